@@ -1,0 +1,60 @@
+import type { FastifyInstance } from 'fastify';
+import type { DemoState } from '../store';
+import { findUserByEmail, randomToken } from '../store';
+import { completeSecondFactor } from '../shared/authProtocol';
+import { SESSION_COOKIE, bodyMap, fail, requireOwner } from '../shared/http';
+
+export function registerOwnerAuth(app: FastifyInstance, state: DemoState): void {
+  app.get('/api/saas/security', async (req, reply) => {
+    if (!req.caller) return fail(reply, 401, 'No autorizado');
+    const user = req.caller.user;
+    return {
+      success: true,
+      security: {
+        ownerTwoFactorEnabled: user.role === 'SUPERADMIN' && user.totpSecret !== null,
+        hasSecretConfigured: user.totpSecret !== null,
+      },
+    };
+  });
+
+  app.post('/api/saas/security', async (req, reply) => {
+    if (!req.caller) return fail(reply, 401, 'No autorizado');
+    const body = bodyMap(req);
+    if (body.action === 'VERIFY_LOGIN_OWNER_2FA') {
+      if (!completeSecondFactor(state, req.cookies[SESSION_COOKIE], body.token)) {
+        return fail(reply, 400, 'Código de verificación incorrecto.');
+      }
+      return { success: true };
+    }
+    if (req.caller.session.pendingSecondFactor) return fail(reply, 403, 'Se requiere verificación en dos pasos.');
+    if (!requireOwner(req, reply)) return reply;
+    return fail(reply, 400, 'Acción no reconocida');
+  });
+
+  app.post('/api/saas/impersonate', async (req, reply) => {
+    const caller = requireOwner(req, reply);
+    if (!caller) return reply;
+    const email = bodyMap(req).email;
+    const target = typeof email === 'string' ? findUserByEmail(state, email) : undefined;
+    if (!target || !target.companySlug) return fail(reply, 404, 'No existe un usuario de empresa con ese correo.');
+    if (!target.active) return fail(reply, 400, 'El usuario está inactivo.');
+    const token = randomToken();
+    state.auditPasses.set(token, { token, userId: target.id, ownerEmail: caller.user.email, expiresAt: Date.now() + 60_000 });
+    return { success: true, auditToken: token };
+  });
+
+  app.post('/api/notifications/push-token', async (req, reply) => {
+    if (!requireOwner(req, reply)) return reply;
+    const token = bodyMap(req).token;
+    if (typeof token !== 'string' || token.trim() === '') return fail(reply, 400, 'token requerido');
+    state.ownerPushTokens.add(token);
+    return { success: true };
+  });
+
+  app.delete('/api/notifications/push-token', async (req, reply) => {
+    if (!requireOwner(req, reply)) return reply;
+    const token = bodyMap(req).token;
+    if (typeof token === 'string') state.ownerPushTokens.delete(token);
+    return { success: true };
+  });
+}

@@ -1,0 +1,65 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import cookie from '@fastify/cookie';
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import { freshState } from './seed/index';
+import type { DemoState } from './store';
+import { registerAuthProtocol, type PortalName } from './shared/authProtocol';
+import { registerControl } from './shared/control';
+import { registerTenantRoutes } from './tenant/index';
+import { registerOwnerRoutes } from './owner/index';
+
+export interface DemoBackend {
+  state: DemoState;
+  tenant: FastifyInstance | null;
+  owner: FastifyInstance | null;
+  tenantOrigin: string;
+  ownerOrigin: string;
+  close(): Promise<void>;
+}
+
+export interface DemoOptions {
+  /** 0 picks a free port. null leaves that portal out. */
+  tenantPort?: number | null;
+  ownerPort?: number | null;
+  state?: DemoState;
+}
+
+async function buildPortal(state: DemoState, portal: PortalName): Promise<FastifyInstance> {
+  const app = Fastify({ logger: false, bodyLimit: 30 * 1024 * 1024 });
+  await app.register(cookie);
+  await app.register(formbody);
+  await app.register(multipart, { limits: { fileSize: 25 * 1024 * 1024, files: 1 } });
+  registerControl(app, state);
+  registerAuthProtocol(app, state, portal);
+  if (portal === 'tenant') registerTenantRoutes(app, state);
+  else registerOwnerRoutes(app, state);
+  return app;
+}
+
+async function listen(app: FastifyInstance, port: number, hostLabel: string): Promise<string> {
+  await app.listen({ host: '127.0.0.1', port });
+  const address = app.server.address();
+  const actual = typeof address === 'object' && address ? address.port : port;
+  return `http://${hostLabel}:${actual}`;
+}
+
+export async function startDemoBackend(options: DemoOptions = {}): Promise<DemoBackend> {
+  const state = options.state ?? freshState();
+  const tenantPort = options.tenantPort === undefined ? 0 : options.tenantPort;
+  const ownerPort = options.ownerPort === undefined ? 0 : options.ownerPort;
+  const tenant = tenantPort === null ? null : await buildPortal(state, 'tenant');
+  const owner = ownerPort === null ? null : await buildPortal(state, 'owner');
+  const tenantOrigin = tenant && tenantPort !== null ? await listen(tenant, tenantPort, 'tenant.localhost') : '';
+  const ownerOrigin = owner && ownerPort !== null ? await listen(owner, ownerPort, 'admin.localhost') : '';
+  return {
+    state,
+    tenant,
+    owner,
+    tenantOrigin,
+    ownerOrigin,
+    async close() {
+      await Promise.all([tenant?.close(), owner?.close()]);
+    },
+  };
+}

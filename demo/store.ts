@@ -1,0 +1,80 @@
+import { randomBytes } from 'node:crypto';
+
+export type JsonMap = Record<string, unknown>;
+
+export interface DemoUser {
+  id: string;
+  name: string;
+  email: string;
+  role: string;
+  /** Company slug; null for the service owner. */
+  companySlug: string | null;
+  branchId: number | null;
+  password: string;
+  totpSecret: string | null;
+  active: boolean;
+}
+
+export interface DemoCompany {
+  id: number;
+  slug: string;
+  name: string;
+  ruc: string;
+  whatsappConnected: boolean;
+  /** The company settings document (company data, features, texts …). */
+  settings: JsonMap;
+  pushTokens: Set<string>;
+  /** Business data of later areas, keyed by area name. */
+  areas: Record<string, unknown>;
+}
+
+export interface DemoSession {
+  token: string;
+  portal: 'tenant' | 'owner';
+  userId: string;
+  pendingSecondFactor: boolean;
+  /** E-mail of the owner who audits this tenant session. */
+  impersonatedBy: string | null;
+  createdAt: number;
+}
+
+export interface AuditPass {
+  token: string;
+  userId: string;
+  ownerEmail: string;
+  expiresAt: number;
+}
+
+export interface DemoState {
+  companies: Map<string, DemoCompany>;
+  users: DemoUser[];
+  sessions: Map<string, DemoSession>;
+  csrfTokens: Set<string>;
+  auditPasses: Map<string, AuditPass>;
+  failedSignIns: Map<string, number[]>;
+  ownerPushTokens: Set<string>;
+  ownerSettings: JsonMap;
+}
+
+export function randomToken(bytes = 24): string {
+  return randomBytes(bytes).toString('hex');
+}
+
+export function findUserByEmail(state: DemoState, email: string): DemoUser | undefined {
+  const e = email.trim().toLowerCase();
+  return state.users.find((u) => u.email.toLowerCase() === e);
+}
+
+export function findUserById(state: DemoState, id: string): DemoUser | undefined {
+  return state.users.find((u) => u.id === id);
+}
+
+export function companyOf(state: DemoState, user: DemoUser): DemoCompany | undefined {
+  return user.companySlug ? state.companies.get(user.companySlug) : undefined;
+}
+
+/** Typed access to the business data of one area of a company, created on first use. */
+export function area<T>(company: DemoCompany, name: string, create: () => T): T {
+  if (!(name in company.areas)) company.areas[name] = create();
+  return company.areas[name] as T;
+}

@@ -1,0 +1,206 @@
+import axios from 'axios';
+import { ApiConstants } from '../../core/constants/ApiConstants';
+import { ApiClient } from '../../core/network/ApiClient';
+import { AppException } from '../../core/utils/AppException';
+import { textOf } from '../../core/utils/JsonParsers';
+import { UserModel, type JsonMap } from '../models/UserModel';
+
+export interface LoginOutcome {
+  user: UserModel;
+  requires2FA: boolean;
+  isOwnerPortal: boolean;
+}
+
+const FORM = { headers: { 'Content-Type': 'application/x-www-form-urlencoded' } };
+
+function isObject(v: unknown): v is JsonMap {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function isPresent(v: unknown): boolean {
+  return v !== undefined && v !== null;
+}
+
+function csrfOf(data: unknown): string | null {
+  if (!isObject(data) || !isPresent(data.csrfToken)) return null;
+  const text = textOf(data.csrfToken);
+  return text === '' ? null : text;
+}
+
+function urlHasError(data: unknown): boolean {
+  return isObject(data) && isPresent(data.url) && textOf(data.url).includes('error=');
+}
+
+export class AuthRepository {
+  private readonly api: ApiClient;
+
+  constructor(api: ApiClient = ApiClient.instance) {
+    this.api = api;
+  }
+
+  private get http() {
+    return this.api.httpClient;
+  }
+
+  async login(email: string, isOwnerPortal: boolean, password: string): Promise<LoginOutcome> {
+    const root = isOwnerPortal ? ApiConstants.ownerApiBase : ApiConstants.tenantApiBase;
+    try {
+      if (isOwnerPortal) await this.api.clearOwnerCookies();
+      else await this.api.clearTenantCookies();
+
+      const csrf = csrfOf((await this.http.get(`${root}/auth/csrf`)).data);
+      if (csrf === null) throw new AppException('No se pudo obtener el token de seguridad CSRF.');
+
+      const form = new URLSearchParams({ csrfToken: csrf, email: email.trim(), password, json: 'true' });
+      const reply = await this.http.post(`${root}/auth/callback/credentials`, form, FORM);
+      if (urlHasError(reply.data)) {
+        throw new AppException(
+          isOwnerPortal
+            ? `Credenciales inválidas o cuenta no autorizada en ${ApiConstants.ownerHost}.`
+            : 'Credenciales incorrectas. Si eres Dueño SaaS, selecciona la pestaña "Dueño SaaS".',
+        );
+      }
+
+      await this.api.setActivePortal(isOwnerPortal ? 'owner' : 'tenant');
+      const user = await this.getSession({ forceOwnerPortal: isOwnerPortal });
+      if (!user) throw new AppException('No se pudo establecer la sesión con el servidor.');
+      if (isOwnerPortal && user.role !== 'SUPERADMIN') {
+        await this.api.clearOwnerCookies();
+        throw new AppException('Acceso denegado: Este portal es exclusivo para Dueño SaaS.');
+      }
+      const requires2FA = await this.checkRequires2FA(isOwnerPortal);
+      return { user, requires2FA, isOwnerPortal };
+    } catch (e) {
+      if (!axios.isAxiosError(e)) throw e;
+      const status = e.response?.status;
+      if (status === 401 || status === 403) throw new AppException('Credenciales incorrectas o usuario no autorizado.');
+      if (status === 429) throw new AppException('Demasiados intentos de acceso. Espera un minuto y vuelve a intentar.');
+      throw new AppException(`Error de conexión con Quorvane: ${e.message || 'Servidor no disponible'}`);
+    }
+  }
+
+  async getSession(options: { forceOwnerPortal?: boolean } = {}): Promise<UserModel | null> {
+    try {
+      await this.api.loadPersistedCookies();
+      const owner = options.forceOwnerPortal ?? this.api.activePortal === 'owner';
+      const root = owner ? ApiConstants.ownerApiBase : ApiConstants.tenantApiBase;
+      const data: unknown = (await this.http.get(`${root}/auth/session`)).data;
+      if (!isObject(data) || !isPresent(data.user) || !isObject(data.user)) return null;
+      const user = UserModel.fromJson(data.user);
+      if (!owner && user.role !== 'SUPERADMIN') return await this.hydrateCompanyMetadata(user);
+      return user;
+    } catch {
+      return null;
+    }
+  }
+
+  async hydrateCompanyMetadata(user: UserModel): Promise<UserModel> {
+    try {
+      const data: unknown = (await this.http.get(`${ApiConstants.tenantApiBase}/settings`)).data;
+      if (!isObject(data) || !isObject(data.company)) return user;
+      const c = data.company;
+      return user.copyWith({
+        companyName: isPresent(c.name) ? textOf(c.name) : null,
+        companySlug: isPresent(c.slug) ? textOf(c.slug) : null,
+      });
+    } catch {
+      return user;
+    }
+  }
+
+  async checkRequires2FA(isOwnerPortal: boolean): Promise<boolean> {
+    try {
+      if (isOwnerPortal) {
+        const data: unknown = (await this.http.get(`${ApiConstants.ownerApiBase}/saas/security`)).data;
+        return (
+          isObject(data) &&
+          isObject(data.security) &&
+          data.security.ownerTwoFactorEnabled === true &&
+          data.security.hasSecretConfigured === true
+        );
+      }
+      const data: unknown = (await this.http.get(`${ApiConstants.tenantApiBase}/auth/2fa`)).data;
+      return isObject(data) && data.enabled === true;
+    } catch {
+      // Fails open on purpose: the server still demands the factor.
+      return false;
+    }
+  }
+
+  async verifyTwoFactorCode(code: string, isOwnerPortal: boolean): Promise<void> {
+    const fallback = 'Código 2FA inválido o expirado.';
+    let data: unknown;
+    try {
+      data = isOwnerPortal
+        ? (await this.http.post(`${ApiConstants.ownerApiBase}/saas/security`, { action: 'VERIFY_LOGIN_OWNER_2FA', token: code.trim() })).data
+        : (await this.http.post(`${ApiConstants.tenantApiBase}/auth/2fa`, { code: code.trim() })).data;
+    } catch (e) {
+      const body: unknown = axios.isAxiosError(e) ? e.response?.data : undefined;
+      if (isObject(body) && isPresent(body.error)) throw new AppException(textOf(body.error));
+      throw new AppException(fallback);
+    }
+    if (isObject(data) && data.success === true) return;
+    if (isObject(data) && isPresent(data.error)) throw new AppException(textOf(data.error));
+    throw new AppException(fallback);
+  }
+
+  async logout(): Promise<void> {
+    if (this.api.hasTenantSessionToken) {
+      try {
+        await this.http.post(`${ApiConstants.tenantApiBase}/auth/signout`);
+      } catch {
+        // ignored: the cookies go in any case
+      }
+    }
+    if (this.api.hasOwnerSessionToken) {
+      try {
+        await this.http.post(`${ApiConstants.ownerApiBase}/auth/signout`);
+      } catch {
+        // ignored
+      }
+    }
+    await this.api.clearCookies();
+  }
+
+  async fetchWhatsAppStatus(): Promise<JsonMap | null> {
+    try {
+      const data: unknown = (await this.http.get(`${ApiConstants.tenantApiBase}/whatsapp/qr`)).data;
+      return isObject(data) ? { ...data } : null;
+    } catch {
+      return null;
+    }
+  }
+
+  async startTenantAudit(email: string): Promise<UserModel> {
+    const pass: unknown = (await this.http.post(`${ApiConstants.ownerApiBase}/saas/impersonate`, { email: email.trim() })).data;
+    if (!(isObject(pass) && pass.success === true && isPresent(pass.auditToken))) {
+      if (isObject(pass) && isPresent(pass.error)) throw new AppException(textOf(pass.error));
+      throw new AppException(`No se pudo emitir pase de auditoría desde ${ApiConstants.ownerHost}`);
+    }
+    const auditToken = textOf(pass.auditToken);
+    await this.api.clearTenantCookies();
+    const csrf = csrfOf((await this.http.get(`${ApiConstants.tenantApiBase}/auth/csrf`)).data);
+    if (csrf === null) throw new AppException(`No se pudo obtener token CSRF en ${ApiConstants.tenantHost}.`);
+    const form = new URLSearchParams({ csrfToken: csrf, impersonationToken: auditToken, json: 'true' });
+    const reply = await this.http.post(`${ApiConstants.tenantApiBase}/auth/callback/credentials`, form, FORM);
+    if (urlHasError(reply.data)) throw new AppException(`El pase de auditoría fue rechazado por ${ApiConstants.tenantHost}.`);
+    const user = await this.getSession({ forceOwnerPortal: false });
+    if (!user) throw new AppException(`No se pudo abrir el entorno de auditoría para ${email}.`);
+    return user.copyWith({ isImpersonated: true });
+  }
+
+  async endTenantAudit(): Promise<UserModel> {
+    try {
+      await this.http.post(`${ApiConstants.tenantApiBase}/auth/signout`);
+    } catch {
+      // ignored
+    }
+    await this.api.clearTenantCookies();
+    await this.api.setActivePortal('owner');
+    const user = await this.getSession({ forceOwnerPortal: true });
+    if (!user || user.role !== 'SUPERADMIN') {
+      throw new AppException(`Tu sesión de Dueño SaaS en ${ApiConstants.ownerHost} expiró. Vuelve a iniciar sesión.`);
+    }
+    return user;
+  }
+}
