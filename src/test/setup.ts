@@ -1,12 +1,16 @@
+import '@testing-library/jest-dom/vitest';
+import { cleanup } from '@testing-library/react';
 import { afterEach } from 'vitest';
 import { ChannelHost } from '../core/platform/MethodChannel';
 import { Platform } from '../core/platform/Platform';
 import { MemoryPreferences } from '../core/platform/preferences';
+import { MemoryDeviceFiles, MemoryFileSaver } from '../core/platform/files';
 import { ApiClient } from '../core/network/ApiClient';
 
 // Every test starts from a clean device: no channels, empty preferences, a fresh client.
 afterEach(() => {
+  if (typeof document !== 'undefined') cleanup();
   ChannelHost.clear();
-  Platform.install({ preferences: new MemoryPreferences() });
+  Platform.install({ preferences: new MemoryPreferences(), files: new MemoryDeviceFiles(), fileSaver: new MemoryFileSaver() });
   ApiClient.resetForTests();
 });

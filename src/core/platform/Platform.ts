@@ -1,16 +1,29 @@
+import { MemoryDeviceFiles, MemoryFileSaver, type DeviceFiles, type FileSaver } from './files';
 import { MemoryPreferences, type PreferencesStore } from './preferences';
 
 // The services of the device that the app uses, installed once at start-up
 // (the browser's stand-ins in main, fakes in tests).
 export interface PlatformServices {
   preferences: PreferencesStore;
+  files: DeviceFiles;
+  fileSaver: FileSaver;
 }
 
-let services: PlatformServices = { preferences: new MemoryPreferences() };
+let services: PlatformServices = {
+  preferences: new MemoryPreferences(),
+  files: new MemoryDeviceFiles(),
+  fileSaver: new MemoryFileSaver(),
+};
 
 export const Platform = {
   get preferences(): PreferencesStore {
     return services.preferences;
+  },
+  get files(): DeviceFiles {
+    return services.files;
+  },
+  get fileSaver(): FileSaver {
+    return services.fileSaver;
   },
   install(next: Partial<PlatformServices>): void {
     services = { ...services, ...next };

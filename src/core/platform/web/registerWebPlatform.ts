@@ -1,11 +1,13 @@
 import { Platform } from '../Platform';
+import { MemoryDeviceFiles } from '../files';
+import { BrowserFileSaver } from './BrowserFileSaver';
 import { LocalStoragePreferences } from './LocalStoragePreferences';
 import { registerExternalBrowserChannel } from './externalBrowserChannel';
 import { registerSecureStorageChannel } from './secureStorageChannel';
 
 /** Installs the browser's stand-ins for the phone's services and native channels. */
 export function registerWebPlatform(): void {
-  Platform.install({ preferences: new LocalStoragePreferences() });
+  Platform.install({ preferences: new LocalStoragePreferences(), files: new MemoryDeviceFiles(), fileSaver: new BrowserFileSaver() });
   registerSecureStorageChannel();
   registerExternalBrowserChannel();
 }

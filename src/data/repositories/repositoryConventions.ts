@@ -1,0 +1,198 @@
+import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
+import { ApiConstants } from '../../core/constants/ApiConstants';
+import { Platform } from '../../core/platform/Platform';
+import { AppException, errorText } from '../../core/utils/AppException';
+import { textOf } from '../../core/utils/JsonParsers';
+
+// What every repository shares: the reply envelope, the six ways an operation turns a
+// failure into one Spanish text, the multipart upload of a device file and the byte download.
+
+export type JsonMap = Record<string, unknown>;
+
+export function isJsonObject(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** `success` counts only when it is the boolean true. */
+export function succeeded(body: unknown): body is JsonMap {
+  return isJsonObject(body) && body.success === true;
+}
+
+/** The server's `error`, when the body is an object that holds one (not null). */
+export function serverError(body: unknown): string | null {
+  return isJsonObject(body) && body.error !== undefined && body.error !== null ? textOf(body.error) : null;
+}
+
+/** A shallow copy of an object body, or null. */
+export function copyOf(body: unknown): JsonMap | null {
+  return isJsonObject(body) ? { ...body } : null;
+}
+
+/** The object elements of the array under a key, each read; anything else reads as an empty list. */
+export function listOf<T>(body: unknown, key: string, read: (item: JsonMap) => T): T[] {
+  if (!isJsonObject(body)) return [];
+  const list = body[key];
+  if (!Array.isArray(list)) return [];
+  return list.filter(isJsonObject).map(read);
+}
+
+/** Copies of the object elements of the array under a key (repositories that return plain maps). */
+export function mapsOf(body: unknown, key: string): JsonMap[] {
+  return listOf(body, key, (m) => ({ ...m }));
+}
+
+/** Pattern 1, payload-or-text: the payload object read, else the operation's text. */
+export function payloadOrText<T>(body: unknown, key: string, read: (payload: JsonMap) => T, text: string): T {
+  if (isJsonObject(body) && isJsonObject(body[key])) return read(body[key]);
+  throw new AppException(text);
+}
+
+/**
+ * Pattern 2, success-or-error: the result when `success` is true, else the server's `error`,
+ * else the fixed text (or `notObjectText` for a body that is no object, where an operation has one).
+ */
+export function successOrError<T>(body: unknown, text: string, result: (body: JsonMap) => T, notObjectText?: string): T {
+  if (succeeded(body)) return result(body);
+  const error = serverError(body);
+  if (error !== null) throw new AppException(error);
+  throw new AppException(!isJsonObject(body) && notObjectText !== undefined ? notObjectText : text);
+}
+
+/** Success-or-error for operations whose result is nothing. */
+export function requireSuccess(body: unknown, text: string, notObjectText?: string): void {
+  successOrError(body, text, () => undefined, notObjectText);
+}
+
+/** Pattern 3, wrap-all: any failure becomes the prefix followed by its text form. */
+export async function wrapAll<T>(prefix: string, operation: () => Promise<T>): Promise<T> {
+  try {
+    return await operation();
+  } catch (e) {
+    throw new AppException(`${prefix}${errorText(e)}`);
+  }
+}
+
+export interface StatusMappingTexts<T> {
+  /** The operation's fixed text, followed by " (status)" or " (red)". */
+  text: string;
+  /** Feature endpoints: a 404 means the server does not offer the function yet. */
+  notFoundText?: string;
+  /** The two reads whose 404 gives a default result. */
+  notFoundResult?: () => T;
+}
+
+/** Pattern 4, status-mapping of HTTP errors; every other failure passes on unchanged. */
+export async function statusMapping<T>(texts: StatusMappingTexts<T>, operation: () => Promise<T>): Promise<T> {
+  try {
+    return await operation();
+  } catch (e) {
+    if (!axios.isAxiosError(e)) throw e;
+    const status = e.response?.status;
+    if (status === 404 && texts.notFoundText !== undefined) throw new AppException(texts.notFoundText);
+    if (status === 404 && texts.notFoundResult) return texts.notFoundResult();
+    const error = serverError(e.response?.data);
+    if (error !== null) throw new AppException(error);
+    throw new AppException(`${texts.text} (${status ?? 'red'})`);
+  }
+}
+
+/** Pattern 5, fail-soft: every failure and every unexpected shape gives the default. */
+export async function failSoft<T>(fallback: T, operation: () => Promise<T | undefined | null>): Promise<T> {
+  try {
+    const result = await operation();
+    return result ?? fallback;
+  } catch {
+    return fallback;
+  }
+}
+
+// Pattern 6, unguarded, needs no helper: the operation simply lets the client's error through.
+
+const MIME: Record<string, string> = {
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  heic: 'image/heic',
+  bmp: 'image/bmp',
+  svg: 'image/svg+xml',
+  mp4: 'video/mp4',
+  mov: 'video/quicktime',
+  webm: 'video/webm',
+  '3gp': 'video/3gpp',
+  m4a: 'audio/mp4',
+  aac: 'audio/aac',
+  mp3: 'audio/mpeg',
+  ogg: 'audio/ogg',
+  opus: 'audio/ogg',
+  wav: 'audio/wav',
+  pdf: 'application/pdf',
+  xml: 'application/xml',
+  zip: 'application/zip',
+  json: 'application/json',
+  csv: 'text/csv',
+  txt: 'text/plain',
+  xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+  docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+};
+
+/** The last segment of a path, split at every "/" and every "\". */
+export function fileNameOf(path: string): string {
+  const parts = path.split(/[\\/]/);
+  return parts[parts.length - 1] ?? '';
+}
+
+export function mimeTypeOf(fileName: string): string {
+  const dot = fileName.lastIndexOf('.');
+  if (dot < 0) return 'application/octet-stream';
+  return MIME[fileName.slice(dot + 1).toLowerCase()] ?? 'application/octet-stream';
+}
+
+/** POST of one multipart part "file" to /api/upload; gives the reply body as it came. */
+export async function postDeviceFile(http: AxiosInstance, path: string): Promise<unknown> {
+  const file = Platform.files.get(path);
+  if (!file) throw new AppException(`No se encontró el archivo ${fileNameOf(path)}`);
+  const name = fileNameOf(path);
+  const blob = new Blob([file.bytes], { type: mimeTypeOf(name) });
+  const form = new FormData();
+  form.append('file', blob, name);
+  const reply = await http.post(`${ApiConstants.tenantApiBase}/upload`, form);
+  return reply.data;
+}
+
+/** The upload succeeded when `success` is true and `url` is present. */
+export function uploadedUrl(body: unknown): string | null {
+  return succeeded(body) && body.url !== undefined && body.url !== null ? textOf(body.url) : null;
+}
+
+export interface DownloadResult extends JsonMap {
+  filePath: string;
+  fileName: string;
+  sizeBytes: number;
+}
+
+/** The quoted file name of a content-disposition header, reduced to a plain name, or the fallback. */
+export function dispositionFileName(header: unknown, fallback: string): string {
+  const m = typeof header === 'string' ? /filename="([^"]+)"/.exec(header) : null;
+  const name = m ? fileNameOf(m[1] ?? '') : '';
+  return name === '' || name === '.' || name === '..' ? fallback : name;
+}
+
+/** GET the raw bytes and save them through the device's file saver. */
+export async function downloadBytes(
+  http: AxiosInstance,
+  url: string,
+  params: JsonMap,
+  emptyText: string,
+  fallbackName: string,
+): Promise<DownloadResult> {
+  const reply: AxiosResponse<ArrayBuffer | null> = await http.get(url, { params, responseType: 'arraybuffer' });
+  const data = reply.data;
+  const bytes = data instanceof ArrayBuffer ? new Uint8Array(data) : ArrayBuffer.isView(data) ? new Uint8Array((data as ArrayBufferView).buffer) : null;
+  if (!bytes || bytes.length === 0) throw new AppException(emptyText);
+  const fileName = dispositionFileName(reply.headers['content-disposition'], fallbackName);
+  const type = reply.headers['content-type'];
+  const saved = await Platform.fileSaver.save(bytes, fileName, typeof type === 'string' ? type : mimeTypeOf(fileName));
+  return { filePath: saved.filePath, fileName, sizeBytes: bytes.length };
+}

@@ -1,0 +1,20 @@
+import type { ReactNode } from 'react';
+import { MessengerHost } from './Messenger';
+import { NavigatorHost, type PageBuilder } from './Navigator';
+import { OverlayHost } from './Overlays';
+import { ProviderScope, type ProviderRegistry } from './ProviderScope';
+import './kit.css';
+
+/** The app's frame: holders, snack bars, sheets and dialogs, and the page stack. */
+export function KitRoot({ registry, home, children }: { registry: ProviderRegistry; home: PageBuilder; children?: ReactNode }) {
+  return (
+    <ProviderScope registry={registry}>
+      <MessengerHost>
+        <OverlayHost>
+          <NavigatorHost initial={home} />
+          {children}
+        </OverlayHost>
+      </MessengerHost>
+    </ProviderScope>
+  );
+}

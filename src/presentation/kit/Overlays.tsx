@@ -1,0 +1,140 @@
+import * as Dialog from '@radix-ui/react-dialog';
+import { createContext, useContext, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+
+// Promise-returning bottom sheets and dialogs on an accessible dialog primitive
+// (focus trap, Escape, role="dialog"). Each resolves with what its content closes it with.
+
+export type CloseFn<T> = (value?: T) => void;
+export type OverlayBuilder<T> = (close: CloseFn<T>) => ReactNode;
+
+export interface SheetOptions {
+  /** Accessible name of the sheet. */
+  label?: string;
+  /** Largest share of the screen height the sheet may take (0–1). */
+  maxHeightFactor?: number;
+  /** Tapping outside or pressing Escape closes it (default true). */
+  dismissible?: boolean;
+  background?: string;
+  /** Round the top corners (default true). */
+  rounded?: boolean;
+}
+
+export interface DialogOptions {
+  label?: string;
+  dismissible?: boolean;
+}
+
+export interface OverlayApi {
+  showModalSheet<T>(build: OverlayBuilder<T>, options?: SheetOptions): Promise<T | undefined>;
+  showDialog<T>(build: OverlayBuilder<T>, options?: DialogOptions): Promise<T | undefined>;
+  /** Open overlays (tests and the shell use it to close everything on sign-out). */
+  readonly openCount: number;
+  closeAll(): void;
+}
+
+interface Entry {
+  key: number;
+  kind: 'sheet' | 'dialog';
+  build: OverlayBuilder<unknown>;
+  options: SheetOptions & DialogOptions;
+  resolve: (v: unknown) => void;
+}
+
+const OverlayContext = createContext<OverlayApi | null>(null);
+
+export function useOverlays(): OverlayApi {
+  const api = useContext(OverlayContext);
+  if (!api) throw new Error('OverlayHost is missing above this component');
+  return api;
+}
+
+let nextKey = 1;
+
+export function OverlayHost({ children }: { children: ReactNode }) {
+  const [entries, setEntries] = useState<Entry[]>([]);
+  const ref = useRef(entries);
+  ref.current = entries;
+
+  const api = useMemo<OverlayApi>(() => {
+    const open = (kind: Entry['kind'], build: OverlayBuilder<unknown>, options: Entry['options']) =>
+      new Promise<unknown>((resolve) => {
+        const entry: Entry = { key: nextKey++, kind, build, options, resolve };
+        ref.current = [...ref.current, entry];
+        setEntries(ref.current);
+      });
+    return {
+      showModalSheet: (build, options = {}) => open('sheet', build as OverlayBuilder<unknown>, options) as never,
+      showDialog: (build, options = {}) => open('dialog', build as OverlayBuilder<unknown>, options) as never,
+      get openCount() {
+        return ref.current.length;
+      },
+      closeAll() {
+        const all = ref.current;
+        ref.current = [];
+        setEntries([]);
+        for (const e of all) e.resolve(undefined);
+      },
+    };
+  }, []);
+
+  const close = (key: number, value: unknown) => {
+    const entry = ref.current.find((e) => e.key === key);
+    if (!entry) return;
+    ref.current = ref.current.filter((e) => e.key !== key);
+    setEntries(ref.current);
+    entry.resolve(value);
+  };
+
+  return (
+    <OverlayContext.Provider value={api}>
+      {children}
+      {entries.map((entry) => (
+        <OverlayView key={entry.key} entry={entry} close={(v) => close(entry.key, v)} />
+      ))}
+    </OverlayContext.Provider>
+  );
+}
+
+function OverlayView({ entry, close }: { entry: Entry; close: CloseFn<unknown> }) {
+  const dismissible = entry.options.dismissible !== false;
+  const label = entry.options.label ?? (entry.kind === 'sheet' ? 'Panel' : 'Diálogo');
+  const style: CSSProperties =
+    entry.kind === 'sheet'
+      ? {
+          maxHeight: `${Math.round((entry.options.maxHeightFactor ?? 0.9) * 100)}dvh`,
+          background: entry.options.background ?? '#FFFFFF',
+          borderTopLeftRadius: entry.options.rounded === false ? 0 : 24,
+          borderTopRightRadius: entry.options.rounded === false ? 0 : 24,
+        }
+      : {};
+  return (
+    <Dialog.Root
+      open
+      modal
+      onOpenChange={(open) => {
+        if (!open && dismissible) close(undefined);
+      }}
+    >
+      <Dialog.Portal>
+        <Dialog.Overlay className="qv-overlay-scrim" />
+        <Dialog.Content
+          className={entry.kind === 'sheet' ? 'qv-sheet' : 'qv-dialog'}
+          style={style}
+          aria-describedby={undefined}
+          onEscapeKeyDown={(e) => {
+            if (!dismissible) e.preventDefault();
+          }}
+          onPointerDownOutside={(e) => {
+            if (!dismissible) e.preventDefault();
+          }}
+          onInteractOutside={(e) => {
+            if (!dismissible) e.preventDefault();
+          }}
+        >
+          <Dialog.Title className="qv-visually-hidden">{label}</Dialog.Title>
+          {entry.build(close)}
+        </Dialog.Content>
+      </Dialog.Portal>
+    </Dialog.Root>
+  );
+}

@@ -1,0 +1,88 @@
+import { createContext, useCallback, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import type { ChangeNotifier } from '../../core/utils/ChangeNotifier';
+
+// Process-wide state holders, registered at the root and looked up by type. Each one is
+// created the first time something looks it up and lives as long as the scope.
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type HolderType<T> = abstract new (...args: any[]) => T;
+export type HolderFactory<T> = () => T;
+
+export class ProviderRegistry {
+  private readonly factories = new Map<HolderType<unknown>, HolderFactory<unknown>>();
+  private readonly instances = new Map<HolderType<unknown>, unknown>();
+
+  /** Registers a holder type with how to build it (its plain constructor by default). */
+  register<T>(type: HolderType<T>, factory: HolderFactory<T>): this {
+    this.factories.set(type, factory);
+    return this;
+  }
+
+  /** Puts an already-built holder in place (tests). */
+  provide<T>(type: HolderType<T>, instance: T): this {
+    this.factories.set(type, () => instance);
+    this.instances.set(type, instance);
+    return this;
+  }
+
+  read<T>(type: HolderType<T>): T {
+    if (this.instances.has(type)) return this.instances.get(type) as T;
+    const factory = this.factories.get(type);
+    if (!factory) throw new Error(`No provider registered for ${type.name}`);
+    const created = factory();
+    this.instances.set(type, created);
+    return created as T;
+  }
+
+  disposeAll(): void {
+    for (const instance of this.instances.values()) {
+      (instance as Partial<ChangeNotifier>).dispose?.();
+    }
+    this.instances.clear();
+  }
+}
+
+const RegistryContext = createContext<ProviderRegistry | null>(null);
+
+export function ProviderScope({ registry, children }: { registry: ProviderRegistry; children: ReactNode }) {
+  const [owned] = useState(registry);
+  useEffect(() => () => owned.disposeAll(), [owned]);
+  return <RegistryContext.Provider value={owned}>{children}</RegistryContext.Provider>;
+}
+
+export function useRegistry(): ProviderRegistry {
+  const registry = useContext(RegistryContext);
+  if (!registry) throw new Error('ProviderScope is missing above this component');
+  return registry;
+}
+
+/** Reads a holder without subscribing to it. */
+export function useRead<T>(type: HolderType<T>): T {
+  return useRegistry().read(type);
+}
+
+/** Reads a holder and redraws whenever it notifies. */
+export function useWatch<T extends ChangeNotifier>(type: HolderType<T>): T {
+  const holder = useRegistry().read(type);
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      holder.addListener(onChange);
+      return () => holder.removeListener(onChange);
+    },
+    [holder],
+  );
+  useSyncExternalStore(subscribe, () => holder.version);
+  return holder;
+}
+
+/** Redraws whenever any notifier of the list notifies (for state that is not a registered holder). */
+export function useListenable(notifier: ChangeNotifier): void {
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      notifier.addListener(onChange);
+      return () => notifier.removeListener(onChange);
+    },
+    [notifier],
+  );
+  useSyncExternalStore(subscribe, () => notifier.version);
+}

@@ -1,0 +1,95 @@
+// @vitest-environment jsdom
+import { act, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it } from 'vitest';
+import { ChangeNotifier } from '../../core/utils/ChangeNotifier';
+import { renderInKit } from '../../test/kit';
+import { ProviderRegistry, useWatch } from './ProviderScope';
+import { ScreenState, useScreenState } from './ScreenState';
+
+class Counter extends ChangeNotifier {
+  static created = 0;
+  value = 0;
+  constructor() {
+    super();
+    Counter.created += 1;
+  }
+  inc() {
+    this.value += 1;
+    this.notifyListeners();
+  }
+}
+
+class PageState extends ScreenState {
+  log: string[] = [];
+  override initState() {
+    this.log.push('init');
+  }
+  override dispose() {
+    this.log.push('dispose');
+  }
+  async openSheet() {
+    const picked = await this.ctx.overlays.showModalSheet<string>((close) => <button onClick={() => close('uno')}>Elegir uno</button>, { label: 'Opciones' });
+    this.ctx.messenger.showSnackBar({ text: `Elegido: ${picked ?? 'nada'}` });
+  }
+  async openSecond() {
+    const result = await this.ctx.navigator.push<string>(() => <SecondPage />);
+    this.setState(() => this.log.push(`back:${result ?? ''}`));
+  }
+}
+
+let lastState: PageState | null = null;
+
+function FirstPage() {
+  const state = useScreenState(PageState);
+  lastState = state;
+  const counter = useWatch(Counter);
+  return (
+    <div>
+      <p>Cuenta {counter.value}</p>
+      <button onClick={() => counter.inc()}>Sumar</button>
+      <button onClick={() => void state.openSheet()}>Abrir</button>
+      <button onClick={() => void state.openSecond()}>Siguiente</button>
+      <p>{state.log.join(',')}</p>
+    </div>
+  );
+}
+
+function SecondPage() {
+  const state = useScreenState(PageState);
+  return <button onClick={() => state.ctx.navigator.pop('hecho')}>Volver</button>;
+}
+
+describe('kit', () => {
+  it('creates holders lazily, redraws watchers, resolves sheets and pages', async () => {
+    Counter.created = 0;
+    const registry = new ProviderRegistry().register(Counter, () => new Counter());
+    expect(Counter.created).toBe(0);
+    renderInKit(() => <FirstPage />, registry);
+    expect(Counter.created).toBe(1);
+    const user = userEvent.setup();
+
+    await user.click(screen.getByRole('button', { name: 'Sumar' }));
+    expect(screen.getByText('Cuenta 1')).toBeInTheDocument();
+
+    await user.click(screen.getByRole('button', { name: 'Abrir' }));
+    expect(screen.getByRole('dialog', { name: 'Opciones' })).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Elegir uno' }));
+    expect(await screen.findByRole('status')).toHaveTextContent('Elegido: uno');
+
+    await user.click(screen.getByRole('button', { name: 'Siguiente' }));
+    await user.click(screen.getByRole('button', { name: 'Volver' }));
+    await waitFor(() => expect(lastState?.log).toContain('back:hecho'));
+    expect(lastState?.log[0]).toBe('init');
+  });
+
+  it('closes a dismissible sheet with Escape and resolves it with nothing', async () => {
+    renderInKit(() => <FirstPage />, new ProviderRegistry().register(Counter, () => new Counter()));
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: 'Abrir' }));
+    await act(async () => {
+      await user.keyboard('{Escape}');
+    });
+    expect(await screen.findByRole('status')).toHaveTextContent('Elegido: nada');
+  });
+});
