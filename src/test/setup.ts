@@ -5,12 +5,13 @@ import { ChannelHost } from '../core/platform/MethodChannel';
 import { Platform } from '../core/platform/Platform';
 import { MemoryPreferences } from '../core/platform/preferences';
 import { MemoryDeviceFiles, MemoryFileSaver } from '../core/platform/files';
+import { MemoryClipboard } from '../core/platform/clipboard';
 import { ApiClient } from '../core/network/ApiClient';
 
 // Every test starts from a clean device: no channels, empty preferences, a fresh client.
 afterEach(() => {
   if (typeof document !== 'undefined') cleanup();
   ChannelHost.clear();
-  Platform.install({ preferences: new MemoryPreferences(), files: new MemoryDeviceFiles(), fileSaver: new MemoryFileSaver() });
+  Platform.install({ preferences: new MemoryPreferences(), files: new MemoryDeviceFiles(), fileSaver: new MemoryFileSaver(), clipboard: new MemoryClipboard() });
   ApiClient.resetForTests();
 });

@@ -1,3 +1,4 @@
+import { MemoryClipboard, type Clipboard } from './clipboard';
 import { MemoryDeviceFiles, MemoryFileSaver, type DeviceFiles, type FileSaver } from './files';
 import { MemoryPreferences, type PreferencesStore } from './preferences';
 
@@ -7,12 +8,14 @@ export interface PlatformServices {
   preferences: PreferencesStore;
   files: DeviceFiles;
   fileSaver: FileSaver;
+  clipboard: Clipboard;
 }
 
 let services: PlatformServices = {
   preferences: new MemoryPreferences(),
   files: new MemoryDeviceFiles(),
   fileSaver: new MemoryFileSaver(),
+  clipboard: new MemoryClipboard(),
 };
 
 export const Platform = {
@@ -24,6 +27,9 @@ export const Platform = {
   },
   get fileSaver(): FileSaver {
     return services.fileSaver;
+  },
+  get clipboard(): Clipboard {
+    return services.clipboard;
   },
   install(next: Partial<PlatformServices>): void {
     services = { ...services, ...next };

@@ -1,5 +1,6 @@
 import { Platform } from '../Platform';
 import { MemoryDeviceFiles } from '../files';
+import { BrowserClipboard } from './BrowserClipboard';
 import { BrowserFileSaver } from './BrowserFileSaver';
 import { LocalStoragePreferences } from './LocalStoragePreferences';
 import { registerExternalBrowserChannel } from './externalBrowserChannel';
@@ -7,7 +8,7 @@ import { registerSecureStorageChannel } from './secureStorageChannel';
 
 /** Installs the browser's stand-ins for the phone's services and native channels. */
 export function registerWebPlatform(): void {
-  Platform.install({ preferences: new LocalStoragePreferences(), files: new MemoryDeviceFiles(), fileSaver: new BrowserFileSaver() });
+  Platform.install({ preferences: new LocalStoragePreferences(), files: new MemoryDeviceFiles(), fileSaver: new BrowserFileSaver(), clipboard: new BrowserClipboard() });
   registerSecureStorageChannel();
   registerExternalBrowserChannel();
 }
