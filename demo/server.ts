@@ -26,7 +26,7 @@ export interface DemoOptions {
 }
 
 async function buildPortal(state: DemoState, portal: PortalName): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false, bodyLimit: 30 * 1024 * 1024 });
+  const app = Fastify({ logger: false, bodyLimit: 30 * 1024 * 1024, forceCloseConnections: true });
   await app.register(cookie);
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: 25 * 1024 * 1024, files: 1 } });
