@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll } from 'vitest';
 import { ApiConstants } from '../core/constants/ApiConstants';
 import { ApiClient } from '../core/network/ApiClient';
 import { nodeTransport } from '../core/network/nodeTransport';
+import { AppException } from '../core/utils/AppException';
 
 // An in-process stand-in for the two API servers (MSW), for repository tests: each test
 // says how one path answers and reads back what the repository sent.
@@ -31,7 +32,7 @@ export interface SentRequest {
 const server = setupServer();
 
 /** Installs the server around the file's tests and points the client at axios's http adapter. */
-export function useRepositoryServer(): void {
+export function installRepositoryServer(): void {
   beforeAll(() => {
     ApiClient.configureTransport(nodeTransport());
     server.listen({ onUnhandledRequest: 'error' });
@@ -76,4 +77,27 @@ export function stub(method: Method, path: string, reply: Reply, portal: Portal 
   });
   server.use(handler);
   return sent;
+}
+
+/** What a promise failed with; fails the test when it resolved. */
+export async function failureOf(promise: Promise<unknown>): Promise<unknown> {
+  try {
+    await promise;
+  } catch (e) {
+    return e;
+  }
+  throw new Error('expected a failure, got a result');
+}
+
+/** The user's text of a failure raised by a repository (an AppException's own text). */
+export async function failureText(promise: Promise<unknown>): Promise<string> {
+  const e = await failureOf(promise);
+  if (!(e instanceof AppException)) throw new Error(`expected an AppException, got ${String(e)}`);
+  return e.message;
+}
+
+/** The one request a stub received. */
+export function only(sent: SentRequest[]): SentRequest {
+  if (sent.length !== 1) throw new Error(`expected one request, got ${sent.length}`);
+  return sent[0] as SentRequest;
 }
