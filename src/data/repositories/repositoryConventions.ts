@@ -63,6 +63,47 @@ export function requireSuccess(body: unknown, text: string, notObjectText?: stri
   successOrError(body, text, () => undefined, notObjectText);
 }
 
+/**
+ * Success-or-error where a reply counts only when `success` is true and the operation's own
+ * test of the body holds as well (a payload object, a list under a key).
+ */
+export function successWhere<T>(body: unknown, accept: (body: JsonMap) => boolean, text: string, result: (body: JsonMap) => T): T {
+  return successOrError(body, text, (b) => {
+    if (accept(b)) return result(b);
+    const error = serverError(b);
+    throw new AppException(error ?? text);
+  });
+}
+
+/** Success-or-error whose result is a copy of the payload object under a key. */
+export function successPayload(body: unknown, key: string, text: string): JsonMap {
+  return successWhere(body, (b) => isJsonObject(b[key]), text, (b) => ({ ...(b[key] as JsonMap) }));
+}
+
+/** A copy of an object body; a body that is no object fails with the operation's text. */
+export function copyOrFail(body: unknown, notObjectText: string): JsonMap {
+  if (isJsonObject(body)) return { ...body };
+  throw new AppException(notObjectText);
+}
+
+/**
+ * Write-only secrets (a provider key, a SOL password) travel only when the user typed one:
+ * a blank value is left out rather than sent over the stored one.
+ */
+export function secretOnlyWhenTyped(body: JsonMap, key: string): JsonMap {
+  if (!(key in body)) return body;
+  const { [key]: secret, ...rest } = body;
+  return typeof secret === 'string' && secret.trim() !== '' ? body : rest;
+}
+
+/**
+ * For writes that return nothing and otherwise take any reply: a reply object whose `success`
+ * is false still is a refusal, with the server's `error` or the operation's text.
+ */
+export function rejectRefusal(body: unknown, text: string): void {
+  if (isJsonObject(body) && body.success === false) throw new AppException(serverError(body) ?? text);
+}
+
 /** Pattern 3, wrap-all: any failure becomes the prefix followed by its text form. */
 export async function wrapAll<T>(prefix: string, operation: () => Promise<T>): Promise<T> {
   try {
@@ -73,11 +114,16 @@ export async function wrapAll<T>(prefix: string, operation: () => Promise<T>): P
 }
 
 export interface StatusMappingTexts<T> {
-  /** The operation's fixed text, followed by " (status)" or " (red)". */
-  text: string;
+  /**
+   * The operation's fixed text, followed by " (status)" or " (red)". Without one, HTTP errors
+   * other than a mapped 404 reach the caller as the client's own error.
+   */
+  text?: string;
+  /** The few reads whose fixed text stands alone, without the status. */
+  withoutStatus?: boolean;
   /** Feature endpoints: a 404 means the server does not offer the function yet. */
   notFoundText?: string;
-  /** The two reads whose 404 gives a default result. */
+  /** The reads whose 404 gives a default result. */
   notFoundResult?: () => T;
 }
 
@@ -90,9 +136,10 @@ export async function statusMapping<T>(texts: StatusMappingTexts<T>, operation: 
     const status = e.response?.status;
     if (status === 404 && texts.notFoundText !== undefined) throw new AppException(texts.notFoundText);
     if (status === 404 && texts.notFoundResult) return texts.notFoundResult();
+    if (texts.text === undefined) throw e;
     const error = serverError(e.response?.data);
     if (error !== null) throw new AppException(error);
-    throw new AppException(`${texts.text} (${status ?? 'red'})`);
+    throw new AppException(texts.withoutStatus ? texts.text : `${texts.text} (${status ?? 'red'})`);
   }
 }
 
@@ -179,6 +226,23 @@ export function dispositionFileName(header: unknown, fallback: string): string {
   return name === '' || name === '.' || name === '..' ? fallback : name;
 }
 
+/** The bytes of a body; a view keeps only its own window (a Node Buffer may share a larger pool). */
+function bytesOf(data: unknown): Uint8Array | null {
+  if (data instanceof ArrayBuffer) return new Uint8Array(data);
+  if (ArrayBuffer.isView(data)) return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
+  return null;
+}
+
+function jsonOfBytes(data: unknown, contentType: unknown): unknown {
+  const bytes = bytesOf(data);
+  if (!bytes || typeof contentType !== 'string' || !/[/+]json\b/i.test(contentType)) return data;
+  try {
+    return JSON.parse(new TextDecoder().decode(bytes)) as unknown;
+  } catch {
+    return data;
+  }
+}
+
 /** GET the raw bytes and save them through the device's file saver. */
 export async function downloadBytes(
   http: AxiosInstance,
@@ -187,9 +251,15 @@ export async function downloadBytes(
   emptyText: string,
   fallbackName: string,
 ): Promise<DownloadResult> {
-  const reply: AxiosResponse<ArrayBuffer | null> = await http.get(url, { params, responseType: 'arraybuffer' });
-  const data = reply.data;
-  const bytes = data instanceof ArrayBuffer ? new Uint8Array(data) : ArrayBuffer.isView(data) ? new Uint8Array((data as ArrayBufferView).buffer) : null;
+  let reply: AxiosResponse<ArrayBuffer | null>;
+  try {
+    reply = await http.get(url, { params, responseType: 'arraybuffer' });
+  } catch (e) {
+    // An error reply arrives as bytes too; read it as JSON when it says it is, so its `error` counts.
+    if (axios.isAxiosError(e) && e.response) e.response.data = jsonOfBytes(e.response.data, e.response.headers['content-type']);
+    throw e;
+  }
+  const bytes = bytesOf(reply.data);
   if (!bytes || bytes.length === 0) throw new AppException(emptyText);
   const fileName = dispositionFileName(reply.headers['content-disposition'], fallbackName);
   const type = reply.headers['content-type'];

@@ -1,0 +1,264 @@
+import { ApiConstants } from '../../core/constants/ApiConstants';
+import { ApiClient } from '../../core/network/ApiClient';
+import { AppException } from '../../core/utils/AppException';
+import { textOf } from '../../core/utils/JsonParsers';
+import { readDecimalInteger } from '../../core/utils/strictReaders';
+import {
+  copyOf,
+  copyOrFail,
+  downloadBytes,
+  failSoft,
+  isJsonObject,
+  mapsOf,
+  payloadOrText,
+  rejectRefusal,
+  requireSuccess,
+  secretOnlyWhenTyped,
+  statusMapping,
+  successOrError,
+  successPayload,
+  successWhere,
+  succeeded,
+  type DownloadResult,
+  type JsonMap,
+} from './repositoryConventions';
+
+// Company administration and reporting on the tenant API: settings, SUNAT connection, second
+// factor, storage, team, lead distribution, commissions, accounting and metrics.
+
+export type BackupFormat = 'zip' | 'xlsx';
+
+export interface CommissionsQuery {
+  period: string;
+  /** Sent unchanged, "ALL" included. */
+  status: string;
+  /** Left out when empty or "ALL". */
+  seller?: string | null;
+}
+
+/** The SUNAT SOL password is write-only: never taken back from a reply. */
+function withoutSolPassword(reply: JsonMap): JsonMap {
+  if (!isJsonObject(reply.config) || !('solPassword' in reply.config)) return reply;
+  const { solPassword: _ignored, ...config } = reply.config;
+  return { ...reply, config };
+}
+
+function queueAndMode(body: JsonMap, fallbackMode: string): JsonMap {
+  const mode = body.mode === undefined || body.mode === null ? fallbackMode : textOf(body.mode);
+  return { queue: mapsOf(body, 'queue'), mode };
+}
+
+export class AdminRepository {
+  private readonly api: ApiClient;
+
+  constructor(api: ApiClient = ApiClient.instance) {
+    this.api = api;
+  }
+
+  private get http() {
+    return this.api.httpClient;
+  }
+
+  private url(path: string): string {
+    return `${ApiConstants.tenantApiBase}${path}`;
+  }
+
+  // Company settings
+
+  async getCompanySettings(): Promise<JsonMap> {
+    const reply = await this.http.get(this.url('/settings'));
+    return payloadOrText(reply.data, 'company', (c) => ({ ...c }), 'No se pudo cargar la configuración de empresa.');
+  }
+
+  async updateCompanySettings(settings: JsonMap): Promise<JsonMap> {
+    const reply = await this.http.put(this.url('/settings'), settings);
+    return successPayload(reply.data, 'company', 'Error al guardar configuración');
+  }
+
+  // SUNAT direct connection
+
+  async getSunatConfig(): Promise<JsonMap> {
+    return statusMapping<JsonMap>(
+      {
+        text: 'No se pudo consultar la configuración SUNAT.',
+        withoutStatus: true,
+        notFoundResult: () => ({ success: false, pendingBackend: true, config: {} }),
+      },
+      async () => {
+        const reply = await this.http.get(this.url('/settings/sunat'));
+        const copy = copyOf(reply.data);
+        return copy ? withoutSolPassword(copy) : { success: false, config: {} };
+      },
+    );
+  }
+
+  async saveSunatConfig(config: JsonMap): Promise<JsonMap> {
+    return statusMapping(
+      {
+        text: 'Error guardando configuración SUNAT',
+        notFoundText: 'El motor SUNAT directo estará activo al promover la actualización desde Staging.',
+      },
+      async () => {
+        const body = { ...secretOnlyWhenTyped(config, 'solPassword'), action: 'SAVE' };
+        const reply = await this.http.post(this.url('/settings/sunat'), body);
+        return successOrError(reply.data, 'No se pudo guardar configuración SUNAT', (b) => withoutSolPassword({ ...b }), 'Error al guardar SUNAT');
+      },
+    );
+  }
+
+  async testSunatBeta(): Promise<JsonMap> {
+    return statusMapping(
+      {
+        text: 'Error en prueba SUNAT Beta',
+        notFoundText: 'La prueba directa SUNAT Beta estará disponible al promover Staging a Producción.',
+      },
+      async () => {
+        const reply = await this.http.post(this.url('/settings/sunat'), { action: 'TEST_BETA' });
+        return withoutSolPassword(copyOrFail(reply.data, 'Respuesta inválida en prueba SUNAT Beta.'));
+      },
+    );
+  }
+
+  // Second factor of the company
+
+  async getTwoFactorStatus(): Promise<JsonMap> {
+    return failSoft<JsonMap>({ enabled: false, requiredByCompany: false }, async () => {
+      const reply = await this.http.get(this.url('/auth/2fa'));
+      return copyOf(reply.data);
+    });
+  }
+
+  async disableTwoFactor(code: string): Promise<void> {
+    const reply = await this.http.delete(this.url('/auth/2fa'), { data: { code: code.trim() } });
+    rejectRefusal(reply.data, 'No se pudo desactivar la verificación en dos pasos');
+  }
+
+  // Cloud storage
+
+  async getStorageStatus(): Promise<JsonMap> {
+    const reply = await this.http.get(this.url('/storage/status'));
+    return successPayload(reply.data, 'storage', 'No se pudo consultar la nube');
+  }
+
+  async downloadStorageBackup(format: BackupFormat | string): Promise<DownloadResult> {
+    const extension = format === 'xlsx' ? 'xlsx' : 'zip';
+    return downloadBytes(
+      this.http,
+      this.url('/storage/backup'),
+      { format },
+      'El respaldo descargado está vacío.',
+      `quorvane-backup-${Date.now()}.${extension}`,
+    );
+  }
+
+  async cleanupStorage(scope: string): Promise<JsonMap> {
+    const reply = await this.http.post(this.url('/storage/cleanup'), { scope, confirmedBackup: true });
+    return successOrError(reply.data, 'Error al liberar espacio', (b) => ({ ...b }));
+  }
+
+  // Team
+
+  async getSellersData(): Promise<JsonMap> {
+    const reply = await this.http.get(this.url('/team/sellers'));
+    return copyOf(reply.data) ?? { sellers: [], currentCount: 0 };
+  }
+
+  async createSeller(name: string, email: string, password: string): Promise<void> {
+    const reply = await this.http.post(this.url('/team/sellers'), { name, email, password });
+    requireSuccess(reply.data, 'Error al crear vendedor');
+  }
+
+  async toggleSellerActive(id: number, active: boolean): Promise<void> {
+    const reply = await this.http.put(this.url('/team/sellers'), { id, active });
+    requireSuccess(reply.data, 'Error al actualizar vendedor');
+  }
+
+  async deleteSeller(id: number): Promise<void> {
+    const reply = await this.http.delete(this.url('/team/sellers'), { params: { id } });
+    rejectRefusal(reply.data, 'Error al eliminar vendedor');
+  }
+
+  async getBranchOperatorsData(): Promise<JsonMap> {
+    const reply = await this.http.get(this.url('/team/branch-operators'));
+    return copyOf(reply.data) ?? { operators: [], currentCount: 0 };
+  }
+
+  async createBranchOperator(name: string, email: string, password: string, branchId: number): Promise<void> {
+    const reply = await this.http.post(this.url('/team/branch-operators'), { name, email, password, branchId });
+    requireSuccess(reply.data, 'Error al crear operador');
+  }
+
+  async toggleBranchOperatorActive(id: number, active: boolean): Promise<void> {
+    const reply = await this.http.put(this.url('/team/branch-operators'), { id, active });
+    rejectRefusal(reply.data, 'Error al actualizar operador');
+  }
+
+  // Round-robin distribution of new leads
+
+  async getDistributionData(): Promise<JsonMap> {
+    const reply = await this.http.get(this.url('/crm/distribution'));
+    return queueAndMode(isJsonObject(reply.data) ? reply.data : {}, 'STRICT_FIFO');
+  }
+
+  async toggleSellerDistribution(userId: number, enable: boolean): Promise<JsonMap[]> {
+    const reply = await this.http.post(this.url('/crm/distribution'), { userId, enable });
+    return successWhere(reply.data, (b) => Array.isArray(b.queue), 'Error al actualizar cola Round-Robin', (b) => mapsOf(b, 'queue'));
+  }
+
+  async setDistributionMode(mode: string): Promise<JsonMap> {
+    const reply = await this.http.post(this.url('/crm/distribution'), { mode });
+    return successOrError(reply.data, 'Error al cambiar modo Round-Robin', (b) => queueAndMode(b, mode));
+  }
+
+  // Commissions and accounting
+
+  async getCommissions(query: CommissionsQuery): Promise<JsonMap> {
+    const params: JsonMap = { period: query.period, status: query.status };
+    const seller = query.seller ?? '';
+    if (seller !== '' && seller !== 'ALL') params.seller = seller;
+    const reply = await this.http.get(this.url('/commissions'), { params });
+    return copyOf(reply.data) ?? { success: false, summary: {}, sellers: [], orders: [] };
+  }
+
+  /** The number of orders the server updated. */
+  async updateCommissionStatus(orderIds: number[], status: string): Promise<number> {
+    const reply = await this.http.patch(this.url('/commissions'), { orderIds, status });
+    return successOrError(reply.data, 'Error al actualizar comisión', (b) => readDecimalInteger(textOf(b.updatedCount)) ?? 0);
+  }
+
+  async getAccounting(search?: string | null): Promise<JsonMap> {
+    const text = (search ?? '').trim();
+    const reply = await this.http.get(this.url('/accounting'), { params: text === '' ? {} : { search: text } });
+    const data = isJsonObject(reply.data) ? copyOf(reply.data.data) : null;
+    return data ?? { accounts: [], entries: [], kpis: {} };
+  }
+
+  async syncAccounting(): Promise<string> {
+    const reply = await this.http.post(this.url('/accounting'));
+    // This one never shows the server's own error text.
+    if (!succeeded(reply.data)) throw new AppException('Error al sincronizar partida doble.');
+    const message = reply.data.message;
+    return message === undefined || message === null ? 'Asientos contables sincronizados.' : textOf(message);
+  }
+
+  // Metrics
+
+  async getCrmAnalytics(period: string): Promise<JsonMap> {
+    const reply = await this.http.get(this.url('/crm/analytics'), { params: period === 'ALL' ? {} : { period } });
+    return dataOf(reply.data);
+  }
+
+  async getErpMetrics(period: string): Promise<JsonMap> {
+    const reply = await this.http.get(this.url('/metricas'), { params: { period } });
+    return copyOf(reply.data) ?? {};
+  }
+
+  async getBranchMetrics(period: string): Promise<JsonMap> {
+    const reply = await this.http.get(this.url('/metricas/sucursales'), { params: { period } });
+    return dataOf(reply.data);
+  }
+}
+
+function dataOf(body: unknown): JsonMap {
+  return (isJsonObject(body) ? copyOf(body.data) : null) ?? {};
+}

@@ -1,0 +1,175 @@
+import { ApiClient } from '../../core/network/ApiClient';
+import type { DownloadResult, JsonMap } from './repositoryConventions';
+import * as ai from './operations/aiTools';
+import * as customers from './operations/customers';
+import * as mail from './operations/gatewayAndMail';
+import * as invoicing from './operations/invoicing';
+import * as purchasing from './operations/purchasing';
+import * as sales from './operations/salesDocuments';
+
+export type { ArtifactFormat, DocumentChannel, DocumentTarget, InternalCancellation, SunatNote, SunatVoidOptions } from './operations/invoicing';
+export type { ManualWhatsApp } from './operations/gatewayAndMail';
+export type { NewPurchase } from './operations/purchasing';
+export type { QuoteBillingUpdate, QuoteCancellation, QuoteConversion } from './operations/salesDocuments';
+
+// The tenant API's operations areas. Results are copies of the server's JSON objects (plain
+// maps), lists keep only their object elements; the screens read the keys themselves. Each
+// area's requests live in its module under operations/.
+
+export class OperationsRepository {
+  private readonly api: ApiClient;
+
+  constructor(api: ApiClient = ApiClient.instance) {
+    this.api = api;
+  }
+
+  private get http() {
+    return this.api.httpClient;
+  }
+
+  // Quotes and sales orders
+
+  getQuotes(): Promise<JsonMap[]> {
+    return sales.getQuotes(this.http);
+  }
+  updateQuoteBilling(update: sales.QuoteBillingUpdate): Promise<JsonMap> {
+    return sales.updateQuoteBilling(this.http, update);
+  }
+  cancelQuote(cancellation: sales.QuoteCancellation): Promise<JsonMap> {
+    return sales.cancelQuote(this.http, cancellation);
+  }
+  convertQuoteToSale(conversion: sales.QuoteConversion): Promise<JsonMap> {
+    return sales.convertQuoteToSale(this.http, conversion);
+  }
+  getSales(): Promise<JsonMap> {
+    return sales.getSales(this.http);
+  }
+  verifySalePayment(body: JsonMap): Promise<JsonMap> {
+    return sales.verifySalePayment(this.http, body);
+  }
+  reassignSaleBranch(orderId: number, newBranchId: number, reason: string, operatorName: string): Promise<JsonMap> {
+    return sales.reassignSaleBranch(this.http, orderId, newBranchId, reason, operatorName);
+  }
+
+  // Invoices and SUNAT
+
+  getInvoices(): Promise<JsonMap> {
+    return invoicing.getInvoices(this.http);
+  }
+  retryPendingSunatDocuments(): Promise<JsonMap> {
+    return invoicing.retryPendingSunatDocuments(this.http);
+  }
+  emitInvoiceToSunat(invoiceId: number, forceRetry = false): Promise<JsonMap> {
+    return invoicing.emitInvoiceToSunat(this.http, invoiceId, forceRetry);
+  }
+  issueSunatNote(note: invoicing.SunatNote): Promise<JsonMap> {
+    return invoicing.issueSunatNote(this.http, note);
+  }
+  voidSunatInvoice(action: string, invoiceId: number, options?: invoicing.SunatVoidOptions): Promise<JsonMap> {
+    return invoicing.voidSunatInvoice(this.http, action, invoiceId, options);
+  }
+  cancelInternalInvoice(cancellation: invoicing.InternalCancellation): Promise<JsonMap> {
+    return invoicing.cancelInternalInvoice(this.http, cancellation);
+  }
+
+  // Documents
+
+  dispatchInvoiceDocument(
+    channel: invoicing.DocumentChannel | string,
+    folio: string,
+    includeXml: boolean,
+    to: string,
+    target?: invoicing.DocumentTarget,
+  ): Promise<JsonMap> {
+    return invoicing.dispatchInvoiceDocument(this.http, channel, folio, includeXml, to, target);
+  }
+  downloadInvoiceArtifact(
+    folio: string,
+    format: invoicing.ArtifactFormat | string,
+    invoiceId?: number | null,
+    target?: { orderId?: number | null },
+  ): Promise<DownloadResult> {
+    return invoicing.downloadInvoiceArtifact(this.http, folio, format, invoiceId, target);
+  }
+
+  // Customers
+
+  getCustomers(): Promise<JsonMap[]> {
+    return customers.getCustomers(this.http);
+  }
+  createCustomer(customer: JsonMap): Promise<JsonMap> {
+    return customers.createCustomer(this.http, customer);
+  }
+  updateCustomer(id: number, customer: JsonMap): Promise<JsonMap> {
+    return customers.updateCustomer(this.http, id, customer);
+  }
+  getCustomer360(id: number): Promise<JsonMap> {
+    return customers.getCustomer360(this.http, id);
+  }
+
+  // Purchasing
+
+  getPurchases(): Promise<JsonMap> {
+    return purchasing.getPurchases(this.http);
+  }
+  createPurchase(purchase: purchasing.NewPurchase): Promise<void> {
+    return purchasing.createPurchase(this.http, purchase);
+  }
+  updatePurchaseStatus(id: number, status: string): Promise<void> {
+    return purchasing.updatePurchaseStatus(this.http, id, status);
+  }
+  getSuppliers(): Promise<JsonMap[]> {
+    return purchasing.getSuppliers(this.http);
+  }
+  createSupplier(supplier: JsonMap): Promise<void> {
+    return purchasing.createSupplier(this.http, supplier);
+  }
+  updateSupplier(supplier: JsonMap): Promise<void> {
+    return purchasing.updateSupplier(this.http, supplier);
+  }
+
+  // WhatsApp gateway
+
+  getWhatsAppLogs(): Promise<JsonMap[]> {
+    return mail.getWhatsAppLogs(this.http);
+  }
+  getWhatsAppQrStatus(): Promise<JsonMap> {
+    return mail.getWhatsAppQrStatus(this.http);
+  }
+  sendManualWhatsApp(send: mail.ManualWhatsApp): Promise<JsonMap> {
+    return mail.sendManualWhatsApp(this.http, send);
+  }
+  disconnectWhatsApp(): Promise<void> {
+    return mail.disconnectWhatsApp(this.http);
+  }
+
+  // The company's outgoing mail
+
+  getSmtpSettings(): Promise<JsonMap> {
+    return mail.getSmtpSettings(this.http);
+  }
+  saveSmtpSettings(settings: JsonMap): Promise<JsonMap> {
+    return mail.saveSmtpSettings(this.http, settings);
+  }
+  testSmtpSettings(settings: JsonMap): Promise<JsonMap> {
+    return mail.testSmtpSettings(this.http, settings);
+  }
+
+  // AI tools
+
+  getAiLogsOverview(): Promise<JsonMap> {
+    return ai.getAiLogsOverview(this.http);
+  }
+  getAiCampaigns(): Promise<JsonMap> {
+    return ai.getAiCampaigns(this.http);
+  }
+  saveAiCampaign(campaign: JsonMap): Promise<void> {
+    return ai.saveAiCampaign(this.http, campaign);
+  }
+  simulateAiResponse(leadId: number, message: string): Promise<JsonMap> {
+    return ai.simulateAiResponse(this.http, leadId, message);
+  }
+  disconnectGoogleCalendar(): Promise<void> {
+    return ai.disconnectGoogleCalendar(this.http);
+  }
+}

@@ -1,0 +1,126 @@
+import { ApiConstants } from '../../core/constants/ApiConstants';
+import { ApiClient } from '../../core/network/ApiClient';
+import { textOf } from '../../core/utils/JsonParsers';
+import {
+  failSoft,
+  isJsonObject,
+  mapsOf,
+  requireSuccess,
+  successOrError,
+  successPayload,
+  type JsonMap,
+} from './repositoryConventions';
+
+// The owner API: tenants, the owner's security, the global audit log and the owner's mail.
+// Every address is on the owner host, so the owner's cookie jar travels.
+
+export const AUDIT_PAGE_SIZE = 8;
+
+export interface AuditLogPage extends JsonMap {
+  logs: JsonMap[];
+  tenants: JsonMap[];
+  availableActions: string[];
+  pagination: JsonMap;
+}
+
+function emptyAuditPage(): AuditLogPage {
+  return { logs: [], tenants: [], availableActions: [], pagination: { page: 1, limit: AUDIT_PAGE_SIZE, total: 0, totalPages: 1 } };
+}
+
+/** A list key that is present must hold an array; otherwise the whole page reads as empty. */
+function listKeysAreArrays(body: JsonMap): boolean {
+  return ['logs', 'tenants', 'availableActions'].every((key) => body[key] === undefined || body[key] === null || Array.isArray(body[key]));
+}
+
+function copy(body: JsonMap): JsonMap {
+  return { ...body };
+}
+
+export class SaasRepository {
+  private readonly api: ApiClient;
+
+  constructor(api: ApiClient = ApiClient.instance) {
+    this.api = api;
+  }
+
+  private get http() {
+    return this.api.httpClient;
+  }
+
+  private url(path: string): string {
+    return `${ApiConstants.ownerApiBase}${path}`;
+  }
+
+  /** The console reads `companies` and `ownerSmtp`. */
+  async getSaasDashboard(): Promise<JsonMap> {
+    const reply = await this.http.get(this.url('/saas/tenant'));
+    return successOrError(reply.data, 'Acceso denegado a Consola SaaS', copy);
+  }
+
+  async updateCompanyData(companyId: number, companyData: JsonMap): Promise<void> {
+    const reply = await this.http.put(this.url('/saas/tenant'), { companyId, action: 'UPDATE_COMPANY_DATA', companyData });
+    requireSuccess(reply.data, 'Error actualizando datos de empresa');
+  }
+
+  async createTenant(tenant: JsonMap): Promise<JsonMap> {
+    const reply = await this.http.post(this.url('/saas/create-tenant'), tenant);
+    const body: unknown = reply.data;
+    // This endpoint may confirm with `ok` instead of `success`.
+    if (isJsonObject(body) && body.ok === true) return copy(body);
+    return successOrError(body, 'Error al crear empresa tenant', copy);
+  }
+
+  async getSecuritySettings(): Promise<JsonMap> {
+    const reply = await this.http.get(this.url('/saas/security'));
+    return successPayload(reply.data, 'security', 'No se pudo cargar seguridad SaaS');
+  }
+
+  async securityAction(action: JsonMap): Promise<JsonMap> {
+    const reply = await this.http.post(this.url('/saas/security'), action);
+    return successOrError(reply.data, 'Error aplicando acción de seguridad', copy);
+  }
+
+  /**
+   * One page of the global audit log. Never fails: any failure or odd shape reads as an
+   * empty first page.
+   */
+  async getAuditLogsPaged(action: string, page: number, scope: string, search: string): Promise<AuditLogPage> {
+    const params: JsonMap = { auditType: 'ISO', page, limit: AUDIT_PAGE_SIZE };
+    if (scope !== 'ALL') params.companyId = scope;
+    if (action !== '' && action !== 'ALL') params.action = action;
+    const text = search.trim();
+    if (text !== '') params.search = text;
+    return failSoft<AuditLogPage>(emptyAuditPage(), async () => {
+      const reply = await this.http.get(this.url('/audit'), { params });
+      const body: unknown = reply.data;
+      if (!isJsonObject(body) || !listKeysAreArrays(body)) return null;
+      const logs = mapsOf(body, 'logs');
+      const availableActions = Array.isArray(body.availableActions)
+        ? body.availableActions.map(textOf).filter((a) => a !== '')
+        : [];
+      const pagination = isJsonObject(body.pagination)
+        ? { ...body.pagination }
+        : { page, limit: AUDIT_PAGE_SIZE, total: logs.length, totalPages: 1 };
+      return { logs, tenants: mapsOf(body, 'tenants'), availableActions, pagination };
+    });
+  }
+
+  /** The mail section reads the `smtp` object. */
+  async getOwnerSmtp(): Promise<JsonMap> {
+    const reply = await this.http.get(this.url('/saas/smtp'));
+    return successOrError(reply.data, 'Error cargando SMTP Owner', copy);
+  }
+
+  async saveOwnerSmtp(settings: JsonMap): Promise<JsonMap> {
+    const reply = await this.http.post(this.url('/saas/smtp'), { action: 'SAVE', ...settings });
+    return successOrError(reply.data, 'Error guardando SMTP Owner', copy);
+  }
+
+  /** The text to show after the test mail went out. */
+  async testOwnerSmtp(settings: JsonMap): Promise<string> {
+    const reply = await this.http.post(this.url('/saas/smtp'), { action: 'TEST', ...settings });
+    return successOrError(reply.data, 'Error probando SMTP Owner', (b) =>
+      b.message === undefined || b.message === null ? 'Correo de prueba enviado.' : textOf(b.message),
+    );
+  }
+}

@@ -1,0 +1,31 @@
+import { ApiConstants } from '../../../core/constants/ApiConstants';
+import type { JsonMap } from '../repositoryConventions';
+
+// Small builders shared by the operations modules: bodies keep their keys in the order the
+// server documents them, and optional keys are left out rather than sent empty.
+
+export function tenantUrl(path: string): string {
+  return `${ApiConstants.tenantApiBase}${path}`;
+}
+
+/** Sets the trimmed text only when something is left after trimming. */
+export function putTrimmed(body: JsonMap, key: string, value: string | null | undefined): void {
+  const text = (value ?? '').trim();
+  if (text !== '') body[key] = text;
+}
+
+/** Sets the value only when it is given (not null or undefined). */
+export function putGiven(body: JsonMap, key: string, value: unknown): void {
+  if (value !== undefined && value !== null) body[key] = value;
+}
+
+/** Sets the text only when it is given and not empty (unchanged, not trimmed). */
+export function putNonEmpty(body: JsonMap, key: string, value: string | null | undefined): void {
+  if (value !== undefined && value !== null && value !== '') body[key] = value;
+}
+
+/** The caller's keys followed by `action`, which replaces any `action` of the caller's. */
+export function withActionLast(map: JsonMap, action: string): JsonMap {
+  const { action: _callers, ...rest } = map;
+  return { ...rest, action };
+}

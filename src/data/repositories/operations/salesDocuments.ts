@@ -1,0 +1,108 @@
+import type { AxiosInstance } from 'axios';
+import { copyOf, mapsOf, statusMapping, successOrError, type JsonMap } from '../repositoryConventions';
+import { putGiven, putTrimmed, tenantUrl } from './body';
+
+// Quotes, their conversion into a sale, and sales orders with payment verification.
+
+export interface QuoteBillingUpdate {
+  quoteId: number;
+  /** Left out when blank. */
+  invoiceType?: string | null;
+  /** The four customer keys always travel, trimmed, empty ones included. */
+  customerName: string;
+  customerTaxId: string;
+  customerAddress: string;
+  customerEmail: string;
+}
+
+export interface QuoteCancellation {
+  quoteId: number;
+  cancelReason?: string | null;
+}
+
+export interface QuoteConversion {
+  quoteId: number;
+  bankName: string;
+  operationNumber: string;
+  branchId?: number | null;
+  invoiceType: string;
+  customerName?: string | null;
+  customerTaxId?: string | null;
+  customerAddress?: string | null;
+  notes?: string | null;
+}
+
+const QUOTES = '/crm/quotes';
+const copy = (b: JsonMap): JsonMap => ({ ...b });
+
+export async function getQuotes(http: AxiosInstance): Promise<JsonMap[]> {
+  const reply = await http.get(tenantUrl(QUOTES));
+  return mapsOf(reply.data, 'quotes');
+}
+
+export async function updateQuoteBilling(http: AxiosInstance, update: QuoteBillingUpdate): Promise<JsonMap> {
+  const body: JsonMap = { quoteId: update.quoteId };
+  putTrimmed(body, 'invoiceType', update.invoiceType);
+  body.customerName = update.customerName.trim();
+  body.customerTaxId = update.customerTaxId.trim();
+  body.customerAddress = update.customerAddress.trim();
+  body.customerEmail = update.customerEmail.trim();
+  return statusMapping({ text: 'Error al actualizar datos de cotización' }, async () => {
+    const reply = await http.patch(tenantUrl(QUOTES), body);
+    return successOrError(reply.data, 'Error al actualizar los datos de la cotización', copy);
+  });
+}
+
+export async function cancelQuote(http: AxiosInstance, cancellation: QuoteCancellation): Promise<JsonMap> {
+  const body: JsonMap = { quoteId: cancellation.quoteId, action: 'CANCEL' };
+  putTrimmed(body, 'cancelReason', cancellation.cancelReason);
+  return statusMapping({ text: 'Error al anular cotización' }, async () => {
+    const reply = await http.patch(tenantUrl(QUOTES), body);
+    return successOrError(reply.data, 'Error al anular la cotización', copy);
+  });
+}
+
+/** The quotes screen reads `invoice`.`folio` and `officialFolio` from the reply. */
+export async function convertQuoteToSale(http: AxiosInstance, conversion: QuoteConversion): Promise<JsonMap> {
+  const body: JsonMap = { quoteId: conversion.quoteId, bankName: conversion.bankName, operationNumber: conversion.operationNumber };
+  putGiven(body, 'branchId', conversion.branchId);
+  body.invoiceType = conversion.invoiceType;
+  putTrimmed(body, 'customerName', conversion.customerName);
+  putTrimmed(body, 'customerTaxId', conversion.customerTaxId);
+  putTrimmed(body, 'customerAddress', conversion.customerAddress);
+  putTrimmed(body, 'notes', conversion.notes);
+  return statusMapping(
+    {
+      text: 'Error al validar pago de cotización',
+      notFoundText: 'La conversión directa de cotizaciones estará activa en producción al promover la actualización desde Staging.',
+    },
+    async () => {
+      const reply = await http.post(tenantUrl(`${QUOTES}/convert`), body);
+      return successOrError(reply.data, 'Error al convertir cotización en venta', copy);
+    },
+  );
+}
+
+export async function getSales(http: AxiosInstance): Promise<JsonMap> {
+  const reply = await http.get(tenantUrl('/sales'), { params: {} });
+  return copyOf(reply.data) ?? { orders: [], pendingCount: 0, totalCount: 0 };
+}
+
+/** The body is built by the caller ("APPROVE", "REJECT" or "UPDATE_CUSTOMER") and sent unchanged. */
+export async function verifySalePayment(http: AxiosInstance, body: JsonMap): Promise<JsonMap> {
+  return statusMapping({ text: 'Error al verificar pago' }, async () => {
+    const reply = await http.post(tenantUrl('/sales/verify-payment'), body);
+    return successOrError(reply.data, 'Error al verificar pago', copy);
+  });
+}
+
+export async function reassignSaleBranch(
+  http: AxiosInstance,
+  orderId: number,
+  newBranchId: number,
+  reason: string,
+  operatorName: string,
+): Promise<JsonMap> {
+  const reply = await http.post(tenantUrl('/sales/reassign-branch'), { orderId, newBranchId, reason, operatorName });
+  return successOrError(reply.data, 'Error al reasignar sede', copy);
+}
