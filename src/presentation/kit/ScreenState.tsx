@@ -75,7 +75,11 @@ export function useScreenState<S extends ScreenState<P>, P = void>(create: (new 
   const ctx = useScreenContext();
   const [state] = useState<S>(() => {
     const c = create as { prototype?: unknown };
-    return c.prototype instanceof ScreenState ? new (create as new () => S)() : (create as () => S)();
+    const created = c.prototype instanceof ScreenState ? new (create as new () => S)() : (create as () => S)();
+    // The first render already reads the context and props.
+    created.ctx = ctx;
+    created.props = props as P;
+    return created;
   });
   const [, force] = useReducer((n: number) => n + 1, 0);
 
