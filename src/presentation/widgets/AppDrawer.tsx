@@ -270,7 +270,7 @@ function AppDrawerPanel(props: PanelProps) {
           onClick={() => state.toggleCollapsed()}
           style={{
             position: 'absolute',
-            top: 24,
+            top: collapsed ? 66 : 24,
             right: -14,
             width: 28,
             height: 28,

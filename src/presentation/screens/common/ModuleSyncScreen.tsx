@@ -60,7 +60,7 @@ export function ModuleSyncScreen(props: ModuleSyncScreenProps) {
       <section aria-label="Contrato API enlazado" style={{ ...card, display: 'flex', flexDirection: 'column', gap: 12 }}>
         <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8 }}>
           <span style={{ color: AppColors.labelSlate, fontSize: 12, fontWeight: 800, letterSpacing: 0.6 }}>CONTRATO API ENLAZADO</span>
-          <span style={{ background: 'rgba(21, 128, 61, 0.12)', color: AppColors.success, fontSize: 10, fontWeight: 800, padding: '4px 8px', borderRadius: 999 }}>PERMISOS OK</span>
+          <span style={{ background: 'rgba(21, 128, 61, 0.12)', color: AppColors.success, fontSize: 10, fontWeight: 800, padding: '4px 8px', borderRadius: 999, whiteSpace: 'nowrap' }}>PERMISOS OK</span>
         </div>
         <code
           style={{
