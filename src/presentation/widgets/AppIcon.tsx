@@ -1,14 +1,108 @@
 import type { ComponentType, SVGProps } from 'react';
 // One import per icon, so only the icons in use ship. Identifiers are the Material names:
 // "_outlined" -> outlined, "_rounded" -> round, plain -> filled.
+import AccountBalanceOutlined from '@material-design-icons/svg/outlined/account_balance.svg?react';
 import ArrowBackRounded from '@material-design-icons/svg/round/arrow_back.svg?react';
+import AutoAwesomeRounded from '@material-design-icons/svg/round/auto_awesome.svg?react';
+import BadgeOutlined from '@material-design-icons/svg/outlined/badge.svg?react';
+import BadgeRounded from '@material-design-icons/svg/round/badge.svg?react';
+import BarChartRounded from '@material-design-icons/svg/round/bar_chart.svg?react';
+import BoltRounded from '@material-design-icons/svg/round/bolt.svg?react';
+import BusinessOutlined from '@material-design-icons/svg/outlined/business.svg?react';
+import BusinessRounded from '@material-design-icons/svg/round/business.svg?react';
+import CalculateOutlined from '@material-design-icons/svg/outlined/calculate.svg?react';
+import CalendarMonthOutlined from '@material-design-icons/svg/outlined/calendar_month.svg?react';
+import CalendarMonthRounded from '@material-design-icons/svg/round/calendar_month.svg?react';
+import CategoryOutlined from '@material-design-icons/svg/outlined/category.svg?react';
+import CategoryRounded from '@material-design-icons/svg/round/category.svg?react';
+import ChatBubbleOutlineRounded from '@material-design-icons/svg/round/chat_bubble_outline.svg?react';
+import ChatBubbleRounded from '@material-design-icons/svg/round/chat_bubble.svg?react';
+import ChevronLeftRounded from '@material-design-icons/svg/round/chevron_left.svg?react';
+import ChevronRightRounded from '@material-design-icons/svg/round/chevron_right.svg?react';
 import CloseRounded from '@material-design-icons/svg/round/close.svg?react';
+import ConstructionRounded from '@material-design-icons/svg/round/construction.svg?react';
+import DashboardOutlined from '@material-design-icons/svg/outlined/dashboard.svg?react';
+import DashboardRounded from '@material-design-icons/svg/round/dashboard.svg?react';
+import ExpandMoreRounded from '@material-design-icons/svg/round/expand_more.svg?react';
+import Inventory2Outlined from '@material-design-icons/svg/outlined/inventory_2.svg?react';
+import Inventory2Rounded from '@material-design-icons/svg/round/inventory_2.svg?react';
+import LinkRounded from '@material-design-icons/svg/round/link.svg?react';
+import LocalShippingOutlined from '@material-design-icons/svg/outlined/local_shipping.svg?react';
+import LocalShippingRounded from '@material-design-icons/svg/round/local_shipping.svg?react';
+import ManageAccountsOutlined from '@material-design-icons/svg/outlined/manage_accounts.svg?react';
+import PaymentsOutlined from '@material-design-icons/svg/outlined/payments.svg?react';
+import PeopleOutlineRounded from '@material-design-icons/svg/round/people_outline.svg?react';
+import PrecisionManufacturingOutlined from '@material-design-icons/svg/outlined/precision_manufacturing.svg?react';
+import PrecisionManufacturingRounded from '@material-design-icons/svg/round/precision_manufacturing.svg?react';
+import QrCode2Rounded from '@material-design-icons/svg/round/qr_code_2.svg?react';
+import ReceiptLongOutlined from '@material-design-icons/svg/outlined/receipt_long.svg?react';
+import RequestQuoteOutlined from '@material-design-icons/svg/outlined/request_quote.svg?react';
+import ScheduleRounded from '@material-design-icons/svg/round/schedule.svg?react';
+import SettingsOutlined from '@material-design-icons/svg/outlined/settings.svg?react';
+import ShieldOutlined from '@material-design-icons/svg/outlined/shield.svg?react';
+import ShieldRounded from '@material-design-icons/svg/round/shield.svg?react';
+import ShoppingCartOutlined from '@material-design-icons/svg/outlined/shopping_cart.svg?react';
+import ShoppingCartRounded from '@material-design-icons/svg/round/shopping_cart.svg?react';
+import StorefrontOutlined from '@material-design-icons/svg/outlined/storefront.svg?react';
+import StorefrontRounded from '@material-design-icons/svg/round/storefront.svg?react';
+import TrackChangesOutlined from '@material-design-icons/svg/outlined/track_changes.svg?react';
+import TrackChangesRounded from '@material-design-icons/svg/round/track_changes.svg?react';
+import TrendingUpRounded from '@material-design-icons/svg/round/trending_up.svg?react';
+import VerifiedUserOutlined from '@material-design-icons/svg/outlined/verified_user.svg?react';
+import VerifiedUserRounded from '@material-design-icons/svg/round/verified_user.svg?react';
 
 type SvgIcon = ComponentType<SVGProps<SVGSVGElement>>;
 
 const ICONS = {
+  account_balance_outlined: AccountBalanceOutlined,
   arrow_back_rounded: ArrowBackRounded,
+  auto_awesome_rounded: AutoAwesomeRounded,
+  badge_outlined: BadgeOutlined,
+  badge_rounded: BadgeRounded,
+  bar_chart_rounded: BarChartRounded,
+  bolt_rounded: BoltRounded,
+  business_outlined: BusinessOutlined,
+  business_rounded: BusinessRounded,
+  calculate_outlined: CalculateOutlined,
+  calendar_month_outlined: CalendarMonthOutlined,
+  calendar_month_rounded: CalendarMonthRounded,
+  category_outlined: CategoryOutlined,
+  category_rounded: CategoryRounded,
+  chat_bubble_outline_rounded: ChatBubbleOutlineRounded,
+  chat_bubble_rounded: ChatBubbleRounded,
+  chevron_left_rounded: ChevronLeftRounded,
+  chevron_right_rounded: ChevronRightRounded,
   close_rounded: CloseRounded,
+  construction_rounded: ConstructionRounded,
+  dashboard_outlined: DashboardOutlined,
+  dashboard_rounded: DashboardRounded,
+  expand_more_rounded: ExpandMoreRounded,
+  inventory_2_outlined: Inventory2Outlined,
+  inventory_2_rounded: Inventory2Rounded,
+  link_rounded: LinkRounded,
+  local_shipping_outlined: LocalShippingOutlined,
+  local_shipping_rounded: LocalShippingRounded,
+  manage_accounts_outlined: ManageAccountsOutlined,
+  payments_outlined: PaymentsOutlined,
+  people_outline_rounded: PeopleOutlineRounded,
+  precision_manufacturing_outlined: PrecisionManufacturingOutlined,
+  precision_manufacturing_rounded: PrecisionManufacturingRounded,
+  qr_code_2_rounded: QrCode2Rounded,
+  receipt_long_outlined: ReceiptLongOutlined,
+  request_quote_outlined: RequestQuoteOutlined,
+  schedule_rounded: ScheduleRounded,
+  settings_outlined: SettingsOutlined,
+  shield_outlined: ShieldOutlined,
+  shield_rounded: ShieldRounded,
+  shopping_cart_outlined: ShoppingCartOutlined,
+  shopping_cart_rounded: ShoppingCartRounded,
+  storefront_outlined: StorefrontOutlined,
+  storefront_rounded: StorefrontRounded,
+  track_changes_outlined: TrackChangesOutlined,
+  track_changes_rounded: TrackChangesRounded,
+  trending_up_rounded: TrendingUpRounded,
+  verified_user_outlined: VerifiedUserOutlined,
+  verified_user_rounded: VerifiedUserRounded,
 } satisfies Record<string, SvgIcon>;
 
 export type AppIconName = keyof typeof ICONS;

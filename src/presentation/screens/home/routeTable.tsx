@@ -1,0 +1,232 @@
+import type { ReactNode } from 'react';
+import { AppNavigationBuilder } from '../../../core/constants/AppNavigationBuilder';
+import { AppColors } from '../../../core/theme/AppTheme';
+import type { UserModel } from '../../../data/models/UserModel';
+import { AppIcon } from '../../widgets/AppIcon';
+import { ModuleSyncScreen } from '../common/ModuleSyncScreen';
+import { moduleSyncValuesFor, type ModuleSyncSection } from '../common/moduleSyncSections';
+
+// The one place that knows which screen serves which route id. A route resolves to a row of
+// data (screen, arguments, identity); buildRouteScreen turns the row into the screen. The
+// shell keys its body with routeScreenKey, so a route that keeps the key keeps the instance
+// (its state, loads and timers) and only hands it new arguments; any other route rebuilds.
+
+/** The shell's operations that travel into route screens. */
+export interface ShellCallbacks {
+  /** The shell's navigateToRoute: access rule, scanner page, body switch. */
+  navigateToRoute(routeId: string): void;
+  /** The shell's handleAuditTenant: enters the tenant's workspace; not waited for. */
+  handleAuditTenant(email: string, tenantName: string): void;
+}
+
+/** What the table passes to each screen, besides the shell's callbacks. */
+export interface RouteScreenArgs {
+  ExecutiveDashboardScreen: Record<string, never>;
+  CrmSuiteScreen: { initialTab: 'CHAT' | 'KANBAN' | 'FOLLOWUPS' };
+  CrmAppointmentsScreen: Record<string, never>;
+  CrmQuickRepliesScreen: Record<string, never>;
+  InventoryScreen: Record<string, never>;
+  ProductManagementScreen: Record<string, never>;
+  DispatchConfirmationScreen: Record<string, never>;
+  BranchesScreen: Record<string, never>;
+  PurchasesScreen: Record<string, never>;
+  SuppliersScreen: Record<string, never>;
+  TeamManagementScreen: Record<string, never>;
+  AiAgentSettingsScreen: Record<string, never>;
+  AiSubmodulesScreen: { section: 'CAMPAIGNS' | 'SIMULADOR' | 'AUDITORIA' | 'INTEGRACIONES' | 'METRICAS_CONSUMO' };
+  WhatsAppHubScreen: { section: 'MULTICHANNEL' | 'QR_DISPATCH' | 'GATEWAY_CONFIG' | 'WEBHOOK_TESTER' | 'EMAIL_CONFIG' };
+  CustomersScreen: Record<string, never>;
+  SalesOrdersScreen: { preSales: boolean };
+  QuotesScreen: Record<string, never>;
+  WalletRadarScreen: Record<string, never>;
+  InvoicesScreen: Record<string, never>;
+  CrmMetricsScreen: { view: 'ACQUISITION' | 'FUNNEL' | 'SELLERS' | 'VERSUS' };
+  ErpMetricsScreen: { view: 'SUMMARY' | 'SALES' | 'PRODUCTS' | 'MONTHLY' | 'BRANCHES' };
+  CommissionsScreen: Record<string, never>;
+  AccountingScreen: Record<string, never>;
+  CompanySettingsScreen: { section: 'ALL' | 'GENERAL' | 'BANKS' | 'SUNAT' | 'SECURITY' | 'QUOTES' | 'STORAGE' | 'PRODUCT_CARD' };
+  SaasOwnerScreen: { section: 'TENANTS' | 'SETTINGS' | 'SECURITY' | 'AUDIT' };
+  ModuleSyncScreen: { section: ModuleSyncSection };
+}
+
+export type RouteScreenName = keyof RouteScreenArgs;
+
+/** One resolved route: the screen, its arguments, and the identity under which the body keeps it. */
+export type RouteScreen = {
+  [K in RouteScreenName]: { routeId: string; screen: K; args: RouteScreenArgs[K]; identity: string };
+}[RouteScreenName];
+
+type Row = { [K in RouteScreenName]: { screen: K; args: RouteScreenArgs[K]; identity?: string } }[RouteScreenName];
+
+const none = {} as Record<string, never>;
+const row = <K extends RouteScreenName>(screen: K, args: RouteScreenArgs[K], identity?: string): Row => ({ screen, args, identity }) as Row;
+
+// Shared identities: moving inside one group keeps the instance.
+const INVENTORY = 'inventory';
+const PRODUCT_MANAGEMENT = 'product_management';
+const AI_AGENT_SETTINGS = 'ai_agent_settings';
+const MODULE_SYNC = 'module_sync';
+const DASHBOARD = 'dashboard';
+// The owner's screen for an unlisted id is another instance than the one of "saas_owner".
+const OWNER_FALLBACK = 'saas_owner_unlisted';
+
+/** Rows that depend on nobody; every row without an identity has one of its own (its route id). */
+const ROUTE_ROWS: ReadonlyMap<string, Row> = new Map<string, Row>([
+  ['dashboard', row('ExecutiveDashboardScreen', none, DASHBOARD)],
+  ['crm_chat', row('CrmSuiteScreen', { initialTab: 'CHAT' })],
+  ['crm_kanban', row('CrmSuiteScreen', { initialTab: 'KANBAN' })],
+  ['crm_followups', row('CrmSuiteScreen', { initialTab: 'FOLLOWUPS' })],
+  ['crm_appointments', row('CrmAppointmentsScreen', none)],
+  ['inventory_stock', row('InventoryScreen', none, INVENTORY)],
+  ['inventory_transfers', row('DispatchConfirmationScreen', none)],
+  ['inventory_branches', row('BranchesScreen', none)],
+  ['team', row('TeamManagementScreen', none)],
+  ['ai_agents', row('AiAgentSettingsScreen', none, AI_AGENT_SETTINGS)],
+  ['ai_rules', row('AiAgentSettingsScreen', none, AI_AGENT_SETTINGS)],
+  ['ai_campaigns', row('AiSubmodulesScreen', { section: 'CAMPAIGNS' })],
+  ['ai_simulator', row('AiSubmodulesScreen', { section: 'SIMULADOR' })],
+  ['ai_audit', row('AiSubmodulesScreen', { section: 'AUDITORIA' })],
+  ['ai_integrations', row('AiSubmodulesScreen', { section: 'INTEGRACIONES' })],
+  ['ai_metrics', row('AiSubmodulesScreen', { section: 'METRICAS_CONSUMO' })],
+  ['wa_multichannel', row('WhatsAppHubScreen', { section: 'MULTICHANNEL' })],
+  ['wa_qr', row('WhatsAppHubScreen', { section: 'QR_DISPATCH' })],
+  ['wa_gateway', row('WhatsAppHubScreen', { section: 'GATEWAY_CONFIG' })],
+  ['wa_tester', row('WhatsAppHubScreen', { section: 'WEBHOOK_TESTER' })],
+  ['wa_email_smtp', row('WhatsAppHubScreen', { section: 'EMAIL_CONFIG' })],
+  ['crm_quick_replies', row('CrmQuickRepliesScreen', none)],
+  ['customers', row('CustomersScreen', none)],
+  ['store', row('ModuleSyncScreen', { section: 'store' }, MODULE_SYNC)],
+  ['sales', row('SalesOrdersScreen', { preSales: false })],
+  ['sales_preventas', row('SalesOrdersScreen', { preSales: true })],
+  ['sales_quotes', row('QuotesScreen', none)],
+  ['sales_wallet_radar', row('WalletRadarScreen', none)],
+  ['invoices', row('InvoicesScreen', none)],
+  ['purchases', row('PurchasesScreen', none)],
+  ['suppliers', row('SuppliersScreen', none)],
+  ['metrics_crm_acquisition', row('CrmMetricsScreen', { view: 'ACQUISITION' })],
+  ['metrics_crm_funnel', row('CrmMetricsScreen', { view: 'FUNNEL' })],
+  ['metrics_crm_sellers', row('CrmMetricsScreen', { view: 'SELLERS' })],
+  ['metrics_crm_versus', row('CrmMetricsScreen', { view: 'VERSUS' })],
+  ['metrics_erp_summary', row('ErpMetricsScreen', { view: 'SUMMARY' })],
+  ['metrics_erp_sales', row('ErpMetricsScreen', { view: 'SALES' })],
+  ['metrics_erp_products', row('ErpMetricsScreen', { view: 'PRODUCTS' })],
+  ['metrics_erp_monthly', row('ErpMetricsScreen', { view: 'MONTHLY' })],
+  ['metrics_erp_branches', row('ErpMetricsScreen', { view: 'BRANCHES' })],
+  ['commissions', row('CommissionsScreen', none)],
+  ['accounting', row('AccountingScreen', none)],
+  ['production', row('ModuleSyncScreen', { section: 'production' }, MODULE_SYNC)],
+  ['hr', row('ModuleSyncScreen', { section: 'hr' }, MODULE_SYNC)],
+  ['settings_all', row('CompanySettingsScreen', { section: 'ALL' })],
+  ['settings_general', row('CompanySettingsScreen', { section: 'GENERAL' })],
+  ['settings_banks', row('CompanySettingsScreen', { section: 'BANKS' })],
+  ['settings_sunat', row('CompanySettingsScreen', { section: 'SUNAT' })],
+  ['settings_security', row('CompanySettingsScreen', { section: 'SECURITY' })],
+  ['settings_quotes', row('CompanySettingsScreen', { section: 'QUOTES' })],
+  ['settings_storage', row('CompanySettingsScreen', { section: 'STORAGE' })],
+  ['settings_product_card', row('CompanySettingsScreen', { section: 'PRODUCT_CARD' })],
+  ['saas_owner', row('SaasOwnerScreen', { section: 'TENANTS' })],
+  ['saas_settings', row('SaasOwnerScreen', { section: 'SETTINGS' })],
+  ['saas_security', row('SaasOwnerScreen', { section: 'SECURITY' })],
+  ['saas_audit', row('SaasOwnerScreen', { section: 'AUDIT' })],
+]);
+
+/** The catalogue routes depend on the user: administrators manage it, everyone else browses stock. */
+const CATALOG_ROUTES: readonly string[] = ['catalog', 'ai_knowledge'];
+
+/** Turns the user and a route id into its row; every id gives one, the id compared exactly. */
+export function resolveRouteScreen(user: UserModel | null, routeId: string): RouteScreen {
+  let found: Row | undefined;
+  if (CATALOG_ROUTES.includes(routeId)) {
+    found = user?.isAdmin ? row('ProductManagementScreen', none, PRODUCT_MANAGEMENT) : row('InventoryScreen', none, INVENTORY);
+  } else {
+    found = ROUTE_ROWS.get(routeId);
+  }
+  if (!found) {
+    found = user?.isSuperadmin ? row('SaasOwnerScreen', { section: 'TENANTS' }, OWNER_FALLBACK) : row('ExecutiveDashboardScreen', none, DASHBOARD);
+  }
+  return { ...found, routeId, identity: found.identity ?? routeId } as RouteScreen;
+}
+
+/** The key of the body: the screen class and its identity. */
+export function routeScreenKey(route: RouteScreen): string {
+  return `${route.screen}#${route.identity}`;
+}
+
+interface BuildEnv {
+  routeId: string;
+  user: UserModel | null;
+  callbacks: ShellCallbacks;
+}
+
+type ScreenBuilder<K extends RouteScreenName> = (args: RouteScreenArgs[K], env: BuildEnv) => ReactNode;
+
+/** Stands in for a screen whose area is not built yet: it names the section and nothing more. */
+export function InterimRouteScreen({ title }: { title: string }) {
+  return (
+    <section
+      aria-label={title}
+      style={{ height: '100%', display: 'grid', placeContent: 'center', justifyItems: 'center', gap: 10, padding: 24, textAlign: 'center', boxSizing: 'border-box' }}
+    >
+      <AppIcon name="construction_rounded" size={40} color={AppColors.disabledIcon} />
+      <h2 style={{ margin: 0, color: AppColors.ink, fontSize: 18, fontWeight: 800 }}>{title}</h2>
+      <p style={{ margin: 0, color: AppColors.muted, fontSize: 13 }}>Esta sección aún no está disponible en la app.</p>
+    </section>
+  );
+}
+
+const interim = (_args: unknown, env: BuildEnv): ReactNode => (
+  <InterimRouteScreen title={AppNavigationBuilder.titleForRoute(env.routeId, env.user)} />
+);
+
+// Every screen of the table. The ones still built by `interim` are the screens that do not
+// exist yet; replace the entry when the screen lands.
+const SCREEN_BUILDERS: { [K in RouteScreenName]: ScreenBuilder<K> } = {
+  ExecutiveDashboardScreen: interim,
+  CrmSuiteScreen: interim,
+  CrmAppointmentsScreen: interim,
+  CrmQuickRepliesScreen: interim,
+  InventoryScreen: interim,
+  ProductManagementScreen: interim,
+  DispatchConfirmationScreen: interim,
+  BranchesScreen: interim,
+  PurchasesScreen: interim,
+  SuppliersScreen: interim,
+  TeamManagementScreen: interim,
+  AiAgentSettingsScreen: interim,
+  AiSubmodulesScreen: interim,
+  WhatsAppHubScreen: interim,
+  CustomersScreen: interim,
+  SalesOrdersScreen: interim,
+  QuotesScreen: interim,
+  WalletRadarScreen: interim,
+  InvoicesScreen: interim,
+  CrmMetricsScreen: interim,
+  ErpMetricsScreen: interim,
+  CommissionsScreen: interim,
+  AccountingScreen: interim,
+  CompanySettingsScreen: interim,
+  SaasOwnerScreen: interim,
+  ModuleSyncScreen: ({ section }, { user }) => <ModuleSyncScreen {...moduleSyncValuesFor(section, user)} />,
+};
+
+/** The screens that still show the interim view. */
+export const PENDING_ROUTE_SCREENS: readonly RouteScreenName[] = (Object.keys(SCREEN_BUILDERS) as RouteScreenName[]).filter(
+  (name) => (SCREEN_BUILDERS[name] as unknown) === interim,
+);
+
+/** Builds the screen of a resolved route, handing it its arguments and the shell's callbacks. */
+export function buildRouteScreen(route: RouteScreen, user: UserModel | null, callbacks: ShellCallbacks): ReactNode {
+  const build = SCREEN_BUILDERS[route.screen] as ScreenBuilder<typeof route.screen>;
+  return build(route.args as never, { routeId: route.routeId, user, callbacks });
+}
+
+/** The body of the shell: the route's screen under its identity key. */
+export function RouteScreenHost({ user, routeId, callbacks }: { user: UserModel | null; routeId: string; callbacks: ShellCallbacks }) {
+  const route = resolveRouteScreen(user, routeId);
+  const key = routeScreenKey(route);
+  return (
+    <div key={key} data-route-key={key} style={{ height: '100%', minHeight: 0 }}>
+      {buildRouteScreen(route, user, callbacks)}
+    </div>
+  );
+}
