@@ -115,6 +115,7 @@ test.describe('sign-in', () => {
     await page.getByRole('button', { name: 'Confirmar Código 2FA' }).click();
     await expect(page.getByText('Sofía Vargas')).toBeVisible();
     await expect(page.getByText('Administrador')).toBeVisible();
+    await expect(page.getByText('Comercial Andina SAC')).toBeVisible();
   });
 
   test('five wrong passwords lock the form, also after a reload', async ({ page }) => {
