@@ -18,22 +18,36 @@ class BrowserChannels implements AndroidLocalNotifications {
   }
 }
 
+export const LOCAL_TAP_KIND = 'quorvane-local-tap';
+
 export class BrowserLocalNotifications implements LocalNotifications {
   readonly android: BrowserChannels | null;
   private onTap: ((response: NotificationResponse) => void) | null = null;
 
-  constructor() {
+  /** registration: the push service worker's, when there is one (phones' browsers show notifications only through it). */
+  constructor(private readonly registration: () => ServiceWorkerRegistration | null = () => null) {
     this.android = typeof Notification === 'undefined' ? null : new BrowserChannels();
   }
 
   async initialize(_settings: { androidIcon: string }, onTap: (response: NotificationResponse) => void): Promise<void> {
     this.onTap = onTap;
+    if (typeof navigator !== 'undefined' && navigator.serviceWorker) {
+      navigator.serviceWorker.addEventListener('message', (event: MessageEvent) => {
+        const d = event.data as { kind?: unknown; payload?: unknown } | null;
+        if (d?.kind === LOCAL_TAP_KIND && typeof d.payload === 'string') this.onTap?.({ payload: d.payload });
+      });
+    }
   }
 
   async show(id: number, title: string, body: string, details: AndroidNotificationDetails, payload: string): Promise<void> {
     if (typeof Notification === 'undefined') throw new Error('este navegador no tiene notificaciones');
     if (Notification.permission !== 'granted') throw new Error('permiso de notificaciones no concedido');
     // The tag plays the id's part: a notification with the same tag replaces the earlier one.
+    const registration = this.registration();
+    if (registration) {
+      await registration.showNotification(title, { body, tag: `qv-${id}`, data: { qvLocalPayload: payload }, silent: details.silent });
+      return;
+    }
     const n = new Notification(title, { body, tag: `qv-${id}`, data: payload, silent: details.silent });
     n.onclick = () => {
       if (details.autoCancel) n.close();

@@ -62,6 +62,11 @@ export class FirebaseWebMessaging implements PushMessaging {
     private readonly serviceWorkerUrl: string | null,
   ) {}
 
+  /** The push service worker's registration once push has started. */
+  get serviceWorkerRegistration(): ServiceWorkerRegistration | null {
+    return this.registration;
+  }
+
   hasInitializedApp(): boolean {
     return this.messaging !== null;
   }

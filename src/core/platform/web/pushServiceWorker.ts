@@ -25,24 +25,27 @@ interface NotificationClickEvent {
 
 const scope = self as unknown as SwScope;
 const OPENED = 'quorvane-push-opened';
+const LOCAL_TAP = 'quorvane-local-tap';
 const HASH = '#qv-push=';
 
 // Registered before the SDK's own listener, so the app decides what a tap does.
 scope.addEventListener('notificationclick', (event) => {
-  const fcm = (event.notification.data as { FCM_MSG?: { data?: Record<string, string> } } | undefined)?.FCM_MSG;
-  if (!fcm || event.action) return;
+  const d = event.notification.data as { FCM_MSG?: { data?: Record<string, string> }; qvLocalPayload?: unknown } | undefined;
+  const local = typeof d?.qvLocalPayload === 'string' ? d.qvLocalPayload : null;
+  if ((!d?.FCM_MSG && local === null) || event.action) return;
   event.stopImmediatePropagation();
   event.notification.close();
-  const data = fcm.data ?? {};
+  // A local notification carries the message's data map as JSON, a background one the map itself.
+  const dataJson = local ?? JSON.stringify(d?.FCM_MSG?.data ?? {});
   event.waitUntil(
     (async () => {
       const windows = await scope.clients.matchAll({ type: 'window', includeUncontrolled: true });
       const open = windows[0];
       if (open) {
         await open.focus();
-        open.postMessage({ kind: OPENED, data });
+        open.postMessage(local !== null ? { kind: LOCAL_TAP, payload: local } : { kind: OPENED, data: JSON.parse(dataJson) as unknown });
       } else {
-        await scope.clients.openWindow(`/${HASH}${encodeURIComponent(JSON.stringify(data))}`);
+        await scope.clients.openWindow(`/${HASH}${encodeURIComponent(dataJson)}`);
       }
     })(),
   );
