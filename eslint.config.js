@@ -50,6 +50,8 @@ export default tseslint.config(
     files: ['eslint.config.js', 'vite.config.ts', 'vitest.config.ts', 'playwright.config.ts'],
     rules: { 'no-restricted-syntax': 'off' },
   },
+  // The push service alone writes diagnostics, to the debug log.
+  { files: ['src/core/services/PushNotificationService.ts'], rules: { 'no-console': ['error', { allow: ['debug'] }] } },
   {
     files: ['demo/**', 'scripts/**', 'bench/**', 'e2e/**'],
     rules: { 'no-console': 'off' },

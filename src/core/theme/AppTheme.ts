@@ -41,4 +41,9 @@ export class AppTheme {
     vars['--qv-font'] = "'Inter', 'Roboto', system-ui, -apple-system, 'Segoe UI', sans-serif";
     return vars;
   }
+
+  /** Puts the canonical theme's variables on the document root (the app's root does it once). */
+  static install(root: HTMLElement = document.documentElement): void {
+    for (const [name, value] of Object.entries(AppTheme.canonicalTheme)) root.style.setProperty(name, value);
+  }
 }

@@ -2,7 +2,9 @@ import type { ComponentType, SVGProps } from 'react';
 // One import per icon, so only the icons in use ship. Identifiers are the Material names:
 // "_outlined" -> outlined, "_rounded" -> round, plain -> filled.
 import AccountBalanceOutlined from '@material-design-icons/svg/outlined/account_balance.svg?react';
+import AdminPanelSettingsRounded from '@material-design-icons/svg/round/admin_panel_settings.svg?react';
 import ArrowBackRounded from '@material-design-icons/svg/round/arrow_back.svg?react';
+import ArrowForwardRounded from '@material-design-icons/svg/round/arrow_forward.svg?react';
 import AutoAwesomeRounded from '@material-design-icons/svg/round/auto_awesome.svg?react';
 import BadgeOutlined from '@material-design-icons/svg/outlined/badge.svg?react';
 import BadgeRounded from '@material-design-icons/svg/round/badge.svg?react';
@@ -13,22 +15,35 @@ import BusinessRounded from '@material-design-icons/svg/round/business.svg?react
 import CalculateOutlined from '@material-design-icons/svg/outlined/calculate.svg?react';
 import CalendarMonthOutlined from '@material-design-icons/svg/outlined/calendar_month.svg?react';
 import CalendarMonthRounded from '@material-design-icons/svg/round/calendar_month.svg?react';
+import CancelRounded from '@material-design-icons/svg/round/cancel.svg?react';
 import CategoryOutlined from '@material-design-icons/svg/outlined/category.svg?react';
 import CategoryRounded from '@material-design-icons/svg/round/category.svg?react';
 import ChatBubbleOutlineRounded from '@material-design-icons/svg/round/chat_bubble_outline.svg?react';
 import ChatBubbleRounded from '@material-design-icons/svg/round/chat_bubble.svg?react';
+import CheckCircleRounded from '@material-design-icons/svg/round/check_circle.svg?react';
 import ChevronLeftRounded from '@material-design-icons/svg/round/chevron_left.svg?react';
 import ChevronRightRounded from '@material-design-icons/svg/round/chevron_right.svg?react';
 import CloseRounded from '@material-design-icons/svg/round/close.svg?react';
 import ConstructionRounded from '@material-design-icons/svg/round/construction.svg?react';
 import DashboardOutlined from '@material-design-icons/svg/outlined/dashboard.svg?react';
 import DashboardRounded from '@material-design-icons/svg/round/dashboard.svg?react';
+import EmailOutlined from '@material-design-icons/svg/outlined/email.svg?react';
+import ErrorOutlineRounded from '@material-design-icons/svg/round/error_outline.svg?react';
+import ErrorRounded from '@material-design-icons/svg/round/error.svg?react';
 import ExpandMoreRounded from '@material-design-icons/svg/round/expand_more.svg?react';
+import InfoOutlineRounded from '@material-design-icons/svg/outlined/info.svg?react';
 import Inventory2Outlined from '@material-design-icons/svg/outlined/inventory_2.svg?react';
 import Inventory2Rounded from '@material-design-icons/svg/round/inventory_2.svg?react';
+import KeyboardArrowDownRounded from '@material-design-icons/svg/round/keyboard_arrow_down.svg?react';
 import LinkRounded from '@material-design-icons/svg/round/link.svg?react';
+import LocalFireDepartmentRounded from '@material-design-icons/svg/round/local_fire_department.svg?react';
 import LocalShippingOutlined from '@material-design-icons/svg/outlined/local_shipping.svg?react';
 import LocalShippingRounded from '@material-design-icons/svg/round/local_shipping.svg?react';
+import LockClockOutlined from '@material-design-icons/svg/outlined/lock_clock.svg?react';
+import LockOpenRounded from '@material-design-icons/svg/round/lock_open.svg?react';
+import LockOutline from '@material-design-icons/svg/outlined/lock.svg?react';
+import LoginRounded from '@material-design-icons/svg/round/login.svg?react';
+import LogoutRounded from '@material-design-icons/svg/round/logout.svg?react';
 import ManageAccountsOutlined from '@material-design-icons/svg/outlined/manage_accounts.svg?react';
 import PaymentsOutlined from '@material-design-icons/svg/outlined/payments.svg?react';
 import PeopleOutlineRounded from '@material-design-icons/svg/round/people_outline.svg?react';
@@ -38,6 +53,7 @@ import QrCode2Rounded from '@material-design-icons/svg/round/qr_code_2.svg?react
 import ReceiptLongOutlined from '@material-design-icons/svg/outlined/receipt_long.svg?react';
 import RequestQuoteOutlined from '@material-design-icons/svg/outlined/request_quote.svg?react';
 import ScheduleRounded from '@material-design-icons/svg/round/schedule.svg?react';
+import SearchRounded from '@material-design-icons/svg/round/search.svg?react';
 import SettingsOutlined from '@material-design-icons/svg/outlined/settings.svg?react';
 import ShieldOutlined from '@material-design-icons/svg/outlined/shield.svg?react';
 import ShieldRounded from '@material-design-icons/svg/round/shield.svg?react';
@@ -48,14 +64,20 @@ import StorefrontRounded from '@material-design-icons/svg/round/storefront.svg?r
 import TrackChangesOutlined from '@material-design-icons/svg/outlined/track_changes.svg?react';
 import TrackChangesRounded from '@material-design-icons/svg/round/track_changes.svg?react';
 import TrendingUpRounded from '@material-design-icons/svg/round/trending_up.svg?react';
+import TuneRounded from '@material-design-icons/svg/round/tune.svg?react';
 import VerifiedUserOutlined from '@material-design-icons/svg/outlined/verified_user.svg?react';
 import VerifiedUserRounded from '@material-design-icons/svg/round/verified_user.svg?react';
+import VisibilityOffOutlined from '@material-design-icons/svg/outlined/visibility_off.svg?react';
+import VisibilityOutlined from '@material-design-icons/svg/outlined/visibility.svg?react';
+import WarningAmberRounded from '@material-design-icons/svg/round/warning_amber.svg?react';
 
 type SvgIcon = ComponentType<SVGProps<SVGSVGElement>>;
 
 const ICONS = {
   account_balance_outlined: AccountBalanceOutlined,
+  admin_panel_settings_rounded: AdminPanelSettingsRounded,
   arrow_back_rounded: ArrowBackRounded,
+  arrow_forward_rounded: ArrowForwardRounded,
   auto_awesome_rounded: AutoAwesomeRounded,
   badge_outlined: BadgeOutlined,
   badge_rounded: BadgeRounded,
@@ -66,22 +88,35 @@ const ICONS = {
   calculate_outlined: CalculateOutlined,
   calendar_month_outlined: CalendarMonthOutlined,
   calendar_month_rounded: CalendarMonthRounded,
+  cancel_rounded: CancelRounded,
   category_outlined: CategoryOutlined,
   category_rounded: CategoryRounded,
   chat_bubble_outline_rounded: ChatBubbleOutlineRounded,
   chat_bubble_rounded: ChatBubbleRounded,
+  check_circle_rounded: CheckCircleRounded,
   chevron_left_rounded: ChevronLeftRounded,
   chevron_right_rounded: ChevronRightRounded,
   close_rounded: CloseRounded,
   construction_rounded: ConstructionRounded,
   dashboard_outlined: DashboardOutlined,
   dashboard_rounded: DashboardRounded,
+  email_outlined: EmailOutlined,
+  error_outline_rounded: ErrorOutlineRounded,
+  error_rounded: ErrorRounded,
   expand_more_rounded: ExpandMoreRounded,
+  info_outline_rounded: InfoOutlineRounded,
   inventory_2_outlined: Inventory2Outlined,
   inventory_2_rounded: Inventory2Rounded,
+  keyboard_arrow_down_rounded: KeyboardArrowDownRounded,
   link_rounded: LinkRounded,
+  local_fire_department_rounded: LocalFireDepartmentRounded,
   local_shipping_outlined: LocalShippingOutlined,
   local_shipping_rounded: LocalShippingRounded,
+  lock_clock_outlined: LockClockOutlined,
+  lock_open_rounded: LockOpenRounded,
+  lock_outline: LockOutline,
+  login_rounded: LoginRounded,
+  logout_rounded: LogoutRounded,
   manage_accounts_outlined: ManageAccountsOutlined,
   payments_outlined: PaymentsOutlined,
   people_outline_rounded: PeopleOutlineRounded,
@@ -91,6 +126,7 @@ const ICONS = {
   receipt_long_outlined: ReceiptLongOutlined,
   request_quote_outlined: RequestQuoteOutlined,
   schedule_rounded: ScheduleRounded,
+  search_rounded: SearchRounded,
   settings_outlined: SettingsOutlined,
   shield_outlined: ShieldOutlined,
   shield_rounded: ShieldRounded,
@@ -101,8 +137,12 @@ const ICONS = {
   track_changes_outlined: TrackChangesOutlined,
   track_changes_rounded: TrackChangesRounded,
   trending_up_rounded: TrendingUpRounded,
+  tune_rounded: TuneRounded,
   verified_user_outlined: VerifiedUserOutlined,
   verified_user_rounded: VerifiedUserRounded,
+  visibility_off_outlined: VisibilityOffOutlined,
+  visibility_outlined: VisibilityOutlined,
+  warning_amber_rounded: WarningAmberRounded,
 } satisfies Record<string, SvgIcon>;
 
 export type AppIconName = keyof typeof ICONS;

@@ -1,0 +1,135 @@
+import { expect, test, type Page } from '@playwright/test';
+import * as OTPAuth from 'otpauth';
+
+const port = Number(process.env.E2E_PORT ?? 5273);
+const PASSWORD = 'Demo2026!';
+const WRONG_TENANT = 'Credenciales incorrectas. Si eres Dueño SaaS, selecciona la pestaña "Dueño SaaS".';
+
+function totp(secret: string): string {
+  return new OTPAuth.TOTP({ secret: OTPAuth.Secret.fromBase32(secret), algorithm: 'SHA1', digits: 6, period: 30 }).generate();
+}
+
+test.beforeEach(async ({ request }) => {
+  for (const p of [port + 1, port + 2]) {
+    const res = await request.post(`http://127.0.0.1:${p}/__demo/reset`, { data: {} });
+    expect(res.ok()).toBe(true);
+  }
+});
+
+async function signIn(page: Page, email: string, password = PASSWORD, emailLabel = 'Correo electrónico corporativo') {
+  await page.getByLabel(emailLabel).fill(email);
+  await page.getByLabel('Contraseña', { exact: true }).fill(password);
+  await page.getByRole('button', { name: /Iniciar Sesión|Ingresar a Consola Maestra/ }).click();
+}
+
+async function openLoginForm(page: Page) {
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Iniciar Sesión' })).toBeVisible();
+}
+
+test.describe('sign-in', () => {
+  test('a first start shows "Autenticando..." and then the credentials form', async ({ page }) => {
+    // Slow the device host down so the session check is visible.
+    await page.route('**/__device/http', async (route) => {
+      await new Promise((r) => setTimeout(r, 600));
+      await route.continue();
+    });
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'Autenticando...' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Iniciar Sesión' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Acceso Corporativo' })).toBeVisible();
+    await expect(page.getByText('Quorvane Móvil · v1.0.20 (21)')).toBeVisible();
+  });
+
+  test('a wrong password shows the banner with the attempts left', async ({ page }) => {
+    await openLoginForm(page);
+    await signIn(page, 'ventas@andina.pe', 'incorrecta');
+    await expect(page.getByRole('alert')).toHaveText(`${WRONG_TENANT} (4 intentos restantes).`);
+  });
+
+  test('the form checks its fields only on submit', async ({ page }) => {
+    await openLoginForm(page);
+    await page.getByLabel('Correo electrónico corporativo').fill('sin-arroba');
+    await expect(page.getByText('Formato de correo no válido')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
+    await expect(page.getByText('Formato de correo no válido')).toBeVisible();
+    await expect(page.getByText('Ingresa tu contraseña')).toBeVisible();
+  });
+
+  test('a seller signs in, the session survives a reload from the secure store, and logout stays signed out', async ({ page, context }) => {
+    await openLoginForm(page);
+    await signIn(page, 'ventas@andina.pe');
+    await expect(page.getByText('Carla Mendoza')).toBeVisible();
+    await expect(page.getByText('Asesor Comercial')).toBeVisible();
+    await expect(page.getByText('Comercial Andina SAC')).toBeVisible();
+    // The API session lives in the device's secure store, never in browser cookies.
+    expect(await context.cookies()).toEqual([]);
+
+    await page.reload();
+    await expect(page.getByText('Carla Mendoza')).toBeVisible();
+    await expect(page.getByText('Comercial Andina SAC')).toBeVisible();
+
+    await page.getByRole('button', { name: 'Cerrar sesión' }).click();
+    await expect(page.getByRole('button', { name: 'Iniciar Sesión' })).toBeVisible();
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'Iniciar Sesión' })).toBeVisible();
+    await expect(page.getByText('Carla Mendoza')).toHaveCount(0);
+  });
+
+  test('five quick taps on the logo open owner mode; the owner passes the second factor', async ({ page }) => {
+    await openLoginForm(page);
+    const logo = page.getByRole('img', { name: 'Quorvane' });
+    for (let i = 0; i < 5; i++) await logo.click();
+    await expect(page.getByText('MODO CONSOLA MAESTRA SAAS')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Acceso Proveedor SaaS' })).toBeVisible();
+    await signIn(page, 'owner@quorvane.test', PASSWORD, 'Correo Administrador Maestro');
+
+    await expect(page.getByRole('heading', { name: 'Verificación Obligatoria 2FA' })).toBeVisible();
+    const confirm = page.getByRole('button', { name: 'Confirmar Código 2FA' });
+    await expect(confirm).toBeDisabled();
+    await page.getByLabel('Código de verificación').fill(totp('JBSWY3DPEHPK3PXP'));
+    await confirm.click();
+    await expect(page.getByText('Dueño Quorvane')).toBeVisible();
+    await expect(page.getByText('Superadmin SaaS')).toBeVisible();
+  });
+
+  test('"Salir" leaves owner mode and empties the fields', async ({ page }) => {
+    await openLoginForm(page);
+    const logo = page.getByRole('img', { name: 'Quorvane' });
+    for (let i = 0; i < 5; i++) await logo.click();
+    await page.getByLabel('Correo Administrador Maestro').fill('owner@quorvane.test');
+    await page.getByRole('button', { name: 'Salir' }).click();
+    await expect(page.getByRole('heading', { name: 'Acceso Corporativo' })).toBeVisible();
+    await expect(page.getByLabel('Correo electrónico corporativo')).toHaveValue('');
+  });
+
+  test('a company administrator with a second factor signs in after a wrong code', async ({ page }) => {
+    await openLoginForm(page);
+    await signIn(page, 'seguro@andina.pe');
+    const code = page.getByLabel('Código de verificación');
+    await expect(code).toBeVisible();
+    await code.fill('000000');
+    await page.getByRole('button', { name: 'Confirmar Código 2FA' }).click();
+    await expect(page.getByRole('alert')).toHaveText('Código de verificación incorrecto. (4 intentos restantes).');
+    await code.fill(totp('KRSXG5CTMVRXEZLU'));
+    await page.getByRole('button', { name: 'Confirmar Código 2FA' }).click();
+    await expect(page.getByText('Sofía Vargas')).toBeVisible();
+    await expect(page.getByText('Administrador')).toBeVisible();
+    await expect(page.getByText('Comercial Andina SAC')).toBeVisible();
+  });
+
+  test('five wrong passwords lock the form, also after a reload', async ({ page }) => {
+    await openLoginForm(page);
+    for (let i = 0; i < 5; i++) {
+      await signIn(page, 'ventas@andina.pe', `mala-${i}`);
+      await expect(page.getByRole('alert')).toBeVisible();
+      await expect(page.getByRole('button', { name: /Iniciar Sesión|Bloqueado/ })).toBeVisible();
+    }
+    const locked = page.getByRole('button', { name: /^Bloqueado \(/ });
+    await expect(locked).toHaveText('Bloqueado (15 min)');
+    await expect(locked).toBeDisabled();
+    await expect(page.getByRole('alert')).toHaveText('Bloqueo temporal activo por seguridad (5 intentos fallidos). Espera 15 min.');
+    await page.reload();
+    await expect(page.getByRole('button', { name: /^Bloqueado \(/ })).toBeVisible();
+  });
+});

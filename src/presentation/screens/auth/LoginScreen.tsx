@@ -1,0 +1,291 @@
+import { ApiConstants } from '../../../core/constants/ApiConstants';
+import { APP_VERSION_LABEL } from '../../../core/services/PushNotificationService';
+import { AppColors } from '../../../core/theme/AppTheme';
+import { AuthProvider, AuthStatus, MAX_FAILED_ATTEMPTS } from '../../../logic/providers/AuthProvider';
+import { CrmProvider } from '../../../logic/providers/CrmProvider';
+import { InventoryProvider } from '../../../logic/providers/InventoryProvider';
+import { FormController } from '../../kit/FormController';
+import { useListenable, useWatch } from '../../kit/ProviderScope';
+import { ScreenState, useScreenState } from '../../kit/ScreenState';
+import { TextController } from '../../kit/TextController';
+import { ActionButton, ActionButtonVariant } from '../../widgets/ActionButton';
+import { AppIcon } from '../../widgets/AppIcon';
+import { BrandLogo } from '../../widgets/BrandLogo';
+import { CustomTextField } from '../../widgets/CustomTextField';
+import { MetalCard } from '../../widgets/MetalCard';
+import { HomeNavigatorScreen } from '../home/HomeNavigatorScreen';
+import { ErrorBanner } from './ErrorBanner';
+import './login.css';
+
+const TAP_WINDOW_MS = 3000;
+const TAPS_TO_SWITCH = 5;
+
+export function validateEmail(value: string): string | null {
+  if (value.trim() === '') return 'Ingresa tu correo';
+  if (!value.includes('@')) return 'Formato de correo no válido';
+  return null;
+}
+
+export function validatePassword(value: string): string | null {
+  return value.trim() === '' ? 'Ingresa tu contraseña' : null;
+}
+
+function digitsOf(text: string): string {
+  return text.replace(/\D/g, '');
+}
+
+export class LoginScreenState extends ScreenState {
+  readonly formKey = new FormController();
+  readonly emailController = new TextController();
+  readonly passwordController = new TextController();
+  readonly codeController = new TextController();
+  obscurePassword = true;
+  isOwnerMode = false;
+  logoTapCount = 0;
+  lastLogoTapAt: number | null = null;
+  /** The clock of the logo taps (tests use fake timers). */
+  now: () => number = () => Date.now();
+
+  private get auth(): AuthProvider {
+    return this.ctx.read(AuthProvider);
+  }
+
+  get codeDigits(): string {
+    return digitsOf(this.codeController.text);
+  }
+
+  async submitLogin(): Promise<void> {
+    if (!this.formKey.validate()) return;
+    const auth = this.auth;
+    const ok = await auth.login(this.emailController.text, this.passwordController.text, this.isOwnerMode);
+    if (ok) {
+      if (this.mounted) this.enterHome();
+      return;
+    }
+    if (auth.requires2FA) this.codeController.clear();
+  }
+
+  async submit2FA(): Promise<void> {
+    const code = this.codeDigits;
+    if (code.length !== 6) return;
+    const ok = await this.auth.verify2FA(code);
+    if (ok && this.mounted) this.enterHome();
+  }
+
+  async cancel2FA(): Promise<void> {
+    this.codeController.clear();
+    await this.auth.cancel2FA();
+  }
+
+  onLogoTap(): void {
+    const now = this.now();
+    if (this.lastLogoTapAt !== null && now - this.lastLogoTapAt > TAP_WINDOW_MS) this.logoTapCount = 0;
+    this.lastLogoTapAt = now;
+    this.logoTapCount += 1;
+    if (this.logoTapCount >= TAPS_TO_SWITCH) {
+      this.setState(() => {
+        this.logoTapCount = 0;
+        this.isOwnerMode = !this.isOwnerMode;
+        this.clearCredentials();
+      });
+    }
+  }
+
+  leaveOwnerMode(): void {
+    this.setState(() => {
+      this.isOwnerMode = false;
+      this.clearCredentials();
+    });
+  }
+
+  toggleObscure(): void {
+    this.setState(() => {
+      this.obscurePassword = !this.obscurePassword;
+    });
+  }
+
+  private clearCredentials(): void {
+    this.emailController.clear();
+    this.passwordController.clear();
+    this.formKey.reset();
+  }
+
+  private enterHome(): void {
+    this.ctx.read(CrmProvider).reset();
+    this.ctx.read(InventoryProvider).reset();
+    this.ctx.navigator.replace(() => <HomeNavigatorScreen />);
+  }
+
+  override dispose(): void {
+    this.emailController.dispose();
+    this.passwordController.dispose();
+    this.codeController.dispose();
+    this.formKey.dispose();
+  }
+}
+
+export function LoginScreen() {
+  const state = useScreenState(LoginScreenState);
+  const auth = useWatch(AuthProvider);
+  useListenable(state.codeController);
+  const owner = state.isOwnerMode;
+  return (
+    <div className="qv-login">
+      <div className="qv-login__column">
+        <div
+          className="qv-login__logo"
+          onClick={() => {
+            if (!auth.requires2FA) state.onLogoTap();
+          }}
+        >
+          <BrandLogo size={48} />
+        </div>
+        <MetalCard color={AppColors.white} borderColor={owner ? AppColors.ink : AppColors.fieldBorder} radius={20} padding={0}>
+          {auth.requires2FA ? <TwoFactorForm state={state} auth={auth} /> : <CredentialsForm state={state} auth={auth} />}
+        </MetalCard>
+      </div>
+    </div>
+  );
+}
+
+function CredentialsForm({ state, auth }: { state: LoginScreenState; auth: AuthProvider }) {
+  const owner = state.isOwnerMode;
+  const locked = auth.isLockedOut;
+  const minutes = auth.lockoutRemainingMinutes;
+  const busy = auth.status === AuthStatus.authenticating;
+  const banner = locked
+    ? `Bloqueo temporal activo por seguridad (${MAX_FAILED_ATTEMPTS} intentos fallidos). Espera ${minutes} min.`
+    : auth.errorMessage;
+  const label = locked
+    ? `Bloqueado (${minutes} min)`
+    : busy
+      ? 'Autenticando...'
+      : owner
+        ? 'Ingresar a Consola Maestra'
+        : 'Iniciar Sesión';
+  return (
+    <form
+      className="qv-login__form"
+      noValidate
+      aria-label={owner ? 'Acceso Proveedor SaaS' : 'Acceso Corporativo'}
+      onSubmit={(e) => {
+        e.preventDefault();
+        if (!busy && !locked) void state.submitLogin();
+      }}
+    >
+      {owner && (
+        <div className="qv-login__strip">
+          <AppIcon name="admin_panel_settings_rounded" size={18} color={AppColors.white} />
+          <span className="qv-login__strip-text">MODO CONSOLA MAESTRA SAAS</span>
+          <button type="button" className="qv-login__strip-exit" onClick={() => state.leaveOwnerMode()}>
+            Salir
+          </button>
+        </div>
+      )}
+      <div className="qv-login__body">
+        <h1 className="qv-login__title">{owner ? 'Acceso Proveedor SaaS' : 'Acceso Corporativo'}</h1>
+        <p className="qv-login__subtitle">
+          {owner ? 'Entorno privado aislado con protección 2FA y bloqueo por intentos' : 'Ingresa con tu cuenta empresarial de Quorvane'}
+        </p>
+        {banner ? <ErrorBanner message={banner} /> : null}
+        <CustomTextField
+          controller={state.emailController}
+          form={state.formKey}
+          name="email"
+          validator={validateEmail}
+          label={owner ? 'Correo Administrador Maestro' : 'Correo electrónico corporativo'}
+          hint="usuario@empresa.pe"
+          prefixIcon="email_outlined"
+          keyboardType="email"
+          autoComplete="username"
+        />
+        <CustomTextField
+          controller={state.passwordController}
+          form={state.formKey}
+          name="password"
+          validator={validatePassword}
+          label="Contraseña"
+          hint="••••••••"
+          prefixIcon="lock_outline"
+          obscureText={state.obscurePassword}
+          autoComplete="current-password"
+          suffix={
+            <button
+              type="button"
+              className="qv-icon-button"
+              aria-label={state.obscurePassword ? 'Mostrar contraseña' : 'Ocultar contraseña'}
+              onClick={() => state.toggleObscure()}
+            >
+              <AppIcon name={state.obscurePassword ? 'visibility_outlined' : 'visibility_off_outlined'} size={20} color={AppColors.muted} />
+            </button>
+          }
+        />
+        <ActionButton
+          label={label}
+          fullWidth
+          variant={owner ? ActionButtonVariant.dark : ActionButtonVariant.primary}
+          icon={locked ? 'lock_clock_outlined' : owner ? 'shield_outlined' : 'login_rounded'}
+          isLoading={busy}
+          onPressed={locked ? undefined : () => void state.submitLogin()}
+        />
+        {owner ? (
+          <div className="qv-login__note qv-login__note--owner">
+            <AppIcon name="verified_user_rounded" size={18} color={AppColors.success} />
+            <span>{`Conexión aislada exclusiva: ${ApiConstants.ownerHost}`}</span>
+          </div>
+        ) : (
+          <div className="qv-login__note">
+            <AppIcon name="shield_outlined" size={16} color={AppColors.muted} />
+            <span>Conexión encriptada • Protección anti-fuerza bruta activa</span>
+          </div>
+        )}
+        <p className="qv-login__version">{`Quorvane Móvil · ${APP_VERSION_LABEL}`}</p>
+      </div>
+    </form>
+  );
+}
+
+function TwoFactorForm({ state, auth }: { state: LoginScreenState; auth: AuthProvider }) {
+  const busy = auth.status === AuthStatus.authenticating;
+  const ready = state.codeDigits.length === 6;
+  return (
+    <form
+      className="qv-login__form"
+      noValidate
+      aria-label="Verificación Obligatoria 2FA"
+      onSubmit={(e) => {
+        e.preventDefault();
+        if (!busy && ready) void state.submit2FA();
+      }}
+    >
+      <div className="qv-login__body qv-login__body--center">
+        <AppIcon name="verified_user_rounded" size={44} color={AppColors.primary} />
+        <h1 className="qv-login__title">Verificación Obligatoria 2FA</h1>
+        <p className="qv-login__subtitle">Ingresa el código de 6 dígitos de tu aplicación Google Authenticator</p>
+        {auth.errorMessage ? <ErrorBanner message={auth.errorMessage} /> : null}
+        <CustomTextField
+          controller={state.codeController}
+          hint="000000"
+          ariaLabel="Código de verificación"
+          keyboardType="number"
+          maxLength={6}
+          autoFocus
+          autoComplete="one-time-code"
+          inputClassName="qv-login__code"
+          onChanged={() => state.setState()}
+        />
+        <ActionButton
+          label={busy ? 'Verificando 2FA...' : 'Confirmar Código 2FA'}
+          fullWidth
+          variant={ActionButtonVariant.primary}
+          icon="lock_open_rounded"
+          isLoading={busy}
+          onPressed={ready ? () => void state.submit2FA() : undefined}
+        />
+        <button type="button" className="qv-text-button" aria-disabled={busy ? true : undefined} onClick={() => (busy ? undefined : void state.cancel2FA())}>
+          Cancelar y volver al inicio de sesión
+        </button>
+      </div>
+    </form>
+  );
+}
