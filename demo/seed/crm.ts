@@ -274,7 +274,8 @@ export function seedCrm(company: DemoCompany, base = Date.now()): CrmArea {
   uploads.set('seed-cotizacion.pdf', { bytes: tinyPdf('Cotizacion COT-000101'), contentType: 'application/pdf', fileName: 'seed-cotizacion.pdf' });
   uploads.set('seed-ficha-ruc.pdf', { bytes: tinyPdf('Ficha RUC'), contentType: 'application/pdf', fileName: 'seed-ficha-ruc.pdf' });
 
-  const seeds = company.slug === 'andina' ? leadSeeds() : leadSeeds().slice(0, 4).map((s) => ({ ...s, assignedTo: null }));
+  const sur = ['Ernesto Llerena', 'Maribel Chirinos', 'Saúl Zúñiga', 'Irma Cornejo'];
+  const seeds = company.slug === 'andina' ? leadSeeds() : leadSeeds().slice(0, 4).map((s, i) => ({ ...s, name: sur[i] ?? s.name, phone: `5195410000${i}`, assignedTo: null }));
   seeds.forEach((s, i) => {
     const id = i + 1;
     // Spread the conversations over the last days; each script plays out over a few minutes.

@@ -74,10 +74,29 @@ describe('CrmProvider against the demo back end', () => {
     crm.selectLead(crm.leads[0]!);
     expect(await crm.createAndSendQuote({ leadId: crm.leads[0]!.id, clientName: 'Cliente', items: [] })).toBe(false);
     expect(crm.errorMessage).toBe('Error al emitir cotización formal: Request failed with status code 400');
+    const items = [{ productId: 1, name: 'Cocina a gas 4 hornillas', sku: 'COC-001', quantity: 2, unitPrice: 899 }];
+    expect(await crm.createAndSendQuote({ leadId: crm.selectedLead!.id, clientName: crm.selectedLead!.name, items, validDays: 7 })).toBe(true);
+    expect(crm.selectedLead?.lastMessagePreview).toMatch(/^📄 Cotización COT-\d{6}$/);
     expect(await crm.updateStage('VENTA_GANADA', { sendPreventaPdfToWhatsApp: true, wonAmount: 899, wonProduct: 'Cocina', invoiceType: 'BOLETA' })).toBe(true);
     expect(crm.repository.lastPreventaPdfSent).toBe(true);
     expect(crm.selectedLead?.resolveCanonicalStage()).toBe('VENTA_GANADA');
     expect(await crm.getCompanySunatBillingMode()).toBe('SUNAT_ELECTRONIC');
     expect(await crm.getCompanyBankAccountLabels()).toEqual(['BCP PEN (Cta Cte)', 'BBVA USD (Cta Cte)', 'Yape PEN (Billetera)']);
+  });
+
+  it('keeps warehouse roles out of the CRM, other companies out of the data, and refuses unsafe uploads', async () => {
+    await new AuthRepository().login('almacen@andina.pe', false, 'Demo2026!');
+    const crm = new CrmProvider();
+    await crm.loadLeads({ userId: '8' });
+    expect(crm.errorMessage).toBe('Error al cargar leads del CRM: Request failed with status code 403');
+
+    await new AuthRepository().login('admin@sur.pe', false, 'Demo2026!');
+    await crm.loadLeads({ userId: '11', loadTeamSellers: false });
+    expect(crm.leads.map((l) => l.name)).toEqual(expect.arrayContaining(['Ernesto Llerena']));
+    expect(crm.leads.some((l) => l.name.startsWith('Rosa Quispe'))).toBe(false);
+    expect(crm.leads).toHaveLength(4);
+
+    const svg = Platform.files.put('downloads', 'logo.svg', new Blob(['<svg onload="alert(1)"/>'], { type: 'image/svg+xml' }));
+    await expect(crm.repository.uploadMediaFile(svg)).rejects.toThrow('Error subiendo archivo al servidor: Request failed with status code 415');
   });
 });
