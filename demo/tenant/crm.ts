@@ -182,7 +182,8 @@ export function registerTenantCrm(app: FastifyInstance, state: DemoState): void 
       text: b.text,
       type,
       payload: (b.payload as JsonMap | null | undefined) ?? null,
-      audioDuration: (b.audioDuration as string | number | undefined) ?? null,
+      // The app sends the duration as "mm:ss"; it is kept, and read back, as whole seconds.
+      audioDuration: typeof b.audioDuration === 'string' ? Number(b.audioDuration.split(':')[0]) * 60 + Number(b.audioDuration.split(':')[1]) : ((b.audioDuration as number | undefined) ?? null),
       userName: c.user.name,
     });
     return { success: true, message };

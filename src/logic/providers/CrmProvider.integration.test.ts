@@ -48,14 +48,17 @@ describe('CrmProvider against the demo back end', () => {
     const path = Platform.files.put('camera', 'cocina.png', new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' }));
     expect(await crm.sendPhotoMessage(path, 'Así luce la cocina')).toBe(true);
     expect(crm.leads[0]?.id).toBe(lead.id);
+    const note = Platform.files.put('recordings', 'nota.m4a', new Blob([new Uint8Array([0, 0, 0, 24])], { type: 'audio/mp4' }));
+    expect(await crm.sendAudioMessage(note, 75)).toBe(true);
+    expect(crm.selectedLead?.lastMessage).toMatchObject({ type: 'audio', audioDuration: 75, text: '🎤 Nota de voz' });
 
     await crm.refreshSelectedLead();
-    const last = crm.selectedLead!.messages.slice(-2);
+    const last = crm.selectedLead!.messages.slice(-3, -1);
     expect(last.map((m) => [m.sender, m.type, m.text])).toEqual([
       ['seller', 'text', 'Hola, le escribo de Comercial Andina'],
       ['seller', 'photo', 'Así luce la cocina'],
     ]);
-    expect(crm.selectedLead?.lastMessagePreview).toBe('📷 Así luce la cocina');
+    expect(crm.selectedLead?.lastMessagePreview).toBe('🎤 Nota de voz');
 
     // The upload is served back from the tenant web host with its own type.
     const media = ApiConstants.resolveMediaUrl(String(last[1]?.payload?.imageUrl));

@@ -44,6 +44,14 @@ describe('loadInventory', () => {
     expect(p.isLoading).toBe(false);
   });
 
+  it('keeps the text of the read that failed first in time', async () => {
+    const { p, spies } = holder();
+    spies.products.mockImplementation(() => new Promise((_, reject) => setTimeout(() => reject(new AppException('Error al cargar inventario de productos: Exception: lento')), 5)));
+    spies.branches.mockRejectedValue(new AppException('Error al consultar sucursales y sedes: Exception: rápido'));
+    await p.loadInventory();
+    expect(p.errorMessage).toBe('Error al consultar sucursales y sedes: rápido');
+  });
+
   it.each([
     ['the same branch by id', [branch(1, true), new BranchModel(2, 'Renombrada', '', null, null, false)], 2],
     ['the main branch when it is gone', [branch(3), branch(1, true)], 1],

@@ -70,13 +70,15 @@ export class InventoryProvider extends ChangeNotifier {
     this.isLoading = true;
     this.errorMessage = null;
     this.notifyListeners();
-    const reads = await Promise.allSettled([
-      this.repository.getProducts(),
-      this.repository.getBranches(),
-      this.repository.getTransfers(),
-      this.repository.getCategories(),
+    // The text kept is that of the read that failed first in time.
+    const failures: unknown[] = [];
+    const watch = <T>(read: Promise<T>) => read.catch((e: unknown) => (failures.push(e), Promise.reject(e)));
+    const [products, branches, transfers, categories] = await Promise.allSettled([
+      watch(this.repository.getProducts()),
+      watch(this.repository.getBranches()),
+      watch(this.repository.getTransfers()),
+      watch(this.repository.getCategories()),
     ] as const);
-    const [products, branches, transfers, categories] = reads;
     if (products.status === 'fulfilled' && branches.status === 'fulfilled' && transfers.status === 'fulfilled' && categories.status === 'fulfilled') {
       this.products = products.value;
       this.branches = branches.value;
@@ -84,8 +86,7 @@ export class InventoryProvider extends ChangeNotifier {
       this.categories = categories.value;
       this.selectedBranch = this.reselectBranch();
     } else {
-      const failure = reads.find((r) => r.status === 'rejected');
-      this.errorMessage = failure && failure.status === 'rejected' ? userMessage(failure.reason) : null;
+      this.errorMessage = userMessage(failures[0]);
     }
     this.isLoading = false;
     this.notifyListeners();
