@@ -1,14 +1,11 @@
 import { textOf } from '../../core/utils/JsonParsers';
 import { readDecimalInteger, readReal } from '../../core/utils/strictReaders';
+import { isJsonObject, type JsonMap } from '../repositories/repositoryConventions';
 
 // The lenient readers the records share: a missing key and a JSON null are alike, a value is
 // never rejected, and each field falls back to its default.
 
-export type JsonMap = Record<string, unknown>;
-
-export function isJsonObject(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export { isJsonObject, type JsonMap } from '../repositories/repositoryConventions';
 
 export function present(json: JsonMap, key: string): boolean {
   return json[key] !== undefined && json[key] !== null;
