@@ -21,7 +21,19 @@ export function registerTenantAuth(app: FastifyInstance, state: DemoState): void
     const caller = requireTenant(state, req, reply);
     if (!caller) return reply;
     const c = caller.company;
-    return { success: true, company: { id: c.id, name: c.name, slug: c.slug, ruc: c.ruc }, settings: c.settings };
+    const s = c.settings;
+    // The billing mode lives under features.erp and the bank accounts travel as one JSON text.
+    const company = {
+      ...s,
+      id: c.id,
+      name: c.name,
+      slug: c.slug,
+      ruc: c.ruc,
+      currency: s.currency ?? 'PEN',
+      bankAccounts: typeof s.bankAccounts === 'string' ? s.bankAccounts : JSON.stringify(s.bankAccounts ?? []),
+      features: { ...(s.features as object | undefined), erp: { ...((s.features as { erp?: object } | undefined)?.erp ?? {}), sunatBillingMode: s.sunatBillingMode ?? 'INTERNAL' } },
+    };
+    return { success: true, company, settings: c.settings };
   });
 
   app.get('/api/whatsapp/qr', async (req, reply) => {

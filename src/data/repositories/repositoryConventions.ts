@@ -213,6 +213,24 @@ export function uploadedUrl(body: unknown): string | null {
   return succeeded(body) && body.url !== undefined && body.url !== null ? textOf(body.url) : null;
 }
 
+/** The upload reply when it carries `success` true and a `url`; else the server's `error`, else the text. */
+export function uploadReplyOrError(body: unknown, text: string): JsonMap {
+  if (isJsonObject(body) && uploadedUrl(body) !== null) return { ...body };
+  throw new AppException(serverError(body) ?? text);
+}
+
+/** Puts an optional body key only when a value is given (not absent). */
+export function putIfGiven(body: JsonMap, key: string, value: unknown): void {
+  if (value !== undefined && value !== null) body[key] = value;
+}
+
+/** Puts an optional text key, trimmed, only when it is given and not blank. */
+export function putIfNonBlank(body: JsonMap, key: string, value: string | null | undefined): void {
+  if (value === undefined || value === null) return;
+  const trimmed = value.trim();
+  if (trimmed !== '') body[key] = trimmed;
+}
+
 export interface DownloadResult extends JsonMap {
   filePath: string;
   fileName: string;

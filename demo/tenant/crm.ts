@@ -1,0 +1,387 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { DemoState, DemoUser, JsonMap } from '../store';
+import { bodyMap, fail, requireTenant, type TenantCaller } from '../shared/http';
+import { crmArea, nextId, type CrmArea, type DemoLead, type DemoMessage } from '../seed/crm';
+
+// The CRM area of the tenant API: leads and their messages, templates, quotes, appointments,
+// follow-ups, metrics and the assignable advisors. A seller reaches only its own and the
+// unassigned leads; every user reaches only its own company.
+
+const CRM_ROLES = ['SUPERADMIN', 'ADMIN', 'MANAGER', 'ACCOUNTANT', 'HR', 'USER', 'SALES'];
+const STAGES = ['NUEVO_LEAD', 'SEGUIMIENTO', 'CALIENTE', 'VENCIDO', 'VENTA_GANADA', 'VENTA_PERDIDA', 'PRIMER_CONTACTO', 'CONTACTADO', 'CALIFICACION', 'PROPUESTA', 'COTIZADO', 'CIERRE'];
+const KINDS = ['text', 'internal_note', 'audio', 'photo', 'image', 'video', 'quote', 'document', 'quick_reply', 'catalog'];
+const SENDERS = ['seller', 'ai', 'client'];
+const APPOINTMENT_STATES = ['CONFIRMED', 'COMPLETED', 'CANCELLED'];
+const INVOICE_TYPES = ['BOLETA', 'FACTURA', 'NOTA_VENTA'];
+
+interface CrmCaller extends TenantCaller {
+  crm: CrmArea;
+}
+
+function requireCrm(state: DemoState, req: FastifyRequest, reply: FastifyReply): CrmCaller | null {
+  const caller = requireTenant(state, req, reply);
+  if (!caller) return null;
+  if (!CRM_ROLES.includes(caller.user.role)) {
+    fail(reply, 403, 'Tu rol no tiene acceso al CRM');
+    return null;
+  }
+  return { ...caller, crm: crmArea(caller.company) };
+}
+
+const sameName = (a: string | null, b: string) => (a ?? '').trim().toLowerCase() === b.trim().toLowerCase();
+
+function canSee(user: DemoUser, lead: DemoLead): boolean {
+  if (user.role !== 'SALES') return true;
+  return (lead.assignedTo ?? '').trim() === '' || sameName(lead.assignedTo, user.name);
+}
+
+function visibleLeads(c: CrmCaller): DemoLead[] {
+  return c.crm.leads.filter((l) => canSee(c.user, l));
+}
+
+function findLead(c: CrmCaller, id: unknown): DemoLead | undefined {
+  const n = typeof id === 'number' ? id : typeof id === 'string' && /^\d+$/.test(id) ? Number(id) : NaN;
+  const lead = c.crm.leads.find((l) => l.id === n);
+  return lead && canSee(c.user, lead) ? lead : undefined;
+}
+
+function leadJson(lead: DemoLead): JsonMap {
+  const { unread: _unread, ...rest } = lead;
+  return { ...rest, unreadCount: lead.unread, messages: lead.messages.map((m) => ({ ...m })) };
+}
+
+function isText(v: unknown, max = 4000): v is string {
+  return typeof v === 'string' && v.length <= max;
+}
+
+function isWholeNumber(v: unknown): v is number {
+  return typeof v === 'number' && Number.isInteger(v);
+}
+
+function isObjectOrNull(v: unknown): v is JsonMap | null {
+  return v === null || (typeof v === 'object' && !Array.isArray(v));
+}
+
+function touch(lead: DemoLead): void {
+  lead.updatedAt = new Date().toISOString();
+}
+
+function addMessage(crm: CrmArea, lead: DemoLead, m: Pick<DemoMessage, 'sender' | 'text' | 'type' | 'payload' | 'audioDuration' | 'userName'>): DemoMessage {
+  const message: DemoMessage = { ...m, id: nextId(crm), status: 'DELIVERED', timestamp: new Date().toISOString() };
+  lead.messages.push(message);
+  lead.lastContactAt = message.timestamp;
+  touch(lead);
+  return message;
+}
+
+function activeSellers(state: DemoState, c: TenantCaller): DemoUser[] {
+  return state.users.filter((u) => u.companySlug === c.company.slug && u.role === 'SALES');
+}
+
+export function registerTenantCrm(app: FastifyInstance, state: DemoState): void {
+  // Leads
+
+  app.get('/api/crm/leads', async (req, reply) => {
+    const c = requireCrm(state, req, reply);
+    if (!c) return reply;
+    return { success: true, leads: visibleLeads(c).map(leadJson) };
+  });
+
+  app.get<{ Params: { id: string } }>('/api/crm/leads/:id', async (req, reply) => {
+    const c = requireCrm(state, req, reply);
+    if (!c) return reply;
+    const lead = findLead(c, req.params.id);
+    if (!lead) return fail(reply, 404, 'Lead no encontrado');
+    return { success: true, lead: leadJson(lead) };
+  });
+
+  app.put('/api/crm/leads', async (req, reply) => {
+    const c = requireCrm(state, req, reply);
+    if (!c) return reply;
+    const b = bodyMap(req);
+    const lead = findLead(c, b.id);
+    if (!lead) return fail(reply, 404, 'Lead no encontrado');
+    if (typeof b.stage !== 'string' || !STAGES.includes(b.stage.toUpperCase())) return fail(reply, 400, 'Etapa no válida');
+    const stage = b.stage.toUpperCase();
+    for (const key of ['notes', 'nextAction', 'followUpStatus', 'wonProduct', 'taxId', 'company', 'address', 'bankName', 'operationNumber']) {
+      if (b[key] !== undefined && !isText(b[key])) return fail(reply, 400, `El campo ${key} debe ser texto`);
+    }
+    if (b.wonAmount !== undefined && (typeof b.wonAmount !== 'number' || !Number.isFinite(b.wonAmount) || b.wonAmount < 0)) return fail(reply, 400, 'Monto de venta no válido');
+    if (b.wonUnits !== undefined && (!isWholeNumber(b.wonUnits) || b.wonUnits < 0)) return fail(reply, 400, 'Unidades no válidas');
+    if (b.invoiceType !== undefined && !INVOICE_TYPES.includes(String(b.invoiceType))) return fail(reply, 400, 'Tipo de comprobante no válido');
+    if (b.wonItems !== undefined && !Array.isArray(b.wonItems)) return fail(reply, 400, 'wonItems debe ser una lista');
+    if (b.invoiceType === 'FACTURA' && typeof b.taxId === 'string' && !/^\d{11}$/.test(b.taxId)) return fail(reply, 400, 'El RUC debe tener 11 dígitos');
+    lead.stage = stage;
+    if (stage === 'VENTA_GANADA') {
+      if (typeof b.wonAmount === 'number') lead.wonAmount = b.wonAmount;
+      if (typeof b.wonProduct === 'string') lead.wonProduct = b.wonProduct;
+      if (typeof b.taxId === 'string') lead.taxId = b.taxId;
+      if (typeof b.address === 'string') lead.address = b.address;
+      lead.temperature = 'CALIENTE';
+    }
+    if (typeof b.notes === 'string') lead.notes = b.notes;
+    if (typeof b.nextAction === 'string') lead.nextAction = b.nextAction;
+    if (typeof b.followUpStatus === 'string') lead.followUpStatus = b.followUpStatus;
+    touch(lead);
+    let preventaPdfSent = false;
+    if (stage === 'VENTA_GANADA' && b.sendPreventaPdfToWhatsApp === true && c.company.whatsappConnected) {
+      const folio = `PRE-${String(nextId(c.crm)).padStart(6, '0')}`;
+      addMessage(c.crm, lead, { sender: 'seller', type: 'document', text: `Preventa ${folio}`, payload: { folio, fileName: `${folio}.pdf` }, audioDuration: null, userName: c.user.name });
+      preventaPdfSent = true;
+    }
+    return { success: true, lead: leadJson(lead), preventaPdfSent };
+  });
+
+  app.patch<{ Params: { id: string } }>('/api/crm/leads/:id', async (req, reply) => {
+    const c = requireCrm(state, req, reply);
+    if (!c) return reply;
+    const lead = findLead(c, req.params.id);
+    if (!lead) return fail(reply, 404, 'Lead no encontrado');
+    const b = bodyMap(req);
+    if (b.markAsRead === true) {
+      lead.unread = 0;
+      return { success: true };
+    }
+    if (b.assignedTo !== undefined) {
+      if (typeof b.assignedTo !== 'string') return fail(reply, 400, 'Asesor no válido');
+      const name = b.assignedTo.trim();
+      const advisors = activeSellers(state, c).filter((u) => u.active);
+      if (name !== '' && !advisors.some((u) => sameName(u.name, name))) return fail(reply, 400, 'El asesor no pertenece al equipo comercial');
+      lead.assignedTo = name === '' ? null : name;
+      touch(lead);
+      return { success: true, lead: leadJson(lead) };
+    }
+    if (b.aiEnabled !== undefined) {
+      if (typeof b.aiEnabled !== 'boolean') return fail(reply, 400, 'aiEnabled debe ser verdadero o falso');
+      lead.aiEnabled = b.aiEnabled;
+      touch(lead);
+      return { success: true, lead: leadJson(lead) };
+    }
+    return fail(reply, 400, 'Nada que actualizar');
+  });
+
+  app.post<{ Params: { id: string } }>('/api/crm/leads/:id/messages', async (req, reply) => {
+    const c = requireCrm(state, req, reply);
+    if (!c) return reply;
+    const lead = findLead(c, req.params.id);
+    if (!lead) return fail(reply, 404, 'Lead no encontrado');
+    const b = bodyMap(req);
+    const sender = b.sender ?? 'seller';
+    if (typeof sender !== 'string' || !SENDERS.includes(sender) || sender === 'client') return fail(reply, 400, 'Remitente no válido');
+    if (!isText(b.text)) return fail(reply, 400, 'El texto del mensaje es obligatorio');
+    const type = b.type ?? 'text';
+    if (typeof type !== 'string' || !KINDS.includes(type)) return fail(reply, 400, 'Tipo de mensaje no válido');
+    if (b.payload !== undefined && !isObjectOrNull(b.payload)) return fail(reply, 400, 'payload debe ser un objeto');
+    if (b.text.trim() === '' && (b.payload === null || b.payload === undefined)) return fail(reply, 400, 'El mensaje está vacío');
+    if (b.audioDuration !== undefined && !(typeof b.audioDuration === 'string' && /^\d{2,}:\d{2}$/.test(b.audioDuration)) && !isWholeNumber(b.audioDuration)) {
+      return fail(reply, 400, 'Duración de audio no válida');
+    }
+    if (type !== 'internal_note' && !c.company.whatsappConnected) return fail(reply, 409, 'WhatsApp no está conectado');
+    const message = addMessage(c.crm, lead, {
+      sender: sender as DemoMessage['sender'],
+      text: b.text,
+      type,
+      payload: (b.payload as JsonMap | null | undefined) ?? null,
+      // The app sends the duration as "mm:ss"; it is kept, and read back, as whole seconds.
+      audioDuration: typeof b.audioDuration === 'string' ? Number(b.audioDuration.split(':')[0]) * 60 + Number(b.audioDuration.split(':')[1]) : ((b.audioDuration as number | undefined) ?? null),
+      userName: c.user.name,
+    });
+    return { success: true, message };
+  });
+
+  // Quick replies
+
+  app.get('/api/crm/quick-replies', async (req, reply) => {
+    const c = requireCrm(state, req, reply);
+    if (!c) return reply;
+    return { success: true, items: c.crm.quickReplies };
+  });
+
+  const templateError = (b: JsonMap): string | null => {
+    if (typeof b.shortcut !== 'string' || !/^\/\S{1,30}$/.test(b.shortcut.trim())) return 'El atajo debe empezar con "/" y no tener espacios';
+    if (typeof b.title !== 'string' || b.title.trim() === '') return 'El título es obligatorio';
+    if (typeof b.message !== 'string' || b.message.trim() === '') return 'El mensaje es obligatorio';
+    if (b.category !== undefined && !isText(b.category, 60)) return 'Categoría no válida';
+    if (b.imageUrl !== undefined && b.imageUrl !== null && !isText(b.imageUrl, 500)) return 'Imagen no válida';
+    return null;
+  };
+
+  app.post('/api/crm/quick-replies', async (req, reply) => {
+    const c = requireCrm(state, req, reply);
+    if (!c) return reply;
+    const b = bodyMap(req);
+    const error = templateError(b);
+    if (error) return fail(reply, 400, error);
+    const shortcut = String(b.shortcut).trim();
+    if (c.crm.quickReplies.some((q) => q.shortcut === shortcut)) return fail(reply, 409, 'Ya existe una plantilla con ese atajo');
+    const item = { id: nextId(c.crm), shortcut, title: String(b.title).trim(), category: typeof b.category === 'string' && b.category.trim() ? b.category.trim() : 'General', message: String(b.message), imageUrl: b.imageUrl ?? null, active: true };
+    c.crm.quickReplies.push(item);
+    return { success: true, item };
+  });
+
+  app.put('/api/crm/quick-replies', async (req, reply) => {
+    const c = requireCrm(state, req, reply);
+    if (!c) return reply;
+    const b = bodyMap(req);
+    const item = c.crm.quickReplies.find((q) => q.id === b.id);
+    if (!item) return fail(reply, 404, 'Plantilla no encontrada');
+    const error = templateError(b);
+    if (error) return fail(reply, 400, error);
+    const shortcut = String(b.shortcut).trim();
+    if (c.crm.quickReplies.some((q) => q !== item && q.shortcut === shortcut)) return fail(reply, 409, 'Ya existe una plantilla con ese atajo');
+    Object.assign(item, { shortcut, title: String(b.title).trim(), category: typeof b.category === 'string' && b.category.trim() ? b.category.trim() : 'General', message: String(b.message), imageUrl: b.imageUrl ?? null, active: b.active !== false });
+    return { success: true, item };
+  });
+
+  app.delete<{ Querystring: { id?: string } }>('/api/crm/quick-replies', async (req, reply) => {
+    const c = requireCrm(state, req, reply);
+    if (!c) return reply;
+    const id = Number(req.query.id);
+    const index = c.crm.quickReplies.findIndex((q) => q.id === id);
+    if (index < 0) return fail(reply, 404, 'Plantilla no encontrada');
+    c.crm.quickReplies.splice(index, 1);
+    return { success: true };
+  });
+
+  // Quotes: the server builds the document and sends it to the customer by WhatsApp.
+
+  app.post('/api/crm/quotes', async (req, reply) => {
+    const c = requireCrm(state, req, reply);
+    if (!c) return reply;
+    const b = bodyMap(req);
+    const lead = findLead(c, b.leadId);
+    if (!lead) return fail(reply, 404, 'Lead no encontrado');
+    if (typeof b.clientName !== 'string' || b.clientName.trim() === '') return fail(reply, 400, 'El nombre del cliente es obligatorio');
+    if (!Array.isArray(b.items) || b.items.length === 0) return fail(reply, 400, 'La cotización no tiene productos');
+    const items: JsonMap[] = [];
+    for (const raw of b.items as unknown[]) {
+      const it = raw as JsonMap;
+      if (!isObjectOrNull(raw) || raw === null || typeof it.name !== 'string' || it.name.trim() === '') return fail(reply, 400, 'Cada línea necesita un producto');
+      if (!isWholeNumber(it.quantity) || it.quantity < 1) return fail(reply, 400, 'Cantidad no válida');
+      if (typeof it.unitPrice !== 'number' || !Number.isFinite(it.unitPrice) || it.unitPrice < 0) return fail(reply, 400, 'Precio no válido');
+      items.push({ productId: it.productId ?? null, name: it.name, sku: it.sku ?? null, quantity: it.quantity, unitPrice: it.unitPrice });
+    }
+    if (b.validDays !== null && b.validDays !== undefined && (!isWholeNumber(b.validDays) || b.validDays < 1 || b.validDays > 365)) return fail(reply, 400, 'Validez no válida');
+    if (!c.company.whatsappConnected) return fail(reply, 409, 'WhatsApp no está conectado: no se pudo enviar la cotización');
+    const total = Math.round(items.reduce((s, it) => s + (it.quantity as number) * (it.unitPrice as number), 0) * 100) / 100;
+    const id = nextId(c.crm);
+    const folio = `COT-${String(id).padStart(6, '0')}`;
+    const quote = {
+      id,
+      folio,
+      leadId: lead.id,
+      clientName: b.clientName.trim(),
+      clientPhone: b.clientPhone ?? lead.phone,
+      clientEmail: b.clientEmail ?? null,
+      clientTaxId: b.clientTaxId ?? null,
+      items,
+      total,
+      subtotal: Math.round((total / 1.18) * 100) / 100,
+      notes: b.notes ?? null,
+      validDays: b.validDays ?? null,
+      status: 'SENT',
+      createdAt: new Date().toISOString(),
+      createdBy: c.user.name,
+    };
+    c.crm.quotes.push(quote);
+    const caption = typeof b.customCaption === 'string' && b.customCaption.trim() !== '' ? b.customCaption.trim() : `Cotización ${folio} por S/ ${total.toFixed(2)}`;
+    addMessage(c.crm, lead, { sender: 'seller', type: 'quote', text: caption, payload: { folio, total, quoteId: id, fileName: `${folio}.pdf` }, audioDuration: null, userName: c.user.name });
+    if (lead.stage === 'NUEVO_LEAD') lead.stage = 'COTIZADO';
+    return { success: true, quote, folio };
+  });
+
+  // Appointments
+
+  app.get('/api/ai/appointments', async (req, reply) => {
+    const c = requireCrm(state, req, reply);
+    if (!c) return reply;
+    return { success: true, appointments: c.crm.appointments };
+  });
+
+  app.post('/api/ai/appointments', async (req, reply) => {
+    const c = requireCrm(state, req, reply);
+    if (!c) return reply;
+    const b = bodyMap(req);
+    if (typeof b.clientName !== 'string' || b.clientName.trim() === '') return fail(reply, 400, 'El nombre del cliente es obligatorio');
+    if (typeof b.date !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(b.date) || Number.isNaN(new Date(`${b.date}T00:00:00`).getTime())) return fail(reply, 400, 'Fecha no válida (yyyy-MM-dd)');
+    if (typeof b.time !== 'string' || !/^([01]\d|2[0-3]):[0-5]\d$/.test(b.time)) return fail(reply, 400, 'Hora no válida (HH:mm)');
+    for (const key of ['clientPhone', 'serviceType', 'advisor']) if (b[key] !== undefined && b[key] !== null && !isText(b[key], 200)) return fail(reply, 400, `El campo ${key} no es válido`);
+    if (b.notes !== undefined && b.notes !== null && !isText(b.notes)) return fail(reply, 400, 'Notas no válidas');
+    const phone = typeof b.clientPhone === 'string' ? b.clientPhone : '';
+    const digits = phone.replace(/\D/g, '');
+    const lead = digits ? c.crm.leads.find((l) => (l.phone ?? '').replace(/\D/g, '').endsWith(digits.slice(-9))) : undefined;
+    const id = nextId(c.crm);
+    const appointment = {
+      id,
+      leadId: lead?.id ?? null,
+      clientName: b.clientName.trim(),
+      clientPhone: phone,
+      serviceType: typeof b.serviceType === 'string' && b.serviceType ? b.serviceType : 'Demostración Comercial',
+      date: b.date,
+      time: b.time,
+      notes: b.notes ?? null,
+      advisor: typeof b.advisor === 'string' && b.advisor ? b.advisor : 'Equipo Comercial',
+      status: 'CONFIRMED',
+      meetUrl: `https://meet.google.com/qrv-${String(id).padStart(4, '0')}-demo`,
+    };
+    c.crm.appointments.push(appointment);
+    return { success: true, appointment };
+  });
+
+  app.patch('/api/ai/appointments', async (req, reply) => {
+    const c = requireCrm(state, req, reply);
+    if (!c) return reply;
+    const b = bodyMap(req);
+    const appointment = c.crm.appointments.find((a) => a.id === b.id);
+    if (!appointment) return fail(reply, 404, 'Cita no encontrada');
+    if (typeof b.status !== 'string' || !APPOINTMENT_STATES.includes(b.status)) return fail(reply, 400, 'Estado de cita no válido');
+    appointment.status = b.status;
+    return { success: true, appointment };
+  });
+
+  // Follow-ups and metrics
+
+  app.get('/api/crm/followups', async (req, reply) => {
+    const c = requireCrm(state, req, reply);
+    if (!c) return reply;
+    const followUps = c.crm.followUps.flatMap((f) => {
+      const lead = findLead(c, f.leadId);
+      if (!lead) return [];
+      return [{ ...f, clientName: lead.name, assignedTo: lead.assignedTo, lead: { id: lead.id, name: lead.name, phone: lead.phone, stage: lead.stage } }];
+    });
+    return { success: true, followUps };
+  });
+
+  app.get('/api/crm/metrics', async (req, reply) => {
+    const c = requireCrm(state, req, reply);
+    if (!c) return reply;
+    const leads = visibleLeads(c);
+    const count = (pick: (l: DemoLead) => string) => leads.reduce<Record<string, number>>((acc, l) => ((acc[pick(l)] = (acc[pick(l)] ?? 0) + 1), acc), {});
+    const won = leads.filter((l) => l.stage === 'VENTA_GANADA');
+    const closed = won.length + leads.filter((l) => l.stage === 'VENTA_PERDIDA').length;
+    return {
+      success: true,
+      totalLeads: leads.length,
+      wonLeads: won.length,
+      wonAmount: won.reduce((s, l) => s + (l.wonAmount ?? 0), 0),
+      conversionRate: closed === 0 ? 0 : Math.round((won.length / closed) * 1000) / 10,
+      unreadConversations: leads.filter((l) => l.unread > 0).length,
+      byStage: count((l) => l.stage),
+      byTemperature: count((l) => l.temperature),
+      bySeller: count((l) => l.assignedTo ?? 'Sin asignar'),
+      appointmentsToday: c.crm.appointments.filter((a) => a.date === new Date().toISOString().slice(0, 10)).length,
+    };
+  });
+
+  // The advisors to whom leads can be assigned.
+
+  app.get('/api/team/sellers', async (req, reply) => {
+    const c = requireCrm(state, req, reply);
+    if (!c) return reply;
+    const sellers = activeSellers(state, c).map((u) => {
+      const assigned = c.crm.leads.filter((l) => sameName(l.assignedTo, u.name)).length;
+      return { id: Number(u.id), name: u.name, email: u.email, role: u.role, active: u.active, assignedLeads: assigned };
+    });
+    return { success: true, sellers, assignableAdvisors: sellers.filter((s) => s.active) };
+  });
+}

@@ -1,0 +1,77 @@
+import type { FastifyInstance } from 'fastify';
+import { randomToken, type DemoState } from '../store';
+import { fail, requireTenant } from '../shared/http';
+import { uploadsArea } from '../seed/crm';
+
+// Media uploads: one multipart part "file", kept in memory and served back from the tenant web
+// host under /uploads/. Only media and document types are accepted, and each is served with
+// its own type and nosniff, so an upload can never become a page of the tenant host.
+
+const TYPES: Record<string, string> = {
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  heic: 'image/heic',
+  mp4: 'video/mp4',
+  mov: 'video/quicktime',
+  webm: 'video/webm',
+  '3gp': 'video/3gpp',
+  m4a: 'audio/mp4',
+  aac: 'audio/aac',
+  mp3: 'audio/mpeg',
+  ogg: 'audio/ogg',
+  opus: 'audio/ogg',
+  wav: 'audio/wav',
+  pdf: 'application/pdf',
+};
+
+function safeName(name: string): string {
+  const base = name.split(/[\\/]/).pop() ?? '';
+  return base.replace(/[^A-Za-z0-9._-]/g, '_').replace(/^\.+/, '').slice(-80) || 'archivo';
+}
+
+export function registerTenantUploads(app: FastifyInstance, state: DemoState): void {
+  app.post('/api/upload', async (req, reply) => {
+    const c = requireTenant(state, req, reply);
+    if (!c) return reply;
+    if (!req.isMultipart()) return fail(reply, 400, 'Se esperaba un archivo (multipart/form-data)');
+    let part;
+    try {
+      part = await req.file();
+    } catch {
+      return fail(reply, 400, 'Archivo no válido');
+    }
+    if (!part || part.fieldname !== 'file') return fail(reply, 400, 'Falta el archivo "file"');
+    let bytes: Buffer;
+    try {
+      bytes = await part.toBuffer();
+    } catch {
+      return fail(reply, 413, 'El archivo supera el tamaño permitido (25 MB)');
+    }
+    if (bytes.length === 0) return fail(reply, 400, 'El archivo está vacío');
+    const fileName = safeName(part.filename);
+    const ext = fileName.includes('.') ? (fileName.split('.').pop() ?? '').toLowerCase() : '';
+    const type = TYPES[ext];
+    if (!type) return fail(reply, 415, 'Tipo de archivo no permitido');
+    const key = `${Date.now()}-${randomToken(6)}-${fileName}`;
+    uploadsArea(c.company).set(key, { bytes, contentType: type, fileName });
+    return { success: true, url: `/uploads/${key}`, fileName, size: bytes.length, mimeType: type };
+  });
+
+  app.get<{ Params: { key: string } }>('/uploads/:key', async (req, reply) => {
+    for (const company of state.companies.values()) {
+      const file = uploadsArea(company).get(req.params.key);
+      if (file) {
+        return reply
+          .header('content-type', file.contentType)
+          .header('x-content-type-options', 'nosniff')
+          .header('content-disposition', `inline; filename="${file.fileName}"`)
+          .header('cache-control', 'private, max-age=3600')
+          .send(file.bytes);
+      }
+    }
+    return reply.code(404).send({ error: 'Archivo no encontrado' });
+  });
+}

@@ -1,0 +1,80 @@
+import { isJsonObject, localIsoNow, optionalText, strictWholeNumber, textOr, type JsonMap } from './recordReaders';
+
+export interface CrmMessageFields {
+  id: unknown;
+  sender: string;
+  text: string;
+  type: string;
+  payload: JsonMap | null;
+  audioDuration: number | null;
+  status: string;
+  timestamp: string;
+  userName: string | null;
+}
+
+/** One message of a lead's WhatsApp conversation. */
+export class CrmMessageModel implements CrmMessageFields {
+  /** The server's id as it came (number or text), or null. */
+  readonly id: unknown;
+  readonly sender: string;
+  readonly text: string;
+  readonly type: string;
+  readonly payload: JsonMap | null;
+  /** Whole seconds. */
+  readonly audioDuration: number | null;
+  readonly status: string;
+  readonly timestamp: string;
+  readonly userName: string | null;
+
+  constructor(f: CrmMessageFields) {
+    this.id = f.id;
+    this.sender = f.sender;
+    this.text = f.text;
+    this.type = f.type;
+    this.payload = f.payload;
+    this.audioDuration = f.audioDuration;
+    this.status = f.status;
+    this.timestamp = f.timestamp;
+    this.userName = f.userName;
+  }
+
+  static fromJson(json: JsonMap): CrmMessageModel {
+    const payload = json.payload;
+    return new CrmMessageModel({
+      id: json.id ?? null,
+      sender: textOr(json, 'sender', 'client'),
+      text: textOr(json, 'text', ''),
+      type: textOr(json, 'type', 'text'),
+      payload: isJsonObject(payload) ? { ...payload } : null,
+      audioDuration: strictWholeNumber(json, 'audioDuration'),
+      status: textOr(json, 'status', 'DELIVERED'),
+      // A message without a time counts as just read.
+      timestamp: textOr(json, 'timestamp', localIsoNow()),
+      userName: optionalText(json, 'userName'),
+    });
+  }
+
+  get isInternalNote(): boolean {
+    return this.type === 'internal_note';
+  }
+  get isAi(): boolean {
+    return this.sender === 'ai';
+  }
+  get isClient(): boolean {
+    return this.sender === 'client';
+  }
+
+  toJson(): JsonMap {
+    return {
+      id: this.id ?? null,
+      sender: this.sender,
+      text: this.text,
+      type: this.type,
+      payload: this.payload,
+      audioDuration: this.audioDuration,
+      status: this.status,
+      timestamp: this.timestamp,
+      userName: this.userName,
+    };
+  }
+}

@@ -1,0 +1,122 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { BranchModel } from './BranchModel';
+import { BranchStockModel } from './BranchStockModel';
+import { ProductCategoryModel } from './ProductCategoryModel';
+import { ProductModel } from './ProductModel';
+import { StockMovementModel } from './StockMovementModel';
+
+const product = (json: Record<string, unknown>) => ProductModel.fromJson(json);
+
+describe('ProductModel reading', () => {
+  it('reads an empty object with every default', () => {
+    const p = product({});
+    expect(p).toMatchObject({
+      id: 0,
+      sku: '',
+      name: 'Producto',
+      price: 0,
+      commissionType: 'NONE',
+      commissionValue: 0,
+      stock: 0,
+      minStock: 2,
+      unit: 'pza',
+      cost: null,
+      category: null,
+      isService: false,
+      description: null,
+      imageUrl: null,
+    });
+    expect(p.technicalSpecs.size).toBe(0);
+    expect(p.stocks).toEqual([]);
+    expect(p.stockMovements).toEqual([]);
+  });
+
+  it.each([
+    ['minStock', 'muchos', 'minStock', 2],
+    ['minStock', 0, 'minStock', 0],
+    ['stock', 7.5, 'stock', 0],
+    ['stock', '12.5', 'stock', 0],
+    ['stock', ' 12 ', 'stock', 12],
+    ['stock', '-3', 'stock', -3],
+    ['price', '19.90', 'price', 19.9],
+    ['price', 19.9, 'price', 19.9],
+    ['price', 'S/ 19.90', 'price', 0],
+    ['price', '1,200.50', 'price', 0],
+    ['cost', 'gratis', 'cost', null],
+    ['cost', '4.5', 'cost', 4.5],
+    ['isService', 'true', 'isService', false],
+    ['isService', 1, 'isService', false],
+    ['category', 'Bebidas', 'category', null],
+  ])('reads %s given as %j', (key, value, field, expected) => {
+    expect((product({ [key]: value }) as unknown as Record<string, unknown>)[field]).toEqual(expected);
+  });
+
+  it.each([
+    ['an object text with blanks and an empty value', '{" Voltaje ": " 220V ", "Peso": "", "Color": null}', [['Voltaje', '220V']]],
+    ['a text that is no object', 'Voltaje: 220V', []],
+    ['a broken object text', '{ "a": ', []],
+    ['an object with null and numbers', { Potencia: 1200, Nulo: null, ' ': 'x' }, [['Potencia', '1200']]],
+    ['an array', [['a', 'b']], []],
+    ['a number', 5, []],
+  ])('reads specifications from %s', (_label, value, expected) => {
+    expect([...product({ technicalSpecs: value }).technicalSpecs]).toEqual(expected);
+  });
+
+  it('a repeated trimmed key keeps its first place and the later value', () => {
+    expect([...product({ technicalSpecs: { a: '1', b: '2', ' a': '3' } }).technicalSpecs]).toEqual([
+      ['a', '3'],
+      ['b', '2'],
+    ]);
+  });
+
+  it('reads only the object rows of stocks and movements', () => {
+    const p = product({ stocks: [3, null, { branchId: '2', physicalStock: 5, availableStock: 4.0 }], stockMovements: [{ type: 'OUT', quantity: '3', note: 'venta' }, 'x'] });
+    expect(p.stocks).toEqual([new BranchStockModel(2, 5, 4)]);
+    expect(p.stockMovements).toEqual([new StockMovementModel(0, 'OUT', 3, null, 'venta')]);
+    expect(product({ category: { id: 4 } }).category).toEqual(new ProductCategoryModel(4, 'General'));
+  });
+});
+
+describe('effective stock at a branch', () => {
+  const tracked = product({ stock: 10, stocks: [{ branchId: 3, physicalStock: 6 }] });
+  const global = product({ stock: 10 });
+  it.each([
+    ['its own row', tracked, 3, false, 3, 6],
+    ['no row at another branch, even the main one', tracked, 1, true, 3, 0],
+    ['the global stock at the main branch', global, 1, true, 2, 10],
+    ['the global stock at the only branch', global, 5, false, 1, 10],
+    ['nothing at a non-main branch of two', global, 2, false, 2, 0],
+  ])('gives %s', (_label, p, branchId, isMain, total, expected) => {
+    expect(p.getEffectiveStockForBranch(branchId, isMain, total)).toBe(expected);
+  });
+});
+
+describe('BranchModel', () => {
+  it('reads defaults and compares by id only', () => {
+    expect(BranchModel.fromJson({ isMain: 'true' })).toMatchObject({ id: 0, name: 'Sede', code: '', address: null, phone: null, isMain: false });
+    const a = BranchModel.fromJson({ id: 4, name: 'Lima' });
+    const b = BranchModel.fromJson({ id: 4, name: 'Otra' });
+    expect(a.equals(b)).toBe(true);
+    expect(a.hashCode).toBe(b.hashCode);
+    expect(a.equals(new ProductCategoryModel(4, 'Lima'))).toBe(false);
+    class OtherBranch extends BranchModel {}
+    expect(a.equals(new OtherBranch(4, 'Lima', '', null, null, false))).toBe(false);
+  });
+});
+
+describe('any JSON value reads without throwing', () => {
+  const anyJson = fc.jsonValue();
+  const keys = fc.constantFrom('id', 'sku', 'name', 'price', 'cost', 'stock', 'minStock', 'technicalSpecs', 'category', 'stocks', 'stockMovements', 'isService', 'branchId', 'physicalStock', 'quantity', 'isMain');
+  const anyObject = fc.dictionary(keys, anyJson);
+  it.each([
+    ['ProductModel', (j: Record<string, unknown>) => void ProductModel.fromJson(j).getEffectiveStockForBranch(1, true, 2)],
+    ['ProductCategoryModel', (j: Record<string, unknown>) => void ProductCategoryModel.fromJson(j)],
+    ['BranchStockModel', (j: Record<string, unknown>) => void BranchStockModel.fromJson(j)],
+    ['StockMovementModel', (j: Record<string, unknown>) => void StockMovementModel.fromJson(j)],
+    ['BranchModel', (j: Record<string, unknown>) => void BranchModel.fromJson(j)],
+  ])('%s', (_name, read) => {
+    fc.assert(fc.property(anyObject, (json) => read(json)));
+    fc.assert(fc.property(anyJson, fc.string(), (value, text) => read({ id: value, technicalSpecs: `{${text}`, stocks: [value], category: value })));
+  });
+});
