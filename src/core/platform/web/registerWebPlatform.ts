@@ -3,6 +3,7 @@ import { MemoryDeviceFiles } from '../files';
 import { BrowserClipboard } from './BrowserClipboard';
 import { BrowserFileSaver } from './BrowserFileSaver';
 import { LocalStoragePreferences } from './LocalStoragePreferences';
+import { registerAudioRecorderChannel } from './audioRecorderChannel';
 import { registerExternalBrowserChannel } from './externalBrowserChannel';
 import { registerSecureStorageChannel } from './secureStorageChannel';
 
@@ -11,4 +12,5 @@ export function registerWebPlatform(): void {
   Platform.install({ preferences: new LocalStoragePreferences(), files: new MemoryDeviceFiles(), fileSaver: new BrowserFileSaver(), clipboard: new BrowserClipboard() });
   registerSecureStorageChannel();
   registerExternalBrowserChannel();
+  registerAudioRecorderChannel();
 }
