@@ -132,7 +132,8 @@ export function registerAudioRecorderChannel(environment: AudioRecorderEnvironme
     await finish(current);
     releaseStream(current.stream);
     Platform.files.remove(current.placeholderPath);
-    const blob = new Blob(current.chunks, { type: current.mimeType });
+    // The codec parameter is of no use to the upload; the container type is.
+    const blob = new Blob(current.chunks, { type: current.mimeType.split(';')[0] ?? current.mimeType });
     if (blob.size === 0) throw new PlatformException('empty', 'La grabación quedó vacía.');
     const durationSec = Math.max(0, Math.round((env.now() - current.startedAt) / 1000));
     const path = Platform.files.put('recordings', `nota-de-voz.${extensionOf(current.mimeType)}`, blob);
