@@ -44,12 +44,15 @@ export class FullscreenVideoPlayerDialogState extends ScreenState<VideoDialogPro
       previous.removeListener(this.listener);
       await previous.dispose();
     }
+    let controller: NetworkVideoController | null = null;
+    // A run whose controller was replaced or released meanwhile no longer speaks for the dialog.
+    const superseded = () => !this.mounted || this.controller !== controller;
     try {
-      const controller = new NetworkVideoController(this.props.videoUrl);
+      controller = new NetworkVideoController(this.props.videoUrl);
       this.controller = controller;
       controller.addListener(this.listener);
       await controller.initialize();
-      if (!this.mounted) return;
+      if (superseded()) return;
       controller.setVolume(this.isMuted ? 0 : 1);
       try {
         await controller.play();
@@ -57,9 +60,10 @@ export class FullscreenVideoPlayerDialogState extends ScreenState<VideoDialogPro
         // A browser that refuses to start on its own leaves the video ready, paused, for a tap on play.
         if (!isAutoplayRefusal(e)) throw e;
       }
+      if (superseded()) return;
       this.setState(() => (this.isLoading = false));
     } catch {
-      if (!this.mounted) return;
+      if (superseded()) return;
       this.setState(() => {
         this.isLoading = false;
         this.errorText = LOAD_ERROR;

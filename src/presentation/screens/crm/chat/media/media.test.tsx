@@ -1,8 +1,11 @@
 // @vitest-environment jsdom
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { StrictMode } from 'react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { renderInKit } from '../../../../../test/kit';
+import { KitRoot } from '../../../../kit/KitRoot';
+import { ProviderRegistry } from '../../../../kit/ProviderScope';
 import { useScreenContext } from '../../../../kit/ScreenState';
 import { AudioMessagePlayer } from './AudioMessagePlayer';
 import { FullscreenImageDialog } from './FullscreenImageDialog';
@@ -136,7 +139,7 @@ describe('AudioMessagePlayer', () => {
   });
 });
 
-async function openVideo(options = { caption: '  Modelo nuevo  ', title: 'demo.mp4', videoUrl: 'http://tenant.localhost/uploads/demo.mp4' }) {
+async function openVideo(options = { caption: '  Modelo nuevo  ', title: 'demo.mp4', videoUrl: 'http://tenant.localhost/uploads/demo.mp4' }, strict = false) {
   let closed = false;
   function Page() {
     const ctx = useScreenContext();
@@ -146,7 +149,15 @@ async function openVideo(options = { caption: '  Modelo nuevo  ', title: 'demo.m
       </button>
     );
   }
-  renderInKit(() => <Page />);
+  if (strict) {
+    render(
+      <StrictMode>
+        <KitRoot registry={new ProviderRegistry()} home={() => <Page />} />
+      </StrictMode>,
+    );
+  } else {
+    renderInKit(() => <Page />);
+  }
   const user = userEvent.setup();
   await user.click(screen.getByRole('button', { name: 'Ver video' }));
   await screen.findByRole('dialog', { name: options.title });
@@ -179,6 +190,17 @@ describe('FullscreenVideoPlayerDialog', () => {
     await user.click(screen.getByRole('button', { name: 'Ocultar controles' }));
     expect(screen.queryByRole('button', { name: 'Cerrar video' })).toBeNull();
     expect(screen.queryByLabelText('Duración')).toBeNull();
+  });
+
+  it('survives the double start of strict mode with one live controller', async () => {
+    const media = stubMedia();
+    await openVideo(undefined, true);
+    const all = videos(media.created);
+    const live = all[all.length - 1]!;
+    for (const stale of all.slice(0, -1)) expect(stale.getAttribute('src')).toBeNull();
+    report(live, 'loadedmetadata', { duration: 10 });
+    await screen.findByRole('button', { name: 'Silenciar' });
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it('starts an ended video again from the beginning', async () => {
