@@ -6,12 +6,13 @@ import { Platform } from '../core/platform/Platform';
 import { MemoryPreferences } from '../core/platform/preferences';
 import { MemoryDeviceFiles, MemoryFileSaver } from '../core/platform/files';
 import { MemoryClipboard } from '../core/platform/clipboard';
+import { FakeMediaPicker } from '../core/platform/picker';
 import { ApiClient } from '../core/network/ApiClient';
 
 // Every test starts from a clean device: no channels, empty preferences, a fresh client.
 afterEach(() => {
   if (typeof document !== 'undefined') cleanup();
   ChannelHost.clear();
-  Platform.install({ preferences: new MemoryPreferences(), files: new MemoryDeviceFiles(), fileSaver: new MemoryFileSaver(), clipboard: new MemoryClipboard() });
+  Platform.install({ preferences: new MemoryPreferences(), files: new MemoryDeviceFiles(), fileSaver: new MemoryFileSaver(), clipboard: new MemoryClipboard(), picker: new FakeMediaPicker() });
   ApiClient.resetForTests();
 });

@@ -1,5 +1,6 @@
 import { MemoryClipboard, type Clipboard } from './clipboard';
 import { MemoryDeviceFiles, MemoryFileSaver, type DeviceFiles, type FileSaver } from './files';
+import { FakeMediaPicker, type MediaPicker } from './picker';
 import { MemoryPreferences, type PreferencesStore } from './preferences';
 
 // The services of the device that the app uses, installed once at start-up
@@ -9,6 +10,7 @@ export interface PlatformServices {
   files: DeviceFiles;
   fileSaver: FileSaver;
   clipboard: Clipboard;
+  picker: MediaPicker;
 }
 
 let services: PlatformServices = {
@@ -16,6 +18,7 @@ let services: PlatformServices = {
   files: new MemoryDeviceFiles(),
   fileSaver: new MemoryFileSaver(),
   clipboard: new MemoryClipboard(),
+  picker: new FakeMediaPicker(),
 };
 
 export const Platform = {
@@ -30,6 +33,9 @@ export const Platform = {
   },
   get clipboard(): Clipboard {
     return services.clipboard;
+  },
+  get picker(): MediaPicker {
+    return services.picker;
   },
   install(next: Partial<PlatformServices>): void {
     services = { ...services, ...next };

@@ -22,6 +22,10 @@ export interface SheetOptions {
 export interface DialogOptions {
   label?: string;
   dismissible?: boolean;
+  /** Replaces parts of the dialog box's look (size, background, corners), e.g. for full-screen viewers. */
+  boxStyle?: CSSProperties;
+  /** Colour of the scrim behind the dialog. */
+  barrierColor?: string;
 }
 
 export interface OverlayApi {
@@ -106,7 +110,7 @@ function OverlayView({ entry, close }: { entry: Entry; close: CloseFn<unknown> }
           borderTopLeftRadius: entry.options.rounded === false ? 0 : 24,
           borderTopRightRadius: entry.options.rounded === false ? 0 : 24,
         }
-      : {};
+      : (entry.options.boxStyle ?? {});
   return (
     <Dialog.Root
       open
@@ -116,7 +120,7 @@ function OverlayView({ entry, close }: { entry: Entry; close: CloseFn<unknown> }
       }}
     >
       <Dialog.Portal>
-        <Dialog.Overlay className="qv-overlay-scrim" />
+        <Dialog.Overlay className="qv-overlay-scrim" style={entry.options.barrierColor ? { background: entry.options.barrierColor } : undefined} />
         <Dialog.Content
           className={entry.kind === 'sheet' ? 'qv-sheet' : 'qv-dialog'}
           style={style}

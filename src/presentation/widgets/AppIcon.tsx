@@ -10,6 +10,7 @@ import BadgeOutlined from '@material-design-icons/svg/outlined/badge.svg?react';
 import BadgeRounded from '@material-design-icons/svg/round/badge.svg?react';
 import BarChartRounded from '@material-design-icons/svg/round/bar_chart.svg?react';
 import BoltRounded from '@material-design-icons/svg/round/bolt.svg?react';
+import BrokenImageRounded from '@material-design-icons/svg/round/broken_image.svg?react';
 import BusinessOutlined from '@material-design-icons/svg/outlined/business.svg?react';
 import BusinessRounded from '@material-design-icons/svg/round/business.svg?react';
 import CalculateOutlined from '@material-design-icons/svg/outlined/calculate.svg?react';
@@ -27,10 +28,12 @@ import CloseRounded from '@material-design-icons/svg/round/close.svg?react';
 import ConstructionRounded from '@material-design-icons/svg/round/construction.svg?react';
 import DashboardOutlined from '@material-design-icons/svg/outlined/dashboard.svg?react';
 import DashboardRounded from '@material-design-icons/svg/round/dashboard.svg?react';
+import DescriptionOutlined from '@material-design-icons/svg/outlined/description.svg?react';
 import EmailOutlined from '@material-design-icons/svg/outlined/email.svg?react';
 import ErrorOutlineRounded from '@material-design-icons/svg/round/error_outline.svg?react';
 import ErrorRounded from '@material-design-icons/svg/round/error.svg?react';
 import ExpandMoreRounded from '@material-design-icons/svg/round/expand_more.svg?react';
+import GraphicEqRounded from '@material-design-icons/svg/round/graphic_eq.svg?react';
 import InfoOutlineRounded from '@material-design-icons/svg/outlined/info.svg?react';
 import Inventory2Outlined from '@material-design-icons/svg/outlined/inventory_2.svg?react';
 import Inventory2Rounded from '@material-design-icons/svg/round/inventory_2.svg?react';
@@ -45,12 +48,15 @@ import LockOutline from '@material-design-icons/svg/outlined/lock.svg?react';
 import LoginRounded from '@material-design-icons/svg/round/login.svg?react';
 import LogoutRounded from '@material-design-icons/svg/round/logout.svg?react';
 import ManageAccountsOutlined from '@material-design-icons/svg/outlined/manage_accounts.svg?react';
+import PauseRounded from '@material-design-icons/svg/round/pause.svg?react';
 import PaymentsOutlined from '@material-design-icons/svg/outlined/payments.svg?react';
 import PeopleOutlineRounded from '@material-design-icons/svg/round/people_outline.svg?react';
+import PlayArrowRounded from '@material-design-icons/svg/round/play_arrow.svg?react';
 import PrecisionManufacturingOutlined from '@material-design-icons/svg/outlined/precision_manufacturing.svg?react';
 import PrecisionManufacturingRounded from '@material-design-icons/svg/round/precision_manufacturing.svg?react';
 import QrCode2Rounded from '@material-design-icons/svg/round/qr_code_2.svg?react';
 import ReceiptLongOutlined from '@material-design-icons/svg/outlined/receipt_long.svg?react';
+import RefreshRounded from '@material-design-icons/svg/round/refresh.svg?react';
 import RequestQuoteOutlined from '@material-design-icons/svg/outlined/request_quote.svg?react';
 import ScheduleRounded from '@material-design-icons/svg/round/schedule.svg?react';
 import SearchRounded from '@material-design-icons/svg/round/search.svg?react';
@@ -67,8 +73,11 @@ import TrendingUpRounded from '@material-design-icons/svg/round/trending_up.svg?
 import TuneRounded from '@material-design-icons/svg/round/tune.svg?react';
 import VerifiedUserOutlined from '@material-design-icons/svg/outlined/verified_user.svg?react';
 import VerifiedUserRounded from '@material-design-icons/svg/round/verified_user.svg?react';
+import VideocamRounded from '@material-design-icons/svg/round/videocam.svg?react';
 import VisibilityOffOutlined from '@material-design-icons/svg/outlined/visibility_off.svg?react';
 import VisibilityOutlined from '@material-design-icons/svg/outlined/visibility.svg?react';
+import VolumeOffRounded from '@material-design-icons/svg/round/volume_off.svg?react';
+import VolumeUpRounded from '@material-design-icons/svg/round/volume_up.svg?react';
 import WarningAmberRounded from '@material-design-icons/svg/round/warning_amber.svg?react';
 
 type SvgIcon = ComponentType<SVGProps<SVGSVGElement>>;
@@ -83,6 +92,7 @@ const ICONS = {
   badge_rounded: BadgeRounded,
   bar_chart_rounded: BarChartRounded,
   bolt_rounded: BoltRounded,
+  broken_image_rounded: BrokenImageRounded,
   business_outlined: BusinessOutlined,
   business_rounded: BusinessRounded,
   calculate_outlined: CalculateOutlined,
@@ -100,10 +110,12 @@ const ICONS = {
   construction_rounded: ConstructionRounded,
   dashboard_outlined: DashboardOutlined,
   dashboard_rounded: DashboardRounded,
+  description_outlined: DescriptionOutlined,
   email_outlined: EmailOutlined,
   error_outline_rounded: ErrorOutlineRounded,
   error_rounded: ErrorRounded,
   expand_more_rounded: ExpandMoreRounded,
+  graphic_eq_rounded: GraphicEqRounded,
   info_outline_rounded: InfoOutlineRounded,
   inventory_2_outlined: Inventory2Outlined,
   inventory_2_rounded: Inventory2Rounded,
@@ -118,12 +130,15 @@ const ICONS = {
   login_rounded: LoginRounded,
   logout_rounded: LogoutRounded,
   manage_accounts_outlined: ManageAccountsOutlined,
+  pause_rounded: PauseRounded,
   payments_outlined: PaymentsOutlined,
   people_outline_rounded: PeopleOutlineRounded,
+  play_arrow_rounded: PlayArrowRounded,
   precision_manufacturing_outlined: PrecisionManufacturingOutlined,
   precision_manufacturing_rounded: PrecisionManufacturingRounded,
   qr_code_2_rounded: QrCode2Rounded,
   receipt_long_outlined: ReceiptLongOutlined,
+  refresh_rounded: RefreshRounded,
   request_quote_outlined: RequestQuoteOutlined,
   schedule_rounded: ScheduleRounded,
   search_rounded: SearchRounded,
@@ -140,8 +155,11 @@ const ICONS = {
   tune_rounded: TuneRounded,
   verified_user_outlined: VerifiedUserOutlined,
   verified_user_rounded: VerifiedUserRounded,
+  videocam_rounded: VideocamRounded,
   visibility_off_outlined: VisibilityOffOutlined,
   visibility_outlined: VisibilityOutlined,
+  volume_off_rounded: VolumeOffRounded,
+  volume_up_rounded: VolumeUpRounded,
   warning_amber_rounded: WarningAmberRounded,
 } satisfies Record<string, SvgIcon>;
 

@@ -1,0 +1,239 @@
+import { useLayoutEffect, useRef, type CSSProperties } from 'react';
+import { AppColors } from '../../../../../core/theme/AppTheme';
+import { ScreenState, type ScreenContext } from '../../../../kit/ScreenState';
+import { AppIcon } from '../../../../widgets/AppIcon';
+import { Spinner } from '../../Spinner';
+import { useDialogState } from '../../useDialogState';
+import { formatMediaTime, NetworkVideoController } from './mediaPlayers';
+
+interface VideoDialogProps {
+  videoUrl: string;
+  title: string;
+  caption: string;
+  onClose: () => void;
+}
+
+const LOAD_ERROR = 'No se pudo cargar el video. Verifica tu conexión e inténtalo de nuevo.';
+const MAX_SECONDS = 86_400;
+
+function isAutoplayRefusal(error: unknown): boolean {
+  return error instanceof Error && error.name === 'NotAllowedError';
+}
+
+/** The full-screen video: one controller at a time, released when the dialog closes. */
+export class FullscreenVideoPlayerDialogState extends ScreenState<VideoDialogProps> {
+  controller: NetworkVideoController | null = null;
+  isLoading = true;
+  isMuted = false;
+  showControls = true;
+  errorText: string | null = null;
+  private readonly listener = () => this.onControllerUpdated();
+
+  override initState(): void {
+    void this.initController();
+  }
+
+  async initController(): Promise<void> {
+    this.setState(() => {
+      this.isLoading = true;
+      this.errorText = null;
+    });
+    const previous = this.controller;
+    if (previous) {
+      this.controller = null;
+      previous.removeListener(this.listener);
+      await previous.dispose();
+    }
+    let controller: NetworkVideoController | null = null;
+    // A run whose controller was replaced or released meanwhile no longer speaks for the dialog.
+    const superseded = () => !this.mounted || this.controller !== controller;
+    try {
+      controller = new NetworkVideoController(this.props.videoUrl);
+      this.controller = controller;
+      controller.addListener(this.listener);
+      await controller.initialize();
+      if (superseded()) return;
+      controller.setVolume(this.isMuted ? 0 : 1);
+      try {
+        await controller.play();
+      } catch (e) {
+        // A browser that refuses to start on its own leaves the video ready, paused, for a tap on play.
+        if (!isAutoplayRefusal(e)) throw e;
+      }
+      if (superseded()) return;
+      this.setState(() => (this.isLoading = false));
+    } catch {
+      if (superseded()) return;
+      this.setState(() => {
+        this.isLoading = false;
+        this.errorText = LOAD_ERROR;
+      });
+    }
+  }
+
+  onControllerUpdated(): void {
+    if (!this.mounted) return;
+    this.setState(() => {
+      const description = this.controller?.value.errorDescription;
+      if (description && this.errorText === null) this.errorText = description;
+    });
+  }
+
+  togglePlayPause(): void {
+    const c = this.controller;
+    if (!c?.value.isInitialized) return;
+    if (c.value.isPlaying) {
+      c.pause();
+      return;
+    }
+    if (c.value.durationMs > 0 && c.value.positionMs >= c.value.durationMs) c.seekTo(0);
+    void c.play().catch(() => undefined);
+  }
+
+  toggleMute(): void {
+    const c = this.controller;
+    if (!c) return;
+    const muted = !this.isMuted;
+    c.setVolume(muted ? 0 : 1);
+    if (this.mounted) this.setState(() => (this.isMuted = muted));
+  }
+
+  toggleControls(): void {
+    this.setState(() => (this.showControls = !this.showControls));
+  }
+
+  seek(positionMs: number): void {
+    this.controller?.seekTo(positionMs);
+  }
+
+  override dispose(): void {
+    const c = this.controller;
+    this.controller = null;
+    if (c) {
+      c.removeListener(this.listener);
+      void c.dispose();
+    }
+  }
+}
+
+/** Puts the controller's <video> element into the view. */
+function VideoSurface({ controller }: { controller: NetworkVideoController }) {
+  const host = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const element = controller.element;
+    host.current?.appendChild(element);
+    return () => element.remove();
+  }, [controller]);
+  return <div ref={host} style={{ position: 'absolute', inset: 0 }} />;
+}
+
+const roundButton: CSSProperties = { border: 0, borderRadius: '50%', display: 'grid', placeItems: 'center', cursor: 'pointer' };
+
+export function FullscreenVideoPlayerDialog({ ctx, ...props }: VideoDialogProps & { ctx: ScreenContext }) {
+  const state = useDialogState(() => new FullscreenVideoPlayerDialogState(), ctx, props);
+  const c = state.controller;
+  const value = c?.value;
+  const ready = !state.isLoading && state.errorText === null && c !== null && value?.isInitialized === true;
+  const playing = value?.isPlaying === true;
+  const buffering = value?.isBuffering === true;
+  const duration = value?.durationMs ?? 0;
+  const max = duration >= 1 ? duration : 1;
+  const caption = props.caption.trim();
+  const showTopBar = state.showControls || state.isLoading || state.errorText !== null;
+
+  return (
+    <div style={{ position: 'fixed', inset: 0, background: '#000', color: AppColors.white, overflow: 'hidden' }}>
+      <div style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
+        {state.isLoading ? (
+          <div style={{ display: 'grid', justifyItems: 'center', gap: 12 }}>
+            <Spinner color={AppColors.primary} size={36} label="Cargando video" />
+            <span>Cargando video...</span>
+          </div>
+        ) : state.errorText !== null ? (
+          <div role="alert" style={{ display: 'grid', justifyItems: 'center', gap: 12, padding: 24, textAlign: 'center' }}>
+            <AppIcon name="error_outline_rounded" size={44} color={AppColors.danger} />
+            <span>{state.errorText}</span>
+            <button
+              type="button"
+              onClick={() => void state.initController()}
+              style={{ display: 'flex', alignItems: 'center', gap: 6, background: AppColors.primary, color: AppColors.white, border: 0, borderRadius: 10, padding: '10px 16px', fontWeight: 700, cursor: 'pointer' }}
+            >
+              <AppIcon name="refresh_rounded" size={18} />
+              Reintentar
+            </button>
+          </div>
+        ) : (
+          c !== null && (
+            <div style={{ position: 'relative', width: '100%', maxHeight: '100%', aspectRatio: String(value?.aspectRatio ?? 16 / 9) }}>
+              <VideoSurface controller={c} />
+              <button type="button" aria-label={state.showControls ? 'Ocultar controles' : 'Mostrar controles'} onClick={() => state.toggleControls()} style={{ position: 'absolute', inset: 0, background: 'transparent', border: 0, cursor: 'pointer' }} />
+              {buffering && (
+                <div style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', pointerEvents: 'none' }}>
+                  <Spinner color={AppColors.white} size={36} label="Cargando video" />
+                </div>
+              )}
+              {state.showControls && !buffering && (
+                <button
+                  type="button"
+                  aria-label={playing ? 'Pausar video' : 'Reproducir video'}
+                  onClick={() => state.togglePlayPause()}
+                  style={{ ...roundButton, position: 'absolute', left: '50%', top: '50%', transform: 'translate(-50%, -50%)', width: 68, height: 68, background: 'rgba(0, 0, 0, 0.55)' }}
+                >
+                  <AppIcon name={playing ? 'pause_rounded' : 'play_arrow_rounded'} size={42} color={AppColors.white} />
+                </button>
+              )}
+            </div>
+          )
+        )}
+      </div>
+
+      {showTopBar && (
+        <div style={{ position: 'absolute', top: 0, left: 0, right: 0, display: 'flex', alignItems: 'center', gap: 10, padding: 'calc(env(safe-area-inset-top) + 10px) 12px 24px', background: 'linear-gradient(to bottom, rgba(0,0,0,0.75), transparent)' }}>
+          <AppIcon name="videocam_rounded" size={22} color={AppColors.white} />
+          <span style={{ flex: 1, minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', fontWeight: 700 }}>{props.title}</span>
+          <button type="button" aria-label="Cerrar video" onClick={props.onClose} style={{ ...roundButton, width: 38, height: 38, background: 'rgba(255, 255, 255, 0.12)' }}>
+            <AppIcon name="close_rounded" size={22} color={AppColors.white} />
+          </button>
+        </div>
+      )}
+
+      {ready && state.showControls && (
+        <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, padding: '32px 12px calc(env(safe-area-inset-bottom) + 12px)', background: 'linear-gradient(to top, rgba(0,0,0,0.85), transparent)' }}>
+          {caption !== '' && <p style={{ margin: '0 0 8px', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', fontSize: 14 }}>{caption}</p>}
+          <div style={{ display: 'flex', alignItems: 'center', gap: 8, fontSize: 12, fontVariantNumeric: 'tabular-nums' }}>
+            <button type="button" aria-label={playing ? 'Pausar' : 'Reproducir'} onClick={() => state.togglePlayPause()} style={{ ...roundButton, width: 36, height: 36, background: AppColors.primary }}>
+              <AppIcon name={playing ? 'pause_rounded' : 'play_arrow_rounded'} size={22} color={AppColors.white} />
+            </button>
+            <span aria-label="Posición">{formatMediaTime(value?.positionMs ?? 0, MAX_SECONDS)}</span>
+            <input
+              type="range"
+              aria-label="Posición del video"
+              min={0}
+              max={max}
+              step={1}
+              value={Math.min(max, Math.max(0, value?.positionMs ?? 0))}
+              disabled={duration < 1}
+              onChange={(e) => state.seek(Number(e.currentTarget.value))}
+              style={{ flex: 1, accentColor: AppColors.primary }}
+            />
+            <span aria-label="Duración">{formatMediaTime(duration, MAX_SECONDS)}</span>
+            <button type="button" aria-label={state.isMuted ? 'Activar sonido' : 'Silenciar'} onClick={() => state.toggleMute()} style={{ ...roundButton, width: 36, height: 36, background: 'transparent' }}>
+              <AppIcon name={state.isMuted ? 'volume_off_rounded' : 'volume_up_rounded'} size={22} color={AppColors.white} />
+            </button>
+          </div>
+        </div>
+      )}
+    </div>
+  );
+}
+
+const FULL_SCREEN: CSSProperties = { top: 0, left: 0, transform: 'none', width: '100vw', height: '100dvh', maxHeight: 'none', borderRadius: 0, background: '#000', boxShadow: 'none', overflow: 'hidden' };
+
+/** Opens the video full screen over a nearly black barrier; completes when it closes. */
+FullscreenVideoPlayerDialog.show = async function show(ctx: ScreenContext, options: { caption: string; title: string; videoUrl: string }): Promise<void> {
+  await ctx.overlays.showDialog<void>((close) => <FullscreenVideoPlayerDialog ctx={ctx} {...options} onClose={() => close()} />, {
+    label: options.title,
+    boxStyle: FULL_SCREEN,
+    barrierColor: 'rgba(0, 0, 0, 0.96)',
+  });
+};
