@@ -10,10 +10,16 @@ export function KitRoot({ registry, home, children }: { registry: ProviderRegist
   return (
     <ProviderScope registry={registry}>
       <MessengerHost>
-        <OverlayHost>
-          <NavigatorHost initial={home} />
-          {children}
-        </OverlayHost>
+        {/* Sheets and dialogs sit inside the page stack's context, so their states can navigate too. */}
+        <NavigatorHost
+          initial={home}
+          frame={(stack) => (
+            <OverlayHost>
+              {stack}
+              {children}
+            </OverlayHost>
+          )}
+        />
       </MessengerHost>
     </ProviderScope>
   );

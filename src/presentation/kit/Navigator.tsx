@@ -35,7 +35,7 @@ const StackSizeContext = createContext(1);
 
 let nextKey = 1;
 
-export function NavigatorHost({ initial }: { initial: PageBuilder }) {
+export function NavigatorHost({ initial, frame = (stack) => stack }: { initial: PageBuilder; frame?: (stack: ReactNode) => ReactNode }) {
   const [pages, setPages] = useState<Page[]>(() => [{ key: nextKey++, build: initial, resolve: () => undefined }]);
   const pagesRef = useRef(pages);
   pagesRef.current = pages;
@@ -117,7 +117,7 @@ export function NavigatorHost({ initial }: { initial: PageBuilder }) {
   return (
     <NavigatorContext.Provider value={api}>
       <StackSizeContext.Provider value={pages.length}>
-        {pages.map((page, i) => {
+        {frame(pages.map((page, i) => {
           const top = i === pages.length - 1;
           return (
             <PageDepthContext.Provider key={page.key} value={i + 1}>
@@ -126,7 +126,7 @@ export function NavigatorHost({ initial }: { initial: PageBuilder }) {
               </div>
             </PageDepthContext.Provider>
           );
-        })}
+        }))}
       </StackSizeContext.Provider>
     </NavigatorContext.Provider>
   );
