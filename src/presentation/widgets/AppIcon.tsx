@@ -51,6 +51,7 @@ import ManageAccountsOutlined from '@material-design-icons/svg/outlined/manage_a
 import PauseRounded from '@material-design-icons/svg/round/pause.svg?react';
 import PaymentsOutlined from '@material-design-icons/svg/outlined/payments.svg?react';
 import PeopleOutlineRounded from '@material-design-icons/svg/round/people_outline.svg?react';
+import PersonRounded from '@material-design-icons/svg/round/person.svg?react';
 import PlayArrowRounded from '@material-design-icons/svg/round/play_arrow.svg?react';
 import PrecisionManufacturingOutlined from '@material-design-icons/svg/outlined/precision_manufacturing.svg?react';
 import PrecisionManufacturingRounded from '@material-design-icons/svg/round/precision_manufacturing.svg?react';
@@ -133,6 +134,7 @@ const ICONS = {
   pause_rounded: PauseRounded,
   payments_outlined: PaymentsOutlined,
   people_outline_rounded: PeopleOutlineRounded,
+  person_rounded: PersonRounded,
   play_arrow_rounded: PlayArrowRounded,
   precision_manufacturing_outlined: PrecisionManufacturingOutlined,
   precision_manufacturing_rounded: PrecisionManufacturingRounded,
