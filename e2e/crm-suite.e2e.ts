@@ -17,18 +17,27 @@ async function signInAsSeller(page: Page) {
   await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
 }
 
+const appBarTitle = (page: Page) => page.getByRole('banner').getByRole('heading', { level: 1 });
+const bottomBar = (page: Page) => page.getByRole('navigation', { name: 'Navegación inferior' });
 const searchBox = (page: Page) => page.getByRole('textbox', { name: 'Buscar por cliente, teléfono o asesor...' });
 const cards = (page: Page) => page.getByRole('list', { name: 'Conversaciones' }).getByRole('button', { name: /Abrir Chat/ });
 
 test.describe('CRM suite', () => {
-  // The signed-in page shows the suite once the home shell lands.
-  test.fixme();
 
   test('a seller finds a customer`s conversation in the inbox and opens it', async ({ page }) => {
     await signInAsSeller(page);
-    // A seller's home is the conversations inbox.
+    // A seller lands on the conversations inbox.
+    await expect(appBarTitle(page)).toHaveText('CRM • Conversaciones WhatsApp');
     await expect(page.getByRole('tab', { name: 'Chat' })).toHaveAttribute('aria-selected', 'true');
     await expect(cards(page).first()).toBeVisible();
+
+    // The funnel route opens the suite on its own tab; the drawer's "Conversaciones" brings the inbox back.
+    await bottomBar(page).getByRole('button', { name: 'Embudo' }).click();
+    await expect(page.getByRole('tab', { name: 'Embudo' })).toHaveAttribute('aria-selected', 'true');
+    await page.getByRole('button', { name: 'Menú Lateral Desplegable' }).click();
+    await page.getByRole('dialog', { name: 'Menú Lateral' }).getByRole('button', { name: /^Conversaciones/ }).click();
+    await expect(page.getByRole('tab', { name: 'Chat' })).toHaveAttribute('aria-selected', 'true');
+
     await expect(cards(page)).toHaveCount(5);
     await expect(page.getByRole('navigation', { name: 'Paginación' })).toContainText('Pág. 1 de ');
     // Sellers work their own leads: no advisor filter.
