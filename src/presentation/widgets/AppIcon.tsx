@@ -53,6 +53,7 @@ import MenuRounded from '@material-design-icons/svg/round/menu.svg?react';
 import PauseRounded from '@material-design-icons/svg/round/pause.svg?react';
 import PaymentsOutlined from '@material-design-icons/svg/outlined/payments.svg?react';
 import PeopleOutlineRounded from '@material-design-icons/svg/round/people_outline.svg?react';
+import PersonRounded from '@material-design-icons/svg/round/person.svg?react';
 import PlayArrowRounded from '@material-design-icons/svg/round/play_arrow.svg?react';
 import PowerSettingsNewRounded from '@material-design-icons/svg/round/power_settings_new.svg?react';
 import PrecisionManufacturingOutlined from '@material-design-icons/svg/outlined/precision_manufacturing.svg?react';
@@ -139,6 +140,7 @@ const ICONS = {
   pause_rounded: PauseRounded,
   payments_outlined: PaymentsOutlined,
   people_outline_rounded: PeopleOutlineRounded,
+  person_rounded: PersonRounded,
   play_arrow_rounded: PlayArrowRounded,
   power_settings_new_rounded: PowerSettingsNewRounded,
   precision_manufacturing_outlined: PrecisionManufacturingOutlined,

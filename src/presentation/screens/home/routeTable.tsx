@@ -4,6 +4,7 @@ import { AppColors } from '../../../core/theme/AppTheme';
 import type { UserModel } from '../../../data/models/UserModel';
 import { AppIcon } from '../../widgets/AppIcon';
 import { ModuleSyncScreen } from '../common/ModuleSyncScreen';
+import { CrmSuiteScreen } from '../crm/CrmSuiteScreen';
 import { moduleSyncValuesFor, type ModuleSyncSection } from '../common/moduleSyncSections';
 
 // The one place that knows which screen serves which route id. A route resolves to a row of
@@ -182,7 +183,7 @@ const interim = (_args: unknown, env: BuildEnv): ReactNode => (
 // exist yet; replace the entry when the screen lands.
 const SCREEN_BUILDERS: { [K in RouteScreenName]: ScreenBuilder<K> } = {
   ExecutiveDashboardScreen: interim,
-  CrmSuiteScreen: interim,
+  CrmSuiteScreen: ({ initialTab }) => <CrmSuiteScreen initialTab={initialTab} />,
   CrmAppointmentsScreen: interim,
   CrmQuickRepliesScreen: interim,
   InventoryScreen: interim,
