@@ -5,7 +5,7 @@ import { useNavigator } from '../../kit/Navigator';
 import { ActionButton, ActionButtonVariant } from '../../widgets/ActionButton';
 import { AppIcon } from '../../widgets/AppIcon';
 import { BadgeVariant, StatusBadge } from '../../widgets/StatusBadge';
-import { InterimRouteScreen } from './routeTable';
+import { InterimRouteScreen } from './InterimRouteScreen';
 
 const ellipsis: CSSProperties = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' };
 

@@ -2,7 +2,7 @@ import './suite.css';
 import type { ReactNode } from 'react';
 import { AppColors } from '../../../../core/theme/AppTheme';
 import { Spinner } from '../../../widgets/Spinner';
-import { InterimRouteScreen } from '../../home/routeTable';
+import { InterimRouteScreen } from '../../home/InterimRouteScreen';
 import type { CrmSuiteScreenState } from '../CrmSuiteScreen';
 import { CrmInboxTab } from './CrmInboxTab';
 
