@@ -12,15 +12,19 @@ function bundleSize(): void {
   const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'error'], { stdio: 'inherit', env: { ...process.env, PORT: String(port) } });
   if (build.status !== 0) throw new Error('build failed');
   const dir = path.join('dist', 'assets');
-  let raw = 0;
-  let gzip = 0;
+  // What the first load fetches (the entry script and styles) apart from chunks loaded on demand.
+  const html = fs.readFileSync(path.join('dist', 'index.html'), 'utf8');
+  const sums = { entry: { raw: 0, gzip: 0 }, lazy: { raw: 0, gzip: 0 } };
   for (const f of fs.readdirSync(dir)) {
     if (!/\.(js|css)$/.test(f)) continue;
     const bytes = fs.readFileSync(path.join(dir, f));
-    raw += bytes.length;
-    gzip += zlib.gzipSync(bytes).length;
+    const bucket = html.includes(`/assets/${f}`) ? sums.entry : sums.lazy;
+    bucket.raw += bytes.length;
+    bucket.gzip += zlib.gzipSync(bytes).length;
   }
-  console.log(`bundle: ${(raw / 1024).toFixed(1)} KiB raw, ${(gzip / 1024).toFixed(1)} KiB gzip (js+css)`);
+  const kib = (n: number) => (n / 1024).toFixed(1);
+  console.log(`bundle, first load: ${kib(sums.entry.raw)} KiB raw, ${kib(sums.entry.gzip)} KiB gzip`);
+  console.log(`bundle, loaded on demand (push, service worker): ${kib(sums.lazy.raw)} KiB raw, ${kib(sums.lazy.gzip)} KiB gzip`);
 }
 
 async function startUp(): Promise<void> {

@@ -27,6 +27,15 @@ async function openLoginForm(page: Page) {
   await expect(page.getByRole('button', { name: 'Iniciar Sesión' })).toBeVisible();
 }
 
+/** The home shell shows who is signed in on its drawer's user card. */
+async function expectSignedIn(page: Page, ...texts: string[]) {
+  await page.getByRole('button', { name: 'Menú Lateral Desplegable' }).click();
+  const drawer = page.getByRole('dialog', { name: 'Menú Lateral' });
+  for (const text of texts) await expect(drawer.getByText(text, { exact: true })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(drawer).toHaveCount(0);
+}
+
 test.describe('sign-in', () => {
   test('a first start shows "Autenticando..." and then the credentials form', async ({ page }) => {
     // Slow the device host down so the session check is visible.
@@ -59,17 +68,15 @@ test.describe('sign-in', () => {
   test('a seller signs in, the session survives a reload from the secure store, and logout stays signed out', async ({ page, context }) => {
     await openLoginForm(page);
     await signIn(page, 'ventas@andina.pe');
-    await expect(page.getByText('Carla Mendoza')).toBeVisible();
-    await expect(page.getByText('Asesor Comercial')).toBeVisible();
-    await expect(page.getByText('Comercial Andina SAC')).toBeVisible();
+    await expectSignedIn(page, 'Carla Mendoza', 'Asesor Comercial', 'COMERCIAL ANDINA SAC');
     // The API session lives in the device's secure store, never in browser cookies.
     expect(await context.cookies()).toEqual([]);
 
     await page.reload();
-    await expect(page.getByText('Carla Mendoza')).toBeVisible();
-    await expect(page.getByText('Comercial Andina SAC')).toBeVisible();
+    await expectSignedIn(page, 'Carla Mendoza', 'COMERCIAL ANDINA SAC');
 
-    await page.getByRole('button', { name: 'Cerrar sesión' }).click();
+    await page.getByRole('button', { name: 'Cerrar Sesión' }).click();
+    await page.getByRole('dialog', { name: 'Cerrar Sesión' }).getByRole('button', { name: 'Desconectar' }).click();
     await expect(page.getByRole('button', { name: 'Iniciar Sesión' })).toBeVisible();
     await page.reload();
     await expect(page.getByRole('button', { name: 'Iniciar Sesión' })).toBeVisible();
@@ -89,8 +96,7 @@ test.describe('sign-in', () => {
     await expect(confirm).toBeDisabled();
     await page.getByLabel('Código de verificación').fill(totp('JBSWY3DPEHPK3PXP'));
     await confirm.click();
-    await expect(page.getByText('Dueño Quorvane')).toBeVisible();
-    await expect(page.getByText('Superadmin SaaS')).toBeVisible();
+    await expectSignedIn(page, 'Dueño Quorvane', 'Superadmin SaaS');
   });
 
   test('"Salir" leaves owner mode and empties the fields', async ({ page }) => {
@@ -113,9 +119,7 @@ test.describe('sign-in', () => {
     await expect(page.getByRole('alert')).toHaveText('Código de verificación incorrecto. (4 intentos restantes).');
     await code.fill(totp('KRSXG5CTMVRXEZLU'));
     await page.getByRole('button', { name: 'Confirmar Código 2FA' }).click();
-    await expect(page.getByText('Sofía Vargas')).toBeVisible();
-    await expect(page.getByText('Administrador')).toBeVisible();
-    await expect(page.getByText('Comercial Andina SAC')).toBeVisible();
+    await expectSignedIn(page, 'Sofía Vargas', 'Administrador', 'COMERCIAL ANDINA SAC');
   });
 
   test('five wrong passwords lock the form, also after a reload', async ({ page }) => {

@@ -32,7 +32,7 @@ describe('AppRoot', () => {
       auth.notifyListeners();
     });
     expect(screen.queryByRole('progressbar', { name: 'Cargando' }) !== null).toBe(shown === 'splash');
-    expect(screen.queryByText('Carla Mendoza') !== null).toBe(shown === 'home');
+    expect(screen.queryByRole('button', { name: 'Menú Lateral Desplegable' }) !== null).toBe(shown === 'home');
     expect(screen.queryByLabelText('Contraseña') !== null || screen.queryByText('Verificación Obligatoria 2FA') !== null).toBe(shown === 'login');
   });
 });

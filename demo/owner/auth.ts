@@ -36,8 +36,9 @@ export function registerOwnerAuth(app: FastifyInstance, state: DemoState): void 
     if (!caller) return reply;
     const email = bodyMap(req).email;
     const target = typeof email === 'string' ? findUserByEmail(state, email) : undefined;
-    if (!target || !target.companySlug) return fail(reply, 404, 'No existe un usuario de empresa con ese correo.');
-    if (!target.active) return fail(reply, 400, 'El usuario está inactivo.');
+    // A refused pass is an answer of the envelope, not a transport failure: the app shows its text.
+    if (!target || !target.companySlug) return { success: false, error: 'No existe un usuario de empresa con ese correo.' };
+    if (!target.active) return { success: false, error: 'El usuario está inactivo.' };
     const token = randomToken();
     state.auditPasses.set(token, { token, userId: target.id, ownerEmail: caller.user.email, expiresAt: Date.now() + 60_000 });
     return { success: true, auditToken: token };

@@ -1,4 +1,5 @@
 import { ApiConstants } from '../constants/ApiConstants';
+import { AppInfo } from '../constants/AppInfo';
 import { ApiClient } from '../network/ApiClient';
 import {
   PushPlatform,
@@ -14,7 +15,6 @@ import {
 // Push is optional: every failure here is written to the debug log and swallowed.
 // This is the only module of the app that logs.
 
-export const APP_VERSION_LABEL = 'v1.0.20 (21)';
 const ICON = '@mipmap/ic_launcher';
 const DEFAULT_TITLE = 'Quorvane';
 export const DEFAULT_CHANNEL_ID = 'quorvane_alerts';
@@ -233,7 +233,7 @@ export class PushNotificationService {
         token,
         platform: 'android',
         appEdition: 'standard',
-        appVersion: APP_VERSION_LABEL,
+        appVersion: AppInfo.versionLabel,
       });
       log(`Token registrado correctamente en ${address}`);
     } catch (e) {

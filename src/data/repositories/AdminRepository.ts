@@ -1,5 +1,4 @@
-import { ApiConstants } from '../../core/constants/ApiConstants';
-import { ApiClient } from '../../core/network/ApiClient';
+import { RepositoryBase } from './RepositoryBase';
 import { AppException } from '../../core/utils/AppException';
 import { textOf } from '../../core/utils/JsonParsers';
 import { readDecimalInteger } from '../../core/utils/strictReaders';
@@ -48,20 +47,7 @@ function queueAndMode(body: JsonMap, fallbackMode: string): JsonMap {
   return { queue: mapsOf(body, 'queue'), mode };
 }
 
-export class AdminRepository {
-  private readonly api: ApiClient;
-
-  constructor(api: ApiClient = ApiClient.instance) {
-    this.api = api;
-  }
-
-  private get http() {
-    return this.api.httpClient;
-  }
-
-  private url(path: string): string {
-    return `${ApiConstants.tenantApiBase}${path}`;
-  }
+export class AdminRepository extends RepositoryBase {
 
   // Company settings
 

@@ -1,5 +1,4 @@
-import { ApiConstants } from '../../core/constants/ApiConstants';
-import { ApiClient } from '../../core/network/ApiClient';
+import { RepositoryBase } from './RepositoryBase';
 import { AppException } from '../../core/utils/AppException';
 import { copyOf, failSoft, isJsonObject, secretOnlyWhenTyped, succeeded, successWhere, type JsonMap } from './repositoryConventions';
 
@@ -30,20 +29,7 @@ function hasConfig(reply: JsonMap): boolean {
   return isJsonObject(reply.config);
 }
 
-export class AiAndMetricsRepository {
-  private readonly api: ApiClient;
-
-  constructor(api: ApiClient = ApiClient.instance) {
-    this.api = api;
-  }
-
-  private get http() {
-    return this.api.httpClient;
-  }
-
-  private url(path: string): string {
-    return `${ApiConstants.tenantApiBase}${path}`;
-  }
+export class AiAndMetricsRepository extends RepositoryBase {
 
   async getAiConfig(): Promise<JsonMap> {
     const reply = await this.http.get(this.url(CONFIG_PATH));

@@ -108,7 +108,7 @@ describe('AuthRepository against the demo back end', () => {
     const repo = new AuthRepository();
     await repo.login('owner@quorvane.test', true, PASSWORD);
     await repo.verifyTwoFactorCode(totpNow('JBSWY3DPEHPK3PXP'), true);
-    await expect(repo.startTenantAudit('nadie@andina.pe')).rejects.toThrow();
+    await expect(repo.startTenantAudit('nadie@andina.pe')).rejects.toThrow('No existe un usuario de empresa con ese correo.');
     expect((await repo.getSession({ forceOwnerPortal: true }))?.role).toBe('SUPERADMIN');
   });
 

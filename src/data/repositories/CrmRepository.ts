@@ -1,6 +1,5 @@
-import type { AxiosInstance } from 'axios';
 import { ApiConstants } from '../../core/constants/ApiConstants';
-import { ApiClient } from '../../core/network/ApiClient';
+import { RepositoryBase } from './RepositoryBase';
 import { textOf } from '../../core/utils/JsonParsers';
 import { AppointmentModel } from '../models/AppointmentModel';
 import { CrmLeadModel } from '../models/CrmLeadModel';
@@ -103,18 +102,9 @@ export function bankAccountLabelsOf(company: unknown): string[] {
 }
 
 /** The CRM's door to the tenant API. */
-export class CrmRepository {
-  private readonly http: AxiosInstance;
+export class CrmRepository extends RepositoryBase {
   /** Whether the server said, on the last stage update, that it sent the pre-sale PDF by WhatsApp. */
   lastPreventaPdfSent = false;
-
-  constructor(client: ApiClient = ApiClient.instance) {
-    this.http = client.httpClient;
-  }
-
-  private url(path: string): string {
-    return `${ApiConstants.tenantApiBase}${path}`;
-  }
 
   // Leads
 

@@ -1,6 +1,5 @@
-import type { AxiosInstance } from 'axios';
 import { ApiConstants } from '../../core/constants/ApiConstants';
-import { ApiClient } from '../../core/network/ApiClient';
+import { RepositoryBase } from './RepositoryBase';
 import { AppException, userMessage } from '../../core/utils/AppException';
 import { textOf } from '../../core/utils/JsonParsers';
 import { BranchModel } from '../models/BranchModel';
@@ -83,16 +82,7 @@ function productOf(body: unknown, text: string): ProductModel {
 }
 
 /** The client of the tenant API's inventory area. */
-export class InventoryRepository {
-  private readonly http: AxiosInstance;
-
-  constructor(client: ApiClient = ApiClient.instance) {
-    this.http = client.httpClient;
-  }
-
-  private url(path: string): string {
-    return `${ApiConstants.tenantApiBase}${path}`;
-  }
+export class InventoryRepository extends RepositoryBase {
 
   getProducts(): Promise<ProductModel[]> {
     return wrapAll('Error al cargar inventario de productos: ', async () => {

@@ -1,4 +1,4 @@
-import { ApiClient } from '../../core/network/ApiClient';
+import { RepositoryBase } from './RepositoryBase';
 import type { DownloadResult, JsonMap } from './repositoryConventions';
 import * as ai from './operations/aiTools';
 import * as customers from './operations/customers';
@@ -16,17 +16,7 @@ export type { QuoteBillingUpdate, QuoteCancellation, QuoteConversion } from './o
 // maps), lists keep only their object elements; the screens read the keys themselves. Each
 // area's requests live in its module under operations/.
 
-export class OperationsRepository {
-  private readonly api: ApiClient;
-
-  constructor(api: ApiClient = ApiClient.instance) {
-    this.api = api;
-  }
-
-  private get http() {
-    return this.api.httpClient;
-  }
-
+export class OperationsRepository extends RepositoryBase {
   // Quotes and sales orders
 
   getQuotes(): Promise<JsonMap[]> {

@@ -1,5 +1,5 @@
 import { ApiConstants } from '../../core/constants/ApiConstants';
-import { ApiClient } from '../../core/network/ApiClient';
+import { RepositoryBase } from './RepositoryBase';
 import { textOf } from '../../core/utils/JsonParsers';
 import {
   failSoft,
@@ -36,19 +36,9 @@ function copy(body: JsonMap): JsonMap {
   return { ...body };
 }
 
-export class SaasRepository {
-  private readonly api: ApiClient;
-
-  constructor(api: ApiClient = ApiClient.instance) {
-    this.api = api;
-  }
-
-  private get http() {
-    return this.api.httpClient;
-  }
-
-  private url(path: string): string {
-    return `${ApiConstants.ownerApiBase}${path}`;
+export class SaasRepository extends RepositoryBase {
+  protected override get root(): string {
+    return ApiConstants.ownerApiBase;
   }
 
   /** The console reads `companies` and `ownerSmtp`. */

@@ -1,10 +1,13 @@
 import * as Dialog from '@radix-ui/react-dialog';
 import type { CSSProperties, ReactNode } from 'react';
+import { AppInfo } from '../../core/constants/AppInfo';
 import { AppNavigationBuilder, type NavGroupDef, type NavItemDef } from '../../core/constants/AppNavigationBuilder';
 import { AppColors } from '../../core/theme/AppTheme';
 import type { UserModel } from '../../data/models/UserModel';
 import { ScreenState, useScreenState } from '../kit/ScreenState';
 import { AppIcon } from './AppIcon';
+import { MetalCard } from './MetalCard';
+import { BadgeVariant, StatusBadge } from './StatusBadge';
 
 // The home shell's side panel: the user's role table as groups of entries, a rail mode,
 // accordions that follow the current route, and every chosen route handed back to the shell.
@@ -85,8 +88,8 @@ export class AppDrawerState extends ScreenState<PanelProps> {
   buildSingleItem(item: NavItemDef, leadCount: number | null): ReactNode {
     const selected = this.props.currentRoute === item.id;
     let pill: ReactNode = null;
-    if (item.showLeadCount && leadCount !== null && leadCount >= 1) pill = <Pill background={AppColors.primary}>{leadCount}</Pill>;
-    else if (item.badge) pill = <Pill background={AppColors.ink}>{item.badge}</Pill>;
+    if (item.showLeadCount && leadCount !== null && leadCount >= 1) pill = <Pill variant={BadgeVariant.primary} label={String(leadCount)} />;
+    else if (item.badge) pill = <Pill variant={BadgeVariant.dark} label={item.badge} />;
     return (
       <button
         type="button"
@@ -126,7 +129,7 @@ export class AppDrawerState extends ScreenState<PanelProps> {
             <>
               <RowTitle highlighted={active}>{item.title}</RowTitle>
               {item.badge && ' '}
-              {item.badge && <Pill background={AppColors.ink}>{item.badge}</Pill>}
+              {item.badge && <Pill variant={BadgeVariant.dark} label={item.badge} />}
               <AppIcon name={open ? 'expand_more_rounded' : 'chevron_right_rounded'} size={20} color={active ? AppColors.primary : AppColors.disabledIcon} />
             </>
           )}
@@ -215,9 +218,11 @@ function RowTitle({ highlighted, children }: { highlighted: boolean; children: R
   return <span style={{ ...ellipsis, fontSize: 13.5, fontWeight: highlighted ? 700 : 500, color: highlighted ? AppColors.primary : AppColors.ink }}>{children}</span>;
 }
 
-function Pill({ background, children }: { background: string; children: ReactNode }) {
+function Pill({ variant, label }: { variant: BadgeVariant; label: string }) {
   return (
-    <span style={{ flex: '0 0 auto', background, color: AppColors.white, fontSize: 10.5, fontWeight: 800, padding: '2px 8px', borderRadius: 999 }}>{children}</span>
+    <span style={{ flex: '0 0 auto', display: 'inline-flex' }}>
+      <StatusBadge label={label} variant={variant} fontSize={10.5} padding="2px 8px" />
+    </span>
   );
 }
 
@@ -304,27 +309,31 @@ function AppDrawerPanel(props: PanelProps) {
         </header>
 
         {!collapsed && (
-          <div style={{ marginTop: 14, display: 'flex', alignItems: 'center', gap: 10, padding: 10, borderRadius: 16, background: AppColors.softSurface, border: `1px solid ${AppColors.hairline}` }}>
-            <span
-              aria-hidden
-              style={{
-                width: 38,
-                height: 38,
-                flex: '0 0 auto',
-                borderRadius: '50%',
-                background: user?.isSuperadmin ? AppColors.ink : AppColors.primary,
-                color: AppColors.white,
-                display: 'grid',
-                placeItems: 'center',
-                fontWeight: 800,
-              }}
-            >
-              {firstLetter(user?.name ?? '')}
-            </span>
-            <div style={{ minWidth: 0 }}>
-              <div style={{ ...ellipsis, color: AppColors.ink, fontWeight: 700, fontSize: 13.5 }}>{name}</div>
-              <div style={{ ...ellipsis, color: AppColors.primary, fontWeight: 600, fontSize: 11.5 }}>{user ? user.roleDisplay : 'SESIÓN ACTIVA'}</div>
-            </div>
+          <div style={{ marginTop: 14 }}>
+            <MetalCard padding={10} radius={16} color={AppColors.softSurface} borderColor={AppColors.hairline}>
+              <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+                <span
+                  aria-hidden
+                  style={{
+                    width: 38,
+                    height: 38,
+                    flex: '0 0 auto',
+                    borderRadius: '50%',
+                    background: user?.isSuperadmin ? AppColors.ink : AppColors.primary,
+                    color: AppColors.white,
+                    display: 'grid',
+                    placeItems: 'center',
+                    fontWeight: 800,
+                  }}
+                >
+                  {firstLetter(user?.name ?? '')}
+                </span>
+                <div style={{ minWidth: 0 }}>
+                  <div style={{ ...ellipsis, color: AppColors.ink, fontWeight: 700, fontSize: 13.5 }}>{name}</div>
+                  <div style={{ ...ellipsis, color: AppColors.primary, fontWeight: 600, fontSize: 11.5 }}>{user ? user.roleDisplay : 'SESIÓN ACTIVA'}</div>
+                </div>
+              </div>
+            </MetalCard>
           </div>
         )}
 
@@ -348,7 +357,7 @@ function AppDrawerPanel(props: PanelProps) {
         <Divider />
 
         <footer style={{ ...ellipsis, flex: '0 0 auto', textAlign: 'center', color: AppColors.disabledIcon, fontSize: 11, fontWeight: 700 }}>
-          {collapsed ? 'v1.0.20' : 'Quorvane · v1.0.20 (21)'}
+          {collapsed ? AppInfo.versionName : `${AppInfo.productName} · ${AppInfo.versionLabel}`}
         </footer>
       </div>
     </div>

@@ -6,6 +6,7 @@ import AddCircleRounded from '@material-design-icons/svg/round/add_circle.svg?re
 import AdminPanelSettingsRounded from '@material-design-icons/svg/round/admin_panel_settings.svg?react';
 import ArrowBackRounded from '@material-design-icons/svg/round/arrow_back.svg?react';
 import ArrowForwardRounded from '@material-design-icons/svg/round/arrow_forward.svg?react';
+import AutoAwesome from '@material-design-icons/svg/filled/auto_awesome.svg?react';
 import AutoAwesomeRounded from '@material-design-icons/svg/round/auto_awesome.svg?react';
 import BadgeOutlined from '@material-design-icons/svg/outlined/badge.svg?react';
 import BadgeRounded from '@material-design-icons/svg/round/badge.svg?react';
@@ -56,16 +57,19 @@ import LockRounded from '@material-design-icons/svg/round/lock.svg?react';
 import LoginRounded from '@material-design-icons/svg/round/login.svg?react';
 import LogoutRounded from '@material-design-icons/svg/round/logout.svg?react';
 import ManageAccountsOutlined from '@material-design-icons/svg/outlined/manage_accounts.svg?react';
+import MenuRounded from '@material-design-icons/svg/round/menu.svg?react';
 import MicRounded from '@material-design-icons/svg/round/mic.svg?react';
 import PanToolRounded from '@material-design-icons/svg/round/pan_tool.svg?react';
 import PauseRounded from '@material-design-icons/svg/round/pause.svg?react';
 import PaymentsOutlined from '@material-design-icons/svg/outlined/payments.svg?react';
 import PeopleOutlineRounded from '@material-design-icons/svg/round/people_outline.svg?react';
+import PersonRounded from '@material-design-icons/svg/round/person.svg?react';
 import PhoneRounded from '@material-design-icons/svg/round/phone.svg?react';
 import PhotoCameraRounded from '@material-design-icons/svg/round/photo_camera.svg?react';
 import PhotoLibraryRounded from '@material-design-icons/svg/round/photo_library.svg?react';
 import PictureAsPdfRounded from '@material-design-icons/svg/round/picture_as_pdf.svg?react';
 import PlayArrowRounded from '@material-design-icons/svg/round/play_arrow.svg?react';
+import PowerSettingsNewRounded from '@material-design-icons/svg/round/power_settings_new.svg?react';
 import PrecisionManufacturingOutlined from '@material-design-icons/svg/outlined/precision_manufacturing.svg?react';
 import PrecisionManufacturingRounded from '@material-design-icons/svg/round/precision_manufacturing.svg?react';
 import QrCode2Rounded from '@material-design-icons/svg/round/qr_code_2.svg?react';
@@ -94,6 +98,7 @@ import VideocamRounded from '@material-design-icons/svg/round/videocam.svg?react
 import VideoLibraryRounded from '@material-design-icons/svg/round/video_library.svg?react';
 import VisibilityOffOutlined from '@material-design-icons/svg/outlined/visibility_off.svg?react';
 import VisibilityOutlined from '@material-design-icons/svg/outlined/visibility.svg?react';
+import VisibilityRounded from '@material-design-icons/svg/round/visibility.svg?react';
 import VolumeOffRounded from '@material-design-icons/svg/round/volume_off.svg?react';
 import VolumeUpRounded from '@material-design-icons/svg/round/volume_up.svg?react';
 import WarningAmberRounded from '@material-design-icons/svg/round/warning_amber.svg?react';
@@ -107,6 +112,7 @@ const ICONS = {
   admin_panel_settings_rounded: AdminPanelSettingsRounded,
   arrow_back_rounded: ArrowBackRounded,
   arrow_forward_rounded: ArrowForwardRounded,
+  auto_awesome: AutoAwesome,
   auto_awesome_rounded: AutoAwesomeRounded,
   badge_outlined: BadgeOutlined,
   badge_rounded: BadgeRounded,
@@ -157,16 +163,19 @@ const ICONS = {
   login_rounded: LoginRounded,
   logout_rounded: LogoutRounded,
   manage_accounts_outlined: ManageAccountsOutlined,
+  menu_rounded: MenuRounded,
   mic_rounded: MicRounded,
   pan_tool_rounded: PanToolRounded,
   pause_rounded: PauseRounded,
   payments_outlined: PaymentsOutlined,
   people_outline_rounded: PeopleOutlineRounded,
+  person_rounded: PersonRounded,
   phone_rounded: PhoneRounded,
   photo_camera_rounded: PhotoCameraRounded,
   photo_library_rounded: PhotoLibraryRounded,
   picture_as_pdf_rounded: PictureAsPdfRounded,
   play_arrow_rounded: PlayArrowRounded,
+  power_settings_new_rounded: PowerSettingsNewRounded,
   precision_manufacturing_outlined: PrecisionManufacturingOutlined,
   precision_manufacturing_rounded: PrecisionManufacturingRounded,
   qr_code_2_rounded: QrCode2Rounded,
@@ -195,6 +204,7 @@ const ICONS = {
   videocam_rounded: VideocamRounded,
   visibility_off_outlined: VisibilityOffOutlined,
   visibility_outlined: VisibilityOutlined,
+  visibility_rounded: VisibilityRounded,
   volume_off_rounded: VolumeOffRounded,
   volume_up_rounded: VolumeUpRounded,
   warning_amber_rounded: WarningAmberRounded,

@@ -1,5 +1,5 @@
 import { ApiConstants } from '../../../core/constants/ApiConstants';
-import { APP_VERSION_LABEL } from '../../../core/services/PushNotificationService';
+import { AppInfo } from '../../../core/constants/AppInfo';
 import { AppColors } from '../../../core/theme/AppTheme';
 import { AuthProvider, AuthStatus, MAX_FAILED_ATTEMPTS } from '../../../logic/providers/AuthProvider';
 import { CrmProvider } from '../../../logic/providers/CrmProvider';
@@ -239,7 +239,7 @@ function CredentialsForm({ state, auth }: { state: LoginScreenState; auth: AuthP
             <span>Conexión encriptada • Protección anti-fuerza bruta activa</span>
           </div>
         )}
-        <p className="qv-login__version">{`Quorvane Móvil · ${APP_VERSION_LABEL}`}</p>
+        <p className="qv-login__version">{`Quorvane Móvil · ${AppInfo.versionLabel}`}</p>
       </div>
     </form>
   );

@@ -1,48 +1,328 @@
+import { useEffect, useState } from 'react';
+import { AppNavigationBuilder } from '../../../core/constants/AppNavigationBuilder';
+import type { Unsubscribe } from '../../../core/platform/push';
+import { PushNotificationService, type PushNavigationIntent } from '../../../core/services/PushNotificationService';
+import { AppColors, SnackColors } from '../../../core/theme/AppTheme';
+import type { UserModel } from '../../../data/models/UserModel';
 import { AuthProvider } from '../../../logic/providers/AuthProvider';
 import { CrmProvider } from '../../../logic/providers/CrmProvider';
 import { InventoryProvider } from '../../../logic/providers/InventoryProvider';
 import { useWatch } from '../../kit/ProviderScope';
 import { ScreenState, useScreenState } from '../../kit/ScreenState';
-import { ActionButton, ActionButtonVariant } from '../../widgets/ActionButton';
-import { MetalCard } from '../../widgets/MetalCard';
+import { AppDrawer } from '../../widgets/AppDrawer';
 import { LoginScreen } from '../auth/LoginScreen';
+import { HomeBottomBar, bottomNavTargets, type BottomNavTarget } from './HomeBottomBar';
+import { AuditBanner, HomeAppBar, LogoutDialog, ScannerStandInPage } from './HomeNavigatorScreenParts';
+import { RouteScreenHost, buildRouteScreen, resolveRouteScreen, type ShellCallbacks } from './routeTable';
 
-// Interim signed-in page until the home shell lands: who is signed in, and sign-out.
+export const WHATSAPP_REFRESH_MS = 30_000;
+export const PERMISSIONS_REFRESH_MS = 20_000;
+const SNACK_MS = 4000;
 
+export const ACCESS_REFUSED_TEXT = 'Tu rol no tiene acceso a este módulo.';
+export const AUDIT_ENTRY_FAILED_TEXT = 'No se pudo entrar al entorno de auditoría.';
+export const AUDIT_EXIT_TEXT = 'De vuelta en tu Consola Maestra SaaS (Dueño).';
+const AUDIT_EXIT_FAILED_TEXT = 'No se pudo volver a tu Consola Maestra SaaS.';
+
+export function auditNoticeText(tenantName: string): string {
+  return `Modo Auditoría activo en "${tenantName}". Toca "Volver a Owner" arriba cuando termines.`;
+}
+
+type Timer = ReturnType<typeof setInterval>;
+
+/**
+ * The signed-in user's page: the active route, the two session refreshes, navigation through
+ * the access rule, push intents, the owner's tenant audit and sign-out. The user is always read
+ * from the session holder, never kept here.
+ */
 export class HomeNavigatorScreenState extends ScreenState {
-  signingOut = false;
+  activeRoute = 'dashboard';
+  whatsAppTimer: Timer | null = null;
+  permissionsTimer: Timer | null = null;
+  pushSubscription: Unsubscribe | null = null;
+  /** The page frame's drawer: open or not. */
+  drawerOpen = false;
+  loggingOut = false;
 
-  async logout(): Promise<void> {
-    if (this.signingOut) return;
-    this.setState(() => {
-      this.signingOut = true;
+  /** The user whose working set the shell last loaded; a different one means a change of user. */
+  private syncedUserId: string | null = null;
+  private started = false;
+  /** An audit switch or a sign-out is changing the user itself. */
+  private switchingUser = false;
+  private readonly onAuthChanged = () => this.followUserChange();
+
+  readonly callbacks: ShellCallbacks = {
+    navigateToRoute: (routeId) => this.navigateToRoute(routeId),
+    handleAuditTenant: (email, tenantName) => void this.handleAuditTenant(email, tenantName),
+  };
+
+  private get auth(): AuthProvider {
+    return this.ctx.read(AuthProvider);
+  }
+
+  get user(): UserModel | null {
+    return this.auth.user;
+  }
+
+  get pushService(): PushNotificationService {
+    return PushNotificationService.instance;
+  }
+
+  override initState(): void {
+    const user = this.user;
+    if (user) this.activeRoute = AppNavigationBuilder.defaultRouteForUser(user);
+    this.pushSubscription = this.pushService.navigationStream.listen((intent) => {
+      if (this.mounted) this.applyPushNavigation(intent);
     });
+    this.auth.addListener(this.onAuthChanged);
+  }
+
+  override afterFirstFrame(): void {
+    this.syncForCurrentUser();
+    this.started = true;
+    const pending = this.pushService.consumePendingNavigation();
+    if (pending && this.mounted) this.applyPushNavigation(pending);
+  }
+
+  override dispose(): void {
+    this.cancelTimers();
+    this.pushSubscription?.();
+    this.pushSubscription = null;
+    this.auth.removeListener(this.onAuthChanged);
+  }
+
+  /** The route a frame shows: the chosen one while the user may open it, else the user's landing route. */
+  effectiveRoute(user: UserModel | null = this.user): string {
+    if (!user || AppNavigationBuilder.canUserAccessRoute(user, this.activeRoute)) return this.activeRoute;
+    return AppNavigationBuilder.defaultRouteForUser(user);
+  }
+
+  /** After a frame: keep the fallback the frame showed. */
+  settleEffectiveRoute(shown: string): void {
+    if (this.mounted && shown !== this.activeRoute && shown === this.effectiveRoute()) this.activeRoute = shown;
+  }
+
+  bottomNavTargets(user: UserModel | null): BottomNavTarget[] {
+    return bottomNavTargets(user);
+  }
+
+  buildActiveScreen(user: UserModel | null, routeId: string) {
+    return buildRouteScreen(resolveRouteScreen(user, routeId), user, this.callbacks);
+  }
+
+  cancelTimers(): void {
+    if (this.whatsAppTimer !== null) clearInterval(this.whatsAppTimer);
+    if (this.permissionsTimer !== null) clearInterval(this.permissionsTimer);
+    this.whatsAppTimer = null;
+    this.permissionsTimer = null;
+  }
+
+  resetSessionProviders(): void {
     this.ctx.read(CrmProvider).reset();
     this.ctx.read(InventoryProvider).reset();
-    await this.ctx.read(AuthProvider).logout();
-    this.ctx.navigator.replaceAll(() => <LoginScreen />);
+  }
+
+  syncForCurrentUser(): void {
+    const user = this.user;
+    if (!user) return;
+    const crm = this.ctx.read(CrmProvider);
+    if (crm.syncedUserId === null || crm.syncedUserId !== user.id) this.resetSessionProviders();
+    this.syncedUserId = user.id;
+    this.setState(() => (this.activeRoute = AppNavigationBuilder.defaultRouteForUser(user)));
+    this.cancelTimers();
+    if (user.role === 'SUPERADMIN') return;
+
+    const auth = this.auth;
+    const isSales = user.role === 'SALES';
+    if (user.canAccessCrm) {
+      void crm.loadLeads({ userId: user.id, loadTeamSellers: !isSales });
+      void crm.loadCrmMetrics({ userId: user.id });
+      void crm.loadAppointments({ userId: user.id });
+      if (!isSales) void crm.loadSellers();
+    }
+    if (user.canAccessInventory || isSales) void this.ctx.read(InventoryProvider).loadInventory();
+    if (!user.isWarehouse) {
+      void auth.refreshWhatsAppStatus();
+      this.whatsAppTimer = setInterval(() => {
+        if (this.mounted) void auth.refreshWhatsAppStatus();
+      }, WHATSAPP_REFRESH_MS);
+    }
+    this.permissionsTimer = setInterval(() => {
+      if (this.mounted) void auth.refreshPermissions();
+    }, PERMISSIONS_REFRESH_MS);
+  }
+
+  /** Another user in the session holder (or none) than the one loaded: stop, and load the new one. */
+  private followUserChange(): void {
+    if (!this.mounted || !this.started || this.switchingUser) return;
+    const user = this.user;
+    if ((user?.id ?? null) === this.syncedUserId) return;
+    if (!user) {
+      this.cancelTimers();
+      this.syncedUserId = null;
+      return;
+    }
+    this.syncForCurrentUser();
+  }
+
+  navigateToRoute(routeId: string): void {
+    const user = this.user;
+    if (!AppNavigationBuilder.canUserAccessRoute(user, routeId)) {
+      this.ctx.messenger.showSnackBar({ text: ACCESS_REFUSED_TEXT, color: SnackColors.error, durationMs: SNACK_MS, assertive: true });
+      return;
+    }
+    if (routeId === 'barcode_scanner') {
+      // The scanner has no screen yet: its page stands in, titled as the route.
+      const title = AppNavigationBuilder.titleForRoute(routeId, user);
+      void this.ctx.navigator.push(() => <ScannerStandInPage title={title} />);
+      return;
+    }
+    this.setState(() => {
+      this.activeRoute = routeId;
+      this.drawerOpen = false;
+    });
+  }
+
+  applyPushNavigation(intent: PushNavigationIntent): void {
+    const user = this.user;
+    if (!user || !AppNavigationBuilder.canUserAccessRoute(user, intent.routeId)) return;
+    this.setState(() => (this.activeRoute = intent.routeId));
+    if (intent.routeId === 'crm_chat' && user.role !== 'SUPERADMIN' && user.canAccessCrm) {
+      void this.ctx.read(CrmProvider).loadLeads({ userId: user.id, loadTeamSellers: user.role !== 'SALES' });
+    }
+  }
+
+  openDrawer(): void {
+    const user = this.user;
+    if (user && user.role !== 'SUPERADMIN') void this.auth.refreshPermissions();
+    this.setState(() => (this.drawerOpen = true));
+  }
+
+  closeDrawer(): void {
+    this.setState(() => (this.drawerOpen = false));
+  }
+
+  /** The WhatsApp chip: the gateway for managerial roles, the conversations for everybody else. */
+  openWhatsAppChip(): void {
+    this.navigateToRoute(this.user?.canAccessWhatsApp ? 'wa_qr' : 'crm_chat');
+  }
+
+  async handleAuditTenant(email: string, tenantName: string): Promise<void> {
+    this.resetSessionProviders();
+    this.switchingUser = true;
+    let ok: boolean;
+    try {
+      ok = await this.auth.impersonateTenant(email);
+    } finally {
+      this.switchingUser = false;
+    }
+    if (!this.mounted) return;
+    if (ok) {
+      this.syncForCurrentUser();
+      this.ctx.messenger.showSnackBar({ text: auditNoticeText(tenantName), color: SnackColors.notice, durationMs: SNACK_MS });
+    } else {
+      this.ctx.messenger.showSnackBar({ text: this.auth.errorMessage || AUDIT_ENTRY_FAILED_TEXT, color: SnackColors.error, durationMs: SNACK_MS, assertive: true });
+    }
+  }
+
+  async handleExitTenantAudit(): Promise<void> {
+    this.resetSessionProviders();
+    this.switchingUser = true;
+    let ok: boolean;
+    try {
+      ok = await this.auth.exitTenantAudit();
+    } finally {
+      this.switchingUser = false;
+    }
+    if (!this.mounted) return;
+    if (ok) {
+      this.syncForCurrentUser();
+      this.ctx.messenger.showSnackBar({ text: AUDIT_EXIT_TEXT, color: SnackColors.success, durationMs: SNACK_MS });
+    } else {
+      // The audited user stays, with the holders empty; say why instead of failing silently.
+      this.ctx.messenger.showSnackBar({ text: this.auth.errorMessage || AUDIT_EXIT_FAILED_TEXT, color: SnackColors.error, durationMs: SNACK_MS, assertive: true });
+    }
+  }
+
+  async onLogout(): Promise<void> {
+    if (this.loggingOut) return;
+    const confirmed = await this.ctx.overlays.showDialog<boolean>((close) => <LogoutDialog onCancel={() => close(false)} onConfirm={() => close(true)} />, {
+      label: 'Cerrar Sesión',
+      boxStyle: { width: 'min(92vw, 400px)', background: AppColors.softSurface, border: `1px solid ${AppColors.fieldBorder}`, borderRadius: 20 },
+    });
+    if (confirmed !== true || !this.mounted || this.loggingOut) return;
+    this.setState(() => {
+      this.loggingOut = true;
+      this.drawerOpen = false;
+    });
+    this.cancelTimers();
+    this.resetSessionProviders();
+    this.switchingUser = true;
+    try {
+      await this.auth.logout();
+    } finally {
+      this.switchingUser = false;
+    }
+    this.syncedUserId = null;
+    if (this.mounted) this.ctx.navigator.replaceAll(() => <LoginScreen />);
   }
 }
 
+const NARROW_BELOW_PX = 410;
+
+function useNarrowScreen(): boolean {
+  const [narrow, setNarrow] = useState(() => typeof window !== 'undefined' && window.innerWidth < NARROW_BELOW_PX);
+  useEffect(() => {
+    const update = () => setNarrow(window.innerWidth < NARROW_BELOW_PX);
+    update();
+    window.addEventListener('resize', update);
+    return () => window.removeEventListener('resize', update);
+  }, []);
+  return narrow;
+}
+
+/** The drawer redraws on its own when the CRM holder notifies, not the whole shell. */
+function ShellDrawer({ state, currentRoute, user }: { state: HomeNavigatorScreenState; currentRoute: string; user: UserModel | null }) {
+  const crm = useWatch(CrmProvider);
+  return (
+    <AppDrawer
+      open={state.drawerOpen}
+      onDismiss={() => state.closeDrawer()}
+      currentRoute={currentRoute}
+      onNavigate={state.callbacks.navigateToRoute}
+      user={user}
+      leadCount={crm.leads.length}
+    />
+  );
+}
+
+/** The home shell: app bar, audit banner, the route's screen, bottom bar and the drawer. */
 export function HomeNavigatorScreen() {
   const state = useScreenState(HomeNavigatorScreenState);
   const auth = useWatch(AuthProvider);
+  const narrow = useNarrowScreen();
   const user = auth.user;
+  const route = state.effectiveRoute(user);
+
+  useEffect(() => state.settleEffectiveRoute(route));
+
   return (
-    <div className="qv-home-interim">
-      <header className="qv-topbar">
-        <h1 className="qv-topbar__title">Quorvane</h1>
-      </header>
-      <main style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 16, maxWidth: 560, margin: '0 auto' }}>
-        {user && (
-          <MetalCard padding={16}>
-            <p style={{ margin: 0, fontSize: 18, fontWeight: 800 }}>{user.name}</p>
-            <p style={{ margin: '4px 0 0', color: 'var(--qv-muted)' }}>{user.roleDisplay}</p>
-            {user.companyName && <p style={{ margin: '4px 0 0', color: 'var(--qv-muted)' }}>{user.companyName}</p>}
-          </MetalCard>
-        )}
-        <ActionButton label="Cerrar sesión" icon="logout_rounded" variant={ActionButtonVariant.outline} fullWidth isLoading={state.signingOut} onPressed={() => void state.logout()} />
+    <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: AppColors.pageBackground }}>
+      <HomeAppBar
+        user={user}
+        title={AppNavigationBuilder.titleForRoute(route, user)}
+        narrow={narrow}
+        whatsAppConnected={auth.whatsAppConnected}
+        onMenu={() => state.openDrawer()}
+        onWhatsApp={() => state.openWhatsAppChip()}
+        onLogout={() => void state.onLogout()}
+      />
+      {auth.isAuditingTenant && user && <AuditBanner user={user} onExit={() => void state.handleExitTenantAudit()} />}
+      <main style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', position: 'relative' }}>
+        <RouteScreenHost user={user} routeId={route} callbacks={state.callbacks} />
       </main>
+      <HomeBottomBar targets={state.bottomNavTargets(user)} currentRoute={route} onNavigate={state.callbacks.navigateToRoute} />
+      <ShellDrawer state={state} currentRoute={route} user={user} />
     </div>
   );
 }

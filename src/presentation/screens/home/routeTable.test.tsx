@@ -5,6 +5,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { AppNavigationBuilder } from '../../../core/constants/AppNavigationBuilder';
 import { UserModel } from '../../../data/models/UserModel';
 import { renderInKit } from '../../../test/kit';
+import { suiteFakes } from '../crm/suite/suiteFakes';
 import { PENDING_ROUTE_SCREENS, RouteScreenHost, buildRouteScreen, resolveRouteScreen, routeScreenKey, type ShellCallbacks } from './routeTable';
 
 const user = (role: string, extra: Record<string, unknown> = {}) => UserModel.fromJson({ id: '1', name: 'Ana', role, ...extra });
@@ -89,15 +90,22 @@ describe('route table', () => {
   describe('building', () => {
     const callbacks: ShellCallbacks = { navigateToRoute: vi.fn(), handleAuditTenant: vi.fn() };
 
-    it('lists every screen but the placeholder as pending, and draws them as the interim view named by the title', () => {
+    it('lists every screen but the placeholder and the CRM suite as pending, and draws them as the interim view named by the title', () => {
       expect(PENDING_ROUTE_SCREENS).not.toContain('ModuleSyncScreen');
+      expect(PENDING_ROUTE_SCREENS).not.toContain('CrmSuiteScreen');
+      expect(PENDING_ROUTE_SCREENS).toContain('QuotesScreen');
       renderInKit(() => buildRouteScreen(resolveRouteScreen(user('SALES'), 'sales_quotes'), user('SALES'), callbacks));
       expect(screen.getByRole('region', { name: 'Mis Cotizaciones' })).toHaveTextContent('Esta sección aún no está disponible en la app.');
     });
 
     it('keeps the body across a shared group and rebuilds it otherwise', () => {
-      renderInKit(() => <Switcher user={user('ADMIN', { companySlug: 'andina' })} />);
+      const admin = user('ADMIN', { companySlug: 'andina' });
+      renderInKit(() => <Switcher user={admin} />, suiteFakes(admin).registry);
       const frameOf = (name: string) => screen.getByRole('region', { name }).closest('[data-route-key]');
+      const suiteFrame = (tab: string) => {
+        expect(screen.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
+        return screen.getByRole('tablist', { name: 'CRM' }).closest('[data-route-key]');
+      };
       const moduleFrame = frameOf('Tienda Virtual Oficial');
       switchTo('production');
       expect(frameOf('Producción & BOM')).toBe(moduleFrame);
@@ -105,10 +113,10 @@ describe('route table', () => {
       expect(frameOf('RRHH & Nómina')).toBe(moduleFrame);
       switchTo('crm_chat');
       expect(moduleFrame?.isConnected).toBe(false);
-      const chatFrame = frameOf('CRM • Conversaciones WhatsApp');
+      const chatFrame = suiteFrame('Chat');
       switchTo('crm_kanban');
       expect(chatFrame?.isConnected).toBe(false);
-      expect(frameOf('CRM • Embudo de Ventas')).not.toBeNull();
+      expect(suiteFrame('Embudo')).not.toBeNull();
     });
   });
 });

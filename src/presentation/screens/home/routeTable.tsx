@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { AppNavigationBuilder } from '../../../core/constants/AppNavigationBuilder';
-import { AppColors } from '../../../core/theme/AppTheme';
 import type { UserModel } from '../../../data/models/UserModel';
-import { AppIcon } from '../../widgets/AppIcon';
 import { ModuleSyncScreen } from '../common/ModuleSyncScreen';
+import { InterimRouteScreen } from './InterimRouteScreen';
+import { CrmSuiteScreen } from '../crm/CrmSuiteScreen';
 import { moduleSyncValuesFor, type ModuleSyncSection } from '../common/moduleSyncSections';
 
 // The one place that knows which screen serves which route id. A route resolves to a row of
@@ -160,19 +160,6 @@ interface BuildEnv {
 
 type ScreenBuilder<K extends RouteScreenName> = (args: RouteScreenArgs[K], env: BuildEnv) => ReactNode;
 
-/** Stands in for a screen whose area is not built yet: it names the section and nothing more. */
-export function InterimRouteScreen({ title }: { title: string }) {
-  return (
-    <section
-      aria-label={title}
-      style={{ height: '100%', display: 'grid', placeContent: 'center', justifyItems: 'center', gap: 10, padding: 24, textAlign: 'center', boxSizing: 'border-box' }}
-    >
-      <AppIcon name="construction_rounded" size={40} color={AppColors.disabledIcon} />
-      <h2 style={{ margin: 0, color: AppColors.ink, fontSize: 18, fontWeight: 800 }}>{title}</h2>
-      <p style={{ margin: 0, color: AppColors.muted, fontSize: 13 }}>Esta sección aún no está disponible en la app.</p>
-    </section>
-  );
-}
 
 const interim = (_args: unknown, env: BuildEnv): ReactNode => (
   <InterimRouteScreen title={AppNavigationBuilder.titleForRoute(env.routeId, env.user)} />
@@ -182,7 +169,7 @@ const interim = (_args: unknown, env: BuildEnv): ReactNode => (
 // exist yet; replace the entry when the screen lands.
 const SCREEN_BUILDERS: { [K in RouteScreenName]: ScreenBuilder<K> } = {
   ExecutiveDashboardScreen: interim,
-  CrmSuiteScreen: interim,
+  CrmSuiteScreen: ({ initialTab }) => <CrmSuiteScreen initialTab={initialTab} />,
   CrmAppointmentsScreen: interim,
   CrmQuickRepliesScreen: interim,
   InventoryScreen: interim,

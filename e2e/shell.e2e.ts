@@ -1,0 +1,156 @@
+import { expect, test, type Page } from '@playwright/test';
+import * as OTPAuth from 'otpauth';
+
+// The home shell against the demo back end: role navigation, drawer, bottom bar, layout and sign-out.
+
+const port = Number(process.env.E2E_PORT ?? 5273);
+const PASSWORD = 'Demo2026!';
+
+function totp(secret: string): string {
+  return new OTPAuth.TOTP({ secret: OTPAuth.Secret.fromBase32(secret), algorithm: 'SHA1', digits: 6, period: 30 }).generate();
+}
+
+test.beforeEach(async ({ request }) => {
+  for (const p of [port + 1, port + 2]) {
+    const res = await request.post(`http://127.0.0.1:${p}/__demo/reset`, { data: {} });
+    expect(res.ok()).toBe(true);
+  }
+});
+
+async function signIn(page: Page, email: string) {
+  await page.goto('/');
+  await page.getByLabel('Correo electrónico corporativo').fill(email);
+  await page.getByLabel('Contraseña', { exact: true }).fill(PASSWORD);
+  await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
+  await expect(menuButton(page)).toBeVisible();
+}
+
+const menuButton = (page: Page) => page.getByRole('button', { name: 'Menú Lateral Desplegable' });
+const bottomBar = (page: Page) => page.getByRole('navigation', { name: 'Navegación inferior' });
+const drawer = (page: Page) => page.getByRole('dialog', { name: 'Menú Lateral' });
+const appBarTitle = (page: Page) => page.getByRole('banner').getByRole('heading', { level: 1 });
+
+async function expectBottomTargets(page: Page, labels: string[], selected: string) {
+  await expect(bottomBar(page).getByRole('button')).toHaveText(labels);
+  await expect(bottomBar(page).getByRole('button', { name: selected })).toHaveAttribute('aria-current', 'page');
+}
+
+test.describe('home shell', () => {
+  test("a seller sees only the seller's navigation; the drawer switches the screen and closes", async ({ page }) => {
+    await signIn(page, 'ventas@andina.pe');
+    await expect(appBarTitle(page)).toHaveText('CRM • Conversaciones WhatsApp');
+    await expectBottomTargets(page, ['Mis Chats', 'Embudo', 'Citas', 'Catálogo'], 'Mis Chats');
+    // Pixel 7 is 412 px wide: the full role name and the WhatsApp chip.
+    await expect(page.getByRole('banner').getByText('ASESOR COMERCIAL', { exact: true })).toBeVisible();
+    await expect(page.getByRole('banner').getByRole('button', { name: /^WA( ON)?$/ })).toBeVisible();
+
+    await menuButton(page).click();
+    const panel = drawer(page);
+    await expect(panel.getByRole('group')).toHaveCount(3);
+    await expect(panel.getByRole('group').first()).toHaveAttribute('aria-label', 'GENERAL');
+    // The leads loaded by the shell are counted beside "Conversaciones".
+    await expect(panel.getByRole('button', { name: /^Conversaciones \d+$/ })).toBeVisible();
+    for (const managerial of ['Inicio', 'Equipo', 'Facturación', 'Configuración', 'Agentes IA 24/7', 'Contabilidad', 'Compras']) {
+      await expect(panel.getByRole('button', { name: new RegExp(`^${managerial}`) })).toHaveCount(0);
+    }
+    await expect(bottomBar(page).getByRole('button', { name: 'Inicio' })).toHaveCount(0);
+
+    await panel.getByRole('button', { name: 'Mis Cotizaciones' }).click();
+    await expect(panel).toHaveCount(0);
+    await expect(appBarTitle(page)).toHaveText('Mis Cotizaciones');
+    await expect(page.getByRole('region', { name: 'Mis Cotizaciones' })).toBeVisible();
+    // Off the bar's routes the first target shows selected; tapping it goes there.
+    await expectBottomTargets(page, ['Mis Chats', 'Embudo', 'Citas', 'Catálogo'], 'Mis Chats');
+    await bottomBar(page).getByRole('button', { name: 'Catálogo' }).click();
+    await expect(appBarTitle(page)).toHaveText('Catálogo de Productos');
+    await expect(bottomBar(page).getByRole('button', { name: 'Catálogo' })).toHaveAttribute('aria-current', 'page');
+
+    // A reload lands on the landing route of the stored session's user.
+    await page.reload();
+    await expect(appBarTitle(page)).toHaveText('CRM • Conversaciones WhatsApp');
+  });
+
+  test('the warehouse operator lands on the inventory of the branch, with no WhatsApp chip', async ({ page }) => {
+    await signIn(page, 'almacen@andina.pe');
+    await expect(appBarTitle(page)).toHaveText('Inventario de Mi Sede');
+    await expect(page.getByRole('region', { name: 'Inventario de Mi Sede' })).toBeVisible();
+    await expectBottomTargets(page, ['Mi Sede', 'Despachos', 'Pedidos', 'Catálogo'], 'Mi Sede');
+    await expect(page.getByRole('banner').getByText('OPERADOR ALMACÉN', { exact: true })).toBeVisible();
+    await expect(page.getByRole('banner').getByRole('button', { name: /^WA/ })).toHaveCount(0);
+
+    await menuButton(page).click();
+    await expect(drawer(page).getByRole('group')).toHaveCount(1);
+    await expect(drawer(page).getByRole('group')).toHaveAttribute('aria-label', 'ALMACÉN & KARDEX');
+  });
+
+  test('the owner gets the console routes and no WhatsApp chip', async ({ page }) => {
+    await page.goto('/');
+    const logo = page.getByRole('img', { name: 'Quorvane' });
+    for (let i = 0; i < 5; i++) await logo.click();
+    await page.getByLabel('Correo Administrador Maestro').fill('owner@quorvane.test');
+    await page.getByLabel('Contraseña', { exact: true }).fill(PASSWORD);
+    await page.getByRole('button', { name: 'Ingresar a Consola Maestra' }).click();
+    await page.getByLabel('Código de verificación').fill(totp('JBSWY3DPEHPK3PXP'));
+    await page.getByRole('button', { name: 'Confirmar Código 2FA' }).click();
+
+    await expect(appBarTitle(page)).toHaveText(/^Consola Maestra • /);
+    await expectBottomTargets(page, ['Empresas', 'Seguridad', 'Auditoría'], 'Empresas');
+    await expect(page.getByRole('banner').getByText('OWNER SAAS', { exact: true })).toBeVisible();
+    await expect(page.getByRole('banner').getByRole('button', { name: /^WA/ })).toHaveCount(0);
+    await bottomBar(page).getByRole('button', { name: 'Seguridad' }).click();
+    await expect(appBarTitle(page)).toHaveText('Consola Maestra • Seguridad & 2FA');
+  });
+
+  test('on a 360 px phone the bar fits, the badge is short, and the bottom bar sits at the bottom', async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 740 });
+    await signIn(page, 'gerente@andina.pe');
+    await expect(page.getByRole('banner').getByText('GERENTE', { exact: true })).toBeVisible();
+    const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+    expect(overflow).toBeLessThanOrEqual(0);
+    for (const name of ['Menú Lateral Desplegable', 'Cerrar Sesión']) {
+      const box = await page.getByRole('button', { name, exact: true }).boundingBox();
+      expect(box!.x).toBeGreaterThanOrEqual(0);
+      expect(box!.x + box!.width).toBeLessThanOrEqual(360);
+    }
+    const bar = await bottomBar(page).boundingBox();
+    expect(Math.round(bar!.y + bar!.height)).toBe(740);
+    await expectBottomTargets(page, ['Inicio', 'CRM Chats', 'Inventario', 'Ventas'], 'Inicio');
+  });
+
+  test('on a desktop window the drawer is a modal side panel and the bottom bar stays at the bottom', async ({ page }) => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await signIn(page, 'admin@andina.pe');
+    await expect(page.getByRole('banner').getByText('ADMINISTRADOR', { exact: true })).toBeVisible();
+    const bar = await bottomBar(page).boundingBox();
+    expect(Math.round(bar!.y + bar!.height)).toBe(800);
+    expect(Math.round(bar!.width)).toBe(1280);
+
+    await menuButton(page).click();
+    const panel = await drawer(page).boundingBox();
+    expect(panel!.x).toBe(0);
+    expect(panel!.width).toBeLessThanOrEqual(296);
+    // A tap beside the panel dismisses it and changes nothing.
+    await page.mouse.click(900, 400);
+    await expect(drawer(page)).toHaveCount(0);
+    await expect(appBarTitle(page)).toHaveText('Panel Ejecutivo Master');
+  });
+
+  test('sign-out asks first, then returns to the login form, and a reload stays signed out', async ({ page }) => {
+    await signIn(page, 'almacen@andina.pe');
+    await page.getByRole('button', { name: 'Cerrar Sesión' }).click();
+    let dialog = page.getByRole('dialog', { name: 'Cerrar Sesión' });
+    await expect(dialog.getByText('¿Deseas desconectar tu estación móvil de Quorvane?')).toBeVisible();
+    await dialog.getByRole('button', { name: 'Cancelar' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(appBarTitle(page)).toHaveText('Inventario de Mi Sede');
+
+    await page.getByRole('button', { name: 'Cerrar Sesión' }).click();
+    dialog = page.getByRole('dialog', { name: 'Cerrar Sesión' });
+    await dialog.getByRole('button', { name: 'Desconectar' }).click();
+    await expect(page.getByRole('button', { name: 'Iniciar Sesión' })).toBeVisible();
+    await expect(menuButton(page)).toHaveCount(0);
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'Iniciar Sesión' })).toBeVisible();
+    await expect(menuButton(page)).toHaveCount(0);
+  });
+});

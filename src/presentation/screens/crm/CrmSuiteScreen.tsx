@@ -1,0 +1,222 @@
+import type { ReactNode } from 'react';
+import type { CrmLeadModel } from '../../../data/models/CrmLeadModel';
+import type { UserModel } from '../../../data/models/UserModel';
+import { AuthProvider } from '../../../logic/providers/AuthProvider';
+import { CrmProvider } from '../../../logic/providers/CrmProvider';
+import { useWatch } from '../../kit/ProviderScope';
+import { ScreenState, useScreenState } from '../../kit/ScreenState';
+import { TextController } from '../../kit/TextController';
+import type { ExecutiveSelectOption } from '../../widgets/ExecutiveSelectField';
+import { CrmChatScreen } from './CrmChatScreen';
+import { CRM_TABS, CrmSuiteFrame, type CrmTabCode } from './suite/CrmSuiteFrame';
+
+export { CRM_TABS, type CrmTabDef, type CrmTabCode } from './suite/CrmSuiteFrame';
+
+/** The silent lead reload while the suite is shown (also beneath an open conversation). */
+export const LEAD_POLL_INTERVAL_MS = 10_000;
+
+export interface CrmSuiteScreenProps {
+  /** The code of the tab shown first; an unknown code opens the inbox. */
+  initialTab: string;
+}
+
+/** A seller is exactly the role "SALES"; nobody signed in is not one. */
+export function isSeller(user: UserModel | null | undefined): boolean {
+  return user?.role === 'SALES';
+}
+
+/** The short form of an advisor's name: parenthesised parts dropped, at most the first two words. */
+export function shortAdvisorName(name: string | null | undefined): string {
+  if (name === null || name === undefined || name.trim() === '') return 'Sin asignar';
+  const cleaned = name.replace(/\s*\(.*?\)\s*/g, '').trim();
+  if (cleaned === '') return 'Sin asignar';
+  const words = cleaned.split(/\s+/);
+  return words.length === 1 ? words[0]! : `${words[0]} ${words[1]}`;
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** HH:mm for a moment of today (device time), dd/MM for an earlier or later day, nothing for no date. */
+export function formatLeadActivityTime(moment: Date, now: Date = new Date()): string {
+  if (!(moment.getTime() >= 1)) return '';
+  const sameDay = moment.getFullYear() === now.getFullYear() && moment.getMonth() === now.getMonth() && moment.getDate() === now.getDate();
+  return sameDay ? `${two(moment.getHours())}:${two(moment.getMinutes())}` : `${two(moment.getDate())}/${two(moment.getMonth() + 1)}`;
+}
+
+/** The seller's workspace: inbox, funnel, agenda and metrics over the CRM working set. */
+export class CrmSuiteScreenState extends ScreenState<CrmSuiteScreenProps> {
+  readonly inboxSearchController = new TextController();
+  readonly agendaSearchController = new TextController();
+  // Filters of the funnel and agenda tabs; they live as long as this suite.
+  funnelStageFilter = 'ALL';
+  funnelPage = 1;
+  agendaSearchQuery = '';
+  agendaOriginFilter = 'ALL';
+  agendaStatusFilter = 'ACTIVE';
+  agendaPage = 1;
+  leadPollTimer: ReturnType<typeof setInterval> | null = null;
+
+  /** The tab the user moved to; until then the route's first tab. */
+  private chosenTab: CrmTabCode | null = null;
+  /** A pull-to-refresh of the inbox is under way. */
+  isRefreshing = false;
+
+  /** The clock of the card times (tests set a fixed one). */
+  now: () => Date = () => new Date();
+
+  private get auth(): AuthProvider {
+    return this.ctx.read(AuthProvider);
+  }
+
+  private get crm(): CrmProvider {
+    return this.ctx.read(CrmProvider);
+  }
+
+  /** The shown tab: the one of the initial code at first, the inbox when no tab has that code. */
+  get currentTab(): CrmTabCode {
+    return this.chosenTab ?? CRM_TABS.find((t) => t.code === this.props.initialTab)?.code ?? 'CHAT';
+  }
+
+  override afterFirstFrame(): void {
+    if (!this.mounted) return;
+    const user = this.auth.user;
+    const userId = user?.id ?? null;
+    const crm = this.crm;
+    const silent = crm.isSyncedForUser(userId) && crm.leads.length > 0;
+    // Started together, none waits for another; each one notifies the holder on its own.
+    void crm.loadLeads({ silent, userId, loadTeamSellers: !isSeller(user) });
+    void crm.loadCrmMetrics({ userId });
+    void crm.loadAppointments({ userId });
+    void crm.loadScheduledFollowUps(userId);
+    this.leadPollTimer = setInterval(() => this.pollLeads(), LEAD_POLL_INTERVAL_MS);
+  }
+
+  /** One tick of the silent reload; a failed one changes nothing visible and the next tick tries again. */
+  pollLeads(): void {
+    if (!this.mounted) return;
+    const user = this.auth.user;
+    void this.crm.loadLeads({ silent: true, userId: user?.id ?? null, loadTeamSellers: !isSeller(user) });
+  }
+
+  override dispose(): void {
+    if (this.leadPollTimer !== null) clearInterval(this.leadPollTimer);
+    this.leadPollTimer = null;
+    this.inboxSearchController.dispose();
+    this.agendaSearchController.dispose();
+  }
+
+  selectTab(code: CrmTabCode): void {
+    this.setState(() => {
+      this.chosenTab = code;
+    });
+  }
+
+  /** Every tab waits with a spinner until the working set belongs to the signed-in user. */
+  get showsSyncSpinner(): boolean {
+    const user = this.auth.user;
+    return user !== null && !this.crm.isSyncedForUser(user.id);
+  }
+
+  get viewerIsSeller(): boolean {
+    return isSeller(this.auth.user);
+  }
+
+  // Inbox
+
+  onInboxSearchChanged(text: string): void {
+    this.crm.setSearchQuery(text);
+  }
+
+  clearInboxSearch(): void {
+    this.inboxSearchController.clear();
+    this.crm.setSearchQuery('');
+  }
+
+  get temperatureOptions(): ExecutiveSelectOption<string>[] {
+    return [
+      { value: 'ALL', label: `Temperatura: Todas (${this.crm.filteredLeads.length})` },
+      { value: 'CALIENTE', label: '🔥 Caliente (Prioritario)' },
+      { value: 'TIBIO', label: '🌤️ Tibio (En evaluación)' },
+      { value: 'FRIO', label: '❄️ Frío (Seguimiento)' },
+    ];
+  }
+
+  onTemperatureChanged(value: string): void {
+    this.crm.setTemperatureFilter(value);
+  }
+
+  /** The distinct advisors of every loaded lead, trimmed, blanks left out, by character codes. */
+  get advisorNames(): string[] {
+    const names = new Set<string>();
+    for (const lead of this.crm.leads) {
+      const name = (lead.assignedTo ?? '').trim();
+      if (name !== '') names.add(name);
+    }
+    return [...names].sort();
+  }
+
+  get advisorOptions(): ExecutiveSelectOption<string>[] {
+    return [
+      { value: 'ALL', label: 'Asesor: Todos los vendedores' },
+      { value: 'UNASSIGNED', label: 'Asesor: Sin asignar' },
+      ...this.advisorNames.map((name) => ({ value: name, label: `Asesor: ${this.shortAdvisorName(name)}` })),
+    ];
+  }
+
+  /** The selector shows the holder's filter when it is one of its options; the filter itself stays. */
+  get advisorSelectorValue(): string {
+    const filter = this.crm.advisorFilter;
+    return filter === 'ALL' || filter === 'UNASSIGNED' || this.advisorNames.includes(filter) ? filter : 'ALL';
+  }
+
+  onAdvisorChanged(value: string): void {
+    this.crm.setAdvisorFilter(value);
+  }
+
+  prevInboxPage(): void {
+    this.crm.prevPage();
+  }
+
+  nextInboxPage(): void {
+    this.crm.nextPage();
+  }
+
+  /** Pull-to-refresh: a visible reload; the indicator turns until it ends. */
+  async refreshLeads(): Promise<void> {
+    const user = this.auth.user;
+    this.setState(() => {
+      this.isRefreshing = true;
+    });
+    try {
+      await this.crm.loadLeads({ userId: user?.id ?? null, loadTeamSellers: !isSeller(user) });
+    } finally {
+      if (this.mounted) {
+        this.setState(() => {
+          this.isRefreshing = false;
+        });
+      }
+    }
+  }
+
+  /** Opens one lead's conversation over the suite; the suite redraws from the holder when it closes. */
+  openChat(lead: CrmLeadModel): void {
+    this.crm.selectLead(lead);
+    void this.ctx.navigator.push(() => <CrmChatScreen lead={lead} />);
+  }
+
+  shortAdvisorName(name: string | null | undefined): string {
+    return shortAdvisorName(name);
+  }
+
+  formatLeadActivityTime(moment: Date): string {
+    return formatLeadActivityTime(moment, this.now());
+  }
+}
+
+export function CrmSuiteScreen({ initialTab }: CrmSuiteScreenProps): ReactNode {
+  const state = useScreenState(CrmSuiteScreenState, { initialTab });
+  // Every tab draws from these two holders on each redraw.
+  useWatch(AuthProvider);
+  useWatch(CrmProvider);
+  return <CrmSuiteFrame state={state} />;
+}

@@ -1,0 +1,74 @@
+import './suite.css';
+import type { ReactNode } from 'react';
+import { AppColors } from '../../../../core/theme/AppTheme';
+import { Spinner } from '../../../widgets/Spinner';
+import { InterimRouteScreen } from '../../home/InterimRouteScreen';
+import type { CrmSuiteScreenState } from '../CrmSuiteScreen';
+import { CrmInboxTab } from './CrmInboxTab';
+
+export type CrmTabCode = 'CHAT' | 'KANBAN' | 'FOLLOWUPS' | 'METRICS';
+
+/** One tab of the suite: its code, the text on the tab and what draws its content. */
+export interface CrmTabDef {
+  code: CrmTabCode;
+  label: string;
+  builder: (state: CrmSuiteScreenState) => ReactNode;
+}
+
+// The funnel, agenda and metrics bodies are not built yet: they show the shell's interim view.
+export const CRM_TABS: readonly CrmTabDef[] = [
+  { code: 'CHAT', label: 'Chat', builder: (state) => <CrmInboxTab state={state} /> },
+  { code: 'KANBAN', label: 'Embudo', builder: () => <InterimRouteScreen title="Embudo" /> },
+  { code: 'FOLLOWUPS', label: 'Agenda', builder: () => <InterimRouteScreen title="Agenda" /> },
+  { code: 'METRICS', label: 'Métricas', builder: () => <InterimRouteScreen title="Métricas" /> },
+];
+
+const tabId = (code: CrmTabCode) => `qv-crm-tab-${code}`;
+const panelId = (code: CrmTabCode) => `qv-crm-panel-${code}`;
+
+/** The tab bar on top (no title) and the chosen tab's content below it. */
+export function CrmSuiteFrame({ state }: { state: CrmSuiteScreenState }) {
+  const current = CRM_TABS.find((t) => t.code === state.currentTab) ?? CRM_TABS[0]!;
+  const move = (from: number, step: number) => {
+    const next = CRM_TABS[(from + step + CRM_TABS.length) % CRM_TABS.length]!;
+    state.selectTab(next.code);
+    document.getElementById(tabId(next.code))?.focus();
+  };
+  return (
+    <div className="qv-crm-suite">
+      <div className="qv-crm-suite__tabs" role="tablist" aria-label="CRM">
+        {CRM_TABS.map((tab, i) => {
+          const selected = tab.code === current.code;
+          return (
+            <button
+              key={tab.code}
+              id={tabId(tab.code)}
+              type="button"
+              role="tab"
+              aria-selected={selected}
+              aria-controls={panelId(tab.code)}
+              tabIndex={selected ? 0 : -1}
+              className={`qv-crm-suite__tab${selected ? ' qv-crm-suite__tab--selected' : ''}`}
+              onClick={() => state.selectTab(tab.code)}
+              onKeyDown={(e) => {
+                if (e.key === 'ArrowRight') move(i, 1);
+                else if (e.key === 'ArrowLeft') move(i, -1);
+              }}
+            >
+              {tab.label}
+            </button>
+          );
+        })}
+      </div>
+      <div className="qv-crm-suite__panel" role="tabpanel" id={panelId(current.code)} aria-labelledby={tabId(current.code)}>
+        {state.showsSyncSpinner ? (
+          <div className="qv-crm-suite__center">
+            <Spinner size={32} color={AppColors.primary} label="Cargando" />
+          </div>
+        ) : (
+          current.builder(state)
+        )}
+      </div>
+    </div>
+  );
+}
