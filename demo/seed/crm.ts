@@ -1,4 +1,5 @@
 import type { DemoCompany, DemoState, JsonMap } from '../store';
+import { deflateSync } from 'node:zlib';
 import { area } from '../store';
 import { registerSeeder } from './index';
 
@@ -80,6 +81,10 @@ export function nextId(crm: CrmArea): number {
 }
 
 const ago = (base: number, minutes: number) => new Date(base - minutes * 60_000).toISOString();
+const dayMonthYear = (at: number) => {
+  const d = new Date(at);
+  return `${String(d.getDate()).padStart(2, '0')}/${String(d.getMonth() + 1).padStart(2, '0')}/${d.getFullYear()}`;
+};
 const dayText = (base: number, days: number) => {
   const d = new Date(base + days * 86_400_000);
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
@@ -87,10 +92,77 @@ const dayText = (base: number, days: number) => {
 
 type Line = [sender: 'client' | 'ai' | 'seller', type: string, text: string, payload?: JsonMap | null];
 
-// Tiny media files served back as uploads, so the seeded photo, audio and document bubbles open.
-const PNG_1PX = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
+// Small media files served back as uploads, so the seeded photo, audio, video and document
+// bubbles open and play. Pictures are drawn here and written as PNG; the video is a short
+// VP8 clip recorded once in Chromium (there is no encoder to make one here).
 
-function silentWav(seconds: number): Buffer {
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(bytes: Buffer): number {
+  let c = 0xffffffff;
+  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff]! ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+type Rgb = [number, number, number];
+type Painter = (x: number, y: number) => Rgb;
+
+function png(width: number, height: number, paint: Painter): Buffer {
+  const raw = Buffer.alloc((width * 3 + 1) * height);
+  for (let y = 0; y < height; y += 1) {
+    const row = y * (width * 3 + 1);
+    for (let x = 0; x < width; x += 1) {
+      const [r, g, b] = paint(x, y);
+      raw[row + 1 + x * 3] = r;
+      raw[row + 2 + x * 3] = g;
+      raw[row + 3 + x * 3] = b;
+    }
+  }
+  const chunk = (type: string, data: Buffer) => {
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(body));
+    return Buffer.concat([length, body, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8; // bit depth
+  header[9] = 2; // truecolour
+  return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', header), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
+}
+
+const hex = (h: string): Rgb => [parseInt(h.slice(1, 3), 16), parseInt(h.slice(3, 5), 16), parseInt(h.slice(5, 7), 16)];
+const inBox = (x: number, y: number, x0: number, y0: number, w: number, h: number) => x >= x0 && x < x0 + w && y >= y0 && y < y0 + h;
+const inCircle = (x: number, y: number, cx: number, cy: number, r: number) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
+
+/** A gas stove on a counter, as a customer would photograph it. */
+const stovePicture = () =>
+  png(240, 180, (x, y) => {
+    if ([[90, 58], [120, 58], [150, 58]].some(([cx, cy]) => inCircle(x, y, cx!, cy!, 10))) return hex('#334155');
+    if (inBox(x, y, 70, 85, 100, 55)) return inBox(x, y, 80, 95, 80, 35) ? hex('#475569') : hex('#1E293B');
+    if (inBox(x, y, 60, 40, 120, 110)) return inBox(x, y, 63, 43, 114, 104) ? hex('#F8FAFC') : hex('#64748B');
+    if (y >= 150) return hex('#B84E00');
+    return y >= 130 ? hex('#CBD5E1') : hex('#E2E8F0');
+  });
+
+/** The front of a small shop. */
+const shopPicture = () =>
+  png(240, 180, (x, y) => {
+    if (inBox(x, y, 20, 20, 200, 36)) return inBox(x, y, 30, 34, 180, 8) ? hex('#FFFFFF') : hex('#B84E00');
+    if (inBox(x, y, 55, 110, 30, 50)) return hex('#0F172A');
+    if (inBox(x, y, 30, 70, 80, 90) || inBox(x, y, 130, 70, 80, 60)) return hex('#94A3B8');
+    return y >= 160 ? hex('#CBD5E1') : hex('#FFF7ED');
+  });
+
+/** A short, soft two-note tune (8 kHz, 8-bit mono WAV), so a played voice note is heard. */
+function toneWav(seconds: number): Buffer {
   const rate = 8000;
   const samples = rate * seconds;
   const b = Buffer.alloc(44 + samples);
@@ -106,7 +178,11 @@ function silentWav(seconds: number): Buffer {
   b.writeUInt16LE(8, 34);
   b.write('data', 36);
   b.writeUInt32LE(samples, 40);
-  b.fill(128, 44);
+  for (let i = 0; i < samples; i += 1) {
+    const t = i / rate;
+    const frequency = Math.floor(t * 2) % 2 === 0 ? 440 : 523;
+    b[44 + i] = 128 + Math.round(18 * Math.sin(2 * Math.PI * frequency * t));
+  }
   return b;
 }
 
@@ -134,8 +210,140 @@ interface LeadSeed {
 
 const photo = (name: string): JsonMap => ({ imageUrl: `/uploads/${name}`, mediaUrl: `/uploads/${name}`, fileName: name });
 const audio = (name: string, seconds: number): JsonMap => ({ audioUrl: `/uploads/${name}`, mediaUrl: `/uploads/${name}`, duration: `00:${String(seconds).padStart(2, '0')}`, durationSec: seconds });
-const video = (name: string): JsonMap => ({ videoUrl: `/uploads/${name}`, mediaUrl: `/uploads/${name}`, fileName: name });
-const doc = (name: string, folio?: string): JsonMap => ({ documentUrl: `/uploads/${name}`, mediaUrl: `/uploads/${name}`, fileName: name, ...(folio ? { folio } : {}) });
+const video = (name: string, size: number): JsonMap => ({ videoUrl: `/uploads/${name}`, mediaUrl: `/uploads/${name}`, fileName: name, fileSize: size });
+
+/** Issuer data the document viewer prints, taken from the company. */
+export interface Issuer {
+  companyName: string;
+  companyTaxId: string;
+  companyAddress: string | null;
+  companyEmail: string | null;
+  companyPhone: string | null;
+}
+
+export function issuerOf(company: DemoCompany): Issuer {
+  const s = company.settings;
+  const text = (v: unknown) => (typeof v === 'string' && v.trim() !== '' ? v : null);
+  return { companyName: company.name, companyTaxId: company.ruc, companyAddress: text(s.address), companyEmail: text(s.email), companyPhone: text(s.phone) };
+}
+
+const round2 = (n: number) => Math.round(n * 100) / 100;
+
+/** A quote document as the server sends it in a message: everything the viewer shows. */
+export function quotePayload(o: { folio: string; issuer: Issuer; advisor: string; date: string; lines: { name: string; sku: string; quantity: number; unitPrice: number }[]; notes?: string; documentType?: string }): JsonMap {
+  const items = o.lines.map((l) => ({ ...l, total: round2(l.quantity * l.unitPrice) }));
+  const total = round2(items.reduce((sum, l) => sum + l.total, 0));
+  const subtotal = round2(total / 1.18);
+  const file = `${o.folio}.pdf`;
+  return {
+    ...(o.documentType ? { documentType: o.documentType } : {}),
+    folio: o.folio,
+    fileName: file,
+    documentUrl: `/uploads/seed-${file}`,
+    mediaUrl: `/uploads/seed-${file}`,
+    total,
+    subtotal,
+    tax: round2(total - subtotal),
+    showIgvBreakdown: true,
+    date: o.date,
+    advisor: o.advisor,
+    items,
+    notes: o.notes ?? 'Precios incluyen IGV. Validez de la oferta: 7 días.',
+    ...o.issuer,
+  };
+}
+
+const PRICES: Record<string, [sku: string, price: number]> = {
+  'Cocina a gas 4 hornillas': ['COC-001', 1299],
+  'Refrigeradora No Frost 300 L': ['REF-300', 2199],
+  'Lavadora 12 kg': ['LAV-012', 1649],
+  'Licuadora 1.5 L': ['LIC-015', 189.9],
+  'Horno eléctrico 45 L': ['HOR-045', 459],
+  'Terma eléctrica 50 L': ['TER-050', 699],
+  'Televisor 50" 4K': ['TV-050', 1899],
+  'Microondas 25 L': ['MIC-025', 399],
+  'Campana extractora': ['CAM-060', 549],
+  'Instalación de terma': ['SRV-TER', 120],
+};
+
+// A 3 s VP8 clip of 160 × 90 (an orange square moving under "Demo cocina").
+const DEMO_VIDEO_WEBM = [
+  'GkXfo59ChoEBQveBAULygQRC84EIQoKEd2VibUKHgQRChYECGFOAZwEAAAAAABXdEU2bdLlNu4tTq4QVSalmU6yBbk27i1OrhBZUrmtTrIGTTbuLU6uEH0O2',
+  'dVOsgdRNu4xTq4QcU7trU6yCFcvsrgAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAVSalmoCrXsYMPQkBEiYRFNUmFTYCG',
+  'Q2hyb21lV0GGQ2hyb21lFlSua7yuuteBAXPFh4ocvAkYDg2DgQFV7oEBhoVWX1ZQOOCdsIGguoFaU8CBAVWwkFWxgQFVuYECVbqBDVW7gQEfQ7Z1AQAAAAAA',
+  'FOvngQCgQXuhQTaBAAAA0AwAnQEqoABaAAqHCIWFiJmEiDgCA1cCuhuCqxIU3QfzGcpVVzYkIDgTPdnFVN+lsrlnlcIF0+VOq3PVWm+ekMMr3B3XWMltNLqd',
+  'eyQNGCPgwfCbOuK/6FEJsbg1Mpk47tGvl8N4T/aRwFVZ0WlwAP7pYA902kZKg2uBoJj7LzXF8Zizv83CqZgwVHb7wBC4pptRVWrouRNCIQqhi3YKjYxbu4nC',
+  'zfe4GuS0hu9mS4tPhxDaD4qApz08t/zfUwI75YQQhcXdrt4Vl1Le/6DaWAQ55oSbH3tVAN4k1WpbTtvJUWUFDZ+k9iogiaYalUSvrsC/gvSHLKvxqU/dy/yp',
+  'zmrRLafk6MK/T3K4h/bxjwfLdU1Yi20A39pCPFN7zLfv0+zcImyJE1lqVUAmiqRLXoAAdaG/pr3ugQGluFAFAJ0BKqAAWgAKhwiFhYiZhIg4AgAGKA8IdVSa',
+  '7iHVUmu4h1VJruIdVSa7iHVUmu4hvAD+664AoNGhroEAZACRAwAmEcAAGAAaONf0AACxyweMNdTno/ugcluCL8ZY/uleM8HR9zMAaAB1oZumme6BAaWUEQIA',
+  'KhHAABgAGFgv9AAIgIEAAAD7gQCgzKGpgQDIABEDACYRwAAYABnZN/QAVDP8pgkcJbDtXxwYgMiQ6ITJku+6cwB1oZumme6BAaWUEQIAKhHAABgAGFgv9AAI',
+  'gIEAAAD7gWSgQJah84EBLACRBAAmEaAAGvosbglPgsQJNxQAgiqx96i5uINNeOlFfMv0QaS7omCU7Ilixo2AB7vY8ZmcVXBQYiTE7EEw6aL5lJzhls+PKJ7V',
+  'NQKRZqQ20nHA5LzcX+TxE9VGSBuT0tEFcBUfd/KXTgHfRjGnRQB1oZumme6BAaWUEQIAKhHAABgAGFgv9AAIgIEAAAD7gcigQN2hQLiBAZEAsQQAJhFkABmH',
+  'DFxBJTuwLbNDUpPvBABB4FTGtWOcwmX5o9xxh5k3AOrENb6zAeNo8cH8y3st8ZYO0s82tM8dHHEeeUZ3Xt0RZP5emR44jVfylwSB+we2VVC08jDbMvuoT1OR',
+  'WK/PYLq3MizAgq9SZ/qKL0ducIym1xjtYI/7poVN8jiz1nZmcg758loSAHW29Mti2hyg4Y4YbX032meZ215DTiQsb/JQngFuQ4y42AMq1XrwdaGbppnugQGl',
+  'lBECACoRwAAYABhYL/QACICBAAAA+4IBLKDfobuBAfQAUQMAJhFkABgAG9Av9AB1GeyvuxE3P5QCqiLiRyifKN1R5mXHqBgOCd+OXtOCipCK0sDFxWSgAHWh',
+  'm6aZ7oEBpZQRAgAqEcAAGAAYWC/0AAiAgQAAAPuCAZGgQLihQJOBAlgAkQQAJhFAAB7cvUsJO1ulV8IOYsAchVYkCapD2lQvl3OPYQDwBckAVFPYl47/MwxA',
+  'wKCgap81FgAUXVGirLpvgE2sAy/+djtLpuWEdulHhpCtbccNMyGdjl3bUe6wYm+5lpPa0KniaFP365X7zracJ/S04oBdjY2bB2maWkGCrlGp8UgfcJ6wzojp',
+  'SvBjfAB1oZumme6BAaWUEQIAKhG4ABgAGFgv9AAIgIEAAAD7ggH0oECPoeyBArwAsQMAJhEgFGAVykoAD/wAPkSk1/B2pa2loaH2bFV5nwDMDSfC1B7ie9Ec',
+  '/qch61W6B92CG+WsQfkWOfDPQDWb5NQ8KZg7OryL2OGiYEUH2VBYuHxf5G9FZqrZDLBPIPXBtBox6vruwAB1oZqmmO6BAaWT8QEAKhHAFGAAYWC/0AAiAgQA',
+  'APuCAlig4KG8gQMgAPECACYRQAAYABkAL/QAHZ/KG6NlY2RjrADg9wpLTqVXg5vj11Zblq/utqIlEsL3K4OsrovxP7AAdaGbppnugQGllBECACoRqAAYABhY',
+  'L/QACICBAAAA+4ICvKD8odiBA4UAUQMAJhEYABgAHJAv9ACIRksdpO8hLcjZmXrBzi5qyXpyLQfIpok0FKnKmbhFR8bMivSDf766DTRSiLzTHx4nqNP56NnV',
+  'Ss4awtgQUNHQxNt8tWz4daGbppnugQGllBECACoRhAAYABhYL/QACICBAAAA+4IDIKBA26FAtoED6QAxBAAmEQAAGBIkkAAh07AvVA+NTXX/x4gko9Fs83yQ',
+  'utOuwDSBIEBN4xRQDwo4Se7wAZQnrzZG8Ec9Y2ct9l8sa6RZciZBpztnrHLh94EBDtVhFGPn1R17odFhHPJ6RFA+1kl/kecU0U1XTUf5wfBjSwXUgz8yg20C',
+  'y/89u2wzQECywBcaBVnp/nM6Txx4cIpscNNsF+1Pvdd0qX3tWWrULJGXYLTB9LG/kk2vnLAi74AAdaGbppnugQGllBECACoRYAAYABhYL/QACICBAAAA+4ID',
+  'haBAg6HfgQRMADEEACYRAAAYABqc3/QABRYTIMu5fzgDm0y9QF5doHla/uPngP7wa5XWgHJb97MMzXkR5e1YczT7VYRZnapCMvg5Uugg2/Hrq6aZdt+/p++W',
+  'oh/We1g9h7EqQAB1oZumme6BAaWUEQIAKhFAABgAGFgv9AAIgIEAAAD7ggPpoECvoUCKgQSwAHEEACYQ8AAYAB3M3/QAC+FTbLp9Bl28MY77Z7v2frX/ewKc',
+  'ZQTw/vDDQGSlUWhBA9Sb1AyBsBvIgJOAgEjcM92y8Oq6Fbf9qw6Gym+qZnOyaVad+A8WasXeqEkeNv6fuob1JEse5Yb/6hsJ9eCQgG2Xw92Zt5m/DlZorrYO',
+  'ewcxUZ3l65gAdaGbppnugQGllBECACoRHAAYABhYL/QACICBAAAA+4IETKBBGKFA84EFFACRBQAmEMwAGN12egGFNMMivy7vKgKIV7zPwzbiKtELtyCVSm4C',
+  'Ry3933IzAQbmmP7y6H/YeGE5GY/HjnWfJ/mDwhOOcVC1XWnOMVh+8FGmSKmp7xj14VPNUSQi7YJNMQkBA5b+Is+VvGmoVEgv6ajKJDs2Bkm3ldECuusWydXJ',
+  'fasfIORG9UzORNX89rCD3NfI44aqtG3lUa8RY+xDoAdoPh0D+vh1FGcmTPPtTMf+23U+KRtmjxt7wDcpvNRM6/lMHq95QPg0IoiCMOIayDdDxkNap0v3EpsV',
+  'IofgqwiKLot9Wp28c+Xiit6jrjo8AHWhm6aZ7oEBpZQRAgAqEOQAGAAYWC/0AAiAgQAAAPuCBLCgQIWh4YEFeADRAwAmEOwAGAAZ3Z/0AAPq9JBbnZrc0PxK',
+  'vJrAaCqoPSD+8NYzmZoibRh32rDjpfxa7SI+gL30NXwkqqbNozjP/6nWpi1qNTaZo9l0qdDd/9Qx3lGdvXKBwx3VqAB1oZumme6BAaWUEQIAKhDkABgAGFgv',
+  '9AAIgIEAAAD7ggUUoECZoeGBBdwAEQQAJhDcABgAGjzf9AAEKDaaElZjGAxSOpGzbQcK3w5P1dT+8UqC+O4ky6jAuEzzm+1Y+QciN6pmcia1LGX5Dowg3z8S',
+  'jo8798R2DpEsuFv+WyofGaPGfMZD5YwAdaGvpq3ugQGlqLECACoQxAAYb5vyV/1eAZc1l5oAIgQWoNDjpbVbl9zOAkEOY61gKAD7ggV4oEC8oUCXgQZAAJEE',
+  'ACYQwAAYAB/c3/QAD2EDlGuJNSsBKeZ2943NavHzGin4nzxqoP7zomTLBYs8GZsijQN86/BpE0Szraa5hTSxqRll5PAIOdGCoN+Qg5+dx7fasfIORG9UzORN',
+  'YvuFNG81tYH6YJLLhNiN3GH95fJNSx/RTH+cg10PjMQC3/tt1GeB31aw+zVmscS0nhugfXuIAHWhm6aZ7oEBpZQRAgAqELQAGAAYWC/0AAiAgQAAAPuCBdyg',
+  '2qG2gQakAPEDACYRkBRgAGWTf9AACgusbkrLqyNNnZGzRWpjV/jFh8D+7CM62rvQr6erbylhMowAdaGbppnugQGllBECACoQlAAYABhYL/QACICBAAAA+4IG',
+  'QKBBHqFA+oEHCACxBQAmEKgAGSwAOYRMUBqHQSZpH5gBMWUEqV84R7ETriIcEd22DUVFddFCbPwuVhD+9hGW13BMpRwyuoD46vdF1xPKOxPd/MVkQv3Q5AmB',
+  '9yoFWewLpbhbtMVdvaDSb0vYrvxh/PHxQcotwMIex4v2Byxu3tLf6fA7Zdv5F1lqlCGiLO3GBWYgL+HutOqmCrssr1mFky22CsDoCofb6p0qP02K7H/oxv/b',
+  'brNG+6L3zu38PCGu3QJ+wctDJzT4qgFgDkPHeJyPMGs2v9PiLzg//nKaj/hSP/4UXUk9//HxPOHdCBXMmTtMv5/MX6sr68qr6BjO+AB1oZqmmO6BAaWT8QEA',
+  'KhHAFGAAYWC/0AAiAgQAAPuCBqSgQLihQJOBB2wAkQUAJhC0ABgFZbX/hGywphQERwKTgTZfSkF3DPL/BAkHrX4KZMHAPeqMS2XWeID+9PIGpqH8oxJNCze1',
+  'JhsGnnZoIUbsOd3+3Tvisj833hrtPd/s414dFnbtP09XeJ6heKXfQjHCuy+QpsD/+23T91jc7Zb94ioIdZmmxaHrQ9wgDhJ38rjgWIvAsP1uHgB1oZumme6B',
+  'AaWUEQIAKhB0ABgAGFgv9AAIgIEAAAD7ggcIoEC4oUCTgQfQAJEFACYQqAAYE6BAY4z314BSDb0ZUqDF3gEc6XRebXuqXSa4J6RSNpKNZ95zl3Cg/vYRltdw',
+  'TKMSelE2U2D5Qc2Tr1xZqGP/t074rI/N94a/rlzsjhTA9u2MS10cqOPV3vZJNeEl0d+/250Kf/v/i+6YJPVbkLR8IHgQg9TPQHK2XRJ9k8VPsnlmrJqFpVgA',
+  'daGbppnugQGllBECACoQXAAYABhYL/QACICBAAAA+4IHbKBAx6FAooEINADxBAAmEJwAGAJkzDKMB+wAH6BNyt5/5CWAFSoGvcvPGXOMVaJeOeieHQD+9uRu',
+  '13BMoxJEdH+pq2Zh0yJ0u54uFUOR/LUetx2WPQ7kToem6f9unf74YOc+8Nf1y52h7Ai6fr7ZDRqCpLFVhYAFVZuJqGgzaBDj2//f/C77NJcOBlEHL94m1oUb',
+  'WY6aRvQ1/SqEMD2ZjiShInAJAqrgwHWhm6aZ7oEBpZQRAgAqEEwAGAAYWC/0AAiAgQAAAPuCB9CgQL2hQJiBCJgAsQQAJBCUABgT38Bjez3JUS3HLoxTmZW7',
+  'Xn59fO5YXqHH24xbMbJMAP73wwcIOKSjEkQCNNHhIHANtLh+kJ49vNelecZNlZdBXImJ7qjECfH1ouSpSxir36pVQ0JJSg30pxvP+bO/rlzrqcuwUc4tZEo1',
+  '3OSLpBCvkGoRbzgp/+//4ClOH/MygR4fPXi979iUDAgNQHWhm6aZ7oEBpZQRAgAqEDwAGAAYWC/0AAiAgQAAAPuCCDSgQMyhQKeBCPwAsQQAJBCIABgAHwTf',
+  '9AAOdeOa8L4ylcc/GPEKR8ciWTirZKk6i5R7wP74zutTUP5RiT6EO4rK1GJGfCh0We0plRB34osadQt5WKqwuUjFYJOtN/ekwPt3mvxv/tHqV/7dO/3wwc59',
+  '4a/rlzsh3b4/PltlOExzGy5zf8UKw+uT0dQsOD1Cl/21O/w6NZg4QMg4IelvkUBIfu93i7SZTgxOqHAgAHWhm6aZ7oEBpZQRAgAqEDAAGAAYWC/0AAiAgQAA',
+  'APuCCJigQKehQIKBCWAAEQUAJBCEABjrXD0mXYBCJwivEgCZBHYBJ0S+/Xr4LACXYyk8BAg7KdF8ov75Nb9TUP5RiR9HHPOwXm/s4Fbp5DFQVR4t/t7l6yhr',
+  '0/qQPRHf0dtPyW5G4D+yUO3C4rdBPW3DLnfHmstr++LBPP8OimHnTmRhB9WqcUZcUKQAdaGbppnugQGllBECACoQHAAYABhYL/QACICBAAAA+4II/KBA4qFA',
+  'vYEJxAARBQAkEHgAGAlwLYKK3NT70AWk0aiqm8Myan+bnuCkfU+YdYbOawpZGa9o/vozDHxZj5he1Hds8hFudxvPT9uAUkLdrzz0FUoSzqd6lxPTnJLevwYo',
+  'FPv4xdUl9WcU2wuuYbH9hbOYWh/7e5esoa9P+98fed7Tw7uVbh5+/HzuuwHRKt3r9jelTUefHj3ibkkjXDb/NUISti3DyeP+WmXss7fWTRI3ncOgJuouoUNA',
+  'eQEgkyY3SigAAHWhm6aZ7oEBpZQRAgAqEBwAGAAYWC/0AAiAgQAAAPuCCWCg+aHVgQooANEEACQRjBRpwWcBgvP8MGvu6oAPEDRPXhv9jHju31D5SRvdThID',
+  'vSaw/uxte5gxNls+XDOSYiAHA4ExFmyJaD6/l+WIBzLyyp0fbTjet0W7AHWhm6aZ7oEBpZQRAgAqEBQAGAAYWC/0AAiAgQAAAPuCCcSgQRehQPKBCowAkQcA',
+  'JhB0ABrvD4hlANptMBF+AuI/qFkrljMNv346oAyxciwZO88dEH84OdKqGu0HUYknDlSl6BZdUfLviYi0/vqJKo99mii6FBlpso/ZdgakToNzUYJ+ADfWEu9/',
+  'olgznH+IK4btVeFNtK7XdI2wtM3Ghgei9/Pme1CXfxPwzoBlcCo/6F//jTqL/fwxUPesOZD7+/Z60X362TfZBLT7/DtiLn6ZxkE4OqddJtLMZmF17kdjjzjz',
+  'ipaKP4ltsi/lkOYDrSDQRNWVSmskTNpvaVlwSkFtA7VycFbfxyOpdn+Vd/pIX/v5nvLvRyE6gHWhm6aZ7oEBpZQRAgAqEA0QAMAAwsF/oABEBAgAAPuCCiig',
+  'QI6h6oEK8ADRBAAmEHwAGqvEAsQAXswA6LkmMOZ/qwePsvW5rnXhv/fIAmB5jacGAP755i+qEN7aQG7waxJCs3PmvfJewMJqCCU/9vcvWdWad/v4Y954+TPR',
+  '7cvW1cwj8xLlfqfH3mSGKnLwAAB1oZumme6BAaWUEQIAKhANEADAAMLBf6AARAQIAAD7ggqMoECqoUCGgQtUADEFACYQbAAYEgqgNmmCz6uZKY+IW4yB9fGp',
+  'GeIr1RMBTgDp4cI9iENHCGMA/vrvGCeeBYjvEJR9uQjNH9ABPpoLCnU71GF8s92MLr4v5iSl9kjS9Om0N0vwp61z248B+Jbjrnio5T0j9/P/v8Dd6CDwBsdO',
+  '2YEkOnUa7T78mbIubYB1oZqmmO6BAaWT8QEAKhHAFGAAYWC/0AAiAgQAAPuCCvAcU7trjbuLs4EAt4b3gQHxgdQ=',
+];
+
+const DEMO_VIDEO = Buffer.from(DEMO_VIDEO_WEBM.join(''), 'base64');
+
+interface ScriptContext {
+  interest: string;
+  seller: string | null;
+  issuer: Issuer;
+  /** The lead's position, so folios are unique. */
+  index: number;
+  /** dd/MM/yyyy of the conversation. */
+  date: string;
+}
 
 const PEOPLE: [string, string, string][] = [
   ['Rosa Quispe Mamani', '51987654321', 'San Juan de Lurigancho'],
@@ -186,21 +394,25 @@ const PEOPLE: [string, string, string][] = [
 
 const INTERESTS = ['Cocina a gas 4 hornillas', 'Refrigeradora No Frost 300 L', 'Lavadora 12 kg', 'Licuadora 1.5 L', 'Horno eléctrico 45 L', 'Terma eléctrica 50 L', 'Televisor 50" 4K', 'Microondas 25 L', 'Campana extractora', 'Instalación de terma'];
 
-function script(kind: number, interest: string, seller: string | null): Line[] {
+function script(kind: number, x: ScriptContext): Line[] {
+  const { interest, seller } = x;
   const who = seller ?? 'el equipo';
+  const [sku, price] = PRICES[interest] ?? ['GEN-001', 499];
+  const folio = (n: number) => `COT-${String(100 + x.index * 2 + n).padStart(6, '0')}`;
+  const advisor = seller ?? 'Equipo Comercial';
   const scripts: Line[][] = [
     [
       ['client', 'text', `Hola buenas tardes, quisiera info de la ${interest} 🙏`],
       ['ai', 'text', `¡Hola! Gracias por escribir a Comercial Andina 😊 La ${interest} está disponible. ¿Para qué distrito sería el envío?`],
       ['client', 'text', 'Para Lima nomás, ¿cuánto sale con delivery?'],
-      ['ai', 'catalog', `Te comparto la ficha de la ${interest} con precio y garantía.`, { productSku: 'COC-001', name: interest }],
+      ['ai', 'catalog', `Te comparto la ficha de la ${interest}: S/ ${price.toFixed(2)} con 12 meses de garantía.`, { productSku: sku, name: interest, ...photo('seed-producto.png') }],
     ],
     [
       ['client', 'text', 'Buenas, vi su publicación en Facebook'],
       ['ai', 'text', '¡Hola! ¿Qué producto te interesó? Te ayudo con gusto.'],
       ['client', 'photo', 'Este modelo, ¿lo tienen?', photo('seed-consulta.png')],
       ['seller', 'text', `Hola, soy ${who}. Sí lo tenemos en stock, te paso la cotización en un momento.`],
-      ['seller', 'quote', 'Cotización enviada', doc('seed-cotizacion.pdf', 'COT-000101')],
+      ['seller', 'quote', `Cotización ${folio(0)} por S/ ${price.toFixed(2)}`, quotePayload({ folio: folio(0), issuer: x.issuer, advisor, date: x.date, lines: [{ name: interest, sku, quantity: 1, unitPrice: price }] })],
       ['client', 'text', 'Ok gracias, lo reviso con mi esposo y le aviso 👍'],
     ],
     [
@@ -213,22 +425,22 @@ function script(kind: number, interest: string, seller: string | null): Line[] {
     [
       ['client', 'text', '¿Tienen garantía? La última que compré se malogró al mes 😕'],
       ['seller', 'text', 'Sí, 12 meses de garantía directa con nosotros y servicio técnico en Lima.'],
-      ['seller', 'video', 'Mira cómo funciona 👇', video('seed-demo.mp4')],
+      ['seller', 'video', 'Mira cómo funciona 👇', video('seed-demo.webm', DEMO_VIDEO.length)],
       ['client', 'text', 'Ya, me convence. ¿Puedo pagar mitad ahora y mitad contra entrega?'],
       ['seller', 'text', 'Claro que sí, te separo el producto con el 50 %.'],
     ],
     [
-      ['client', 'text', 'Buen día, ¿emiten factura? Es para mi negocio'],
-      ['ai', 'text', 'Sí, emitimos factura electrónica. ¿Me compartes tu RUC y razón social?'],
-      ['client', 'document', 'Ficha RUC', doc('seed-ficha-ruc.pdf')],
-      ['seller', 'text', 'Gracias, ya registré tus datos. ¿Confirmamos 2 unidades?'],
+      ['client', 'text', 'Buen día, ¿emiten factura? Es para mi negocio, RUC 20512345678'],
+      ['ai', 'text', 'Sí, emitimos factura electrónica. ¿Cuántas unidades necesitas?'],
+      ['client', 'text', 'Dos, por favor'],
+      ['seller', 'document', 'Te envío la proforma para tu empresa 📄', quotePayload({ folio: folio(1), issuer: x.issuer, advisor, date: x.date, documentType: 'QUOTE_PDF', lines: [{ name: interest, sku, quantity: 2, unitPrice: price }, { name: 'Instalación a domicilio', sku: 'SRV-INS', quantity: 1, unitPrice: 80 }], notes: 'Factura a nombre del RUC 20512345678. Entrega en 48 horas.' })],
       ['client', 'image', 'Así quedó el local, para que vean dónde va 😄', photo('seed-local.png')],
     ],
   ];
   return scripts[kind % scripts.length] ?? [];
 }
 
-function leadSeeds(): LeadSeed[] {
+function leadSeeds(issuer: Issuer, base: number): LeadSeed[] {
   const stages: [string, string][] = [
     ['NUEVO_LEAD', 'TIBIO'],
     ['NUEVO_LEAD', 'FRIO'],
@@ -256,7 +468,7 @@ function leadSeeds(): LeadSeed[] {
       temperature,
       assignedTo: seller,
       interest,
-      script: script(i, interest, seller),
+      script: script(i, { interest, seller, issuer, index: i, date: dayMonthYear(base - 60 * (i * 3 + 2) * 60_000) }),
       followUpInDays: followUp,
       followUpDone: i % 8 === 0,
       aiEnabled: i % 5 !== 3,
@@ -268,14 +480,16 @@ function leadSeeds(): LeadSeed[] {
 export function seedCrm(company: DemoCompany, base = Date.now()): CrmArea {
   const crm = emptyCrm();
   const uploads = uploadsArea(company);
-  uploads.set('seed-consulta.png', { bytes: PNG_1PX, contentType: 'image/png', fileName: 'seed-consulta.png' });
-  uploads.set('seed-local.png', { bytes: PNG_1PX, contentType: 'image/png', fileName: 'seed-local.png' });
-  uploads.set('seed-nota-voz.wav', { bytes: silentWav(2), contentType: 'audio/wav', fileName: 'seed-nota-voz.wav' });
-  uploads.set('seed-cotizacion.pdf', { bytes: tinyPdf('Cotizacion COT-000101'), contentType: 'application/pdf', fileName: 'seed-cotizacion.pdf' });
-  uploads.set('seed-ficha-ruc.pdf', { bytes: tinyPdf('Ficha RUC'), contentType: 'application/pdf', fileName: 'seed-ficha-ruc.pdf' });
+  const stove = stovePicture();
+  uploads.set('seed-consulta.png', { bytes: stove, contentType: 'image/png', fileName: 'seed-consulta.png' });
+  uploads.set('seed-producto.png', { bytes: stove, contentType: 'image/png', fileName: 'seed-producto.png' });
+  uploads.set('seed-local.png', { bytes: shopPicture(), contentType: 'image/png', fileName: 'seed-local.png' });
+  uploads.set('seed-nota-voz.wav', { bytes: toneWav(7), contentType: 'audio/wav', fileName: 'seed-nota-voz.wav' });
+  uploads.set('seed-demo.webm', { bytes: DEMO_VIDEO, contentType: 'video/webm', fileName: 'seed-demo.webm' });
 
   const sur = ['Ernesto Llerena', 'Maribel Chirinos', 'Saúl Zúñiga', 'Irma Cornejo'];
-  const seeds = company.slug === 'andina' ? leadSeeds() : leadSeeds().slice(0, 4).map((s, i) => ({ ...s, name: sur[i] ?? s.name, phone: `5195410000${i}`, assignedTo: null }));
+  const issuer = issuerOf(company);
+  const seeds = company.slug === 'andina' ? leadSeeds(issuer, base) : leadSeeds(issuer, base).slice(0, 4).map((s, i) => ({ ...s, name: sur[i] ?? s.name, phone: `5195410000${i}`, assignedTo: null }));
   seeds.forEach((s, i) => {
     const id = i + 1;
     // Spread the conversations over the last days; each script plays out over a few minutes.
@@ -318,6 +532,14 @@ export function seedCrm(company: DemoCompany, base = Date.now()): CrmArea {
       messages,
     });
   });
+  // Each seeded quote or document has its printed PDF on the web host.
+  for (const m of crm.leads.flatMap((l) => l.messages)) {
+    const url = m.payload?.documentUrl;
+    if (typeof url === 'string' && url.startsWith('/uploads/')) {
+      const key = url.slice('/uploads/'.length);
+      uploads.set(key, { bytes: tinyPdf(`${company.name} - ${String(m.payload?.folio ?? '')}`), contentType: 'application/pdf', fileName: key });
+    }
+  }
   crm.nextId = 10_000;
 
   crm.quickReplies = [
@@ -378,3 +600,4 @@ registerSeeder((state: DemoState) => {
     seedCompanyBilling(company);
   }
 });
+

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { DemoState, DemoUser, JsonMap } from '../store';
+import type { DemoCompany, DemoState, DemoUser, JsonMap } from '../store';
 import { bodyMap, fail, requireTenant, type TenantCaller } from '../shared/http';
 import { crmArea, nextId, type CrmArea, type DemoLead, type DemoMessage } from '../seed/crm';
 
@@ -74,11 +74,79 @@ function addMessage(crm: CrmArea, lead: DemoLead, m: Pick<DemoMessage, 'sender' 
   return message;
 }
 
+// So the road can be watched: a few seconds after a seller writes to a lead, the customer
+// answers (or the AI agent, while the lead's AI is on). One answer per pause of the seller.
+
+function delaySetting(value: string | undefined, fallback: number): number {
+  return value !== undefined && /^\d+$/.test(value) ? Number(value) : fallback;
+}
+
+/** How long the answer takes; tests shorten it. */
+export const customerReplySettings = { delayMs: delaySetting(process.env.QUORVANE_DEMO_REPLY_DELAY_MS, 4000) };
+
+const CLIENT_BY_KIND: Record<string, string> = {
+  photo: '¡Qué bonito se ve! ¿Ese es el color que tienen disponible?',
+  image: '¡Qué bonito se ve! ¿Ese es el color que tienen disponible?',
+  video: 'Gracias por el video, ahora sí entiendo cómo funciona 👍',
+  audio: 'Ya escuché tu audio, gracias. ¿Me pasas el número para el Yape?',
+  quote: 'Recibí la cotización, la reviso y te confirmo hoy mismo 🙏',
+  document: 'Recibí el documento, gracias. Lo reviso y te aviso.',
+  catalog: 'Se ve bien. ¿Cuánto demora la entrega?',
+  quick_reply: 'Perfecto, gracias por la información 😊',
+};
+
+const CLIENT_TEXTS = ['Perfecto, muchas gracias 😊', 'Ya, déjeme consultarlo y le aviso en un rato', '¿Hacen envíos a provincia también?', 'Genial, ¿puedo pagar con Yape?'];
+
+const AI_TEXTS = [
+  'Gracias por escribirnos 😊 ¿Deseas que te separemos el producto mientras confirmas?',
+  '¡Listo! Te recuerdo que el delivery en Lima es gratis desde S/ 500 🚚',
+  'Con gusto te ayudo. ¿Prefieres pagar con Yape, Plin o transferencia?',
+];
+
+function customerAnswer(to: DemoMessage, turn: number): string {
+  const byKind = CLIENT_BY_KIND[to.type];
+  if (byKind) return byKind;
+  const text = to.text.toLowerCase();
+  if (text.includes('precio') || text.includes('s/')) return 'Ok, ¿ese precio ya incluye el IGV?';
+  if (text.includes('garantía') || text.includes('garantia')) return 'Qué bueno, eso me da más confianza 👍';
+  if (text.includes('?')) return 'Sí, claro. ¿A qué hora me podrían llamar?';
+  return CLIENT_TEXTS[turn % CLIENT_TEXTS.length]!;
+}
+
+function scheduleAnswer(state: DemoState, pending: Map<string, NodeJS.Timeout>, company: DemoCompany, lead: DemoLead, to: DemoMessage): void {
+  const key = `${company.slug}:${lead.id}`;
+  const previous = pending.get(key);
+  if (previous) clearTimeout(previous);
+  const timer = setTimeout(() => {
+    pending.delete(key);
+    // A reset since then replaced the company and its leads: nobody is left to answer.
+    if (state.companies.get(company.slug) !== company) return;
+    const crm = crmArea(company);
+    if (!crm.leads.includes(lead)) return;
+    const turn = lead.messages.length;
+    if (lead.aiEnabled) {
+      addMessage(crm, lead, { sender: 'ai', type: 'text', text: AI_TEXTS[turn % AI_TEXTS.length]!, payload: null, audioDuration: null, userName: null });
+      return;
+    }
+    for (const m of lead.messages) if (m.sender !== 'client' && m.status === 'DELIVERED') m.status = 'READ';
+    addMessage(crm, lead, { sender: 'client', type: 'text', text: customerAnswer(to, turn), payload: null, audioDuration: null, userName: null });
+    lead.unread += 1;
+  }, customerReplySettings.delayMs);
+  timer.unref();
+  pending.set(key, timer);
+}
+
 function activeSellers(state: DemoState, c: TenantCaller): DemoUser[] {
   return state.users.filter((u) => u.companySlug === c.company.slug && u.role === 'SALES');
 }
 
 export function registerTenantCrm(app: FastifyInstance, state: DemoState): void {
+  const pendingAnswers = new Map<string, NodeJS.Timeout>();
+  app.addHook('onClose', async () => {
+    for (const timer of pendingAnswers.values()) clearTimeout(timer);
+    pendingAnswers.clear();
+  });
+
   // Leads
 
   app.get('/api/crm/leads', async (req, reply) => {
@@ -186,6 +254,7 @@ export function registerTenantCrm(app: FastifyInstance, state: DemoState): void 
       audioDuration: typeof b.audioDuration === 'string' ? Number(b.audioDuration.split(':')[0]) * 60 + Number(b.audioDuration.split(':')[1]) : ((b.audioDuration as number | undefined) ?? null),
       userName: c.user.name,
     });
+    if (message.sender === 'seller' && type !== 'internal_note') scheduleAnswer(state, pendingAnswers, c.company, lead, message);
     return { success: true, message };
   });
 

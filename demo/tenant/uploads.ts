@@ -27,6 +27,35 @@ const TYPES: Record<string, string> = {
   pdf: 'application/pdf',
 };
 
+// A voice note recorded in a browser is a WebM holding only audio: served as video it would
+// still play, but its type would lie. A WebM names its tracks' codecs ("V_VP8", "A_OPUS").
+const VIDEO_CODECS = ['V_VP8', 'V_VP9', 'V_AV1', 'V_MPEG4'];
+
+function contentTypeOf(ext: string, bytes: Buffer): string | undefined {
+  const type = TYPES[ext];
+  if (type !== 'video/webm') return type;
+  const head = bytes.subarray(0, 64 * 1024).toString('latin1');
+  return VIDEO_CODECS.some((codec) => head.includes(codec)) ? type : 'audio/webm';
+}
+
+/** The one byte range of a "Range: bytes=a-b" header, or null when there is none or it cannot be served. */
+export function byteRange(header: string | undefined, size: number): { start: number; end: number } | 'unsatisfiable' | null {
+  const m = header === undefined ? null : /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  if (!m || (m[1] === '' && m[2] === '')) return null;
+  let start: number;
+  let end: number;
+  if (m[1] === '') {
+    const suffix = Number(m[2]);
+    start = Math.max(0, size - suffix);
+    end = size - 1;
+  } else {
+    start = Number(m[1]);
+    end = m[2] === '' ? size - 1 : Math.min(size - 1, Number(m[2]));
+  }
+  if (start >= size || start > end) return 'unsatisfiable';
+  return { start, end };
+}
+
 function safeName(name: string): string {
   const base = name.split(/[\\/]/).pop() ?? '';
   return base.replace(/[^A-Za-z0-9._-]/g, '_').replace(/^\.+/, '').slice(-80) || 'archivo';
@@ -53,7 +82,7 @@ export function registerTenantUploads(app: FastifyInstance, state: DemoState): v
     if (bytes.length === 0) return fail(reply, 400, 'El archivo está vacío');
     const fileName = safeName(part.filename);
     const ext = fileName.includes('.') ? (fileName.split('.').pop() ?? '').toLowerCase() : '';
-    const type = TYPES[ext];
+    const type = contentTypeOf(ext, bytes);
     if (!type) return fail(reply, 415, 'Tipo de archivo no permitido');
     const key = `${Date.now()}-${randomToken(6)}-${fileName}`;
     uploadsArea(c.company).set(key, { bytes, contentType: type, fileName });
@@ -64,12 +93,20 @@ export function registerTenantUploads(app: FastifyInstance, state: DemoState): v
     for (const company of state.companies.values()) {
       const file = uploadsArea(company).get(req.params.key);
       if (file) {
-        return reply
+        reply
           .header('content-type', file.contentType)
           .header('x-content-type-options', 'nosniff')
           .header('content-disposition', `inline; filename="${file.fileName}"`)
           .header('cache-control', 'private, max-age=3600')
-          .send(file.bytes);
+          .header('accept-ranges', 'bytes');
+        // Players ask for byte ranges to seek and to read a file's length.
+        const size = file.bytes.length;
+        const range = byteRange(req.headers.range, size);
+        if (range === 'unsatisfiable') return reply.code(416).header('content-range', `bytes */${size}`).send();
+        if (range) {
+          return reply.code(206).header('content-range', `bytes ${range.start}-${range.end}/${size}`).send(file.bytes.subarray(range.start, range.end + 1));
+        }
+        return reply.send(file.bytes);
       }
     }
     return reply.code(404).send({ error: 'Archivo no encontrado' });

@@ -2,6 +2,7 @@ import type { ComponentType, SVGProps } from 'react';
 // One import per icon, so only the icons in use ship. Identifiers are the Material names:
 // "_outlined" -> outlined, "_rounded" -> round, plain -> filled.
 import AccountBalanceOutlined from '@material-design-icons/svg/outlined/account_balance.svg?react';
+import AddCircleRounded from '@material-design-icons/svg/round/add_circle.svg?react';
 import AdminPanelSettingsRounded from '@material-design-icons/svg/round/admin_panel_settings.svg?react';
 import ArrowBackRounded from '@material-design-icons/svg/round/arrow_back.svg?react';
 import ArrowForwardRounded from '@material-design-icons/svg/round/arrow_forward.svg?react';
@@ -29,12 +30,18 @@ import CloseRounded from '@material-design-icons/svg/round/close.svg?react';
 import ConstructionRounded from '@material-design-icons/svg/round/construction.svg?react';
 import DashboardOutlined from '@material-design-icons/svg/outlined/dashboard.svg?react';
 import DashboardRounded from '@material-design-icons/svg/round/dashboard.svg?react';
+import DeleteRounded from '@material-design-icons/svg/round/delete.svg?react';
 import DescriptionOutlined from '@material-design-icons/svg/outlined/description.svg?react';
+import DoneAllRounded from '@material-design-icons/svg/round/done_all.svg?react';
+import DoneRounded from '@material-design-icons/svg/round/done.svg?react';
 import EmailOutlined from '@material-design-icons/svg/outlined/email.svg?react';
 import ErrorOutlineRounded from '@material-design-icons/svg/round/error_outline.svg?react';
 import ErrorRounded from '@material-design-icons/svg/round/error.svg?react';
 import ExpandMoreRounded from '@material-design-icons/svg/round/expand_more.svg?react';
+import ForumOutlined from '@material-design-icons/svg/outlined/forum.svg?react';
+import FullscreenRounded from '@material-design-icons/svg/round/fullscreen.svg?react';
 import GraphicEqRounded from '@material-design-icons/svg/round/graphic_eq.svg?react';
+import ImageNotSupportedRounded from '@material-design-icons/svg/round/image_not_supported.svg?react';
 import InfoOutlineRounded from '@material-design-icons/svg/outlined/info.svg?react';
 import Inventory2Outlined from '@material-design-icons/svg/outlined/inventory_2.svg?react';
 import Inventory2Rounded from '@material-design-icons/svg/round/inventory_2.svg?react';
@@ -46,14 +53,21 @@ import LocalShippingRounded from '@material-design-icons/svg/round/local_shippin
 import LockClockOutlined from '@material-design-icons/svg/outlined/lock_clock.svg?react';
 import LockOpenRounded from '@material-design-icons/svg/round/lock_open.svg?react';
 import LockOutline from '@material-design-icons/svg/outlined/lock.svg?react';
+import LockRounded from '@material-design-icons/svg/round/lock.svg?react';
 import LoginRounded from '@material-design-icons/svg/round/login.svg?react';
 import LogoutRounded from '@material-design-icons/svg/round/logout.svg?react';
 import ManageAccountsOutlined from '@material-design-icons/svg/outlined/manage_accounts.svg?react';
 import MenuRounded from '@material-design-icons/svg/round/menu.svg?react';
+import MicRounded from '@material-design-icons/svg/round/mic.svg?react';
+import PanToolRounded from '@material-design-icons/svg/round/pan_tool.svg?react';
 import PauseRounded from '@material-design-icons/svg/round/pause.svg?react';
 import PaymentsOutlined from '@material-design-icons/svg/outlined/payments.svg?react';
 import PeopleOutlineRounded from '@material-design-icons/svg/round/people_outline.svg?react';
 import PersonRounded from '@material-design-icons/svg/round/person.svg?react';
+import PhoneRounded from '@material-design-icons/svg/round/phone.svg?react';
+import PhotoCameraRounded from '@material-design-icons/svg/round/photo_camera.svg?react';
+import PhotoLibraryRounded from '@material-design-icons/svg/round/photo_library.svg?react';
+import PictureAsPdfRounded from '@material-design-icons/svg/round/picture_as_pdf.svg?react';
 import PlayArrowRounded from '@material-design-icons/svg/round/play_arrow.svg?react';
 import PowerSettingsNewRounded from '@material-design-icons/svg/round/power_settings_new.svg?react';
 import PrecisionManufacturingOutlined from '@material-design-icons/svg/outlined/precision_manufacturing.svg?react';
@@ -64,11 +78,13 @@ import RefreshRounded from '@material-design-icons/svg/round/refresh.svg?react';
 import RequestQuoteOutlined from '@material-design-icons/svg/outlined/request_quote.svg?react';
 import ScheduleRounded from '@material-design-icons/svg/round/schedule.svg?react';
 import SearchRounded from '@material-design-icons/svg/round/search.svg?react';
+import SendRounded from '@material-design-icons/svg/round/send.svg?react';
 import SettingsOutlined from '@material-design-icons/svg/outlined/settings.svg?react';
 import ShieldOutlined from '@material-design-icons/svg/outlined/shield.svg?react';
 import ShieldRounded from '@material-design-icons/svg/round/shield.svg?react';
 import ShoppingCartOutlined from '@material-design-icons/svg/outlined/shopping_cart.svg?react';
 import ShoppingCartRounded from '@material-design-icons/svg/round/shopping_cart.svg?react';
+import StickyNote2Rounded from '@material-design-icons/svg/round/sticky_note_2.svg?react';
 import StorefrontOutlined from '@material-design-icons/svg/outlined/storefront.svg?react';
 import StorefrontRounded from '@material-design-icons/svg/round/storefront.svg?react';
 import TrackChangesOutlined from '@material-design-icons/svg/outlined/track_changes.svg?react';
@@ -77,18 +93,22 @@ import TrendingUpRounded from '@material-design-icons/svg/round/trending_up.svg?
 import TuneRounded from '@material-design-icons/svg/round/tune.svg?react';
 import VerifiedUserOutlined from '@material-design-icons/svg/outlined/verified_user.svg?react';
 import VerifiedUserRounded from '@material-design-icons/svg/round/verified_user.svg?react';
+import VideocamOffRounded from '@material-design-icons/svg/round/videocam_off.svg?react';
 import VideocamRounded from '@material-design-icons/svg/round/videocam.svg?react';
+import VideoLibraryRounded from '@material-design-icons/svg/round/video_library.svg?react';
 import VisibilityOffOutlined from '@material-design-icons/svg/outlined/visibility_off.svg?react';
 import VisibilityOutlined from '@material-design-icons/svg/outlined/visibility.svg?react';
 import VisibilityRounded from '@material-design-icons/svg/round/visibility.svg?react';
 import VolumeOffRounded from '@material-design-icons/svg/round/volume_off.svg?react';
 import VolumeUpRounded from '@material-design-icons/svg/round/volume_up.svg?react';
 import WarningAmberRounded from '@material-design-icons/svg/round/warning_amber.svg?react';
+import ZoomInRounded from '@material-design-icons/svg/round/zoom_in.svg?react';
 
 type SvgIcon = ComponentType<SVGProps<SVGSVGElement>>;
 
 const ICONS = {
   account_balance_outlined: AccountBalanceOutlined,
+  add_circle_rounded: AddCircleRounded,
   admin_panel_settings_rounded: AdminPanelSettingsRounded,
   arrow_back_rounded: ArrowBackRounded,
   arrow_forward_rounded: ArrowForwardRounded,
@@ -116,12 +136,18 @@ const ICONS = {
   construction_rounded: ConstructionRounded,
   dashboard_outlined: DashboardOutlined,
   dashboard_rounded: DashboardRounded,
+  delete_rounded: DeleteRounded,
   description_outlined: DescriptionOutlined,
+  done_all_rounded: DoneAllRounded,
+  done_rounded: DoneRounded,
   email_outlined: EmailOutlined,
   error_outline_rounded: ErrorOutlineRounded,
   error_rounded: ErrorRounded,
   expand_more_rounded: ExpandMoreRounded,
+  forum_outlined: ForumOutlined,
+  fullscreen_rounded: FullscreenRounded,
   graphic_eq_rounded: GraphicEqRounded,
+  image_not_supported_rounded: ImageNotSupportedRounded,
   info_outline_rounded: InfoOutlineRounded,
   inventory_2_outlined: Inventory2Outlined,
   inventory_2_rounded: Inventory2Rounded,
@@ -133,14 +159,21 @@ const ICONS = {
   lock_clock_outlined: LockClockOutlined,
   lock_open_rounded: LockOpenRounded,
   lock_outline: LockOutline,
+  lock_rounded: LockRounded,
   login_rounded: LoginRounded,
   logout_rounded: LogoutRounded,
   manage_accounts_outlined: ManageAccountsOutlined,
   menu_rounded: MenuRounded,
+  mic_rounded: MicRounded,
+  pan_tool_rounded: PanToolRounded,
   pause_rounded: PauseRounded,
   payments_outlined: PaymentsOutlined,
   people_outline_rounded: PeopleOutlineRounded,
   person_rounded: PersonRounded,
+  phone_rounded: PhoneRounded,
+  photo_camera_rounded: PhotoCameraRounded,
+  photo_library_rounded: PhotoLibraryRounded,
+  picture_as_pdf_rounded: PictureAsPdfRounded,
   play_arrow_rounded: PlayArrowRounded,
   power_settings_new_rounded: PowerSettingsNewRounded,
   precision_manufacturing_outlined: PrecisionManufacturingOutlined,
@@ -151,11 +184,13 @@ const ICONS = {
   request_quote_outlined: RequestQuoteOutlined,
   schedule_rounded: ScheduleRounded,
   search_rounded: SearchRounded,
+  send_rounded: SendRounded,
   settings_outlined: SettingsOutlined,
   shield_outlined: ShieldOutlined,
   shield_rounded: ShieldRounded,
   shopping_cart_outlined: ShoppingCartOutlined,
   shopping_cart_rounded: ShoppingCartRounded,
+  sticky_note_2_rounded: StickyNote2Rounded,
   storefront_outlined: StorefrontOutlined,
   storefront_rounded: StorefrontRounded,
   track_changes_outlined: TrackChangesOutlined,
@@ -164,6 +199,8 @@ const ICONS = {
   tune_rounded: TuneRounded,
   verified_user_outlined: VerifiedUserOutlined,
   verified_user_rounded: VerifiedUserRounded,
+  video_library_rounded: VideoLibraryRounded,
+  videocam_off_rounded: VideocamOffRounded,
   videocam_rounded: VideocamRounded,
   visibility_off_outlined: VisibilityOffOutlined,
   visibility_outlined: VisibilityOutlined,
@@ -171,6 +208,7 @@ const ICONS = {
   volume_off_rounded: VolumeOffRounded,
   volume_up_rounded: VolumeUpRounded,
   warning_amber_rounded: WarningAmberRounded,
+  zoom_in_rounded: ZoomInRounded,
 } satisfies Record<string, SvgIcon>;
 
 export type AppIconName = keyof typeof ICONS;

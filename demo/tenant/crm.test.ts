@@ -1,0 +1,99 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { AuthRepository } from '../../src/data/repositories/AuthRepository';
+import { CrmRepository } from '../../src/data/repositories/CrmRepository';
+import { installFakeSecureStore } from '../../src/test/fakeChannels';
+import { demoControl, pointClientAt } from '../../src/test/demoBackend';
+import { startDemoBackend, type DemoBackend } from '../server';
+import { crmArea, type DemoLead } from '../seed/crm';
+import { customerReplySettings } from './crm';
+
+let backend: DemoBackend;
+const normalDelay = customerReplySettings.delayMs;
+
+beforeAll(async () => {
+  backend = await startDemoBackend();
+});
+afterAll(async () => {
+  await backend.close();
+});
+beforeEach(async () => {
+  pointClientAt(backend);
+  installFakeSecureStore();
+  await demoControl(backend.tenantOrigin, '/__demo/reset');
+  customerReplySettings.delayMs = 40;
+});
+afterEach(() => {
+  customerReplySettings.delayMs = normalDelay;
+});
+
+const andina = () => crmArea(backend.state.companies.get('andina')!);
+const leadNamed = (name: string): DemoLead => andina().leads.find((l) => l.name === name)!;
+const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const raw = (path: string) => fetch(`${backend.tenantOrigin.replace('tenant.localhost', '127.0.0.1')}${path}`);
+
+describe('the customer answers a seller', () => {
+  it('answers once after the seller pauses, marks the seller’s messages read, and ignores internal notes', async () => {
+    await new AuthRepository().login('ventas@andina.pe', false, 'Demo2026!');
+    const repo = new CrmRepository();
+    const lead = leadNamed('José Huamán Ccori');
+    expect(lead.aiEnabled).toBe(false);
+    const before = lead.messages.length;
+
+    await repo.sendMessage(lead.id, 'Solo para el equipo', 'internal_note', null);
+    await pause(120);
+    expect(lead.messages).toHaveLength(before + 1);
+
+    await repo.sendMessage(lead.id, 'Hola José', 'text', null);
+    await repo.sendMessage(lead.id, '¿Le confirmo el precio final?', 'text', null);
+    await pause(150);
+    const fresh = await repo.getLeadDetail(lead.id);
+    const answers = fresh.messages.slice(before + 3);
+    expect(answers.map((m) => [m.sender, m.text])).toEqual([['client', 'Ok, ¿ese precio ya incluye el IGV?']]);
+    expect(fresh.messages.filter((m) => m.sender === 'seller' && m.type === 'text').every((m) => m.status === 'READ')).toBe(true);
+  });
+
+  it('lets the AI agent answer while the lead’s AI is on, and a reset drops a pending answer', async () => {
+    await new AuthRepository().login('ventas@andina.pe', false, 'Demo2026!');
+    const repo = new CrmRepository();
+    const lead = leadNamed('Rosa Quispe Mamani');
+    expect(lead.aiEnabled).toBe(true);
+    await repo.sendMessage(lead.id, 'Hola Rosa', 'text', null);
+    await pause(150);
+    expect((await repo.getLeadDetail(lead.id)).messages.at(-1)?.sender).toBe('ai');
+
+    customerReplySettings.delayMs = 100;
+    await repo.sendMessage(lead.id, 'Otra consulta', 'text', null);
+    await demoControl(backend.tenantOrigin, '/__demo/reset');
+    await pause(200);
+    expect(lead.messages.at(-1)?.text).toBe('Otra consulta');
+    expect(leadNamed('Rosa Quispe Mamani').messages.some((m) => m.text === 'Otra consulta')).toBe(false);
+  });
+});
+
+describe('seeded conversations', () => {
+  it('hold every message kind, with documents complete for the viewer and every media file served', async () => {
+    const messages = andina().leads.flatMap((l) => l.messages);
+    const kinds = new Set(messages.map((m) => m.type));
+    expect([...kinds].sort()).toEqual(['audio', 'catalog', 'document', 'image', 'internal_note', 'photo', 'quick_reply', 'quote', 'text', 'video']);
+
+    for (const m of messages.filter((x) => x.type === 'quote' || x.type === 'document')) {
+      const p = m.payload!;
+      expect(p).toMatchObject({ folio: expect.stringMatching(/^COT-\d{6}$/), companyName: 'Comercial Andina SAC', companyTaxId: '20601234567', showIgvBreakdown: true });
+      for (const key of ['fileName', 'documentUrl', 'date', 'advisor', 'notes', 'companyAddress', 'companyEmail', 'companyPhone']) expect(p[key], key).toEqual(expect.any(String));
+      const items = p.items as { quantity: number; unitPrice: number; total: number }[];
+      expect(items.length).toBeGreaterThan(0);
+      const total = items.reduce((s, i) => s + i.total, 0);
+      expect(p.total).toBeCloseTo(total, 2);
+      expect((p.subtotal as number) + (p.tax as number)).toBeCloseTo(total, 2);
+    }
+
+    const urls = new Set(messages.flatMap((m) => ['imageUrl', 'audioUrl', 'videoUrl', 'documentUrl'].map((k) => m.payload?.[k]).filter((u): u is string => typeof u === 'string')));
+    const types = new Map<string, string>();
+    for (const url of urls) {
+      const res = await raw(url);
+      expect(res.status, url).toBe(200);
+      types.set(url.split('.').pop()!, res.headers.get('content-type') ?? '');
+    }
+    expect(Object.fromEntries(types)).toEqual({ png: 'image/png', wav: 'audio/wav', webm: 'video/webm', pdf: 'application/pdf' });
+  });
+});
