@@ -3,7 +3,7 @@ import { AppColors } from '../../../../core/theme/AppTheme';
 import { useControllerText } from '../../../kit/TextController';
 import { AppIcon, type AppIconName } from '../../../widgets/AppIcon';
 import type { CrmChatScreenState } from '../CrmChatScreen';
-import { Spinner } from '../Spinner';
+import { Spinner } from '../../../widgets/Spinner';
 
 const NOTE_INK = AppColors.ink;
 const LINE_PX = 20;

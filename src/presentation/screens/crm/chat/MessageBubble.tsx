@@ -5,7 +5,7 @@ import type { CrmLeadModel } from '../../../../data/models/CrmLeadModel';
 import type { CrmMessageModel } from '../../../../data/models/CrmMessageModel';
 import { useScreenContext, type ScreenContext } from '../../../kit/ScreenState';
 import { AppIcon } from '../../../widgets/AppIcon';
-import { Spinner } from '../Spinner';
+import { Spinner } from '../../../widgets/Spinner';
 import { AudioMessagePlayer } from './media/AudioMessagePlayer';
 import { FullscreenImageDialog } from './media/FullscreenImageDialog';
 import { PdfDocumentCard } from './PdfDocumentCard';

@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import { AppColors } from '../../../../core/theme/AppTheme';
 import { AppIcon, type AppIconName } from '../../../widgets/AppIcon';
-import { Spinner } from '../Spinner';
+import { Spinner } from '../../../widgets/Spinner';
 
 export const VIEWER_DARK_TEXT = AppColors.navy;
 export const VIEWER_SLATE = '#475569';
@@ -77,7 +77,7 @@ export function GridButton({
         ...style,
       }}
     >
-      {isLoading ? <Spinner color={iconColor ?? foreground} size={14} /> : <AppIcon name={icon} size={16} color={iconColor ?? foreground} />}
+      {isLoading ? <Spinner color={iconColor ?? foreground} size={14} label="Cargando" /> : <AppIcon name={icon} size={16} color={iconColor ?? foreground} />}
       <span style={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>{label}</span>
     </button>
   );

@@ -1,7 +1,7 @@
 import { AppColors } from '../../../../../core/theme/AppTheme';
 import { ScreenState, useScreenState } from '../../../../kit/ScreenState';
 import { AppIcon } from '../../../../widgets/AppIcon';
-import { Spinner } from '../../Spinner';
+import { Spinner } from '../../../../widgets/Spinner';
 import { formatMediaTime, NetworkAudioPlayer, type AudioPlayerState, type Subscription } from './mediaPlayers';
 
 export interface AudioMessagePlayerProps {
@@ -118,7 +118,7 @@ export function AudioMessagePlayer(props: AudioMessagePlayerProps) {
         style={{ width: 38, height: 38, borderRadius: '50%', border: 0, background: accent, display: 'grid', placeItems: 'center', cursor: 'pointer', flexShrink: 0 }}
       >
         {state.isLoading ? (
-          <Spinner color={light ? AppColors.white : AppColors.primary} size={18} />
+          <Spinner color={light ? AppColors.white : AppColors.primary} size={18} label="Cargando" />
         ) : (
           <AppIcon name={playing ? 'pause_rounded' : 'play_arrow_rounded'} size={24} color={light ? AppColors.white : AppColors.primary} />
         )}

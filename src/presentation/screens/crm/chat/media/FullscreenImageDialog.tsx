@@ -2,7 +2,7 @@ import { useRef, useState, type CSSProperties, type PointerEvent, type WheelEven
 import { AppColors } from '../../../../../core/theme/AppTheme';
 import type { ScreenContext } from '../../../../kit/ScreenState';
 import { AppIcon } from '../../../../widgets/AppIcon';
-import { Spinner } from '../../Spinner';
+import { Spinner } from '../../../../widgets/Spinner';
 
 const MAX_SCALE = 4;
 

@@ -2,7 +2,7 @@ import { useLayoutEffect, useRef, type CSSProperties } from 'react';
 import { AppColors } from '../../../../../core/theme/AppTheme';
 import { ScreenState, type ScreenContext } from '../../../../kit/ScreenState';
 import { AppIcon } from '../../../../widgets/AppIcon';
-import { Spinner } from '../../Spinner';
+import { Spinner } from '../../../../widgets/Spinner';
 import { useDialogState } from '../../useDialogState';
 import { formatMediaTime, NetworkVideoController } from './mediaPlayers';
 
