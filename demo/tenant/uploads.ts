@@ -2,37 +2,25 @@ import type { FastifyInstance } from 'fastify';
 import { randomToken, type DemoState } from '../store';
 import { fail, requireTenant } from '../shared/http';
 import { uploadsArea } from '../seed/crm';
+import { mimeTypeOf } from '../../src/data/repositories/repositoryConventions';
 
 // Media uploads: one multipart part "file", kept in memory and served back from the tenant web
 // host under /uploads/. Only media and document types are accepted, and each is served with
 // its own type and nosniff, so an upload can never become a page of the tenant host.
 
-const TYPES: Record<string, string> = {
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  png: 'image/png',
-  gif: 'image/gif',
-  webp: 'image/webp',
-  heic: 'image/heic',
-  mp4: 'video/mp4',
-  mov: 'video/quicktime',
-  webm: 'video/webm',
-  '3gp': 'video/3gpp',
-  m4a: 'audio/mp4',
-  aac: 'audio/aac',
-  mp3: 'audio/mpeg',
-  ogg: 'audio/ogg',
-  opus: 'audio/ogg',
-  wav: 'audio/wav',
-  pdf: 'application/pdf',
-};
+/** The app's own extension table; of it the server takes media and PDF only (no SVG, no pages). */
+function allowedType(fileName: string): string | undefined {
+  const type = mimeTypeOf(fileName);
+  if (type === 'image/svg+xml') return undefined;
+  return /^(image|video|audio)\//.test(type) || type === 'application/pdf' ? type : undefined;
+}
 
 // A voice note recorded in a browser is a WebM holding only audio: served as video it would
 // still play, but its type would lie. A WebM names its tracks' codecs ("V_VP8", "A_OPUS").
 const VIDEO_CODECS = ['V_VP8', 'V_VP9', 'V_AV1', 'V_MPEG4'];
 
-function contentTypeOf(ext: string, bytes: Buffer): string | undefined {
-  const type = TYPES[ext];
+function contentTypeOf(fileName: string, bytes: Buffer): string | undefined {
+  const type = allowedType(fileName);
   if (type !== 'video/webm') return type;
   const head = bytes.subarray(0, 64 * 1024).toString('latin1');
   return VIDEO_CODECS.some((codec) => head.includes(codec)) ? type : 'audio/webm';
@@ -81,8 +69,7 @@ export function registerTenantUploads(app: FastifyInstance, state: DemoState): v
     }
     if (bytes.length === 0) return fail(reply, 400, 'El archivo está vacío');
     const fileName = safeName(part.filename);
-    const ext = fileName.includes('.') ? (fileName.split('.').pop() ?? '').toLowerCase() : '';
-    const type = contentTypeOf(ext, bytes);
+    const type = contentTypeOf(fileName, bytes);
     if (!type) return fail(reply, 415, 'Tipo de archivo no permitido');
     const key = `${Date.now()}-${randomToken(6)}-${fileName}`;
     uploadsArea(c.company).set(key, { bytes, contentType: type, fileName });
