@@ -1,8 +1,10 @@
 import * as OTPAuth from 'otpauth';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { hostSettings } from '../core/constants/hostSettings';
 import { ApiClient } from '../core/network/ApiClient';
 import { nodeTransport } from '../core/network/nodeTransport';
 import { startDemoBackend, type DemoBackend } from '../../demo/server';
+import { installFakeSecureStore } from './fakeChannels';
 
 /** Starts the demo back end on free ports and points the app's client at it. */
 export async function startDemoForTests(): Promise<DemoBackend> {
@@ -27,4 +29,25 @@ export async function demoControl(origin: string, path: string, body: unknown = 
     body: JSON.stringify(body),
   });
   if (!res.ok) throw new Error(`demo control ${path} failed: ${res.status}`);
+}
+
+/**
+ * A demo back end for one test file: started once, reset to its seed before every test,
+ * with the client pointed at it and a fresh in-memory secure store.
+ */
+export function withDemoBackend(): { readonly backend: DemoBackend; readonly secure: Map<string, string> } {
+  const live = {} as { backend: DemoBackend; secure: Map<string, string> };
+  beforeAll(async () => {
+    live.backend = await startDemoBackend();
+  });
+  afterAll(async () => {
+    await live.backend.close();
+  });
+  beforeEach(async () => {
+    pointClientAt(live.backend);
+    live.secure = installFakeSecureStore();
+    await demoControl(live.backend.tenantOrigin, '/__demo/reset');
+    await demoControl(live.backend.ownerOrigin, '/__demo/reset');
+  });
+  return live;
 }

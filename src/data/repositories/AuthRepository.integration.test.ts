@@ -1,28 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ApiClient, OWNER_COOKIE_KEY, TENANT_COOKIE_KEY } from '../../core/network/ApiClient';
-import { installFakeSecureStore } from '../../test/fakeChannels';
-import { demoControl, pointClientAt, totpNow } from '../../test/demoBackend';
-import { startDemoBackend, type DemoBackend } from '../../../demo/server';
+import { withDemoBackend, totpNow } from '../../test/demoBackend';
 import { AuthRepository } from './AuthRepository';
 
 const PASSWORD = 'Demo2026!';
-let backend: DemoBackend;
-let secure: Map<string, string>;
-
-beforeAll(async () => {
-  backend = await startDemoBackend();
-});
-afterAll(async () => {
-  await backend.close();
-});
-beforeEach(async () => {
-  pointClientAt(backend);
-  secure = installFakeSecureStore();
-  await demoControl(backend.tenantOrigin, '/__demo/reset');
-});
+const demo = withDemoBackend();
 
 describe('AuthRepository against the demo back end', () => {
-  it('signs a tenant user in with company name and slug, and keeps the session line in the secure store only', async () => {
+  it('signs a tenant user in with company name and slug, and keeps the session line in the demo.secure store only', async () => {
     const repo = new AuthRepository();
     const outcome = await repo.login(' ventas@andina.pe ', false, PASSWORD);
     expect(outcome.requires2FA).toBe(false);
@@ -31,7 +16,7 @@ describe('AuthRepository against the demo back end', () => {
     expect(outcome.user.companyName).toBe('Comercial Andina SAC');
     expect(outcome.user.companySlug).toBe('andina');
     await new Promise((r) => setTimeout(r, 10));
-    expect(secure.get(TENANT_COOKIE_KEY)).toMatch(/session-token=/);
+    expect(demo.secure.get(TENANT_COOKIE_KEY)).toMatch(/session-token=/);
   });
 
   it('reads the session after a restart from the stored line alone', async () => {
@@ -88,7 +73,7 @@ describe('AuthRepository against the demo back end', () => {
       'Acceso denegado: Este portal es exclusivo para Dueño SaaS.',
     );
     expect(ApiClient.instance.ownerCookies.size).toBe(0);
-    expect(secure.has(OWNER_COOKIE_KEY)).toBe(false);
+    expect(demo.secure.has(OWNER_COOKIE_KEY)).toBe(false);
     expect([...ApiClient.instance.tenantCookies]).toEqual(tenantLine);
   });
 
@@ -119,8 +104,8 @@ describe('AuthRepository against the demo back end', () => {
     await new Promise((r) => setTimeout(r, 10));
     await repo.logout();
     expect(ApiClient.instance.tenantCookies.size + ApiClient.instance.ownerCookies.size).toBe(0);
-    expect(secure.size).toBe(0);
+    expect(demo.secure.size).toBe(0);
     expect(ApiClient.instance.activePortal).toBe('tenant');
-    expect(backend.state.sessions.size).toBe(0);
+    expect(demo.backend.state.sessions.size).toBe(0);
   });
 });

@@ -1,26 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ApiClient } from '../../core/network/ApiClient';
 import { Platform } from '../../core/platform/Platform';
 import { ApiConstants } from '../../core/constants/ApiConstants';
 import { AuthRepository } from '../../data/repositories/AuthRepository';
-import { installFakeSecureStore } from '../../test/fakeChannels';
-import { demoControl, pointClientAt } from '../../test/demoBackend';
-import { startDemoBackend, type DemoBackend } from '../../../demo/server';
+import { withDemoBackend } from '../../test/demoBackend';
 import { CrmProvider } from './CrmProvider';
 
-let backend: DemoBackend;
-
-beforeAll(async () => {
-  backend = await startDemoBackend();
-});
-afterAll(async () => {
-  await backend.close();
-});
-beforeEach(async () => {
-  pointClientAt(backend);
-  installFakeSecureStore();
-  await demoControl(backend.tenantOrigin, '/__demo/reset');
-});
+withDemoBackend();
 
 describe('CrmProvider against the demo back end', () => {
   it('loads a seller’s working set, sends text and a photo, and sees them in the lead', async () => {

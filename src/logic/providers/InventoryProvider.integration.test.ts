@@ -1,24 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AuthRepository } from '../../data/repositories/AuthRepository';
-import { installFakeSecureStore } from '../../test/fakeChannels';
-import { demoControl, pointClientAt } from '../../test/demoBackend';
-import { startDemoBackend, type DemoBackend } from '../../../demo/server';
+import { withDemoBackend } from '../../test/demoBackend';
 import { CrmProvider } from './CrmProvider';
 import { InventoryProvider } from './InventoryProvider';
 
-let backend: DemoBackend;
-
-beforeAll(async () => {
-  backend = await startDemoBackend();
-});
-afterAll(async () => {
-  await backend.close();
-});
-beforeEach(async () => {
-  pointClientAt(backend);
-  installFakeSecureStore();
-  await demoControl(backend.tenantOrigin, '/__demo/reset');
-});
+withDemoBackend();
 
 describe('InventoryProvider against the demo back end', () => {
   it('loads the catalogue for a seller, shares a product in a conversation and sees it in the lead', async () => {
