@@ -1,8 +1,7 @@
 import type { CSSProperties } from 'react';
 import { AppColors } from '../../../core/theme/AppTheme';
-import { ScreenState, type ScreenContext } from '../../kit/ScreenState';
+import { ScreenState, type ScreenContext, useScreenState } from '../../kit/ScreenState';
 import { AppIcon } from '../../widgets/AppIcon';
-import { useDialogState } from './useDialogState';
 import { GridButton, VIEWER_SLATE } from './viewer/ViewerBlocks';
 import { ViewerHeader, ViewerNotices } from './viewer/ViewerHeader';
 import { ViewerPage } from './viewer/ViewerPage';
@@ -114,8 +113,8 @@ const BOX_STYLE: CSSProperties = {
 };
 
 /** The single document viewer: a sales document drawn as a printed page. */
-export function PdfQuoteViewerDialog({ ctx, values, onClose }: ViewerProps & { ctx: ScreenContext }) {
-  const state = useDialogState(() => new PdfQuoteViewerDialogState(), ctx, { values, onClose });
+export function PdfQuoteViewerDialog({ values, onClose }: ViewerProps) {
+  const state = useScreenState(() => new PdfQuoteViewerDialogState(), { values, onClose });
   return (
     <div style={{ display: 'flex', flexDirection: 'column', minHeight: 0, flex: 1 }}>
       <ViewerHeader state={state} onClose={onClose} />
@@ -144,7 +143,7 @@ export function PdfQuoteViewerDialog({ ctx, values, onClose }: ViewerProps & { c
 
 /** Opens the viewer over the calling screen; completes when it closes. */
 PdfQuoteViewerDialog.show = async function show(ctx: ScreenContext, values: PdfQuoteViewerValues): Promise<void> {
-  await ctx.overlays.showDialog<void>((close) => <PdfQuoteViewerDialog ctx={ctx} values={values} onClose={() => close()} />, {
+  await ctx.overlays.showDialog<void>((close) => <PdfQuoteViewerDialog values={values} onClose={() => close()} />, {
     label: values.documentTitle ?? 'COTIZACIÓN',
     boxStyle: BOX_STYLE,
   });

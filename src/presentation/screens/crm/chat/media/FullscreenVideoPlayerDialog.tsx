@@ -1,9 +1,8 @@
 import { useLayoutEffect, useRef, type CSSProperties } from 'react';
 import { AppColors } from '../../../../../core/theme/AppTheme';
-import { ScreenState, type ScreenContext } from '../../../../kit/ScreenState';
+import { ScreenState, type ScreenContext, useScreenState } from '../../../../kit/ScreenState';
 import { AppIcon } from '../../../../widgets/AppIcon';
 import { Spinner } from '../../../../widgets/Spinner';
-import { useDialogState } from '../../useDialogState';
 import { formatMediaTime, NetworkVideoController } from './mediaPlayers';
 
 interface VideoDialogProps {
@@ -129,8 +128,8 @@ function VideoSurface({ controller }: { controller: NetworkVideoController }) {
 
 const roundButton: CSSProperties = { border: 0, borderRadius: '50%', display: 'grid', placeItems: 'center', cursor: 'pointer' };
 
-export function FullscreenVideoPlayerDialog({ ctx, ...props }: VideoDialogProps & { ctx: ScreenContext }) {
-  const state = useDialogState(() => new FullscreenVideoPlayerDialogState(), ctx, props);
+export function FullscreenVideoPlayerDialog(props: VideoDialogProps) {
+  const state = useScreenState(() => new FullscreenVideoPlayerDialogState(), props);
   const c = state.controller;
   const value = c?.value;
   const ready = !state.isLoading && state.errorText === null && c !== null && value?.isInitialized === true;
@@ -231,7 +230,7 @@ const FULL_SCREEN: CSSProperties = { top: 0, left: 0, transform: 'none', width: 
 
 /** Opens the video full screen over a nearly black barrier; completes when it closes. */
 FullscreenVideoPlayerDialog.show = async function show(ctx: ScreenContext, options: { caption: string; title: string; videoUrl: string }): Promise<void> {
-  await ctx.overlays.showDialog<void>((close) => <FullscreenVideoPlayerDialog ctx={ctx} {...options} onClose={() => close()} />, {
+  await ctx.overlays.showDialog<void>((close) => <FullscreenVideoPlayerDialog {...options} onClose={() => close()} />, {
     label: options.title,
     boxStyle: FULL_SCREEN,
     barrierColor: 'rgba(0, 0, 0, 0.96)',
