@@ -1,35 +1,23 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AuthRepository } from '../../src/data/repositories/AuthRepository';
 import { CrmRepository } from '../../src/data/repositories/CrmRepository';
-import { installFakeSecureStore } from '../../src/test/fakeChannels';
-import { demoControl, pointClientAt } from '../../src/test/demoBackend';
-import { startDemoBackend, type DemoBackend } from '../server';
+import { demoControl, withDemoBackend } from '../../src/test/demoBackend';
 import { crmArea, type DemoLead } from '../seed/crm';
 import { customerReplySettings } from './crm';
 
-let backend: DemoBackend;
+const demo = withDemoBackend();
 const normalDelay = customerReplySettings.delayMs;
-
-beforeAll(async () => {
-  backend = await startDemoBackend();
-});
-afterAll(async () => {
-  await backend.close();
-});
-beforeEach(async () => {
-  pointClientAt(backend);
-  installFakeSecureStore();
-  await demoControl(backend.tenantOrigin, '/__demo/reset');
+beforeEach(() => {
   customerReplySettings.delayMs = 40;
 });
 afterEach(() => {
   customerReplySettings.delayMs = normalDelay;
 });
 
-const andina = () => crmArea(backend.state.companies.get('andina')!);
+const andina = () => crmArea(demo.backend.state.companies.get('andina')!);
 const leadNamed = (name: string): DemoLead => andina().leads.find((l) => l.name === name)!;
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
-const raw = (path: string) => fetch(`${backend.tenantOrigin.replace('tenant.localhost', '127.0.0.1')}${path}`);
+const raw = (path: string) => fetch(`${demo.backend.tenantOrigin.replace('tenant.localhost', '127.0.0.1')}${path}`);
 
 describe('the customer answers a seller', () => {
   it('answers once after the seller pauses, marks the seller’s messages read, and ignores internal notes', async () => {
@@ -63,7 +51,7 @@ describe('the customer answers a seller', () => {
 
     customerReplySettings.delayMs = 100;
     await repo.sendMessage(lead.id, 'Otra consulta', 'text', null);
-    await demoControl(backend.tenantOrigin, '/__demo/reset');
+    await demoControl(demo.backend.tenantOrigin, '/__demo/reset');
     await pause(200);
     expect(lead.messages.at(-1)?.text).toBe('Otra consulta');
     expect(leadNamed('Rosa Quispe Mamani').messages.some((m) => m.text === 'Otra consulta')).toBe(false);

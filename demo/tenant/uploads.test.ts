@@ -1,27 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Platform } from '../../src/core/platform/Platform';
 import { AuthRepository } from '../../src/data/repositories/AuthRepository';
 import { CrmRepository } from '../../src/data/repositories/CrmRepository';
-import { installFakeSecureStore } from '../../src/test/fakeChannels';
-import { demoControl, pointClientAt } from '../../src/test/demoBackend';
-import { startDemoBackend, type DemoBackend } from '../server';
+import { withDemoBackend } from '../../src/test/demoBackend';
 import { byteRange } from './uploads';
 
-let backend: DemoBackend;
+const demo = withDemoBackend();
 
-beforeAll(async () => {
-  backend = await startDemoBackend();
-});
-afterAll(async () => {
-  await backend.close();
-});
-beforeEach(async () => {
-  pointClientAt(backend);
-  installFakeSecureStore();
-  await demoControl(backend.tenantOrigin, '/__demo/reset');
-});
-
-const raw = (path: string, headers: Record<string, string> = {}) => fetch(`${backend.tenantOrigin.replace('tenant.localhost', '127.0.0.1')}${path}`, { headers });
+const raw = (path: string, headers: Record<string, string> = {}) => fetch(`${demo.backend.tenantOrigin.replace('tenant.localhost', '127.0.0.1')}${path}`, { headers });
 
 // The first bytes of a WebM as a browser recorder writes it: the codec ids name its tracks.
 const webm = (codec: string) => new Uint8Array([0x1a, 0x45, 0xdf, 0xa3, ...new TextEncoder().encode(`webm....${codec}....`), 1, 2, 3, 4]);

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../../../core/network/ApiClient';
 import { PushNotificationService } from '../../../core/services/PushNotificationService';
 import { SnackColors } from '../../../core/theme/AppTheme';
@@ -9,30 +9,17 @@ import { AuthProvider, AuthStatus } from '../../../logic/providers/AuthProvider'
 import { CrmProvider } from '../../../logic/providers/CrmProvider';
 import { InventoryProvider } from '../../../logic/providers/InventoryProvider';
 import { ProviderRegistry } from '../../kit/ProviderScope';
-import { demoControl, pointClientAt, totpNow } from '../../../test/demoBackend';
-import { installFakeSecureStore } from '../../../test/fakeChannels';
+import { totpNow, withDemoBackend } from '../../../test/demoBackend';
 import { fakeScreenContext, renderInKit } from '../../../test/kit';
-import { startDemoBackend, type DemoBackend } from '../../../../demo/server';
 import { AUDIT_EXIT_TEXT, HomeNavigatorScreen, HomeNavigatorScreenState } from './HomeNavigatorScreen';
 
 // The owner's tenant audit, end to end against the demo back end with the real holders. The
 // owner console that offers "Auditar Empresa" does not exist yet, so the entry is driven here.
 
 const PASSWORD = 'Demo2026!';
-let backend: DemoBackend;
-
-beforeAll(async () => {
-  backend = await startDemoBackend();
-});
-afterAll(async () => {
-  await backend.close();
-});
-beforeEach(async () => {
-  pointClientAt(backend);
-  installFakeSecureStore();
+withDemoBackend();
+beforeEach(() => {
   PushNotificationService.resetForTests(new PushNotificationService());
-  await demoControl(backend.tenantOrigin, '/__demo/reset');
-  await demoControl(backend.ownerOrigin, '/__demo/reset');
 });
 afterEach(() => {
   PushNotificationService.resetForTests();
