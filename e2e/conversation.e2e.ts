@@ -1,24 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
+import { tenantControl, resetDemoBeforeEach, signInThroughForm } from './support';
 
-const port = Number(process.env.E2E_PORT ?? 5273);
-const tenantControl = `http://127.0.0.1:${port + 1}`;
 // "José Huamán Ccori" is the fourth seeded lead: Carla Mendoza's, with the AI agent off.
 const JOSE_ID = 4;
 // A 1 × 1 PNG, enough for the upload, the thumbnail and its content type.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
 
-test.beforeEach(async ({ request }) => {
-  for (const p of [port + 1, port + 2]) {
-    const res = await request.post(`http://127.0.0.1:${p}/__demo/reset`, { data: {} });
-    expect(res.ok()).toBe(true);
-  }
-});
+resetDemoBeforeEach();
 
 async function openJosesConversation(page: Page) {
-  await page.goto('/');
-  await page.getByLabel('Correo electrónico corporativo').fill('ventas@andina.pe');
-  await page.getByLabel('Contraseña', { exact: true }).fill('Demo2026!');
-  await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
+  await signInThroughForm(page, 'ventas@andina.pe');
   await page.getByRole('button', { name: 'Menú Lateral Desplegable' }).click();
   await page.getByRole('dialog', { name: 'Menú Lateral' }).getByRole('button', { name: /^Conversaciones/ }).click();
   await page.getByRole('textbox', { name: 'Buscar por cliente, teléfono o asesor...' }).fill('Huamán');

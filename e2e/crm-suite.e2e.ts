@@ -1,20 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
+import { resetDemoBeforeEach, signInThroughForm } from './support';
 
-const port = Number(process.env.E2E_PORT ?? 5273);
 
-test.beforeEach(async ({ request }) => {
-  for (const p of [port + 1, port + 2]) {
-    const res = await request.post(`http://127.0.0.1:${p}/__demo/reset`, { data: {} });
-    expect(res.ok()).toBe(true);
-  }
-});
+resetDemoBeforeEach();
 
 async function signInAsSeller(page: Page) {
-  await page.goto('/');
-  await expect(page.getByRole('button', { name: 'Iniciar Sesión' })).toBeVisible();
-  await page.getByLabel('Correo electrónico corporativo').fill('ventas@andina.pe');
-  await page.getByLabel('Contraseña', { exact: true }).fill('Demo2026!');
-  await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
+  await signInThroughForm(page, 'ventas@andina.pe');
 }
 
 const appBarTitle = (page: Page) => page.getByRole('banner').getByRole('heading', { level: 1 });

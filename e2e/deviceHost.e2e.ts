@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
+import { port } from './support';
 
-const port = Number(process.env.E2E_PORT ?? 5273);
 const tenant = `http://tenant.localhost:${port + 1}`;
 
 async function deviceCall(page: Page, url: string) {

@@ -1,20 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
-import * as OTPAuth from 'otpauth';
+import { PASSWORD, totp, resetDemoBeforeEach } from './support';
 
-const port = Number(process.env.E2E_PORT ?? 5273);
-const PASSWORD = 'Demo2026!';
 const WRONG_TENANT = 'Credenciales incorrectas. Si eres Dueño SaaS, selecciona la pestaña "Dueño SaaS".';
 
-function totp(secret: string): string {
-  return new OTPAuth.TOTP({ secret: OTPAuth.Secret.fromBase32(secret), algorithm: 'SHA1', digits: 6, period: 30 }).generate();
-}
-
-test.beforeEach(async ({ request }) => {
-  for (const p of [port + 1, port + 2]) {
-    const res = await request.post(`http://127.0.0.1:${p}/__demo/reset`, { data: {} });
-    expect(res.ok()).toBe(true);
-  }
-});
+resetDemoBeforeEach();
 
 async function signIn(page: Page, email: string, password = PASSWORD, emailLabel = 'Correo electrónico corporativo') {
   await page.getByLabel(emailLabel).fill(email);

@@ -1,27 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
-import * as OTPAuth from 'otpauth';
+import { PASSWORD, totp, resetDemoBeforeEach, signInThroughForm } from './support';
 
 // The home shell against the demo back end: role navigation, drawer, bottom bar, layout and sign-out.
 
-const port = Number(process.env.E2E_PORT ?? 5273);
-const PASSWORD = 'Demo2026!';
 
-function totp(secret: string): string {
-  return new OTPAuth.TOTP({ secret: OTPAuth.Secret.fromBase32(secret), algorithm: 'SHA1', digits: 6, period: 30 }).generate();
-}
 
-test.beforeEach(async ({ request }) => {
-  for (const p of [port + 1, port + 2]) {
-    const res = await request.post(`http://127.0.0.1:${p}/__demo/reset`, { data: {} });
-    expect(res.ok()).toBe(true);
-  }
-});
+resetDemoBeforeEach();
 
 async function signIn(page: Page, email: string) {
-  await page.goto('/');
-  await page.getByLabel('Correo electrónico corporativo').fill(email);
-  await page.getByLabel('Contraseña', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
+  await signInThroughForm(page, email);
   await expect(menuButton(page)).toBeVisible();
 }
 
