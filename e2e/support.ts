@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import * as OTPAuth from 'otpauth';
 
-// What every end-to-end spec shares: the stack's ports, the demo password, TOTP codes, a demo
+// What every end-to-end test file shares: the stack's ports, the demo password, TOTP codes, a demo
 // back end reset to its seed before each test, and signing in through the login form.
 
 export const port = Number(process.env.E2E_PORT ?? 5273);
@@ -12,7 +12,7 @@ export function totp(secret: string): string {
   return new OTPAuth.TOTP({ secret: OTPAuth.Secret.fromBase32(secret), algorithm: 'SHA1', digits: 6, period: 30 }).generate();
 }
 
-/** Resets both demo portals before every test of the calling spec. */
+/** Resets both demo portals before every test of the calling file. */
 export function resetDemoBeforeEach(): void {
   test.beforeEach(async ({ request }) => {
     for (const p of [port + 1, port + 2]) {
