@@ -1,12 +1,18 @@
-// Benchmarks: bundle size, and start-up to the first usable login form under a 4x CPU
-// throttle on a phone viewport. Prints figures; never part of npm test.
-import { spawn, spawnSync } from 'node:child_process';
+// Benchmarks, printed and never part of npm test: bundle size; start-up to the first usable
+// login form; and large lists (an inbox of 500 leads, a conversation of 3,000 messages).
+// Browser figures are taken on a 360 px phone viewport under a 4x CPU throttle.
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { chromium } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { startLocalStack } from '../demo/stack';
+import { freshState } from '../demo/seed/index';
+import { crmArea, type DemoLead, type DemoMessage } from '../demo/seed/crm';
 
 const port = Number(process.env.BENCH_PORT ?? 5973);
+const RUNS = 5;
+const BIG_LEAD_NAME = 'Cliente Conversación Larga';
 
 function bundleSize(): void {
   const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'error'], { stdio: 'inherit', env: { ...process.env, PORT: String(port) } });
@@ -27,40 +33,101 @@ function bundleSize(): void {
   console.log(`bundle, loaded on demand (push, service worker): ${kib(sums.lazy.raw)} KiB raw, ${kib(sums.lazy.gzip)} KiB gzip`);
 }
 
-async function startUp(): Promise<void> {
-  const server = spawn('npx', ['tsx', 'demo/start.ts'], { env: { ...process.env, PORT: String(port) }, stdio: 'ignore', detached: true });
-  try {
-    for (let i = 0; i < 100; i++) {
-      try {
-        if ((await fetch(`http://127.0.0.1:${port}/`)).ok) break;
-      } catch {
-        // not up yet
-      }
-      await new Promise((r) => setTimeout(r, 200));
+/** The seed, plus 500 leads for the seller and one of them with a 3,000-message conversation. */
+function largeState() {
+  const state = freshState();
+  const crm = crmArea(state.companies.get('andina')!);
+  const template = crm.leads.find((l) => l.assignedTo === 'Carla Mendoza') ?? crm.leads[0]!;
+  const now = Date.now();
+  let id = 100_000;
+  for (let i = 0; i < 500; i++) {
+    const at = new Date(now - (i + 1) * 60_000).toISOString();
+    const messages: DemoMessage[] = [];
+    const count = i === 0 ? 3000 : 6;
+    for (let m = 0; m < count; m++) {
+      messages.push({
+        id: id++,
+        sender: m % 3 === 0 ? 'client' : m % 3 === 1 ? 'ai' : 'seller',
+        text: `Mensaje ${m + 1}: ¿tienen stock de la cocina a gas y hacen delivery a Surco?`,
+        type: 'text',
+        payload: null,
+        audioDuration: null,
+        status: 'DELIVERED',
+        timestamp: new Date(now - (i + 1) * 60_000 - (count - m) * 1000).toISOString(),
+        userName: null,
+      });
     }
-    const browser = await chromium.launch({
-      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
-    });
-    const runs: number[] = [];
-    for (let i = 0; i < 5; i++) {
-      const context = await browser.newContext({ viewport: { width: 360, height: 760 }, isMobile: true });
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const lead: DemoLead = {
+      ...template,
+      id: id++,
+      name: i === 0 ? BIG_LEAD_NAME : `Cliente de prueba ${i}`,
+      phone: `5199${String(i).padStart(7, '0')}`,
+      updatedAt: at,
+      lastContactAt: at,
+      messages,
+    };
+    crm.leads.push(lead);
+  }
+  return state;
+}
+
+async function median(label: string, browser: Browser, run: (page: Page) => Promise<number>): Promise<void> {
+  const times: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const context = await browser.newContext({ viewport: { width: 360, height: 760 }, isMobile: true, hasTouch: true });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    times.push(await run(page));
+    await context.close();
+  }
+  times.sort((a, b) => a - b);
+  console.log(`${label}: median ${times[Math.floor(RUNS / 2)]} ms, best ${times[0]} ms, worst ${times[RUNS - 1]} ms`);
+}
+
+async function signIn(page: Page): Promise<void> {
+  await page.goto(`http://localhost:${port}/`);
+  await page.getByLabel('Correo electrónico corporativo').fill('ventas@andina.pe');
+  await page.getByLabel('Contraseña', { exact: true }).fill('Demo2026!');
+  await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
+}
+
+async function browserFigures(): Promise<void> {
+  const stack = await startLocalStack({ env: { ...process.env, PORT: String(port) }, state: largeState() });
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
+  });
+  try {
+    await median('start-up to the login form', browser, async (page) => {
       const t0 = Date.now();
       await page.goto(`http://localhost:${port}/`);
-      await page.getByRole('button').first().waitFor({ state: 'visible', timeout: 30_000 });
-      runs.push(Date.now() - t0);
-      await context.close();
-    }
-    await browser.close();
-    runs.sort((a, b) => a - b);
-    console.log(`start-up to first button (4x CPU throttle, 360 px): median ${runs[2]} ms, best ${runs[0]} ms, worst ${runs[4]} ms`);
+      await page.getByRole('button', { name: 'Iniciar Sesión' }).waitFor({ timeout: 30_000 });
+      return Date.now() - t0;
+    });
+    await median('sign-in to an inbox of 500+ leads', browser, async (page) => {
+      await page.goto(`http://localhost:${port}/`);
+      await page.getByRole('button', { name: 'Iniciar Sesión' }).waitFor();
+      const t0 = Date.now();
+      await signIn(page);
+      await page.getByRole('list', { name: 'Conversaciones' }).getByRole('button', { name: /Abrir Chat/ }).first().waitFor({ timeout: 60_000 });
+      return Date.now() - t0;
+    });
+    await median('opening a conversation of 3,000 messages', browser, async (page) => {
+      await signIn(page);
+      const cards = page.getByRole('list', { name: 'Conversaciones' }).getByRole('button', { name: /Abrir Chat/ });
+      await page.getByRole('textbox', { name: 'Buscar por cliente, teléfono o asesor...' }).fill(BIG_LEAD_NAME);
+      await cards.first().waitFor({ timeout: 60_000 });
+      const t0 = Date.now();
+      await cards.first().click();
+      await page.getByRole('log', { name: 'Mensajes' }).getByText('Mensaje 3000:', { exact: false }).waitFor({ timeout: 60_000 });
+      return Date.now() - t0;
+    });
   } finally {
-    if (server.pid) process.kill(-server.pid, 'SIGTERM');
+    await browser.close();
+    await stack.close();
   }
 }
 
 bundleSize();
-await startUp();
+await browserFigures();
