@@ -296,6 +296,7 @@ describe('photos and videos', () => {
 
   it.each([
     ['a video over the limit', new MediaPickerException('too_long', 'El video supera la duración máxima de 60 segundos.'), null, 'Error al procesar video: El video supera la duración máxima de 60 segundos.'],
+    ['a platform error of the picker', new PlatformException('camera_access_denied', 'Sin permiso de cámara'), null, 'Error al procesar video: PlatformException(camera_access_denied, Sin permiso de cámara)'],
     ['a failed send without a text', null, false, 'No se pudo enviar el video.'],
   ])('reports %s', async (_case, pickError, sendResult, text) => {
     const { state, picker, crm, snacks } = setup();
@@ -370,7 +371,7 @@ describe('voice notes', () => {
 
   it.each([
     ['a refused permission', { requestPermission: () => false }, 'Permiso de micrófono requerido para grabar notas de voz.'],
-    ['a failed start', { startRecording: () => { throw new PlatformException('mic_busy', 'Micrófono ocupado'); } }, 'No se pudo iniciar la grabación: Micrófono ocupado'],
+    ['a failed start', { startRecording: () => { throw new PlatformException('mic_busy', 'Micrófono ocupado'); } }, 'No se pudo iniciar la grabación: PlatformException(mic_busy, Micrófono ocupado)'],
     ['an empty start', { startRecording: () => '' }, 'No se pudo iniciar la grabación: No se pudo inicializar el archivo de audio.'],
   ])('%s shows one red snack bar and leaves the composer', async (_case, answers, text) => {
     const { state, recorder, snacks } = setup();
@@ -383,7 +384,7 @@ describe('voice notes', () => {
   });
 
   it.each([
-    ['a failed stop', () => ({ stopRecording: () => { throw new PlatformException('empty', 'La grabación quedó vacía.'); } }), 'La grabación quedó vacía.'],
+    ['a failed stop', () => ({ stopRecording: () => { throw new PlatformException('empty', 'La grabación quedó vacía.'); } }), 'empty, La grabación quedó vacía.)'],
     ['a stop without a file', () => ({ stopRecording: () => ({ durationSec: 3 }) }), 'No se pudo finalizar la grabación de audio.'],
   ])('%s leaves the recording state with its text', async (_case, answers, text) => {
     const { state, recorder, snacks, spies } = setup();

@@ -45,6 +45,16 @@ describe('CrmChatScreen', () => {
     expect(screen.getByRole('status', { name: 'IA ACTIVA' })).toBeInTheDocument();
   });
 
+  it.each([
+    ['51911100998', true],
+    ['', false],
+    [null, false],
+  ])('the phone %j shows its icon and number: %s', (phone, shown) => {
+    open({ name: 'Manuel Arce', phone });
+    expect(screen.queryByRole('img', { name: 'Teléfono' }) !== null).toBe(shown);
+    expect(screen.queryByText('51911100998') !== null).toBe(shown);
+  });
+
   it('turns the microphone into the send button for real text, and into the note button in note mode', async () => {
     const user = userEvent.setup();
     const { crm } = open({ name: 'Manuel Arce' });

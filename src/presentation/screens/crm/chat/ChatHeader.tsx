@@ -12,6 +12,8 @@ export function avatarLetter(name: string): string {
 
 /** The title bar: back, avatar, name, phone and (outside the seller role) the advisor. */
 export function ChatHeader({ lead, user, onBack }: { lead: CrmLeadModel; user: UserModel | null; onBack: () => void }) {
+  // An empty phone is no phone: no icon without a number.
+  const phone = lead.phone !== null && lead.phone !== '' ? lead.phone : null;
   const showAdvisor = lead.assignedTo !== null && lead.assignedTo.trim() !== '' && user?.role !== 'SALES';
   return (
     <header style={{ display: 'flex', alignItems: 'center', gap: 8, padding: 'calc(env(safe-area-inset-top) + 8px) 10px 8px 4px', background: AppColors.white, borderBottom: `1px solid ${AppColors.hairline}` }}>
@@ -23,12 +25,12 @@ export function ChatHeader({ lead, user, onBack }: { lead: CrmLeadModel; user: U
       </div>
       <div style={{ minWidth: 0, flex: 1 }}>
         <h1 style={{ margin: 0, fontSize: 16, fontWeight: 800, color: AppColors.ink, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{lead.name}</h1>
-        {(lead.phone !== null || showAdvisor) && (
+        {(phone !== null || showAdvisor) && (
           <div style={{ display: 'flex', alignItems: 'center', gap: 4, fontSize: 12, color: AppColors.muted, whiteSpace: 'nowrap', overflow: 'hidden' }}>
-            {lead.phone !== null && (
+            {phone !== null && (
               <>
-                <AppIcon name="phone_rounded" size={12} color={AppColors.muted} />
-                <span>{lead.phone}</span>
+                <AppIcon name="phone_rounded" size={12} color={AppColors.muted} label="Teléfono" />
+                <span>{phone}</span>
               </>
             )}
             {showAdvisor && (

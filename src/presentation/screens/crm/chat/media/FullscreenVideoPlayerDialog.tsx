@@ -132,7 +132,8 @@ export function FullscreenVideoPlayerDialog(props: VideoDialogProps) {
   const state = useScreenState(() => new FullscreenVideoPlayerDialogState(), props);
   const c = state.controller;
   const value = c?.value;
-  const ready = !state.isLoading && state.errorText === null && c !== null && value?.isInitialized === true;
+  // The bottom bar follows the controller: it stays under an error that came during playback.
+  const initialized = c !== null && value?.isInitialized === true;
   const playing = value?.isPlaying === true;
   const buffering = value?.isBuffering === true;
   const duration = value?.durationMs ?? 0;
@@ -196,7 +197,7 @@ export function FullscreenVideoPlayerDialog(props: VideoDialogProps) {
         </div>
       )}
 
-      {ready && state.showControls && (
+      {initialized && state.showControls && (
         <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, padding: '32px 12px calc(env(safe-area-inset-bottom) + 12px)', background: 'linear-gradient(to top, rgba(0,0,0,0.85), transparent)' }}>
           {caption !== '' && <p style={{ margin: '0 0 8px', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', fontSize: 14 }}>{caption}</p>}
           <div style={{ display: 'flex', alignItems: 'center', gap: 8, fontSize: 12, fontVariantNumeric: 'tabular-nums' }}>

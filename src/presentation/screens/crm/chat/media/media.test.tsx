@@ -225,6 +225,9 @@ describe('FullscreenVideoPlayerDialog', () => {
     await user.click(await screen.findByRole('button', { name: 'Silenciar' }));
     report(first, 'error', { error: { message: 'MEDIA_ERR_NETWORK' } });
     expect(screen.getByRole('alert')).toHaveTextContent('MEDIA_ERR_NETWORK');
+    // The controls of the loaded video stay beneath a playback error.
+    expect(screen.getByRole('button', { name: 'Activar sonido' })).toBeInTheDocument();
+    expect(screen.getByLabelText('Duración')).toHaveTextContent('0:10');
 
     await user.click(screen.getByRole('button', { name: 'Reintentar' }));
     expect(first.getAttribute('src')).toBeNull();
