@@ -13,8 +13,12 @@ export class AppException extends Error {
 
 /** The text form of anything thrown, as a Dart-style `toString()` would give it. */
 export function errorText(error: unknown): string {
-  if (error instanceof AppException) return error.toString();
-  if (error instanceof Error) return error.message || error.name;
+  if (error instanceof Error) {
+    // Failures with a text form of their own (ours, the platform channel's) keep it;
+    // any other error reads as its message.
+    if (error.toString !== Error.prototype.toString) return error.toString();
+    return error.message || error.name;
+  }
   return String(error);
 }
 

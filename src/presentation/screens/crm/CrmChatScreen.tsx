@@ -1,5 +1,4 @@
 import { useEffect } from 'react';
-import { PlatformException } from '../../../core/platform/MethodChannel';
 import { Platform } from '../../../core/platform/Platform';
 import type { MediaSource } from '../../../core/platform/picker';
 import { NativeAudioRecorder } from '../../../core/services/NativeAudioRecorder';
@@ -25,11 +24,6 @@ export interface CrmChatScreenProps {
 const REFRESH_MS = 8000;
 const PHOTO_QUALITY = 82;
 const VIDEO_MAX_SECONDS = 60;
-
-/** A failure's text form; a platform error keeps its "PlatformException(code, message)" form. */
-function textFormOf(error: unknown): string {
-  return error instanceof PlatformException ? error.toString() : errorText(error);
-}
 
 /** The WhatsApp conversation with one lead: polling, composer, media sends and voice notes. */
 export class CrmChatScreenState extends ScreenState<CrmChatScreenProps> {
@@ -162,7 +156,7 @@ export class CrmChatScreenState extends ScreenState<CrmChatScreenProps> {
         this.snack(crm.errorMessage ?? 'No se pudo enviar la imagen.', SnackColors.error);
       }
     } catch (e) {
-      if (this.mounted) this.snack(`Error al procesar imagen: ${textFormOf(e)}`, SnackColors.error);
+      if (this.mounted) this.snack(`Error al procesar imagen: ${errorText(e)}`, SnackColors.error);
     }
   }
 
@@ -195,7 +189,7 @@ export class CrmChatScreenState extends ScreenState<CrmChatScreenProps> {
         this.snack(`${sent} fotos enviadas correctamente por WhatsApp.`, SnackColors.success);
       }
     } catch (e) {
-      if (this.mounted) this.snack(`Error al procesar imágenes: ${textFormOf(e)}`, SnackColors.error);
+      if (this.mounted) this.snack(`Error al procesar imágenes: ${errorText(e)}`, SnackColors.error);
     }
   }
 
@@ -217,7 +211,7 @@ export class CrmChatScreenState extends ScreenState<CrmChatScreenProps> {
         this.snack(crm.errorMessage ?? 'No se pudo enviar el video.', SnackColors.error);
       }
     } catch (e) {
-      if (this.mounted) this.snack(`Error al procesar video: ${textFormOf(e)}`, SnackColors.error);
+      if (this.mounted) this.snack(`Error al procesar video: ${errorText(e)}`, SnackColors.error);
     }
   }
 
@@ -235,7 +229,7 @@ export class CrmChatScreenState extends ScreenState<CrmChatScreenProps> {
       await this.audioRecorder.startRecording();
     } catch (e) {
       // A start cancelled by the closing of the screen says nothing.
-      if (this.mounted) this.snack(`No se pudo iniciar la grabación: ${stripExceptionPrefix(textFormOf(e))}`, SnackColors.error);
+      if (this.mounted) this.snack(`No se pudo iniciar la grabación: ${stripExceptionPrefix(errorText(e))}`, SnackColors.error);
       return;
     }
     if (!this.mounted) {
@@ -274,7 +268,7 @@ export class CrmChatScreenState extends ScreenState<CrmChatScreenProps> {
         this.snack(crm.errorMessage ?? 'No se pudo enviar la nota de voz.', SnackColors.error);
       }
     } catch (e) {
-      if (this.mounted) this.snack(textFormOf(e).replaceAll('PlatformException(', '').replaceAll('Exception: ', ''), SnackColors.error);
+      if (this.mounted) this.snack(errorText(e).replaceAll('PlatformException(', '').replaceAll('Exception: ', ''), SnackColors.error);
     }
   }
 
