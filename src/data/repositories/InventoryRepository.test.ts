@@ -38,6 +38,7 @@ const cases: [string, FakeAnswer][] = [
   ['success as a text', { json: { success: 'true', product: created } }],
   ['an error in the body', { json: { success: false, error: 'SKU duplicado' } }],
   ['success without product', { json: { success: true } }],
+  ['success without product but with an error', { json: { success: true, error: 'Producto sin datos' } }],
   ['a 500 with error', { json: { error: 'Falla interna' }, status: 500 }],
 ];
 
@@ -46,6 +47,7 @@ describe('error patterns of InventoryRepository', () => {
     api.answer('POST', '/products', answer);
     const expected: Record<string, string> = {
       'an error in the body': 'SKU duplicado',
+      'success without product but with an error': 'Producto sin datos',
       'a 500 with error': 'Request failed with status code 500',
     };
     expect(await failure(() => repo().createProduct(newProduct()))).toBe(expected[label] ?? 'Error al registrar producto');
@@ -55,7 +57,7 @@ describe('error patterns of InventoryRepository', () => {
     api.answer('POST', '/products/stock-movement', answer);
     const r = repo().registerStockMovement({ productId: 1, type: 'IN', quantity: 2, reference: 'C-1', originType: 'DIRECT_PURCHASE', operatorName: 'Pedro' });
     if (label === 'a 500 with error') await expect(r).rejects.toThrow('Error al registrar movimiento en Kardex: Request failed with status code 500');
-    else await expect(r).resolves.toBe(label === 'success without product');
+    else await expect(r).resolves.toBe(label.startsWith('success without product'));
   });
 
   it.each(cases)('wrap-all over a list read (products) and fail-soft (categories, transfers): %s', async (label, answer) => {

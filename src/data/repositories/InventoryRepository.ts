@@ -12,7 +12,7 @@ import {
   postDeviceFile,
   putIfGiven,
   succeeded,
-  successOrError,
+  successWhere,
   uploadReplyOrError,
   wrapAll,
   type JsonMap,
@@ -74,11 +74,9 @@ export interface CreatedProduct {
   followUpError: string | null;
 }
 
+/** A reply counts only with `success` true and a `product` object; else its `error`, else the text. */
 function productOf(body: unknown, text: string): ProductModel {
-  return successOrError(body, text, (b) => {
-    if (!isJsonObject(b.product)) throw new AppException(text);
-    return ProductModel.fromJson(b.product);
-  });
+  return successWhere(body, (b) => isJsonObject(b.product), text, (b) => ProductModel.fromJson(b.product as JsonMap));
 }
 
 /** The client of the tenant API's inventory area. */
