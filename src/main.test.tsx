@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
-import { act, screen } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { UserModel } from './data/models/UserModel';
 import type { AuthRepository } from './data/repositories/AuthRepository';
@@ -30,9 +31,50 @@ describe('AppRoot', () => {
       auth.status = status;
       auth.user = user;
       auth.notifyListeners();
+      // The switch redraws on the next frame.
+      await new Promise((r) => setTimeout(r, 0));
     });
-    expect(screen.queryByRole('progressbar', { name: 'Cargando' }) !== null).toBe(shown === 'splash');
-    expect(screen.queryByRole('button', { name: 'Menú Lateral Desplegable' }) !== null).toBe(shown === 'home');
-    expect(screen.queryByLabelText('Contraseña') !== null || screen.queryByText('Verificación Obligatoria 2FA') !== null).toBe(shown === 'login');
+    const home = screen.queryByRole('button', { name: 'Menú Lateral Desplegable' }) !== null;
+    const login = screen.queryByLabelText('Contraseña') !== null || screen.queryByText('Verificación Obligatoria 2FA') !== null;
+    const splash = !home && !login && screen.queryByRole('progressbar', { name: 'Cargando' }) !== null;
+    expect({ splash, home, login }).toEqual({ splash: shown === 'splash', home: shown === 'home', login: shown === 'login' });
+  });
+});
+
+describe('sign-in from the login screen the switch shows at start-up', () => {
+  it.each([
+    ['password only', false],
+    ['password and second factor', true],
+  ])('%s: resets the CRM and inventory holders, then the home shell replaces the switch', async (_name, secondFactor) => {
+    const repo = {
+      getSession: vi.fn(async () => null),
+      login: vi.fn(async () => ({ user: ventas, requires2FA: secondFactor, isOwnerPortal: false })),
+      verifyTwoFactorCode: vi.fn(async () => undefined),
+      fetchWhatsAppStatus: vi.fn(async () => null),
+    } as unknown as AuthRepository;
+    const auth = new AuthProvider({ repository: repo, push: { syncForUser: async () => undefined, revokeForUser: async () => undefined } });
+    const crm = new CrmProvider();
+    const inventory = new InventoryProvider();
+    const crmReset = vi.spyOn(crm, 'reset');
+    const inventoryReset = vi.spyOn(inventory, 'reset');
+    renderInKit(() => <AppRoot />, new ProviderRegistry().provide(AuthProvider, auth).provide(CrmProvider, crm).provide(InventoryProvider, inventory));
+    const user = userEvent.setup();
+    await user.type(await screen.findByLabelText('Correo electrónico corporativo'), 'ventas@andina.pe');
+    await user.type(screen.getByLabelText('Contraseña'), 'Demo2026!');
+    await user.click(screen.getByRole('button', { name: 'Iniciar Sesión' }));
+    if (secondFactor) {
+      await user.type(await screen.findByLabelText('Código de verificación'), '123456');
+      await user.click(screen.getByRole('button', { name: 'Confirmar Código 2FA' }));
+    }
+    expect(await screen.findByRole('button', { name: 'Menú Lateral Desplegable' })).toBeInTheDocument();
+    expect(crmReset).toHaveBeenCalledTimes(1);
+    expect(inventoryReset).toHaveBeenCalledTimes(1);
+    // The switch is off the stack: later status changes are the shell's business.
+    await act(async () => {
+      auth.status = AuthStatus.unauthenticated;
+      auth.notifyListeners();
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    await waitFor(() => expect(screen.queryByLabelText('Contraseña')).toBeNull());
   });
 });

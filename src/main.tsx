@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useReducer, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ApiClient } from './core/network/ApiClient';
 import { deviceHostTransport } from './core/network/deviceHostTransport';
@@ -11,7 +11,7 @@ import { AuthProvider, AuthStatus } from './logic/providers/AuthProvider';
 import { CrmProvider } from './logic/providers/CrmProvider';
 import { InventoryProvider } from './logic/providers/InventoryProvider';
 import { KitRoot } from './presentation/kit/KitRoot';
-import { ProviderRegistry, useWatch } from './presentation/kit/ProviderScope';
+import { ProviderRegistry, useRead } from './presentation/kit/ProviderScope';
 import { LoginScreen } from './presentation/screens/auth/LoginScreen';
 import { HomeNavigatorScreen } from './presentation/screens/home/HomeNavigatorScreen';
 import { BrandLogo } from './presentation/widgets/BrandLogo';
@@ -34,9 +34,37 @@ export function Splash() {
   );
 }
 
+/**
+ * Redraws after the holder notifies, in a later task (the next frame), never in the same turn.
+ * A sign-in or sign-out awaited by the screen on top must first finish its own step (reset the
+ * holders, replace the route) before the switch under it changes what it shows; a redraw in the
+ * same turn would unmount that screen before it could.
+ */
+function useRedrawOnNextFrame(holder: AuthProvider): void {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const drawn = holder.version;
+  useEffect(() => {
+    let frame: ReturnType<typeof setTimeout> | null = null;
+    const schedule = () => {
+      frame ??= setTimeout(() => {
+        frame = null;
+        redraw();
+      }, 0);
+    };
+    holder.addListener(schedule);
+    // A notification between the draw and this subscription is not lost.
+    if (holder.version !== drawn) schedule();
+    return () => {
+      holder.removeListener(schedule);
+      if (frame !== null) clearTimeout(frame);
+    };
+  }, [holder, drawn]);
+}
+
 /** The root switch: what the first route shows follows the session status. */
 export function AppRoot() {
-  const auth = useWatch(AuthProvider);
+  const auth = useRead(AuthProvider);
+  useRedrawOnNextFrame(auth);
   switch (auth.status) {
     case AuthStatus.initial:
       return <Splash />;
