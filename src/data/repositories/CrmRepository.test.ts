@@ -232,3 +232,72 @@ describe('CrmRepository operations with special rules', () => {
     expect(userMessage(e)).toBe('Error al obtener detalle del lead: Lead no encontrado');
   });
 });
+
+describe('each CRM operation: its request and its failure texts', () => {
+  interface Op {
+    name: string;
+    method: string;
+    path: string;
+    call: () => Promise<unknown>;
+    body: unknown;
+    /** Wrap-all prefix; none for the template writes, whose HTTP errors pass unguarded. */
+    prefix?: string;
+    /** The payload-or-text fixed text. */
+    fixed: string;
+  }
+  const booking = AppointmentModel.fromJson({ clientName: 'Rosa', clientPhone: '987654321', date: '2025-06-20', time: '10:00', advisor: 'Carla Mendoza' });
+  const ops: Op[] = [
+    { name: 'getLeadDetail', method: 'GET', path: '/crm/leads/5', call: () => repo().getLeadDetail(5), body: null, prefix: 'Error al obtener detalle del lead: ', fixed: 'Lead no encontrado' },
+    { name: 'updateLeadStage', method: 'PUT', path: '/crm/leads', call: () => repo().updateLeadStage(5, 'SEGUIMIENTO'), body: { id: 5, stage: 'SEGUIMIENTO' }, prefix: 'Error al actualizar etapa del lead: ', fixed: 'No se pudo actualizar la etapa' },
+    { name: 'assignSeller', method: 'PATCH', path: '/crm/leads/5', call: () => repo().assignSeller(5, 'Carla Mendoza'), body: { assignedTo: 'Carla Mendoza' }, prefix: 'Error al asignar vendedor: ', fixed: 'No se pudo reasignar el asesor comercial' },
+    { name: 'toggleLeadAi', method: 'PATCH', path: '/crm/leads/5', call: () => repo().toggleLeadAi(5, false), body: { aiEnabled: false }, prefix: 'Error al conmutar IA en conversación: ', fixed: 'No se pudo cambiar el estado del Agente IA' },
+    { name: 'sendMessage', method: 'POST', path: '/crm/leads/5/messages', call: () => repo().sendMessage(5, 'Hola', 'text', { a: 1 }), body: { sender: 'seller', text: 'Hola', type: 'text', payload: { a: 1 } }, prefix: 'Error al despachar mensaje WhatsApp: ', fixed: 'Respuesta inesperada al enviar mensaje' },
+    { name: 'scheduleAppointment', method: 'POST', path: '/ai/appointments', call: () => repo().scheduleAppointment(booking), body: booking.toJson(), prefix: 'Error al agendar cita en calendario: ', fixed: 'No se pudo crear la cita' },
+    { name: 'updateAppointmentStatus', method: 'PATCH', path: '/ai/appointments', call: () => repo().updateAppointmentStatus(4, 'COMPLETED'), body: { id: 4, status: 'COMPLETED' }, prefix: 'Error al actualizar cita: ', fixed: 'No se pudo actualizar estado de cita' },
+    { name: 'createQuickReply', method: 'POST', path: '/crm/quick-replies', call: () => repo().createQuickReply('/hola', 'Saludo', 'General', 'Hola', '/uploads/a.jpg'), body: { shortcut: '/hola', title: 'Saludo', category: 'General', message: 'Hola', imageUrl: '/uploads/a.jpg' }, fixed: 'Error al crear plantilla' },
+    { name: 'updateQuickReply', method: 'PUT', path: '/crm/quick-replies', call: () => repo().updateQuickReply(2, '/hola', 'Saludo', 'General', 'Hola', null), body: { id: 2, shortcut: '/hola', title: 'Saludo', category: 'General', message: 'Hola', imageUrl: null, active: true }, fixed: 'Error al actualizar plantilla' },
+  ];
+
+  describe.each(ops)('$name', (op) => {
+    it('sends its verb, path and body', async () => {
+      api.answer(op.method, op.path, { json: { success: true } });
+      await outcome(op.call);
+      expect(api.seen.map((s) => [s.method, s.url.pathname.replace(/^\/api/, ''), s.url.search])).toEqual([[op.method, op.path, '']]);
+      expect(api.seen[0]?.body).toEqual(op.body);
+    });
+
+    it('fails with its fixed text when the payload is missing, and wraps or passes HTTP errors', async () => {
+      api.answer(op.method, op.path, { json: { success: true, error: 'ignorado' } });
+      expect(await outcome(op.call)).toEqual({ failed: op.prefix === undefined ? op.fixed : `${op.prefix}Exception: ${op.fixed}` });
+      api.answer(op.method, op.path, { json: { error: 'Falla interna' }, status: 500 });
+      expect(await outcome(op.call)).toEqual({ failed: `${op.prefix ?? ''}Request failed with status code 500` });
+    });
+  });
+
+  it.each<[string, string, string, () => Promise<{ id: number }[]>, string]>([
+    ['getLeads', '/crm/leads', 'leads', () => repo().getLeads(), 'Error al cargar leads del CRM: '],
+    ['getQuickReplies', '/crm/quick-replies', 'items', () => repo().getQuickReplies(), 'Error al cargar respuestas rápidas: '],
+    ['getAppointments', '/ai/appointments', 'appointments', () => repo().getAppointments(), 'Error al cargar citas agendadas: '],
+  ])('%s reads a refusal as an empty list and wraps HTTP errors', async (_name, path, key, call, prefix) => {
+    api.answer('GET', path, { json: { success: false, error: 'x', [key]: 'no es lista' } });
+    expect(await call()).toEqual([]);
+    api.answer('GET', path, { json: { success: true, [key]: [{ id: 3 }, 'x'] } });
+    expect((await call()).map((r) => r.id)).toEqual([3]);
+    api.answer('GET', path, { status: 503, json: { error: 'caído' } });
+    expect(await outcome(call)).toEqual({ failed: `${prefix}Request failed with status code 503` });
+  });
+
+  it.each([
+    ['backslashes', 'C:\\fotos\\viaje\\playa.jpg', 'playa.jpg', 'image/jpeg'],
+    ['slashes', '/storage/emulated/0/DCIM/playa.png', 'playa.png', 'image/png'],
+    ['both', 'C:\\fotos/viaje\\nota.M4A', 'nota.M4A', 'audio/mp4'],
+    ['an unknown extension', '/tmp/archivo.xyz', 'archivo.xyz', 'application/octet-stream'],
+  ])('uploads a path with %s under its last segment only', async (_label, path, name, type) => {
+    Platform.install({ files: { put: () => path, remove: () => undefined, get: (p) => (p === path ? { name: 'x', type: '', bytes: new Blob([new Uint8Array([7])]) } : null) } });
+    api.answer('POST', '/upload', { json: { success: true, url: '/uploads/u' } });
+    await repo().uploadMediaFile(path);
+    const file = api.seen[0]?.form?.get('file') as File;
+    expect([file.name, file.type, file.size]).toEqual([name, type, 1]);
+    expect(api.seen[0]?.contentType).toMatch(/^multipart\/form-data/);
+  });
+});

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi, type MockInstance } from 'vitest';
 import { AppException } from '../../core/utils/AppException';
 import { AppointmentModel } from '../../data/models/AppointmentModel';
 import { CrmLeadModel } from '../../data/models/CrmLeadModel';
@@ -288,5 +288,153 @@ describe('filters and paging', () => {
     p.reset();
     expect(n).toBe(1);
     expect(p).toMatchObject({ leads: [], advisorFilter: 'ALL', temperatureFilter: 'ALL', searchQuery: '', currentPage: 1, syncedUserId: null });
+  });
+});
+
+describe('operations that answer yes or no', () => {
+  const failure = new AppException('Prefijo: Exception: causa');
+  const withLead = () => {
+    const h = holder();
+    h.p.leads = [lead(1)];
+    h.p.selectLead(h.p.leads[0] ?? null);
+    return h;
+  };
+  type RepoCall = 'updateLeadStage' | 'assignSeller' | 'toggleLeadAi' | 'scheduleAppointment' | 'updateAppointmentStatus' | 'createQuickReply' | 'updateQuickReply' | 'deleteQuickReply' | 'createQuote';
+  it.each<[string, RepoCall, (p: CrmProvider) => Promise<boolean>]>([
+    ['updateStage', 'updateLeadStage', (p) => p.updateStage('CALIENTE')],
+    ['assignSeller', 'assignSeller', (p) => p.assignSeller('Carla Mendoza')],
+    ['toggleLeadAi', 'toggleLeadAi', (p) => p.toggleLeadAi(false)],
+    ['scheduleAppointment', 'scheduleAppointment', (p) => p.scheduleAppointment({ advisor: 'Carla', clientName: 'Rosa', clientPhone: '9', date: '2025-06-20', time: '10:00', serviceType: 'Visita' })],
+    ['updateAppointmentStatus', 'updateAppointmentStatus', (p) => p.updateAppointmentStatus(1, 'COMPLETED')],
+    ['saveQuickReply (new)', 'createQuickReply', (p) => p.saveQuickReply({ category: 'General', message: 'Hola', shortcut: '/h', title: 'Saludo' })],
+    ['saveQuickReply (edit)', 'updateQuickReply', (p) => p.saveQuickReply({ id: 2, category: 'General', message: 'Hola', shortcut: '/h', title: 'Saludo' })],
+    ['deleteQuickReply', 'deleteQuickReply', (p) => p.deleteQuickReply(2)],
+    ['createAndSendQuote', 'createQuote', (p) => p.createAndSendQuote({ leadId: 1, clientName: 'Rosa', items: [] })],
+  ])('%s keeps the stripped failure text, notifies once and answers no', async (_name, repoMethod, call) => {
+    const { p, r, notes } = withLead();
+    (vi.spyOn(r, repoMethod) as MockInstance).mockRejectedValue(failure);
+    const before = notes();
+    const sendsQuote = repoMethod === 'createQuote';
+    expect(await call(p)).toBe(false);
+    expect(p.errorMessage).toBe('Prefijo: causa');
+    expect(p.isSending).toBe(false);
+    // The quote also notifies when it raises its sending flag.
+    expect(notes() - before).toBe(sendsQuote ? 2 : 1);
+  });
+
+  it('books an appointment with id 0 and CONFIRMED, then reloads the appointments', async () => {
+    const { p, r } = holder();
+    const book = vi.spyOn(r, 'scheduleAppointment').mockResolvedValue(AppointmentModel.fromJson({ id: 9 }));
+    const reload = vi.spyOn(r, 'getAppointments').mockResolvedValue([AppointmentModel.fromJson({ id: 9 })]);
+    expect(await p.scheduleAppointment({ advisor: 'Carla', clientName: 'Rosa', clientPhone: '9', date: '2025-06-20', time: '10:00', serviceType: 'Visita', notes: '' })).toBe(true);
+    expect(book.mock.calls[0]?.[0]).toMatchObject({ id: 0, leadId: null, status: 'CONFIRMED', meetUrl: null, advisor: 'Carla', notes: '' });
+    expect(reload).toHaveBeenCalledTimes(1);
+    expect(p.appointments.map((a) => a.id)).toEqual([9]);
+  });
+
+  it('replaces an appointment by id and adds none that the list lacks', async () => {
+    const { p, r } = holder();
+    p.appointments = [AppointmentModel.fromJson({ id: 1 }), AppointmentModel.fromJson({ id: 2 })];
+    vi.spyOn(r, 'updateAppointmentStatus').mockResolvedValueOnce(AppointmentModel.fromJson({ id: 2, status: 'COMPLETED' })).mockResolvedValueOnce(AppointmentModel.fromJson({ id: 7 }));
+    expect(await p.updateAppointmentStatus(2, 'COMPLETED')).toBe(true);
+    expect(await p.updateAppointmentStatus(7, 'CANCELLED')).toBe(true);
+    expect(p.appointments.map((a) => [a.id, a.status])).toEqual([[1, 'CONFIRMED'], [2, 'COMPLETED']]);
+  });
+
+  it('sends a quote, refreshes the open lead and reloads silently', async () => {
+    const { p, r, notes } = withLead();
+    vi.spyOn(r, 'createQuote').mockResolvedValue({ success: true });
+    vi.spyOn(r, 'getLeadDetail').mockResolvedValue(lead(1, { name: 'Refrescado' }));
+    const reload = vi.spyOn(r, 'getLeads').mockResolvedValue([lead(1, { name: 'Recargado' })]);
+    const sellers = vi.spyOn(r, 'getSellers').mockResolvedValue([]);
+    const flags: boolean[] = [];
+    p.addListener(() => flags.push(p.isSending));
+    const before = notes();
+    expect(await p.createAndSendQuote({ leadId: 1, clientName: 'Rosa', items: [] })).toBe(true);
+    expect(reload).toHaveBeenCalledTimes(1);
+    expect(sellers).not.toHaveBeenCalled();
+    expect(p.selectedLead?.name).toBe('Recargado');
+    // Raised, the refresh, the silent reload, lowered.
+    expect(flags).toEqual([true, true, true, false]);
+    expect(notes() - before).toBe(4);
+    expect(p.isLoadingLeads).toBe(false);
+  });
+
+  it('routes a template save by id and reloads the templates', async () => {
+    const { p, r } = holder();
+    const create = vi.spyOn(r, 'createQuickReply').mockResolvedValue(QuickReplyModel.fromJson({ id: 3 }));
+    const update = vi.spyOn(r, 'updateQuickReply').mockResolvedValue(QuickReplyModel.fromJson({ id: 0 }));
+    vi.spyOn(r, 'getQuickReplies').mockResolvedValue([QuickReplyModel.fromJson({ id: 3 })]);
+    await p.saveQuickReply({ category: 'C', message: 'M', shortcut: '/s', title: 'T' });
+    await p.saveQuickReply({ id: 0, category: 'C', message: 'M', shortcut: '/s', title: 'T', imageUrl: '/u.jpg' });
+    expect(create).toHaveBeenCalledWith('/s', 'T', 'C', 'M', null);
+    expect(update).toHaveBeenCalledWith(0, '/s', 'T', 'C', 'M', '/u.jpg');
+    expect(p.quickReplies.map((q) => q.id)).toEqual([3]);
+  });
+});
+
+describe('reads that never notify a failure', () => {
+  it('refreshSelectedLead ignores a failure silently and re-sorts after a success', async () => {
+    const { p, r, notes } = holder();
+    p.leads = [lead(2), lead(1)];
+    p.selectLead(p.leads[1] ?? null);
+    const detail = vi.spyOn(r, 'getLeadDetail').mockRejectedValueOnce(new AppException('x'));
+    const before = notes();
+    await p.refreshSelectedLead();
+    expect([notes() - before, p.errorMessage]).toEqual([0, null]);
+    detail.mockResolvedValueOnce(lead(1, { lastContactAt: '2026-01-01T00:00:00Z' }));
+    await p.refreshSelectedLead();
+    expect(notes() - before).toBe(1);
+    expect(p.leads.map((l) => l.id)).toEqual([1, 2]);
+    expect(p.leads[0]).toBe(p.selectedLead);
+  });
+
+  it('marking as read never notifies', async () => {
+    const { p, r, notes } = holder();
+    const mark = vi.spyOn(r, 'markLeadAsRead').mockResolvedValue();
+    await p.markSelectedLeadAsRead();
+    expect(mark).not.toHaveBeenCalled();
+    p.selectLead(lead(4));
+    const before = notes();
+    await p.markSelectedLeadAsRead();
+    expect(mark).toHaveBeenCalledWith(4);
+    expect(notes()).toBe(before);
+  });
+
+  it('a failed template read keeps the list and the text, clearing its flag', async () => {
+    const { p, r, notes } = holder();
+    p.quickReplies = [QuickReplyModel.fromJson({ id: 1 })];
+    vi.spyOn(r, 'getQuickReplies').mockRejectedValue(new AppException('Error al cargar respuestas rápidas: Exception: caído'));
+    await p.loadQuickReplies();
+    expect([p.quickReplies.length, p.errorMessage, p.isLoadingQuickReplies, notes()]).toEqual([1, 'Error al cargar respuestas rápidas: caído', false, 2]);
+  });
+});
+
+describe('the error text across sends', () => {
+  it('media sends clear it at their start; a text send leaves it', async () => {
+    const { p, r } = holder();
+    p.selectLead(lead(1));
+    vi.spyOn(r, 'uploadMediaFile').mockResolvedValue({ success: true, url: '/uploads/v.mp4' });
+    const send = vi.spyOn(r, 'sendMessage').mockResolvedValue(CrmMessageModel.fromJson({ type: 'video' }));
+    p.errorMessage = 'anterior';
+    expect(await p.sendMessage('hola')).toBe(true);
+    expect(p.errorMessage).toBe('anterior');
+    expect(await p.sendVideoMessage('device://v.mp4', '')).toBe(true);
+    expect(p.errorMessage).toBeNull();
+    expect(send).toHaveBeenLastCalledWith(1, '', 'video', { videoUrl: '/uploads/v.mp4', mediaUrl: '/uploads/v.mp4', fileName: 'video.mp4' }, undefined);
+  });
+
+  it('a send that ends after another lead was opened updates the first lead in the list only', async () => {
+    const { p, r } = holder();
+    p.leads = [lead(1), lead(2)];
+    p.selectLead(p.leads[0] ?? null);
+    const pending = deferred<CrmMessageModel>();
+    vi.spyOn(r, 'sendMessage').mockReturnValue(pending.promise);
+    const sending = p.sendMessage('hola');
+    p.selectLead(p.leads[1] ?? null);
+    pending.resolve(CrmMessageModel.fromJson({ text: 'hola', timestamp: '2026-02-01T00:00:00Z' }));
+    expect(await sending).toBe(true);
+    expect(p.selectedLead?.id).toBe(2);
+    expect(p.leads.map((l) => [l.id, l.messages.length])).toEqual([[1, 1], [2, 0]]);
   });
 });
