@@ -186,4 +186,24 @@ describe('LoginScreen view', () => {
     expect(await screen.findByText('MODO CONSOLA MAESTRA SAAS')).toBeInTheDocument();
     expect(repo.logout).toHaveBeenCalled();
   });
+
+  it('keeps the second-factor form, busy, while the code is being checked', async () => {
+    const repo = fakeRepo(async () => ({ user: ventas, requires2FA: true, isOwnerPortal: false }));
+    let finish: () => void = () => undefined;
+    (repo.verifyTwoFactorCode as unknown as ReturnType<typeof vi.fn>).mockImplementation(() => new Promise<void>((r) => (finish = r)));
+    const { registry, auth } = registryWith(repo);
+    renderInKit(() => <LoginScreen />, registry);
+    await waitFor(() => expect(auth.status).toBe(AuthStatus.unauthenticated));
+    const user = userEvent.setup();
+    await user.type(screen.getByLabelText('Correo electrónico corporativo'), 'seguro@andina.pe');
+    await user.type(screen.getByLabelText('Contraseña'), 'x');
+    await user.click(screen.getByRole('button', { name: 'Iniciar Sesión' }));
+    await user.type(await screen.findByLabelText('Código de verificación'), '123456');
+    await user.click(screen.getByRole('button', { name: 'Confirmar Código 2FA' }));
+
+    expect(await screen.findByRole('button', { name: 'Verificando 2FA...' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Verificación Obligatoria 2FA' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Autenticando...' })).not.toBeInTheDocument();
+    await act(async () => finish());
+  });
 });

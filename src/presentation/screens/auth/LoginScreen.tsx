@@ -124,24 +124,32 @@ export class LoginScreenState extends ScreenState {
   }
 }
 
+/** The second-factor form is shown while the factor is owed and while its code is being checked. */
+export function showsSecondFactorForm(auth: Pick<AuthProvider, 'requires2FA' | 'status' | 'pendingUser'>): boolean {
+  return auth.requires2FA || (auth.status === AuthStatus.authenticating && auth.pendingUser !== null);
+}
+
 export function LoginScreen() {
   const state = useScreenState(LoginScreenState);
   const auth = useWatch(AuthProvider);
   useListenable(state.codeController);
   const owner = state.isOwnerMode;
+  // While a code is being checked the status is "authenticating"; the second-factor form stays
+  // on screen (busy) instead of flashing the credentials form.
+  const secondFactor = showsSecondFactorForm(auth);
   return (
     <div className="qv-login">
       <div className="qv-login__column">
         <div
           className="qv-login__logo"
           onClick={() => {
-            if (!auth.requires2FA) state.onLogoTap();
+            if (!secondFactor) state.onLogoTap();
           }}
         >
           <BrandLogo size={48} />
         </div>
         <MetalCard color={AppColors.white} borderColor={owner ? AppColors.ink : AppColors.fieldBorder} radius={20} padding={0}>
-          {auth.requires2FA ? <TwoFactorForm state={state} auth={auth} /> : <CredentialsForm state={state} auth={auth} />}
+          {secondFactor ? <TwoFactorForm state={state} auth={auth} /> : <CredentialsForm state={state} auth={auth} />}
         </MetalCard>
       </div>
     </div>
