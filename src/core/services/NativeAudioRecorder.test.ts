@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ChannelHost, PlatformException } from '../platform/MethodChannel';
 import { AUDIO_RECORDER_CHANNEL, NativeAudioRecorder } from './NativeAudioRecorder';
+import { deferred } from '../../test/deferred';
 
 type Handler = (method: string) => unknown;
 
@@ -11,12 +12,6 @@ function answer(handler: Handler): string[] {
     return handler(method);
   });
   return calls;
-}
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
 }
 
 describe('requestPermission', () => {

@@ -6,16 +6,8 @@ import { CrmMessageModel } from '../../data/models/CrmMessageModel';
 import { QuickReplyModel } from '../../data/models/QuickReplyModel';
 import { SellerModel } from '../../data/models/SellerModel';
 import { CrmProvider, durationText } from './CrmProvider';
+import { deferred } from '../../test/deferred';
 
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const lead = (id: number, extra: Record<string, unknown> = {}) => CrmLeadModel.fromJson({ id, name: `Lead ${id}`, lastContactAt: `2025-01-${String(10 + id).padStart(2, '0')}T10:00:00Z`, ...extra });
 

@@ -12,16 +12,8 @@ import { CrmProvider } from '../../../logic/providers/CrmProvider';
 import { ProviderRegistry } from '../../kit/ProviderScope';
 import { fakeScreenContext } from '../../../test/kit';
 import { CrmChatScreenState } from './CrmChatScreen';
+import { deferred } from '../../../test/deferred';
 
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const lead = (messages: string[] = ['Hola'], id = 7) =>
   CrmLeadModel.fromJson({ id, name: 'Rosa Quispe', phone: '51987654321', messages: messages.map((text, i) => ({ id: i + 1, sender: 'client', text, timestamp: '2026-12-21T10:00:00Z' })) });
