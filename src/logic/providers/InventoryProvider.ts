@@ -4,7 +4,7 @@ import { textOf } from '../../core/utils/JsonParsers';
 import type { BranchModel } from '../../data/models/BranchModel';
 import type { ProductCategoryModel } from '../../data/models/ProductCategoryModel';
 import type { ProductModel } from '../../data/models/ProductModel';
-import { InventoryRepository, type NewProductValues, type StockMovementValues } from '../../data/repositories/InventoryRepository';
+import { InventoryRepository, type NewProductValues, type ProductUpdateValues, type StockMovementValues } from '../../data/repositories/InventoryRepository';
 import { isJsonObject } from '../../data/repositories/repositoryConventions';
 
 const PENDING_TRANSFER_STATES = ['EN_TRANSITO', 'DESPACHADA', 'BORRADOR', 'APROBADA'];
@@ -14,19 +14,11 @@ export interface CreateProductArgs extends Omit<NewProductValues, 'imageUrl'> {
   imagePath?: string | null;
 }
 
-export interface UpdateProductArgs {
+/** The form's values: the product's id, image, minimum stock and unit come from the product itself. */
+export type UpdateProductArgs = Omit<ProductUpdateValues, 'id' | 'imageUrl' | 'minStock' | 'unit'> & {
   product: ProductModel;
-  sku: string;
-  name: string;
-  price: number;
-  cost: number | null;
-  commissionType: string;
-  commissionValue: number;
-  description: string | null;
-  aiCommercialNutrition: string | null;
-  isService: boolean;
   imagePath?: string | null;
-}
+};
 
 export type RegisterMovementArgs = StockMovementValues;
 
