@@ -166,7 +166,10 @@ const interim = (_args: unknown, env: BuildEnv): ReactNode => (
 );
 
 // Every screen of the table. The ones still built by `interim` are the screens that do not
-// exist yet; replace the entry when the screen lands.
+// exist yet; replace the entry when the screen lands. Screen areas load on first use: a new
+// screen joins through lazyScreen, e.g.
+//   const QuotesScreen = lazyScreen(() => import('../sales/QuotesScreen').then((m) => m.QuotesScreen));
+//   QuotesScreen: () => <QuotesScreen />,
 const SCREEN_BUILDERS: { [K in RouteScreenName]: ScreenBuilder<K> } = {
   ExecutiveDashboardScreen: interim,
   CrmSuiteScreen: ({ initialTab }) => <CrmSuiteScreen initialTab={initialTab} />,

@@ -1,0 +1,34 @@
+// @vitest-environment jsdom
+import { render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it, vi } from 'vitest';
+import { lazyScreen } from './lazyScreen';
+
+describe('lazyScreen', () => {
+  it('shows the spinner, then the screen, and loads the chunk once', async () => {
+    const load = vi.fn(async () => ({ title }: { title: string }) => <h1>{title}</h1>);
+    const Screen = lazyScreen(load);
+    const { unmount } = render(<Screen title="Clientes" />);
+    expect(screen.getByRole('progressbar', { name: 'Cargando' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Clientes' })).toBeTruthy();
+    unmount();
+    render(<Screen title="Otra vez" />);
+    expect(screen.getByRole('heading', { name: 'Otra vez' })).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failed chunk shows a Spanish error with a retry that loads it again', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    let calls = 0;
+    const Screen = lazyScreen(async () => {
+      calls += 1;
+      if (calls === 1) throw new TypeError('Failed to fetch dynamically imported module');
+      return () => <h1>Facturas</h1>;
+    });
+    render(<Screen />);
+    expect(await screen.findByText(/No se pudo cargar esta sección/)).toBeTruthy();
+    await userEvent.click(screen.getByRole('button', { name: 'Reintentar' }));
+    expect(await screen.findByRole('heading', { name: 'Facturas' })).toBeTruthy();
+    expect(calls).toBe(2);
+  });
+});
