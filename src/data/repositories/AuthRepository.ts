@@ -4,6 +4,7 @@ import { ApiClient } from '../../core/network/ApiClient';
 import { AppException } from '../../core/utils/AppException';
 import { textOf } from '../../core/utils/JsonParsers';
 import { UserModel, type JsonMap } from '../models/UserModel';
+import { describeFailuresInSpanish, httpFailureCause } from './repositoryConventions';
 
 export interface LoginOutcome {
   user: UserModel;
@@ -36,6 +37,7 @@ export class AuthRepository {
 
   constructor(api: ApiClient = ApiClient.instance) {
     this.api = api;
+    describeFailuresInSpanish(api.httpClient);
   }
 
   private get http() {
@@ -75,7 +77,7 @@ export class AuthRepository {
       const status = e.response?.status;
       if (status === 401 || status === 403) throw new AppException('Credenciales incorrectas o usuario no autorizado.');
       if (status === 429) throw new AppException('Demasiados intentos de acceso. Espera un minuto y vuelve a intentar.');
-      throw new AppException(`Error de conexión con Quorvane: ${e.message || 'Servidor no disponible'}`);
+      throw new AppException(`Error de conexión con Quorvane: ${httpFailureCause(e) || 'Servidor no disponible'}`);
     }
   }
 
