@@ -18,16 +18,17 @@ export const auditPage = (logs: JsonMap[], extra: Partial<AuditLogPage> = {}): A
 export const tenant = (id: number, name: string, extra: JsonMap = {}): JsonMap => ({ id, name, taxId: `20${String(id).padStart(9, '0')}`, ownerName: `Titular ${id}`, users: [], ...extra });
 
 export function fakeSaasRepository() {
+  type R = SaasConsoleRepository;
   const repo = {
-    getSaasDashboard: vi.fn(async (): Promise<JsonMap> => ({ success: true, companies: [], ownerSmtp: { configured: false } })),
-    updateCompanyData: vi.fn(async () => undefined),
-    createTenant: vi.fn(async (): Promise<JsonMap> => ({ success: true })),
-    getSecuritySettings: vi.fn(async (): Promise<JsonMap> => ({ ownerTwoFactorEnabled: true })),
-    securityAction: vi.fn(async (): Promise<JsonMap> => ({ success: true })),
-    getAuditLogsPaged: vi.fn(async (): Promise<AuditLogPage> => auditPage([])),
-    getOwnerSmtp: vi.fn(async (): Promise<JsonMap> => ({ success: true, smtp: {} })),
-    saveOwnerSmtp: vi.fn(async (): Promise<JsonMap> => ({ success: true })),
-    testOwnerSmtp: vi.fn(async () => 'Correo de prueba enviado.'),
+    getSaasDashboard: vi.fn<R['getSaasDashboard']>(async () => ({ success: true, companies: [], ownerSmtp: { configured: false } })),
+    updateCompanyData: vi.fn<R['updateCompanyData']>(async () => undefined),
+    createTenant: vi.fn<R['createTenant']>(async () => ({ success: true })),
+    getSecuritySettings: vi.fn<R['getSecuritySettings']>(async () => ({ ownerTwoFactorEnabled: true })),
+    securityAction: vi.fn<R['securityAction']>(async () => ({ success: true })),
+    getAuditLogsPaged: vi.fn<R['getAuditLogsPaged']>(async () => auditPage([])),
+    getOwnerSmtp: vi.fn<R['getOwnerSmtp']>(async () => ({ success: true, smtp: {} })),
+    saveOwnerSmtp: vi.fn<R['saveOwnerSmtp']>(async () => ({ success: true })),
+    testOwnerSmtp: vi.fn<R['testOwnerSmtp']>(async () => 'Correo de prueba enviado.'),
   };
   return repo satisfies SaasConsoleRepository;
 }
