@@ -261,15 +261,15 @@ export class SaasOwnerScreenState extends ScreenState<SaasOwnerScreenProps> {
   async openEditCompanyModal(record: JsonMap): Promise<void> {
     const id = tenantId(record);
     if (id === null) return;
-    await showExecutiveModalSheet(this.ctx, (close) => <EditCompanySheet console={this} record={record} companyId={id} close={close} />, 0.88, 'Editar Datos de Empresa');
+    await showExecutiveModalSheet(this.ctx, (close) => <EditCompanySheet ownerConsole={this} record={record} companyId={id} close={close} />, 0.88, 'Editar Datos de Empresa');
   }
 
   async openCredentialsModal(record: JsonMap): Promise<void> {
-    await showExecutiveModalSheet(this.ctx, (close) => <CredentialsSheet console={this} record={record} close={close} />, 0.78, 'Usuarios & Accesos');
+    await showExecutiveModalSheet(this.ctx, (close) => <CredentialsSheet ownerConsole={this} record={record} close={close} />, 0.78, 'Usuarios & Accesos');
   }
 
   async openCreateTenantModal(): Promise<void> {
-    await showExecutiveModalSheet(this.ctx, (close) => <CreateTenantSheet console={this} close={close} />, 0.9, 'Crear Nueva Empresa Tenant');
+    await showExecutiveModalSheet(this.ctx, (close) => <CreateTenantSheet ownerConsole={this} close={close} />, 0.9, 'Crear Nueva Empresa Tenant');
   }
 
   copyUserEmail(email: string): Promise<void> {
@@ -294,7 +294,7 @@ export class SaasOwnerScreenState extends ScreenState<SaasOwnerScreenProps> {
     this.setState(() => (this.securityBusy = false));
     const secret = replyText(reply, 'secret');
     const qrBytes = decodeQrDataUrl(reply.qrDataUrl);
-    await showExecutiveModalSheet(this.ctx, (close) => <Owner2FASetupSheet console={this} secret={secret} qrBytes={qrBytes} close={close} />, 0.88, 'Activar 2FA (Google Authenticator)');
+    await showExecutiveModalSheet(this.ctx, (close) => <Owner2FASetupSheet ownerConsole={this} secret={secret} qrBytes={qrBytes} close={close} />, 0.88, 'Activar 2FA (Google Authenticator)');
   }
 
   async disableOwner2FA(): Promise<void> {

@@ -12,7 +12,7 @@ import type { SaasOwnerScreenState } from '../SaasOwnerScreen';
 import { enrolmentCode } from './ownerSecurity';
 
 export interface Owner2FASetupSheetProps {
-  console: Pick<SaasOwnerScreenState, 'repository' | 'loadData' | 'showSuccess' | 'copyToClipboard' | 'ownerHost' | 'mounted'>;
+  ownerConsole: Pick<SaasOwnerScreenState, 'repository' | 'loadData' | 'showSuccess' | 'copyToClipboard' | 'ownerHost' | 'mounted'>;
   /** The secret of the setup reply (empty when it had none). */
   secret: string;
   /** The QR image bytes, or none when the reply's data URL did not decode. */
@@ -33,7 +33,7 @@ export class Owner2FASetupSheetState extends ScreenState<Owner2FASetupSheetProps
   }
 
   copySecret(): Promise<void> {
-    return this.props.console.copyToClipboard(this.props.secret, 'Clave Base32 copiada para Google Authenticator.');
+    return this.props.ownerConsole.copyToClipboard(this.props.secret, 'Clave Base32 copiada para Google Authenticator.');
   }
 
   async verify(): Promise<void> {
@@ -43,13 +43,13 @@ export class Owner2FASetupSheetState extends ScreenState<Owner2FASetupSheetProps
       this.setState(() => (this.errorText = WRONG_CODE_LENGTH_TEXT));
       return;
     }
-    const { console, secret, close } = this.props;
+    const { ownerConsole, secret, close } = this.props;
     this.setState(() => {
       this.verifying = true;
       this.errorText = null;
     });
     try {
-      await console.repository.securityAction({ action: 'VERIFY_ENABLE_OWNER_2FA', secret, token: code });
+      await ownerConsole.repository.securityAction({ action: 'VERIFY_ENABLE_OWNER_2FA', secret, token: code });
     } catch (e) {
       // The sheet stays open with the typed code; a dismissed sheet shows nothing.
       this.setState(() => {
@@ -59,8 +59,8 @@ export class Owner2FASetupSheetState extends ScreenState<Owner2FASetupSheetProps
       return;
     }
     close();
-    await console.loadData();
-    if (console.mounted) console.showSuccess(`2FA activado para Web (${console.ownerHost}) y App Móvil.`);
+    await ownerConsole.loadData();
+    if (ownerConsole.mounted) ownerConsole.showSuccess(`2FA activado para Web (${ownerConsole.ownerHost}) y App Móvil.`);
   }
 }
 

@@ -11,7 +11,7 @@ import type { SaasOwnerScreenState } from '../SaasOwnerScreen';
 import { NEW_TENANT_INCOMPLETE_TEXT, newTenantPayload } from './tenantRecords';
 
 export interface CreateTenantSheetProps {
-  console: Pick<SaasOwnerScreenState, 'repository' | 'loadData' | 'showError' | 'showSuccess' | 'mounted'>;
+  ownerConsole: Pick<SaasOwnerScreenState, 'repository' | 'loadData' | 'showError' | 'showSuccess' | 'mounted'>;
   close: CloseFn<void>;
 }
 
@@ -35,7 +35,7 @@ export class CreateTenantSheetState extends ScreenState<CreateTenantSheetProps> 
 
   async provision(): Promise<void> {
     if (this.saving) return;
-    const { console, close } = this.props;
+    const { ownerConsole, close } = this.props;
     const payload = newTenantPayload({
       name: this.nameController.text,
       taxId: this.taxIdController.text,
@@ -44,20 +44,20 @@ export class CreateTenantSheetState extends ScreenState<CreateTenantSheetProps> 
       adminPassword: this.passwordController.text,
     });
     if (payload === null) {
-      console.showError(NEW_TENANT_INCOMPLETE_TEXT);
+      ownerConsole.showError(NEW_TENANT_INCOMPLETE_TEXT);
       return;
     }
     this.setState(() => (this.saving = true));
     try {
-      await console.repository.createTenant(payload);
+      await ownerConsole.repository.createTenant(payload);
     } catch (e) {
       this.setState(() => (this.saving = false));
-      if (console.mounted) console.showError(userMessage(e));
+      if (ownerConsole.mounted) ownerConsole.showError(userMessage(e));
       return;
     }
     close();
-    await console.loadData();
-    if (console.mounted) console.showSuccess('Empresa tenant provisionada con éxito.');
+    await ownerConsole.loadData();
+    if (ownerConsole.mounted) ownerConsole.showSuccess('Empresa tenant provisionada con éxito.');
   }
 }
 

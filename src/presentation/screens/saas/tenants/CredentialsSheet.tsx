@@ -10,13 +10,13 @@ import type { SaasOwnerScreenState } from '../SaasOwnerScreen';
 import { tenantName, tenantUsers } from './tenantRecords';
 
 export interface CredentialsSheetProps {
-  console: Pick<SaasOwnerScreenState, 'copyUserEmail'>;
+  ownerConsole: Pick<SaasOwnerScreenState, 'copyUserEmail'>;
   record: JsonMap;
   close: CloseFn<void>;
 }
 
 /** The tenant's users, read-only: no credential is ever shown, only the e-mail to copy. */
-export function CredentialsSheet({ console, record, close }: CredentialsSheetProps) {
+export function CredentialsSheet({ ownerConsole, record, close }: CredentialsSheetProps) {
   const users = tenantUsers(record);
   return (
     <div className="qv-saas-sheet">
@@ -39,7 +39,7 @@ export function CredentialsSheet({ console, record, close }: CredentialsSheetPro
                         fontSize={10}
                       />
                     </div>
-                    <button type="button" className="qv-saas__icon-button" title="Copiar correo" aria-label="Copiar correo" onClick={() => void console.copyUserEmail(user.email)}>
+                    <button type="button" className="qv-saas__icon-button" title="Copiar correo" aria-label="Copiar correo" onClick={() => void ownerConsole.copyUserEmail(user.email)}>
                       <AppIcon name="content_copy_rounded" size={20} color={AppColors.primary} />
                     </button>
                   </div>

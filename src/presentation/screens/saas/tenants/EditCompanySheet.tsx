@@ -10,7 +10,7 @@ import type { SaasOwnerScreenState } from '../SaasOwnerScreen';
 import { COMPANY_DATA_KEYS, companyDataFields, companyDataPayload, tenantName, type CompanyDataKey } from './tenantRecords';
 
 export interface EditCompanySheetProps {
-  console: Pick<SaasOwnerScreenState, 'repository' | 'loadData' | 'showError' | 'showSuccess' | 'mounted'>;
+  ownerConsole: Pick<SaasOwnerScreenState, 'repository' | 'loadData' | 'showError' | 'showSuccess' | 'mounted'>;
   record: JsonMap;
   companyId: number;
   close: CloseFn<void>;
@@ -47,19 +47,19 @@ export class EditCompanySheetState extends ScreenState<EditCompanySheetProps> {
     for (const key of COMPANY_DATA_KEYS) fields[key] = this.controllers[key].text;
     const data = companyDataPayload(fields);
     if (data === null) return;
-    const { console, companyId, close } = this.props;
+    const { ownerConsole, companyId, close } = this.props;
     this.setState(() => (this.saving = true));
     try {
-      await console.repository.updateCompanyData(companyId, data);
+      await ownerConsole.repository.updateCompanyData(companyId, data);
     } catch (e) {
       // The sheet stays open with what was typed.
       this.setState(() => (this.saving = false));
-      if (console.mounted) console.showError(userMessage(e));
+      if (ownerConsole.mounted) ownerConsole.showError(userMessage(e));
       return;
     }
     close();
-    await console.loadData();
-    if (console.mounted) console.showSuccess('Datos de la empresa actualizados.');
+    await ownerConsole.loadData();
+    if (ownerConsole.mounted) ownerConsole.showSuccess('Datos de la empresa actualizados.');
   }
 }
 
