@@ -45,6 +45,25 @@ export interface AuditPass {
   expiresAt: number;
 }
 
+/** One entry of the append-only audit log; null fields are left out of the JSON. */
+export interface DemoAuditEntry {
+  id: number;
+  /** Null for an event of the owner platform. */
+  companyId: number | null;
+  companyName: string | null;
+  action: string;
+  auditType: 'ISO' | 'AI' | 'WHATSAPP';
+  userId: string | null;
+  userName: string | null;
+  userRole: string | null;
+  entity: string | null;
+  entityId: string | null;
+  ipAddress: string | null;
+  userAgent: string | null;
+  details: string | null;
+  createdAt: string;
+}
+
 export interface DemoState {
   companies: Map<string, DemoCompany>;
   users: DemoUser[];
@@ -54,6 +73,7 @@ export interface DemoState {
   failedSignIns: Map<string, number[]>;
   ownerPushTokens: Set<string>;
   ownerSettings: JsonMap;
+  auditLog: DemoAuditEntry[];
 }
 
 export function randomToken(bytes = 24): string {

@@ -1,36 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { DemoState } from '../store';
-import { findUserByEmail, randomToken } from '../store';
-import { completeSecondFactor } from '../shared/authProtocol';
-import { SESSION_COOKIE, bodyMap, fail, requireOwner } from '../shared/http';
+import { companyOf, findUserByEmail, randomToken } from '../store';
+import { appendAudit } from '../shared/audit';
+import { bodyMap, fail, requireOwner } from '../shared/http';
 
 export function registerOwnerAuth(app: FastifyInstance, state: DemoState): void {
-  app.get('/api/saas/security', async (req, reply) => {
-    if (!req.caller) return fail(reply, 401, 'No autorizado');
-    const user = req.caller.user;
-    return {
-      success: true,
-      security: {
-        ownerTwoFactorEnabled: user.role === 'SUPERADMIN' && user.totpSecret !== null,
-        hasSecretConfigured: user.totpSecret !== null,
-      },
-    };
-  });
-
-  app.post('/api/saas/security', async (req, reply) => {
-    if (!req.caller) return fail(reply, 401, 'No autorizado');
-    const body = bodyMap(req);
-    if (body.action === 'VERIFY_LOGIN_OWNER_2FA') {
-      if (!completeSecondFactor(state, req.cookies[SESSION_COOKIE], body.token)) {
-        return fail(reply, 400, 'Código de verificación incorrecto.');
-      }
-      return { success: true };
-    }
-    if (req.caller.session.pendingSecondFactor) return fail(reply, 403, 'Se requiere verificación en dos pasos.');
-    if (!requireOwner(req, reply)) return reply;
-    return fail(reply, 400, 'Acción no reconocida');
-  });
-
   app.post('/api/saas/impersonate', async (req, reply) => {
     const caller = requireOwner(req, reply);
     if (!caller) return reply;
@@ -41,6 +15,14 @@ export function registerOwnerAuth(app: FastifyInstance, state: DemoState): void 
     if (!target.active) return { success: false, error: 'El usuario está inactivo.' };
     const token = randomToken();
     state.auditPasses.set(token, { token, userId: target.id, ownerEmail: caller.user.email, expiresAt: Date.now() + 60_000 });
+    appendAudit(state, req, {
+      action: 'IMPERSONATE_TENANT',
+      user: caller.user,
+      company: companyOf(state, target) ?? null,
+      entity: 'User',
+      entityId: target.id,
+      details: `Ingreso de auditoría como ${target.email}.`,
+    });
     return { success: true, auditToken: token };
   });
 

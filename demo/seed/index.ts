@@ -19,6 +19,7 @@ export function freshState(): DemoState {
     failedSignIns: new Map(),
     ownerPushTokens: new Set(),
     ownerSettings: {},
+    auditLog: [],
   };
   for (const seed of seeders) seed(state);
   return state;

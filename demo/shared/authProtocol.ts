@@ -3,6 +3,7 @@ import * as OTPAuth from 'otpauth';
 import { SIGN_IN_FAILURES_ALLOWED } from '../config';
 import type { DemoState, DemoUser, JsonMap } from '../store';
 import { companyOf, findUserByEmail, findUserById, randomToken } from '../store';
+import { appendAudit } from './audit';
 import { CSRF_COOKIE, SESSION_COOKIE, bodyMap, fail, sessionOf } from './http';
 
 export type PortalName = 'tenant' | 'owner';
@@ -91,12 +92,15 @@ export function registerAuthProtocol(app: FastifyInstance, state: DemoState, por
     const password = typeof body.password === 'string' ? body.password : '';
     const now = Date.now();
     const failures = recentFailures(state, email, now);
+    const user = findUserByEmail(state, email);
+    const where = portal === 'owner' ? 'la consola del dueño' : 'el portal de empresa';
     if (failures.length >= SIGN_IN_FAILURES_ALLOWED) {
+      appendAudit(state, req, { action: 'LOGIN_FAIL', user: user ?? null, entity: 'Session', details: `Acceso bloqueado por demasiados intentos en ${where}.` });
       return fail(reply, 429, 'Demasiados intentos');
     }
-    const user = findUserByEmail(state, email);
     if (!user || !user.active || user.password !== password) {
       failures.push(now);
+      appendAudit(state, req, { action: 'LOGIN_FAIL', user: user ?? null, entity: 'Session', details: `Credenciales rechazadas para ${email.trim()} en ${where}.` });
       return reply.code(200).send(errorUrl('CredentialsSignin'));
     }
     state.failedSignIns.delete(email.trim().toLowerCase());
@@ -110,6 +114,12 @@ export function registerAuthProtocol(app: FastifyInstance, state: DemoState, por
       createdAt: now,
     });
     setSessionCookie(reply, token);
+    appendAudit(state, req, {
+      action: 'LOGIN',
+      user,
+      entity: 'Session',
+      details: `Inicio de sesión en ${where}${user.totpSecret !== null ? ', pendiente del código 2FA' : ''}.`,
+    });
     return { url: origin };
   });
 

@@ -6,7 +6,8 @@ import { SaasRepository } from './SaasRepository';
 installRepositoryServer();
 
 const repo = () => new SaasRepository();
-const emptyFirstPage = { logs: [], tenants: [], availableActions: [], pagination: { page: 1, limit: 8, total: 0, totalPages: 1 } };
+const emptyFirstPage = (failure: string) => ({ logs: [], tenants: [], availableActions: [], pagination: { page: 1, limit: 8, total: 0, totalPages: 1 }, failure });
+const BAD_REPLY = 'Respuesta inválida del servidor de auditoría.';
 
 describe('audit log', () => {
   it.each<[string, [string, number, string, string], [string, string][]]>([
@@ -35,15 +36,17 @@ describe('audit log', () => {
     expect((await repo().getAuditLogsPaged('ALL', 2, 'ALL', '')).pagination).toEqual({ page: 2, limit: 8, total: 17, totalPages: 3 });
   });
 
-  it.each<[string, Reply]>([
-    ['HTTP 500', { json: { error: 'x' }, status: 500 }],
-    ['no reply', 'network-error'],
-    ['a bare text', { text: 'hola' }],
-    ['logs holding an object', { json: { logs: { id: 1 }, pagination: { page: 4 } } }],
-    ['availableActions holding a text', { json: { logs: [{ id: 1 }], availableActions: 'LOGIN' } }],
-  ])('reads %s as an empty first page, never failing', async (_label, reply) => {
+  it.each<[string, Reply, string]>([
+    ['HTTP 500 with an error', { json: { error: 'Bitácora en mantenimiento' }, status: 500 }, 'Bitácora en mantenimiento'],
+    ['HTTP 502 without one', { text: 'Bad gateway', status: 502 }, 'No se pudo cargar la bitácora de auditoría (502)'],
+    ['no reply', 'network-error', 'No se pudo cargar la bitácora de auditoría (red)'],
+    ['a refusal in the envelope', { json: { success: false, error: 'Filtro inválido' } }, 'Filtro inválido'],
+    ['a bare text', { text: 'hola' }, BAD_REPLY],
+    ['logs holding an object', { json: { logs: { id: 1 }, pagination: { page: 4 } } }, BAD_REPLY],
+    ['availableActions holding a text', { json: { logs: [{ id: 1 }], availableActions: 'LOGIN' } }, BAD_REPLY],
+  ])('reads %s as an empty first page that names the failure, never failing', async (_label, reply, failure) => {
     stub('get', '/audit', reply, 'owner');
-    expect(await repo().getAuditLogsPaged('ALL', 5, 'ALL', '')).toEqual(emptyFirstPage);
+    expect(await repo().getAuditLogsPaged('ALL', 5, 'ALL', '')).toEqual(emptyFirstPage(failure));
   });
 });
 

@@ -1,3 +1,4 @@
+import axios from 'axios';
 import { ApiConstants } from '../../core/constants/ApiConstants';
 import { RepositoryBase } from './RepositoryBase';
 import { textOf } from '../../core/utils/JsonParsers';
@@ -6,6 +7,7 @@ import {
   isJsonObject,
   mapsOf,
   requireSuccess,
+  serverError,
   successOrError,
   successPayload,
   type JsonMap,
@@ -21,10 +23,20 @@ export interface AuditLogPage extends JsonMap {
   tenants: JsonMap[];
   availableActions: string[];
   pagination: JsonMap;
+  /** Set only when the read failed: why the page is empty, so it is not taken for "no events". */
+  failure?: string;
 }
 
-function emptyAuditPage(): AuditLogPage {
-  return { logs: [], tenants: [], availableActions: [], pagination: { page: 1, limit: AUDIT_PAGE_SIZE, total: 0, totalPages: 1 } };
+export const AUDIT_BAD_REPLY_TEXT = 'Respuesta inválida del servidor de auditoría.';
+
+function emptyAuditPage(failure: string): AuditLogPage {
+  return { logs: [], tenants: [], availableActions: [], pagination: { page: 1, limit: AUDIT_PAGE_SIZE, total: 0, totalPages: 1 }, failure };
+}
+
+/** The server's `error`, else the fixed text with the HTTP status ("red" when no reply came). */
+function auditFailureText(e: unknown): string {
+  const response = axios.isAxiosError(e) ? e.response : undefined;
+  return serverError(response?.data) ?? `No se pudo cargar la bitácora de auditoría (${response?.status ?? 'red'})`;
 }
 
 /** A list key that is present must hold an array; otherwise the whole page reads as empty. */
@@ -72,7 +84,7 @@ export class SaasRepository extends RepositoryBase {
 
   /**
    * One page of the global audit log. Never fails: any failure or odd shape reads as an
-   * empty first page.
+   * empty first page that carries the failure's text.
    */
   async getAuditLogsPaged(action: string, page: number, scope: string, search: string): Promise<AuditLogPage> {
     const params: JsonMap = { auditType: 'ISO', page, limit: AUDIT_PAGE_SIZE };
@@ -80,9 +92,16 @@ export class SaasRepository extends RepositoryBase {
     if (action !== '' && action !== 'ALL') params.action = action;
     const text = search.trim();
     if (text !== '') params.search = text;
-    return failSoft<AuditLogPage>(emptyAuditPage(), async () => {
-      const reply = await this.http.get(this.url('/audit'), { params });
-      const body: unknown = reply.data;
+    let reply;
+    try {
+      reply = await this.http.get(this.url('/audit'), { params });
+    } catch (e) {
+      return emptyAuditPage(auditFailureText(e));
+    }
+    const body: unknown = reply.data;
+    // A refusal in the envelope is a failure too, not an empty log.
+    if (isJsonObject(body) && body.success === false) return emptyAuditPage(serverError(body) ?? AUDIT_BAD_REPLY_TEXT);
+    return failSoft<AuditLogPage>(emptyAuditPage(AUDIT_BAD_REPLY_TEXT), async () => {
       if (!isJsonObject(body) || !listKeysAreArrays(body)) return null;
       const logs = mapsOf(body, 'logs');
       const availableActions = Array.isArray(body.availableActions)

@@ -2,6 +2,7 @@ import type { ComponentType, SVGProps } from 'react';
 // One import per icon, so only the icons in use ship. Identifiers are the Material names:
 // "_outlined" -> outlined, "_rounded" -> round, plain -> filled.
 import AccountBalanceOutlined from '@material-design-icons/svg/outlined/account_balance.svg?react';
+import AddBusinessRounded from '@material-design-icons/svg/round/add_business.svg?react';
 import AddCircleRounded from '@material-design-icons/svg/round/add_circle.svg?react';
 import AdminPanelSettingsRounded from '@material-design-icons/svg/round/admin_panel_settings.svg?react';
 import ArrowBackRounded from '@material-design-icons/svg/round/arrow_back.svg?react';
@@ -27,13 +28,16 @@ import CheckCircleRounded from '@material-design-icons/svg/round/check_circle.sv
 import ChevronLeftRounded from '@material-design-icons/svg/round/chevron_left.svg?react';
 import ChevronRightRounded from '@material-design-icons/svg/round/chevron_right.svg?react';
 import CloseRounded from '@material-design-icons/svg/round/close.svg?react';
+import CloudOutlined from '@material-design-icons/svg/outlined/cloud.svg?react';
 import ConstructionRounded from '@material-design-icons/svg/round/construction.svg?react';
+import ContentCopyRounded from '@material-design-icons/svg/round/content_copy.svg?react';
 import DashboardOutlined from '@material-design-icons/svg/outlined/dashboard.svg?react';
 import DashboardRounded from '@material-design-icons/svg/round/dashboard.svg?react';
 import DeleteRounded from '@material-design-icons/svg/round/delete.svg?react';
 import DescriptionOutlined from '@material-design-icons/svg/outlined/description.svg?react';
 import DoneAllRounded from '@material-design-icons/svg/round/done_all.svg?react';
 import DoneRounded from '@material-design-icons/svg/round/done.svg?react';
+import EditRounded from '@material-design-icons/svg/round/edit.svg?react';
 import EmailOutlined from '@material-design-icons/svg/outlined/email.svg?react';
 import ErrorOutlineRounded from '@material-design-icons/svg/round/error_outline.svg?react';
 import ErrorRounded from '@material-design-icons/svg/round/error.svg?react';
@@ -46,6 +50,7 @@ import InfoOutlineRounded from '@material-design-icons/svg/outlined/info.svg?rea
 import Inventory2Outlined from '@material-design-icons/svg/outlined/inventory_2.svg?react';
 import Inventory2Rounded from '@material-design-icons/svg/round/inventory_2.svg?react';
 import KeyboardArrowDownRounded from '@material-design-icons/svg/round/keyboard_arrow_down.svg?react';
+import KeyRounded from '@material-design-icons/svg/round/key.svg?react';
 import LinkRounded from '@material-design-icons/svg/round/link.svg?react';
 import LocalFireDepartmentRounded from '@material-design-icons/svg/round/local_fire_department.svg?react';
 import LocalShippingOutlined from '@material-design-icons/svg/outlined/local_shipping.svg?react';
@@ -76,6 +81,8 @@ import QrCode2Rounded from '@material-design-icons/svg/round/qr_code_2.svg?react
 import ReceiptLongOutlined from '@material-design-icons/svg/outlined/receipt_long.svg?react';
 import RefreshRounded from '@material-design-icons/svg/round/refresh.svg?react';
 import RequestQuoteOutlined from '@material-design-icons/svg/outlined/request_quote.svg?react';
+import RocketLaunchRounded from '@material-design-icons/svg/round/rocket_launch.svg?react';
+import SaveRounded from '@material-design-icons/svg/round/save.svg?react';
 import ScheduleRounded from '@material-design-icons/svg/round/schedule.svg?react';
 import SearchRounded from '@material-design-icons/svg/round/search.svg?react';
 import SendRounded from '@material-design-icons/svg/round/send.svg?react';
@@ -108,6 +115,7 @@ type SvgIcon = ComponentType<SVGProps<SVGSVGElement>>;
 
 const ICONS = {
   account_balance_outlined: AccountBalanceOutlined,
+  add_business_rounded: AddBusinessRounded,
   add_circle_rounded: AddCircleRounded,
   admin_panel_settings_rounded: AdminPanelSettingsRounded,
   arrow_back_rounded: ArrowBackRounded,
@@ -133,13 +141,16 @@ const ICONS = {
   chevron_left_rounded: ChevronLeftRounded,
   chevron_right_rounded: ChevronRightRounded,
   close_rounded: CloseRounded,
+  cloud_outlined: CloudOutlined,
   construction_rounded: ConstructionRounded,
+  content_copy_rounded: ContentCopyRounded,
   dashboard_outlined: DashboardOutlined,
   dashboard_rounded: DashboardRounded,
   delete_rounded: DeleteRounded,
   description_outlined: DescriptionOutlined,
   done_all_rounded: DoneAllRounded,
   done_rounded: DoneRounded,
+  edit_rounded: EditRounded,
   email_outlined: EmailOutlined,
   error_outline_rounded: ErrorOutlineRounded,
   error_rounded: ErrorRounded,
@@ -151,6 +162,7 @@ const ICONS = {
   info_outline_rounded: InfoOutlineRounded,
   inventory_2_outlined: Inventory2Outlined,
   inventory_2_rounded: Inventory2Rounded,
+  key_rounded: KeyRounded,
   keyboard_arrow_down_rounded: KeyboardArrowDownRounded,
   link_rounded: LinkRounded,
   local_fire_department_rounded: LocalFireDepartmentRounded,
@@ -182,6 +194,8 @@ const ICONS = {
   receipt_long_outlined: ReceiptLongOutlined,
   refresh_rounded: RefreshRounded,
   request_quote_outlined: RequestQuoteOutlined,
+  rocket_launch_rounded: RocketLaunchRounded,
+  save_rounded: SaveRounded,
   schedule_rounded: ScheduleRounded,
   search_rounded: SearchRounded,
   send_rounded: SendRounded,

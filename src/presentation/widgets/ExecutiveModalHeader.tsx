@@ -8,7 +8,8 @@ export interface ExecutiveModalHeaderProps {
   title: string;
   subtitle?: string;
   icon: AppIconName;
-  onClose: () => void;
+  /** Without one (e.g. while the sheet saves) the close button is inert. */
+  onClose?: (() => void) | null;
 }
 
 /** The dark header band of the shared sheets: icon, title, optional subtitle and a close button. */
@@ -20,7 +21,7 @@ export function ExecutiveModalHeader({ title, subtitle = '', icon, onClose }: Ex
         <h2 className="qv-exec-header__title">{title}</h2>
         {subtitle !== '' && <p className="qv-exec-header__subtitle">{subtitle}</p>}
       </div>
-      <button type="button" className="qv-exec-header__close" aria-label="Cerrar panel" onClick={onClose}>
+      <button type="button" className="qv-exec-header__close" aria-label="Cerrar panel" disabled={!onClose} onClick={() => onClose?.()}>
         <AppIcon name="close_rounded" size={20} color={AppColors.white} />
       </button>
     </div>

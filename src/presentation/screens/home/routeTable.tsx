@@ -5,6 +5,9 @@ import { ModuleSyncScreen } from '../common/ModuleSyncScreen';
 import { InterimRouteScreen } from './InterimRouteScreen';
 import { CrmSuiteScreen } from '../crm/CrmSuiteScreen';
 import { moduleSyncValuesFor, type ModuleSyncSection } from '../common/moduleSyncSections';
+import { lazyScreen } from '../../kit/lazyScreen';
+
+const SaasOwnerScreen = lazyScreen(() => import('../saas/SaasOwnerScreen').then((m) => m.SaasOwnerScreen));
 
 // The one place that knows which screen serves which route id. A route resolves to a row of
 // data (screen, arguments, identity); buildRouteScreen turns the row into the screen. The
@@ -195,7 +198,7 @@ const SCREEN_BUILDERS: { [K in RouteScreenName]: ScreenBuilder<K> } = {
   CommissionsScreen: interim,
   AccountingScreen: interim,
   CompanySettingsScreen: interim,
-  SaasOwnerScreen: interim,
+  SaasOwnerScreen: ({ section }, { callbacks }) => <SaasOwnerScreen section={section} onAuditTenant={callbacks.handleAuditTenant} />,
   ModuleSyncScreen: ({ section }, { user }) => <ModuleSyncScreen {...moduleSyncValuesFor(section, user)} />,
 };
 

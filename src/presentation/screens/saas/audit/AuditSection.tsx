@@ -1,0 +1,94 @@
+import { AppColors } from '../../../../core/theme/AppTheme';
+import { useControllerText } from '../../../kit/TextController';
+import { AppIcon } from '../../../widgets/AppIcon';
+import { CustomTextField } from '../../../widgets/CustomTextField';
+import { ExecutiveSelectField } from '../../../widgets/ExecutiveSelectField';
+import { MetalCard } from '../../../widgets/MetalCard';
+import { Spinner } from '../../../widgets/Spinner';
+import { AUDIT_NO_EVENTS_TEXT, type SaasOwnerScreenState } from '../SaasOwnerScreen';
+import { AuditRow } from './AuditRow';
+
+/** The AUDIT section: scope, action and text filters over one server page of events. */
+export function AuditSection({ state }: { state: SaasOwnerScreenState }) {
+  const typed = useControllerText(state.auditSearchController);
+  const showCross = typed !== '' || state.auditSearch !== '';
+  const { auditPage: page, auditTotalPages: pages, auditTotal: total, auditLoading: loading } = state;
+  return (
+    <>
+      <div className="qv-audit-filters">
+        <ExecutiveSelectField
+          label="EMPRESA / TENANT"
+          sheetTitle="Seleccionar Empresa / Tenant"
+          hint="Seleccionar..."
+          value={state.scopePickerValue}
+          options={state.scopeOptions}
+          onChanged={(v) => state.onAuditScopeChanged(v)}
+        />
+        <ExecutiveSelectField
+          label="ACCIÓN ISO 27001"
+          sheetTitle="Filtrar por Acción"
+          hint="Seleccionar..."
+          value={state.actionPickerValue}
+          options={state.actionOptions}
+          onChanged={(v) => state.onAuditActionChanged(v)}
+        />
+        <form
+          role="search"
+          onSubmit={(e) => {
+            e.preventDefault();
+            state.submitAuditSearch(state.auditSearchController.text);
+          }}
+        >
+          <CustomTextField
+            controller={state.auditSearchController}
+            hint="Buscar usuario, acción, entidad o detalle..."
+            prefixIcon="search_rounded"
+            suffix={
+              showCross ? (
+                <button type="button" className="qv-saas__icon-button" aria-label="Limpiar búsqueda" onClick={() => state.clearAuditSearch()}>
+                  <AppIcon name="close_rounded" size={18} color={AppColors.muted} />
+                </button>
+              ) : (
+                <button type="button" className="qv-saas__icon-button qv-saas__arrow" aria-label="Buscar" onClick={() => state.applyAuditSearchField()}>
+                  <AppIcon name="arrow_forward_rounded" size={18} color={AppColors.white} />
+                </button>
+              )
+            }
+          />
+        </form>
+      </div>
+      {loading ? (
+        <div className="qv-saas__center">
+          <Spinner size={28} color={AppColors.primary} label="Cargando auditoría" />
+        </div>
+      ) : state.auditLogs.length > 0 ? (
+        <>
+          <ul className="qv-saas__list" aria-label="Eventos de auditoría">
+            {state.auditLogs.map((record, i) => (
+              <li key={`${String(record.id)}-${i}`}>
+                <AuditRow record={record} onOpen={() => void state.openAuditDetailModal(record)} />
+              </li>
+            ))}
+          </ul>
+          {(pages > 1 || total > 0) && (
+            <nav className="qv-pager" aria-label="Paginación de auditoría">
+              <button type="button" className="qv-text-button" disabled={page <= 1 || loading} onClick={() => void state.loadAuditLogs(page - 1)}>
+                <AppIcon name="arrow_back_rounded" size={18} color={page <= 1 ? AppColors.disabledIcon : AppColors.primary} />
+                Anterior
+              </button>
+              <span className="qv-pager__text">{`Pág. ${page}/${pages} (${total})`}</span>
+              <button type="button" className="qv-text-button" disabled={page >= pages || loading} onClick={() => void state.loadAuditLogs(page + 1)}>
+                Siguiente
+                <AppIcon name="arrow_forward_rounded" size={18} color={page >= pages ? AppColors.disabledIcon : AppColors.primary} />
+              </button>
+            </nav>
+          )}
+        </>
+      ) : (
+        <MetalCard padding={20}>
+          <p className="qv-saas__empty">{AUDIT_NO_EVENTS_TEXT}</p>
+        </MetalCard>
+      )}
+    </>
+  );
+}

@@ -1,0 +1,54 @@
+import { AppColors } from '../../../../core/theme/AppTheme';
+import { AppIcon } from '../../../widgets/AppIcon';
+import { CustomTextField } from '../../../widgets/CustomTextField';
+import { MetalCard } from '../../../widgets/MetalCard';
+import type { SaasOwnerScreenState } from '../SaasOwnerScreen';
+import { tenantId } from './tenantRecords';
+
+/** The TENANTS section: search, one page of tenant cards, the pager beyond one page. */
+export function TenantsSection({ state }: { state: SaasOwnerScreenState }) {
+  const rows = state.tenantRows;
+  const page = state.shownTenantPage;
+  const pages = state.tenantPageCount;
+  return (
+    <>
+      <CustomTextField
+        controller={state.tenantSearchController}
+        hint="Buscar razón social o RUC..."
+        prefixIcon="search_rounded"
+        onChanged={(text) => state.onTenantSearchChanged(text)}
+        suffix={
+          state.tenantSearch !== '' ? (
+            <button type="button" className="qv-saas__icon-button" aria-label="Limpiar búsqueda" onClick={() => state.clearTenantSearch()}>
+              <AppIcon name="close_rounded" size={18} color={AppColors.muted} />
+            </button>
+          ) : null
+        }
+      />
+      {rows.length > 0 ? (
+        <ul className="qv-saas__list" aria-label="Empresas tenant">
+          {rows.map((record, i) => (
+            <li key={`${tenantId(record) ?? 'x'}-${i}`}>{state.buildCompanyCard(record)}</li>
+          ))}
+        </ul>
+      ) : (
+        <MetalCard padding={20}>
+          <p className="qv-saas__empty">No hay empresas que coincidan con el filtro.</p>
+        </MetalCard>
+      )}
+      {pages > 1 && (
+        <nav className="qv-pager" aria-label="Paginación de empresas">
+          <button type="button" className="qv-text-button" disabled={page < 2} onClick={() => state.previousTenantPage()}>
+            <AppIcon name="arrow_back_rounded" size={18} color={page < 2 ? AppColors.disabledIcon : AppColors.primary} />
+            Anterior
+          </button>
+          <span className="qv-pager__text">{`Pág. ${page} de ${pages}`}</span>
+          <button type="button" className="qv-text-button" disabled={page >= pages} onClick={() => state.nextTenantPage()}>
+            Siguiente
+            <AppIcon name="arrow_forward_rounded" size={18} color={page >= pages ? AppColors.disabledIcon : AppColors.primary} />
+          </button>
+        </nav>
+      )}
+    </>
+  );
+}
