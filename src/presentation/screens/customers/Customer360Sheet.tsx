@@ -141,6 +141,11 @@ export class Customer360SheetState extends ScreenState<Customer360SheetProps> {
 }
 
 export function Customer360Sheet(props: Customer360SheetProps) {
-  const state = useScreenState(() => new Customer360SheetState(), props);
+  // The first frame is drawn before the state starts: it already shows the list's record.
+  const state = useScreenState(() => {
+    const created = new Customer360SheetState();
+    created.customer = { ...props.customer };
+    return created;
+  }, props);
   return <Customer360View state={state} />;
 }
