@@ -253,11 +253,11 @@ export function CustomersScreen() {
   const canEdit = state.canEdit;
   return (
     <div className="qv-customers-screen">
-      <PullToRefresh onRefresh={() => void state.loadCustomers()} refreshing={state.isLoading && state.customers.length > 0} label="Cartera de clientes">
-        <main className="qv-customers" aria-label="Clientes">
+      <PullToRefresh onRefresh={() => void state.loadCustomers()} refreshing={state.isLoading && state.customers.length > 0} label="Lista de clientes">
+        <section className="qv-customers" aria-label="Cartera de clientes">
           <div className="qv-customers__header">
             <div>
-              <h1 className="qv-customers__title">{state.isSeller ? 'MI CARTERA COMERCIAL 360°' : 'CARTERA DE CLIENTES 360°'}</h1>
+              <h2 className="qv-customers__title">{state.isSeller ? 'MI CARTERA COMERCIAL 360°' : 'CARTERA DE CLIENTES 360°'}</h2>
               <p className="qv-customers__count">{`${state.matches.length} clientes registrados`}</p>
             </div>
             {canEdit && <ActionButton label="Nuevo" variant={ActionButtonVariant.success} icon="person_add_rounded" onPressed={() => void state.openEditor()} />}
@@ -269,7 +269,7 @@ export function CustomersScreen() {
             onChanged={(text) => state.onSearchChanged(text)}
           />
           <Content state={state} canEdit={canEdit} />
-        </main>
+        </section>
       </PullToRefresh>
     </div>
   );
