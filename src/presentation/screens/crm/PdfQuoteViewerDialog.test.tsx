@@ -234,6 +234,18 @@ describe('closing', () => {
     expect(isClosed()).toBe(true);
   });
 
+  it('a viewer opened again starts with no message and no action under way', async () => {
+    const { dialog, user } = await open(values());
+    await user.click(within(dialog).getByRole('button', { name: 'Copiar Resumen' }));
+    expect(await within(dialog).findByRole('status')).toBeInTheDocument();
+    await user.click(within(dialog).getByRole('button', { name: 'Cerrar' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await user.click(screen.getByRole('button', { name: 'Abrir' }));
+    const again = await screen.findByRole('dialog');
+    expect(within(again).queryByRole('status')).toBeNull();
+    expect(within(again).getByRole('button', { name: 'Descargar PDF' })).toBeEnabled();
+  });
+
   it('Escape closes it too', async () => {
     const { user, isClosed } = await open(values());
     await user.keyboard('{Escape}');
