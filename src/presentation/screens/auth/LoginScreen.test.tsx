@@ -22,6 +22,7 @@ function fakeRepo(login: () => Promise<LoginOutcome>, getSession: () => Promise<
     verifyTwoFactorCode: vi.fn(async () => undefined),
     logout: vi.fn(async () => undefined),
     fetchWhatsAppStatus: vi.fn(async () => null),
+    onSecondFactorOwed: () => () => undefined,
   } as unknown as AuthRepository;
 }
 
