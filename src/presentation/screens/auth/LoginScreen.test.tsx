@@ -142,6 +142,22 @@ describe('LoginScreen view', () => {
     expect(await screen.findByRole('alert')).toHaveTextContent('Credenciales incorrectas o usuario no autorizado. (4 intentos restantes).');
   });
 
+  it('Enter in the password field or the code field submits, once while a request runs', async () => {
+    let finishLogin: (o: LoginOutcome) => void = () => undefined;
+    const repo = fakeRepo(() => new Promise((r) => (finishLogin = r)));
+    const { registry, auth } = registryWith(repo);
+    renderInKit(() => <LoginScreen />, registry);
+    await waitFor(() => expect(auth.status).toBe(AuthStatus.unauthenticated));
+    const user = userEvent.setup();
+    await user.type(screen.getByLabelText('Correo electrónico corporativo'), 'seguro@andina.pe');
+    await user.type(screen.getByLabelText('Contraseña'), 'Demo2026!{Enter}');
+    await user.keyboard('{Enter}');
+    expect(repo.login).toHaveBeenCalledTimes(1);
+    await act(async () => finishLogin({ user: ventas, requires2FA: true, isOwnerPortal: false }));
+    await user.type(await screen.findByLabelText('Código de verificación'), '123456{Enter}');
+    await waitFor(() => expect(repo.verifyTwoFactorCode).toHaveBeenCalledWith('123456', false));
+  });
+
   it('while locked the button reads the minutes, cannot be pressed, and the banner shows the lock text', async () => {
     await Platform.preferences.setInt(FAILED_ATTEMPTS_KEY, 5);
     await Platform.preferences.setInt(LOCKED_UNTIL_KEY, Date.now() + 900_000);
