@@ -93,3 +93,72 @@ describe('kit', () => {
     expect(await screen.findByRole('status')).toHaveTextContent('Elegido: nada');
   });
 });
+
+describe('Back', () => {
+  const results: string[] = [];
+
+  class BackPageState extends ScreenState {
+    async open(kind: 'sheet' | 'dialog' | 'locked') {
+      const build = () => <p>Contenido {kind}</p>;
+      const picked =
+        kind === 'sheet'
+          ? await this.ctx.overlays.showModalSheet<string>(build, { label: 'Hoja' })
+          : await this.ctx.overlays.showDialog<string>(build, { label: kind === 'dialog' ? 'Diálogo' : 'Fijo', dismissible: kind !== 'locked' });
+      results.push(`${kind}:${picked ?? 'descartado'}`);
+    }
+    async next() {
+      const r = await this.ctx.navigator.push<string>(() => <BackPage name="Segunda" />);
+      results.push(`page:${r ?? 'descartado'}`);
+    }
+  }
+
+  function BackPage({ name }: { name: string }) {
+    const state = useScreenState(BackPageState);
+    return (
+      <div>
+        <h1>{name}</h1>
+        <button onClick={() => void state.open('sheet')}>Hoja</button>
+        <button onClick={() => void state.open('dialog')}>Diálogo</button>
+        <button onClick={() => void state.open('locked')}>Fijo</button>
+        <button onClick={() => void state.next()}>Siguiente</button>
+      </div>
+    );
+  }
+
+  /** The browser's Back: the history steps off the guard entry and tells the page. */
+  const pressBack = () => act(async () => void window.dispatchEvent(new PopStateEvent('popstate', { state: null })));
+
+  it.each([
+    ['a sheet', 'Hoja', 'sheet'],
+    ['a dialog', 'Diálogo', 'dialog'],
+  ])('closes %s over a pushed page as dismissed, then pops the page, then stays at the root', async (_label, button, kind) => {
+    results.length = 0;
+    renderInKit(() => <BackPage name="Inicio" />);
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: 'Siguiente' }));
+    await user.click(screen.getByRole('button', { name: button }));
+    expect(screen.getByRole('dialog', { name: button })).toBeInTheDocument();
+
+    await pressBack();
+    await waitFor(() => expect(results).toEqual([`${kind}:descartado`]));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getByRole('heading', { name: 'Segunda' })).toBeInTheDocument();
+
+    await pressBack();
+    await waitFor(() => expect(results).toEqual([`${kind}:descartado`, 'page:descartado']));
+    await pressBack();
+    expect(screen.getByRole('heading', { name: 'Inicio' })).toBeInTheDocument();
+    expect(window.history.state).toEqual({ quorvaneBack: true });
+  });
+
+  it('leaves an overlay that cannot be dismissed, and the page under it, in place', async () => {
+    results.length = 0;
+    renderInKit(() => <BackPage name="Inicio" />);
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: 'Siguiente' }));
+    await user.click(screen.getByRole('button', { name: 'Fijo' }));
+    await pressBack();
+    expect(screen.getByRole('dialog', { name: 'Fijo' })).toBeInTheDocument();
+    expect(results).toEqual([]);
+  });
+});

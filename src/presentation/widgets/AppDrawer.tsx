@@ -4,6 +4,7 @@ import { AppInfo } from '../../core/constants/AppInfo';
 import { AppNavigationBuilder, type NavGroupDef, type NavItemDef } from '../../core/constants/AppNavigationBuilder';
 import { AppColors } from '../../core/theme/AppTheme';
 import type { UserModel } from '../../data/models/UserModel';
+import { useBackHandler } from '../kit/BackStack';
 import { ScreenState, useScreenState } from '../kit/ScreenState';
 import { AppIcon } from './AppIcon';
 import { MetalCard } from './MetalCard';
@@ -364,8 +365,9 @@ function AppDrawerPanel(props: PanelProps) {
   );
 }
 
-/** The navigation drawer: a modal side panel (focus kept inside, Escape and a tap outside dismiss it). */
+/** The navigation drawer: a modal side panel (focus kept inside, Back, Escape and a tap outside dismiss it). */
 export function AppDrawer({ open, onDismiss, ...panel }: AppDrawerProps) {
+  useBackHandler(open, onDismiss);
   return (
     <Dialog.Root
       open={open}
