@@ -148,7 +148,10 @@ function OverlayView({ entry, close }: { entry: Entry; close: CloseFn<unknown> }
             if (!dismissible) e.preventDefault();
           }}
         >
-          <Dialog.Title className="qv-visually-hidden">{label}</Dialog.Title>
+          {/* Names the dialog without a heading of its own: the content brings the one heading. */}
+          <Dialog.Title asChild>
+            <span className="qv-visually-hidden">{label}</span>
+          </Dialog.Title>
           {entry.build(close)}
         </Dialog.Content>
       </Dialog.Portal>

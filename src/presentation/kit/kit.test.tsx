@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { ChangeNotifier } from '../../core/utils/ChangeNotifier';
@@ -149,6 +149,13 @@ describe('Back', () => {
     await pressBack();
     expect(screen.getByRole('heading', { name: 'Inicio' })).toBeInTheDocument();
     expect(window.history.state).toEqual({ quorvaneBack: true });
+  });
+
+  it('names a sheet by its label without a heading of its own, so its content has the one heading', async () => {
+    renderInKit(() => <BackPage name="Inicio" />);
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Hoja' }));
+    const sheet = screen.getByRole('dialog', { name: 'Hoja' });
+    expect(within(sheet).queryAllByRole('heading')).toEqual([]);
   });
 
   it('leaves an overlay that cannot be dismissed, and the page under it, in place', async () => {

@@ -378,7 +378,9 @@ export function AppDrawer({ open, onDismiss, ...panel }: AppDrawerProps) {
       <Dialog.Portal>
         <Dialog.Overlay style={{ position: 'fixed', inset: 0, background: 'rgba(15, 23, 42, 0.35)', zIndex: 30 }} />
         <Dialog.Content aria-describedby={undefined} style={{ position: 'fixed', top: 0, bottom: 0, left: 0, zIndex: 31, outline: 'none' }}>
-          <Dialog.Title className="qv-visually-hidden">Menú Lateral</Dialog.Title>
+          <Dialog.Title asChild>
+            <span className="qv-visually-hidden">Menú Lateral</span>
+          </Dialog.Title>
           <AppDrawerPanel {...panel} />
         </Dialog.Content>
       </Dialog.Portal>

@@ -135,6 +135,7 @@ export function AudioMessagePlayer(props: AudioMessagePlayerProps) {
         <input
           type="range"
           aria-label="Posición del audio"
+          aria-valuetext={`${formatMediaTime(state.position)} de ${length}`}
           min={0}
           max={max}
           step={1}
