@@ -89,6 +89,7 @@ describe('AudioMessagePlayer', () => {
     report(media.created[0]!, 'playing');
     report(media.created[0]!, 'timeupdate', { currentTime: 1.5 });
     expect(screen.getByLabelText('Tiempo')).toHaveTextContent(`0:01 / ${length}`);
+    expect(screen.getByRole('slider', { name: 'Posición del audio' })).toHaveAttribute('aria-valuetext', `0:01 de ${length}`);
   });
 
   it('plays, pauses, returns to the start when it completes and plays again from there', async () => {
