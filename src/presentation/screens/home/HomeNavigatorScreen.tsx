@@ -154,7 +154,12 @@ export class HomeNavigatorScreenState extends ScreenState {
 
   /** Another user in the session holder (or none) than the one loaded: stop, and load the new one. */
   private followUserChange(): void {
-    if (!this.mounted || !this.started || this.switchingUser) return;
+    if (!this.mounted || this.switchingUser) return;
+    if (this.auth.requires2FA) {
+      this.returnToSecondFactor();
+      return;
+    }
+    if (!this.started) return;
     const user = this.user;
     if ((user?.id ?? null) === this.syncedUserId) return;
     if (!user) {
@@ -163,6 +168,15 @@ export class HomeNavigatorScreenState extends ScreenState {
       return;
     }
     this.syncForCurrentUser();
+  }
+
+  /** The server says the session still owes its code: the code form replaces the shell. */
+  private returnToSecondFactor(): void {
+    this.cancelTimers();
+    this.resetSessionProviders();
+    this.syncedUserId = null;
+    this.ctx.overlays.closeAll();
+    this.ctx.navigator.replaceAll(() => <LoginScreen />);
   }
 
   navigateToRoute(routeId: string): void {

@@ -69,7 +69,7 @@ export function HomeAppBar({ user, title, narrow, whatsAppConnected, onMenu, onW
           <AppIcon name="auto_awesome" size={18} color={AppColors.white} />
         </span>
         <div style={{ minWidth: 0, lineHeight: 1.2 }}>
-          <div aria-label="QUORVANE" style={{ ...ellipsis, fontSize: 12.5, fontWeight: 900, letterSpacing: 1 }}>
+          <div role="img" aria-label="QUORVANE" style={{ ...ellipsis, fontSize: 12.5, fontWeight: 900, letterSpacing: 1 }}>
             <span aria-hidden style={{ color: AppColors.ink }}>QUOR</span>
             <span aria-hidden style={{ color: AppColors.primary }}>VANE</span>
           </div>

@@ -51,6 +51,16 @@ describe('the inbox', () => {
     expect(screen.queryByRole('navigation', { name: 'Paginación' })).toBeNull();
   });
 
+  it('shows the search the holder kept, with its clear button, when the suite opens again', async () => {
+    const fakes = suiteFakes(suiteUser('SALES'), LEADS);
+    fakes.crm.setSearchQuery('Bruno');
+    renderInKit(() => <CrmSuiteScreen initialTab="CHAT" />, fakes.registry);
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    expect(screen.getByRole('textbox', { name: 'Buscar por cliente, teléfono o asesor...' })).toHaveValue('Bruno');
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Limpiar búsqueda' }));
+    expect(cards()).toHaveLength(2);
+  });
+
   it('shows a seller neither the advisor selector nor the advisor chip', async () => {
     renderSuite('SALES');
     await waitFor(() => expect(cards()).toHaveLength(2));
