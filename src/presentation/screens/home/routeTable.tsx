@@ -4,6 +4,7 @@ import type { UserModel } from '../../../data/models/UserModel';
 import { ModuleSyncScreen } from '../common/ModuleSyncScreen';
 import { InterimRouteScreen } from './InterimRouteScreen';
 import { CrmSuiteScreen } from '../crm/CrmSuiteScreen';
+import { lazyScreen } from '../../kit/lazyScreen';
 import { moduleSyncValuesFor, type ModuleSyncSection } from '../common/moduleSyncSections';
 
 // The one place that knows which screen serves which route id. A route resolves to a row of
@@ -161,6 +162,13 @@ interface BuildEnv {
 type ScreenBuilder<K extends RouteScreenName> = (args: RouteScreenArgs[K], env: BuildEnv) => ReactNode;
 
 
+const InventoryScreen = lazyScreen(() => import('../inventory/InventoryScreen').then((m) => m.InventoryScreen));
+const DispatchConfirmationScreen = lazyScreen(() => import('../inventory/DispatchConfirmationScreen').then((m) => m.DispatchConfirmationScreen));
+const BranchesScreen = lazyScreen(() => import('../inventory/BranchesScreen').then((m) => m.BranchesScreen));
+const ProductManagementScreen = lazyScreen(() => import('../admin/ProductManagementScreen').then((m) => m.ProductManagementScreen));
+/** The scanner is a page of its own over the shell (route "barcode_scanner", named route "/scanner"). */
+export const BarcodeScannerPage = lazyScreen(() => import('../inventory/BarcodeScannerScreen').then((m) => m.BarcodeScannerScreen));
+
 const interim = (_args: unknown, env: BuildEnv): ReactNode => (
   <InterimRouteScreen title={AppNavigationBuilder.titleForRoute(env.routeId, env.user)} />
 );
@@ -175,10 +183,10 @@ const SCREEN_BUILDERS: { [K in RouteScreenName]: ScreenBuilder<K> } = {
   CrmSuiteScreen: ({ initialTab }) => <CrmSuiteScreen initialTab={initialTab} />,
   CrmAppointmentsScreen: interim,
   CrmQuickRepliesScreen: interim,
-  InventoryScreen: interim,
-  ProductManagementScreen: interim,
-  DispatchConfirmationScreen: interim,
-  BranchesScreen: interim,
+  InventoryScreen: () => <InventoryScreen />,
+  ProductManagementScreen: () => <ProductManagementScreen />,
+  DispatchConfirmationScreen: () => <DispatchConfirmationScreen />,
+  BranchesScreen: () => <BranchesScreen />,
   PurchasesScreen: interim,
   SuppliersScreen: interim,
   TeamManagementScreen: interim,
