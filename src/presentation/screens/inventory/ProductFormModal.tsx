@@ -112,6 +112,8 @@ export class ProductFormModalState extends ScreenState<Props> {
     this.selectedCategoryId = p?.category?.id ?? inv.categories[0]?.id ?? null;
     this.initialBranchId = inv.selectedBranch?.id ?? inv.branches[0]?.id ?? null;
     for (const c of [this.priceController, this.costController, this.commissionValueController]) c.addListener(this.previewListener);
+    // The first frame was drawn before these start values: draw them.
+    this.setState();
   }
 
   override dispose(): void {

@@ -80,6 +80,7 @@ export class StockMovementModalState extends ScreenState<Props> {
     this.selectedBranchId = inv.selectedBranch?.id ?? inv.branches[0]?.id ?? null;
     this.form.field('quantity', this.quantityController, this.quantityValidator);
     this.form.field('reference', this.referenceController, referenceError);
+    this.setState();
   }
 
   readonly quantityValidator = (text: string): string | null => quantityError(this.movementType, text);
