@@ -19,6 +19,8 @@ export interface SheetOptions {
   background?: string;
   /** Round the top corners (default true). */
   rounded?: boolean;
+  /** Blurs the screen behind the sheet by this radius, in pixels. */
+  barrierBlurPx?: number;
 }
 
 export interface DialogOptions {
@@ -112,6 +114,14 @@ export function OverlayHost({ children }: { children: ReactNode }) {
   );
 }
 
+function scrimStyle(options: Entry['options']): CSSProperties | undefined {
+  if (!options.barrierColor && !options.barrierBlurPx) return undefined;
+  const style: CSSProperties = {};
+  if (options.barrierColor) style.background = options.barrierColor;
+  if (options.barrierBlurPx) style.backdropFilter = `blur(${options.barrierBlurPx}px)`;
+  return style;
+}
+
 function OverlayView({ entry, close }: { entry: Entry; close: CloseFn<unknown> }) {
   const dismissible = entry.options.dismissible !== false;
   const label = entry.options.label ?? (entry.kind === 'sheet' ? 'Panel' : 'Diálogo');
@@ -133,7 +143,7 @@ function OverlayView({ entry, close }: { entry: Entry; close: CloseFn<unknown> }
       }}
     >
       <Dialog.Portal>
-        <Dialog.Overlay className="qv-overlay-scrim" style={entry.options.barrierColor ? { background: entry.options.barrierColor } : undefined} />
+        <Dialog.Overlay className="qv-overlay-scrim" style={scrimStyle(entry.options)} />
         <Dialog.Content
           className={entry.kind === 'sheet' ? 'qv-sheet' : 'qv-dialog'}
           style={style}

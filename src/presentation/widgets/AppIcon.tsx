@@ -2,11 +2,16 @@ import type { ComponentType, SVGProps } from 'react';
 // One import per icon, so only the icons in use ship. Identifiers are the Material names:
 // "_outlined" -> outlined, "_rounded" -> round, plain -> filled.
 import AccountBalanceOutlined from '@material-design-icons/svg/outlined/account_balance.svg?react';
+import AddAPhotoRounded from '@material-design-icons/svg/round/add_a_photo.svg?react';
 import AddBusinessRounded from '@material-design-icons/svg/round/add_business.svg?react';
 import AddCircleRounded from '@material-design-icons/svg/round/add_circle.svg?react';
+import AddRounded from '@material-design-icons/svg/round/add.svg?react';
 import AdminPanelSettingsRounded from '@material-design-icons/svg/round/admin_panel_settings.svg?react';
+import ApartmentRounded from '@material-design-icons/svg/round/apartment.svg?react';
 import ArrowBackRounded from '@material-design-icons/svg/round/arrow_back.svg?react';
+import ArrowDownwardRounded from '@material-design-icons/svg/round/arrow_downward.svg?react';
 import ArrowForwardRounded from '@material-design-icons/svg/round/arrow_forward.svg?react';
+import ArrowUpwardRounded from '@material-design-icons/svg/round/arrow_upward.svg?react';
 import AutoAwesome from '@material-design-icons/svg/filled/auto_awesome.svg?react';
 import AutoAwesomeRounded from '@material-design-icons/svg/round/auto_awesome.svg?react';
 import BadgeOutlined from '@material-design-icons/svg/outlined/badge.svg?react';
@@ -25,6 +30,7 @@ import CategoryRounded from '@material-design-icons/svg/round/category.svg?react
 import ChatBubbleOutlineRounded from '@material-design-icons/svg/round/chat_bubble_outline.svg?react';
 import ChatBubbleRounded from '@material-design-icons/svg/round/chat_bubble.svg?react';
 import CheckCircleRounded from '@material-design-icons/svg/round/check_circle.svg?react';
+import CheckRounded from '@material-design-icons/svg/round/check.svg?react';
 import ChevronLeftRounded from '@material-design-icons/svg/round/chevron_left.svg?react';
 import ChevronRightRounded from '@material-design-icons/svg/round/chevron_right.svg?react';
 import CloseRounded from '@material-design-icons/svg/round/close.svg?react';
@@ -43,6 +49,8 @@ import ErrorOutlineRounded from '@material-design-icons/svg/round/error_outline.
 import ErrorRounded from '@material-design-icons/svg/round/error.svg?react';
 import ExpandMoreRounded from '@material-design-icons/svg/round/expand_more.svg?react';
 import FileDownloadRounded from '@material-design-icons/svg/round/file_download.svg?react';
+import FlashOffRounded from '@material-design-icons/svg/round/flash_off.svg?react';
+import FlashOnRounded from '@material-design-icons/svg/round/flash_on.svg?react';
 import ForumOutlined from '@material-design-icons/svg/outlined/forum.svg?react';
 import FullscreenRounded from '@material-design-icons/svg/round/fullscreen.svg?react';
 import GraphicEqRounded from '@material-design-icons/svg/round/graphic_eq.svg?react';
@@ -57,6 +65,7 @@ import LocalFireDepartmentRounded from '@material-design-icons/svg/round/local_f
 import LocalShippingOutlined from '@material-design-icons/svg/outlined/local_shipping.svg?react';
 import LocalShippingRounded from '@material-design-icons/svg/round/local_shipping.svg?react';
 import LocationOnOutlined from '@material-design-icons/svg/outlined/location_on.svg?react';
+import LocationOnRounded from '@material-design-icons/svg/round/location_on.svg?react';
 import LockClockOutlined from '@material-design-icons/svg/outlined/lock_clock.svg?react';
 import LockOpenRounded from '@material-design-icons/svg/round/lock_open.svg?react';
 import LockOutline from '@material-design-icons/svg/outlined/lock.svg?react';
@@ -81,6 +90,7 @@ import PowerSettingsNewRounded from '@material-design-icons/svg/round/power_sett
 import PrecisionManufacturingOutlined from '@material-design-icons/svg/outlined/precision_manufacturing.svg?react';
 import PrecisionManufacturingRounded from '@material-design-icons/svg/round/precision_manufacturing.svg?react';
 import QrCode2Rounded from '@material-design-icons/svg/round/qr_code_2.svg?react';
+import QrCodeScannerRounded from '@material-design-icons/svg/round/qr_code_scanner.svg?react';
 import ReceiptLongOutlined from '@material-design-icons/svg/outlined/receipt_long.svg?react';
 import RefreshRounded from '@material-design-icons/svg/round/refresh.svg?react';
 import RequestQuoteOutlined from '@material-design-icons/svg/outlined/request_quote.svg?react';
@@ -88,6 +98,7 @@ import RocketLaunchRounded from '@material-design-icons/svg/round/rocket_launch.
 import SaveRounded from '@material-design-icons/svg/round/save.svg?react';
 import ScheduleRounded from '@material-design-icons/svg/round/schedule.svg?react';
 import SearchRounded from '@material-design-icons/svg/round/search.svg?react';
+import SellRounded from '@material-design-icons/svg/round/sell.svg?react';
 import SendRounded from '@material-design-icons/svg/round/send.svg?react';
 import SettingsOutlined from '@material-design-icons/svg/outlined/settings.svg?react';
 import ShieldOutlined from '@material-design-icons/svg/outlined/shield.svg?react';
@@ -97,6 +108,8 @@ import ShoppingCartRounded from '@material-design-icons/svg/round/shopping_cart.
 import StickyNote2Rounded from '@material-design-icons/svg/round/sticky_note_2.svg?react';
 import StorefrontOutlined from '@material-design-icons/svg/outlined/storefront.svg?react';
 import StorefrontRounded from '@material-design-icons/svg/round/storefront.svg?react';
+import SwapHorizRounded from '@material-design-icons/svg/round/swap_horiz.svg?react';
+import SyncRounded from '@material-design-icons/svg/round/sync.svg?react';
 import TrackChangesOutlined from '@material-design-icons/svg/outlined/track_changes.svg?react';
 import TrackChangesRounded from '@material-design-icons/svg/round/track_changes.svg?react';
 import TrendingUpRounded from '@material-design-icons/svg/round/trending_up.svg?react';
@@ -118,11 +131,16 @@ type SvgIcon = ComponentType<SVGProps<SVGSVGElement>>;
 
 const ICONS = {
   account_balance_outlined: AccountBalanceOutlined,
+  add_a_photo_rounded: AddAPhotoRounded,
   add_business_rounded: AddBusinessRounded,
   add_circle_rounded: AddCircleRounded,
+  add_rounded: AddRounded,
   admin_panel_settings_rounded: AdminPanelSettingsRounded,
+  apartment_rounded: ApartmentRounded,
   arrow_back_rounded: ArrowBackRounded,
+  arrow_downward_rounded: ArrowDownwardRounded,
   arrow_forward_rounded: ArrowForwardRounded,
+  arrow_upward_rounded: ArrowUpwardRounded,
   auto_awesome: AutoAwesome,
   auto_awesome_rounded: AutoAwesomeRounded,
   badge_outlined: BadgeOutlined,
@@ -141,6 +159,7 @@ const ICONS = {
   chat_bubble_outline_rounded: ChatBubbleOutlineRounded,
   chat_bubble_rounded: ChatBubbleRounded,
   check_circle_rounded: CheckCircleRounded,
+  check_rounded: CheckRounded,
   chevron_left_rounded: ChevronLeftRounded,
   chevron_right_rounded: ChevronRightRounded,
   close_rounded: CloseRounded,
@@ -159,6 +178,8 @@ const ICONS = {
   error_rounded: ErrorRounded,
   expand_more_rounded: ExpandMoreRounded,
   file_download_rounded: FileDownloadRounded,
+  flash_off_rounded: FlashOffRounded,
+  flash_on_rounded: FlashOnRounded,
   forum_outlined: ForumOutlined,
   fullscreen_rounded: FullscreenRounded,
   graphic_eq_rounded: GraphicEqRounded,
@@ -173,6 +194,7 @@ const ICONS = {
   local_shipping_outlined: LocalShippingOutlined,
   local_shipping_rounded: LocalShippingRounded,
   location_on_outlined: LocationOnOutlined,
+  location_on_rounded: LocationOnRounded,
   lock_clock_outlined: LockClockOutlined,
   lock_open_rounded: LockOpenRounded,
   lock_outline: LockOutline,
@@ -197,6 +219,7 @@ const ICONS = {
   precision_manufacturing_outlined: PrecisionManufacturingOutlined,
   precision_manufacturing_rounded: PrecisionManufacturingRounded,
   qr_code_2_rounded: QrCode2Rounded,
+  qr_code_scanner_rounded: QrCodeScannerRounded,
   receipt_long_outlined: ReceiptLongOutlined,
   refresh_rounded: RefreshRounded,
   request_quote_outlined: RequestQuoteOutlined,
@@ -204,6 +227,7 @@ const ICONS = {
   save_rounded: SaveRounded,
   schedule_rounded: ScheduleRounded,
   search_rounded: SearchRounded,
+  sell_rounded: SellRounded,
   send_rounded: SendRounded,
   settings_outlined: SettingsOutlined,
   shield_outlined: ShieldOutlined,
@@ -213,6 +237,8 @@ const ICONS = {
   sticky_note_2_rounded: StickyNote2Rounded,
   storefront_outlined: StorefrontOutlined,
   storefront_rounded: StorefrontRounded,
+  swap_horiz_rounded: SwapHorizRounded,
+  sync_rounded: SyncRounded,
   track_changes_outlined: TrackChangesOutlined,
   track_changes_rounded: TrackChangesRounded,
   trending_up_rounded: TrendingUpRounded,

@@ -12,8 +12,8 @@ import { ScreenState, useScreenState } from '../../kit/ScreenState';
 import { AppDrawer } from '../../widgets/AppDrawer';
 import { LoginScreen } from '../auth/LoginScreen';
 import { HomeBottomBar, bottomNavTargets, type BottomNavTarget } from './HomeBottomBar';
-import { AuditBanner, HomeAppBar, LogoutDialog, ScannerStandInPage } from './HomeNavigatorScreenParts';
-import { RouteScreenHost, buildRouteScreen, resolveRouteScreen, type ShellCallbacks } from './routeTable';
+import { AuditBanner, HomeAppBar, LogoutDialog } from './HomeNavigatorScreenParts';
+import { BarcodeScannerPage, RouteScreenHost, buildRouteScreen, resolveRouteScreen, type ShellCallbacks } from './routeTable';
 
 export const WHATSAPP_REFRESH_MS = 30_000;
 export const PERMISSIONS_REFRESH_MS = 20_000;
@@ -186,9 +186,7 @@ export class HomeNavigatorScreenState extends ScreenState {
       return;
     }
     if (routeId === 'barcode_scanner') {
-      // The scanner has no screen yet: its page stands in, titled as the route.
-      const title = AppNavigationBuilder.titleForRoute(routeId, user);
-      void this.ctx.navigator.push(() => <ScannerStandInPage title={title} />);
+      void this.ctx.navigator.push(() => <BarcodeScannerPage />);
       return;
     }
     this.setState(() => {

@@ -5,6 +5,7 @@ import { ModuleSyncScreen } from '../common/ModuleSyncScreen';
 import { lazyScreen } from '../../kit/lazyScreen';
 import { InterimRouteScreen } from './InterimRouteScreen';
 import { CrmSuiteScreen } from '../crm/CrmSuiteScreen';
+import { lazyScreen } from '../../kit/lazyScreen';
 import { moduleSyncValuesFor, type ModuleSyncSection } from '../common/moduleSyncSections';
 
 const SaasOwnerScreen = lazyScreen(() => import('../saas/SaasOwnerScreen').then((m) => m.SaasOwnerScreen));
@@ -166,6 +167,13 @@ type ScreenBuilder<K extends RouteScreenName> = (args: RouteScreenArgs[K], env: 
 const CustomersScreen = lazyScreen(() => import('../customers/CustomersScreen').then((m) => m.CustomersScreen));
 
 
+const InventoryScreen = lazyScreen(() => import('../inventory/InventoryScreen').then((m) => m.InventoryScreen));
+const DispatchConfirmationScreen = lazyScreen(() => import('../inventory/DispatchConfirmationScreen').then((m) => m.DispatchConfirmationScreen));
+const BranchesScreen = lazyScreen(() => import('../inventory/BranchesScreen').then((m) => m.BranchesScreen));
+const ProductManagementScreen = lazyScreen(() => import('../admin/ProductManagementScreen').then((m) => m.ProductManagementScreen));
+/** The scanner is a page of its own over the shell (route "barcode_scanner", named route "/scanner"). */
+export const BarcodeScannerPage = lazyScreen(() => import('../inventory/BarcodeScannerScreen').then((m) => m.BarcodeScannerScreen));
+
 const interim = (_args: unknown, env: BuildEnv): ReactNode => (
   <InterimRouteScreen title={AppNavigationBuilder.titleForRoute(env.routeId, env.user)} />
 );
@@ -180,10 +188,10 @@ const SCREEN_BUILDERS: { [K in RouteScreenName]: ScreenBuilder<K> } = {
   CrmSuiteScreen: ({ initialTab }) => <CrmSuiteScreen initialTab={initialTab} />,
   CrmAppointmentsScreen: interim,
   CrmQuickRepliesScreen: interim,
-  InventoryScreen: interim,
-  ProductManagementScreen: interim,
-  DispatchConfirmationScreen: interim,
-  BranchesScreen: interim,
+  InventoryScreen: () => <InventoryScreen />,
+  ProductManagementScreen: () => <ProductManagementScreen />,
+  DispatchConfirmationScreen: () => <DispatchConfirmationScreen />,
+  BranchesScreen: () => <BranchesScreen />,
   PurchasesScreen: interim,
   SuppliersScreen: interim,
   TeamManagementScreen: interim,
