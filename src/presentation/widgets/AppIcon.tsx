@@ -2,7 +2,11 @@ import type { ComponentType, SVGProps } from 'react';
 // One import per icon, so only the icons in use ship. Identifiers are the Material names:
 // "_outlined" -> outlined, "_rounded" -> round, plain -> filled.
 import AccountBalanceOutlined from '@material-design-icons/svg/outlined/account_balance.svg?react';
+import AccountBalanceRounded from '@material-design-icons/svg/round/account_balance.svg?react';
+import AccountBalanceWalletOutlined from '@material-design-icons/svg/outlined/account_balance_wallet.svg?react';
+import AddCardRounded from '@material-design-icons/svg/round/add_card.svg?react';
 import AddCircleRounded from '@material-design-icons/svg/round/add_circle.svg?react';
+import AddRounded from '@material-design-icons/svg/round/add.svg?react';
 import AdminPanelSettingsRounded from '@material-design-icons/svg/round/admin_panel_settings.svg?react';
 import ArrowBackRounded from '@material-design-icons/svg/round/arrow_back.svg?react';
 import ArrowForwardRounded from '@material-design-icons/svg/round/arrow_forward.svg?react';
@@ -26,6 +30,7 @@ import ChatBubbleRounded from '@material-design-icons/svg/round/chat_bubble.svg?
 import CheckCircleRounded from '@material-design-icons/svg/round/check_circle.svg?react';
 import ChevronLeftRounded from '@material-design-icons/svg/round/chevron_left.svg?react';
 import ChevronRightRounded from '@material-design-icons/svg/round/chevron_right.svg?react';
+import CleaningServicesRounded from '@material-design-icons/svg/round/cleaning_services.svg?react';
 import CloseRounded from '@material-design-icons/svg/round/close.svg?react';
 import ConstructionRounded from '@material-design-icons/svg/round/construction.svg?react';
 import DashboardOutlined from '@material-design-icons/svg/outlined/dashboard.svg?react';
@@ -34,10 +39,12 @@ import DeleteRounded from '@material-design-icons/svg/round/delete.svg?react';
 import DescriptionOutlined from '@material-design-icons/svg/outlined/description.svg?react';
 import DoneAllRounded from '@material-design-icons/svg/round/done_all.svg?react';
 import DoneRounded from '@material-design-icons/svg/round/done.svg?react';
+import EditRounded from '@material-design-icons/svg/round/edit.svg?react';
 import EmailOutlined from '@material-design-icons/svg/outlined/email.svg?react';
 import ErrorOutlineRounded from '@material-design-icons/svg/round/error_outline.svg?react';
 import ErrorRounded from '@material-design-icons/svg/round/error.svg?react';
 import ExpandMoreRounded from '@material-design-icons/svg/round/expand_more.svg?react';
+import FolderZipRounded from '@material-design-icons/svg/round/folder_zip.svg?react';
 import ForumOutlined from '@material-design-icons/svg/outlined/forum.svg?react';
 import FullscreenRounded from '@material-design-icons/svg/round/fullscreen.svg?react';
 import GraphicEqRounded from '@material-design-icons/svg/round/graphic_eq.svg?react';
@@ -63,6 +70,7 @@ import PanToolRounded from '@material-design-icons/svg/round/pan_tool.svg?react'
 import PauseRounded from '@material-design-icons/svg/round/pause.svg?react';
 import PaymentsOutlined from '@material-design-icons/svg/outlined/payments.svg?react';
 import PeopleOutlineRounded from '@material-design-icons/svg/round/people_outline.svg?react';
+import PersonAddRounded from '@material-design-icons/svg/round/person_add.svg?react';
 import PersonRounded from '@material-design-icons/svg/round/person.svg?react';
 import PhoneRounded from '@material-design-icons/svg/round/phone.svg?react';
 import PhotoCameraRounded from '@material-design-icons/svg/round/photo_camera.svg?react';
@@ -73,9 +81,12 @@ import PowerSettingsNewRounded from '@material-design-icons/svg/round/power_sett
 import PrecisionManufacturingOutlined from '@material-design-icons/svg/outlined/precision_manufacturing.svg?react';
 import PrecisionManufacturingRounded from '@material-design-icons/svg/round/precision_manufacturing.svg?react';
 import QrCode2Rounded from '@material-design-icons/svg/round/qr_code_2.svg?react';
+import RadioButtonCheckedRounded from '@material-design-icons/svg/round/radio_button_checked.svg?react';
+import RadioButtonUncheckedRounded from '@material-design-icons/svg/round/radio_button_unchecked.svg?react';
 import ReceiptLongOutlined from '@material-design-icons/svg/outlined/receipt_long.svg?react';
 import RefreshRounded from '@material-design-icons/svg/round/refresh.svg?react';
 import RequestQuoteOutlined from '@material-design-icons/svg/outlined/request_quote.svg?react';
+import SaveRounded from '@material-design-icons/svg/round/save.svg?react';
 import ScheduleRounded from '@material-design-icons/svg/round/schedule.svg?react';
 import SearchRounded from '@material-design-icons/svg/round/search.svg?react';
 import SendRounded from '@material-design-icons/svg/round/send.svg?react';
@@ -87,10 +98,13 @@ import ShoppingCartRounded from '@material-design-icons/svg/round/shopping_cart.
 import StickyNote2Rounded from '@material-design-icons/svg/round/sticky_note_2.svg?react';
 import StorefrontOutlined from '@material-design-icons/svg/outlined/storefront.svg?react';
 import StorefrontRounded from '@material-design-icons/svg/round/storefront.svg?react';
+import StoreRounded from '@material-design-icons/svg/round/store.svg?react';
+import TableChartRounded from '@material-design-icons/svg/round/table_chart.svg?react';
 import TrackChangesOutlined from '@material-design-icons/svg/outlined/track_changes.svg?react';
 import TrackChangesRounded from '@material-design-icons/svg/round/track_changes.svg?react';
 import TrendingUpRounded from '@material-design-icons/svg/round/trending_up.svg?react';
 import TuneRounded from '@material-design-icons/svg/round/tune.svg?react';
+import VerifiedRounded from '@material-design-icons/svg/round/verified.svg?react';
 import VerifiedUserOutlined from '@material-design-icons/svg/outlined/verified_user.svg?react';
 import VerifiedUserRounded from '@material-design-icons/svg/round/verified_user.svg?react';
 import VideocamOffRounded from '@material-design-icons/svg/round/videocam_off.svg?react';
@@ -108,7 +122,11 @@ type SvgIcon = ComponentType<SVGProps<SVGSVGElement>>;
 
 const ICONS = {
   account_balance_outlined: AccountBalanceOutlined,
+  account_balance_rounded: AccountBalanceRounded,
+  account_balance_wallet_outlined: AccountBalanceWalletOutlined,
+  add_card_rounded: AddCardRounded,
   add_circle_rounded: AddCircleRounded,
+  add_rounded: AddRounded,
   admin_panel_settings_rounded: AdminPanelSettingsRounded,
   arrow_back_rounded: ArrowBackRounded,
   arrow_forward_rounded: ArrowForwardRounded,
@@ -132,6 +150,7 @@ const ICONS = {
   check_circle_rounded: CheckCircleRounded,
   chevron_left_rounded: ChevronLeftRounded,
   chevron_right_rounded: ChevronRightRounded,
+  cleaning_services_rounded: CleaningServicesRounded,
   close_rounded: CloseRounded,
   construction_rounded: ConstructionRounded,
   dashboard_outlined: DashboardOutlined,
@@ -140,10 +159,12 @@ const ICONS = {
   description_outlined: DescriptionOutlined,
   done_all_rounded: DoneAllRounded,
   done_rounded: DoneRounded,
+  edit_rounded: EditRounded,
   email_outlined: EmailOutlined,
   error_outline_rounded: ErrorOutlineRounded,
   error_rounded: ErrorRounded,
   expand_more_rounded: ExpandMoreRounded,
+  folder_zip_rounded: FolderZipRounded,
   forum_outlined: ForumOutlined,
   fullscreen_rounded: FullscreenRounded,
   graphic_eq_rounded: GraphicEqRounded,
@@ -169,6 +190,7 @@ const ICONS = {
   pause_rounded: PauseRounded,
   payments_outlined: PaymentsOutlined,
   people_outline_rounded: PeopleOutlineRounded,
+  person_add_rounded: PersonAddRounded,
   person_rounded: PersonRounded,
   phone_rounded: PhoneRounded,
   photo_camera_rounded: PhotoCameraRounded,
@@ -179,9 +201,12 @@ const ICONS = {
   precision_manufacturing_outlined: PrecisionManufacturingOutlined,
   precision_manufacturing_rounded: PrecisionManufacturingRounded,
   qr_code_2_rounded: QrCode2Rounded,
+  radio_button_checked_rounded: RadioButtonCheckedRounded,
+  radio_button_unchecked_rounded: RadioButtonUncheckedRounded,
   receipt_long_outlined: ReceiptLongOutlined,
   refresh_rounded: RefreshRounded,
   request_quote_outlined: RequestQuoteOutlined,
+  save_rounded: SaveRounded,
   schedule_rounded: ScheduleRounded,
   search_rounded: SearchRounded,
   send_rounded: SendRounded,
@@ -191,12 +216,15 @@ const ICONS = {
   shopping_cart_outlined: ShoppingCartOutlined,
   shopping_cart_rounded: ShoppingCartRounded,
   sticky_note_2_rounded: StickyNote2Rounded,
+  store_rounded: StoreRounded,
   storefront_outlined: StorefrontOutlined,
   storefront_rounded: StorefrontRounded,
+  table_chart_rounded: TableChartRounded,
   track_changes_outlined: TrackChangesOutlined,
   track_changes_rounded: TrackChangesRounded,
   trending_up_rounded: TrendingUpRounded,
   tune_rounded: TuneRounded,
+  verified_rounded: VerifiedRounded,
   verified_user_outlined: VerifiedUserOutlined,
   verified_user_rounded: VerifiedUserRounded,
   video_library_rounded: VideoLibraryRounded,

@@ -5,6 +5,7 @@ import { ModuleSyncScreen } from '../common/ModuleSyncScreen';
 import { InterimRouteScreen } from './InterimRouteScreen';
 import { CrmSuiteScreen } from '../crm/CrmSuiteScreen';
 import { moduleSyncValuesFor, type ModuleSyncSection } from '../common/moduleSyncSections';
+import { lazyScreen } from '../../kit/lazyScreen';
 
 // The one place that knows which screen serves which route id. A route resolves to a row of
 // data (screen, arguments, identity); buildRouteScreen turns the row into the screen. The
@@ -170,6 +171,9 @@ const interim = (_args: unknown, env: BuildEnv): ReactNode => (
 // screen joins through lazyScreen, e.g.
 //   const QuotesScreen = lazyScreen(() => import('../sales/QuotesScreen').then((m) => m.QuotesScreen));
 //   QuotesScreen: () => <QuotesScreen />,
+const CompanySettingsScreen = lazyScreen(() => import('../admin/CompanySettingsScreen').then((m) => m.CompanySettingsScreen));
+const TeamManagementScreen = lazyScreen(() => import('../admin/TeamManagementScreen').then((m) => m.TeamManagementScreen));
+
 const SCREEN_BUILDERS: { [K in RouteScreenName]: ScreenBuilder<K> } = {
   ExecutiveDashboardScreen: interim,
   CrmSuiteScreen: ({ initialTab }) => <CrmSuiteScreen initialTab={initialTab} />,
@@ -181,7 +185,7 @@ const SCREEN_BUILDERS: { [K in RouteScreenName]: ScreenBuilder<K> } = {
   BranchesScreen: interim,
   PurchasesScreen: interim,
   SuppliersScreen: interim,
-  TeamManagementScreen: interim,
+  TeamManagementScreen: () => <TeamManagementScreen />,
   AiAgentSettingsScreen: interim,
   AiSubmodulesScreen: interim,
   WhatsAppHubScreen: interim,
@@ -194,7 +198,7 @@ const SCREEN_BUILDERS: { [K in RouteScreenName]: ScreenBuilder<K> } = {
   ErpMetricsScreen: interim,
   CommissionsScreen: interim,
   AccountingScreen: interim,
-  CompanySettingsScreen: interim,
+  CompanySettingsScreen: ({ section }) => <CompanySettingsScreen section={section} />,
   SaasOwnerScreen: interim,
   ModuleSyncScreen: ({ section }, { user }) => <ModuleSyncScreen {...moduleSyncValuesFor(section, user)} />,
 };
