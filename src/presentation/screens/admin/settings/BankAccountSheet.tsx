@@ -34,7 +34,11 @@ export class BankAccountSheetState extends ScreenState<BankAccountSheetProps> {
   isSaving = false;
 
   override initState(): void {
-    const e = this.props.existing;
+    // The first draw has passed already: redraw with the account's values.
+    this.setState(() => this.fillFrom(this.props.existing));
+  }
+
+  private fillFrom(e: BankAccount | undefined): void {
     const companyName = this.props.settings.identity.name.text.trim();
     const bank = e?.bank === undefined || e.bank === null ? 'BCP' : textOf(e.bank);
     this.bank = (BANK_NAMES as readonly string[]).includes(bank) ? bank : 'Otro Banco';

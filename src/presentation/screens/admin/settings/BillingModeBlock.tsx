@@ -85,13 +85,13 @@ export function SunatDirectCard({ state }: { state: CompanySettingsScreenState }
         </div>
         <div className="qv-settings__buttons">
           <ActionButton
-            label="Guardar SUNAT"
+            label="Guardar SUNAT" padding="12px 8px"
             icon="lock_rounded"
             variant={ActionButtonVariant.primary}
             isLoading={state.isSavingSunat}
             onPressed={state.hasLoaded ? () => void state.saveSunatDirectConfig() : null}
           />
-          <ActionButton label="Probar Beta" icon="verified_rounded" variant={ActionButtonVariant.success} isLoading={state.isTestingBeta} onPressed={() => void state.runSunatBetaTest()} />
+          <ActionButton label="Probar Beta" padding="12px 8px" icon="verified_rounded" variant={ActionButtonVariant.success} isLoading={state.isTestingBeta} onPressed={() => void state.runSunatBetaTest()} />
         </div>
       </section>
     </MetalCard>

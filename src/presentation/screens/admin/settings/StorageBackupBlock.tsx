@@ -38,8 +38,8 @@ export function StorageBackupBlock({ state, status }: { state: CompanySettingsSc
           <hr className="qv-settings__divider" />
           <span className="qv-settings__strong">1. Descargar Respaldo (Excel 7 hojas + Multimedia)</span>
           <div className="qv-settings__buttons">
-            <ActionButton label="Respaldo .ZIP" icon="folder_zip_rounded" variant={ActionButtonVariant.primary} isLoading={state.isDownloadingZip} onPressed={() => void state.downloadBackup('zip')} />
-            <ActionButton label="Solo Excel" icon="table_chart_rounded" variant={ActionButtonVariant.outline} isLoading={state.isDownloadingExcel} onPressed={() => void state.downloadBackup('xlsx')} />
+            <ActionButton label="Respaldo .ZIP" padding="12px 8px" icon="folder_zip_rounded" variant={ActionButtonVariant.primary} isLoading={state.isDownloadingZip} onPressed={() => void state.downloadBackup('zip')} />
+            <ActionButton label="Solo Excel" padding="12px 8px" icon="table_chart_rounded" variant={ActionButtonVariant.outline} isLoading={state.isDownloadingExcel} onPressed={() => void state.downloadBackup('xlsx')} />
           </div>
           <hr className="qv-settings__divider" />
           <span className="qv-settings__strong">{`2. Liberar Espacio (${state.fmtMb(status.reclaimableMb)} liberables • ${countOf(status.reclaimableFiles)} arch.)`}</span>

@@ -30,10 +30,12 @@ export class CreateTeamMemberSheetState extends ScreenState<CreateTeamMemberShee
   branchId: number | null = null;
 
   override initState(): void {
-    if (this.props.kind === 'OPERATOR') {
+    if (this.props.kind !== 'OPERATOR') return;
+    // The first draw has passed already: redraw with the branches.
+    this.setState(() => {
       this.branches = [...this.ctx.read(InventoryProvider).branches];
       this.branchId = this.branches[0]?.id ?? null;
-    }
+    });
   }
 
   override dispose(): void {
