@@ -1,4 +1,4 @@
-import './widgets.css';
+import './controls.css';
 import { useId } from 'react';
 import { AppColors } from '../../core/theme/AppTheme';
 import { AppIcon } from './AppIcon';

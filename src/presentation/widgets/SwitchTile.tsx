@@ -1,4 +1,4 @@
-import './widgets.css';
+import './controls.css';
 import { useId } from 'react';
 
 export interface AppSwitchProps {

@@ -233,6 +233,7 @@ describe('saving the record', () => {
     ['the repository`s text', new AppException('Error al guardar configuración'), 'Error al guardar configuración'],
     ['the server`s error of a refused request', httpError(400, { success: false, error: 'Moneda no admitida: use PEN o USD.' }), 'Moneda no admitida: use PEN o USD.'],
     ['the status when the server says nothing', httpError(502, '<html>'), 'El servidor rechazó la operación (502).'],
+    ['a plain Spanish text when no reply came', new AxiosError('timeout of 15000ms exceeded', 'ECONNABORTED'), 'No se pudo conectar con el servidor. Revisa tu conexión e inténtalo de nuevo.'],
   ])('a failed save shows %s in red', async (_label, error, text) => {
     const { state, spies, ctx } = await loaded();
     spies.updateCompanySettings.mockRejectedValue(error);
