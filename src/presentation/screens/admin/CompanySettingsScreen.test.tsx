@@ -280,6 +280,20 @@ describe('bank accounts', () => {
     state.detach();
   });
 
+  it('a change made before the screen closed is still sent, silently', async () => {
+    const { state, spies, ctx } = await loaded('BANKS', { ...COMPANY, bankAccounts: JSON.stringify([{ id: 'a', accountNumber: '1' }, { id: 'b', accountNumber: '2' }]) });
+    const first = deferred<JsonMap>();
+    spies.updateCompanySettings.mockReturnValueOnce(first.promise);
+    state.deleteBankAccount(state.bankAccounts[0]!);
+    const saving = state.persistBankAccountsNow();
+    state.deleteBankAccount(state.bankAccounts[0]!);
+    state.detach();
+    first.resolve({});
+    await saving;
+    expect(spies.updateCompanySettings.mock.calls.map((c) => c[0].bankAccounts)).toEqual([expect.stringContaining('"b"'), '[]']);
+    expect(ctx.snackBars).toEqual([]);
+  });
+
   it('a failed save keeps the local change and says why', async () => {
     const { state, spies, ctx } = await loaded('BANKS');
     spies.updateCompanySettings.mockRejectedValue(new AppException('Error al guardar configuración'));

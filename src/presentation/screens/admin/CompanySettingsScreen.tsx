@@ -413,7 +413,8 @@ export class CompanySettingsScreenState extends ScreenState<CompanySettingsScree
   }
 
   private async runBankSaves(): Promise<void> {
-    while (this.bankSaveWanted && this.mounted) {
+    // A change made just before the screen closed is still sent; only the reports need the screen.
+    while (this.bankSaveWanted) {
       this.bankSaveWanted = false;
       try {
         await this.repository.updateCompanySettings({ bankAccounts: encodeBankAccounts(this.bankAccounts) });
