@@ -441,16 +441,4 @@ export function registerTenantCrm(app: FastifyInstance, state: DemoState): void 
       appointmentsToday: c.crm.appointments.filter((a) => a.date === new Date().toISOString().slice(0, 10)).length,
     };
   });
-
-  // The advisors to whom leads can be assigned.
-
-  app.get('/api/team/sellers', async (req, reply) => {
-    const c = requireCrm(state, req, reply);
-    if (!c) return reply;
-    const sellers = activeSellers(state, c).map((u) => {
-      const assigned = c.crm.leads.filter((l) => sameName(l.assignedTo, u.name)).length;
-      return { id: Number(u.id), name: u.name, email: u.email, role: u.role, active: u.active, assignedLeads: assigned };
-    });
-    return { success: true, sellers, assignableAdvisors: sellers.filter((s) => s.active) };
-  });
 }

@@ -6,6 +6,8 @@ import { registerTenantCustomers } from './customers';
 import { registerTenantInventory } from './inventory';
 import { registerTenantSalesDocuments } from './salesDocuments';
 import { registerTenantUploads } from './uploads';
+import { registerTenantSettings } from './settings';
+import { registerTenantTeam } from './team';
 
 /** Every area of the demo tenant API. */
 export function registerTenantRoutes(app: FastifyInstance, state: DemoState): void {
@@ -15,4 +17,6 @@ export function registerTenantRoutes(app: FastifyInstance, state: DemoState): vo
   registerTenantUploads(app, state);
   registerTenantCustomers(app, state);
   registerTenantSalesDocuments(app, state);
+  registerTenantSettings(app, state);
+  registerTenantTeam(app, state);
 }

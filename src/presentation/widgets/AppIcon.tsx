@@ -2,8 +2,11 @@ import type { ComponentType, SVGProps } from 'react';
 // One import per icon, so only the icons in use ship. Identifiers are the Material names:
 // "_outlined" -> outlined, "_rounded" -> round, plain -> filled.
 import AccountBalanceOutlined from '@material-design-icons/svg/outlined/account_balance.svg?react';
+import AccountBalanceRounded from '@material-design-icons/svg/round/account_balance.svg?react';
+import AccountBalanceWalletOutlined from '@material-design-icons/svg/outlined/account_balance_wallet.svg?react';
 import AddAPhotoRounded from '@material-design-icons/svg/round/add_a_photo.svg?react';
 import AddBusinessRounded from '@material-design-icons/svg/round/add_business.svg?react';
+import AddCardRounded from '@material-design-icons/svg/round/add_card.svg?react';
 import AddCircleRounded from '@material-design-icons/svg/round/add_circle.svg?react';
 import AddRounded from '@material-design-icons/svg/round/add.svg?react';
 import AdminPanelSettingsRounded from '@material-design-icons/svg/round/admin_panel_settings.svg?react';
@@ -33,6 +36,7 @@ import CheckCircleRounded from '@material-design-icons/svg/round/check_circle.sv
 import CheckRounded from '@material-design-icons/svg/round/check.svg?react';
 import ChevronLeftRounded from '@material-design-icons/svg/round/chevron_left.svg?react';
 import ChevronRightRounded from '@material-design-icons/svg/round/chevron_right.svg?react';
+import CleaningServicesRounded from '@material-design-icons/svg/round/cleaning_services.svg?react';
 import CloseRounded from '@material-design-icons/svg/round/close.svg?react';
 import CloudOutlined from '@material-design-icons/svg/outlined/cloud.svg?react';
 import ConstructionRounded from '@material-design-icons/svg/round/construction.svg?react';
@@ -51,6 +55,7 @@ import ExpandMoreRounded from '@material-design-icons/svg/round/expand_more.svg?
 import FileDownloadRounded from '@material-design-icons/svg/round/file_download.svg?react';
 import FlashOffRounded from '@material-design-icons/svg/round/flash_off.svg?react';
 import FlashOnRounded from '@material-design-icons/svg/round/flash_on.svg?react';
+import FolderZipRounded from '@material-design-icons/svg/round/folder_zip.svg?react';
 import ForumOutlined from '@material-design-icons/svg/outlined/forum.svg?react';
 import FullscreenRounded from '@material-design-icons/svg/round/fullscreen.svg?react';
 import GraphicEqRounded from '@material-design-icons/svg/round/graphic_eq.svg?react';
@@ -91,6 +96,8 @@ import PrecisionManufacturingOutlined from '@material-design-icons/svg/outlined/
 import PrecisionManufacturingRounded from '@material-design-icons/svg/round/precision_manufacturing.svg?react';
 import QrCode2Rounded from '@material-design-icons/svg/round/qr_code_2.svg?react';
 import QrCodeScannerRounded from '@material-design-icons/svg/round/qr_code_scanner.svg?react';
+import RadioButtonCheckedRounded from '@material-design-icons/svg/round/radio_button_checked.svg?react';
+import RadioButtonUncheckedRounded from '@material-design-icons/svg/round/radio_button_unchecked.svg?react';
 import ReceiptLongOutlined from '@material-design-icons/svg/outlined/receipt_long.svg?react';
 import RefreshRounded from '@material-design-icons/svg/round/refresh.svg?react';
 import RequestQuoteOutlined from '@material-design-icons/svg/outlined/request_quote.svg?react';
@@ -108,12 +115,15 @@ import ShoppingCartRounded from '@material-design-icons/svg/round/shopping_cart.
 import StickyNote2Rounded from '@material-design-icons/svg/round/sticky_note_2.svg?react';
 import StorefrontOutlined from '@material-design-icons/svg/outlined/storefront.svg?react';
 import StorefrontRounded from '@material-design-icons/svg/round/storefront.svg?react';
+import StoreRounded from '@material-design-icons/svg/round/store.svg?react';
 import SwapHorizRounded from '@material-design-icons/svg/round/swap_horiz.svg?react';
 import SyncRounded from '@material-design-icons/svg/round/sync.svg?react';
+import TableChartRounded from '@material-design-icons/svg/round/table_chart.svg?react';
 import TrackChangesOutlined from '@material-design-icons/svg/outlined/track_changes.svg?react';
 import TrackChangesRounded from '@material-design-icons/svg/round/track_changes.svg?react';
 import TrendingUpRounded from '@material-design-icons/svg/round/trending_up.svg?react';
 import TuneRounded from '@material-design-icons/svg/round/tune.svg?react';
+import VerifiedRounded from '@material-design-icons/svg/round/verified.svg?react';
 import VerifiedUserOutlined from '@material-design-icons/svg/outlined/verified_user.svg?react';
 import VerifiedUserRounded from '@material-design-icons/svg/round/verified_user.svg?react';
 import VideocamOffRounded from '@material-design-icons/svg/round/videocam_off.svg?react';
@@ -131,8 +141,11 @@ type SvgIcon = ComponentType<SVGProps<SVGSVGElement>>;
 
 const ICONS = {
   account_balance_outlined: AccountBalanceOutlined,
+  account_balance_rounded: AccountBalanceRounded,
+  account_balance_wallet_outlined: AccountBalanceWalletOutlined,
   add_a_photo_rounded: AddAPhotoRounded,
   add_business_rounded: AddBusinessRounded,
+  add_card_rounded: AddCardRounded,
   add_circle_rounded: AddCircleRounded,
   add_rounded: AddRounded,
   admin_panel_settings_rounded: AdminPanelSettingsRounded,
@@ -162,6 +175,7 @@ const ICONS = {
   check_rounded: CheckRounded,
   chevron_left_rounded: ChevronLeftRounded,
   chevron_right_rounded: ChevronRightRounded,
+  cleaning_services_rounded: CleaningServicesRounded,
   close_rounded: CloseRounded,
   cloud_outlined: CloudOutlined,
   construction_rounded: ConstructionRounded,
@@ -180,6 +194,7 @@ const ICONS = {
   file_download_rounded: FileDownloadRounded,
   flash_off_rounded: FlashOffRounded,
   flash_on_rounded: FlashOnRounded,
+  folder_zip_rounded: FolderZipRounded,
   forum_outlined: ForumOutlined,
   fullscreen_rounded: FullscreenRounded,
   graphic_eq_rounded: GraphicEqRounded,
@@ -220,6 +235,8 @@ const ICONS = {
   precision_manufacturing_rounded: PrecisionManufacturingRounded,
   qr_code_2_rounded: QrCode2Rounded,
   qr_code_scanner_rounded: QrCodeScannerRounded,
+  radio_button_checked_rounded: RadioButtonCheckedRounded,
+  radio_button_unchecked_rounded: RadioButtonUncheckedRounded,
   receipt_long_outlined: ReceiptLongOutlined,
   refresh_rounded: RefreshRounded,
   request_quote_outlined: RequestQuoteOutlined,
@@ -235,14 +252,17 @@ const ICONS = {
   shopping_cart_outlined: ShoppingCartOutlined,
   shopping_cart_rounded: ShoppingCartRounded,
   sticky_note_2_rounded: StickyNote2Rounded,
+  store_rounded: StoreRounded,
   storefront_outlined: StorefrontOutlined,
   storefront_rounded: StorefrontRounded,
   swap_horiz_rounded: SwapHorizRounded,
   sync_rounded: SyncRounded,
+  table_chart_rounded: TableChartRounded,
   track_changes_outlined: TrackChangesOutlined,
   track_changes_rounded: TrackChangesRounded,
   trending_up_rounded: TrendingUpRounded,
   tune_rounded: TuneRounded,
+  verified_rounded: VerifiedRounded,
   verified_user_outlined: VerifiedUserOutlined,
   verified_user_rounded: VerifiedUserRounded,
   video_library_rounded: VideoLibraryRounded,

@@ -10,7 +10,7 @@ import { AppIcon } from '../../widgets/AppIcon';
 import { MetalCard } from '../../widgets/MetalCard';
 import { PaginationBar } from '../../widgets/PaginationBar';
 import { Spinner } from '../../widgets/Spinner';
-import { PullToRefresh } from '../crm/suite/PullToRefresh';
+import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { EmptyCard, InventorySearchField, ProductPicture, pageSlice, soles, type PageSlice } from '../inventory/inventoryShared';
 import { ProductFormModal } from '../inventory/ProductFormModal';
 

@@ -5,7 +5,6 @@ import { ModuleSyncScreen } from '../common/ModuleSyncScreen';
 import { lazyScreen } from '../../kit/lazyScreen';
 import { InterimRouteScreen } from './InterimRouteScreen';
 import { CrmSuiteScreen } from '../crm/CrmSuiteScreen';
-import { lazyScreen } from '../../kit/lazyScreen';
 import { moduleSyncValuesFor, type ModuleSyncSection } from '../common/moduleSyncSections';
 
 const SaasOwnerScreen = lazyScreen(() => import('../saas/SaasOwnerScreen').then((m) => m.SaasOwnerScreen));
@@ -183,6 +182,9 @@ const interim = (_args: unknown, env: BuildEnv): ReactNode => (
 // screen joins through lazyScreen, e.g.
 //   const QuotesScreen = lazyScreen(() => import('../sales/QuotesScreen').then((m) => m.QuotesScreen));
 //   QuotesScreen: () => <QuotesScreen />,
+const CompanySettingsScreen = lazyScreen(() => import('../admin/CompanySettingsScreen').then((m) => m.CompanySettingsScreen));
+const TeamManagementScreen = lazyScreen(() => import('../admin/TeamManagementScreen').then((m) => m.TeamManagementScreen));
+
 const SCREEN_BUILDERS: { [K in RouteScreenName]: ScreenBuilder<K> } = {
   ExecutiveDashboardScreen: interim,
   CrmSuiteScreen: ({ initialTab }) => <CrmSuiteScreen initialTab={initialTab} />,
@@ -194,7 +196,7 @@ const SCREEN_BUILDERS: { [K in RouteScreenName]: ScreenBuilder<K> } = {
   BranchesScreen: () => <BranchesScreen />,
   PurchasesScreen: interim,
   SuppliersScreen: interim,
-  TeamManagementScreen: interim,
+  TeamManagementScreen: () => <TeamManagementScreen />,
   AiAgentSettingsScreen: interim,
   AiSubmodulesScreen: interim,
   WhatsAppHubScreen: interim,
@@ -207,7 +209,7 @@ const SCREEN_BUILDERS: { [K in RouteScreenName]: ScreenBuilder<K> } = {
   ErpMetricsScreen: interim,
   CommissionsScreen: interim,
   AccountingScreen: interim,
-  CompanySettingsScreen: interim,
+  CompanySettingsScreen: ({ section }) => <CompanySettingsScreen section={section} />,
   SaasOwnerScreen: ({ section }, { callbacks }) => <SaasOwnerScreen section={section} onAuditTenant={callbacks.handleAuditTenant} />,
   ModuleSyncScreen: ({ section }, { user }) => <ModuleSyncScreen {...moduleSyncValuesFor(section, user)} />,
 };

@@ -8,7 +8,7 @@ import { MetalCard } from '../../widgets/MetalCard';
 import { PaginationBar } from '../../widgets/PaginationBar';
 import { Spinner } from '../../widgets/Spinner';
 import { BadgeVariant, StatusBadge } from '../../widgets/StatusBadge';
-import { PullToRefresh } from '../crm/suite/PullToRefresh';
+import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { EmptyCard, pageSlice } from './inventoryShared';
 
 export const BRANCHES_PAGE_SIZE = 5;

@@ -9,7 +9,7 @@ import { AppIcon } from '../../widgets/AppIcon';
 import { MetalCard } from '../../widgets/MetalCard';
 import { PaginationBar } from '../../widgets/PaginationBar';
 import { Spinner } from '../../widgets/Spinner';
-import { PullToRefresh } from '../crm/suite/PullToRefresh';
+import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { EmptyCard, pageSlice } from './inventoryShared';
 
 export const TRANSFERS_PAGE_SIZE = 5;

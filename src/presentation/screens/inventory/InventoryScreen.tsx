@@ -14,7 +14,7 @@ import { MetalCard } from '../../widgets/MetalCard';
 import { PaginationBar } from '../../widgets/PaginationBar';
 import { Spinner } from '../../widgets/Spinner';
 import { StatusBadge } from '../../widgets/StatusBadge';
-import { PullToRefresh } from '../crm/suite/PullToRefresh';
+import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { BarcodeScannerScreen } from './BarcodeScannerScreen';
 import { EmptyCard, InventorySearchField, ProductPicture, mayManageStock, pageSlice, soles, stockAtBranch, type PageSlice } from './inventoryShared';
 import { ProductDetailModal } from './ProductDetailModal';

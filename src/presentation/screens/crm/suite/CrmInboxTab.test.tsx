@@ -6,7 +6,7 @@ import { AppException } from '../../../../core/utils/AppException';
 import type { CrmLeadModel } from '../../../../data/models/CrmLeadModel';
 import { renderInKit } from '../../../../test/kit';
 import { CrmSuiteScreen } from '../CrmSuiteScreen';
-import { PULL_THRESHOLD } from './PullToRefresh';
+import { PULL_THRESHOLD } from '../../../widgets/PullToRefresh';
 import { suiteFakes, suiteLead, suiteUser } from './suiteFakes';
 
 const LEADS = [
