@@ -1,8 +1,10 @@
 import type { ComponentType, SVGProps } from 'react';
 // One import per icon, so only the icons in use ship. Identifiers are the Material names:
 // "_outlined" -> outlined, "_rounded" -> round, plain -> filled.
+import AccessTimeRounded from '@material-design-icons/svg/round/access_time.svg?react';
 import AccountBalanceOutlined from '@material-design-icons/svg/outlined/account_balance.svg?react';
 import AddCircleRounded from '@material-design-icons/svg/round/add_circle.svg?react';
+import AddRounded from '@material-design-icons/svg/round/add.svg?react';
 import AdminPanelSettingsRounded from '@material-design-icons/svg/round/admin_panel_settings.svg?react';
 import ArrowBackRounded from '@material-design-icons/svg/round/arrow_back.svg?react';
 import ArrowForwardRounded from '@material-design-icons/svg/round/arrow_forward.svg?react';
@@ -24,6 +26,7 @@ import CategoryRounded from '@material-design-icons/svg/round/category.svg?react
 import ChatBubbleOutlineRounded from '@material-design-icons/svg/round/chat_bubble_outline.svg?react';
 import ChatBubbleRounded from '@material-design-icons/svg/round/chat_bubble.svg?react';
 import CheckCircleRounded from '@material-design-icons/svg/round/check_circle.svg?react';
+import CheckRounded from '@material-design-icons/svg/round/check.svg?react';
 import ChevronLeftRounded from '@material-design-icons/svg/round/chevron_left.svg?react';
 import ChevronRightRounded from '@material-design-icons/svg/round/chevron_right.svg?react';
 import CloseRounded from '@material-design-icons/svg/round/close.svg?react';
@@ -37,6 +40,7 @@ import DoneRounded from '@material-design-icons/svg/round/done.svg?react';
 import EmailOutlined from '@material-design-icons/svg/outlined/email.svg?react';
 import ErrorOutlineRounded from '@material-design-icons/svg/round/error_outline.svg?react';
 import ErrorRounded from '@material-design-icons/svg/round/error.svg?react';
+import EventAvailableRounded from '@material-design-icons/svg/round/event_available.svg?react';
 import ExpandMoreRounded from '@material-design-icons/svg/round/expand_more.svg?react';
 import ForumOutlined from '@material-design-icons/svg/outlined/forum.svg?react';
 import FullscreenRounded from '@material-design-icons/svg/round/fullscreen.svg?react';
@@ -63,6 +67,8 @@ import PanToolRounded from '@material-design-icons/svg/round/pan_tool.svg?react'
 import PauseRounded from '@material-design-icons/svg/round/pause.svg?react';
 import PaymentsOutlined from '@material-design-icons/svg/outlined/payments.svg?react';
 import PeopleOutlineRounded from '@material-design-icons/svg/round/people_outline.svg?react';
+import PersonAddAlt1Rounded from '@material-design-icons/svg/round/person_add_alt_1.svg?react';
+import PersonPinCircleRounded from '@material-design-icons/svg/round/person_pin_circle.svg?react';
 import PersonRounded from '@material-design-icons/svg/round/person.svg?react';
 import PhoneRounded from '@material-design-icons/svg/round/phone.svg?react';
 import PhotoCameraRounded from '@material-design-icons/svg/round/photo_camera.svg?react';
@@ -73,13 +79,18 @@ import PowerSettingsNewRounded from '@material-design-icons/svg/round/power_sett
 import PrecisionManufacturingOutlined from '@material-design-icons/svg/outlined/precision_manufacturing.svg?react';
 import PrecisionManufacturingRounded from '@material-design-icons/svg/round/precision_manufacturing.svg?react';
 import QrCode2Rounded from '@material-design-icons/svg/round/qr_code_2.svg?react';
+import RadioButtonCheckedRounded from '@material-design-icons/svg/round/radio_button_checked.svg?react';
+import RadioButtonUncheckedRounded from '@material-design-icons/svg/round/radio_button_unchecked.svg?react';
 import ReceiptLongOutlined from '@material-design-icons/svg/outlined/receipt_long.svg?react';
+import ReceiptLongRounded from '@material-design-icons/svg/round/receipt_long.svg?react';
 import RefreshRounded from '@material-design-icons/svg/round/refresh.svg?react';
+import RemoveRounded from '@material-design-icons/svg/round/remove.svg?react';
 import RequestQuoteOutlined from '@material-design-icons/svg/outlined/request_quote.svg?react';
 import ScheduleRounded from '@material-design-icons/svg/round/schedule.svg?react';
 import SearchRounded from '@material-design-icons/svg/round/search.svg?react';
 import SendRounded from '@material-design-icons/svg/round/send.svg?react';
 import SettingsOutlined from '@material-design-icons/svg/outlined/settings.svg?react';
+import ShareRounded from '@material-design-icons/svg/round/share.svg?react';
 import ShieldOutlined from '@material-design-icons/svg/outlined/shield.svg?react';
 import ShieldRounded from '@material-design-icons/svg/round/shield.svg?react';
 import ShoppingCartOutlined from '@material-design-icons/svg/outlined/shopping_cart.svg?react';
@@ -107,8 +118,10 @@ import ZoomInRounded from '@material-design-icons/svg/round/zoom_in.svg?react';
 type SvgIcon = ComponentType<SVGProps<SVGSVGElement>>;
 
 const ICONS = {
+  access_time_rounded: AccessTimeRounded,
   account_balance_outlined: AccountBalanceOutlined,
   add_circle_rounded: AddCircleRounded,
+  add_rounded: AddRounded,
   admin_panel_settings_rounded: AdminPanelSettingsRounded,
   arrow_back_rounded: ArrowBackRounded,
   arrow_forward_rounded: ArrowForwardRounded,
@@ -130,6 +143,7 @@ const ICONS = {
   chat_bubble_outline_rounded: ChatBubbleOutlineRounded,
   chat_bubble_rounded: ChatBubbleRounded,
   check_circle_rounded: CheckCircleRounded,
+  check_rounded: CheckRounded,
   chevron_left_rounded: ChevronLeftRounded,
   chevron_right_rounded: ChevronRightRounded,
   close_rounded: CloseRounded,
@@ -143,6 +157,7 @@ const ICONS = {
   email_outlined: EmailOutlined,
   error_outline_rounded: ErrorOutlineRounded,
   error_rounded: ErrorRounded,
+  event_available_rounded: EventAvailableRounded,
   expand_more_rounded: ExpandMoreRounded,
   forum_outlined: ForumOutlined,
   fullscreen_rounded: FullscreenRounded,
@@ -169,6 +184,8 @@ const ICONS = {
   pause_rounded: PauseRounded,
   payments_outlined: PaymentsOutlined,
   people_outline_rounded: PeopleOutlineRounded,
+  person_add_alt_1_rounded: PersonAddAlt1Rounded,
+  person_pin_circle_rounded: PersonPinCircleRounded,
   person_rounded: PersonRounded,
   phone_rounded: PhoneRounded,
   photo_camera_rounded: PhotoCameraRounded,
@@ -179,13 +196,18 @@ const ICONS = {
   precision_manufacturing_outlined: PrecisionManufacturingOutlined,
   precision_manufacturing_rounded: PrecisionManufacturingRounded,
   qr_code_2_rounded: QrCode2Rounded,
+  radio_button_checked_rounded: RadioButtonCheckedRounded,
+  radio_button_unchecked_rounded: RadioButtonUncheckedRounded,
   receipt_long_outlined: ReceiptLongOutlined,
+  receipt_long_rounded: ReceiptLongRounded,
   refresh_rounded: RefreshRounded,
+  remove_rounded: RemoveRounded,
   request_quote_outlined: RequestQuoteOutlined,
   schedule_rounded: ScheduleRounded,
   search_rounded: SearchRounded,
   send_rounded: SendRounded,
   settings_outlined: SettingsOutlined,
+  share_rounded: ShareRounded,
   shield_outlined: ShieldOutlined,
   shield_rounded: ShieldRounded,
   shopping_cart_outlined: ShoppingCartOutlined,
