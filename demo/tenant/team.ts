@@ -6,6 +6,7 @@ import { crmArea } from '../seed/crm';
 import { inventoryArea } from '../seed/inventory';
 import { distributionArea, nextUserId } from '../seed/team';
 import { MANAGERIAL_ROLES, WRITER_ROLES, requireRole } from './settings';
+import { assignableAdvisors } from './crmSales';
 
 // The company's team on the tenant API: sellers, the round-robin queue of new leads, and the
 // branch operators. The CRM roles read the sellers (for assignment); the managerial roles read
@@ -89,7 +90,9 @@ export function registerTenantTeam(app: FastifyInstance, state: DemoState): void
     const c = requireRole(state, req, reply, CRM_ROLES, 'Tu rol no tiene acceso al CRM');
     if (!c) return reply;
     const sellers = members(state, c.company, 'SALES').map((u) => sellerJson(state, c.company, u));
-    return { success: true, sellers, currentCount: sellers.length, assignableAdvisors: sellers.filter((s) => s.active) };
+    // Leads can go to any active seller or administrator of the company.
+    const advisors = assignableAdvisors(state, c.company).filter((u) => u.active).map((u) => sellerJson(state, c.company, u));
+    return { success: true, sellers, currentCount: sellers.length, assignableAdvisors: advisors };
   });
 
   app.post('/api/team/sellers', async (req, reply) => {

@@ -1,6 +1,7 @@
 import type { ComponentType, SVGProps } from 'react';
 // One import per icon, so only the icons in use ship. Identifiers are the Material names:
 // "_outlined" -> outlined, "_rounded" -> round, plain -> filled.
+import AccessTimeRounded from '@material-design-icons/svg/round/access_time.svg?react';
 import AccountBalanceOutlined from '@material-design-icons/svg/outlined/account_balance.svg?react';
 import AccountBalanceRounded from '@material-design-icons/svg/round/account_balance.svg?react';
 import AccountBalanceWalletOutlined from '@material-design-icons/svg/outlined/account_balance_wallet.svg?react';
@@ -51,6 +52,7 @@ import EditRounded from '@material-design-icons/svg/round/edit.svg?react';
 import EmailOutlined from '@material-design-icons/svg/outlined/email.svg?react';
 import ErrorOutlineRounded from '@material-design-icons/svg/round/error_outline.svg?react';
 import ErrorRounded from '@material-design-icons/svg/round/error.svg?react';
+import EventAvailableRounded from '@material-design-icons/svg/round/event_available.svg?react';
 import ExpandMoreRounded from '@material-design-icons/svg/round/expand_more.svg?react';
 import FileDownloadRounded from '@material-design-icons/svg/round/file_download.svg?react';
 import FlashOffRounded from '@material-design-icons/svg/round/flash_off.svg?react';
@@ -84,7 +86,9 @@ import PanToolRounded from '@material-design-icons/svg/round/pan_tool.svg?react'
 import PauseRounded from '@material-design-icons/svg/round/pause.svg?react';
 import PaymentsOutlined from '@material-design-icons/svg/outlined/payments.svg?react';
 import PeopleOutlineRounded from '@material-design-icons/svg/round/people_outline.svg?react';
+import PersonAddAlt1Rounded from '@material-design-icons/svg/round/person_add_alt_1.svg?react';
 import PersonAddRounded from '@material-design-icons/svg/round/person_add.svg?react';
+import PersonPinCircleRounded from '@material-design-icons/svg/round/person_pin_circle.svg?react';
 import PersonRounded from '@material-design-icons/svg/round/person.svg?react';
 import PhoneRounded from '@material-design-icons/svg/round/phone.svg?react';
 import PhotoCameraRounded from '@material-design-icons/svg/round/photo_camera.svg?react';
@@ -99,7 +103,9 @@ import QrCodeScannerRounded from '@material-design-icons/svg/round/qr_code_scann
 import RadioButtonCheckedRounded from '@material-design-icons/svg/round/radio_button_checked.svg?react';
 import RadioButtonUncheckedRounded from '@material-design-icons/svg/round/radio_button_unchecked.svg?react';
 import ReceiptLongOutlined from '@material-design-icons/svg/outlined/receipt_long.svg?react';
+import ReceiptLongRounded from '@material-design-icons/svg/round/receipt_long.svg?react';
 import RefreshRounded from '@material-design-icons/svg/round/refresh.svg?react';
+import RemoveRounded from '@material-design-icons/svg/round/remove.svg?react';
 import RequestQuoteOutlined from '@material-design-icons/svg/outlined/request_quote.svg?react';
 import RocketLaunchRounded from '@material-design-icons/svg/round/rocket_launch.svg?react';
 import SaveRounded from '@material-design-icons/svg/round/save.svg?react';
@@ -108,6 +114,7 @@ import SearchRounded from '@material-design-icons/svg/round/search.svg?react';
 import SellRounded from '@material-design-icons/svg/round/sell.svg?react';
 import SendRounded from '@material-design-icons/svg/round/send.svg?react';
 import SettingsOutlined from '@material-design-icons/svg/outlined/settings.svg?react';
+import ShareRounded from '@material-design-icons/svg/round/share.svg?react';
 import ShieldOutlined from '@material-design-icons/svg/outlined/shield.svg?react';
 import ShieldRounded from '@material-design-icons/svg/round/shield.svg?react';
 import ShoppingCartOutlined from '@material-design-icons/svg/outlined/shopping_cart.svg?react';
@@ -140,6 +147,7 @@ import ZoomInRounded from '@material-design-icons/svg/round/zoom_in.svg?react';
 type SvgIcon = ComponentType<SVGProps<SVGSVGElement>>;
 
 const ICONS = {
+  access_time_rounded: AccessTimeRounded,
   account_balance_outlined: AccountBalanceOutlined,
   account_balance_rounded: AccountBalanceRounded,
   account_balance_wallet_outlined: AccountBalanceWalletOutlined,
@@ -190,6 +198,7 @@ const ICONS = {
   email_outlined: EmailOutlined,
   error_outline_rounded: ErrorOutlineRounded,
   error_rounded: ErrorRounded,
+  event_available_rounded: EventAvailableRounded,
   expand_more_rounded: ExpandMoreRounded,
   file_download_rounded: FileDownloadRounded,
   flash_off_rounded: FlashOffRounded,
@@ -223,7 +232,9 @@ const ICONS = {
   pause_rounded: PauseRounded,
   payments_outlined: PaymentsOutlined,
   people_outline_rounded: PeopleOutlineRounded,
+  person_add_alt_1_rounded: PersonAddAlt1Rounded,
   person_add_rounded: PersonAddRounded,
+  person_pin_circle_rounded: PersonPinCircleRounded,
   person_rounded: PersonRounded,
   phone_rounded: PhoneRounded,
   photo_camera_rounded: PhotoCameraRounded,
@@ -238,7 +249,9 @@ const ICONS = {
   radio_button_checked_rounded: RadioButtonCheckedRounded,
   radio_button_unchecked_rounded: RadioButtonUncheckedRounded,
   receipt_long_outlined: ReceiptLongOutlined,
+  receipt_long_rounded: ReceiptLongRounded,
   refresh_rounded: RefreshRounded,
+  remove_rounded: RemoveRounded,
   request_quote_outlined: RequestQuoteOutlined,
   rocket_launch_rounded: RocketLaunchRounded,
   save_rounded: SaveRounded,
@@ -247,6 +260,7 @@ const ICONS = {
   sell_rounded: SellRounded,
   send_rounded: SendRounded,
   settings_outlined: SettingsOutlined,
+  share_rounded: ShareRounded,
   shield_outlined: ShieldOutlined,
   shield_rounded: ShieldRounded,
   shopping_cart_outlined: ShoppingCartOutlined,
