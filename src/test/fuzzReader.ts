@@ -68,7 +68,11 @@ const deep = fc.tuple(fc.integer({ min: 2_000, max: 8_000 }), fc.boolean()).map(
   arrays ? '['.repeat(depth) + ']'.repeat(depth) : '{"a":'.repeat(depth) + '1' + '}'.repeat(depth),
 );
 
-function arbitraries(keys: readonly string[]) {
+/**
+ * JSON texts as a reply (or a request body) may carry them: `objectText` is an object over the
+ * given keys at every depth, `valueText` any JSON value, now and then an object.
+ */
+export function jsonTexts(keys: readonly string[]) {
   const key = fc.oneof({ weight: 6, arbitrary: fc.constantFrom(...keys) }, { weight: 2, arbitrary: fc.constantFrom(...PROTOTYPE_KEYS) }, { weight: 1, arbitrary: fc.string() });
   const { value } = fc.letrec((tie) => ({
     value: fc.oneof(
@@ -122,7 +126,7 @@ export function fuzzReader<T>(name: string, read: (json: never) => T, options: R
     const reader = read as (json: Json) => T;
     const base = keyedFields ? reader({}) : null;
     const defaults = base !== null && typeof base === 'object' ? Object.entries(base).filter(([field]) => !volatile.includes(field)) : [];
-    const { objectText, valueText } = arbitraries(keys);
+    const { objectText, valueText } = jsonTexts(keys);
     fc.assert(
       fc.property(input === 'object' ? objectText : valueText, (jsonText) => {
         const json: Json = JSON.parse(jsonText);
