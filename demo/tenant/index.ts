@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { DemoState } from '../store';
 import { registerTenantAuth } from './auth';
 import { registerTenantCrm } from './crm';
+import { registerTenantHostile } from './hostile';
 import { registerTenantInventory } from './inventory';
 import { registerTenantUploads } from './uploads';
 
@@ -11,4 +12,5 @@ export function registerTenantRoutes(app: FastifyInstance, state: DemoState): vo
   registerTenantCrm(app, state);
   registerTenantInventory(app, state);
   registerTenantUploads(app, state);
+  registerTenantHostile(app, state);
 }
