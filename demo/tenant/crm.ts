@@ -36,6 +36,18 @@ function canSee(user: DemoUser, lead: DemoLead): boolean {
   return (lead.assignedTo ?? '').trim() === '' || sameName(lead.assignedTo, user.name);
 }
 
+/**
+ * A seller's appointments follow its leads: those of a lead it can see, and those booked for no
+ * lead with itself (or the team) as advisor.
+ */
+function canSeeAppointment(c: CrmCaller, a: JsonMap): boolean {
+  if (c.user.role !== 'SALES') return true;
+  const lead = typeof a.leadId === 'number' ? c.crm.leads.find((l) => l.id === a.leadId) : undefined;
+  if (lead) return canSee(c.user, lead);
+  const advisor = typeof a.advisor === 'string' ? a.advisor : '';
+  return advisor === 'Equipo Comercial' || sameName(advisor, c.user.name);
+}
+
 function visibleLeads(c: CrmCaller): DemoLead[] {
   return c.crm.leads.filter((l) => canSee(c.user, l));
 }
@@ -390,7 +402,7 @@ export function registerTenantCrm(app: FastifyInstance, state: DemoState): void 
   app.get('/api/ai/appointments', async (req, reply) => {
     const c = requireCrm(state, req, reply);
     if (!c) return reply;
-    return { success: true, appointments: c.crm.appointments };
+    return { success: true, appointments: c.crm.appointments.filter((a) => canSeeAppointment(c, a)) };
   });
 
   app.post('/api/ai/appointments', async (req, reply) => {
@@ -429,7 +441,7 @@ export function registerTenantCrm(app: FastifyInstance, state: DemoState): void 
     const c = requireCrm(state, req, reply);
     if (!c) return reply;
     const b = bodyMap(req);
-    const appointment = c.crm.appointments.find((a) => a.id === b.id);
+    const appointment = c.crm.appointments.find((a) => a.id === b.id && canSeeAppointment(c, a));
     if (!appointment) return fail(reply, 404, 'Cita no encontrada');
     if (typeof b.status !== 'string' || !APPOINTMENT_STATES.includes(b.status)) return fail(reply, 400, 'Estado de cita no válido');
     appointment.status = b.status;
