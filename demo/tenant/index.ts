@@ -2,8 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import type { DemoState } from '../store';
 import { registerTenantAuth } from './auth';
 import { registerTenantCrm } from './crm';
-import { registerTenantHostile } from './hostile';
 import { registerTenantInventory } from './inventory';
+import { registerTenantTestControls } from './testControls';
 import { registerTenantUploads } from './uploads';
 
 /** Every area of the demo tenant API. */
@@ -12,5 +12,5 @@ export function registerTenantRoutes(app: FastifyInstance, state: DemoState): vo
   registerTenantCrm(app, state);
   registerTenantInventory(app, state);
   registerTenantUploads(app, state);
-  registerTenantHostile(app, state);
+  registerTenantTestControls(app, state);
 }

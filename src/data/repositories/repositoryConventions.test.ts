@@ -3,7 +3,7 @@ import { AppException } from '../../core/utils/AppException';
 import { fuzzReader } from '../../test/fuzzReader';
 import { CrmLeadModel } from '../models/CrmLeadModel';
 import { billingModeOf, bankAccountLabelsOf } from './CrmRepository';
-import { copyOf, dispositionFileName, listOf, mapsOf, payloadOrText, serverError, successOrError, uploadedUrl, uploadReplyOrError } from './repositoryConventions';
+import { copyOf, dispositionFileName, listOf, listOfReply, mapsOf, payloadOrText, serverError, successOrError, uploadedUrl, uploadReplyOrError } from './repositoryConventions';
 
 // The reply envelope and the company-settings readers take whatever body arrived.
 const ENVELOPE_KEYS = ['success', 'error', 'message', 'lead', 'leads', 'url', 'fileName', 'id', 'name'];
@@ -11,6 +11,7 @@ const ENVELOPE_KEYS = ['success', 'error', 'message', 'lead', 'leads', 'url', 'f
 describe('fuzzed reply readers', () => {
   const text = (t: unknown) => expect(t === null || typeof t === 'string').toBe(true);
   fuzzReader('listOf', (b: unknown) => listOf(b, 'leads', CrmLeadModel.fromJson), { keys: ENVELOPE_KEYS, input: 'any' });
+  fuzzReader('listOfReply', (b: unknown) => listOfReply(b, 'leads', CrmLeadModel.fromJson), { keys: ENVELOPE_KEYS, input: 'any', mayFailWith: AppException });
   fuzzReader('mapsOf', (b: unknown) => mapsOf(b, 'leads'), { keys: ENVELOPE_KEYS, input: 'any' });
   fuzzReader('copyOf', copyOf, { keys: ENVELOPE_KEYS, input: 'any' });
   fuzzReader('serverError', serverError, { keys: ENVELOPE_KEYS, input: 'any', check: text });

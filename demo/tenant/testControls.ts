@@ -4,8 +4,9 @@ import { bodyMap, fail } from '../shared/http';
 import { crmArea, nextId, type DemoLead, type DemoMessage } from '../seed/crm';
 import { inventoryArea } from '../seed/inventory';
 
-// Test control (loopback only, like every /__demo/ route): puts hostile texts where the app
-// shows server text. Each text becomes a lead of the given user (its name, a message, a note,
+// Test controls of the CRM (loopback only, like every /__demo/ route).
+//
+// /__demo/hostile puts hostile texts where the app shows server text. Each text becomes a lead of the given user (its name, a message, a note,
 // a document and a photo), newest first in the order given; the first of those leads also holds
 // every text's messages, so one conversation shows them all; and the company's name and its first
 // product's name become all the texts in one.
@@ -14,7 +15,7 @@ function message(crm: ReturnType<typeof crmArea>, at: number, m: Pick<DemoMessag
   return { ...m, id: nextId(crm), audioDuration: null, status: 'DELIVERED', timestamp: new Date(at).toISOString(), userName: m.sender === 'client' ? null : userName };
 }
 
-export function registerTenantHostile(app: FastifyInstance, state: DemoState): void {
+export function registerTenantTestControls(app: FastifyInstance, state: DemoState): void {
   app.post('/__demo/hostile', async (req, reply) => {
     const b = bodyMap(req);
     const texts = b.texts;
@@ -70,5 +71,20 @@ export function registerTenantHostile(app: FastifyInstance, state: DemoState): v
     const product = inventoryArea(company).products[0];
     if (product) product.name = all;
     return { success: true, leadIds: leads.map((l) => l.id) };
+  });
+
+  // /__demo/incoming: a customer writes on a lead of a company, as a WhatsApp message would arrive.
+  app.post('/__demo/incoming', async (req, reply) => {
+    const b = bodyMap(req);
+    const company = state.companies.get(typeof b.company === 'string' ? b.company : 'andina');
+    const lead = company ? crmArea(company).leads.find((l) => l.id === b.leadId) : undefined;
+    if (!company || !lead) return fail(reply, 404, 'Lead no encontrado');
+    if (typeof b.text !== 'string' || b.text.trim() === '') return fail(reply, 400, 'text requerido');
+    const m = message(crmArea(company), Date.now(), { sender: 'client', type: 'text', text: b.text, payload: null }, '');
+    lead.messages.push(m);
+    lead.lastContactAt = m.timestamp;
+    lead.updatedAt = m.timestamp;
+    lead.unread += 1;
+    return { success: true, message: m };
   });
 }
