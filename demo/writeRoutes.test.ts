@@ -290,6 +290,25 @@ describe('write routes of the demo back end', () => {
     );
   });
 
+  // Records of another company: Comercial Andina's lead 9, product 20, appointment 8 and
+  // transfer 1 are out of reach of Distribuidora Sur's administrator, whose store is smaller.
+  it.each<[string, WriteRoute['method'], string, Record<string, unknown>]>([
+    ['a lead', 'PATCH', '/api/crm/leads/9', { aiEnabled: false }],
+    ['a lead', 'PUT', '/api/crm/leads', { id: 9, stage: 'SEGUIMIENTO' }],
+    ['a lead', 'POST', '/api/crm/leads/9/messages', { text: 'Hola' }],
+    ['a lead', 'POST', '/api/crm/quotes', { leadId: 9, clientName: 'X', items: [{ name: 'Cocina', quantity: 1, unitPrice: 1 }] }],
+    ['an appointment', 'PATCH', '/api/ai/appointments', { id: 8, status: 'COMPLETED' }],
+    ['a product', 'PUT', '/api/products/20', { ...PRODUCT, isService: false }],
+    ['a product', 'POST', '/api/products/stock-movement', { productId: 20, type: 'IN', quantity: 1, reference: 'X' }],
+    ['a transfer', 'PUT', '/api/inventory/transfers', { id: 1, action: 'RECEIVE' }],
+  ])('another company’s %s (%s %s) is out of reach', async (_what, method, url, body) => {
+    const sur = await signIn(app('tenant'), 'admin@sur.pe', null);
+    const before = businessData(backend.state);
+    const res = await app('tenant').inject({ method, url, headers: { cookie: sur }, payload: body });
+    expect([403, 404]).toContain(res.statusCode);
+    expect(businessData(backend.state).equals(before)).toBe(true);
+  });
+
   const withValid = WRITE_ROUTES.filter((r): r is WriteRoute & { valid: Record<string, unknown> } => r.valid !== undefined);
   it.each(withValid.map((r) => [rowName(r), r] as const))('%s: a valid body passes, one spoiled key is refused', async (_name, route) => {
     expect(refused(await sendChecked(route, 'application/json', JSON.stringify(route.valid)))).toBe(false);
