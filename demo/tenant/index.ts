@@ -5,6 +5,7 @@ import { registerTenantCrm } from './crm';
 import { registerTenantCustomers } from './customers';
 import { registerTenantInventory } from './inventory';
 import { registerTenantSalesDocuments } from './salesDocuments';
+import { registerTenantTestControls } from './testControls';
 import { registerTenantUploads } from './uploads';
 import { registerTenantSettings } from './settings';
 import { registerTenantTeam } from './team';
@@ -19,4 +20,5 @@ export function registerTenantRoutes(app: FastifyInstance, state: DemoState): vo
   registerTenantSalesDocuments(app, state);
   registerTenantSettings(app, state);
   registerTenantTeam(app, state);
+  registerTenantTestControls(app, state);
 }
