@@ -3,6 +3,7 @@ import type { ComponentType, SVGProps } from 'react';
 // "_outlined" -> outlined, "_rounded" -> round, plain -> filled.
 import AccountBalanceOutlined from '@material-design-icons/svg/outlined/account_balance.svg?react';
 import AddCircleRounded from '@material-design-icons/svg/round/add_circle.svg?react';
+import AddRounded from '@material-design-icons/svg/round/add.svg?react';
 import AdminPanelSettingsRounded from '@material-design-icons/svg/round/admin_panel_settings.svg?react';
 import ArrowBackRounded from '@material-design-icons/svg/round/arrow_back.svg?react';
 import ArrowForwardRounded from '@material-design-icons/svg/round/arrow_forward.svg?react';
@@ -28,6 +29,7 @@ import ChevronLeftRounded from '@material-design-icons/svg/round/chevron_left.sv
 import ChevronRightRounded from '@material-design-icons/svg/round/chevron_right.svg?react';
 import CloseRounded from '@material-design-icons/svg/round/close.svg?react';
 import ConstructionRounded from '@material-design-icons/svg/round/construction.svg?react';
+import ContentCopyRounded from '@material-design-icons/svg/round/content_copy.svg?react';
 import DashboardOutlined from '@material-design-icons/svg/outlined/dashboard.svg?react';
 import DashboardRounded from '@material-design-icons/svg/round/dashboard.svg?react';
 import DeleteRounded from '@material-design-icons/svg/round/delete.svg?react';
@@ -46,6 +48,8 @@ import InfoOutlineRounded from '@material-design-icons/svg/outlined/info.svg?rea
 import Inventory2Outlined from '@material-design-icons/svg/outlined/inventory_2.svg?react';
 import Inventory2Rounded from '@material-design-icons/svg/round/inventory_2.svg?react';
 import KeyboardArrowDownRounded from '@material-design-icons/svg/round/keyboard_arrow_down.svg?react';
+import KeyRounded from '@material-design-icons/svg/round/key.svg?react';
+import LinkOffRounded from '@material-design-icons/svg/round/link_off.svg?react';
 import LinkRounded from '@material-design-icons/svg/round/link.svg?react';
 import LocalFireDepartmentRounded from '@material-design-icons/svg/round/local_fire_department.svg?react';
 import LocalShippingOutlined from '@material-design-icons/svg/outlined/local_shipping.svg?react';
@@ -56,9 +60,11 @@ import LockOutline from '@material-design-icons/svg/outlined/lock.svg?react';
 import LockRounded from '@material-design-icons/svg/round/lock.svg?react';
 import LoginRounded from '@material-design-icons/svg/round/login.svg?react';
 import LogoutRounded from '@material-design-icons/svg/round/logout.svg?react';
+import MailOutlineRounded from '@material-design-icons/svg/round/mail_outline.svg?react';
 import ManageAccountsOutlined from '@material-design-icons/svg/outlined/manage_accounts.svg?react';
 import MenuRounded from '@material-design-icons/svg/round/menu.svg?react';
 import MicRounded from '@material-design-icons/svg/round/mic.svg?react';
+import OpenInNewRounded from '@material-design-icons/svg/round/open_in_new.svg?react';
 import PanToolRounded from '@material-design-icons/svg/round/pan_tool.svg?react';
 import PauseRounded from '@material-design-icons/svg/round/pause.svg?react';
 import PaymentsOutlined from '@material-design-icons/svg/outlined/payments.svg?react';
@@ -76,6 +82,8 @@ import QrCode2Rounded from '@material-design-icons/svg/round/qr_code_2.svg?react
 import ReceiptLongOutlined from '@material-design-icons/svg/outlined/receipt_long.svg?react';
 import RefreshRounded from '@material-design-icons/svg/round/refresh.svg?react';
 import RequestQuoteOutlined from '@material-design-icons/svg/outlined/request_quote.svg?react';
+import RestartAltRounded from '@material-design-icons/svg/round/restart_alt.svg?react';
+import SaveRounded from '@material-design-icons/svg/round/save.svg?react';
 import ScheduleRounded from '@material-design-icons/svg/round/schedule.svg?react';
 import SearchRounded from '@material-design-icons/svg/round/search.svg?react';
 import SendRounded from '@material-design-icons/svg/round/send.svg?react';
@@ -91,6 +99,7 @@ import TrackChangesOutlined from '@material-design-icons/svg/outlined/track_chan
 import TrackChangesRounded from '@material-design-icons/svg/round/track_changes.svg?react';
 import TrendingUpRounded from '@material-design-icons/svg/round/trending_up.svg?react';
 import TuneRounded from '@material-design-icons/svg/round/tune.svg?react';
+import VerifiedRounded from '@material-design-icons/svg/round/verified.svg?react';
 import VerifiedUserOutlined from '@material-design-icons/svg/outlined/verified_user.svg?react';
 import VerifiedUserRounded from '@material-design-icons/svg/round/verified_user.svg?react';
 import VideocamOffRounded from '@material-design-icons/svg/round/videocam_off.svg?react';
@@ -109,6 +118,7 @@ type SvgIcon = ComponentType<SVGProps<SVGSVGElement>>;
 const ICONS = {
   account_balance_outlined: AccountBalanceOutlined,
   add_circle_rounded: AddCircleRounded,
+  add_rounded: AddRounded,
   admin_panel_settings_rounded: AdminPanelSettingsRounded,
   arrow_back_rounded: ArrowBackRounded,
   arrow_forward_rounded: ArrowForwardRounded,
@@ -134,6 +144,7 @@ const ICONS = {
   chevron_right_rounded: ChevronRightRounded,
   close_rounded: CloseRounded,
   construction_rounded: ConstructionRounded,
+  content_copy_rounded: ContentCopyRounded,
   dashboard_outlined: DashboardOutlined,
   dashboard_rounded: DashboardRounded,
   delete_rounded: DeleteRounded,
@@ -151,7 +162,9 @@ const ICONS = {
   info_outline_rounded: InfoOutlineRounded,
   inventory_2_outlined: Inventory2Outlined,
   inventory_2_rounded: Inventory2Rounded,
+  key_rounded: KeyRounded,
   keyboard_arrow_down_rounded: KeyboardArrowDownRounded,
+  link_off_rounded: LinkOffRounded,
   link_rounded: LinkRounded,
   local_fire_department_rounded: LocalFireDepartmentRounded,
   local_shipping_outlined: LocalShippingOutlined,
@@ -162,9 +175,11 @@ const ICONS = {
   lock_rounded: LockRounded,
   login_rounded: LoginRounded,
   logout_rounded: LogoutRounded,
+  mail_outline_rounded: MailOutlineRounded,
   manage_accounts_outlined: ManageAccountsOutlined,
   menu_rounded: MenuRounded,
   mic_rounded: MicRounded,
+  open_in_new_rounded: OpenInNewRounded,
   pan_tool_rounded: PanToolRounded,
   pause_rounded: PauseRounded,
   payments_outlined: PaymentsOutlined,
@@ -182,6 +197,8 @@ const ICONS = {
   receipt_long_outlined: ReceiptLongOutlined,
   refresh_rounded: RefreshRounded,
   request_quote_outlined: RequestQuoteOutlined,
+  restart_alt_rounded: RestartAltRounded,
+  save_rounded: SaveRounded,
   schedule_rounded: ScheduleRounded,
   search_rounded: SearchRounded,
   send_rounded: SendRounded,
@@ -197,6 +214,7 @@ const ICONS = {
   track_changes_rounded: TrackChangesRounded,
   trending_up_rounded: TrendingUpRounded,
   tune_rounded: TuneRounded,
+  verified_rounded: VerifiedRounded,
   verified_user_outlined: VerifiedUserOutlined,
   verified_user_rounded: VerifiedUserRounded,
   video_library_rounded: VideoLibraryRounded,

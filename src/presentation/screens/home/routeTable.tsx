@@ -5,6 +5,11 @@ import { ModuleSyncScreen } from '../common/ModuleSyncScreen';
 import { InterimRouteScreen } from './InterimRouteScreen';
 import { CrmSuiteScreen } from '../crm/CrmSuiteScreen';
 import { moduleSyncValuesFor, type ModuleSyncSection } from '../common/moduleSyncSections';
+import { lazyScreen } from '../../kit/lazyScreen';
+
+const AiAgentSettingsScreen = lazyScreen(() => import('../admin/AiAgentSettingsScreen').then((m) => m.AiAgentSettingsScreen));
+const AiSubmodulesScreen = lazyScreen(() => import('../admin/AiSubmodulesScreen').then((m) => m.AiSubmodulesScreen));
+const WhatsAppHubScreen = lazyScreen(() => import('../whatsapp/WhatsAppHubScreen').then((m) => m.WhatsAppHubScreen));
 
 // The one place that knows which screen serves which route id. A route resolves to a row of
 // data (screen, arguments, identity); buildRouteScreen turns the row into the screen. The
@@ -182,9 +187,9 @@ const SCREEN_BUILDERS: { [K in RouteScreenName]: ScreenBuilder<K> } = {
   PurchasesScreen: interim,
   SuppliersScreen: interim,
   TeamManagementScreen: interim,
-  AiAgentSettingsScreen: interim,
-  AiSubmodulesScreen: interim,
-  WhatsAppHubScreen: interim,
+  AiAgentSettingsScreen: () => <AiAgentSettingsScreen />,
+  AiSubmodulesScreen: ({ section }) => <AiSubmodulesScreen section={section} />,
+  WhatsAppHubScreen: ({ section }) => <WhatsAppHubScreen section={section} />,
   CustomersScreen: interim,
   SalesOrdersScreen: interim,
   QuotesScreen: interim,
