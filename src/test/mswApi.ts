@@ -1,4 +1,4 @@
-import { http, HttpResponse, type JsonBodyType } from 'msw';
+import { delay, http, HttpResponse, type JsonBodyType } from 'msw';
 import { setupServer, type SetupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { ApiConstants } from '../core/constants/ApiConstants';
@@ -17,7 +17,8 @@ export interface SeenRequest {
 export type FakeAnswer =
   | { json: JsonBodyType; status?: number }
   | { text: string; status?: number; contentType?: string }
-  | { networkError: true };
+  | { networkError: true }
+  | { hang: true };
 
 /**
  * An MSW server on the tenant API for repository tests: `answer` sets the reply of one
@@ -49,6 +50,10 @@ export function installTenantApiFake(): { server: SetupServer; seen: SeenRequest
         }
         seen.push({ method: request.method, url: new URL(request.url), body, contentType, form });
         if ('networkError' in a) return HttpResponse.error();
+        if ('hang' in a) {
+          await delay('infinite');
+          return HttpResponse.error();
+        }
         if ('json' in a) return HttpResponse.json(a.json, { status: a.status ?? 200 });
         return new HttpResponse(a.text, { status: a.status ?? 200, headers: { 'content-type': a.contentType ?? 'text/html' } });
       }),

@@ -12,7 +12,7 @@ describe('sign-in failures', () => {
     ['401 on the CSRF read', '/api/auth/csrf', { status: 401 }, BAD],
     ['403 on the credentials', '/api/auth/callback/credentials', { status: 403 }, BAD],
     ['429 on the credentials', '/api/auth/callback/credentials', { status: 429 }, 'Demasiados intentos de acceso. Espera un minuto y vuelve a intentar.'],
-    ['500 on the CSRF read', '/api/auth/csrf', { status: 500 }, 'Error de conexión con Quorvane: Request failed with status code 500'],
+    ['500 on the CSRF read', '/api/auth/csrf', { status: 500, error: 'Base de datos en mantenimiento' }, 'Error de conexión con Quorvane: Base de datos en mantenimiento'],
     ['a CSRF reply that is not JSON', '/api/auth/csrf', { mode: 'notjson' }, 'No se pudo obtener el token de seguridad CSRF.'],
     ['no session after the credentials', '/api/auth/session', { mode: 'notjson' }, 'No se pudo establecer la sesión con el servidor.'],
   ])('%s', async (_name, path, fault, text) => {
@@ -20,11 +20,11 @@ describe('sign-in failures', () => {
     await expect(new AuthRepository().login('ventas@andina.pe', false, 'Demo2026!')).rejects.toThrow(text);
   });
 
-  it('a time-out names the client error', async () => {
+  it('a time-out says so in Spanish', async () => {
     ApiClient.instance.httpClient.defaults.timeout = 300;
     await demoControl(demo.backend.ownerOrigin, '/__demo/fault', { path: '/api/auth/csrf', mode: 'hang' });
     await expect(new AuthRepository().login('owner@quorvane.test', true, 'Demo2026!')).rejects.toThrow(
-      /^Error de conexión con Quorvane: timeout of 300ms exceeded$/,
+      /^Error de conexión con Quorvane: tiempo de espera agotado$/,
     );
   });
 

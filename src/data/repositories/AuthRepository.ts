@@ -4,6 +4,7 @@ import { ApiClient } from '../../core/network/ApiClient';
 import { AppException } from '../../core/utils/AppException';
 import { textOf } from '../../core/utils/JsonParsers';
 import { UserModel, type JsonMap } from '../models/UserModel';
+import { describeFailuresInSpanish, httpFailureCause } from './repositoryConventions';
 
 export interface LoginOutcome {
   user: UserModel;
@@ -31,11 +32,23 @@ function urlHasError(data: unknown): boolean {
   return isObject(data) && isPresent(data.url) && textOf(data.url).includes('error=');
 }
 
+/**
+ * The server refused the credentials or the code (or is limiting attempts). Only these count
+ * towards the lock-out: an outage, a time-out or a malformed reply says nothing about a guess.
+ */
+export class SignInRefusal extends AppException {
+  constructor(message: string) {
+    super(message);
+    this.name = 'SignInRefusal';
+  }
+}
+
 export class AuthRepository {
   private readonly api: ApiClient;
 
   constructor(api: ApiClient = ApiClient.instance) {
     this.api = api;
+    describeFailuresInSpanish(api.httpClient);
   }
 
   private get http() {
@@ -54,7 +67,7 @@ export class AuthRepository {
       const form = new URLSearchParams({ csrfToken: csrf, email: email.trim(), password, json: 'true' });
       const reply = await this.http.post(`${root}/auth/callback/credentials`, form, FORM);
       if (urlHasError(reply.data)) {
-        throw new AppException(
+        throw new SignInRefusal(
           isOwnerPortal
             ? `Credenciales inválidas o cuenta no autorizada en ${ApiConstants.ownerHost}.`
             : 'Credenciales incorrectas. Si eres Dueño SaaS, selecciona la pestaña "Dueño SaaS".',
@@ -66,16 +79,16 @@ export class AuthRepository {
       if (!user) throw new AppException('No se pudo establecer la sesión con el servidor.');
       if (isOwnerPortal && user.role !== 'SUPERADMIN') {
         await this.api.clearOwnerCookies();
-        throw new AppException('Acceso denegado: Este portal es exclusivo para Dueño SaaS.');
+        throw new SignInRefusal('Acceso denegado: Este portal es exclusivo para Dueño SaaS.');
       }
       const requires2FA = await this.checkRequires2FA(isOwnerPortal);
       return { user, requires2FA, isOwnerPortal };
     } catch (e) {
       if (!axios.isAxiosError(e)) throw e;
       const status = e.response?.status;
-      if (status === 401 || status === 403) throw new AppException('Credenciales incorrectas o usuario no autorizado.');
-      if (status === 429) throw new AppException('Demasiados intentos de acceso. Espera un minuto y vuelve a intentar.');
-      throw new AppException(`Error de conexión con Quorvane: ${e.message || 'Servidor no disponible'}`);
+      if (status === 401 || status === 403) throw new SignInRefusal('Credenciales incorrectas o usuario no autorizado.');
+      if (status === 429) throw new SignInRefusal('Demasiados intentos de acceso. Espera un minuto y vuelve a intentar.');
+      throw new AppException(`Error de conexión con Quorvane: ${httpFailureCause(e) || 'Servidor no disponible'}`);
     }
   }
 
@@ -135,12 +148,16 @@ export class AuthRepository {
         ? (await this.http.post(`${ApiConstants.ownerApiBase}/saas/security`, { action: 'VERIFY_LOGIN_OWNER_2FA', token: code.trim() })).data
         : (await this.http.post(`${ApiConstants.tenantApiBase}/auth/2fa`, { code: code.trim() })).data;
     } catch (e) {
-      const body: unknown = axios.isAxiosError(e) ? e.response?.data : undefined;
-      if (isObject(body) && isPresent(body.error)) throw new AppException(textOf(body.error));
-      throw new AppException(fallback);
+      if (!axios.isAxiosError(e)) throw e;
+      const body: unknown = e.response?.data;
+      const own = isObject(body) && isPresent(body.error) ? textOf(body.error) : null;
+      const status = e.response?.status;
+      // A 4xx judged the code; a 5xx or no reply at all did not.
+      if (status !== undefined && status < 500) throw new SignInRefusal(own ?? fallback);
+      throw new AppException(own ?? `Error de conexión con Quorvane: ${httpFailureCause(e)}`);
     }
     if (isObject(data) && data.success === true) return;
-    if (isObject(data) && isPresent(data.error)) throw new AppException(textOf(data.error));
+    if (isObject(data)) throw new SignInRefusal(isPresent(data.error) ? textOf(data.error) : fallback);
     throw new AppException(fallback);
   }
 

@@ -36,11 +36,11 @@ describe('error patterns of CrmRepository', () => {
       'a body that is no object': 'Error al obtener detalle del lead: Exception: Lead no encontrado',
       'success as a text': 'Error al obtener detalle del lead: Exception: Lead no encontrado',
       'an error in the body': 'Error al obtener detalle del lead: Exception: Lead no encontrado',
-      'a 500 with error': 'Error al obtener detalle del lead: Request failed with status code 500',
+      'a 500 with error': 'Error al obtener detalle del lead: Falla interna',
     };
     expect('failed' in r).toBe(true);
     if (!('failed' in r)) return;
-    if (label === 'no reply') expect(r.failed).toMatch(/^Error al obtener detalle del lead: \S/);
+    if (label === 'no reply') expect(r.failed).toBe('Error al obtener detalle del lead: sin conexión con el servidor');
     else expect(r.failed).toBe(expected[label]);
   });
 
@@ -53,7 +53,7 @@ describe('error patterns of CrmRepository', () => {
       'a body that is no object': fixed,
       'success as a text': fixed,
       'an error in the body': 'Error al emitir cotización formal: Exception: Lead bloqueado',
-      'a 500 with error': 'Error al emitir cotización formal: Request failed with status code 500',
+      'a 500 with error': 'Error al emitir cotización formal: Falla interna',
     };
     if (label === 'an object without payload') expect(r).toEqual({ ok: { success: true } });
     else if (label === 'no reply') expect('failed' in r && r.failed.startsWith('Error al emitir cotización formal: ')).toBe(true);
@@ -63,7 +63,7 @@ describe('error patterns of CrmRepository', () => {
   it.each(cases)('unguarded payload-or-text (template create): %s', async (label, answer) => {
     api.answer('POST', '/crm/quick-replies', answer);
     const r = await outcome(() => repo().createQuickReply('/hola', 'Saludo', 'General', 'Hola', null));
-    if (label === 'a 500 with error') expect(r).toEqual({ failed: 'Request failed with status code 500' });
+    if (label === 'a 500 with error') expect(r).toEqual({ failed: 'Falla interna' });
     else if (label === 'no reply') expect('failed' in r && !r.failed.includes('plantilla')).toBe(true);
     else expect(r).toEqual({ failed: 'Error al crear plantilla' });
   });
@@ -87,7 +87,7 @@ describe('error patterns of CrmRepository', () => {
     expect(await repo().deleteQuickReply(3)).toBe(false);
     expect(api.seen[0]?.url.searchParams.get('id')).toBe('3');
     api.answer('DELETE', '/crm/quick-replies', { json: { error: 'No existe' }, status: 404 });
-    await expect(repo().deleteQuickReply(3)).rejects.toThrow('Request failed with status code 404');
+    await expect(repo().deleteQuickReply(3)).rejects.toMatchObject({ message: 'No existe', response: { status: 404 } });
   });
 });
 
@@ -270,7 +270,7 @@ describe('each CRM operation: its request and its failure texts', () => {
       api.answer(op.method, op.path, { json: { success: true, error: 'ignorado' } });
       expect(await outcome(op.call)).toEqual({ failed: op.prefix === undefined ? op.fixed : `${op.prefix}Exception: ${op.fixed}` });
       api.answer(op.method, op.path, { json: { error: 'Falla interna' }, status: 500 });
-      expect(await outcome(op.call)).toEqual({ failed: `${op.prefix ?? ''}Request failed with status code 500` });
+      expect(await outcome(op.call)).toEqual({ failed: `${op.prefix ?? ''}Falla interna` });
     });
   });
 
@@ -284,7 +284,7 @@ describe('each CRM operation: its request and its failure texts', () => {
     api.answer('GET', path, { json: { success: true, [key]: [{ id: 3 }, 'x'] } });
     expect((await call()).map((r) => r.id)).toEqual([3]);
     api.answer('GET', path, { status: 503, json: { error: 'caído' } });
-    expect(await outcome(call)).toEqual({ failed: `${prefix}Request failed with status code 503` });
+    expect(await outcome(call)).toEqual({ failed: `${prefix}caído` });
   });
 
   it.each([

@@ -48,7 +48,7 @@ describe('error patterns of InventoryRepository', () => {
     const expected: Record<string, string> = {
       'an error in the body': 'SKU duplicado',
       'success without product but with an error': 'Producto sin datos',
-      'a 500 with error': 'Request failed with status code 500',
+      'a 500 with error': 'Falla interna',
     };
     expect(await failure(() => repo().createProduct(newProduct()))).toBe(expected[label] ?? 'Error al registrar producto');
   });
@@ -56,7 +56,7 @@ describe('error patterns of InventoryRepository', () => {
   it.each(cases)('wrap-all over a success flag (movement): %s', async (label, answer) => {
     api.answer('POST', '/products/stock-movement', answer);
     const r = repo().registerStockMovement({ productId: 1, type: 'IN', quantity: 2, reference: 'C-1', originType: 'DIRECT_PURCHASE', operatorName: 'Pedro' });
-    if (label === 'a 500 with error') await expect(r).rejects.toThrow('Error al registrar movimiento en Kardex: Request failed with status code 500');
+    if (label === 'a 500 with error') await expect(r).rejects.toThrow('Error al registrar movimiento en Kardex: Falla interna');
     else await expect(r).resolves.toBe(label.startsWith('success without product'));
   });
 
@@ -64,7 +64,7 @@ describe('error patterns of InventoryRepository', () => {
     api.answer('GET', '/products', answer);
     api.answer('GET', '/categories', answer);
     api.answer('GET', '/inventory/transfers', answer);
-    if (label === 'a 500 with error') await expect(repo().getProducts()).rejects.toThrow('Error al cargar inventario de productos: Request failed with status code 500');
+    if (label === 'a 500 with error') await expect(repo().getProducts()).rejects.toThrow('Error al cargar inventario de productos: Falla interna');
     else expect(await repo().getProducts()).toEqual([]);
     expect(await repo().getCategories()).toEqual([]);
     expect(await repo().getTransfers()).toEqual([]);
@@ -78,7 +78,7 @@ describe('error patterns of InventoryRepository', () => {
     api.answer('GET', '/products/7', { json: [1, 2] });
     await expect(repo().getProductDetail(7)).rejects.toThrow('Error al consultar detalle del producto y Kardex: Exception: Producto no encontrado');
     api.answer('GET', '/products/7', { networkError: true });
-    await expect(repo().getProductDetail(7)).rejects.toThrow(/^Error al consultar detalle del producto y Kardex: \S/);
+    await expect(repo().getProductDetail(7)).rejects.toThrow('Error al consultar detalle del producto y Kardex: sin conexión con el servidor');
   });
 
   it('lets the image upload fail with the server error or its text, unguarded', async () => {
@@ -89,7 +89,7 @@ describe('error patterns of InventoryRepository', () => {
     api.answer('POST', '/upload', { json: { success: true } });
     expect(await failure(() => repo().uploadProductImage(path))).toBe('Error al subir imagen');
     api.answer('POST', '/upload', { json: { error: 'Muy grande' }, status: 413 });
-    expect(await failure(() => repo().uploadProductImage(path))).toBe('Request failed with status code 413');
+    expect(await failure(() => repo().uploadProductImage(path))).toBe('Muy grande');
   });
 });
 
@@ -132,7 +132,7 @@ describe('InventoryRepository operations with special rules', () => {
     api.answer('PUT', '/products/41', { json: { error: 'Error de base de datos' }, status: 500 });
     const r = await repo().createProduct(newProduct({ isService: true }));
     expect(r.product.id).toBe(41);
-    expect(r.followUpError).toBe('Request failed with status code 500');
+    expect(r.followUpError).toBe('Error de base de datos');
   });
 
   it('keeps every element of the transfers list, and confirms a receipt with its action', async () => {

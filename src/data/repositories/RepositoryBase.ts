@@ -1,6 +1,7 @@
 import type { AxiosInstance } from 'axios';
 import { ApiConstants } from '../../core/constants/ApiConstants';
 import { ApiClient } from '../../core/network/ApiClient';
+import { describeFailuresInSpanish } from './repositoryConventions';
 
 /** What every repository holds: the shared client, and absolute addresses on its API root. */
 export abstract class RepositoryBase {
@@ -8,6 +9,7 @@ export abstract class RepositoryBase {
 
   constructor(api: ApiClient = ApiClient.instance) {
     this.api = api;
+    describeFailuresInSpanish(api.httpClient);
   }
 
   protected get http(): AxiosInstance {

@@ -1,4 +1,4 @@
-import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
+import axios, { AxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
 import { ApiConstants } from '../../core/constants/ApiConstants';
 import { Platform } from '../../core/platform/Platform';
 import { AppException, errorText } from '../../core/utils/AppException';
@@ -104,12 +104,58 @@ export function rejectRefusal(body: unknown, text: string): void {
   if (isJsonObject(body) && body.success === false) throw new AppException(serverError(body) ?? text);
 }
 
+/** The reply's own text of a failed request: its `error`, else its `message`, when not blank. */
+function replyText(body: unknown): string | null {
+  if (!isJsonObject(body)) return null;
+  for (const key of ['error', 'message']) {
+    const value = body[key];
+    if (value === undefined || value === null) continue;
+    const text = textOf(value).trim();
+    if (text !== '') return text;
+  }
+  return null;
+}
+
+const TIMEOUT_CODES = new Set<string | undefined>([AxiosError.ECONNABORTED, AxiosError.ETIMEDOUT]);
+
+/**
+ * The Spanish cause of a request the HTTP client failed: what the server wrote, else what
+ * happened to the request. Every repository's failure texts end in one of these.
+ */
+export function httpFailureCause(error: AxiosError): string {
+  const response = error.response;
+  if (response) return replyText(response.data) ?? `el servidor respondió ${response.status}`;
+  if (TIMEOUT_CODES.has(error.code)) return 'tiempo de espera agotado';
+  if (error.code === AxiosError.ERR_CANCELED) return 'solicitud cancelada';
+  return 'sin conexión con el servidor';
+}
+
+/** The text form of any failure, a failed request told by its Spanish cause. */
+export function failureCause(error: unknown): string {
+  return axios.isAxiosError(error) ? httpFailureCause(error) : errorText(error);
+}
+
+const describedClients = new WeakSet<AxiosInstance>();
+
+/**
+ * Operations without a guard let the client's own error reach the user; its description is
+ * the Spanish cause, so no English text of the HTTP library ever shows. Installed once per client.
+ */
+export function describeFailuresInSpanish(http: AxiosInstance): void {
+  if (describedClients.has(http)) return;
+  describedClients.add(http);
+  http.interceptors.response.use(undefined, (error: unknown) => {
+    if (axios.isAxiosError(error)) error.message = httpFailureCause(error);
+    return Promise.reject(error);
+  });
+}
+
 /** Pattern 3, wrap-all: any failure becomes the prefix followed by its text form. */
 export async function wrapAll<T>(prefix: string, operation: () => Promise<T>): Promise<T> {
   try {
     return await operation();
   } catch (e) {
-    throw new AppException(`${prefix}${errorText(e)}`);
+    throw new AppException(`${prefix}${failureCause(e)}`);
   }
 }
 

@@ -3,7 +3,7 @@ import { Platform } from '../../core/platform/Platform';
 import { MemoryPreferences } from '../../core/platform/preferences';
 import { AppException } from '../../core/utils/AppException';
 import { UserModel } from '../../data/models/UserModel';
-import type { AuthRepository, LoginOutcome } from '../../data/repositories/AuthRepository';
+import { SignInRefusal, type AuthRepository, type LoginOutcome } from '../../data/repositories/AuthRepository';
 import { AuthProvider, AuthStatus, FAILED_ATTEMPTS_KEY, LOCKED_UNTIL_KEY, type PushRegistration } from './AuthProvider';
 
 const ventas = UserModel.fromJson({ id: '7', name: 'Vera', email: 'ventas@andina.pe', role: 'SALES', companyName: 'Comercial Andina SAC' });
@@ -87,7 +87,7 @@ describe('session check at creation', () => {
 
 describe('lock-out', () => {
   it('counts failures down with plural and singular words, then locks on the fifth', async () => {
-    const repo = fakeRepo({ login: vi.fn(async () => Promise.reject(new AppException(WRONG))) });
+    const repo = fakeRepo({ login: vi.fn(async () => Promise.reject(new SignInRefusal(WRONG))) });
     const { provider } = make(repo);
     await settled(provider);
     const texts: string[] = [];
@@ -129,7 +129,7 @@ describe('lock-out', () => {
 
   it('survives a restart and is cleared once expired, the count starting again from 0', async () => {
     const clock = new Clock();
-    const failing = fakeRepo({ login: vi.fn(async () => Promise.reject(new AppException(WRONG))) });
+    const failing = fakeRepo({ login: vi.fn(async () => Promise.reject(new SignInRefusal(WRONG))) });
     const first = make(failing, fakePush(), clock).provider;
     await settled(first);
     for (let i = 0; i < 5; i++) await first.login('a@b.pe', 'x', false);
@@ -160,7 +160,7 @@ describe('lock-out', () => {
         remove: () => Promise.reject(new Error('io')),
       },
     });
-    const { provider } = make(fakeRepo({ login: vi.fn(async () => Promise.reject(new AppException(WRONG))) }));
+    const { provider } = make(fakeRepo({ login: vi.fn(async () => Promise.reject(new SignInRefusal(WRONG))) }));
     await settled(provider);
     await provider.login('a@b.pe', 'x', false);
     expect(provider.failedAttempts).toBe(1);
@@ -174,11 +174,11 @@ describe('second factor', () => {
   it('a correct password resets earlier failures even when the factor follows; a wrong code is the first failure again', async () => {
     const login = vi
       .fn<() => Promise<LoginOutcome>>()
-      .mockRejectedValueOnce(new AppException(WRONG))
-      .mockRejectedValueOnce(new AppException(WRONG))
-      .mockRejectedValueOnce(new AppException(WRONG))
+      .mockRejectedValueOnce(new SignInRefusal(WRONG))
+      .mockRejectedValueOnce(new SignInRefusal(WRONG))
+      .mockRejectedValueOnce(new SignInRefusal(WRONG))
       .mockResolvedValue({ user: owner, requires2FA: true, isOwnerPortal: true });
-    const repo = fakeRepo({ login, verifyTwoFactorCode: vi.fn(async () => Promise.reject(new AppException('Código de verificación incorrecto.'))) });
+    const repo = fakeRepo({ login, verifyTwoFactorCode: vi.fn(async () => Promise.reject(new SignInRefusal('Código de verificación incorrecto.'))) });
     const { provider } = make(repo);
     await settled(provider);
     for (let i = 0; i < 4; i++) await provider.login('owner@quorvane.test', 'p', true);
@@ -195,7 +195,7 @@ describe('second factor', () => {
   });
 
   it('the fifth wrong code signs the pending session out and shows the lock text on the credentials form', async () => {
-    const repo = fakeRepo({ ...owes, verifyTwoFactorCode: vi.fn(async () => Promise.reject(new AppException('Código 2FA inválido o expirado.'))) });
+    const repo = fakeRepo({ ...owes, verifyTwoFactorCode: vi.fn(async () => Promise.reject(new SignInRefusal('Código 2FA inválido o expirado.'))) });
     const { provider } = make(repo);
     await settled(provider);
     await provider.login('owner@quorvane.test', 'p', true);

@@ -3,7 +3,7 @@ import { PushNotificationService, type PushUser } from '../../core/services/Push
 import { errorText, stripExceptionPrefix } from '../../core/utils/AppException';
 import { ChangeNotifier } from '../../core/utils/ChangeNotifier';
 import type { UserModel } from '../../data/models/UserModel';
-import { AuthRepository } from '../../data/repositories/AuthRepository';
+import { AuthRepository, SignInRefusal } from '../../data/repositories/AuthRepository';
 
 export enum AuthStatus {
   initial = 'initial',
@@ -136,11 +136,16 @@ export class AuthProvider extends ChangeNotifier {
       this.afterSignIn(outcome.user);
       return true;
     } catch (e) {
-      await this.recordFailedAttempt();
       this.status = AuthStatus.error;
-      this.errorMessage = this.isLockedOut
-        ? 'Exceso de intentos fallidos (5/5). Bloqueado 15 minutos por seguridad.'
-        : `${failureText(e)}${this.remainingAttemptsEnding()}`;
+      if (e instanceof SignInRefusal) {
+        await this.recordFailedAttempt();
+        this.errorMessage = this.isLockedOut
+          ? 'Exceso de intentos fallidos (5/5). Bloqueado 15 minutos por seguridad.'
+          : `${failureText(e)}${this.remainingAttemptsEnding()}`;
+      } else {
+        // An outage is no guess: it leaves the count alone.
+        this.errorMessage = failureText(e);
+      }
       this.notifyListeners();
       return false;
     }
@@ -163,6 +168,12 @@ export class AuthProvider extends ChangeNotifier {
     try {
       await this.authRepository.verifyTwoFactorCode(code, this.pendingOwnerPortal);
     } catch (e) {
+      if (!(e instanceof SignInRefusal)) {
+        this.status = AuthStatus.requires2FA;
+        this.errorMessage = failureText(e);
+        this.notifyListeners();
+        return false;
+      }
       await this.recordFailedAttempt();
       if (this.isLockedOut) {
         await this.cancel2FA();

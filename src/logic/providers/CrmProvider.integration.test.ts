@@ -62,7 +62,7 @@ describe('CrmProvider against the demo back end', () => {
 
     crm.selectLead(crm.leads[0]!);
     expect(await crm.createAndSendQuote({ leadId: crm.leads[0]!.id, clientName: 'Cliente', items: [] })).toBe(false);
-    expect(crm.errorMessage).toBe('Error al emitir cotización formal: Request failed with status code 400');
+    expect(crm.errorMessage).toBe('Error al emitir cotización formal: La cotización no tiene productos');
     const items = [{ productId: 1, name: 'Cocina a gas 4 hornillas', sku: 'COC-001', quantity: 2, unitPrice: 899 }];
     expect(await crm.createAndSendQuote({ leadId: crm.selectedLead!.id, clientName: crm.selectedLead!.name, items, validDays: 7 })).toBe(true);
     expect(crm.selectedLead?.lastMessagePreview).toMatch(/^📄 Cotización COT-\d{6}$/);
@@ -77,7 +77,7 @@ describe('CrmProvider against the demo back end', () => {
     await new AuthRepository().login('almacen@andina.pe', false, 'Demo2026!');
     const crm = new CrmProvider();
     await crm.loadLeads({ userId: '8' });
-    expect(crm.errorMessage).toBe('Error al cargar leads del CRM: Request failed with status code 403');
+    expect(crm.errorMessage).toBe('Error al cargar leads del CRM: Tu rol no tiene acceso al CRM');
 
     await new AuthRepository().login('admin@sur.pe', false, 'Demo2026!');
     await crm.loadLeads({ userId: '11', loadTeamSellers: false });
@@ -86,6 +86,6 @@ describe('CrmProvider against the demo back end', () => {
     expect(crm.leads).toHaveLength(4);
 
     const svg = Platform.files.put('downloads', 'logo.svg', new Blob(['<svg onload="alert(1)"/>'], { type: 'image/svg+xml' }));
-    await expect(crm.repository.uploadMediaFile(svg)).rejects.toThrow('Error subiendo archivo al servidor: Request failed with status code 415');
+    await expect(crm.repository.uploadMediaFile(svg)).rejects.toThrow('Error subiendo archivo al servidor: Tipo de archivo no permitido');
   });
 });

@@ -31,7 +31,7 @@ describe('InventoryProvider against the demo back end', () => {
 
     // A seller may read the catalogue but not move stock.
     expect(await inventory.registerMovement({ productId: product!.id, type: 'IN', quantity: 1, reference: 'X', originType: 'DIRECT_PURCHASE', operatorName: user.name })).toBe(false);
-    expect(inventory.errorMessage).toBe('Error al registrar movimiento en Kardex: Request failed with status code 403');
+    expect(inventory.errorMessage).toBe('Error al registrar movimiento en Kardex: Tu rol no puede modificar el inventario');
   });
 
   it('lets the warehouse create a product, move stock and receive a transfer', async () => {
@@ -56,6 +56,6 @@ describe('InventoryProvider against the demo back end', () => {
     expect(await inventory.confirmTransferReceipt(1)).toBe(true);
     expect(inventory.pendingTransfersCount).toBe(pending - 1);
     expect(await inventory.confirmTransferReceipt(1)).toBe(false);
-    expect(inventory.errorMessage).toBe('Error al confirmar despacho de transferencia: Request failed with status code 409');
+    expect(inventory.errorMessage).toBe('Error al confirmar despacho de transferencia: Solo se puede recibir una transferencia en tránsito');
   });
 });

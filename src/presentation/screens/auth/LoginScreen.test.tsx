@@ -4,9 +4,8 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Platform } from '../../../core/platform/Platform';
 import { MemoryPreferences } from '../../../core/platform/preferences';
-import { AppException } from '../../../core/utils/AppException';
 import { UserModel } from '../../../data/models/UserModel';
-import type { AuthRepository, LoginOutcome } from '../../../data/repositories/AuthRepository';
+import { SignInRefusal, type AuthRepository, type LoginOutcome } from '../../../data/repositories/AuthRepository';
 import { AuthProvider, AuthStatus, FAILED_ATTEMPTS_KEY, LOCKED_UNTIL_KEY } from '../../../logic/providers/AuthProvider';
 import { CrmProvider } from '../../../logic/providers/CrmProvider';
 import { InventoryProvider } from '../../../logic/providers/InventoryProvider';
@@ -128,7 +127,7 @@ describe('LoginScreen view', () => {
   it('shows "Autenticando..." during the session check, then the credentials form; a failure shows the banner', async () => {
     let finish: (u: UserModel | null) => void = () => undefined;
     const repo = fakeRepo(
-      async () => Promise.reject(new AppException('Credenciales incorrectas o usuario no autorizado.')),
+      async () => Promise.reject(new SignInRefusal('Credenciales incorrectas o usuario no autorizado.')),
       () => new Promise((r) => (finish = r)),
     );
     const { registry } = registryWith(repo);
