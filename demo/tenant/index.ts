@@ -9,6 +9,8 @@ import { registerTenantTestControls } from './testControls';
 import { registerTenantUploads } from './uploads';
 import { registerTenantSettings } from './settings';
 import { registerTenantTeam } from './team';
+import { registerTenantAiAgents } from './aiAgents';
+import { registerTenantWhatsApp } from './whatsapp';
 
 /** Every area of the demo tenant API. */
 export function registerTenantRoutes(app: FastifyInstance, state: DemoState): void {
@@ -21,4 +23,6 @@ export function registerTenantRoutes(app: FastifyInstance, state: DemoState): vo
   registerTenantSettings(app, state);
   registerTenantTeam(app, state);
   registerTenantTestControls(app, state);
+  registerTenantAiAgents(app, state);
+  registerTenantWhatsApp(app, state);
 }
