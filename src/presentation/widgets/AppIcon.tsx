@@ -28,16 +28,19 @@ import ChevronLeftRounded from '@material-design-icons/svg/round/chevron_left.sv
 import ChevronRightRounded from '@material-design-icons/svg/round/chevron_right.svg?react';
 import CloseRounded from '@material-design-icons/svg/round/close.svg?react';
 import ConstructionRounded from '@material-design-icons/svg/round/construction.svg?react';
+import ContentCopyRounded from '@material-design-icons/svg/round/content_copy.svg?react';
 import DashboardOutlined from '@material-design-icons/svg/outlined/dashboard.svg?react';
 import DashboardRounded from '@material-design-icons/svg/round/dashboard.svg?react';
 import DeleteRounded from '@material-design-icons/svg/round/delete.svg?react';
 import DescriptionOutlined from '@material-design-icons/svg/outlined/description.svg?react';
 import DoneAllRounded from '@material-design-icons/svg/round/done_all.svg?react';
 import DoneRounded from '@material-design-icons/svg/round/done.svg?react';
+import EditRounded from '@material-design-icons/svg/round/edit.svg?react';
 import EmailOutlined from '@material-design-icons/svg/outlined/email.svg?react';
 import ErrorOutlineRounded from '@material-design-icons/svg/round/error_outline.svg?react';
 import ErrorRounded from '@material-design-icons/svg/round/error.svg?react';
 import ExpandMoreRounded from '@material-design-icons/svg/round/expand_more.svg?react';
+import FileDownloadRounded from '@material-design-icons/svg/round/file_download.svg?react';
 import ForumOutlined from '@material-design-icons/svg/outlined/forum.svg?react';
 import FullscreenRounded from '@material-design-icons/svg/round/fullscreen.svg?react';
 import GraphicEqRounded from '@material-design-icons/svg/round/graphic_eq.svg?react';
@@ -50,6 +53,7 @@ import LinkRounded from '@material-design-icons/svg/round/link.svg?react';
 import LocalFireDepartmentRounded from '@material-design-icons/svg/round/local_fire_department.svg?react';
 import LocalShippingOutlined from '@material-design-icons/svg/outlined/local_shipping.svg?react';
 import LocalShippingRounded from '@material-design-icons/svg/round/local_shipping.svg?react';
+import LocationOnOutlined from '@material-design-icons/svg/outlined/location_on.svg?react';
 import LockClockOutlined from '@material-design-icons/svg/outlined/lock_clock.svg?react';
 import LockOpenRounded from '@material-design-icons/svg/round/lock_open.svg?react';
 import LockOutline from '@material-design-icons/svg/outlined/lock.svg?react';
@@ -63,6 +67,7 @@ import PanToolRounded from '@material-design-icons/svg/round/pan_tool.svg?react'
 import PauseRounded from '@material-design-icons/svg/round/pause.svg?react';
 import PaymentsOutlined from '@material-design-icons/svg/outlined/payments.svg?react';
 import PeopleOutlineRounded from '@material-design-icons/svg/round/people_outline.svg?react';
+import PersonAddRounded from '@material-design-icons/svg/round/person_add.svg?react';
 import PersonRounded from '@material-design-icons/svg/round/person.svg?react';
 import PhoneRounded from '@material-design-icons/svg/round/phone.svg?react';
 import PhotoCameraRounded from '@material-design-icons/svg/round/photo_camera.svg?react';
@@ -76,6 +81,7 @@ import QrCode2Rounded from '@material-design-icons/svg/round/qr_code_2.svg?react
 import ReceiptLongOutlined from '@material-design-icons/svg/outlined/receipt_long.svg?react';
 import RefreshRounded from '@material-design-icons/svg/round/refresh.svg?react';
 import RequestQuoteOutlined from '@material-design-icons/svg/outlined/request_quote.svg?react';
+import SaveRounded from '@material-design-icons/svg/round/save.svg?react';
 import ScheduleRounded from '@material-design-icons/svg/round/schedule.svg?react';
 import SearchRounded from '@material-design-icons/svg/round/search.svg?react';
 import SendRounded from '@material-design-icons/svg/round/send.svg?react';
@@ -134,16 +140,19 @@ const ICONS = {
   chevron_right_rounded: ChevronRightRounded,
   close_rounded: CloseRounded,
   construction_rounded: ConstructionRounded,
+  content_copy_rounded: ContentCopyRounded,
   dashboard_outlined: DashboardOutlined,
   dashboard_rounded: DashboardRounded,
   delete_rounded: DeleteRounded,
   description_outlined: DescriptionOutlined,
   done_all_rounded: DoneAllRounded,
   done_rounded: DoneRounded,
+  edit_rounded: EditRounded,
   email_outlined: EmailOutlined,
   error_outline_rounded: ErrorOutlineRounded,
   error_rounded: ErrorRounded,
   expand_more_rounded: ExpandMoreRounded,
+  file_download_rounded: FileDownloadRounded,
   forum_outlined: ForumOutlined,
   fullscreen_rounded: FullscreenRounded,
   graphic_eq_rounded: GraphicEqRounded,
@@ -156,6 +165,7 @@ const ICONS = {
   local_fire_department_rounded: LocalFireDepartmentRounded,
   local_shipping_outlined: LocalShippingOutlined,
   local_shipping_rounded: LocalShippingRounded,
+  location_on_outlined: LocationOnOutlined,
   lock_clock_outlined: LockClockOutlined,
   lock_open_rounded: LockOpenRounded,
   lock_outline: LockOutline,
@@ -169,6 +179,7 @@ const ICONS = {
   pause_rounded: PauseRounded,
   payments_outlined: PaymentsOutlined,
   people_outline_rounded: PeopleOutlineRounded,
+  person_add_rounded: PersonAddRounded,
   person_rounded: PersonRounded,
   phone_rounded: PhoneRounded,
   photo_camera_rounded: PhotoCameraRounded,
@@ -182,6 +193,7 @@ const ICONS = {
   receipt_long_outlined: ReceiptLongOutlined,
   refresh_rounded: RefreshRounded,
   request_quote_outlined: RequestQuoteOutlined,
+  save_rounded: SaveRounded,
   schedule_rounded: ScheduleRounded,
   search_rounded: SearchRounded,
   send_rounded: SendRounded,
