@@ -6,6 +6,7 @@ import { registerTenantCustomers } from './customers';
 import { registerTenantInventory } from './inventory';
 import { registerTenantSalesDocuments } from './salesDocuments';
 import { registerTenantUploads } from './uploads';
+import { registerTenantReporting } from './reporting';
 
 /** Every area of the demo tenant API. */
 export function registerTenantRoutes(app: FastifyInstance, state: DemoState): void {
@@ -13,6 +14,7 @@ export function registerTenantRoutes(app: FastifyInstance, state: DemoState): vo
   registerTenantCrm(app, state);
   registerTenantInventory(app, state);
   registerTenantUploads(app, state);
+  registerTenantReporting(app, state);
   registerTenantCustomers(app, state);
   registerTenantSalesDocuments(app, state);
 }

@@ -18,6 +18,7 @@ import BusinessRounded from '@material-design-icons/svg/round/business.svg?react
 import CalculateOutlined from '@material-design-icons/svg/outlined/calculate.svg?react';
 import CalendarMonthOutlined from '@material-design-icons/svg/outlined/calendar_month.svg?react';
 import CalendarMonthRounded from '@material-design-icons/svg/round/calendar_month.svg?react';
+import CalendarTodayRounded from '@material-design-icons/svg/round/calendar_today.svg?react';
 import CancelRounded from '@material-design-icons/svg/round/cancel.svg?react';
 import CategoryOutlined from '@material-design-icons/svg/outlined/category.svg?react';
 import CategoryRounded from '@material-design-icons/svg/round/category.svg?react';
@@ -27,6 +28,7 @@ import CheckCircleRounded from '@material-design-icons/svg/round/check_circle.sv
 import ChevronLeftRounded from '@material-design-icons/svg/round/chevron_left.svg?react';
 import ChevronRightRounded from '@material-design-icons/svg/round/chevron_right.svg?react';
 import CloseRounded from '@material-design-icons/svg/round/close.svg?react';
+import CloudRounded from '@material-design-icons/svg/round/cloud.svg?react';
 import ConstructionRounded from '@material-design-icons/svg/round/construction.svg?react';
 import ContentCopyRounded from '@material-design-icons/svg/round/content_copy.svg?react';
 import DashboardOutlined from '@material-design-icons/svg/outlined/dashboard.svg?react';
@@ -66,8 +68,10 @@ import MicRounded from '@material-design-icons/svg/round/mic.svg?react';
 import PanToolRounded from '@material-design-icons/svg/round/pan_tool.svg?react';
 import PauseRounded from '@material-design-icons/svg/round/pause.svg?react';
 import PaymentsOutlined from '@material-design-icons/svg/outlined/payments.svg?react';
+import PaymentsRounded from '@material-design-icons/svg/round/payments.svg?react';
 import PeopleOutlineRounded from '@material-design-icons/svg/round/people_outline.svg?react';
 import PersonAddRounded from '@material-design-icons/svg/round/person_add.svg?react';
+import PersonPinRounded from '@material-design-icons/svg/round/person_pin.svg?react';
 import PersonRounded from '@material-design-icons/svg/round/person.svg?react';
 import PhoneRounded from '@material-design-icons/svg/round/phone.svg?react';
 import PhotoCameraRounded from '@material-design-icons/svg/round/photo_camera.svg?react';
@@ -78,7 +82,9 @@ import PowerSettingsNewRounded from '@material-design-icons/svg/round/power_sett
 import PrecisionManufacturingOutlined from '@material-design-icons/svg/outlined/precision_manufacturing.svg?react';
 import PrecisionManufacturingRounded from '@material-design-icons/svg/round/precision_manufacturing.svg?react';
 import QrCode2Rounded from '@material-design-icons/svg/round/qr_code_2.svg?react';
+import QrCodeScannerRounded from '@material-design-icons/svg/round/qr_code_scanner.svg?react';
 import ReceiptLongOutlined from '@material-design-icons/svg/outlined/receipt_long.svg?react';
+import ReceiptLongRounded from '@material-design-icons/svg/round/receipt_long.svg?react';
 import RefreshRounded from '@material-design-icons/svg/round/refresh.svg?react';
 import RequestQuoteOutlined from '@material-design-icons/svg/outlined/request_quote.svg?react';
 import SaveRounded from '@material-design-icons/svg/round/save.svg?react';
@@ -93,6 +99,9 @@ import ShoppingCartRounded from '@material-design-icons/svg/round/shopping_cart.
 import StickyNote2Rounded from '@material-design-icons/svg/round/sticky_note_2.svg?react';
 import StorefrontOutlined from '@material-design-icons/svg/outlined/storefront.svg?react';
 import StorefrontRounded from '@material-design-icons/svg/round/storefront.svg?react';
+import StoreRounded from '@material-design-icons/svg/round/store.svg?react';
+import SyncAltRounded from '@material-design-icons/svg/round/sync_alt.svg?react';
+import SyncRounded from '@material-design-icons/svg/round/sync.svg?react';
 import TrackChangesOutlined from '@material-design-icons/svg/outlined/track_changes.svg?react';
 import TrackChangesRounded from '@material-design-icons/svg/round/track_changes.svg?react';
 import TrendingUpRounded from '@material-design-icons/svg/round/trending_up.svg?react';
@@ -130,6 +139,7 @@ const ICONS = {
   calculate_outlined: CalculateOutlined,
   calendar_month_outlined: CalendarMonthOutlined,
   calendar_month_rounded: CalendarMonthRounded,
+  calendar_today_rounded: CalendarTodayRounded,
   cancel_rounded: CancelRounded,
   category_outlined: CategoryOutlined,
   category_rounded: CategoryRounded,
@@ -139,6 +149,7 @@ const ICONS = {
   chevron_left_rounded: ChevronLeftRounded,
   chevron_right_rounded: ChevronRightRounded,
   close_rounded: CloseRounded,
+  cloud_rounded: CloudRounded,
   construction_rounded: ConstructionRounded,
   content_copy_rounded: ContentCopyRounded,
   dashboard_outlined: DashboardOutlined,
@@ -178,8 +189,10 @@ const ICONS = {
   pan_tool_rounded: PanToolRounded,
   pause_rounded: PauseRounded,
   payments_outlined: PaymentsOutlined,
+  payments_rounded: PaymentsRounded,
   people_outline_rounded: PeopleOutlineRounded,
   person_add_rounded: PersonAddRounded,
+  person_pin_rounded: PersonPinRounded,
   person_rounded: PersonRounded,
   phone_rounded: PhoneRounded,
   photo_camera_rounded: PhotoCameraRounded,
@@ -190,7 +203,9 @@ const ICONS = {
   precision_manufacturing_outlined: PrecisionManufacturingOutlined,
   precision_manufacturing_rounded: PrecisionManufacturingRounded,
   qr_code_2_rounded: QrCode2Rounded,
+  qr_code_scanner_rounded: QrCodeScannerRounded,
   receipt_long_outlined: ReceiptLongOutlined,
+  receipt_long_rounded: ReceiptLongRounded,
   refresh_rounded: RefreshRounded,
   request_quote_outlined: RequestQuoteOutlined,
   save_rounded: SaveRounded,
@@ -203,8 +218,11 @@ const ICONS = {
   shopping_cart_outlined: ShoppingCartOutlined,
   shopping_cart_rounded: ShoppingCartRounded,
   sticky_note_2_rounded: StickyNote2Rounded,
+  store_rounded: StoreRounded,
   storefront_outlined: StorefrontOutlined,
   storefront_rounded: StorefrontRounded,
+  sync_alt_rounded: SyncAltRounded,
+  sync_rounded: SyncRounded,
   track_changes_outlined: TrackChangesOutlined,
   track_changes_rounded: TrackChangesRounded,
   trending_up_rounded: TrendingUpRounded,

@@ -5,6 +5,13 @@ import { ModuleSyncScreen } from '../common/ModuleSyncScreen';
 import { InterimRouteScreen } from './InterimRouteScreen';
 import { CrmSuiteScreen } from '../crm/CrmSuiteScreen';
 import { moduleSyncValuesFor, type ModuleSyncSection } from '../common/moduleSyncSections';
+import { lazyScreen } from '../../kit/lazyScreen';
+
+const ExecutiveDashboardScreen = lazyScreen(() => import('../dashboard/ExecutiveDashboardScreen').then((m) => m.ExecutiveDashboardScreen));
+const CrmMetricsScreen = lazyScreen(() => import('../metrics/CrmMetricsScreen').then((m) => m.CrmMetricsScreen));
+const ErpMetricsScreen = lazyScreen(() => import('../metrics/ErpMetricsScreen').then((m) => m.ErpMetricsScreen));
+const CommissionsScreen = lazyScreen(() => import('../commissions/CommissionsScreen').then((m) => m.CommissionsScreen));
+const AccountingScreen = lazyScreen(() => import('../accounting/AccountingScreen').then((m) => m.AccountingScreen));
 
 // The one place that knows which screen serves which route id. A route resolves to a row of
 // data (screen, arguments, identity); buildRouteScreen turns the row into the screen. The
@@ -171,7 +178,7 @@ const interim = (_args: unknown, env: BuildEnv): ReactNode => (
 //   const QuotesScreen = lazyScreen(() => import('../sales/QuotesScreen').then((m) => m.QuotesScreen));
 //   QuotesScreen: () => <QuotesScreen />,
 const SCREEN_BUILDERS: { [K in RouteScreenName]: ScreenBuilder<K> } = {
-  ExecutiveDashboardScreen: interim,
+  ExecutiveDashboardScreen: (_args, { callbacks }) => <ExecutiveDashboardScreen onNavigateToRoute={callbacks.navigateToRoute} />,
   CrmSuiteScreen: ({ initialTab }) => <CrmSuiteScreen initialTab={initialTab} />,
   CrmAppointmentsScreen: interim,
   CrmQuickRepliesScreen: interim,
@@ -190,10 +197,10 @@ const SCREEN_BUILDERS: { [K in RouteScreenName]: ScreenBuilder<K> } = {
   QuotesScreen: interim,
   WalletRadarScreen: interim,
   InvoicesScreen: interim,
-  CrmMetricsScreen: interim,
-  ErpMetricsScreen: interim,
-  CommissionsScreen: interim,
-  AccountingScreen: interim,
+  CrmMetricsScreen: ({ view }) => <CrmMetricsScreen view={view} />,
+  ErpMetricsScreen: ({ view }) => <ErpMetricsScreen view={view} />,
+  CommissionsScreen: () => <CommissionsScreen />,
+  AccountingScreen: () => <AccountingScreen />,
   CompanySettingsScreen: interim,
   SaasOwnerScreen: interim,
   ModuleSyncScreen: ({ section }, { user }) => <ModuleSyncScreen {...moduleSyncValuesFor(section, user)} />,
