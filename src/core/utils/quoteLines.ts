@@ -17,6 +17,8 @@ export function normalizeQuoteLine(line: Readonly<Record<string, unknown>>): Quo
   const name = has(line, 'name') ? textOf(line.name) : has(line, 'productName') ? textOf(line.productName) : 'Producto';
   const quantity = JsonParsers.toDouble(line.quantity, 1);
   const unitPrice = JsonParsers.toDouble(has(line, 'unitPrice') ? line.unitPrice : line.price);
-  const total = has(line, 'total') || has(line, 'subtotal') ? JsonParsers.toDouble(has(line, 'total') ? line.total : line.subtotal) : quantity * unitPrice;
+  // Two huge factors overflow: a total that cannot be shown reads as unreadable ones do.
+  const product = quantity * unitPrice;
+  const total = has(line, 'total') || has(line, 'subtotal') ? JsonParsers.toDouble(has(line, 'total') ? line.total : line.subtotal) : Number.isFinite(product) ? product : 0;
   return { name, sku: has(line, 'sku') ? textOf(line.sku) : null, quantity: Number.isInteger(quantity) ? Math.trunc(quantity) : quantity, unitPrice, total };
 }

@@ -76,6 +76,12 @@ export interface CreatedProduct {
 }
 
 /** A reply counts only with `success` true and a `product` object; else its `error`, else the text. */
+/** The transfers of a reply, every element kept; a body that is no object fails, one without the list is empty. */
+export function transfersOf(data: unknown): unknown[] {
+  if (!isJsonObject(data)) throw new AppException('Respuesta inesperada del servidor de transferencias');
+  return Array.isArray(data.transfers) ? [...(data.transfers as unknown[])] : [];
+}
+
 function productOf(body: unknown, text: string): ProductModel {
   return successWhere(body, (b) => isJsonObject(b.product), text, (b) => ProductModel.fromJson(b.product as JsonMap));
 }
@@ -115,9 +121,7 @@ export class InventoryRepository extends RepositoryBase {
    */
   async readTransfers(): Promise<unknown[]> {
     const reply = await this.http.get(this.url('/inventory/transfers'));
-    const data: unknown = reply.data;
-    if (!isJsonObject(data)) throw new AppException('Respuesta inesperada del servidor de transferencias');
-    return Array.isArray(data.transfers) ? [...(data.transfers as unknown[])] : [];
+    return transfersOf(reply.data);
   }
 
   confirmTransferReceipt(transferId: number): Promise<boolean> {

@@ -7,9 +7,11 @@ import { CrmProvider } from '../../../logic/providers/CrmProvider';
 import { InventoryProvider } from '../../../logic/providers/InventoryProvider';
 import { ProviderRegistry } from '../../kit/ProviderScope';
 import { deferred } from '../../../test/deferred';
+import { fuzzReader } from '../../../test/fuzzReader';
 import { fakeScreenContext } from '../../../test/kit';
 import { CreateTeamMemberSheetState } from './team/CreateTeamMemberSheet';
 import { TeamManagementScreenState } from './TeamManagementScreen';
+import { operatorRow, queueRow, sellerRow } from './team/teamRows';
 
 const people = (n: number, extra: (i: number) => JsonMap = () => ({})) => Array.from({ length: n }, (_, i) => ({ id: i + 1, name: `Persona ${i + 1}`, email: `p${i + 1}@andina.pe`, ...extra(i) }));
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -200,4 +202,17 @@ describe('create sheets', () => {
     expect(spies.createBranchOperator).toHaveBeenCalledWith('Zoe', 'zoe@andina.pe', 'clave12', 7);
     expect(loadSellers).not.toHaveBeenCalled();
   });
+});
+
+describe('team rows', () => {
+  it.each([
+    [{ name: ' émile', id: '7' }, 'É', 7],
+    [{ name: '🇵🇪 Perú', id: 7.5 }, '🇵', null],
+    [{ id: ' 12 ' }, 'V', 12],
+  ])('the seller %j shows the initial %j and takes actions by id %j', (seller, initial, id) => {
+    expect(sellerRow(seller)).toMatchObject({ initial, id });
+  });
+
+  const TEAM_KEYS = ['id', 'name', 'email', 'role', 'active', 'receivesLeads', 'turnPosition', 'leadsReceivedCount', 'branch', 'branchId'];
+  fuzzReader('the seller, queue and operator rows', (r: JsonMap) => [sellerRow(r), queueRow(r), operatorRow(r)], { keys: TEAM_KEYS, keyedFields: false });
 });

@@ -1,7 +1,6 @@
 import './team/team.css';
 import { SnackColors, AppColors } from '../../../core/theme/AppTheme';
 import { textOf } from '../../../core/utils/JsonParsers';
-import { readDecimalInteger } from '../../../core/utils/strictReaders';
 import { AdminRepository } from '../../../data/repositories/AdminRepository';
 import { isJsonObject, mapsOf, type JsonMap } from '../../../data/repositories/repositoryConventions';
 import { CrmProvider } from '../../../logic/providers/CrmProvider';
@@ -15,16 +14,12 @@ import { Spinner } from '../../widgets/Spinner';
 import { failureText } from './failureText';
 import { CreateTeamMemberSheet, type TeamMemberKind } from './team/CreateTeamMemberSheet';
 import { OperatorsView, QueueView, SellersView } from './team/TeamViews';
+import { teamIdOf } from './team/teamRows';
 
 export type TeamView = 'SELLERS' | 'ROUND_ROBIN' | 'OPERATORS';
 export type DistributionMode = 'STRICT_FIFO' | 'BALANCE_LOAD';
 
 export const TEAM_PAGE_SIZE = 5;
-
-/** An id read from its text form; null when it is not an integer text. */
-export function teamIdOf(record: JsonMap): number | null {
-  return readDecimalInteger(textOf(record.id).trim());
-}
 
 export interface TeamPage {
   rows: JsonMap[];

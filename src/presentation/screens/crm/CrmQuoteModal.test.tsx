@@ -8,6 +8,7 @@ import type { JsonMap } from '../../../data/repositories/repositoryConventions';
 import { CrmProvider } from '../../../logic/providers/CrmProvider';
 import { InventoryProvider } from '../../../logic/providers/InventoryProvider';
 import { deferred } from '../../../test/deferred';
+import { fuzzReader } from '../../../test/fuzzReader';
 import { fakeScreenContext } from '../../../test/kit';
 import { ProviderRegistry } from '../../kit/ProviderScope';
 import { CrmQuoteModalState } from './CrmQuoteModal';
@@ -189,4 +190,18 @@ describe('sending', () => {
     expect(close).not.toHaveBeenCalled();
     expect(snacks()).toHaveLength(1);
   });
+});
+
+describe('fuzzed quote settings', () => {
+  let modal: CrmQuoteModalState | null = null;
+  fuzzReader(
+    'the caption from the company’s quote settings',
+    (settings: JsonMap) => {
+      modal ??= setup().state;
+      modal.quoteSettings = settings;
+      modal.updateDefaultCaption();
+      return modal.captionController.text;
+    },
+    { keys: ['whatsappIntro', 'showIgvBreakdown', 'showValidityInWhatsapp', 'warrantyText', 'showWarranty', 'showSunatMention', 'closingText', 'showClosingQuestion', 'defaultNote'], keyedFields: false, check: (caption) => expect(caption.startsWith('📄 *Cotización*')).toBe(true) },
+  );
 });

@@ -3,12 +3,21 @@ import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { AppException } from '../../../core/utils/AppException';
+import { isJsonObject } from '../../../data/repositories/repositoryConventions';
+import { transfersOf } from '../../../data/repositories/InventoryRepository';
 import { deferred } from '../../../test/deferred';
+import { fuzzReader } from '../../../test/fuzzReader';
 import { renderInKit } from '../../../test/kit';
 import { inventoryFakes, invUser } from './inventoryFakes';
 import { DispatchConfirmationScreen, RECEIPT_CONFIRMED_TEXT, TRANSFERS_READ_FAILED_TEXT, transferView } from './DispatchConfirmationScreen';
 
 describe('a transfer card', () => {
+  fuzzReader('the transfers reply', (body: unknown) => transfersOf(body).filter(isJsonObject).map(transferView), {
+    keys: ['transfers', 'id', 'folio', 'status', 'fromBranch', 'toBranch', 'name', 'items', 'product', 'quantitySent'],
+    input: 'any',
+    mayFailWith: AppException,
+  });
+
   it('reads the server`s keys', () => {
     expect(transferView({ id: 4, folio: 'TR-4', status: 'DESPACHADA', fromBranch: { id: 1, name: 'San Isidro' }, toBranch: { id: 2, name: 'Olivos' }, items: [{ product: { name: 'Olla' }, quantitySent: 3 }] })).toEqual({
       id: 4,

@@ -7,10 +7,22 @@ import type { MemoryClipboard } from '../../../core/platform/clipboard';
 import { useScreenContext } from '../../kit/ScreenState';
 import { renderInKit } from '../../../test/kit';
 import { deferred } from '../../../test/deferred';
+import { fuzzReader } from '../../../test/fuzzReader';
+import { ProductModel } from '../../../data/models/ProductModel';
 import { branch, inventoryFakes, invUser, product } from './inventoryFakes';
-import { DATASHEET_COPIED_TEXT, ProductDetailModal, datasheetText } from './ProductDetailModal';
+import { DATASHEET_COPIED_TEXT, ProductDetailModal, datasheetText, movementLook } from './ProductDetailModal';
 
 describe('the copied datasheet', () => {
+  // The detail reply is the product itself, with its movements.
+  fuzzReader(
+    'the product detail',
+    (json: Record<string, unknown>) => {
+      const p = ProductModel.fromJson(json);
+      return [datasheetText(p), p.stockMovements.map((m) => movementLook(m, p.unit))];
+    },
+    { keys: ['name', 'sku', 'price', 'unit', 'description', 'technicalSpecs', 'stockMovements', 'id', 'type', 'quantity', 'reference', 'note', 'createdAt'], keyedFields: false },
+  );
+
   it('has three lines for a product with neither description nor specifications', () => {
     expect(datasheetText(product(1, { name: 'Olla', sku: 'OLL-1', price: 12.5, unit: 'pza', description: '   ' }))).toBe('*Olla*\nSKU: OLL-1\nPrecio: S/ 12.50 / pza');
   });

@@ -37,7 +37,10 @@ export function parseLosses(value: unknown): JsonMap[] {
 export function funnelPercent(step: JsonMap, totalLeads: number): number {
   const own = firstOf(step, 'pct', 'percentage');
   if (typeof own === 'number' && Number.isFinite(own)) return own;
-  return totalLeads >= 1 ? (int(step.count) / totalLeads) * 100 : 0;
+  if (totalLeads < 1) return 0;
+  // A count too large for a share (it overflows) reads as an unreadable one.
+  const share = (int(step.count) / totalLeads) * 100;
+  return Number.isFinite(share) ? share : 0;
 }
 
 export class CrmMetricsScreenState extends ScreenState<{ view: string }> {

@@ -1,10 +1,13 @@
 import { describe, expect, it } from 'vitest';
+import { JsonParsers } from '../../../core/utils/JsonParsers';
+import type { JsonMap } from '../../../data/repositories/repositoryConventions';
+import { fuzzReader } from '../../../test/fuzzReader';
 import { journalEntryView } from '../accounting/AccountingScreen';
 import { CommissionsScreenState, sellerOptions, settleableIds } from '../commissions/CommissionsScreen';
 import { formatStorage, hotLeadCount, salesFigures } from '../dashboard/ExecutiveDashboardScreen';
 import { funnelPercent, parseLosses } from './CrmMetricsScreen';
 import { buildPeriodBars } from './ErpMetricsScreen';
-import { localPage } from './reportingFormat';
+import { asReceived, entriesOf, localPage, mapOf, money, objectsOf, percent1 } from './reportingFormat';
 
 describe('dashboard figures', () => {
   it.each([
@@ -38,6 +41,7 @@ describe('CRM figures', () => {
     [{ percentage: 12 }, 10, 12],
     [{ count: 3 }, 0, 0],
     [{ pct: 150 }, 10, 150],
+    [{ count: 1e308 }, 1, 0],
   ])('stage %j of %i leads is %d %', (step, total, pct) => expect(funnelPercent(step, total)).toBeCloseTo(pct));
 
   it.each([
@@ -99,4 +103,24 @@ describe('journal entries', () => {
     [{ debit: 80.5, date: '2025-03-01T15:20:00Z' }, { reference: 'ASIENTO', description: 'Asiento contable', date: '2025-03-01', amount: 80.5 }],
     [{ reference: 'F001-1', totalDebit: 10, debit: 99, date: '2025-03-01' }, { reference: 'F001-1', description: 'Asiento contable', date: '2025-03-01', amount: 10 }],
   ])('%j', (entry, view) => expect(journalEntryView(entry)).toEqual(view));
+});
+
+describe('fuzzed report readers', () => {
+  const KEYS = ['kpis', 'totalRevenue', 'orderCount', 'usedMb', 'funnel', 'stage', 'label', 'count', 'pct', 'percentage', 'totalLeads', 'lossReasonBreakdown', 'reason', 'salesByPeriod', 'revenue', 'sellers', 'sellerName', 'pendingOrderIds', 'entries', 'reference', 'description', 'date', 'totalDebit', 'debit', 'conversionRate'];
+  fuzzReader(
+    'the dashboard and the metrics',
+    (m: JsonMap) => {
+      const totalLeads = JsonParsers.toInt(mapOf(m.kpis).totalLeads);
+      return {
+        figures: salesFigures(m),
+        storage: formatStorage(m.usedMb),
+        funnel: entriesOf(m.funnel).map((step) => funnelPercent(step, totalLeads)),
+        losses: parseLosses(m.lossReasonBreakdown),
+        bars: buildPeriodBars(m.salesByPeriod),
+        texts: [money(m.totalRevenue), percent1(m.conversionRate), asReceived(m.count)],
+      };
+    },
+    { keys: KEYS, keyedFields: false },
+  );
+  fuzzReader('the commissions and the journal', (m: JsonMap) => [sellerOptions(objectsOf(m.sellers)), objectsOf(m.sellers).map(settleableIds), objectsOf(m.entries).map(journalEntryView)], { keys: KEYS, keyedFields: false });
 });

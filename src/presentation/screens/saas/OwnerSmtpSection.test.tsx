@@ -8,6 +8,7 @@ import type { JsonMap } from '../../../data/repositories/repositoryConventions';
 import { KitRoot } from '../../kit/KitRoot';
 import { ProviderRegistry } from '../../kit/ProviderScope';
 import { deferred } from '../../../test/deferred';
+import { fuzzReader } from '../../../test/fuzzReader';
 import { fakeScreenContext } from '../../../test/kit';
 import { DEFAULT_SENDER_NAME, OwnerSmtpSection, OwnerSmtpSectionState, SMTP_PASSWORD_MASK } from './OwnerSmtpSection';
 import { fakeSaasRepository, flush } from './saasFakes';
@@ -144,4 +145,16 @@ describe('the mail card', () => {
     expect(screen.getByLabelText('Servidor SMTP (Host)')).toHaveValue('dado.q.test');
     expect(repo.getOwnerSmtp).toHaveBeenCalledTimes(1);
   });
+});
+
+describe('fuzzed owner mail reader', () => {
+  const { state } = openCard({});
+  fuzzReader(
+    'hydrate',
+    (smtp: JsonMap) => {
+      state.hydrate(smtp);
+      return shown(state);
+    },
+    { keys: ['host', 'port', 'secure', 'user', 'fromName', 'fromEmail', 'replyTo', 'configured', 'hasPassword'], keyedFields: false, check: (s) => expect(['TLS', 'SSL', 'NONE']).toContain(s.secure) },
+  );
 });

@@ -7,6 +7,7 @@ import type { JsonMap } from '../../../data/repositories/repositoryConventions';
 import { AuthProvider } from '../../../logic/providers/AuthProvider';
 import { ProviderRegistry } from '../../kit/ProviderScope';
 import { fakeScreenContext, renderInKit } from '../../../test/kit';
+import { fuzzReader } from '../../../test/fuzzReader';
 import { RESTART_PAUSE_MS, SMTP_PASSWORD_MASK, WhatsAppHubScreen, WhatsAppHubScreenState, decodeQrBytes } from './WhatsAppHubScreen';
 
 const PNG_1PX = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
@@ -39,6 +40,7 @@ afterEach(() => {
 });
 
 describe('decodeQrBytes', () => {
+  fuzzReader('decodeQrBytes', decodeQrBytes, { keys: ['qrDataUrl', 'isConnected'], input: 'any' });
   it.each([
     [`data:image/png;base64,${PNG_1PX}`, true],
     [`a,b,${PNG_1PX}`, true],

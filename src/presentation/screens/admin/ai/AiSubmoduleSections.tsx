@@ -82,7 +82,7 @@ export function CampaignsSection({ state }: Props) {
 /** The answer shown for a simulation: the reply, the output message, else the whole reply. */
 export function simulationAnswer(result: JsonMap): { agent: string; intent: string; text: string } {
   const agentResult = isJsonObject(result.agentResult) ? result.agentResult : {};
-  const text = present(agentResult.reply) ? textOf(agentResult.reply) : present(agentResult.outputMessage) ? textOf(agentResult.outputMessage) : JSON.stringify(result);
+  const text = present(agentResult.reply) ? textOf(agentResult.reply) : present(agentResult.outputMessage) ? textOf(agentResult.outputMessage) : textOf(result);
   return {
     agent: present(agentResult.agentType) ? textOf(agentResult.agentType) : 'AGENT',
     intent: present(agentResult.intent) ? textOf(agentResult.intent) : 'INTENT',

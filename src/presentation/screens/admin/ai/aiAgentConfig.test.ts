@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { buildAiSavePayload, connectionTestMessage, defaultModelFor, modelChoices, normalizeProvider, readAiAgentValues } from './aiAgentConfig';
+import type { JsonMap } from '../../../../data/repositories/repositoryConventions';
+import { fuzzReader } from '../../../../test/fuzzReader';
+import { AGENT_SWITCH_KEYS, AUTONOMY_SWITCH_KEYS, buildAiSavePayload, connectionTestMessage, defaultModelFor, modelChoices, normalizeProvider, readAiAgentValues } from './aiAgentConfig';
 
 const texts = { agentName: ' Sofía ', agentRole: 'Asesora', salesAgentPrompt: '', companyKnowledge: '', handoffKeywords: 'asesor', policyText: ' 7 días ', apiKey: '' };
 
@@ -87,5 +89,19 @@ describe('connection test message', () => {
     [{ success: true, testResult: 'raro' }, true, 'Conexión OK con gemini-2.5-flash (0 ms)'],
     [{ success: false, error: 'Clave inválida' }, false, 'Clave inválida'],
     [{ success: false }, false, 'No se pudo validar tu API Key.'],
+    [{ success: false, error: ' ' }, false, 'No se pudo validar tu API Key.'],
   ])('%j', (reply, ok, message) => expect(connectionTestMessage(reply, 'gemini-2.5-flash')).toEqual({ ok, message }));
+});
+
+describe('fuzzed AI agent readers', () => {
+  const KEYS = ['isActive', 'mode', 'agentName', 'agentRole', 'provider', 'modelName', 'hasGeminiApiKey', 'googleCalendarConnected', 'googleCalendarEmail', 'businessGoal', 'toneStyle', 'conciseness', ...AGENT_SWITCH_KEYS, ...AUTONOMY_SWITCH_KEYS, 'salesAgentPrompt', 'companyKnowledge', 'handoffKeywords', 'cancellationPolicy', 'enabled', 'policyText', 'handoffOnRequest', 'success', 'testResult', 'modelUsed', 'latencyMs', 'error'];
+  fuzzReader(
+    'readAiAgentValues',
+    (config: JsonMap) => {
+      const v = readAiAgentValues(config);
+      return [v, modelChoices(v.provider, v.modelName), buildAiSavePayload(v, texts)];
+    },
+    { keys: KEYS, keyedFields: false },
+  );
+  fuzzReader('connectionTestMessage', (reply: JsonMap) => connectionTestMessage(reply, 'gemini-2.5-flash'), { keys: KEYS, keyedFields: false, check: (m) => expect(m.message).not.toBe('') });
 });

@@ -1,3 +1,4 @@
+import { textOf as jsonText } from '../../../../core/utils/JsonParsers';
 import type { JsonMap } from '../../../../data/repositories/repositoryConventions';
 
 // The AI configuration record as the settings screen reads and writes it. The provider key is
@@ -117,10 +118,8 @@ export function modelChoices(provider: string, currentModel: string): AiModelOpt
 
 /** A value's text form, as the server's JSON would print it; missing (absent or null) gives null. */
 export function textOf(value: unknown): string | null {
-  if (value === undefined || value === null) return null;
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
+  // The shared reader also copes with a value nested deeper than a text form can be built.
+  return value === undefined || value === null ? null : jsonText(value);
 }
 
 const onUnlessFalse = (v: unknown) => v !== false;
@@ -240,5 +239,7 @@ export function connectionTestMessage(reply: JsonMap, currentModel: string): { o
     const latency = textOf(result.latencyMs) ?? '0';
     return { ok: true, message: `Conexión OK con ${model} (${latency} ms)` };
   }
-  return { ok: false, message: textOf(reply.error) ?? 'No se pudo validar tu API Key.' };
+  // A blank error would be an empty red bar: the user reads the general text instead.
+  const error = textOf(reply.error) ?? '';
+  return { ok: false, message: error.trim() !== '' ? error : 'No se pudo validar tu API Key.' };
 }

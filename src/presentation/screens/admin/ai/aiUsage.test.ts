@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import type { JsonMap } from '../../../../data/repositories/repositoryConventions';
+import { fuzzReader } from '../../../../test/fuzzReader';
 import { campaignBody } from '../AiSubmodulesScreen';
 import { simulationAnswer } from './AiSubmoduleSections';
 import { logPage, usageFigures } from './aiUsage';
@@ -69,4 +71,19 @@ describe('simulation answer', () => {
     [{ agentResult: { outputMessage: 'Hola' } }, { agent: 'AGENT', intent: 'INTENT', text: 'Hola' }],
     [{ ok: 1 }, { agent: 'AGENT', intent: 'INTENT', text: '{"ok":1}' }],
   ])('%j', (reply, answer) => expect(simulationAnswer(reply)).toEqual(answer));
+});
+
+describe('fuzzed AI usage readers', () => {
+  const KEYS = ['logs', 'monthlyStats', 'monthlyExecutions', 'monthlyUniqueChats', 'todayExecutions', 'avgLatencyMs', 'autonomyPct', 'handoffCount', 'agentBreakdown', 'agentType', 'latencyMs', 'intent', 'agentResult', 'reply', 'outputMessage'];
+  const objects = (v: unknown): JsonMap[] => (Array.isArray(v) ? v.filter((e): e is JsonMap => typeof e === 'object' && e !== null && !Array.isArray(e)) : []);
+  fuzzReader(
+    'the logs reply',
+    (reply: JsonMap) => {
+      const stats = typeof reply.monthlyStats === 'object' && reply.monthlyStats !== null && !Array.isArray(reply.monthlyStats) ? (reply.monthlyStats as JsonMap) : {};
+      const logs = objects(reply.logs);
+      return [usageFigures(stats, logs), logPage(logs, 2)];
+    },
+    { keys: KEYS, keyedFields: false },
+  );
+  fuzzReader('simulationAnswer', simulationAnswer, { keys: KEYS, keyedFields: false });
 });

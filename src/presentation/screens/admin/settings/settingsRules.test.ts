@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { AccountIdSource, parseBankAccountsList, type BankAccount } from './bankAccounts';
-import { CARD_FLAG_DEFAULTS, readProductCardSettings, type CardFlag } from './companySettingsRecord';
+import type { JsonMap } from '../../../../data/repositories/repositoryConventions';
+import { fuzzReader } from '../../../../test/fuzzReader';
+import { CompanySettingsScreenState } from '../CompanySettingsScreen';
+import { AccountIdSource, encodeBankAccounts, parseBankAccountsList, type BankAccount } from './bankAccounts';
+import { CARD_FLAG_DEFAULTS, readCompanyRecord, readProductCardSettings, readQuoteSettings, type CardFlag } from './companySettingsRecord';
 import { EMPTY_PREVIEW, SAMPLE_PRODUCT_NAME, buildProductCardPreviewText } from './productCardPreview';
-import { cleanupReport, fmtMb } from './storageFigures';
+import { categoryOf, cleanupReport, cleanupScopeLabels, countOf, fmtMb, realOf } from './storageFigures';
 
 const clock = (start = 1_700_000_000_000) => new AccountIdSource(() => start);
 
@@ -112,4 +115,42 @@ describe('storage figures', () => {
     expect(cleanupReport({ deletedFiles: 640, freedMb: '260.4' })).toBe('Limpieza lista: 640 archivo(s) eliminados · 260.40 MB liberados.');
     expect(cleanupReport({})).toBe('Limpieza lista: 0 archivo(s) eliminados · 0.00 MB liberados.');
   });
+});
+
+describe('fuzzed company settings readers', () => {
+  const RECORD_KEYS = ['name', 'taxId', 'address', 'phone', 'email', 'website', 'ownerName', 'sunatResolution', 'currency', 'bankAccounts', 'pricesIncludeTax', 'showStockInStore', 'features', 'erp', 'sunatBillingMode', 'allowInvoiceCancellation', 'quoteSettings', 'productCardSettings', 'stockMode', 'whatsappIntro', 'closingCtaText', 'showHeader', 'headerText', 'paymentMethodsText', 'showPaymentMethods', 'bank', 'accountNumber', 'phoneNumber', 'active', 'id', 'holder'];
+  fuzzReader(
+    'the company record, its bank accounts and the card preview',
+    (company: JsonMap) => {
+      const values = readCompanyRecord(company);
+      const accounts = parseBankAccountsList(company.bankAccounts, 'Andina');
+      return [values, accounts, encodeBankAccounts(accounts), buildProductCardPreviewText({ card: values.productCard, currency: values.currency, bankAccounts: accounts })];
+    },
+    { keys: RECORD_KEYS, keyedFields: false },
+  );
+  fuzzReader('parseBankAccountsList', (v: unknown) => parseBankAccountsList(v, 'Andina'), {
+    keys: RECORD_KEYS,
+    input: 'any',
+    check: (accounts) => expect(new Set(accounts.map((a) => a.id)).size).toBe(accounts.length),
+  });
+  fuzzReader('the text settings', (v: unknown) => [readQuoteSettings(v), readProductCardSettings(v)], { keys: RECORD_KEYS, input: 'any', keyedFields: false });
+
+  const STORAGE_KEYS = ['usedMb', 'fileCount', 'categories', 'catalog', 'chatMedia', 'quotes', 'mb', 'files', 'reclaimable90dFiles', 'reclaimable30dFiles', 'reclaimableMb', 'reclaimableFiles', 'deletedFiles', 'freedMb'];
+  fuzzReader(
+    'the storage status and a clean-up reply',
+    (s: JsonMap) => [fmtMb(s.usedMb), countOf(s.fileCount), realOf(s.freedMb), cleanupScopeLabels(s), cleanupReport(s), ...(['catalog', 'chatMedia', 'quotes'] as const).map((k) => fmtMb(categoryOf(s, k).mb))],
+    { keys: STORAGE_KEYS, keyedFields: false },
+  );
+
+  const SUNAT_KEYS = ['pendingBackend', 'worker', 'ok', 'healthy', 'config', 'enabled', 'autoEmit', 'useBetaDefaultCert', 'environment', 'solUser', 'hasSolPassword', 'hasCertificate', 'hasPfx', 'pfxFileName', 'certSubject', 'certValidTo', 'lastTestStatus'];
+  const settings = new CompanySettingsScreenState();
+  fuzzReader(
+    'the SUNAT connection reply',
+    (reply: JsonMap) => {
+      settings.applySunatDirectResponse(reply);
+      const { sunatEnvironment, solUserController, certFileName, lastTestStatus, sunatEngineHealthy } = settings;
+      return { sunatEnvironment, solUser: solUserController.text, certFileName, lastTestStatus, sunatEngineHealthy };
+    },
+    { keys: SUNAT_KEYS, keyedFields: false, check: (v) => expect(['BETA', 'PRODUCTION']).toContain(v.sunatEnvironment) },
+  );
 });

@@ -1,19 +1,18 @@
 import { AppColors } from '../../../../core/theme/AppTheme';
-import { JsonParsers, textOf } from '../../../../core/utils/JsonParsers';
-import { isJsonObject, type JsonMap } from '../../../../data/repositories/repositoryConventions';
+import { textOf } from '../../../../core/utils/JsonParsers';
+import type { JsonMap } from '../../../../data/repositories/repositoryConventions';
 import { AppIcon } from '../../../widgets/AppIcon';
 import { DropdownField, type DropdownOption } from '../../../widgets/DropdownField';
 import { MetalCard } from '../../../widgets/MetalCard';
 import { BadgeVariant, StatusBadge } from '../../../widgets/StatusBadge';
 import { AppSwitch } from '../../../widgets/SwitchTile';
-import { teamIdOf, type DistributionMode, type TeamManagementScreenState } from '../TeamManagementScreen';
+import type { DistributionMode, TeamManagementScreenState } from '../TeamManagementScreen';
+import { operatorRow, queueRow, sellerRow } from './teamRows';
 
 const MODE_OPTIONS: DropdownOption<DistributionMode>[] = [
   { value: 'STRICT_FIFO', label: 'Turno Estricto FIFO (Recomendado)' },
   { value: 'BALANCE_LOAD', label: 'Equilibrar Cargas (Menor conteo primero)' },
 ];
-
-const textOr = (value: unknown, fallback: string) => (value === undefined || value === null ? fallback : textOf(value));
 
 function EmptyCard({ text }: { text: string }) {
   return (
@@ -28,9 +27,8 @@ export function SellersView({ state, rows }: { state: TeamManagementScreenState;
   return (
     <ul className="qv-team__rows" aria-label="Vendedores">
       {rows.map((seller, i) => {
-        const name = textOr(seller.name, 'Vendedor');
-        const initial = (textOf(seller.name).trim()[0] ?? 'V').toUpperCase();
-        const usable = teamIdOf(seller) !== null;
+        const { name, initial, email, active, id } = sellerRow(seller);
+        const usable = id !== null;
         return (
           <li key={`${textOf(seller.id)}-${i}`}>
             <MetalCard padding={12}>
@@ -40,9 +38,9 @@ export function SellersView({ state, rows }: { state: TeamManagementScreenState;
                 </span>
                 <div className="qv-team__who">
                   <span className="qv-team__name">{name}</span>
-                  <span className="qv-team__sub">{textOr(seller.email, '')}</span>
+                  <span className="qv-team__sub">{email}</span>
                 </div>
-                <AppSwitch label={`Cuenta activa: ${name}`} value={seller.active !== false} onChanged={usable ? (v) => void state.toggleSellerActive(seller, v) : null} />
+                <AppSwitch label={`Cuenta activa: ${name}`} value={active} onChanged={usable ? (v) => void state.toggleSellerActive(seller, v) : null} />
                 <button type="button" className="qv-team__icon-button" aria-label={`Eliminar ${name}`} disabled={!usable} onClick={() => void state.deleteSeller(seller)}>
                   <AppIcon name="delete_rounded" size={22} color={usable ? AppColors.danger : AppColors.disabledIcon} />
                 </button>
@@ -75,10 +73,8 @@ export function QueueView({ state, rows }: { state: TeamManagementScreenState; r
       ) : (
         <ul className="qv-team__rows" aria-label="Cola de reparto">
           {rows.map((entry, i) => {
-            const name = textOr(entry.name, 'Asesor');
-            const receives = entry.receivesLeads === true;
-            const first = JsonParsers.toDouble(entry.turnPosition, Number.NaN) === 1;
-            const usable = teamIdOf(entry) !== null;
+            const { name, receives, first, details, id } = queueRow(entry);
+            const usable = id !== null;
             return (
               <li key={`${textOf(entry.id)}-${i}`}>
                 <MetalCard padding={12} borderColor={first ? AppColors.primary : AppColors.hairline}>
@@ -88,7 +84,7 @@ export function QueueView({ state, rows }: { state: TeamManagementScreenState; r
                         <span className="qv-team__name">{name}</span>
                         {first && receives && <StatusBadge label="TURNO #1" variant={BadgeVariant.primary} fontSize={9.5} />}
                       </span>
-                      <span className="qv-team__sub">{`Leads recibidos: ${textOr(entry.leadsReceivedCount, '0')} • Rol: ${textOr(entry.role, 'SALES')}`}</span>
+                      <span className="qv-team__sub">{details}</span>
                     </div>
                     <StatusBadge label={receives ? 'ACTIVO' : 'PAUSADO'} variant={receives ? BadgeVariant.success : BadgeVariant.dark} fontSize={9.5} />
                     <AppSwitch label={`Recibe leads: ${name}`} value={receives} onChanged={usable ? (v) => void state.toggleQueueEntry(entry, v) : null} />
@@ -108,10 +104,8 @@ export function OperatorsView({ state, rows }: { state: TeamManagementScreenStat
   return (
     <ul className="qv-team__rows" aria-label="Operadores de sede">
       {rows.map((operator, i) => {
-        const name = textOr(operator.name, 'Operador');
-        const branch = isJsonObject(operator.branch) ? operator.branch.name : undefined;
-        const branchName = branch === undefined || branch === null || textOf(branch) === '' ? 'Asignada' : textOf(branch);
-        const usable = teamIdOf(operator) !== null;
+        const { name, details, active, id } = operatorRow(operator);
+        const usable = id !== null;
         return (
           <li key={`${textOf(operator.id)}-${i}`}>
             <MetalCard padding={12}>
@@ -121,9 +115,9 @@ export function OperatorsView({ state, rows }: { state: TeamManagementScreenStat
                 </span>
                 <div className="qv-team__who">
                   <span className="qv-team__name">{name}</span>
-                  <span className="qv-team__sub">{`${textOr(operator.email, '')} • Sede: ${branchName}`}</span>
+                  <span className="qv-team__sub">{details}</span>
                 </div>
-                <AppSwitch label={`Cuenta activa: ${name}`} value={operator.active !== false} onChanged={usable ? (v) => void state.toggleOperatorActive(operator, v) : null} />
+                <AppSwitch label={`Cuenta activa: ${name}`} value={active} onChanged={usable ? (v) => void state.toggleOperatorActive(operator, v) : null} />
               </div>
             </MetalCard>
           </li>

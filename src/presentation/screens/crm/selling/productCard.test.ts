@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ProductModel } from '../../../../data/models/ProductModel';
 import type { JsonMap } from '../../../../data/repositories/repositoryConventions';
+import { fuzzReader } from '../../../../test/fuzzReader';
 import { buildConfiguredCaption, extractActiveBanksText, productCardContextOf } from './productCard';
 
 const product = (o: JsonMap = {}) =>
@@ -79,4 +80,11 @@ describe('the settings document', () => {
     const c = productCardContextOf(company);
     expect([c.settings, c.currencySymbol]).toEqual([settings, symbol]);
   });
+});
+
+describe('fuzzed product card readers', () => {
+  const KEYS = ['features', 'productCardSettings', 'currency', 'bankAccounts', 'bank', 'phoneNumber', 'active', 'showHeader', 'headerText', 'showName', 'showPrice', 'showIgvLabel', 'showSku', 'showCategory', 'stockMode', 'showDescription', 'showTechnicalSpecs', 'showPaymentMethods', 'paymentMethodsText', 'showClosingCta', 'closingCtaText', 'name', 'price', 'stock', 'technicalSpecs', 'description'];
+  // The settings document and the product both as the server sent them.
+  fuzzReader('productCardContextOf', (company: JsonMap) => buildConfiguredCaption(ProductModel.fromJson(company), productCardContextOf(company)), { keys: KEYS, keyedFields: false });
+  fuzzReader('extractActiveBanksText', extractActiveBanksText, { keys: KEYS, input: 'any' });
 });

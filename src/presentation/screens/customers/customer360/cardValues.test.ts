@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { fuzzReader } from '../../../../test/fuzzReader';
 import { BadgeVariant } from '../../../widgets/StatusBadge';
-import { formatDate, orderCardValues, quoteCardValues, type JsonMap } from './cardValues';
+import { formatDate, money, orderCardValues, quoteCardValues, type JsonMap } from './cardValues';
+import { avatarLetter } from './Customer360View';
 
 const customer: JsonMap = { id: 3, name: 'Inversiones Miraflores SAC', taxId: '20512345678' };
 const accepted = (o: JsonMap = {}): JsonMap => ({ id: 1, folio: 'F001-00000231', sunatStatus: 'ACCEPTED', cdrCode: '0', customer: { id: 3, name: 'Inversiones Miraflores SAC' }, ...o });
@@ -90,5 +92,21 @@ describe('dates', () => {
     [20250101, 'N/D'],
   ])('%j reads %s', (value, text) => {
     expect(formatDate(value)).toBe(text);
+  });
+});
+
+// The keys the cards read, at every depth (the linked invoice, its customer, the lines).
+const CARD_KEYS = ['id', 'folio', 'name', 'taxId', 'linkedInvoice', 'invoices', 'convertedFolio', 'lifecycleStage', 'lifecycleLabel', 'paymentStatus', 'status', 'canEditCustomerBeforeIssue', 'billingOverride', 'notes', 'customer', 'sunatStatus', 'cdrCode', 'cdrZipUrl', 'date', 'createdAt', 'createdBy', 'clientName', 'total', 'items', 'product', 'productName', 'quantity', 'invoiceType'];
+
+describe('fuzzed customer file readers', () => {
+  fuzzReader('orderCardValues', (order: JsonMap) => orderCardValues(order, customer), { keys: CARD_KEYS, keyedFields: false });
+  fuzzReader('quoteCardValues', (quote: JsonMap) => quoteCardValues(quote, customer), { keys: CARD_KEYS, keyedFields: false });
+  fuzzReader('the customer card texts', (c: JsonMap) => [avatarLetter(c.name), formatDate(c.createdAt), money(c.total)], {
+    keys: CARD_KEYS,
+    keyedFields: false,
+    check: ([letter, , total]) => {
+      expect(Array.from(letter!)).toHaveLength(1);
+      expect(total).toMatch(/^S\/ -?\d/);
+    },
   });
 });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiConstants } from '../../../../core/constants/ApiConstants';
+import { fuzzReader } from '../../../../test/fuzzReader';
 import { quoteDocumentValues, type QuoteDocumentSources } from './quoteDocument';
 import type { JsonMap } from './cardValues';
 
@@ -107,4 +108,20 @@ describe('the converted document', () => {
     expect(v.documentUrl).toBe(`${ApiConstants.tenantApiBase}/invoices/document?${query}`);
     expect([v.subtotal, v.tax]).toEqual([100, 18]);
   });
+});
+
+const isMap = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
+const DOCUMENT_KEYS = ['quote', 'customer', 'company', 'folio', 'convertedFolio', 'linkedInvoice', 'items', 'name', 'productName', 'sku', 'quantity', 'unitPrice', 'price', 'total', 'subtotal', 'tax', 'notes', 'billingOverride', 'createdBy', 'createdAt', 'updatedAt', 'date', 'clientName', 'clientPhone', 'clientEmail', 'clientTaxId', 'phone', 'email', 'taxId', 'address', 'pdfUrl', 'id', 'sunatStatus', 'cdrZipUrl', 'voidedCdrZipUrl'];
+
+describe('fuzzed document viewer reader', () => {
+  // The quote, the customer and the company of one reply, the quote itself and the document it became.
+  fuzzReader(
+    'quoteDocumentValues',
+    (reply: JsonMap) => {
+      const part = (key: string) => (isMap(reply[key]) ? (reply[key] as JsonMap) : {});
+      const from = { customer: part('customer'), company: part('company'), userCompanyName: null };
+      return [quoteDocumentValues(part('quote'), { ...from, openConvertedInvoice: false }), quoteDocumentValues(part('quote'), { ...from, openConvertedInvoice: true })];
+    },
+    { keys: DOCUMENT_KEYS, keyedFields: false },
+  );
 });

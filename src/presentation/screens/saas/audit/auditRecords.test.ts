@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BadgeVariant } from '../../../widgets/StatusBadge';
-import { auditBadgeVariant, auditCategoryLabel, auditCompanyLabel, auditReport, auditRowValues, auditScopeOptions, formatAuditDate, formatAuditDateFull } from './auditRecords';
+import { fuzzReader } from '../../../../test/fuzzReader';
+import type { JsonMap } from '../../../../data/repositories/repositoryConventions';
+import { auditBadgeVariant, auditCategoryLabel, auditCompanyLabel, auditDetailValues, auditReport, auditRowValues, auditScopeOptions, formatAuditDate, formatAuditDateFull, paginationInt } from './auditRecords';
 
 const zone = process.env.TZ;
 beforeAll(() => {
@@ -89,5 +91,20 @@ describe('scope options', () => {
     ],
   ])('%s', (_label, entries, options) => {
     expect(auditScopeOptions(entries, tenants).map((o) => [o.value, o.label])).toEqual(options);
+  });
+});
+
+const AUDIT_KEYS = ['id', 'companyId', 'companyName', 'action', 'auditType', 'userId', 'userName', 'userRole', 'entity', 'entityId', 'ipAddress', 'userAgent', 'details', 'createdAt', 'logs', 'tenants', 'scope', 'name', 'count', 'pagination', 'page', 'totalPages'];
+const objects = (v: unknown): JsonMap[] => (Array.isArray(v) ? v.filter((e): e is JsonMap => typeof e === 'object' && e !== null && !Array.isArray(e)) : []);
+
+describe('fuzzed audit readers', () => {
+  fuzzReader('an audit record', (r: JsonMap) => [auditRowValues(r), auditDetailValues(r), auditReport(r)], { keys: AUDIT_KEYS, keyedFields: false });
+  fuzzReader('an audit page', (reply: JsonMap) => [auditScopeOptions(objects(reply.tenants), objects(reply.logs)), paginationInt(reply.pagination, 'page'), paginationInt(reply.pagination, 'totalPages')], {
+    keys: AUDIT_KEYS,
+    keyedFields: false,
+    check: ([options]) => {
+      const values = (options as { value: string }[]).map((o) => o.value);
+      expect(new Set(values).size).toBe(values.length);
+    },
   });
 });

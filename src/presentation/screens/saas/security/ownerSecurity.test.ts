@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { decodeQrDataUrl, enrolmentCode, securityFlags } from './ownerSecurity';
+import { fuzzReader } from '../../../../test/fuzzReader';
+import type { JsonMap } from '../../../../data/repositories/repositoryConventions';
+import { decodeQrDataUrl, enrolmentCode, replyText, securityFlags } from './ownerSecurity';
 
 describe('code inputs', () => {
   it.each<[string, string | null]>([
@@ -33,4 +35,10 @@ describe('the enrolment QR', () => {
 it('reads the switches: the WhatsApp module is on unless false, the rest only when true', () => {
   expect(securityFlags({})).toEqual({ ownerTwoFactorActive: false, tenantAdmin2FA: false, whatsAppModule: true });
   expect(securityFlags({ ownerTwoFactorEnabled: 'true', requireTenantAdmin2FA: true, moduleWhatsAppActive: false })).toEqual({ ownerTwoFactorActive: false, tenantAdmin2FA: true, whatsAppModule: false });
+});
+
+describe('fuzzed security readers', () => {
+  const KEYS = ['ownerTwoFactorEnabled', 'requireTenantAdmin2FA', 'moduleWhatsAppActive', 'secret', 'qrDataUrl', 'message'];
+  fuzzReader('the security settings and a setup reply', (s: JsonMap) => [securityFlags(s), replyText(s, 'secret'), replyText(s, 'message'), decodeQrDataUrl(s.qrDataUrl)], { keys: KEYS, keyedFields: false });
+  fuzzReader('decodeQrDataUrl', decodeQrDataUrl, { keys: KEYS, input: 'any' });
 });

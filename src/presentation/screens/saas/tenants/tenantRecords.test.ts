@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../../../data/repositories/repositoryConventions';
-import { auditEmailOf, companyDataPayload, fmtMb, holderText, newTenantPayload, taxIdText, type NewTenantFields } from './tenantRecords';
+import { fuzzReader } from '../../../../test/fuzzReader';
+import { auditEmailOf, companyDataFields, companyDataPayload, fmtMb, holderText, newTenantPayload, taxIdText, tenantId, tenantMatches, tenantName, tenantUsers, type NewTenantFields } from './tenantRecords';
 
 describe('the audit e-mail', () => {
   it.each<[string, unknown, string | null]>([
@@ -61,4 +62,14 @@ describe('bodies the sheets send', () => {
     expect(companyDataPayload(data)).toEqual({ name: 'Sur', taxId: '', phone: '+51', address: '', email: '', website: 'https://sur.pe' });
     expect(companyDataPayload({ ...data, name: '  ' })).toBeNull();
   });
+});
+
+const TENANT_KEYS = ['id', 'name', 'taxId', 'ownerName', 'users', 'email', 'role', 'active', 'storageUsedMb', 'phone', 'address', 'website', 'require2FA', 'createdAt'];
+
+describe('fuzzed tenant record readers', () => {
+  fuzzReader(
+    'a tenant card',
+    (t: JsonMap) => ({ name: tenantName(t, 'Empresa'), taxId: taxIdText(t), holder: holderText(t), users: tenantUsers(t), audit: auditEmailOf(t), storage: fmtMb(t.storageUsedMb), id: tenantId(t), fields: companyDataFields(t), found: tenantMatches([t], 'a') }),
+    { keys: TENANT_KEYS, keyedFields: false, check: (card) => expect(card.storage).not.toMatch(/NaN|Infinity/) },
+  );
 });
