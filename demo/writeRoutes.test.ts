@@ -34,6 +34,58 @@ interface WriteRoute {
 const PUSH_TOKEN = { token: 'fcm-token-1', platform: 'android', appEdition: 'standard', appVersion: 'v1.0.20 (21)' };
 const PRODUCT = { name: 'Licuadora Andina', sku: 'LIC-900', price: 199.9, cost: 120, commissionType: 'NONE', commissionValue: 0, minStock: 1, unit: 'und', imageUrl: '/uploads/licuadora.png', description: 'Licuadora de 2 L' };
 
+const CUSTOMER = { name: 'Ferretería El Sol', phone: '51944455566', taxId: '20533344455', email: 'compras@elsol.pe', address: 'Av. Perú 455', city: 'Lima' };
+const SETTINGS = {
+  name: 'Comercial Andina SAC',
+  taxId: '20601234567',
+  address: 'Av. Javier Prado Este 1234',
+  phone: '+51 1 422 8800',
+  email: 'contacto@andina.pe',
+  website: 'https://andina.pe',
+  ownerName: 'Lucía Paredes',
+  sunatResolution: '034-005-0012345/SUNAT',
+  currency: 'USD',
+  bankAccounts: '[{"bank":"BCP","accountNumber":"191-1"}]',
+  pricesIncludeTax: false,
+  showStockInStore: false,
+  sunatBillingMode: 'INTERNAL',
+  allowInvoiceCancellation: true,
+  quoteSettings: { showSubtitle: false, whatsappIntro: 'Hola' },
+  productCardSettings: { stockMode: 'EXACT_QTY', showSku: true },
+};
+const AI_CONFIG = {
+  isActive: false,
+  mode: 'COPILOT',
+  agentName: 'Sofía',
+  agentRole: 'Asesora',
+  provider: 'OPENAI',
+  modelName: 'gpt-4o-mini',
+  geminiApiKey: 'sk-demo-0123456789abcdefghij',
+  businessGoal: 'HIBRIDO',
+  toneStyle: 'EMPATHIC',
+  conciseness: 'DETAILED',
+  orchestratorEnabled: false,
+  salesAgentPrompt: 'Vende con calma',
+  companyKnowledge: 'Electrodomésticos',
+  handoffKeywords: 'asesor, humano',
+  cancellationPolicy: { enabled: true, policyText: '7 días', handoffOnRequest: true },
+};
+const TENANT_SMTP = {
+  action: 'SAVE',
+  host: 'smtp.gmail.com',
+  port: '587',
+  secure: 'TLS',
+  user: 'facturas@andina.pe',
+  pass: 'clave-app',
+  fromName: 'Comercial Andina',
+  bccEmail: 'conta@andina.pe',
+  invoiceSubject: 'Comprobante #{FOLIO}',
+  invoiceBody: 'Adjuntamos su comprobante.',
+  autoSendInvoices: false,
+  bccAccounting: true,
+};
+const OWNER_SMTP = { action: 'SAVE', host: 'smtp.quorvane.test', port: 465, secure: 'SSL', user: 'no-reply@quorvane.test', pass: 'clave-app', fromName: 'Quorvane', fromEmail: 'no-reply@quorvane.test', replyTo: 'soporte@quorvane.test' };
+
 const WRITE_ROUTES: WriteRoute[] = [
   { portal: 'tenant', method: 'POST', url: '/api/auth/callback/credentials', keys: ['csrfToken', 'email', 'password', 'json', 'impersonationToken'] },
   { portal: 'tenant', method: 'POST', url: '/api/auth/2fa', keys: ['code'] },
@@ -141,8 +193,69 @@ const WRITE_ROUTES: WriteRoute[] = [
   },
   { portal: 'tenant', method: 'PUT', url: '/api/inventory/transfers', keys: ['id', 'action'], valid: { id: 1, action: 'RECEIVE' } },
   { portal: 'tenant', method: 'POST', url: '/api/upload', keys: ['file'] },
+  { portal: 'tenant', method: 'POST', url: '/api/customers', keys: Object.keys(CUSTOMER), valid: CUSTOMER, optional: ['taxId', 'email', 'address', 'city'] },
+  { portal: 'tenant', method: 'PUT', url: '/api/customers/1', keys: Object.keys(CUSTOMER), valid: { ...CUSTOMER, taxId: '10456789123' }, optional: ['taxId', 'email', 'address', 'city'] },
+  {
+    portal: 'tenant',
+    method: 'POST',
+    url: '/api/invoices/document',
+    keys: ['channel', 'to', 'folio', 'invoiceId', 'orderId', 'includeXml'],
+    valid: { channel: 'EMAIL', to: 'compras@invmiraflores.pe', folio: 'F001-00000231', includeXml: true },
+    optional: ['includeXml'],
+  },
+  { portal: 'tenant', method: 'PUT', url: '/api/settings', keys: Object.keys(SETTINGS), valid: SETTINGS, optional: Object.keys(SETTINGS) },
+  {
+    portal: 'tenant',
+    method: 'POST',
+    url: '/api/settings/sunat',
+    keys: ['action', 'enabled', 'autoEmit', 'useBetaDefaultCert', 'environment', 'solUser', 'solPassword'],
+    valid: { action: 'SAVE', enabled: true, autoEmit: true, useBetaDefaultCert: false, environment: 'PRODUCTION', solUser: 'ANDINA01', solPassword: 'clave-sol' },
+    optional: ['enabled', 'autoEmit', 'useBetaDefaultCert', 'environment', 'solUser', 'solPassword'],
+  },
+  { portal: 'tenant', method: 'DELETE', url: '/api/auth/2fa', keys: ['code'] },
+  { portal: 'tenant', method: 'POST', url: '/api/storage/cleanup', keys: ['confirmedBackup', 'scope'], valid: { confirmedBackup: true, scope: 'CHAT_90D' } },
+  { portal: 'tenant', method: 'POST', url: '/api/team/sellers', keys: ['name', 'email', 'password'], valid: { name: 'Gabriela Ruiz', email: 'ventas9@andina.pe', password: 'Clave2026!' } },
+  { portal: 'tenant', method: 'PUT', url: '/api/team/sellers', keys: ['id', 'active'], valid: { id: 6, active: false }, loose: ['id'] },
+  { portal: 'tenant', method: 'DELETE', url: '/api/team/sellers?id=7', keys: ['id'] },
+  { portal: 'tenant', method: 'POST', url: '/api/crm/distribution', keys: ['mode', 'userId', 'enable'], valid: { mode: 'BALANCE_LOAD' } },
+  { portal: 'tenant', method: 'POST', url: '/api/crm/distribution', keys: ['userId', 'enable'], valid: { userId: 6, enable: false }, loose: ['userId'] },
+  { portal: 'tenant', method: 'POST', url: '/api/team/branch-operators', keys: ['name', 'email', 'password', 'branchId'], valid: { name: 'Hugo Salas', email: 'sede9@andina.pe', password: 'Clave2026!', branchId: 2 }, loose: ['branchId'] },
+  { portal: 'tenant', method: 'PUT', url: '/api/team/branch-operators', keys: ['id', 'active'], valid: { id: 9, active: false }, loose: ['id'] },
+  { portal: 'tenant', method: 'POST', url: '/api/ai/config', keys: Object.keys(AI_CONFIG), valid: AI_CONFIG, optional: Object.keys(AI_CONFIG) },
+  { portal: 'tenant', method: 'POST', url: '/api/ai/config', keys: ['action', 'provider', 'modelName', 'geminiApiKey'], valid: { action: 'TEST_CONNECTION', provider: 'GEMINI', modelName: 'gemini-2.5-flash', geminiApiKey: 'AIzaSyDemoKey0123456789' }, optional: ['action', 'provider', 'modelName', 'geminiApiKey'] },
+  {
+    portal: 'tenant',
+    method: 'POST',
+    url: '/api/ai/campaigns',
+    keys: ['id', 'name', 'slug', 'triggerKeywords', 'priceCombo', 'priceFull', 'isActive'],
+    valid: { name: 'Combo Invierno', slug: 'combo-invierno', triggerKeywords: 'verano, combo', priceCombo: 280, priceFull: 330, isActive: true },
+    optional: ['priceCombo', 'priceFull', 'isActive'],
+  },
+  { portal: 'tenant', method: 'POST', url: '/api/ai/agent/respond', keys: ['leadId', 'message', 'channel', 'saveToDb'], valid: { leadId: 4, message: '¿Cuánto cuesta el combo?', saveToDb: false }, optional: ['saveToDb'] },
+  { portal: 'tenant', method: 'POST', url: '/api/ai/google-calendar/disconnect', keys: [] },
+  { portal: 'tenant', method: 'POST', url: '/api/whatsapp', keys: ['phone', 'message'], valid: { phone: '51987654321', message: 'Prueba de envío' } },
+  { portal: 'tenant', method: 'POST', url: '/api/whatsapp/disconnect', keys: [] },
+  { portal: 'tenant', method: 'POST', url: '/api/settings/smtp', keys: Object.keys(TENANT_SMTP), valid: TENANT_SMTP, optional: ['fromName', 'bccEmail', 'invoiceSubject', 'invoiceBody', 'autoSendInvoices', 'bccAccounting'] },
+  { portal: 'tenant', method: 'PATCH', url: '/api/commissions', keys: ['status', 'orderIds'], valid: { status: 'PAID', orderIds: [3, 4] } },
+  { portal: 'tenant', method: 'POST', url: '/api/accounting', keys: [] },
   { portal: 'owner', method: 'POST', url: '/api/auth/callback/credentials', keys: ['csrfToken', 'email', 'password', 'json'] },
-  { portal: 'owner', method: 'POST', url: '/api/saas/security', keys: ['action', 'token'] },
+  { portal: 'owner', method: 'POST', url: '/api/saas/security', keys: ['action', 'token'], valid: { action: 'TOGGLE_TENANT_ADMIN_2FA' } },
+  {
+    portal: 'owner',
+    method: 'PUT',
+    url: '/api/saas/tenant',
+    keys: ['action', 'companyId', 'companyData', 'name', 'taxId', 'phone', 'address', 'email', 'website'],
+    valid: { action: 'UPDATE_COMPANY_DATA', companyId: 2, companyData: { name: 'Distribuidora Sur SAC', taxId: '20459876543', phone: '+51 54 213 400', address: 'Calle Mercaderes 210', email: 'contacto@sur.pe', website: 'https://sur.pe' } },
+  },
+  {
+    portal: 'owner',
+    method: 'POST',
+    url: '/api/saas/create-tenant',
+    keys: ['name', 'taxId', 'adminName', 'adminEmail', 'adminPassword', 'require2FA'],
+    valid: { name: 'Ferretería Norte SAC', taxId: '20611122233', adminName: 'Elena Díaz', adminEmail: 'admin@ferreterianorte.pe', adminPassword: 'Clave2026!', require2FA: true },
+    optional: ['adminName', 'require2FA'],
+  },
+  { portal: 'owner', method: 'POST', url: '/api/saas/smtp', keys: Object.keys(OWNER_SMTP), valid: OWNER_SMTP, optional: ['host', 'user', 'pass', 'fromName', 'fromEmail', 'replyTo'], loose: ['port'] },
   { portal: 'owner', method: 'POST', url: '/api/saas/impersonate', keys: ['email'], valid: { email: 'ventas@andina.pe' } },
   { portal: 'owner', method: 'POST', url: '/api/notifications/push-token', keys: Object.keys(PUSH_TOKEN), valid: PUSH_TOKEN, optional: ['platform', 'appEdition', 'appVersion'] },
   { portal: 'owner', method: 'DELETE', url: '/api/notifications/push-token', keys: ['token'], valid: { token: 'fcm-token-1' } },
@@ -313,6 +426,13 @@ describe('write routes of the demo back end', () => {
     ['a product', 'PUT', '/api/products/20', { ...PRODUCT, isService: false }],
     ['a product', 'POST', '/api/products/stock-movement', { productId: 20, type: 'IN', quantity: 1, reference: 'X' }],
     ['a transfer', 'PUT', '/api/inventory/transfers', { id: 1, action: 'RECEIVE' }],
+    ['a customer', 'PUT', '/api/customers/1', CUSTOMER],
+    ['a document', 'POST', '/api/invoices/document', { channel: 'EMAIL', to: 'a@b.pe', folio: 'F001-00000231' }],
+    ['a seller', 'PUT', '/api/team/sellers', { id: 6, active: false }],
+    ['a seller', 'DELETE', '/api/team/sellers?id=6', {}],
+    ['a seller', 'POST', '/api/crm/distribution', { userId: 6, enable: false }],
+    ['a branch operator', 'PUT', '/api/team/branch-operators', { id: 9, active: false }],
+    ['a lead', 'POST', '/api/ai/agent/respond', { leadId: 9, message: 'Hola' }],
   ])('another company’s %s (%s %s) is out of reach', async (_what, method, url, body) => {
     const sur = await signIn(app('tenant'), 'admin@sur.pe', null);
     const before = businessData(backend.state);
@@ -329,7 +449,8 @@ describe('write routes of the demo back end', () => {
         const sent = await sendChecked(route, 'application/json', JSON.stringify(body));
         expect(refused(sent), `${key} = ${JSON.stringify(body[key])?.slice(0, 40)} was accepted`).toBe(true);
       }),
-      { numRuns: 40 },
+      // Every key gets its share of spoils, however many the body has.
+      { numRuns: Math.max(40, 10 * Object.keys(route.valid).length) },
     );
   });
 });

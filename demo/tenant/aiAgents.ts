@@ -77,9 +77,15 @@ export function registerTenantAiAgents(app: FastifyInstance, state: DemoState): 
     if (!caller) return reply;
     const ai = aiArea(caller.company);
     const b = bodyMap(req);
+    if (b.action !== undefined && b.action !== 'TEST_CONNECTION') return fail(reply, 400, 'Acción no admitida');
+    if (b.geminiApiKey !== undefined && b.geminiApiKey !== null && typeof b.geminiApiKey !== 'string') return fail(reply, 400, 'La API Key debe ser texto');
+    if (b.clearApiKey !== undefined && typeof b.clearApiKey !== 'boolean') return fail(reply, 400, 'clearApiKey debe ser verdadero o falso');
     const key = typeof b.geminiApiKey === 'string' ? b.geminiApiKey.trim() : '';
 
     if (b.action === 'TEST_CONNECTION') {
+      for (const k of ['provider', 'modelName']) {
+        if (b[k] !== undefined && b[k] !== null && (typeof b[k] !== 'string' || (b[k] as string).length > 100)) return fail(reply, 400, `Valor no permitido para ${k}`);
+      }
       const provider = typeof b.provider === 'string' ? b.provider : String(ai.config.provider);
       if (!(provider in PROVIDER_MODELS)) return fail(reply, 400, 'Proveedor IA desconocido');
       const model = typeof b.modelName === 'string' && b.modelName.trim() !== '' ? b.modelName.trim() : PROVIDER_MODELS[provider]![0]!;
@@ -175,6 +181,7 @@ export function registerTenantAiAgents(app: FastifyInstance, state: DemoState): 
     const b = bodyMap(req);
     if (typeof b.leadId !== 'number' || !Number.isInteger(b.leadId)) return fail(reply, 400, 'leadId requerido');
     if (typeof b.message !== 'string' || b.message.trim() === '' || b.message.length > 4000) return fail(reply, 400, 'Mensaje requerido');
+    if (b.saveToDb !== undefined && typeof b.saveToDb !== 'boolean') return fail(reply, 400, 'saveToDb debe ser verdadero o falso');
     const lead = crmArea(caller.company).leads.find((l) => l.id === b.leadId);
     if (!lead) return fail(reply, 404, 'Lead no encontrado');
     const agentResult = agentReply(b.message);
