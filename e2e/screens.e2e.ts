@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { PASSWORD, expectAccessible, expectNoHorizontalOverflow, resetDemoBeforeEach, signInThroughForm } from './support';
+import { PASSWORD, expectAccessible, expectNoHorizontalOverflow, resetDemoBeforeEach, signInThroughForm, totp } from './support';
 
 // Every built screen, sheet and viewer on the narrowest phone: nothing runs off the edge, axe
 // finds nothing serious, and each sheet or dialog announces one heading at most.
@@ -13,10 +13,44 @@ async function expectSound(page: Page): Promise<void> {
   await expectAccessible(page);
   const dialogs = page.getByRole('dialog');
   const open = await dialogs.count();
-  if (open > 0) expect(await dialogs.nth(open - 1).getByRole('heading').count()).toBeLessThanOrEqual(1);
+  if (open > 0) {
+    // One title per sheet; a named section inside it may carry its own heading.
+    const titles = await dialogs.nth(open - 1).evaluate((dialog) =>
+      [...dialog.querySelectorAll('h1, h2, h3, h4, h5, h6, [role="heading"]')].filter((h) => {
+        const section = h.closest('section[aria-label], [role="region"]');
+        return !section || !dialog.contains(section) || section === dialog;
+      }).length,
+    );
+    expect(titles).toBeLessThanOrEqual(1);
+  }
 }
 
 const drawerButton = (page: Page) => page.getByRole('button', { name: 'Menú Lateral Desplegable' });
+const sheet = (page: Page, name: string) => page.getByRole('dialog', { name });
+
+/** Opens a drawer entry, or one of its sub-entries, and waits for the drawer to go. */
+async function openRoute(page: Page, entry: string | RegExp, child?: string): Promise<void> {
+  await drawerButton(page).click();
+  const drawer = page.getByRole('dialog', { name: 'Menú Lateral' });
+  const item = drawer.getByRole('button', { name: typeof entry === 'string' ? new RegExp(`^${entry}`) : entry });
+  if (child) {
+    if ((await item.getAttribute('aria-expanded')) !== 'true') await item.click();
+    await drawer.getByRole('button', { name: child, exact: true }).click();
+  } else {
+    await item.click();
+  }
+  await expect(drawer).toHaveCount(0);
+}
+
+/** Each sub-entry in turn: the screen once loaded (no spinner left), checked. */
+async function walkRoutes(page: Page, entry: string, children: string[]): Promise<void> {
+  for (const child of children) {
+    await openRoute(page, entry, child);
+    await expect(page.getByRole('status', { name: /^Cargando/ })).toHaveCount(0);
+    await page.waitForLoadState('networkidle');
+    await expectSound(page);
+  }
+}
 const searchBox = (page: Page) => page.getByRole('textbox', { name: 'Buscar por cliente, teléfono o asesor...' });
 
 async function openConversation(page: Page, search: string) {
@@ -117,4 +151,134 @@ test('the note-mode chips stay on one line on a 390 px phone', async ({ page }) 
   const heights = await bar.locator('button, span').evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().height)));
   const chip = await bar.getByRole('radio', { name: 'WhatsApp' }).evaluate((e) => e.getBoundingClientRect().height);
   for (const h of heights) expect(h).toBeLessThanOrEqual(Math.ceil(chip));
+});
+
+test('customers, their file, the editor and a document of the file', async ({ page }) => {
+  await signInThroughForm(page, 'admin@andina.pe');
+  await openRoute(page, 'Clientes');
+  await expect(page.getByRole('list', { name: 'Clientes' })).toBeVisible();
+  await expectSound(page);
+  await page.getByRole('textbox', { name: 'Buscar por nombre, DNI/RUC, teléfono o código...' }).fill('Rosa Quispe Mamani');
+  await page.getByRole('button', { name: 'Cliente Rosa Quispe Mamani' }).click();
+  const file = sheet(page, 'Expediente 360° del cliente');
+  await expect(file.getByRole('article', { name: 'Pedido PRE-000051' })).toBeVisible();
+  await expectSound(page);
+  await file.getByRole('article', { name: 'Cotización COT-000501' }).getByRole('button', { name: 'Ver Cotización' }).click();
+  await expect(sheet(page, 'COTIZACIÓN')).toBeVisible();
+  await expectSound(page);
+  await page.keyboard.press('Escape');
+  await file.getByRole('button', { name: 'Editar Ficha de Cliente' }).click();
+  await expect(sheet(page, 'Editar Cliente')).toBeVisible();
+  await expectSound(page);
+});
+
+test('inventory: the catalogue, a product, its movement form, the transfers and the branches', async ({ page }) => {
+  await signInThroughForm(page, 'almacen@andina.pe');
+  const products = page.getByRole('list', { name: 'Productos' }).getByRole('button');
+  await expect(products.first()).toBeVisible();
+  await expectSound(page);
+  await products.first().click();
+  const detail = sheet(page, 'Ficha de producto');
+  await expect(detail.getByRole('heading', { name: 'Ficha Técnica y Kardex' })).toBeVisible();
+  await expectSound(page);
+  await detail.getByRole('button', { name: 'Ajustar Stock / Registrar Movimiento' }).click();
+  await expect(sheet(page, 'Registrar Movimiento en Kardex')).toBeVisible();
+  await expectSound(page);
+  await page.keyboard.press('Escape');
+  await detail.getByRole('button', { name: 'Cerrar ficha' }).click();
+  await walkRoutes(page, 'Inventario & Kardex', ['Transferencias', 'Sucursales & Sedes']);
+
+  await page.getByRole('button', { name: 'Cerrar Sesión' }).click();
+  await page.getByRole('dialog', { name: 'Cerrar Sesión' }).getByRole('button', { name: 'Desconectar' }).click();
+  await signInThroughForm(page, 'admin@andina.pe');
+  await openRoute(page, 'Catálogo de productos');
+  await expect(page.getByRole('heading', { name: 'GESTIÓN DE CATÁLOGO, TIENDA & COMISIONES' })).toBeVisible();
+  await expectSound(page);
+  await page.getByRole('button', { name: '+ Agregar Nuevo Producto o Servicio' }).click();
+  await expect(sheet(page, 'Nuevo Producto / Servicio')).toBeVisible();
+  await expectSound(page);
+});
+
+test('company settings and the team', async ({ page }) => {
+  test.setTimeout(90_000);
+  await signInThroughForm(page, 'admin@andina.pe');
+  await walkRoutes(page, 'Configuración', ['Todos los Parámetros']);
+  await page.getByRole('button', { name: '+ Agregar Cuenta' }).click();
+  await expect(sheet(page, 'Nueva Cuenta Bancaria')).toBeVisible();
+  await expectSound(page);
+  await page.keyboard.press('Escape');
+
+  await openRoute(page, 'Equipo y permisos');
+  const views = page.getByRole('combobox', { name: 'Vista del equipo' });
+  for (const view of ['SELLERS', 'ROUND_ROBIN', 'OPERATORS']) {
+    await views.selectOption(view);
+    await expectSound(page);
+  }
+  await page.getByRole('button', { name: 'Vendedor' }).click();
+  await expect(sheet(page, 'Nuevo Asesor Comercial (SALES)')).toBeVisible();
+  await expectSound(page);
+});
+
+test('AI agents and the WhatsApp hub', async ({ page }) => {
+  test.setTimeout(120_000);
+  await signInThroughForm(page, 'admin@andina.pe');
+  await walkRoutes(page, 'Agentes IA 24/7', ['Los 5 Agentes Especializados', 'Campañas & Landings']);
+  await page.getByRole('button', { name: 'Nueva' }).click();
+  await expect(sheet(page, 'Nueva Campaña IA')).toBeVisible();
+  await expectSound(page);
+  await page.keyboard.press('Escape');
+  await walkRoutes(page, 'Agentes IA 24/7', ['Base de Conocimiento', 'Reglas de Negocio', 'Simulador en Vivo', 'Auditoría & Logs', 'Google Calendar & Motor', 'Métricas & Consumo IA']);
+  await walkRoutes(page, 'WhatsApp Oficial', ['1. Canales de Entrada (Meta, Redes)', '2. Vincular QR Oficial', '3. Pasarela de Pagos & Webhook', '4. Simulador de Mensajes IA', '5. Configuración de Correo & SMTP']);
+});
+
+test('the reports', async ({ page }) => {
+  test.setTimeout(120_000);
+  await signInThroughForm(page, 'gerente@andina.pe');
+  await expect(page.getByText('EN VIVO', { exact: true })).toBeVisible();
+  await expectSound(page);
+  await walkRoutes(page, 'Métricas ERP', ['Resumen Ejecutivo', 'Análisis de Ventas', 'Rendimiento Productos', 'Comparativa Mensual', 'Comparativa Sucursales']);
+  await walkRoutes(page, 'Métricas CRM', ['Captación de Leads', 'Embudo y Conversión', 'Rendimiento Vendedores', 'Comparativa Vendedores']);
+  for (const entry of ['Comisiones', 'Contabilidad']) {
+    await openRoute(page, entry);
+    await page.waitForLoadState('networkidle');
+    await expectSound(page);
+  }
+});
+
+test('the owner console', async ({ page }) => {
+  test.setTimeout(90_000);
+  await page.goto('/');
+  const logo = page.getByRole('img', { name: 'Quorvane' });
+  for (let i = 0; i < 5; i++) await logo.click();
+  await page.getByLabel('Correo Administrador Maestro').fill('owner@quorvane.test');
+  await page.getByLabel('Contraseña', { exact: true }).fill(PASSWORD);
+  await page.getByRole('button', { name: 'Ingresar a Consola Maestra' }).click();
+  await page.getByLabel('Código de verificación').fill(totp('JBSWY3DPEHPK3PXP'));
+  await page.getByRole('button', { name: 'Confirmar Código 2FA' }).click();
+  await expect(page.getByRole('heading', { name: /^EMPRESAS TENANT \(\d+\)$/ })).toBeVisible();
+  await expectSound(page);
+  await page.getByRole('article').first().getByRole('button', { name: 'Editar' }).click();
+  await expect(sheet(page, 'Editar Datos de Empresa')).toBeVisible();
+  await expectSound(page);
+  await sheet(page, 'Editar Datos de Empresa').getByRole('button', { name: 'Cerrar', exact: true }).click();
+  await page.getByRole('button', { name: 'Nuevo Tenant' }).click();
+  await expect(sheet(page, 'Crear Nueva Empresa Tenant')).toBeVisible();
+  await expectSound(page);
+  await page.keyboard.press('Escape');
+
+  const bottomBar = page.getByRole('navigation', { name: 'Navegación inferior' });
+  await bottomBar.getByRole('button', { name: 'Auditoría' }).click();
+  const rows = page.getByRole('list', { name: 'Eventos de auditoría' }).getByRole('button');
+  await expect(rows.first()).toBeVisible();
+  await expectSound(page);
+  await rows.first().click();
+  await expect(sheet(page, 'Detalle Forense')).toBeVisible();
+  await expectSound(page);
+  await sheet(page, 'Detalle Forense').getByRole('button', { name: 'Cerrar', exact: true }).click();
+  await bottomBar.getByRole('button', { name: 'Seguridad' }).click();
+  await expect(page.getByText('2FA ACTIVO')).toBeVisible();
+  await expectSound(page);
+  await openRoute(page, 'Ajustes SaaS');
+  await expect(page.getByLabel('Servidor SMTP (Host)')).toBeVisible();
+  await expectSound(page);
 });

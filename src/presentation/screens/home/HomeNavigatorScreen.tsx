@@ -330,7 +330,8 @@ export function HomeNavigatorScreen() {
         onLogout={() => void state.onLogout()}
       />
       {auth.isAuditingTenant && user && <AuditBanner user={user} onExit={() => void state.handleExitTenantAudit()} />}
-      <main style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', position: 'relative' }}>
+      {/* The screen's scroller: reachable by keyboard even when a screen holds nothing focusable. */}
+      <main tabIndex={0} style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', position: 'relative' }}>
         <RouteScreenHost user={user} routeId={route} callbacks={state.callbacks} />
       </main>
       <HomeBottomBar targets={state.bottomNavTargets(user)} currentRoute={route} onNavigate={state.callbacks.navigateToRoute} />

@@ -103,7 +103,8 @@ function ProductDetailSheet(props: Props) {
           <AppIcon name="close_rounded" size={22} color={AppColors.ink} />
         </button>
       </header>
-      <div className="qv-inv-sheet__body">
+      {/* It scrolls: a keyboard user reaches it to scroll, even when it holds no button. */}
+      <div className="qv-inv-sheet__body" tabIndex={0} role="region" aria-label="Contenido de la ficha">
         <MetalCard padding={12}>
           <div className="qv-inv-card">
             <ProductPicture url={ApiConstants.resolveMediaUrl(p.imageUrl)} size={76} />

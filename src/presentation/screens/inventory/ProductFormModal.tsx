@@ -324,7 +324,7 @@ function ProductForm(props: Props) {
           <CustomTextField controller={state.priceController} label="Precio de Venta (S/) *" hint="0.00" keyboardType="number" />
           <CustomTextField controller={state.costController} label="Costo de Compra (S/)" hint="0.00" keyboardType="number" />
         </div>
-        <div className="qv-inv-panel qv-inv-panel--green">
+        <section className="qv-inv-panel qv-inv-panel--green" aria-label="Comisión de vendedor">
           <div className="qv-inv-panel__head">
             <h3 className="qv-inv-panel__title">COMISIÓN DE VENDEDOR</h3>
             {preview && <span className="qv-inv-preview" data-testid="commission-preview">{`Margen S/ ${preview.margin.toFixed(2)} · Com. S/ ${preview.commission.toFixed(2)}`}</span>}
@@ -344,7 +344,7 @@ function ProductForm(props: Props) {
               keyboardType="number"
             />
           )}
-        </div>
+        </section>
         {!editing && (
           <label className="qv-inv-switch-row">
             <span className="qv-inv-row__title">Código SKU Automático</span>

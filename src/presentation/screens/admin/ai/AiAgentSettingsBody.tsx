@@ -96,7 +96,7 @@ export function AiAgentSettingsBody({ state }: { state: AiAgentSettingsScreenSta
 
       <SectionCaption>IDENTIDAD & ENFOQUE ESTRATÉGICO</SectionCaption>
       <MetalCard>
-        <div style={{ display: 'grid', gap: 12 }}>
+        <div style={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', gap: 12 }}>
           <CustomTextField controller={state.agentNameController} label="Nombre del Asesor IA" hint="Ej. Asesor Comercial" />
           <CustomTextField controller={state.agentRoleController} label="Cargo / Especialidad" hint="Ej. Especialista de Asesoría" />
           <ExecutiveSelectField label="Orientación de Negocio" hint="Seleccionar..." value={v.businessGoal} options={BUSINESS_GOALS} onChanged={(id) => state.update({ businessGoal: id })} />
@@ -114,7 +114,7 @@ export function AiAgentSettingsBody({ state }: { state: AiAgentSettingsScreenSta
 
       <SectionCaption>MOTOR IA & TU PROPIA API KEY (BYOK)</SectionCaption>
       <MetalCard>
-        <div style={{ display: 'grid', gap: 12 }}>
+        <div style={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', gap: 12 }}>
           <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
             <strong style={{ flex: 1, minWidth: 0, color: AppColors.ink }}>Proveedor & Credenciales Propias</strong>
             <StatusBadge label={badge.label.toUpperCase()} variant={badge.variant} />
@@ -132,7 +132,7 @@ export function AiAgentSettingsBody({ state }: { state: AiAgentSettingsScreenSta
           />
           {/* The typed key lives in the state's controller, so it survives a switch to the local engine. */}
           {!builtin && (
-            <div style={{ display: 'grid', gap: 12 }}>
+            <div style={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', gap: 12 }}>
               <ExecutiveSelectField
                 label="Modelo IA Activo"
                 sheetTitle="Seleccionar Modelo"
@@ -193,7 +193,7 @@ export function AiAgentSettingsBody({ state }: { state: AiAgentSettingsScreenSta
 
       <SectionCaption>DIRECTRICES & TRANSFERENCIA A HUMANO</SectionCaption>
       <MetalCard>
-        <div style={{ display: 'grid', gap: 12 }}>
+        <div style={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', gap: 12 }}>
           <CustomTextField controller={state.salesPromptController} label="Prompt del Agente de Ventas" hint="Instrucciones de cierre y asesoría..." maxLines={4} />
           <CustomTextField controller={state.knowledgeController} label="Conocimiento Empresarial & Reglas de Negocio" hint="Horarios, garantías, políticas de envío, cuentas oficiales..." maxLines={4} />
           <CustomTextField controller={state.handoffController} label="Palabras Gatillo para Handoff Humano (separadas por coma)" hint="asesor, humano, queja, reclamo, hablar con persona" maxLines={2} />

@@ -39,7 +39,7 @@ export function AiCampaignSheet({ existing, onSave, close }: { existing: JsonMap
       <CustomTextField controller={fields.name} label="Nombre de Campaña *" hint="Ej. Landing Combo Verano" />
       <CustomTextField controller={fields.slug} label="Slug *" hint="combo-verano" />
       <CustomTextField controller={fields.triggers} label="Palabras Gatillo *" hint="combo, verano, promo" maxLines={2} />
-      <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 12 }}>
+      <div style={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: 12 }}>
         <CustomTextField controller={fields.combo} label="Precio Combo (S/)" hint="280" keyboardType="number" />
         <CustomTextField controller={fields.full} label="Precio Full (S/)" hint="330" keyboardType="number" />
       </div>

@@ -97,7 +97,7 @@ export function SimulatorSection({ state }: Props) {
   return (
     <div style={{ ...listStyle, overflowY: 'auto', height: '100%' }}>
       <MetalCard>
-        <div style={{ display: 'grid', gap: 12 }}>
+        <div style={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', gap: 12 }}>
           <span style={{ fontSize: 11, fontWeight: 800, color: AppColors.primary }}>SIMULADOR EN VIVO MULTI-AGENTE</span>
           <span style={{ fontSize: 12, color: AppColors.muted }}>Prueba en seco sin escribir en WhatsApp del cliente (saveToDb: false).</span>
           {leads.length > 0 && (
@@ -170,7 +170,7 @@ export function IntegrationsSection({ state }: Props) {
   return (
     <Refreshable state={state} label="Integraciones IA">
       <MetalCard>
-        <div style={{ display: 'grid', gap: 12 }}>
+        <div style={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', gap: 12 }}>
           <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
             <AppIcon name="calendar_month_rounded" size={28} color={linked ? AppColors.success : AppColors.muted} />
             <div style={{ flex: 1, minWidth: 0 }}>
@@ -214,7 +214,7 @@ export function ConsumptionSection({ state }: Props) {
         </MetalCard>
       </div>
       <MetalCard>
-        <div style={{ display: 'grid', gap: 10 }}>
+        <div style={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', gap: 10 }}>
           <span style={{ fontSize: 11, fontWeight: 800, color: AppColors.muted }}>DISTRIBUCIÓN REAL DE LOS 5 AGENTES</span>
           {u.rows.length === 0 ? (
             <span style={{ fontSize: 13, color: AppColors.muted }}>Sin métricas registradas aún este mes.</span>

@@ -32,4 +32,5 @@ export function Clamp({ lines, children, style }: { lines: number; children: Rea
 }
 
 /** A centred spinner block in the brand colour. */
-export const listStyle: React.CSSProperties = { display: 'grid', gap: 12, padding: 16, boxSizing: 'border-box', maxWidth: '100%' };
+/** One column no wider than the screen (an auto column would grow to its widest row). */
+export const listStyle: React.CSSProperties = { display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', gap: 12, padding: 16, boxSizing: 'border-box', maxWidth: '100%' };

@@ -30,7 +30,8 @@ export function AuditDetailDialog({ record, onCopy, onClose }: { record: JsonMap
           <AppIcon name="close_rounded" size={20} color={AppColors.white} />
         </button>
       </div>
-      <div className="qv-audit-detail__body">
+      {/* It scrolls: a keyboard user reaches it to scroll, though it holds no button. */}
+      <div className="qv-audit-detail__body" tabIndex={0} role="region" aria-label="Detalle del evento">
         <div className="qv-audit-detail__badges">
           <StatusBadge label={v.action} variant={v.variant} />
           {v.ownerEvent ? (

@@ -27,7 +27,7 @@ function Check({ label, checked, onChange }: { label: string; checked: boolean; 
 
 function GuideBox({ title, lines, icon }: { title: string; lines: string[]; icon?: boolean }) {
   return (
-    <div style={{ padding: 12, borderRadius: 12, background: AppColors.softSurface, border: `1px solid ${AppColors.hairline}`, display: 'grid', gap: 6 }}>
+    <div style={{ padding: 12, borderRadius: 12, background: AppColors.softSurface, border: `1px solid ${AppColors.hairline}`, display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', gap: 6 }}>
       <strong style={{ display: 'flex', alignItems: 'center', gap: 6, fontSize: 13, color: AppColors.ink }}>
         {icon && <AppIcon name="shield_rounded" size={16} color={AppColors.success} />}
         {title}
@@ -61,7 +61,7 @@ export function EmailConfigSection({ state }: { state: WhatsAppHubScreenState })
         </MetalCard>
 
         <MetalCard>
-          <div style={{ display: 'grid', gap: 10 }}>
+          <div style={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', gap: 10 }}>
             <span style={{ display: 'flex', alignItems: 'center', gap: 6, fontSize: 11, fontWeight: 800, color: AppColors.primary }}>
               <AppIcon name="key_rounded" size={16} color={AppColors.primary} />
               GUÍA RÁPIDA Y SEGURIDAD · GMAIL / SMTP
@@ -117,7 +117,7 @@ export function EmailConfigSection({ state }: { state: WhatsAppHubScreenState })
           <>
             <MetalCard>
               <SectionCaption color={AppColors.primary}>PARÁMETROS DEL SERVIDOR SMTP</SectionCaption>
-              <div style={{ display: 'grid', gap: 12 }}>
+              <div style={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', gap: 12 }}>
                 <CustomTextField controller={state.smtpHostController} label="Servidor SMTP (Host)" hint={MAIL_SMTP_HOST} />
                 <div style={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr) minmax(0, 1.4fr)', gap: 12, alignItems: 'end' }}>
                   <CustomTextField controller={state.smtpPortController} label="Puerto" hint="587" keyboardType="number" />
@@ -150,7 +150,7 @@ export function EmailConfigSection({ state }: { state: WhatsAppHubScreenState })
             </MetalCard>
             <MetalCard>
               <SectionCaption color={AppColors.primary}>VERIFICACIÓN SMTP EN VIVO</SectionCaption>
-              <div style={{ display: 'grid', gap: 12 }}>
+              <div style={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', gap: 12 }}>
                 <CustomTextField controller={state.smtpTestEmailController} label="Correo Destinatario de Prueba" hint="tucorreo@gmail.com" keyboardType="email" />
                 <ActionButton label="Enviar Correo de Verificación" icon="send_rounded" variant={ActionButtonVariant.outline} fullWidth isLoading={state.smtpTesting} onPressed={() => void state.sendSmtpTest()} />
               </div>

@@ -42,7 +42,7 @@ function QrLinkingCard({ state }: Props) {
   const bytes = useMemo(() => decodeQrBytes(status.qrDataUrl), [status.qrDataUrl]);
   if (state.isConnected) {
     return (
-      <div style={{ display: 'grid', justifyItems: 'center', gap: 10, textAlign: 'center' }}>
+      <div style={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', justifyItems: 'center', gap: 10, textAlign: 'center' }}>
         <AppIcon name="verified_rounded" size={64} color={AppColors.success} />
         <strong style={{ color: AppColors.ink }}>Número oficial sincronizado</strong>
         <span style={{ color: AppColors.muted, overflowWrap: 'anywhere' }}>{present(status.phone) ? textOf(status.phone) : 'Sesión Baileys activa'}</span>
@@ -52,7 +52,7 @@ function QrLinkingCard({ state }: Props) {
   }
   if (bytes) {
     return (
-      <div style={{ display: 'grid', justifyItems: 'center', gap: 10, textAlign: 'center' }}>
+      <div style={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', justifyItems: 'center', gap: 10, textAlign: 'center' }}>
         <QrImage bytes={bytes} />
         <span style={{ color: AppColors.labelSlate, fontSize: 13 }}>Escanea este código desde WhatsApp → Dispositivos Vinculados.</span>
         <ActionButton label="Actualizar Código QR" icon="refresh_rounded" variant={ActionButtonVariant.primary} fullWidth onPressed={() => void state.loadStatus()} />
@@ -81,7 +81,7 @@ function GatewayLines({ state }: Props) {
 
 function TestCard({ state }: Props) {
   return (
-    <div style={{ display: 'grid', gap: 12 }}>
+    <div style={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', gap: 12 }}>
       <CustomTextField controller={state.destinationPhoneController} label="Teléfono Destino (con código país)" hint="51987654321" keyboardType="phone" />
       <CustomTextField controller={state.testMessageController} label="Mensaje de Prueba" hint="Hola, prueba de conexión oficial Quorvane..." maxLines={3} />
       <ActionButton label="Despachar Mensaje Real" icon="send_rounded" variant={ActionButtonVariant.success} fullWidth isLoading={state.isTestSending} onPressed={() => void state.sendTestMessage()} />
