@@ -4,6 +4,7 @@ import { registerTenantAuth } from './auth';
 import { registerTenantCrm } from './crm';
 import { registerTenantCustomers } from './customers';
 import { registerTenantInventory } from './inventory';
+import { registerTenantPurchasing } from './purchasing';
 import { registerTenantSalesDocuments } from './salesDocuments';
 import { registerTenantUploads } from './uploads';
 import { registerTenantSettings } from './settings';
@@ -14,6 +15,7 @@ export function registerTenantRoutes(app: FastifyInstance, state: DemoState): vo
   registerTenantAuth(app, state);
   registerTenantCrm(app, state);
   registerTenantInventory(app, state);
+  registerTenantPurchasing(app, state);
   registerTenantUploads(app, state);
   registerTenantCustomers(app, state);
   registerTenantSalesDocuments(app, state);
