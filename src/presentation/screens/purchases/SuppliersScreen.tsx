@@ -105,7 +105,7 @@ export class SuppliersScreenState extends ScreenState {
     } catch (e) {
       editor.setSaving(false);
       // The server's reason (a RUC already registered, one of the wrong length) is worth saying.
-      if (this.mounted && !editor.isClosed) this.ctx.messenger.showSnackBar({ text: userMessage(e), color: SnackColors.error, assertive: true });
+      if (this.mounted) this.ctx.messenger.showSnackBar({ text: userMessage(e), color: SnackColors.error, assertive: true });
       return;
     }
     if (!editor.isClosed) closeSheet();
