@@ -12,7 +12,7 @@ import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { Spinner } from '../../widgets/Spinner';
 import { NewPurchaseOrderModal } from './NewPurchaseOrderModal';
 import { PurchaseOrderCard } from './PurchaseOrderCard';
-import { branchLabelOf, listPage, objectEntries, orderStatus, PURCHASE_STATUSES, purchaseOrderView, textOrFallback, type ListPage } from './purchaseOrders';
+import { branchLabelOf, listPage, orderStatus, PURCHASE_STATUSES, purchaseOrderView, readPurchasesData, textOrFallback, type ListPage } from './purchaseOrders';
 import { EmptyListCard, ListPager, LoadFailedCard, ScreenHeader } from './purchasesShared';
 
 export const RECEIVED_TEXT = 'Orden recibida e ingresada a Kardex.';
@@ -60,17 +60,14 @@ export class PurchasesScreenState extends ScreenState {
       return;
     }
     if (!this.mounted) return;
-    let branches = objectEntries(data.branches);
-    if (branches.length === 0) branches = this.inventory.branches.map((b) => ({ id: b.id, code: b.code, name: b.name, isMain: b.isMain }));
-    let locked = JsonParsers.toIntOrNull(data.lockedBranchId);
-    const user = this.ctx.read(AuthProvider).user;
-    if (locked === null && user?.isWarehouse) locked = user.branchId;
+    const inventoryBranches = this.inventory.branches.map((b) => ({ id: b.id, code: b.code, name: b.name, isMain: b.isMain }));
+    const read = readPurchasesData(data, inventoryBranches, this.ctx.read(AuthProvider).user);
     this.setState(() => {
-      this.orders = objectEntries(data.orders);
-      this.suppliers = objectEntries(data.suppliers);
-      this.products = objectEntries(data.products);
-      this.branches = branches;
-      this.lockedBranchId = locked;
+      this.orders = read.orders;
+      this.suppliers = read.suppliers;
+      this.products = read.products;
+      this.branches = read.branches;
+      this.lockedBranchId = read.lockedBranchId;
       this.loading = false;
       this.loadFailed = false;
     });

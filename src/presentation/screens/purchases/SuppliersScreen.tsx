@@ -12,7 +12,7 @@ import { MetalCard } from '../../widgets/MetalCard';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { Spinner } from '../../widgets/Spinner';
 import { BadgeVariant, StatusBadge } from '../../widgets/StatusBadge';
-import { listPage, textOrFallback, type ListPage } from './purchaseOrders';
+import { listPage, supplierCardValues, type ListPage } from './purchaseOrders';
 import { EmptyListCard, ListPager, LoadFailedCard, ScreenHeader } from './purchasesShared';
 import { SupplierEditor, SupplierEditorModal } from './SupplierEditorModal';
 
@@ -114,8 +114,7 @@ export class SuppliersScreenState extends ScreenState {
 }
 
 function SupplierCard({ supplier, onTap }: { supplier: JsonMap; onTap: () => void }) {
-  const name = textOrFallback(supplier.name, 'Proveedor');
-  const active = supplier.active !== false;
+  const { name, contact, active } = supplierCardValues(supplier);
   return (
     <MetalCard onTap={onTap} padding={14} label={`Proveedor ${name}`}>
       <span className="qv-buy-supplier">
@@ -124,7 +123,7 @@ function SupplierCard({ supplier, onTap }: { supplier: JsonMap; onTap: () => voi
         </span>
         <span className="qv-buy-supplier__texts">
           <span className="qv-buy-supplier__name">{name}</span>
-          <span className="qv-buy-supplier__sub">{`RUC: ${textOrFallback(supplier.taxId, 'N/D')} • Tel: ${textOrFallback(supplier.phone, 'N/D')}`}</span>
+          <span className="qv-buy-supplier__sub">{contact}</span>
         </span>
         <StatusBadge label={active ? 'ACTIVO' : 'INACTIVO'} variant={active ? BadgeVariant.success : BadgeVariant.dark} fontSize={10} />
       </span>

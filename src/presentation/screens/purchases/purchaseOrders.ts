@@ -123,6 +123,40 @@ export function objectEntries(value: unknown): JsonMap[] {
   return Array.isArray(value) ? value.filter(isJsonObject).map((o) => ({ ...o })) : [];
 }
 
+export interface PurchasesData {
+  orders: JsonMap[];
+  suppliers: JsonMap[];
+  products: JsonMap[];
+  branches: JsonMap[];
+  lockedBranchId: number | null;
+}
+
+/**
+ * The lists of a purchases reply. Without branches of its own, those of the inventory; without
+ * a lock of its own, a warehouse user is bound to his own branch.
+ */
+export function readPurchasesData(data: JsonMap, inventoryBranches: readonly JsonMap[], user: { isWarehouse: boolean; branchId: number | null } | null): PurchasesData {
+  const branches = objectEntries(data.branches);
+  let locked = JsonParsers.toIntOrNull(data.lockedBranchId);
+  if (locked === null && user?.isWarehouse) locked = user.branchId;
+  return {
+    orders: objectEntries(data.orders),
+    suppliers: objectEntries(data.suppliers),
+    products: objectEntries(data.products),
+    branches: branches.length > 0 ? branches : inventoryBranches.map((b) => ({ ...b })),
+    lockedBranchId: locked,
+  };
+}
+
+/** What a supplier card shows. */
+export function supplierCardValues(supplier: JsonMap): { name: string; contact: string; active: boolean } {
+  return {
+    name: textOrFallback(supplier.name, 'Proveedor'),
+    contact: `RUC: ${textOrFallback(supplier.taxId, 'N/D')} • Tel: ${textOrFallback(supplier.phone, 'N/D')}`,
+    active: supplier.active !== false,
+  };
+}
+
 export interface ListPage<T> {
   /** The page drawn: the stored page clamped into the page count. */
   page: number;
