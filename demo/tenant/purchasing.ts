@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { DemoState, JsonMap } from '../store';
+import type { DemoCompany, DemoState, JsonMap } from '../store';
 import { bodyMap, fail, requireTenant, type TenantCaller } from '../shared/http';
 import { inventoryArea, type InventoryArea } from '../seed/inventory';
 import { folioOf, purchaseTotals, purchasingArea, type DemoPurchaseLine, type DemoPurchaseOrder, type DemoSupplier, type PurchasingArea } from '../seed/purchasing';
@@ -111,6 +111,37 @@ function readSupplier(b: JsonMap): Pick<DemoSupplier, 'name' | 'taxId' | 'phone'
   return { name, taxId: orNull(taxId), phone: orNull(field('phone')), email: orNull(field('email')), address: orNull(field('address')) };
 }
 
+/**
+ * Test control: each hostile text becomes a supplier (in every field) and a purchase order of
+ * the main branch (its folio, its supplier, and every fourth one its status), newer than the seed.
+ */
+export function putHostilePurchasing(company: DemoCompany, texts: readonly string[], now = Date.now()): void {
+  const buy = purchasingArea(company);
+  const inv = inventoryArea(company);
+  const branch = inv.branches.find((b) => b.isMain) ?? inv.branches[0];
+  const product = inv.products.find((p) => !p.isService);
+  const statuses = ['SENT', 'DRAFT', 'RECEIVED', 'CANCELLED'];
+  texts.forEach((text, i) => {
+    const id = buy.nextSupplierId++;
+    buy.suppliers.push({ id, code: text, name: text, taxId: text, phone: text, email: text, address: text, active: i % 3 !== 0, createdAt: new Date(now).toISOString() });
+    if (!branch || !product) return;
+    const items = [{ productId: product.id, quantity: i + 1, unitCost: 10.5 }];
+    buy.orders.push({
+      id: buy.nextOrderId++,
+      folio: text,
+      status: i % 4 === 3 ? text : statuses[i % 4]!,
+      supplierId: id,
+      branchId: branch.id,
+      items,
+      ...purchaseTotals(items),
+      notes: text,
+      createdBy: text,
+      createdAt: new Date(now - i * 1000).toISOString(),
+      receivedAt: null,
+    });
+  });
+}
+
 const byName = (a: DemoSupplier, b: DemoSupplier) => a.name.localeCompare(b.name, 'es', { sensitivity: 'base' });
 
 export function registerTenantPurchasing(app: FastifyInstance, state: DemoState): void {
@@ -176,7 +207,10 @@ export function registerTenantPurchasing(app: FastifyInstance, state: DemoState)
     const status = typeof b.status === 'string' ? b.status : '';
     if (!['SENT', 'RECEIVED', 'CANCELLED'].includes(status)) return fail(reply, 400, 'Estado no válido');
     const allowed = NEXT_STATUSES[order.status];
-    if (!allowed) return fail(reply, 409, `La orden ${order.folio} ya está ${order.status === 'RECEIVED' ? 'recibida' : 'anulada'} y no admite cambios`);
+    if (!allowed) {
+      const final = order.status === 'RECEIVED' ? 'ya está recibida y ' : order.status === 'CANCELLED' ? 'ya está anulada y ' : '';
+      return fail(reply, 409, `La orden ${order.folio} ${final}no admite cambios`);
+    }
     if (!allowed.includes(status)) return fail(reply, 409, `La orden ${order.folio} no puede pasar de ${order.status} a ${status}`);
     if (status === 'RECEIVED') {
       if (!c.inv.branches.some((x) => x.id === order.branchId)) return fail(reply, 409, `La sede de destino de ${order.folio} ya no existe; no se puede ingresar a Kardex`);
