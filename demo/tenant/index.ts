@@ -12,6 +12,7 @@ import { registerTenantSettings } from './settings';
 import { registerTenantTeam } from './team';
 import { registerTenantAiAgents } from './aiAgents';
 import { registerTenantWhatsApp } from './whatsapp';
+import { registerTenantReporting } from './reporting';
 
 /** Every area of the demo tenant API. */
 export function registerTenantRoutes(app: FastifyInstance, state: DemoState): void {
@@ -20,6 +21,7 @@ export function registerTenantRoutes(app: FastifyInstance, state: DemoState): vo
   registerTenantInventory(app, state);
   registerTenantPurchasing(app, state);
   registerTenantUploads(app, state);
+  registerTenantReporting(app, state);
   registerTenantCustomers(app, state);
   registerTenantSalesDocuments(app, state);
   registerTenantSettings(app, state);
