@@ -258,7 +258,9 @@ const ROADS: FaultRoad[] = [
       await expect(page.getByRole('list', { name: 'Órdenes de compra' })).toBeVisible();
     },
     // What was picked: the status filter that shows the order (a sent one, then two drafts).
-    input: (page, n) => page.getByRole('combobox', { name: 'Filtrar por estado' }).selectOption({ label: n === 0 ? 'Enviadas / Por Recibir' : 'Borradores' }),
+    async input(page, n) {
+      await page.getByRole('combobox', { name: 'Filtrar por estado' }).selectOption({ label: n === 0 ? 'Enviadas / Por Recibir' : 'Borradores' });
+    },
     act: (page, n) => receiptCard(page, n).getByRole('button', { name: 'Recibir en Kardex' }).click(),
     shown: { '500': SERVER_ERROR, hang: 'tiempo de espera agotado', notjson: 'Error al actualizar orden' },
     async expectKept(page, n) {
