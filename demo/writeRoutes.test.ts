@@ -1,4 +1,5 @@
 import fc from 'fast-check';
+import { isDeepStrictEqual } from 'node:util';
 import { deserialize, serialize } from 'node:v8';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -140,6 +141,31 @@ const WRITE_ROUTES: WriteRoute[] = [
     optional: ['branchId', 'note', 'originType', 'unitCost', 'operatorName'],
   },
   { portal: 'tenant', method: 'PUT', url: '/api/inventory/transfers', keys: ['id', 'action'], valid: { id: 1, action: 'RECEIVE' } },
+  {
+    portal: 'tenant',
+    method: 'POST',
+    url: '/api/purchases',
+    keys: ['supplierId', 'status', 'items', 'branchId', 'notes', 'productId', 'quantity', 'unitCost'],
+    valid: { supplierId: 1, status: 'RECEIVED', items: [{ productId: 1, quantity: 2, unitCost: 450.5 }], branchId: 2, notes: 'Guía 77' },
+    optional: ['branchId', 'notes'],
+  },
+  { portal: 'tenant', method: 'PATCH', url: '/api/purchases', keys: ['id', 'status'], valid: { id: 1, status: 'RECEIVED' } },
+  {
+    portal: 'tenant',
+    method: 'POST',
+    url: '/api/suppliers',
+    keys: ['name', 'taxId', 'phone', 'email', 'address'],
+    valid: { name: 'Plásticos Rímac', taxId: '20111222334', phone: '+51 944 000 111', email: 'ventas@rimac.pe', address: 'Av. Argentina 100' },
+    optional: ['taxId', 'phone', 'email', 'address'],
+  },
+  {
+    portal: 'tenant',
+    method: 'PATCH',
+    url: '/api/suppliers',
+    keys: ['id', 'name', 'taxId', 'phone', 'email', 'address', 'code', 'active'],
+    valid: { id: 2, name: 'Importaciones Lima Norte', taxId: '20604455661', phone: '+51 944 222 333', email: '', address: '' },
+    optional: ['taxId', 'phone', 'email', 'address'],
+  },
   { portal: 'tenant', method: 'POST', url: '/api/upload', keys: ['file'] },
   { portal: 'owner', method: 'POST', url: '/api/auth/callback/credentials', keys: ['csrfToken', 'email', 'password', 'json'] },
   { portal: 'owner', method: 'POST', url: '/api/saas/security', keys: ['action', 'token'] },
@@ -212,6 +238,14 @@ function businessData(state: DemoState): Buffer {
   return serialize(data);
 }
 
+/**
+ * The same business data. Bytes can differ for equal data: V8 may store a field of a restored
+ * record differently once it is read, so unequal bytes fall back to comparing the values.
+ */
+function sameData(before: Buffer, after: Buffer): boolean {
+  return after.equals(before) || isDeepStrictEqual(deserialize(after), deserialize(before));
+}
+
 function restore(state: DemoState, snapshot: Buffer): void {
   Object.assign(state, deserialize(snapshot) as BusinessData);
 }
@@ -282,7 +316,7 @@ describe('write routes of the demo back end', () => {
     if (refused(sent)) {
       expect(sent.reply?.success, sent.raw).toBe(false);
       expect(typeof sent.reply?.error === 'string' && sent.reply.error.trim() !== '', sent.raw).toBe(true);
-      expect(businessData(backend.state).equals(before), `a refused ${route.method} ${route.url} changed the data`).toBe(true);
+      expect(sameData(before, businessData(backend.state)), `a refused ${route.method} ${route.url} changed the data`).toBe(true);
     } else {
       // Accepted: back to the seed for the next body (and signed in again after a sign-out).
       restore(backend.state, before);
@@ -302,8 +336,8 @@ describe('write routes of the demo back end', () => {
     );
   });
 
-  // Records of another company: Comercial Andina's lead 9, product 20, appointment 8 and
-  // transfer 1 are out of reach of Distribuidora Sur's administrator, whose store is smaller.
+  // Records of another company: Comercial Andina's lead 9, product 20, appointment 8,
+  // transfer 1 and purchase order 12 are out of reach of Distribuidora Sur's administrator, whose store is smaller.
   it.each<[string, WriteRoute['method'], string, Record<string, unknown>]>([
     ['a lead', 'PATCH', '/api/crm/leads/9', { aiEnabled: false }],
     ['a lead', 'PUT', '/api/crm/leads', { id: 9, stage: 'SEGUIMIENTO' }],
@@ -313,12 +347,13 @@ describe('write routes of the demo back end', () => {
     ['a product', 'PUT', '/api/products/20', { ...PRODUCT, isService: false }],
     ['a product', 'POST', '/api/products/stock-movement', { productId: 20, type: 'IN', quantity: 1, reference: 'X' }],
     ['a transfer', 'PUT', '/api/inventory/transfers', { id: 1, action: 'RECEIVE' }],
+    ['a purchase order', 'PATCH', '/api/purchases', { id: 12, status: 'CANCELLED' }],
   ])('another company’s %s (%s %s) is out of reach', async (_what, method, url, body) => {
     const sur = await signIn(app('tenant'), 'admin@sur.pe', null);
     const before = businessData(backend.state);
     const res = await app('tenant').inject({ method, url, headers: { cookie: sur }, payload: body });
     expect([403, 404]).toContain(res.statusCode);
-    expect(businessData(backend.state).equals(before)).toBe(true);
+    expect(sameData(before, businessData(backend.state))).toBe(true);
   });
 
   const withValid = WRITE_ROUTES.filter((r): r is WriteRoute & { valid: Record<string, unknown> } => r.valid !== undefined);

@@ -41,6 +41,16 @@ const snack = (page: Page, text: string) => page.locator('.qv-snackbar').filter(
 const cards = (page: Page) => page.getByRole('list', { name: 'Conversaciones' }).getByRole('button', { name: /Abrir Chat/ });
 const teamMessage = (page: Page, text: string) => chat(page).getByRole('group', { name: 'Mensaje del equipo' }).filter({ hasText: text });
 
+async function openFromDrawer(page: Page, item: RegExp) {
+  await page.getByRole('button', { name: 'Menú Lateral Desplegable' }).click();
+  await page.getByRole('dialog', { name: 'Menú Lateral' }).getByRole('button', { name: item }).click();
+}
+
+const purchaseSheet = (page: Page) => page.getByRole('dialog', { name: 'Nueva Orden de Compra (OC)' });
+const supplierEditor = (page: Page) => page.getByRole('dialog', { name: 'Nuevo Proveedor' });
+// The warehouse's orders received one per try: the sent one, then the two drafts of its branch.
+const receiptCard = (page: Page, n: number) => page.getByRole('article', { name: `Orden ${['OC-000001', 'OC-000007', 'OC-000012'][n]}` });
+
 async function openJose(page: Page) {
   await signInThroughForm(page, 'ventas@andina.pe');
   await page.getByRole('textbox', { name: 'Buscar por cliente, teléfono o asesor...' }).fill('Huamán');
@@ -211,6 +221,83 @@ const ROADS: FaultRoad[] = [
       await this.act(page, n);
       await expect(snack(page, 'Nota de voz enviada por WhatsApp en formato estándar.')).toBeVisible();
       await expect(composer(page)).toHaveValue(`Texto a medio escribir (${n})`);
+    },
+  },
+  {
+    name: 'purchase order',
+    fault: { path: '/api/purchases', method: 'POST' },
+    async open(page) {
+      await signInThroughForm(page, 'gerente@andina.pe');
+      await openFromDrawer(page, /^Compras/);
+      await expect(page.getByRole('heading', { name: 'Compras (12)' })).toBeVisible();
+      await page.getByRole('button', { name: 'Nueva OC' }).click();
+    },
+    async input(page, n) {
+      await purchaseSheet(page).getByLabel('Cantidad').fill(String(n + 2));
+      await purchaseSheet(page).getByLabel('Notas').fill(`Guía de remisión ${n}`);
+    },
+    act: (page) => purchaseSheet(page).getByRole('button', { name: 'Registrar Orden de Compra' }).click(),
+    shown: { '500': SERVER_ERROR, hang: 'tiempo de espera agotado', notjson: 'Error al crear orden de compra' },
+    async expectKept(page, n) {
+      await expect(purchaseSheet(page).getByLabel('Cantidad')).toHaveValue(String(n + 2));
+      await expect(purchaseSheet(page).getByLabel('Notas')).toHaveValue(`Guía de remisión ${n}`);
+    },
+    async expectDone(page, n) {
+      await purchaseSheet(page).getByRole('button', { name: 'Registrar Orden de Compra' }).click();
+      await expect(purchaseSheet(page)).toHaveCount(0);
+      await expect(page.getByRole('heading', { name: `Compras (${13 + n})` })).toBeVisible();
+      await page.getByRole('button', { name: 'Nueva OC' }).click();
+    },
+  },
+  {
+    name: 'purchase receipt',
+    fault: { path: '/api/purchases', method: 'PATCH' },
+    async open(page) {
+      await signInThroughForm(page, 'almacen@andina.pe');
+      await openFromDrawer(page, /^Recepción de compras/);
+      await expect(page.getByRole('list', { name: 'Órdenes de compra' })).toBeVisible();
+    },
+    // What was picked: the status filter that shows the order (a sent one, then two drafts).
+    async input(page, n) {
+      await page.getByRole('combobox', { name: 'Filtrar por estado' }).selectOption({ label: n === 0 ? 'Enviadas / Por Recibir' : 'Borradores' });
+    },
+    act: (page, n) => receiptCard(page, n).getByRole('button', { name: 'Recibir en Kardex' }).click(),
+    shown: { '500': SERVER_ERROR, hang: 'tiempo de espera agotado', notjson: 'Error al actualizar orden' },
+    async expectKept(page, n) {
+      await expect(page.getByRole('combobox', { name: 'Filtrar por estado' })).toHaveValue(n === 0 ? 'SENT' : 'DRAFT');
+      await expect(receiptCard(page, n).getByRole('button', { name: 'Recibir en Kardex' })).not.toHaveAttribute('aria-busy');
+    },
+    async expectDone(page, n) {
+      await receiptCard(page, n).getByRole('button', { name: 'Recibir en Kardex' }).click();
+      await expect(snack(page, 'Orden recibida e ingresada a Kardex.')).toBeVisible();
+      // Received, it leaves the filtered list.
+      await expect(receiptCard(page, n)).toHaveCount(0);
+    },
+  },
+  {
+    name: 'supplier',
+    fault: { path: '/api/suppliers', method: 'POST' },
+    async open(page) {
+      await signInThroughForm(page, 'gerente@andina.pe');
+      await openFromDrawer(page, /^Proveedores/);
+      await expect(page.getByRole('heading', { name: 'Proveedores (6)' })).toBeVisible();
+      await page.getByRole('button', { name: 'Nuevo', exact: true }).click();
+    },
+    async input(page, n) {
+      await supplierEditor(page).getByLabel('Razón Social / Nombre *').fill(`Plásticos Rímac ${n} S.A.C.`);
+      await supplierEditor(page).getByLabel('RUC').fill(`2011122233${n}`);
+    },
+    act: (page) => supplierEditor(page).getByRole('button', { name: 'Guardar Proveedor' }).click(),
+    shown: { '500': SERVER_ERROR, hang: 'tiempo de espera agotado', notjson: 'Error al crear proveedor' },
+    async expectKept(page, n) {
+      await expect(supplierEditor(page).getByLabel('Razón Social / Nombre *')).toHaveValue(`Plásticos Rímac ${n} S.A.C.`);
+      await expect(supplierEditor(page).getByLabel('RUC')).toHaveValue(`2011122233${n}`);
+    },
+    async expectDone(page, n) {
+      await supplierEditor(page).getByRole('button', { name: 'Guardar Proveedor' }).click();
+      await expect(supplierEditor(page)).toHaveCount(0);
+      await expect(page.getByRole('heading', { name: `Proveedores (${7 + n})` })).toBeVisible();
+      await page.getByRole('button', { name: 'Nuevo', exact: true }).click();
     },
   },
 ];

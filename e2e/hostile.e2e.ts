@@ -177,3 +177,46 @@ test('the hostile texts run nothing, fit a 360 px screen and link only to http(s
     await screen.visit(page, (where) => expectNothingLeaks(page, dialogs, `${screen.name}: ${where}`));
   }
 });
+
+/** Pages through a list with the "Pág. n de m" pager, checking each page; back on page 1 at the end. */
+async function everyPage(page: Page, pagerName: string, check: (where: string) => Promise<void>, where: string) {
+  const pager = page.getByRole('navigation', { name: pagerName });
+  const next = pager.getByRole('button', { name: 'Siguiente' });
+  for (let n = 1; ; n += 1) {
+    await expect(pager).toContainText(`Pág. ${n} de `);
+    await check(`${where} page ${n}`);
+    if (await next.isDisabled()) break;
+    await next.click();
+  }
+}
+
+test('purchase orders and suppliers show the hostile texts as text at 360 px', async ({ page, request }) => {
+  test.setTimeout(90_000);
+  const res = await request.post(`${tenantControl}/__demo/hostile`, { data: { texts: TEXTS, email: 'gerente@andina.pe' } });
+  expect(res.ok()).toBe(true);
+  await page.setViewportSize({ width: 360, height: 740 });
+  const dialogs = await armCanary(page);
+  const check = (where: string) => expectNothingLeaks(page, dialogs, where);
+  await signInThroughForm(page, 'gerente@andina.pe');
+  const open = async (item: RegExp) => {
+    await page.getByRole('button', { name: 'Menú Lateral Desplegable' }).click();
+    await page.getByRole('dialog', { name: 'Menú Lateral' }).getByRole('button', { name: item }).click();
+  };
+
+  await open(/^Compras/);
+  await expect(page.getByRole('list', { name: 'Órdenes de compra' })).toBeVisible();
+  await everyPage(page, 'Paginación de órdenes', check, 'purchase orders');
+  await page.getByRole('button', { name: 'Nueva OC' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Nueva Orden de Compra (OC)' });
+  await expect(sheet).toBeVisible();
+  await check('new purchase order');
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+
+  await open(/^Proveedores/);
+  await expect(page.getByRole('list', { name: 'Proveedores' })).toBeVisible();
+  await everyPage(page, 'Paginación de proveedores', check, 'suppliers');
+  await page.getByRole('list', { name: 'Proveedores' }).getByRole('button').first().click();
+  await expect(page.getByRole('dialog', { name: 'Editar Proveedor' })).toBeVisible();
+  await check('supplier editor');
+});

@@ -4,6 +4,7 @@ import { registerTenantAuth } from './auth';
 import { registerTenantCrm } from './crm';
 import { registerTenantCustomers } from './customers';
 import { registerTenantInventory } from './inventory';
+import { registerTenantPurchasing } from './purchasing';
 import { registerTenantSalesDocuments } from './salesDocuments';
 import { registerTenantTestControls } from './testControls';
 import { registerTenantUploads } from './uploads';
@@ -18,6 +19,7 @@ export function registerTenantRoutes(app: FastifyInstance, state: DemoState): vo
   registerTenantAuth(app, state);
   registerTenantCrm(app, state);
   registerTenantInventory(app, state);
+  registerTenantPurchasing(app, state);
   registerTenantUploads(app, state);
   registerTenantReporting(app, state);
   registerTenantCustomers(app, state);

@@ -180,6 +180,8 @@ const InventoryScreen = lazyScreen(() => import('../inventory/InventoryScreen').
 const DispatchConfirmationScreen = lazyScreen(() => import('../inventory/DispatchConfirmationScreen').then((m) => m.DispatchConfirmationScreen));
 const BranchesScreen = lazyScreen(() => import('../inventory/BranchesScreen').then((m) => m.BranchesScreen));
 const ProductManagementScreen = lazyScreen(() => import('../admin/ProductManagementScreen').then((m) => m.ProductManagementScreen));
+const PurchasesScreen = lazyScreen(() => import('../purchases/PurchasesScreen').then((m) => m.PurchasesScreen));
+const SuppliersScreen = lazyScreen(() => import('../purchases/SuppliersScreen').then((m) => m.SuppliersScreen));
 /** The scanner is a page of its own over the shell (route "barcode_scanner", named route "/scanner"). */
 export const BarcodeScannerPage = lazyScreen(() => import('../inventory/BarcodeScannerScreen').then((m) => m.BarcodeScannerScreen));
 
@@ -204,8 +206,8 @@ const SCREEN_BUILDERS: { [K in RouteScreenName]: ScreenBuilder<K> } = {
   ProductManagementScreen: () => <ProductManagementScreen />,
   DispatchConfirmationScreen: () => <DispatchConfirmationScreen />,
   BranchesScreen: () => <BranchesScreen />,
-  PurchasesScreen: interim,
-  SuppliersScreen: interim,
+  PurchasesScreen: () => <PurchasesScreen />,
+  SuppliersScreen: () => <SuppliersScreen />,
   TeamManagementScreen: () => <TeamManagementScreen />,
   AiAgentSettingsScreen: () => <AiAgentSettingsScreen />,
   AiSubmodulesScreen: ({ section }) => <AiSubmodulesScreen section={section} />,
