@@ -2,7 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import type { DemoState } from '../store';
 import { registerTenantAuth } from './auth';
 import { registerTenantCrm } from './crm';
+import { registerTenantCustomers } from './customers';
 import { registerTenantInventory } from './inventory';
+import { registerTenantSalesDocuments } from './salesDocuments';
 import { registerTenantUploads } from './uploads';
 
 /** Every area of the demo tenant API. */
@@ -11,4 +13,6 @@ export function registerTenantRoutes(app: FastifyInstance, state: DemoState): vo
   registerTenantCrm(app, state);
   registerTenantInventory(app, state);
   registerTenantUploads(app, state);
+  registerTenantCustomers(app, state);
+  registerTenantSalesDocuments(app, state);
 }

@@ -60,8 +60,13 @@ function respond(reply: Reply): Response {
  * filled as requests arrive.
  */
 export function stub(method: Method, path: string, reply: Reply, portal: Portal = 'tenant'): SentRequest[] {
+  return stubAddress(method, `${root(portal)}${path}`, reply);
+}
+
+/** Like stub, for any absolute address (a file on the tenant web host, another host). */
+export function stubAddress(method: Method, address: string, reply: Reply): SentRequest[] {
   const sent: SentRequest[] = [];
-  const handler: HttpHandler = http[method](`${root(portal)}${path}`, async ({ request }) => {
+  const handler: HttpHandler = http[method](address, async ({ request }) => {
     const raw = await request.text();
     let body: unknown = null;
     if (raw !== '') {

@@ -194,6 +194,8 @@ describe('document download', () => {
     ['pdf', 'attachment; filename=F001-45-server.pdf', 'F001-45.pdf'],
     ['pdf', 'attachment; filename="comprobantes/2025/F001-00045.pdf"', 'F001-00045.pdf'],
     ['xml', 'attachment; filename="20123456789-01-F001-45.xml"; size=5', '20123456789-01-F001-45.xml'],
+    ['pdf', 'attachment; filename="Cotización N° 5.pdf"', 'Cotizaci_n_N__5.pdf'],
+    ['pdf', 'attachment; filename="..."', 'F001-45.pdf'],
   ])('names the %s of F001/45 with header %j as %s', async (format, header, fileName) => {
     stub('get', '/invoices/document', { bytes: pdf, headers: header ? { 'content-disposition': header } : {} });
     const result = await repo().downloadInvoiceArtifact('F001/45', format, 3);

@@ -1,7 +1,7 @@
 import axios, { AxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
 import { ApiConstants } from '../../core/constants/ApiConstants';
 import { Platform } from '../../core/platform/Platform';
-import { AppException, errorText } from '../../core/utils/AppException';
+import { AppException, errorText, stripExceptionPrefix, userMessage } from '../../core/utils/AppException';
 import { textOf } from '../../core/utils/JsonParsers';
 
 // What every repository shares: the reply envelope, the six ways an operation turns a
@@ -56,6 +56,19 @@ export function successOrError<T>(body: unknown, text: string, result: (body: Js
   const error = serverError(body);
   if (error !== null) throw new AppException(error);
   throw new AppException(!isJsonObject(body) && notObjectText !== undefined ? notObjectText : text);
+}
+
+/**
+ * The user's text of a failure: the server's `error` when a refused request's reply carries
+ * one (operations that let the client's error through still have the server's reason in it),
+ * else the failure's own text.
+ */
+export function failureText(error: unknown): string {
+  if (axios.isAxiosError(error)) {
+    const server = serverError(error.response?.data);
+    if (server !== null && server.trim() !== '') return stripExceptionPrefix(server);
+  }
+  return userMessage(error);
 }
 
 /** Success-or-error for operations whose result is nothing. */
@@ -307,13 +320,14 @@ function jsonOfBytes(data: unknown, contentType: unknown): unknown {
   }
 }
 
-/** GET the raw bytes and save them through the device's file saver. */
+/** GET the raw bytes and save them through the device's file saver, under the name the rule gives. */
 export async function downloadBytes(
   http: AxiosInstance,
   url: string,
   params: JsonMap,
   emptyText: string,
   fallbackName: string,
+  nameRule: (name: string) => string = (name) => name,
 ): Promise<DownloadResult> {
   let reply: AxiosResponse<ArrayBuffer | null>;
   try {
@@ -325,7 +339,7 @@ export async function downloadBytes(
   }
   const bytes = bytesOf(reply.data);
   if (!bytes || bytes.length === 0) throw new AppException(emptyText);
-  const fileName = dispositionFileName(reply.headers['content-disposition'], fallbackName);
+  const fileName = nameRule(dispositionFileName(reply.headers['content-disposition'], fallbackName));
   const type = reply.headers['content-type'];
   const saved = await Platform.fileSaver.save(bytes, fileName, typeof type === 'string' ? type : mimeTypeOf(fileName));
   return { filePath: saved.filePath, fileName, sizeBytes: bytes.length };

@@ -42,6 +42,7 @@ import EmailOutlined from '@material-design-icons/svg/outlined/email.svg?react';
 import ErrorOutlineRounded from '@material-design-icons/svg/round/error_outline.svg?react';
 import ErrorRounded from '@material-design-icons/svg/round/error.svg?react';
 import ExpandMoreRounded from '@material-design-icons/svg/round/expand_more.svg?react';
+import FileDownloadRounded from '@material-design-icons/svg/round/file_download.svg?react';
 import ForumOutlined from '@material-design-icons/svg/outlined/forum.svg?react';
 import FullscreenRounded from '@material-design-icons/svg/round/fullscreen.svg?react';
 import GraphicEqRounded from '@material-design-icons/svg/round/graphic_eq.svg?react';
@@ -55,6 +56,7 @@ import LinkRounded from '@material-design-icons/svg/round/link.svg?react';
 import LocalFireDepartmentRounded from '@material-design-icons/svg/round/local_fire_department.svg?react';
 import LocalShippingOutlined from '@material-design-icons/svg/outlined/local_shipping.svg?react';
 import LocalShippingRounded from '@material-design-icons/svg/round/local_shipping.svg?react';
+import LocationOnOutlined from '@material-design-icons/svg/outlined/location_on.svg?react';
 import LockClockOutlined from '@material-design-icons/svg/outlined/lock_clock.svg?react';
 import LockOpenRounded from '@material-design-icons/svg/round/lock_open.svg?react';
 import LockOutline from '@material-design-icons/svg/outlined/lock.svg?react';
@@ -68,6 +70,7 @@ import PanToolRounded from '@material-design-icons/svg/round/pan_tool.svg?react'
 import PauseRounded from '@material-design-icons/svg/round/pause.svg?react';
 import PaymentsOutlined from '@material-design-icons/svg/outlined/payments.svg?react';
 import PeopleOutlineRounded from '@material-design-icons/svg/round/people_outline.svg?react';
+import PersonAddRounded from '@material-design-icons/svg/round/person_add.svg?react';
 import PersonRounded from '@material-design-icons/svg/round/person.svg?react';
 import PhoneRounded from '@material-design-icons/svg/round/phone.svg?react';
 import PhotoCameraRounded from '@material-design-icons/svg/round/photo_camera.svg?react';
@@ -155,6 +158,7 @@ const ICONS = {
   error_outline_rounded: ErrorOutlineRounded,
   error_rounded: ErrorRounded,
   expand_more_rounded: ExpandMoreRounded,
+  file_download_rounded: FileDownloadRounded,
   forum_outlined: ForumOutlined,
   fullscreen_rounded: FullscreenRounded,
   graphic_eq_rounded: GraphicEqRounded,
@@ -168,6 +172,7 @@ const ICONS = {
   local_fire_department_rounded: LocalFireDepartmentRounded,
   local_shipping_outlined: LocalShippingOutlined,
   local_shipping_rounded: LocalShippingRounded,
+  location_on_outlined: LocationOnOutlined,
   lock_clock_outlined: LockClockOutlined,
   lock_open_rounded: LockOpenRounded,
   lock_outline: LockOutline,
@@ -181,6 +186,7 @@ const ICONS = {
   pause_rounded: PauseRounded,
   payments_outlined: PaymentsOutlined,
   people_outline_rounded: PeopleOutlineRounded,
+  person_add_rounded: PersonAddRounded,
   person_rounded: PersonRounded,
   phone_rounded: PhoneRounded,
   photo_camera_rounded: PhotoCameraRounded,

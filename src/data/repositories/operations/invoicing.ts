@@ -8,6 +8,7 @@ import {
   type DownloadResult,
   type JsonMap,
 } from '../repositoryConventions';
+import { safeFileName } from '../../../core/utils/documentFileName';
 import { putGiven, putNonEmpty, putTrimmed, tenantUrl } from './body';
 
 // Invoices and their SUNAT life cycle (transmission, notes, voiding, retry queue), internal
@@ -196,7 +197,9 @@ export async function downloadInvoiceArtifact(
   const params: JsonMap = { folio, format };
   putGiven(params, 'invoiceId', invoiceId);
   putGiven(params, 'orderId', target.orderId);
+  // A folio is the server's text: the saved name keeps only what is safe on any device.
+  const fallback = safeFileName(artifactFallbackName(folio, format), `documento.${artifactExtension(format)}`);
   return statusMapping({ text: `No se pudo descargar ${format}` }, () =>
-    downloadBytes(http, tenantUrl('/invoices/document'), params, 'El archivo descargado está vacío.', artifactFallbackName(folio, format)),
+    downloadBytes(http, tenantUrl('/invoices/document'), params, 'El archivo descargado está vacío.', fallback, (name) => safeFileName(name, fallback)),
   );
 }

@@ -1,7 +1,12 @@
 // @vitest-environment jsdom
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { Platform } from '../../../core/platform/Platform';
+import type { MemoryClipboard } from '../../../core/platform/clipboard';
+import { OperationsRepository } from '../../../data/repositories/OperationsRepository';
+import type { DownloadResult } from '../../../data/repositories/repositoryConventions';
+import { deferred } from '../../../test/deferred';
 import { renderInKit } from '../../../test/kit';
 import { useScreenContext } from '../../kit/ScreenState';
 import { PdfQuoteViewerDialog, type PdfQuoteViewerValues } from './PdfQuoteViewerDialog';
@@ -229,9 +234,75 @@ describe('closing', () => {
     expect(isClosed()).toBe(true);
   });
 
+  it('a viewer opened again starts with no message and no action under way', async () => {
+    const { dialog, user } = await open(values());
+    await user.click(within(dialog).getByRole('button', { name: 'Copiar Resumen' }));
+    expect(await within(dialog).findByRole('status')).toBeInTheDocument();
+    await user.click(within(dialog).getByRole('button', { name: 'Cerrar' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await user.click(screen.getByRole('button', { name: 'Abrir' }));
+    const again = await screen.findByRole('dialog');
+    expect(within(again).queryByRole('status')).toBeNull();
+    expect(within(again).getByRole('button', { name: 'Descargar PDF' })).toBeEnabled();
+  });
+
   it('Escape closes it too', async () => {
     const { user, isClosed } = await open(values());
     await user.keyboard('{Escape}');
     await waitFor(() => expect(isClosed()).toBe(true));
+  });
+});
+
+describe('the buttons', () => {
+  const buttons = (dialog: HTMLElement) => within(within(dialog).getByRole('group', { name: 'Acciones del documento' })).getAllByRole('button');
+  const NOT_FISCAL = ['Descargar PDF', 'WhatsApp', 'Correo PDF', 'Copiar Resumen', 'Cerrar'];
+
+  it.each([
+    ['a quote flagged fiscal', values({ folio: 'COT-7', isFiscalDocument: true, hasCdrZip: true }), NOT_FISCAL],
+    ['a sales note', values({ folio: 'NV01-5', isFiscalDocument: true, hasVoidCdrZip: true }), NOT_FISCAL],
+    ['a factura in internal mode', values({ isFiscalDocument: true, isInternalBillingMode: true, hasCdrZip: true }), NOT_FISCAL],
+    ['a fiscal document without CDR', values({ isFiscalDocument: true }), ['Descargar PDF', 'Descargar XML', 'WhatsApp', 'Correo Fiscal', 'Copiar Resumen', 'Cerrar']],
+    [
+      'a fiscal document with both CDRs',
+      values({ isFiscalDocument: true, hasCdrZip: true, hasVoidCdrZip: true }),
+      ['Descargar PDF', 'Descargar XML', 'Descargar CDR', 'Descargar CDR Baja (RA)', 'WhatsApp', 'Correo Fiscal', 'Copiar Resumen', 'Cerrar'],
+    ],
+  ])('%s offers its own rows', async (_, v, names) => {
+    const { dialog } = await open(v);
+    expect(buttons(dialog).map((b) => b.textContent)).toEqual(names);
+  });
+
+  it('while a download runs the others wait and it shows its busy label; copying and closing stay free', async () => {
+    const held = deferred<DownloadResult>();
+    vi.spyOn(OperationsRepository.prototype, 'downloadInvoiceArtifact').mockReturnValue(held.promise);
+    const { dialog, user } = await open(values({ isFiscalDocument: true, hasCdrZip: true }));
+    await user.click(within(dialog).getByRole('button', { name: 'Descargar XML' }));
+    expect(buttons(dialog).map((b) => [b.textContent, (b as HTMLButtonElement).disabled])).toEqual([
+      ['Descargar PDF', true],
+      ['Descargando...', true],
+      ['Descargar CDR', true],
+      ['WhatsApp', true],
+      ['Correo Fiscal', true],
+      ['Copiar Resumen', false],
+      ['Cerrar', false],
+    ]);
+    await user.click(within(dialog).getByRole('button', { name: 'Copiar Resumen' }));
+    expect(await within(dialog).findByRole('status')).toHaveTextContent('Resumen del documento copiado al portapapeles.');
+    expect((Platform.clipboard as MemoryClipboard).text).toMatch(/^FACTURA ELECTRÓNICA F001-9 · Comercial Andina SAC\n/);
+
+    held.resolve({ filePath: '/tmp/F001-9.xml', fileName: 'F001-9.xml', sizeBytes: 3 });
+    await waitFor(() => expect(within(dialog).getByRole('status')).toHaveTextContent('XML guardado: F001-9.xml'));
+    expect(buttons(dialog).every((b) => !(b as HTMLButtonElement).disabled)).toBe(true);
+  });
+
+  it('a download that fails shows its reason in red, and the viewer stays open', async () => {
+    vi.spyOn(OperationsRepository.prototype, 'downloadInvoiceArtifact').mockRejectedValue(new Error('sin red'));
+    const { dialog, user } = await open(values());
+    await user.click(within(dialog).getByRole('button', { name: 'Descargar PDF' }));
+    const line = await within(dialog).findByRole('status');
+    expect(line).toHaveTextContent('No se pudo descargar PDF: sin red');
+    expect(line).toHaveStyle({ color: 'rgb(220, 38, 38)' });
+    await user.click(within(line).getByRole('button', { name: 'Ocultar mensaje' }));
+    expect(within(dialog).queryByRole('status')).toBeNull();
   });
 });

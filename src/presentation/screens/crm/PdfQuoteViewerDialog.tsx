@@ -1,8 +1,20 @@
 import type { CSSProperties } from 'react';
+import { ApiConstants } from '../../../core/constants/ApiConstants';
+import { ApiClient } from '../../../core/network/ApiClient';
+import { Platform } from '../../../core/platform/Platform';
+import { ExternalUrlLauncher } from '../../../core/services/ExternalUrlLauncher';
 import { AppColors } from '../../../core/theme/AppTheme';
+import { AppException } from '../../../core/utils/AppException';
+import { safeFileName } from '../../../core/utils/documentFileName';
+import { JsonParsers, textOf } from '../../../core/utils/JsonParsers';
+import { OperationsRepository } from '../../../data/repositories/OperationsRepository';
+import { failureText } from '../../../data/repositories/repositoryConventions';
 import { ScreenState, type ScreenContext, useScreenState } from '../../kit/ScreenState';
 import { AppIcon } from '../../widgets/AppIcon';
-import { GridButton, VIEWER_SLATE } from './viewer/ViewerBlocks';
+import { showDocumentTargetDialog, type DocumentTargetRequest } from '../sales/sending/DocumentTargetDialog';
+import { dispatchDocumentTo } from '../sales/sending/documentSending';
+import { VIEWER_SLATE } from './viewer/ViewerBlocks';
+import { ViewerActions } from './viewer/ViewerActions';
 import { ViewerHeader, ViewerNotices } from './viewer/ViewerHeader';
 import { ViewerPage } from './viewer/ViewerPage';
 import { trimmed, type PdfQuoteViewerValues } from './viewer/viewerValues';
@@ -11,6 +23,10 @@ export type { PdfQuoteViewerValues } from './viewer/viewerValues';
 
 /** Downloads ("pdf", "xml", "cdr", "void-cdr") and sendings ("WHATSAPP", "EMAIL") of the viewer. */
 export type ViewerAction = 'pdf' | 'xml' | 'cdr' | 'void-cdr' | 'WHATSAPP' | 'EMAIL';
+export type ViewerDownload = Extract<ViewerAction, 'pdf' | 'xml' | 'cdr' | 'void-cdr'>;
+export type ViewerChannel = Extract<ViewerAction, 'WHATSAPP' | 'EMAIL'>;
+
+const DOWNLOAD_LABELS: Record<ViewerDownload, string> = { pdf: 'PDF', xml: 'XML', cdr: 'CDR (.zip)', 'void-cdr': 'CDR Baja (.zip)' };
 
 interface ViewerProps {
   values: PdfQuoteViewerValues;
@@ -19,6 +35,7 @@ interface ViewerProps {
 
 /** The open viewer: the document's kind derived from its folio and flags, the running action and one feedback line. */
 export class PdfQuoteViewerDialogState extends ScreenState<ViewerProps> {
+  readonly operationsRepository = new OperationsRepository();
   busyAction: ViewerAction | null = null;
   feedbackText: string | null = null;
   feedbackIsError = false;
@@ -100,6 +117,155 @@ export class PdfQuoteViewerDialogState extends ScreenState<ViewerProps> {
       this.feedbackText = null;
     });
   }
+
+  /** Shows one line inside the viewer; a closed viewer shows nothing. */
+  setFeedback(text: string, { isError = false }: { isError?: boolean } = {}): void {
+    if (!this.mounted) return;
+    this.setState(() => {
+      this.feedbackText = text;
+      this.feedbackIsError = isError;
+    });
+  }
+
+  /** The document as plain text, for pasting into a chat or an e-mail. */
+  buildFormattedSummary(): string {
+    const v = this.values;
+    const phone = trimmed(v.clientPhone);
+    const lines = [
+      `${this.documentTitle} ${v.folio} · ${v.companyName ?? 'Quorvane'}`,
+      `Cliente: ${v.clientName}${phone !== '' ? ` (${v.clientPhone})` : ''}`,
+      `Fecha: ${v.date}`,
+      ...v.items.map((item) => {
+        const quantity = item.quantity === undefined || item.quantity === null ? '1' : textOf(item.quantity);
+        const name = item.name === undefined || item.name === null ? 'Ítem' : textOf(item.name);
+        const price = JsonParsers.toDouble(item.unitPrice === undefined || item.unitPrice === null ? item.price : item.unitPrice);
+        return `• ${quantity}x ${name} — S/ ${price.toFixed(2)}`;
+      }),
+      `TOTAL: S/ ${v.total.toFixed(2)}`,
+    ];
+    const link = trimmed(v.documentUrl);
+    if (link !== '') lines.push(`PDF: ${link.startsWith('http') ? link : `${ApiConstants.webBase}${link}`}`);
+    return lines.join('\n').trim();
+  }
+
+  /** Never blocked by a running action, and leaves it running. */
+  async copySummary(): Promise<void> {
+    try {
+      await Platform.clipboard.setText(this.buildFormattedSummary());
+      this.setFeedback('Resumen del documento copiado al portapapeles.');
+    } catch {
+      this.setFeedback('No se pudo copiar el resumen.', { isError: true });
+    }
+  }
+
+  private startAction(action: ViewerAction): void {
+    this.setState(() => {
+      this.busyAction = action;
+      this.feedbackText = null;
+    });
+  }
+
+  private endAction(): void {
+    if (!this.mounted) return;
+    this.setState(() => {
+      this.busyAction = null;
+    });
+  }
+
+  /** The ids a request names: the invoice when there is one, else the order. */
+  private get documentIds(): { invoiceId: number | null; orderId: number | null } {
+    const invoiceId = this.values.invoiceId ?? null;
+    return { invoiceId, orderId: invoiceId === null ? (this.values.orderId ?? null) : null };
+  }
+
+  /** What the target dialog of a sending says. */
+  targetDialogRequest(channel: ViewerChannel): DocumentTargetRequest {
+    const v = this.values;
+    const whatsapp = channel === 'WHATSAPP';
+    const fiscal = this.effectiveFiscal;
+    const contents = whatsapp ? ' (PDF oficial)' : fiscal ? (v.hasCdrZip === true ? ' (PDF + XML + CDR)' : ' (PDF + XML)') : ' (solo PDF comercial)';
+    return {
+      channel,
+      title: whatsapp ? 'Enviar PDF por WhatsApp' : fiscal ? 'Enviar Paquete Fiscal por Correo' : 'Enviar PDF por Correo',
+      subtitle: `${v.folio} • ${v.clientName}${contents}`,
+      fieldLabel: whatsapp ? 'Número de WhatsApp *' : 'Correo Electrónico *',
+      confirmLabel: whatsapp ? 'Enviar WhatsApp' : fiscal ? 'Enviar Fiscal' : 'Enviar PDF',
+      initialTarget: trimmed(whatsapp ? v.clientPhone : v.clientEmail),
+    };
+  }
+
+  async dispatchChannel(channel: ViewerChannel): Promise<void> {
+    if (this.busyAction !== null) return;
+    const v = this.values;
+    const whatsapp = channel === 'WHATSAPP';
+    const fiscal = this.effectiveFiscal;
+    const target = await showDocumentTargetDialog(this.ctx.overlays, this.targetDialogRequest(channel));
+    if (target === null || !this.mounted || this.busyAction !== null) return;
+    this.startAction(channel);
+    try {
+      const reply = await dispatchDocumentTo(this.operationsRepository, { channel, folio: v.folio, isFiscal: fiscal, target, ...this.documentIds });
+      if (whatsapp) {
+        const fileName = reply.fileName === undefined || reply.fileName === null ? v.folio : textOf(reply.fileName);
+        this.setFeedback(`PDF (${fileName}) enviado por WhatsApp a ${target}.`);
+      } else {
+        const pack = fiscal ? (reply.hasCdr === true ? 'Paquete fiscal (PDF + XML + CDR)' : 'PDF + XML') : 'PDF';
+        this.setFeedback(`${pack} enviado al correo ${target}.`);
+      }
+    } catch (e) {
+      this.setFeedback(failureText(e), { isError: true });
+    } finally {
+      this.endAction();
+    }
+  }
+
+  async downloadArtifact(kind: ViewerDownload): Promise<void> {
+    if (this.busyAction !== null) return;
+    if (kind !== 'pdf' && !this.effectiveFiscal) {
+      this.setFeedback(`Este comprobante no ha sido elevado a SUNAT, por lo que no dispone de archivo ${kind.toUpperCase()} tributario.`, { isError: true });
+      return;
+    }
+    this.startAction(kind);
+    try {
+      const link = trimmed(this.values.documentUrl);
+      if (kind === 'pdf' && link !== '' && !link.includes('/api/invoices/document')) {
+        this.setFeedback(await this.saveDirectPdf(link));
+      } else {
+        const { invoiceId, orderId } = this.documentIds;
+        const saved = await this.operationsRepository.downloadInvoiceArtifact(this.values.folio, kind, invoiceId, { orderId });
+        this.setFeedback(`${DOWNLOAD_LABELS[kind]} guardado: ${saved.fileName}`);
+      }
+    } catch (e) {
+      this.setFeedback(`No se pudo descargar ${kind.toUpperCase()}: ${failureText(e)}`, { isError: true });
+    } finally {
+      this.endAction();
+    }
+  }
+
+  /**
+   * The document's own PDF link. Session cookies go only to our API hosts, so a link on any
+   * other host is not fetched by the app: it opens in the device's browser instead.
+   */
+  private async saveDirectPdf(link: string): Promise<string> {
+    const address = ApiConstants.resolveMediaUrl(link) ?? '';
+    let uri: URL;
+    try {
+      uri = new URL(address);
+    } catch {
+      throw new AppException('El enlace del documento no es válido.');
+    }
+    const api = ApiClient.instance;
+    if (api.jarForUri(uri) === null) {
+      if (!(await ExternalUrlLauncher.openUrl(uri.href))) throw new AppException('No se pudo abrir el enlace del documento.');
+      return `PDF abierto en el navegador: ${uri.host}`;
+    }
+    const reply = await api.httpClient.get<ArrayBuffer | null>(uri.href, { responseType: 'arraybuffer' });
+    const data: unknown = reply.data;
+    const bytes = data instanceof ArrayBuffer ? new Uint8Array(data) : ArrayBuffer.isView(data) ? new Uint8Array(data.buffer, data.byteOffset, data.byteLength) : null;
+    if (!bytes || bytes.length === 0) throw new AppException('Archivo PDF vacío.');
+    const name = safeFileName(this.values.fileName);
+    await Platform.fileSaver.save(bytes, name, 'application/pdf');
+    return `PDF guardado en Descargas: ${name}`;
+  }
 }
 
 // At most 500 wide and 92 % of the screen high, 10 from the sides and 16 from top and bottom.
@@ -134,9 +300,7 @@ export function PdfQuoteViewerDialog({ values, onClose }: ViewerProps) {
           </button>
         </div>
       )}
-      <div style={{ display: 'grid', gap: 8, padding: 12, background: AppColors.white, borderTop: `1px solid ${AppColors.hairline}`, flexShrink: 0 }}>
-        <GridButton background={AppColors.white} foreground={AppColors.ink} borderColor={AppColors.fieldBorder} icon="close_rounded" label="Cerrar" onPress={onClose} />
-      </div>
+      <ViewerActions state={state} onClose={onClose} />
     </div>
   );
 }

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { AppNavigationBuilder } from '../../../core/constants/AppNavigationBuilder';
 import type { UserModel } from '../../../data/models/UserModel';
 import { ModuleSyncScreen } from '../common/ModuleSyncScreen';
+import { lazyScreen } from '../../kit/lazyScreen';
 import { InterimRouteScreen } from './InterimRouteScreen';
 import { CrmSuiteScreen } from '../crm/CrmSuiteScreen';
 import { moduleSyncValuesFor, type ModuleSyncSection } from '../common/moduleSyncSections';
@@ -163,6 +164,8 @@ interface BuildEnv {
 
 type ScreenBuilder<K extends RouteScreenName> = (args: RouteScreenArgs[K], env: BuildEnv) => ReactNode;
 
+const CustomersScreen = lazyScreen(() => import('../customers/CustomersScreen').then((m) => m.CustomersScreen));
+
 
 const interim = (_args: unknown, env: BuildEnv): ReactNode => (
   <InterimRouteScreen title={AppNavigationBuilder.titleForRoute(env.routeId, env.user)} />
@@ -188,7 +191,7 @@ const SCREEN_BUILDERS: { [K in RouteScreenName]: ScreenBuilder<K> } = {
   AiAgentSettingsScreen: interim,
   AiSubmodulesScreen: interim,
   WhatsAppHubScreen: interim,
-  CustomersScreen: interim,
+  CustomersScreen: () => <CustomersScreen />,
   SalesOrdersScreen: interim,
   QuotesScreen: interim,
   WalletRadarScreen: interim,

@@ -1,0 +1,159 @@
+// @vitest-environment jsdom
+import { screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it, vi } from 'vitest';
+import { SnackColors } from '../../../core/theme/AppTheme';
+import { AppException } from '../../../core/utils/AppException';
+import { OperationsRepository } from '../../../data/repositories/OperationsRepository';
+import { AuthProvider } from '../../../logic/providers/AuthProvider';
+import { ProviderRegistry } from '../../kit/ProviderScope';
+import { deferred } from '../../../test/deferred';
+import { fakeScreenContext, renderInKit } from '../../../test/kit';
+import { PdfQuoteViewerDialog } from '../crm/PdfQuoteViewerDialog';
+import { suiteFakes, suiteUser } from '../crm/suite/suiteFakes';
+import { Customer360Sheet, Customer360SheetState, type Customer360SheetProps } from './Customer360Sheet';
+import { HISTORY_NOT_EXPOSED } from './customer360/Customer360View';
+
+type JsonMap = Record<string, unknown>;
+
+const rosa: JsonMap = { id: 1, code: 'CLI-0001', name: 'Rosa Quispe', phone: ' 51987654321 ', email: 'rosa@gmail.com', _count: { saleOrders: 4, invoices: '2' } };
+const order = (o: JsonMap = {}): JsonMap => ({ id: 1, folio: 'PRE-000051', paymentStatus: 'PENDING', total: 100, ...o });
+const quote = (o: JsonMap = {}): JsonMap => ({ id: 1, folio: 'COT-000501', total: 50, ...o });
+
+function open(customer: JsonMap, reply: () => Promise<JsonMap>) {
+  const { registry } = suiteFakes(suiteUser('ADMIN'));
+  const ctx = fakeScreenContext(registry);
+  const state = new Customer360SheetState();
+  const get = vi.spyOn(state.repository, 'getCustomer360').mockImplementation(reply);
+  const props: Customer360SheetProps = { customer, canEdit: true, onEdit: vi.fn(), onChanged: vi.fn(), onClose: vi.fn() };
+  state.attach(ctx, props);
+  return { ctx, state, get };
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+describe('loading the file', () => {
+  it.each<[string, JsonMap, () => Promise<JsonMap>, { calls: number; history: boolean; orders: number; quotes: number; shown: number }]>([
+    ['a customer without a readable id asks nothing', { name: 'Sin id', id: 'abc' }, async () => ({}), { calls: 0, history: true, orders: 0, quotes: 0, shown: 0 }],
+    ['a reply without orders falls back to the counter', rosa, async () => ({ success: true, quotes: [quote()] }), { calls: 1, history: false, orders: 0, quotes: 1, shown: 4 }],
+    ['a reply without quotes', rosa, async () => ({ success: true, saleOrders: [order(), 'x', order({ id: 2 })] }), { calls: 1, history: true, orders: 2, quotes: 0, shown: 2 }],
+    ['orders kept in the customer record', rosa, async () => ({ success: true, customer: { ...rosa, saleOrders: [order()] }, quotes: 'no' }), { calls: 1, history: true, orders: 1, quotes: 0, shown: 1 }],
+  ])('%s', async (_, customer, reply, expected) => {
+    const { state, get } = open(customer, reply);
+    await settle();
+    expect({ calls: get.mock.calls.length, history: state.hasDetailedHistory, orders: state.saleOrders.length, quotes: state.quotes.length, shown: state.ordersShown }).toEqual(expected);
+    expect(state.isLoading).toBe(false);
+    state.detach();
+  });
+
+  it('takes the server’s record and issuer, keeps everything on a failed reload, and keeps the filter', async () => {
+    let next: () => Promise<JsonMap> = async () => ({ success: true, customer: { ...rosa, name: 'Rosa Quispe Mamani' }, company: { name: 'Comercial Andina SAC' }, saleOrders: [order()], quotes: [quote()] });
+    const { state } = open(rosa, () => next());
+    await settle();
+    expect([state.customer.name, state.company.name, state.documentsCount]).toEqual(['Rosa Quispe Mamani', 'Comercial Andina SAC', 2]);
+    expect(state.filterOptions.map((o) => o.label)).toEqual(['Mostrar: Todo el expediente (2)', 'Solo Comprobantes y Preventas (1)', 'Solo Cotizaciones (1)']);
+    state.setFilter('QUOTES');
+    next = async () => Promise.reject(new AppException('Error al cargar expediente (500)'));
+    await state.loadHistory();
+    expect([state.errorText, state.saleOrders.length, state.quotes.length, state.company.name, state.filter]).toEqual(['Error al cargar expediente (500)', 1, 1, 'Comercial Andina SAC', 'QUOTES']);
+    state.detach();
+  });
+
+  it('drops a reply that arrives after the sheet closed', async () => {
+    const held = deferred<JsonMap>();
+    const { state } = open(rosa, () => held.promise);
+    state.detach();
+    held.resolve({ success: true, saleOrders: [order()] });
+    await settle();
+    expect([state.saleOrders.length, state.isLoading]).toEqual([0, true]);
+  });
+});
+
+describe('opening a quote', () => {
+  it('hands the viewer the quote’s values, with the user’s company when the file has no issuer', async () => {
+    const show = vi.spyOn(PdfQuoteViewerDialog, 'show').mockResolvedValue();
+    const { state, ctx } = open(rosa, async () => ({ success: true, saleOrders: [], quotes: [] }));
+    await settle();
+    ctx.registry.read(AuthProvider).user = suiteUser('ADMIN').copyWith({ companyName: 'Comercial Andina SAC' });
+    await state.openQuoteDocument(quote({ convertedFolio: 'B001-1', linkedInvoice: { id: 2, sunatStatus: 'ACCEPTED' } }), { openConvertedInvoice: true });
+    expect(show).toHaveBeenCalledWith(ctx, expect.objectContaining({ folio: 'B001-1', documentTitle: 'BOLETA DE VENTA ELECTRÓNICA', clientName: 'Rosa Quispe', invoiceId: 2, companyName: 'Comercial Andina SAC' }));
+    state.detach();
+  });
+});
+
+describe('sending from the file', () => {
+  it.each([
+    ['WHATSAPP', 'F001-1', true, { invoiceId: 4, orderId: 9 }, { title: 'Enviar PDF por WhatsApp', confirmLabel: 'Enviar PDF', fieldLabel: 'Número de WhatsApp *', initialTarget: '51987654321' }, ['WHATSAPP', 'F001-1', false, '999 111 222', { invoiceId: 4, orderId: null, phone: '999 111 222' }]],
+    ['EMAIL', 'F001-1', true, { orderId: 9 }, { title: 'Enviar Paquete Fiscal', confirmLabel: 'Enviar Fiscal', fieldLabel: 'Correo Electrónico *', initialTarget: 'rosa@gmail.com' }, ['EMAIL', 'F001-1', true, '999 111 222', { invoiceId: null, orderId: 9, phone: null }]],
+    ['EMAIL', 'COT-1', false, {}, { title: 'Enviar PDF por Correo', confirmLabel: 'Enviar PDF', fieldLabel: 'Correo Electrónico *', initialTarget: 'rosa@gmail.com' }, ['EMAIL', 'COT-1', false, '999 111 222', { invoiceId: null, orderId: null, phone: null }]],
+  ] as const)('%s of %s (fiscal %s)', async (channel, folio, fiscal, ids, dialog, call) => {
+    const { state, ctx } = open(rosa, async () => ({ success: true, saleOrders: [], quotes: [] }));
+    await settle();
+    expect(state.targetDialogRequest(channel, folio, fiscal)).toEqual({ ...dialog, subtitle: `${folio} • Rosa Quispe` });
+    const send = vi.spyOn(state.repository, 'dispatchInvoiceDocument').mockResolvedValue({ success: true });
+    ctx.nextOverlayResult = ' 999 111 222 ';
+    await state.dispatchDocument(channel, folio, fiscal, ids);
+    expect(send).toHaveBeenCalledWith(...call);
+    expect(ctx.snackBars).toEqual([{ text: `${folio} enviado por ${channel} a 999 111 222.`, color: SnackColors.success }]);
+    state.detach();
+  });
+
+  it('sends nothing for a blank target, reports a refusal in red, and nothing once the sheet closed', async () => {
+    const { state, ctx } = open(rosa, async () => ({ success: true, saleOrders: [], quotes: [] }));
+    await settle();
+    const send = vi.spyOn(state.repository, 'dispatchInvoiceDocument').mockRejectedValue(new AppException('WhatsApp no está conectado'));
+    ctx.nextOverlayResult = '  ';
+    await state.dispatchDocument('WHATSAPP', 'COT-1', false);
+    expect(send).not.toHaveBeenCalled();
+    ctx.nextOverlayResult = '51987654321';
+    await state.dispatchDocument('WHATSAPP', 'COT-1', false);
+    expect(ctx.snackBars).toEqual([{ text: 'WhatsApp no está conectado', color: SnackColors.error, assertive: true }]);
+    state.detach();
+    await state.dispatchDocument('WHATSAPP', 'COT-1', false);
+    expect(ctx.snackBars).toHaveLength(1);
+  });
+});
+
+describe('the sheet', () => {
+  function render(reply: JsonMap, props: Partial<Customer360SheetProps> = {}) {
+    vi.spyOn(OperationsRepository.prototype, 'getCustomer360').mockResolvedValue(reply);
+    const all: Customer360SheetProps = { customer: rosa, canEdit: true, onEdit: vi.fn(), onChanged: vi.fn(), onClose: vi.fn(), ...props };
+    renderInKit(() => <Customer360Sheet {...all} />, new ProviderRegistry().provide(AuthProvider, suiteFakes(suiteUser('ADMIN')).auth));
+    return all;
+  }
+
+  it('shows both sections with their cards and empty cards, filtered on demand', async () => {
+    const props = render({ success: true, customer: { ...rosa, address: 'Jr. Las Begonias 245' }, saleOrders: [order({ lifecycleStage: 'PENDING_VALIDATION' })], quotes: [] });
+    const orders = await screen.findByRole('region', { name: 'Comprobantes y preventas' });
+    expect(within(orders).getByRole('heading')).toHaveTextContent('COMPROBANTES Y PREVENTAS (1)');
+    const card = within(orders).getByRole('article', { name: 'Pedido PRE-000051' });
+    expect(within(card).getAllByRole('listitem').map((p) => p.textContent)).toEqual(['1. Registro', '2. En Caja', '3. Por emitir']);
+    expect(within(card).getAllByRole('button').map((b) => b.textContent)).toEqual(['WhatsApp', 'Correo PDF']);
+    const quotes = screen.getByRole('region', { name: 'Cotizaciones del cliente' });
+    expect(quotes).toHaveTextContent('COTIZACIONES DEL CLIENTE (0)Sin cotizaciones registradas para este cliente.');
+    expect(screen.getByRole('group', { name: 'Dirección' })).toHaveTextContent('Dirección: Jr. Las Begonias 245 (Perú)');
+    expect(screen.getByRole('group', { name: 'Pedidos / Pre' })).toHaveTextContent('1');
+    expect(screen.getByRole('group', { name: 'Comprobantes' })).toHaveTextContent('2');
+
+    const user = userEvent.setup();
+    await user.selectOptions(screen.getByRole('combobox', { name: 'Filtro del expediente' }), 'QUOTES');
+    expect(screen.queryByRole('region', { name: 'Comprobantes y preventas' })).toBeNull();
+    await user.click(screen.getByRole('button', { name: 'Editar Ficha de Cliente' }));
+    expect(props.onEdit).toHaveBeenCalledWith(expect.objectContaining({ address: 'Jr. Las Begonias 245' }));
+  });
+
+  it('shows the notice instead of the sections when the server sends no history, and no edit button for a seller', async () => {
+    render({ success: true, quotes: [quote()] }, { canEdit: false });
+    expect(await screen.findByText(HISTORY_NOT_EXPOSED)).toBeInTheDocument();
+    expect(screen.queryByRole('region', { name: 'Cotizaciones del cliente' })).toBeNull();
+    expect(screen.getByRole('group', { name: 'Pedidos / Pre' })).toHaveTextContent('4');
+    expect(screen.queryByRole('button', { name: 'Editar Ficha de Cliente' })).toBeNull();
+  });
+
+  it('a quote card offers its documents and sendings', async () => {
+    render({ success: true, saleOrders: [], quotes: [quote({ lifecycleStage: 'CONVERTED', convertedFolio: 'F001-00000231', lifecycleLabel: 'Convertida en venta' })] });
+    const card = await screen.findByRole('article', { name: 'Cotización COT-000501' });
+    expect(within(card).getAllByRole('button').map((b) => b.textContent)).toEqual(['Ver Cotización', 'Ver Factura', 'WhatsApp PDF', 'Correo PDF']);
+    expect(card).toHaveTextContent('CONVERTIDA EN VENTA');
+  });
+});

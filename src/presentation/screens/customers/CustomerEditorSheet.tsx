@@ -1,0 +1,78 @@
+import { textOf } from '../../../core/utils/JsonParsers';
+import { ChangeNotifier } from '../../../core/utils/ChangeNotifier';
+import { AppColors } from '../../../core/theme/AppTheme';
+import { useListenable } from '../../kit/ProviderScope';
+import { TextController } from '../../kit/TextController';
+import { ActionButton, ActionButtonVariant } from '../../widgets/ActionButton';
+import { AppIcon } from '../../widgets/AppIcon';
+import { CustomTextField } from '../../widgets/CustomTextField';
+import type { JsonMap } from './customer360/cardValues';
+
+const FIELD_KEYS = ['name', 'phone', 'taxId', 'email', 'address', 'city'] as const;
+type FieldKey = (typeof FIELD_KEYS)[number];
+
+/** What the editor holds while it is open: the six fields and whether a save runs. */
+export class CustomerEditor extends ChangeNotifier {
+  readonly fields: Record<FieldKey, TextController>;
+  isSaving = false;
+  /** The sheet was closed: a save that ends later does not close it again. */
+  isClosed = false;
+
+  constructor(readonly existing: JsonMap | null) {
+    super();
+    const initial = (key: FieldKey, fallback = '') => (existing && existing[key] !== undefined && existing[key] !== null ? textOf(existing[key]) : fallback);
+    this.fields = {
+      name: new TextController(initial('name')),
+      phone: new TextController(initial('phone')),
+      taxId: new TextController(initial('taxId')),
+      email: new TextController(initial('email')),
+      address: new TextController(initial('address')),
+      city: new TextController(initial('city', 'Lima')),
+    };
+  }
+
+  get isNew(): boolean {
+    return this.existing === null;
+  }
+
+  /** The body sent to the server: every field trimmed; none while the name or the phone is blank. */
+  body(): Record<FieldKey, string> | null {
+    const body = Object.fromEntries(FIELD_KEYS.map((k) => [k, this.fields[k].text.trim()])) as Record<FieldKey, string>;
+    return body.name === '' || body.phone === '' ? null : body;
+  }
+
+  setSaving(saving: boolean): void {
+    this.isSaving = saving;
+    this.notifyListeners();
+  }
+
+  override dispose(): void {
+    for (const c of Object.values(this.fields)) c.dispose();
+    super.dispose();
+  }
+}
+
+/** The editor sheet: six fields above the keyboard and one save button. */
+export function CustomerEditorSheet({ editor, onSave, onClose }: { editor: CustomerEditor; onSave: () => void; onClose: () => void }) {
+  useListenable(editor);
+  const f = editor.fields;
+  return (
+    <div className="qv-customer-editor">
+      <div className="qv-customer-editor__top">
+        <h2>{editor.isNew ? 'Nuevo Cliente' : 'Editar Cliente'}</h2>
+        <button type="button" className="qv-icon-button" aria-label="Cerrar editor" onClick={onClose}>
+          <AppIcon name="close_rounded" size={22} color={AppColors.ink} />
+        </button>
+      </div>
+      <CustomTextField controller={f.name} label="Nombre o Razón Social *" hint="Ej. María Fernanda Salas" />
+      <CustomTextField controller={f.phone} label="Teléfono WhatsApp *" hint="+51 987 654 321" keyboardType="phone" />
+      <div className="qv-customer-editor__row">
+        <CustomTextField controller={f.taxId} label="DNI / RUC" hint="8 o 11 dígitos" />
+        <CustomTextField controller={f.city} label="Ciudad" hint="Lima" />
+      </div>
+      <CustomTextField controller={f.email} label="Correo Electrónico" hint="cliente@correo.com" keyboardType="email" />
+      <CustomTextField controller={f.address} label="Dirección de Despacho" hint="Av. Principal 123" />
+      <ActionButton label={editor.isNew ? 'Registrar Cliente' : 'Guardar Cambios'} variant={ActionButtonVariant.success} icon="save_rounded" fullWidth isLoading={editor.isSaving} onPressed={onSave} />
+    </div>
+  );
+}
