@@ -6,7 +6,6 @@ import { lazyScreen } from '../../kit/lazyScreen';
 import { InterimRouteScreen } from './InterimRouteScreen';
 import { CrmSuiteScreen } from '../crm/CrmSuiteScreen';
 import { moduleSyncValuesFor, type ModuleSyncSection } from '../common/moduleSyncSections';
-import { lazyScreen } from '../../kit/lazyScreen';
 
 const SaasOwnerScreen = lazyScreen(() => import('../saas/SaasOwnerScreen').then((m) => m.SaasOwnerScreen));
 
