@@ -7,6 +7,7 @@ import { LocalStoragePreferences } from './LocalStoragePreferences';
 import { registerAudioRecorderChannel } from './audioRecorderChannel';
 import { registerExternalBrowserChannel } from './externalBrowserChannel';
 import { registerSecureStorageChannel } from './secureStorageChannel';
+import { registerWalletRadarChannel } from './walletRadarChannel';
 
 /** Installs the browser's stand-ins for the phone's services and native channels. */
 export function registerWebPlatform(): void {
@@ -14,4 +15,5 @@ export function registerWebPlatform(): void {
   registerSecureStorageChannel();
   registerExternalBrowserChannel();
   registerAudioRecorderChannel();
+  registerWalletRadarChannel();
 }
