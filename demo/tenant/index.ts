@@ -6,6 +6,7 @@ import { registerTenantCustomers } from './customers';
 import { registerTenantInventory } from './inventory';
 import { registerTenantSalesDocuments } from './salesDocuments';
 import { registerTenantUploads } from './uploads';
+import { registerTenantWalletRadar } from './walletRadar';
 
 /** Every area of the demo tenant API. */
 export function registerTenantRoutes(app: FastifyInstance, state: DemoState): void {
@@ -15,4 +16,5 @@ export function registerTenantRoutes(app: FastifyInstance, state: DemoState): vo
   registerTenantUploads(app, state);
   registerTenantCustomers(app, state);
   registerTenantSalesDocuments(app, state);
+  registerTenantWalletRadar(app, state);
 }
