@@ -12,6 +12,7 @@ import AutoAwesomeRounded from '@material-design-icons/svg/round/auto_awesome.sv
 import BadgeOutlined from '@material-design-icons/svg/outlined/badge.svg?react';
 import BadgeRounded from '@material-design-icons/svg/round/badge.svg?react';
 import BarChartRounded from '@material-design-icons/svg/round/bar_chart.svg?react';
+import BatteryChargingFullRounded from '@material-design-icons/svg/round/battery_charging_full.svg?react';
 import BoltRounded from '@material-design-icons/svg/round/bolt.svg?react';
 import BrokenImageRounded from '@material-design-icons/svg/round/broken_image.svg?react';
 import BusinessOutlined from '@material-design-icons/svg/outlined/business.svg?react';
@@ -25,16 +26,20 @@ import CategoryRounded from '@material-design-icons/svg/round/category.svg?react
 import ChatBubbleOutlineRounded from '@material-design-icons/svg/round/chat_bubble_outline.svg?react';
 import ChatBubbleRounded from '@material-design-icons/svg/round/chat_bubble.svg?react';
 import CheckCircleRounded from '@material-design-icons/svg/round/check_circle.svg?react';
+import CheckRounded from '@material-design-icons/svg/round/check.svg?react';
 import ChevronLeftRounded from '@material-design-icons/svg/round/chevron_left.svg?react';
 import ChevronRightRounded from '@material-design-icons/svg/round/chevron_right.svg?react';
 import CloseRounded from '@material-design-icons/svg/round/close.svg?react';
+import CloudDoneRounded from '@material-design-icons/svg/round/cloud_done.svg?react';
 import CloudOutlined from '@material-design-icons/svg/outlined/cloud.svg?react';
+import CloudUploadRounded from '@material-design-icons/svg/round/cloud_upload.svg?react';
 import ConstructionRounded from '@material-design-icons/svg/round/construction.svg?react';
 import ContentCopyRounded from '@material-design-icons/svg/round/content_copy.svg?react';
 import DashboardOutlined from '@material-design-icons/svg/outlined/dashboard.svg?react';
 import DashboardRounded from '@material-design-icons/svg/round/dashboard.svg?react';
 import DeleteRounded from '@material-design-icons/svg/round/delete.svg?react';
 import DescriptionOutlined from '@material-design-icons/svg/outlined/description.svg?react';
+import DevicesRounded from '@material-design-icons/svg/round/devices.svg?react';
 import DoneAllRounded from '@material-design-icons/svg/round/done_all.svg?react';
 import DoneRounded from '@material-design-icons/svg/round/done.svg?react';
 import EditRounded from '@material-design-icons/svg/round/edit.svg?react';
@@ -52,6 +57,7 @@ import Inventory2Outlined from '@material-design-icons/svg/outlined/inventory_2.
 import Inventory2Rounded from '@material-design-icons/svg/round/inventory_2.svg?react';
 import KeyboardArrowDownRounded from '@material-design-icons/svg/round/keyboard_arrow_down.svg?react';
 import KeyRounded from '@material-design-icons/svg/round/key.svg?react';
+import LinkOffRounded from '@material-design-icons/svg/round/link_off.svg?react';
 import LinkRounded from '@material-design-icons/svg/round/link.svg?react';
 import LocalFireDepartmentRounded from '@material-design-icons/svg/round/local_fire_department.svg?react';
 import LocalShippingOutlined from '@material-design-icons/svg/outlined/local_shipping.svg?react';
@@ -66,12 +72,14 @@ import LogoutRounded from '@material-design-icons/svg/round/logout.svg?react';
 import ManageAccountsOutlined from '@material-design-icons/svg/outlined/manage_accounts.svg?react';
 import MenuRounded from '@material-design-icons/svg/round/menu.svg?react';
 import MicRounded from '@material-design-icons/svg/round/mic.svg?react';
+import NotificationsActiveRounded from '@material-design-icons/svg/round/notifications_active.svg?react';
 import PanToolRounded from '@material-design-icons/svg/round/pan_tool.svg?react';
 import PauseRounded from '@material-design-icons/svg/round/pause.svg?react';
 import PaymentsOutlined from '@material-design-icons/svg/outlined/payments.svg?react';
 import PeopleOutlineRounded from '@material-design-icons/svg/round/people_outline.svg?react';
 import PersonAddRounded from '@material-design-icons/svg/round/person_add.svg?react';
 import PersonRounded from '@material-design-icons/svg/round/person.svg?react';
+import PhonelinkSetupRounded from '@material-design-icons/svg/round/phonelink_setup.svg?react';
 import PhoneRounded from '@material-design-icons/svg/round/phone.svg?react';
 import PhotoCameraRounded from '@material-design-icons/svg/round/photo_camera.svg?react';
 import PhotoLibraryRounded from '@material-design-icons/svg/round/photo_library.svg?react';
@@ -83,12 +91,14 @@ import PrecisionManufacturingRounded from '@material-design-icons/svg/round/prec
 import QrCode2Rounded from '@material-design-icons/svg/round/qr_code_2.svg?react';
 import ReceiptLongOutlined from '@material-design-icons/svg/outlined/receipt_long.svg?react';
 import RefreshRounded from '@material-design-icons/svg/round/refresh.svg?react';
+import ReplayRounded from '@material-design-icons/svg/round/replay.svg?react';
 import RequestQuoteOutlined from '@material-design-icons/svg/outlined/request_quote.svg?react';
 import RocketLaunchRounded from '@material-design-icons/svg/round/rocket_launch.svg?react';
 import SaveRounded from '@material-design-icons/svg/round/save.svg?react';
 import ScheduleRounded from '@material-design-icons/svg/round/schedule.svg?react';
 import SearchRounded from '@material-design-icons/svg/round/search.svg?react';
 import SendRounded from '@material-design-icons/svg/round/send.svg?react';
+import SensorsRounded from '@material-design-icons/svg/round/sensors.svg?react';
 import SettingsOutlined from '@material-design-icons/svg/outlined/settings.svg?react';
 import ShieldOutlined from '@material-design-icons/svg/outlined/shield.svg?react';
 import ShieldRounded from '@material-design-icons/svg/round/shield.svg?react';
@@ -97,6 +107,7 @@ import ShoppingCartRounded from '@material-design-icons/svg/round/shopping_cart.
 import StickyNote2Rounded from '@material-design-icons/svg/round/sticky_note_2.svg?react';
 import StorefrontOutlined from '@material-design-icons/svg/outlined/storefront.svg?react';
 import StorefrontRounded from '@material-design-icons/svg/round/storefront.svg?react';
+import SyncRounded from '@material-design-icons/svg/round/sync.svg?react';
 import TrackChangesOutlined from '@material-design-icons/svg/outlined/track_changes.svg?react';
 import TrackChangesRounded from '@material-design-icons/svg/round/track_changes.svg?react';
 import TrendingUpRounded from '@material-design-icons/svg/round/trending_up.svg?react';
@@ -128,6 +139,7 @@ const ICONS = {
   badge_outlined: BadgeOutlined,
   badge_rounded: BadgeRounded,
   bar_chart_rounded: BarChartRounded,
+  battery_charging_full_rounded: BatteryChargingFullRounded,
   bolt_rounded: BoltRounded,
   broken_image_rounded: BrokenImageRounded,
   business_outlined: BusinessOutlined,
@@ -141,16 +153,20 @@ const ICONS = {
   chat_bubble_outline_rounded: ChatBubbleOutlineRounded,
   chat_bubble_rounded: ChatBubbleRounded,
   check_circle_rounded: CheckCircleRounded,
+  check_rounded: CheckRounded,
   chevron_left_rounded: ChevronLeftRounded,
   chevron_right_rounded: ChevronRightRounded,
   close_rounded: CloseRounded,
+  cloud_done_rounded: CloudDoneRounded,
   cloud_outlined: CloudOutlined,
+  cloud_upload_rounded: CloudUploadRounded,
   construction_rounded: ConstructionRounded,
   content_copy_rounded: ContentCopyRounded,
   dashboard_outlined: DashboardOutlined,
   dashboard_rounded: DashboardRounded,
   delete_rounded: DeleteRounded,
   description_outlined: DescriptionOutlined,
+  devices_rounded: DevicesRounded,
   done_all_rounded: DoneAllRounded,
   done_rounded: DoneRounded,
   edit_rounded: EditRounded,
@@ -168,6 +184,7 @@ const ICONS = {
   inventory_2_rounded: Inventory2Rounded,
   key_rounded: KeyRounded,
   keyboard_arrow_down_rounded: KeyboardArrowDownRounded,
+  link_off_rounded: LinkOffRounded,
   link_rounded: LinkRounded,
   local_fire_department_rounded: LocalFireDepartmentRounded,
   local_shipping_outlined: LocalShippingOutlined,
@@ -182,6 +199,7 @@ const ICONS = {
   manage_accounts_outlined: ManageAccountsOutlined,
   menu_rounded: MenuRounded,
   mic_rounded: MicRounded,
+  notifications_active_rounded: NotificationsActiveRounded,
   pan_tool_rounded: PanToolRounded,
   pause_rounded: PauseRounded,
   payments_outlined: PaymentsOutlined,
@@ -189,6 +207,7 @@ const ICONS = {
   person_add_rounded: PersonAddRounded,
   person_rounded: PersonRounded,
   phone_rounded: PhoneRounded,
+  phonelink_setup_rounded: PhonelinkSetupRounded,
   photo_camera_rounded: PhotoCameraRounded,
   photo_library_rounded: PhotoLibraryRounded,
   picture_as_pdf_rounded: PictureAsPdfRounded,
@@ -199,12 +218,14 @@ const ICONS = {
   qr_code_2_rounded: QrCode2Rounded,
   receipt_long_outlined: ReceiptLongOutlined,
   refresh_rounded: RefreshRounded,
+  replay_rounded: ReplayRounded,
   request_quote_outlined: RequestQuoteOutlined,
   rocket_launch_rounded: RocketLaunchRounded,
   save_rounded: SaveRounded,
   schedule_rounded: ScheduleRounded,
   search_rounded: SearchRounded,
   send_rounded: SendRounded,
+  sensors_rounded: SensorsRounded,
   settings_outlined: SettingsOutlined,
   shield_outlined: ShieldOutlined,
   shield_rounded: ShieldRounded,
@@ -213,6 +234,7 @@ const ICONS = {
   sticky_note_2_rounded: StickyNote2Rounded,
   storefront_outlined: StorefrontOutlined,
   storefront_rounded: StorefrontRounded,
+  sync_rounded: SyncRounded,
   track_changes_outlined: TrackChangesOutlined,
   track_changes_rounded: TrackChangesRounded,
   trending_up_rounded: TrendingUpRounded,

@@ -164,6 +164,7 @@ interface BuildEnv {
 type ScreenBuilder<K extends RouteScreenName> = (args: RouteScreenArgs[K], env: BuildEnv) => ReactNode;
 
 const CustomersScreen = lazyScreen(() => import('../customers/CustomersScreen').then((m) => m.CustomersScreen));
+const WalletRadarScreen = lazyScreen(() => import('../sales/WalletRadarScreen').then((m) => m.WalletRadarScreen));
 
 
 const interim = (_args: unknown, env: BuildEnv): ReactNode => (
@@ -193,7 +194,7 @@ const SCREEN_BUILDERS: { [K in RouteScreenName]: ScreenBuilder<K> } = {
   CustomersScreen: () => <CustomersScreen />,
   SalesOrdersScreen: interim,
   QuotesScreen: interim,
-  WalletRadarScreen: interim,
+  WalletRadarScreen: () => <WalletRadarScreen />,
   InvoicesScreen: interim,
   CrmMetricsScreen: interim,
   ErpMetricsScreen: interim,
