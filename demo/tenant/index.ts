@@ -5,8 +5,14 @@ import { registerTenantCrm } from './crm';
 import { registerTenantCustomers } from './customers';
 import { registerTenantInventory } from './inventory';
 import { registerTenantSalesDocuments } from './salesDocuments';
+import { registerTenantTestControls } from './testControls';
 import { registerTenantUploads } from './uploads';
 import { registerTenantWalletRadar } from './walletRadar';
+import { registerTenantSettings } from './settings';
+import { registerTenantTeam } from './team';
+import { registerTenantAiAgents } from './aiAgents';
+import { registerTenantWhatsApp } from './whatsapp';
+import { registerTenantReporting } from './reporting';
 
 /** Every area of the demo tenant API. */
 export function registerTenantRoutes(app: FastifyInstance, state: DemoState): void {
@@ -14,7 +20,13 @@ export function registerTenantRoutes(app: FastifyInstance, state: DemoState): vo
   registerTenantCrm(app, state);
   registerTenantInventory(app, state);
   registerTenantUploads(app, state);
+  registerTenantReporting(app, state);
   registerTenantCustomers(app, state);
   registerTenantSalesDocuments(app, state);
   registerTenantWalletRadar(app, state);
+  registerTenantSettings(app, state);
+  registerTenantTeam(app, state);
+  registerTenantTestControls(app, state);
+  registerTenantAiAgents(app, state);
+  registerTenantWhatsApp(app, state);
 }

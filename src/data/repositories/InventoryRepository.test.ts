@@ -65,9 +65,15 @@ describe('error patterns of InventoryRepository', () => {
     api.answer('GET', '/categories', answer);
     api.answer('GET', '/inventory/transfers', answer);
     if (label === 'a 500 with error') await expect(repo().getProducts()).rejects.toThrow('Error al cargar inventario de productos: Falla interna');
+    // A reply that is not JSON at all is a failure, so the catalogue shown stays.
+    else if (label === 'a body that is no object') await expect(repo().getProducts()).rejects.toThrow('Error al cargar inventario de productos: Exception: la respuesta del servidor no es válida');
     else expect(await repo().getProducts()).toEqual([]);
     expect(await repo().getCategories()).toEqual([]);
     expect(await repo().getTransfers()).toEqual([]);
+    // The strict read tells a failed or unreadable reply from an object without the list.
+    const strict = repo().readTransfers();
+    if (label === 'a 500 with error' || label === 'a body that is no object') await expect(strict).rejects.toThrow();
+    else await expect(strict).resolves.toEqual([]);
   });
 
   it('wraps the product detail, reading the reply object itself', async () => {

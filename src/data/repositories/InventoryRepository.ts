@@ -9,6 +9,7 @@ import {
   failSoft,
   isJsonObject,
   listOf,
+  listOfReply,
   postDeviceFile,
   putIfGiven,
   succeeded,
@@ -85,7 +86,7 @@ export class InventoryRepository extends RepositoryBase {
   getProducts(): Promise<ProductModel[]> {
     return wrapAll('Error al cargar inventario de productos: ', async () => {
       const reply = await this.http.get(this.url('/products'));
-      return listOf(reply.data, 'products', ProductModel.fromJson);
+      return listOfReply(reply.data, 'products', ProductModel.fromJson);
     });
   }
 
@@ -99,17 +100,24 @@ export class InventoryRepository extends RepositoryBase {
   getBranches(): Promise<BranchModel[]> {
     return wrapAll('Error al consultar sucursales y sedes: ', async () => {
       const reply = await this.http.get(this.url('/inventory/branches'));
-      return listOf(reply.data, 'branches', BranchModel.fromJson);
+      return listOfReply(reply.data, 'branches', BranchModel.fromJson);
     });
   }
 
-  /** The transfers as the server sends them, every element kept. */
+  /** The transfers as the server sends them, every element kept; an empty list on any failure. */
   getTransfers(): Promise<unknown[]> {
-    return failSoft<unknown[]>([], async () => {
-      const reply = await this.http.get(this.url('/inventory/transfers'));
-      const data: unknown = reply.data;
-      return isJsonObject(data) && Array.isArray(data.transfers) ? [...(data.transfers as unknown[])] : [];
-    });
+    return failSoft<unknown[]>([], () => this.readTransfers());
+  }
+
+  /**
+   * The same read, for a screen that must tell a failure from an empty list: a failed request
+   * or a reply that is not an object fails; an object without the list is an empty one.
+   */
+  async readTransfers(): Promise<unknown[]> {
+    const reply = await this.http.get(this.url('/inventory/transfers'));
+    const data: unknown = reply.data;
+    if (!isJsonObject(data)) throw new AppException('Respuesta inesperada del servidor de transferencias');
+    return Array.isArray(data.transfers) ? [...(data.transfers as unknown[])] : [];
   }
 
   confirmTransferReceipt(transferId: number): Promise<boolean> {

@@ -41,8 +41,11 @@ export class InventoryProvider extends ChangeNotifier {
    */
   productWarning: string | null = null;
   searchQuery = '';
+  /** Raised by every reset (sign-out, change of user): replies to requests made before it are dropped. */
+  private generation = 0;
 
   reset(): void {
+    this.generation += 1;
     this.products = [];
     this.branches = [];
     this.categories = [];
@@ -54,11 +57,13 @@ export class InventoryProvider extends ChangeNotifier {
     this.errorMessage = null;
     this.productWarning = null;
     this.searchQuery = '';
+    this.transfersReadFailed = false;
     this.notifyListeners();
   }
 
   /** Replaces the four lists only when all four reads succeed. */
   async loadInventory(): Promise<void> {
+    const generation = this.generation;
     this.isLoading = true;
     this.errorMessage = null;
     this.notifyListeners();
@@ -71,6 +76,7 @@ export class InventoryProvider extends ChangeNotifier {
       watch(this.repository.getTransfers()),
       watch(this.repository.getCategories()),
     ] as const);
+    if (generation !== this.generation) return;
     if (products.status === 'fulfilled' && branches.status === 'fulfilled' && transfers.status === 'fulfilled' && categories.status === 'fulfilled') {
       this.products = products.value;
       this.branches = branches.value;
@@ -90,8 +96,23 @@ export class InventoryProvider extends ChangeNotifier {
     return (before ? this.branches.find((b) => b.equals(before)) : undefined) ?? this.branches.find((b) => b.isMain) ?? this.branches[0] ?? null;
   }
 
+  /** The last `getTransfers` failed: its empty list says nothing about the transfers. */
+  transfersReadFailed = false;
+
+  /** Never fails: a failed read gives an empty list and sets `transfersReadFailed`. */
   async getTransfers(): Promise<unknown[]> {
-    const list = await this.repository.getTransfers();
+    const generation = this.generation;
+    let list: unknown[];
+    let failed = false;
+    try {
+      list = await this.repository.readTransfers();
+    } catch {
+      list = [];
+      failed = true;
+    }
+    // A reply to a request made before a reset belongs to the previous user.
+    if (generation !== this.generation) return list;
+    this.transfersReadFailed = failed;
     this.transfers = list;
     this.notifyListeners();
     return list;
@@ -197,11 +218,15 @@ export class InventoryProvider extends ChangeNotifier {
   }
 
   async selectProduct(productId: number): Promise<void> {
+    const generation = this.generation;
     this.isProcessing = true;
     this.notifyListeners();
     try {
-      this.selectedProduct = await this.repository.getProductDetail(productId);
+      const product = await this.repository.getProductDetail(productId);
+      if (generation !== this.generation) return;
+      this.selectedProduct = product;
     } catch {
+      if (generation !== this.generation) return;
       // The catalogue's copy is good enough for the sheet.
       this.selectedProduct = this.products.find((p) => p.id === productId) ?? this.selectedProduct;
     }

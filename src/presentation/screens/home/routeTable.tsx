@@ -7,6 +7,16 @@ import { InterimRouteScreen } from './InterimRouteScreen';
 import { CrmSuiteScreen } from '../crm/CrmSuiteScreen';
 import { moduleSyncValuesFor, type ModuleSyncSection } from '../common/moduleSyncSections';
 
+const ExecutiveDashboardScreen = lazyScreen(() => import('../dashboard/ExecutiveDashboardScreen').then((m) => m.ExecutiveDashboardScreen));
+const CrmMetricsScreen = lazyScreen(() => import('../metrics/CrmMetricsScreen').then((m) => m.CrmMetricsScreen));
+const ErpMetricsScreen = lazyScreen(() => import('../metrics/ErpMetricsScreen').then((m) => m.ErpMetricsScreen));
+const CommissionsScreen = lazyScreen(() => import('../commissions/CommissionsScreen').then((m) => m.CommissionsScreen));
+const AccountingScreen = lazyScreen(() => import('../accounting/AccountingScreen').then((m) => m.AccountingScreen));
+
+const AiAgentSettingsScreen = lazyScreen(() => import('../admin/AiAgentSettingsScreen').then((m) => m.AiAgentSettingsScreen));
+const AiSubmodulesScreen = lazyScreen(() => import('../admin/AiSubmodulesScreen').then((m) => m.AiSubmodulesScreen));
+const WhatsAppHubScreen = lazyScreen(() => import('../whatsapp/WhatsAppHubScreen').then((m) => m.WhatsAppHubScreen));
+
 const SaasOwnerScreen = lazyScreen(() => import('../saas/SaasOwnerScreen').then((m) => m.SaasOwnerScreen));
 
 // The one place that knows which screen serves which route id. A route resolves to a row of
@@ -167,6 +177,13 @@ const CustomersScreen = lazyScreen(() => import('../customers/CustomersScreen').
 const WalletRadarScreen = lazyScreen(() => import('../sales/WalletRadarScreen').then((m) => m.WalletRadarScreen));
 
 
+const InventoryScreen = lazyScreen(() => import('../inventory/InventoryScreen').then((m) => m.InventoryScreen));
+const DispatchConfirmationScreen = lazyScreen(() => import('../inventory/DispatchConfirmationScreen').then((m) => m.DispatchConfirmationScreen));
+const BranchesScreen = lazyScreen(() => import('../inventory/BranchesScreen').then((m) => m.BranchesScreen));
+const ProductManagementScreen = lazyScreen(() => import('../admin/ProductManagementScreen').then((m) => m.ProductManagementScreen));
+/** The scanner is a page of its own over the shell (route "barcode_scanner", named route "/scanner"). */
+export const BarcodeScannerPage = lazyScreen(() => import('../inventory/BarcodeScannerScreen').then((m) => m.BarcodeScannerScreen));
+
 const interim = (_args: unknown, env: BuildEnv): ReactNode => (
   <InterimRouteScreen title={AppNavigationBuilder.titleForRoute(env.routeId, env.user)} />
 );
@@ -176,31 +193,34 @@ const interim = (_args: unknown, env: BuildEnv): ReactNode => (
 // screen joins through lazyScreen, e.g.
 //   const QuotesScreen = lazyScreen(() => import('../sales/QuotesScreen').then((m) => m.QuotesScreen));
 //   QuotesScreen: () => <QuotesScreen />,
+const CompanySettingsScreen = lazyScreen(() => import('../admin/CompanySettingsScreen').then((m) => m.CompanySettingsScreen));
+const TeamManagementScreen = lazyScreen(() => import('../admin/TeamManagementScreen').then((m) => m.TeamManagementScreen));
+
 const SCREEN_BUILDERS: { [K in RouteScreenName]: ScreenBuilder<K> } = {
-  ExecutiveDashboardScreen: interim,
+  ExecutiveDashboardScreen: (_args, { callbacks }) => <ExecutiveDashboardScreen onNavigateToRoute={callbacks.navigateToRoute} />,
   CrmSuiteScreen: ({ initialTab }) => <CrmSuiteScreen initialTab={initialTab} />,
   CrmAppointmentsScreen: interim,
   CrmQuickRepliesScreen: interim,
-  InventoryScreen: interim,
-  ProductManagementScreen: interim,
-  DispatchConfirmationScreen: interim,
-  BranchesScreen: interim,
+  InventoryScreen: () => <InventoryScreen />,
+  ProductManagementScreen: () => <ProductManagementScreen />,
+  DispatchConfirmationScreen: () => <DispatchConfirmationScreen />,
+  BranchesScreen: () => <BranchesScreen />,
   PurchasesScreen: interim,
   SuppliersScreen: interim,
-  TeamManagementScreen: interim,
-  AiAgentSettingsScreen: interim,
-  AiSubmodulesScreen: interim,
-  WhatsAppHubScreen: interim,
+  TeamManagementScreen: () => <TeamManagementScreen />,
+  AiAgentSettingsScreen: () => <AiAgentSettingsScreen />,
+  AiSubmodulesScreen: ({ section }) => <AiSubmodulesScreen section={section} />,
+  WhatsAppHubScreen: ({ section }) => <WhatsAppHubScreen section={section} />,
   CustomersScreen: () => <CustomersScreen />,
   SalesOrdersScreen: interim,
   QuotesScreen: interim,
   WalletRadarScreen: () => <WalletRadarScreen />,
   InvoicesScreen: interim,
-  CrmMetricsScreen: interim,
-  ErpMetricsScreen: interim,
-  CommissionsScreen: interim,
-  AccountingScreen: interim,
-  CompanySettingsScreen: interim,
+  CrmMetricsScreen: ({ view }) => <CrmMetricsScreen view={view} />,
+  ErpMetricsScreen: ({ view }) => <ErpMetricsScreen view={view} />,
+  CommissionsScreen: () => <CommissionsScreen />,
+  AccountingScreen: () => <AccountingScreen />,
+  CompanySettingsScreen: ({ section }) => <CompanySettingsScreen section={section} />,
   SaasOwnerScreen: ({ section }, { callbacks }) => <SaasOwnerScreen section={section} onAuditTenant={callbacks.handleAuditTenant} />,
   ModuleSyncScreen: ({ section }, { user }) => <ModuleSyncScreen {...moduleSyncValuesFor(section, user)} />,
 };

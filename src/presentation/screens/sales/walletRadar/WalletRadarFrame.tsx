@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { AppColors } from '../../../../core/theme/AppTheme';
 import { AppIcon } from '../../../widgets/AppIcon';
 import { ExecutiveSelectField } from '../../../widgets/ExecutiveSelectField';
-import { PullToRefresh } from '../../crm/suite/PullToRefresh';
+import { PullToRefresh } from '../../../widgets/PullToRefresh';
 import type { WalletRadarScreenState } from '../WalletRadarScreen';
 import { DeviceSetupSection } from './DeviceSetupSection';
 import { LiveEventsSection } from './LiveEventsSection';
