@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { ChannelHost } from '../platform/MethodChannel';
 import { registerWalletRadarChannel } from '../platform/web/walletRadarChannel';
 import { FakeWalletRadarNative } from '../../test/fakeWalletRadar';
-import { WALLET_RADAR_CHANNEL, WalletRadarBridge, WalletRadarNativeStatus } from './WalletRadarBridge';
+import { fuzzReader } from '../../test/fuzzReader';
+import { WALLET_RADAR_CHANNEL, WalletRadarBridge, WalletRadarLogEntry, WalletRadarNativeStatus, readPackageList } from './WalletRadarBridge';
 
 const answerStatus = (reply: unknown) => ChannelHost.setMethodCallHandler(WALLET_RADAR_CHANNEL, () => reply);
 
@@ -108,4 +109,11 @@ describe('the Android shell host', () => {
     await WalletRadarBridge.setEnabled(true).catch(() => undefined);
     expect(seen.at(-1)).toEqual(['setEnabled', '{"enabled":true}']);
   });
+});
+
+describe('readers of what the native side answers', () => {
+  const statusKeys = Object.keys(WalletRadarNativeStatus.defaultStatus).filter((k) => k !== 'recentLogs').concat(['recentLogsJson']);
+  fuzzReader('WalletRadarNativeStatus', WalletRadarNativeStatus.fromMap, { keys: statusKeys, volatile: ['recentLogs'], derive: (s) => [s.isListening, s.isStoppedByAndroid] });
+  fuzzReader('WalletRadarLogEntry', WalletRadarLogEntry.fromJson, { keys: ['time', 'packageName', 'preview', 'ok', 'status'] });
+  fuzzReader('allowed packages', readPackageList, { keys: ['allowedPackages'], input: 'any', check: (list) => expect(list.every((p) => typeof p === 'string' && p === p.trim() && p !== '')).toBe(true) });
 });

@@ -16,7 +16,7 @@ import { WalletRadarFrame } from './walletRadar/WalletRadarFrame';
 import { ConfirmDialog } from './walletRadar/ConfirmDialog';
 import { ReconcileSheet } from './walletRadar/ReconcileSheet';
 import { ReconcileSheetState, readPresale, readQuote } from './walletRadar/reconcile';
-import type { JsonMap } from './walletRadar/radarValues';
+import { readDevicesReply, readEventsReply, type JsonMap } from './walletRadar/radarValues';
 
 export type RadarView = 'LIVE' | 'DEVICE';
 
@@ -29,7 +29,6 @@ export const REBIND_SETTLE_MS = 1_200;
 const EVERY_WALLET = ['YAPE', 'PLIN_INTERBANK', 'PLIN_BBVA', 'PLIN_SCOTIABANK', 'PREXPE'];
 
 const isObject = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
-const objectsOf = (v: unknown): JsonMap[] => (Array.isArray(v) ? v.filter(isObject).map((m) => ({ ...m })) : []);
 const present = (v: unknown) => v !== undefined && v !== null;
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -244,20 +243,11 @@ export class WalletRadarScreenState extends ScreenState {
         return;
       }
       const body = decoded(reply.text);
-      if (isObject(body) && body.success === true) {
-        const summary = isObject(body.summary) ? body.summary : {};
+      const read = readEventsReply(body);
+      if (read) {
         this.lastEventsBody = reply.text;
         this.setState(() => {
-          this.canReconcile = body.canReconcile === true;
-          this.canManageDevices = body.canManageDevices === true;
-          this.events = objectsOf(body.events);
-          this.pendingPresales = objectsOf(body.pendingPresales);
-          this.openQuotes = objectsOf(body.openQuotes);
-          this.todayTotal = JsonParsers.toDouble(summary.todayTotal);
-          this.todayCount = JsonParsers.toInt(summary.todayCount);
-          this.unreconciledCount = JsonParsers.toInt(summary.unreconciledCount);
-          this.activeDevicesCount = JsonParsers.toInt(summary.activeDevicesCount);
-          this.visibleDevicesCount = JsonParsers.toInt(summary.visibleDevicesCount);
+          Object.assign(this, read);
           this.eventsError = null;
           this.loadingEvents = false;
         });
@@ -394,10 +384,9 @@ export class WalletRadarScreenState extends ScreenState {
     let devices: JsonMap[] | null = null;
     try {
       const reply = await this.polledGet(DEVICES_PATH, {}, this.lastDevicesBody);
-      const body = decoded(reply.text);
-      if (!reply.unchanged && isObject(body) && body.success === true) {
-        devices = objectsOf(body.devices);
-        if (this.mounted) this.lastDevicesBody = reply.text;
+      if (!reply.unchanged) {
+        devices = readDevicesReply(decoded(reply.text));
+        if (devices !== null && this.mounted) this.lastDevicesBody = reply.text;
       }
     } catch {
       // A failed list load is silent: the previous list stays.

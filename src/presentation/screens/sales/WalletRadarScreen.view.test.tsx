@@ -82,7 +82,7 @@ describe('the reconciliation sheet', () => {
     await userEvent.click(within(sheet).getByRole('button', { name: 'Vincular Preventa y Emitir' }));
     expect(await screen.findByRole('alert')).toHaveTextContent('Stock insuficiente');
     expect(within(sheet).getByRole('button', { name: 'Comprobante a emitir: Nota de Venta (NV01)' })).toBeInTheDocument();
-    expect(within(sheet).getByRole('switch', { name: 'Enviar confirmación + PDF por WhatsApp' })).toHaveAttribute('aria-checked', 'false');
+    expect(within(sheet).getByRole('switch', { name: 'Enviar confirmación + PDF por WhatsApp' })).not.toBeChecked();
 
     api.once('PATCH', EVENTS, { body: { success: true, invoiceFolio: 'NV01-00000035', whatsappNotified: false } });
     await userEvent.click(within(sheet).getByRole('button', { name: 'Vincular Preventa y Emitir' }));

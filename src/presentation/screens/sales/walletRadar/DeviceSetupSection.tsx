@@ -4,10 +4,10 @@ import { useControllerText } from '../../../kit/TextController';
 import { ActionButton } from '../../../widgets/ActionButton';
 import { AppIcon, type AppIconName } from '../../../widgets/AppIcon';
 import { MetalCard } from '../../../widgets/MetalCard';
+import { AppSwitch } from '../../../widgets/SwitchTile';
 import { Spinner } from '../../../widgets/Spinner';
 import type { WalletRadarScreenState } from '../WalletRadarScreen';
 import { ManagedDevicesCards, QuickLinkInfoCard } from './ManagedDevicesSection';
-import { RadarSwitch } from './RadarSwitch';
 import { deviceSetupPieces, friendlyPackageLabel, statusCardTitle, type DevicePiece } from './radarValues';
 
 export interface PermissionRowProps {
@@ -136,7 +136,7 @@ function PairedCard({ state }: { state: WalletRadarScreenState }) {
         <h3 className="qv-radar-heading" style={{ color: AppColors.success }}>
           CELULAR ENLAZADO Y PROTEGIDO
         </h3>
-        <RadarSwitch label="Escucha activa" value={s.enabled} onChanged={(v) => void state.toggleEnabled(v)} />
+        <AppSwitch label="Escucha activa" value={s.enabled} onChanged={(v) => void state.toggleEnabled(v)} />
       </div>
       <p className="qv-radar-paired__name">{s.deviceName}</p>
       <p className="qv-radar-paired__company">{`${s.companyName} · ${s.deviceModel} (${s.androidVersion})`}</p>
@@ -160,7 +160,7 @@ function PairedCard({ state }: { state: WalletRadarScreenState }) {
         <button type="button" className="qv-icon-button" aria-label="Probar voz" title="Probar voz" onClick={() => void state.testVoice()}>
           <AppIcon name="volume_up_rounded" size={22} color={AppColors.primary} />
         </button>
-        <RadarSwitch label="Anunciar cobros por voz (TTS)" value={s.voiceEnabled} onChanged={(v) => void state.toggleVoiceEnabled(v)} />
+        <AppSwitch label="Anunciar cobros por voz (TTS)" value={s.voiceEnabled} onChanged={(v) => void state.toggleVoiceEnabled(v)} />
       </div>
       <div className="qv-radar-row">
         <div style={{ flex: 1, minWidth: 0 }}>

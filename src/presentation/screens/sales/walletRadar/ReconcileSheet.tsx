@@ -4,9 +4,9 @@ import { AppIcon } from '../../../widgets/AppIcon';
 import { ExecutiveModalHeader } from '../../../widgets/ExecutiveModalHeader';
 import { ExecutiveSelectField, type ExecutiveSelectOption } from '../../../widgets/ExecutiveSelectField';
 import { Spinner } from '../../../widgets/Spinner';
+import { AppSwitch } from '../../../widgets/SwitchTile';
 import type { WalletRadarScreenState } from '../WalletRadarScreen';
 import { ProviderPill } from './LiveEventsSection';
-import { RadarSwitch } from './RadarSwitch';
 import { amountWarning, presaleBadge, quoteBadge, type InvoiceType, type LinkDocumentType, type ReconcileSheetState } from './reconcile';
 import { soles } from './radarValues';
 
@@ -126,7 +126,7 @@ export function ReconcileSheet({ screen, sheet, close }: { screen: WalletRadarSc
             />
             <div className="qv-reconcile__switch">
               <span>Enviar confirmación + PDF por WhatsApp</span>
-              <RadarSwitch label="Enviar confirmación + PDF por WhatsApp" value={sheet.notifyWhatsApp} disabled={busy} onChanged={(v) => sheet.update(() => (sheet.notifyWhatsApp = v))} />
+              <AppSwitch label="Enviar confirmación + PDF por WhatsApp" value={sheet.notifyWhatsApp} disabled={busy} onChanged={(v) => sheet.update(() => (sheet.notifyWhatsApp = v))} />
             </div>
             <button
               type="button"

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { WalletRadarNativeStatus } from '../../../../core/services/WalletRadarBridge';
-import { deviceSetupPieces, deviceStatusPill, eventActions, formatLimaDateTime, friendlyPackageLabel, providerBadgeColor, readEvent, readManagedDevice, soles, statusBadgeInfo, statusCardTitle, viewOptions, type DeviceViewInput } from './radarValues';
+import { fuzzReader } from '../../../../test/fuzzReader';
+import { deviceSetupPieces, readDevicesReply, readEventsReply, deviceStatusPill, eventActions, formatLimaDateTime, friendlyPackageLabel, providerBadgeColor, readEvent, readManagedDevice, soles, statusBadgeInfo, statusCardTitle, viewOptions, type DeviceViewInput } from './radarValues';
 
 const status = (fields: Partial<WalletRadarNativeStatus> = {}) => new WalletRadarNativeStatus({ ...WalletRadarNativeStatus.defaultStatus, ...fields });
 const supported = { supported: true, notificationAccessGranted: true, serviceConnected: true };
@@ -108,4 +109,13 @@ describe('the DEVICE view', () => {
     expect(viewOptions(0, 1, status({ ...supported, isPaired: true, enabled: true }), false, 0).map((o) => o.label)).toEqual(['Cobros en Vivo (0 · 1 pend.)', 'Enlazar Celular Android (Escuchando)']);
     expect(viewOptions(0, 0, status(supported), false, 0)[1]!.label).toBe('Enlazar Celular Android (Configurar)');
   });
+});
+
+describe('readers of the radar’s replies', () => {
+  const EVENT_KEYS = ['id', 'amount', 'provider', 'providerLabel', 'status', 'confidenceLevel', 'senderName', 'rawText', 'securityCode', 'matchedOrderFolio', 'matchedInvoiceFolio', 'deviceName', 'reconciledBy', 'isSimulated', 'eventTimestamp'];
+  fuzzReader('payment event', readEvent, { keys: EVENT_KEYS, volatile: ['providerLabel'], derive: (e) => [formatLimaDateTime(e.eventTimestamp), statusBadgeInfo(e.status, e.confidenceLevel), providerBadgeColor(e.provider)] });
+  fuzzReader('managed device', readManagedDevice, { keys: ['id', 'name', 'status', 'deviceModel', 'pairingCode'], derive: (d) => deviceStatusPill(d.status) });
+  const SUMMARY = ['todayTotal', 'todayCount', 'unreconciledCount', 'activeDevicesCount', 'visibleDevicesCount'];
+  fuzzReader('events reply', readEventsReply, { keys: ['success', 'events', 'pendingPresales', 'openQuotes', 'summary', 'canReconcile', 'canManageDevices', ...SUMMARY, ...EVENT_KEYS], input: 'any', derive: (r) => r?.events.map(readEvent) });
+  fuzzReader('devices reply', readDevicesReply, { keys: ['success', 'devices', 'id', 'name', 'status', 'pairingCode'], input: 'any', derive: (r) => r?.map(readManagedDevice) });
 });

@@ -9,6 +9,8 @@ import { readIsoDate } from '../../../../core/utils/strictReaders';
 export type JsonMap = Record<string, unknown>;
 
 const present = (v: unknown) => v !== undefined && v !== null;
+const isObject = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
+const objectsOf = (v: unknown): JsonMap[] => (Array.isArray(v) ? v.filter(isObject).map((m) => ({ ...m })) : []);
 
 /** Money as the radar writes it: "S/ " and two decimals, no thousands separator. */
 export const soles = (amount: number) => `S/ ${amount.toFixed(2)}`;
@@ -215,4 +217,41 @@ export function viewOptions(eventCount: number, unreconciledCount: number, statu
   else if (canManageDevices) device = { value: 'DEVICE', label: `Vincular Zirar · Códigos (${deviceCount})`, subtitle: 'Genera códigos de 6 dígitos y gestiona celulares de caja desde móvil' };
   else device = { value: 'DEVICE', label: 'App Complementaria Zirar', subtitle: 'Información sobre Quorvane Zirar' };
   return [live, device];
+}
+
+/** What a successful events reply gives the LIVE view. */
+export interface EventsReply {
+  events: JsonMap[];
+  pendingPresales: JsonMap[];
+  openQuotes: JsonMap[];
+  todayTotal: number;
+  todayCount: number;
+  unreconciledCount: number;
+  activeDevicesCount: number;
+  visibleDevicesCount: number;
+  canReconcile: boolean;
+  canManageDevices: boolean;
+}
+
+/** The events reply, or null when it is no object whose `success` is true. */
+export function readEventsReply(body: unknown): EventsReply | null {
+  if (!isObject(body) || body.success !== true) return null;
+  const summary = isObject(body.summary) ? body.summary : {};
+  return {
+    events: objectsOf(body.events),
+    pendingPresales: objectsOf(body.pendingPresales),
+    openQuotes: objectsOf(body.openQuotes),
+    todayTotal: JsonParsers.toDouble(summary.todayTotal),
+    todayCount: JsonParsers.toInt(summary.todayCount),
+    unreconciledCount: JsonParsers.toInt(summary.unreconciledCount),
+    activeDevicesCount: JsonParsers.toInt(summary.activeDevicesCount),
+    visibleDevicesCount: JsonParsers.toInt(summary.visibleDevicesCount),
+    canReconcile: body.canReconcile === true,
+    canManageDevices: body.canManageDevices === true,
+  };
+}
+
+/** The device list of a successful reply, or null. */
+export function readDevicesReply(body: unknown): JsonMap[] | null {
+  return isObject(body) && body.success === true ? objectsOf(body.devices) : null;
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { fuzzReader } from '../../../../test/fuzzReader';
 import { amountWarning, presaleBadge, preselect, quoteBadge, readPresale, readQuote, readReconcileEvent, ReconcileSheetState } from './reconcile';
 
 const event = (amount: number, extra: Record<string, unknown> = {}) => readReconcileEvent({ id: 9, amount, ...extra });
@@ -74,5 +75,15 @@ describe('the sheet’s choices', () => {
     expect(sheet.chosenDocument([presale(1, 100)], [])?.id).toBe(1);
     expect(sheet.chosenDocument([presale(2, 100)], [])).toBeNull();
     expect(sheet.chosenId).toBe(1);
+  });
+});
+
+describe('readers of the sheet’s candidates', () => {
+  fuzzReader('pending pre-sale', readPresale, { keys: ['id', 'folio', 'customerName', 'total', 'securityCode'] });
+  fuzzReader('open quote', readQuote, { keys: ['id', 'folio', 'clientName', 'total', 'itemsCount'] });
+  fuzzReader('payment to reconcile', readReconcileEvent, {
+    keys: ['id', 'amount', 'provider', 'providerLabel', 'senderName', 'rawText', 'securityCode', 'matchedSaleOrderId'],
+    volatile: ['providerLabel'],
+    derive: (e) => new ReconcileSheetState({ ...e }, [], []).requestBody(),
   });
 });
