@@ -189,7 +189,7 @@ describe('radar phones, pairing and deliveries', () => {
 
   it('matches a delivery with a pending pre-sale by code and amount, stores a repeated delivery once, and refuses a paused phone', async () => {
     const token = { authorization: `Bearer ${SEED_DEVICE_TOKEN}` };
-    const payment = { provider: 'yape', amount: '1588.90', senderName: 'Rosa Q.', securityCode: '482', rawText: 'Rosa te envió S/ 1588.90', eventTimestamp: '2026-03-02T15:04:05.000Z' };
+    const payment = { provider: 'yape', amount: 1588.9, senderName: 'Rosa Q.', securityCode: '482', rawText: 'Rosa te envió S/ 1588.90', eventTimestamp: '2026-03-02T15:04:05.000Z' };
     const first = await raw('POST', '/api/sales/wallet-radar/events', payment, token);
     expect(first.body).toMatchObject({ success: true, status: 'MATCHED_PRESALE', matchedSaleOrderId: 1, duplicate: false });
     const repeated = await raw('POST', '/api/sales/wallet-radar/events', payment, token);
@@ -197,7 +197,7 @@ describe('radar phones, pairing and deliveries', () => {
     expect(walletRadarArea(andina()).events.filter((e) => e.id === first.body.id)).toHaveLength(1);
     expect((await raw('POST', '/api/sales/wallet-radar/events', { ...payment, securityCode: '999', eventTimestamp: undefined }, token)).body.status).toBe('RECEIVED');
 
-    for (const bad of [{ ...payment, amount: -3 }, { ...payment, provider: 'BITCOIN' }, { ...payment, securityCode: 'abc' }, { ...payment, eventTimestamp: 'ayer' }]) {
+    for (const bad of [{ ...payment, amount: -3 }, { ...payment, amount: '1588.90' }, { ...payment, provider: 'BITCOIN' }, { ...payment, securityCode: 'abc' }, { ...payment, eventTimestamp: 'ayer' }]) {
       expect((await raw('POST', '/api/sales/wallet-radar/events', bad, token)).status).toBe(400);
     }
     expect((await raw('POST', '/api/sales/wallet-radar/events', payment, { authorization: `Bearer ${SEED_DEVICE_TOKEN}-olivos` })).status).toBe(409);

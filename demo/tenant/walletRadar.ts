@@ -40,11 +40,10 @@ const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' 
 const upper = (v: unknown) => text(v).trim().toUpperCase();
 const round2 = (n: number) => Math.round(n * 100) / 100;
 
-const wholeId = (v: unknown): number | null => {
-  if (typeof v === 'number' && Number.isSafeInteger(v) && v > 0) return v;
-  if (typeof v === 'string' && /^\d{1,12}$/.test(v.trim())) return Number(v.trim());
-  return null;
-};
+/** An id sent in a JSON body: a whole number. */
+const wholeId = (v: unknown): number | null => (typeof v === 'number' && Number.isSafeInteger(v) && v > 0 ? v : null);
+/** An id sent in the query: its digits. */
+const queryId = (v: unknown): number | null => (typeof v === 'string' && /^\d{1,12}$/.test(v) ? Number(v) : null);
 
 /** A day in Lima (UTC−5 all year) as yyyy-mm-dd. */
 const limaDay = (ms: number) => new Date(ms - 5 * 3_600_000).toISOString().slice(0, 10);
@@ -126,26 +125,26 @@ const AMOUNT = /^\d{1,7}(\.\d{1,2})?$/;
 export function readDelivery(b: JsonMap): Delivery | string {
   const provider = upper(b.provider) as Wallet;
   if (!WALLETS.includes(provider)) return 'Billetera no válida';
-  const amountText = typeof b.amount === 'number' ? String(b.amount) : typeof b.amount === 'string' ? b.amount.trim() : '';
+  const amountText = typeof b.amount === 'number' ? String(b.amount) : '';
   if (!AMOUNT.test(amountText) || Number(amountText) <= 0) return 'Monto no válido';
-  if (b.senderName !== undefined && b.senderName !== null && typeof b.senderName !== 'string') return 'Remitente no válido';
-  const senderName = text(b.senderName).trim().slice(0, 120);
+  if (b.senderName !== undefined && b.senderName !== null && (typeof b.senderName !== 'string' || b.senderName.length > 200)) return 'Remitente no válido';
+  const senderName = text(b.senderName).trim();
   let securityCode: string | null = null;
   if (b.securityCode !== undefined && b.securityCode !== null && b.securityCode !== '') {
-    if (typeof b.securityCode !== 'string' || !/^\d{1,12}$/.test(b.securityCode.trim())) return 'Código de seguridad no válido';
+    if (typeof b.securityCode !== 'string' || !/^\s*\d{1,12}\s*$/.test(b.securityCode)) return 'Código de seguridad no válido';
     securityCode = b.securityCode.trim();
   }
-  if (b.rawText !== undefined && b.rawText !== null && typeof b.rawText !== 'string') return 'Texto de notificación no válido';
+  if (b.rawText !== undefined && b.rawText !== null && (typeof b.rawText !== 'string' || b.rawText.length > 1000)) return 'Texto de notificación no válido';
   let eventTimestamp = new Date().toISOString();
   let stamped = false;
   if (b.eventTimestamp !== undefined && b.eventTimestamp !== null) {
-    const t = typeof b.eventTimestamp === 'string' ? Date.parse(b.eventTimestamp) : NaN;
+    const t = typeof b.eventTimestamp === 'string' && b.eventTimestamp.length <= 40 ? Date.parse(b.eventTimestamp) : NaN;
     if (!Number.isFinite(t)) return 'Fecha del cobro no válida';
     eventTimestamp = new Date(t).toISOString();
     stamped = true;
   }
   const notificationKey = typeof b.notificationKey === 'string' && b.notificationKey.trim() !== '' ? b.notificationKey.trim().slice(0, 200) : null;
-  const rawText = text(b.rawText).slice(0, 500);
+  const rawText = text(b.rawText);
   const key = notificationKey ?? (stamped ? [provider, cents(Number(amountText)), senderName, securityCode ?? '', eventTimestamp, rawText].join('|') : null);
   const confidence = upper(b.confidenceLevel);
   return {
@@ -556,7 +555,7 @@ export function registerTenantWalletRadar(app: FastifyInstance, state: DemoState
   app.delete<{ Querystring: Record<string, string | undefined> }>('/api/sales/wallet-radar/devices', async (req, reply) => {
     const c = requireRole(state, req, reply, MANAGERS, 'Solo un administrador o gerente gestiona los celulares del Zirar');
     if (!c) return reply;
-    const id = wholeId(req.query.id);
+    const id = queryId(req.query.id);
     if (id === null) return fail(reply, 400, 'id de celular no válido');
     const device = visibleDevices(c.company).find((d) => d.id === id);
     if (!device) return fail(reply, 404, 'Celular no encontrado');
@@ -626,5 +625,70 @@ export function registerTenantWalletRadar(app: FastifyInstance, state: DemoState
     if (typeof delivery === 'string') return fail(reply, 400, delivery);
     const { event } = deliver(company, device, delivery);
     return { success: true, id: event.id };
+  });
+
+  // Test control: hostile texts wherever the radar shows server text. The company's payments
+  // become one per pair of texts (newest first), and each text also names a radar phone, a
+  // pending pre-sale and an open quote.
+  app.post('/__demo/wallet-radar/hostile', async (req, reply) => {
+    const b = bodyMap(req);
+    const texts = b.texts;
+    if (!Array.isArray(texts) || texts.length === 0 || !texts.every((t) => typeof t === 'string')) return fail(reply, 400, 'texts debe ser una lista de textos');
+    const company = state.companies.get(typeof b.company === 'string' ? b.company : 'andina');
+    if (!company) return fail(reply, 404, 'Empresa no encontrada');
+    const t = texts as string[];
+    const half = Math.ceil(t.length / 2);
+    const at = (i: number, t2: string) => t[(i + half) % t.length] ?? t2;
+    const radar = walletRadarArea(company);
+    const now = Date.now();
+    radar.events = t.slice(0, half).map((text, i): RadarEvent => {
+      const reconciled = i % 2 === 1;
+      return {
+        id: radar.nextEventId++,
+        provider: WALLETS[i % WALLETS.length]!,
+        providerLabel: text,
+        amount: 10 + i,
+        senderName: text,
+        securityCode: at(i, text),
+        rawText: at(i, text),
+        status: reconciled ? 'RECONCILED' : 'RECEIVED',
+        confidenceLevel: 'HIGH',
+        isSimulated: i % 3 === 0,
+        deviceId: null,
+        deviceName: at(i, text),
+        eventTimestamp: new Date(now - i * 1000).toISOString(),
+        receivedAt: new Date(now - i * 1000).toISOString(),
+        matchedSaleOrderId: null,
+        matchedOrderFolio: reconciled ? text : null,
+        matchedInvoiceFolio: reconciled ? at(i, text) : null,
+        reconciledBy: reconciled ? text : null,
+        reconciledAt: reconciled ? new Date(now).toISOString() : null,
+      };
+    });
+    radar.devices = t.map((text, i) => ({
+      id: radar.nextDeviceId++,
+      name: text,
+      status: ['ACTIVE', 'PAUSED', 'PENDING_PAIR'][i % 3]!,
+      deviceModel: at(i, text),
+      androidVersion: null,
+      wallets: [...WALLETS],
+      visibilityMode: 'ALL_BRANCH',
+      soundEnabled: true,
+      ttsEnabled: false,
+      calibrationMode: false,
+      pairingCode: i % 3 === 2 ? newPairingCode(state, now) : null,
+      pairingCodeExpiresAt: i % 3 === 2 ? now + PAIRING_CODE_MS : null,
+      tokenHash: null,
+      lastSeenAt: null,
+      pairedAt: null,
+      createdAt: new Date(now).toISOString(),
+    }));
+    const store = salesArea(company);
+    const created = new Date(now).toISOString();
+    t.forEach((text, i) => {
+      store.orders.push({ id: nextSalesId(store, 'order'), folio: `PRE-H${String(i).padStart(4, '0')}`, status: 'PENDING', paymentStatus: 'PENDING', total: 10 + i, items: [], customer: { name: text }, securityCode: at(i, text), createdAt: created });
+      store.quotes.push({ id: nextSalesId(store, 'quote'), folio: `COT-H${String(i).padStart(4, '0')}`, status: 'SENT', total: 10 + i, items: [], clientName: text, createdAt: created, validUntil: new Date(now + 86_400_000).toISOString() });
+    });
+    return { success: true };
   });
 }
