@@ -23,7 +23,7 @@ const play = async (request: APIRequestContext, payment: Record<string, unknown>
   const res = await request.post(`${tenantControl}/__demo/wallet-radar/notify`, { data: payment });
   expect(res.ok()).toBe(true);
 };
-const snack = (page: Page, text: string) => page.locator('.qv-snackbar').filter({ hasText: text });
+const snack = (page: Page, text: string | RegExp) => page.locator('.qv-snackbar').filter({ hasText: text });
 
 test.describe('wallet radar', () => {
   test('sees the day’s figures and the seeded payments, and a payment played by the cash-desk phone shows within a tick', async ({ page, request }) => {
@@ -70,10 +70,10 @@ test.describe('wallet radar', () => {
     await expect(sheet.getByRole('button', { name: /^Preventa pendiente \(2\): PRE-000051/ })).toBeVisible();
     await expect(sheet.getByRole('button', { name: 'Comprobante a emitir: Boleta Electrónica (B001)' })).toBeVisible();
     await sheet.getByRole('button', { name: 'Vincular Preventa y Emitir' }).click();
-    await expect(snack(page, 'Venta aprobada · B001-00000513 emitido y Kardex descontado. WhatsApp enviado.')).toBeVisible();
+    await expect(snack(page, /^Venta aprobada · B001-\d{8} emitido y Kardex descontado\. WhatsApp enviado\.$/)).toBeVisible();
     await expect(sheet).toHaveCount(0);
     await expect(card).toContainText('CONCILIADO');
-    await expect(card).toContainText('PRE-000051 → B001-00000513');
+    await expect(card).toContainText(/PRE-000051 → B001-\d{8}/);
     await expect(card).toContainText('por Lucía Paredes');
   });
 

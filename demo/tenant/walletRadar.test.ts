@@ -34,6 +34,9 @@ const patch = async (http: AxiosInstance, body: Json) => {
   return { status: r.status, body: r.data as Json };
 };
 const byId = (list: Json[], id: number) => list.find((e) => e.id === id)!;
+/** The folio a series gives next in Andina's store. */
+const nextOf = (records: Json[], series: string, width: number) =>
+  `${series}-${String(Math.max(0, ...records.map((r) => String(r.folio)).filter((f) => f.startsWith(`${series}-`)).map((f) => Number(f.slice(series.length + 1)))) + 1).padStart(width, '0')}`;
 
 describe('the live payments', () => {
   it('lists newest first with the flags of each role, the summary of the records and the candidates', async () => {
@@ -109,12 +112,13 @@ describe('the live payments', () => {
     const [washer, blender] = [stockOf(16), stockOf(6)];
 
     expect((await patch(admin, { id: 1, action: 'RECONCILE_AND_APPROVE', saleOrderId: 1, invoiceType: 'FACTURA', notifyWhatsApp: true })).body.error).toContain('RUC de 11 dígitos');
+    const boleta = nextOf(salesArea(andina()).invoices, 'B001', 8);
     const done = await patch(admin, { id: 1, action: 'RECONCILE_AND_APPROVE', saleOrderId: 1, invoiceType: 'BOLETA', notifyWhatsApp: true });
-    expect(done.body).toMatchObject({ success: true, invoiceFolio: 'B001-00000513', whatsappNotified: true, event: { status: 'RECONCILED', matchedOrderFolio: 'PRE-000051', matchedInvoiceFolio: 'B001-00000513', reconciledBy: 'Lucía Paredes' } });
+    expect(done.body).toMatchObject({ success: true, invoiceFolio: boleta, whatsappNotified: true, event: { status: 'RECONCILED', matchedOrderFolio: 'PRE-000051', matchedInvoiceFolio: boleta, reconciledBy: 'Lucía Paredes' } });
     expect([stockOf(16), stockOf(6)]).toEqual([washer - 1, blender - 1]);
     const store = salesArea(andina());
-    expect(store.orders.find((o) => o.id === 1)).toMatchObject({ status: 'CONFIRMED', paymentStatus: 'VERIFIED', notes: expect.stringContaining('[COMPROBANTE_EMITIDO]:B001-00000513') });
-    expect(store.invoices.find((i) => i.folio === 'B001-00000513')).toMatchObject({ saleOrderId: 1, total: 1588.9, type: 'BOLETA' });
+    expect(store.orders.find((o) => o.id === 1)).toMatchObject({ status: 'CONFIRMED', paymentStatus: 'VERIFIED', notes: expect.stringContaining(`[COMPROBANTE_EMITIDO]:${boleta}`) });
+    expect(store.invoices.find((i) => i.folio === boleta)).toMatchObject({ saleOrderId: 1, total: 1588.9, type: 'BOLETA' });
     expect((await events(admin)).pendingPresales).toEqual([expect.objectContaining({ folio: 'WEB-000018' })]);
 
     const again = await raw('POST', '/__demo/wallet-radar/notify', { provider: 'YAPE', amount: 1588.9, senderName: 'Rosa' });
@@ -130,11 +134,12 @@ describe('the live payments', () => {
 
   it('converts an open quote into a sale with its factura, once', async () => {
     const admin = await as('gerente@andina.pe');
+    const [factura, order] = [nextOf(salesArea(andina()).invoices, 'F001', 8), nextOf(salesArea(andina()).orders, 'PED', 6)];
     const done = await patch(admin, { id: 3, action: 'RECONCILE_AND_CONVERT_QUOTE', quoteId: 8, invoiceType: 'FACTURA', notifyWhatsApp: false });
-    expect(done.body).toMatchObject({ success: true, invoiceFolio: 'F001-00000232', whatsappNotified: false, event: { status: 'RECONCILED', matchedOrderFolio: 'PED-000121', matchedInvoiceFolio: 'F001-00000232' } });
+    expect(done.body).toMatchObject({ success: true, invoiceFolio: factura, whatsappNotified: false, event: { status: 'RECONCILED', matchedOrderFolio: order, matchedInvoiceFolio: factura } });
     const store = salesArea(andina());
-    expect(store.quotes.find((q) => q.id === 8)).toMatchObject({ status: 'CONVERTED', notes: expect.stringContaining('[VENTA_CONVERTIDA]:PED-000121') });
-    expect(store.orders.find((o) => o.folio === 'PED-000121')).toMatchObject({ paymentStatus: 'VERIFIED', total: 1599 });
+    expect(store.quotes.find((q) => q.id === 8)).toMatchObject({ status: 'CONVERTED', notes: expect.stringContaining(`[VENTA_CONVERTIDA]:${order}`) });
+    expect(store.orders.find((o) => o.folio === order)).toMatchObject({ paymentStatus: 'VERIFIED', total: 1599 });
 
     const next = await raw('POST', '/__demo/wallet-radar/notify', { provider: 'YAPE', amount: 1599, senderName: 'Luis' });
     expect((await patch(admin, { id: next.body.id, action: 'RECONCILE_AND_CONVERT_QUOTE', quoteId: 8, invoiceType: 'BOLETA', notifyWhatsApp: false })).body.error).toBe('La cotización COT-000508 ya no está abierta');
