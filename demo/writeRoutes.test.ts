@@ -8,6 +8,7 @@ import { totpNow } from '../src/test/demoBackend';
 import { DEMO_PASSWORD, OWNER_TOTP_SECRET } from './config';
 import { startDemoBackend, type DemoBackend } from './server';
 import { CSRF_COOKIE, SESSION_COOKIE } from './shared/http';
+import { SEED_DEVICE_TOKEN } from './seed/walletRadarSeed';
 import type { DemoState } from './store';
 
 // Every write route of the demo back end, posted random bodies: whatever arrives (wrong types,
@@ -30,6 +31,8 @@ interface WriteRoute {
   optional?: readonly string[];
   /** Keys of `valid` that take more than one JSON type. */
   loose?: readonly string[];
+  /** Headers of the route's own credential (a device token instead of the session). */
+  headers?: Record<string, string>;
 }
 
 const PUSH_TOKEN = { token: 'fcm-token-1', platform: 'android', appEdition: 'standard', appVersion: 'v1.0.20 (21)' };
@@ -167,6 +170,43 @@ const WRITE_ROUTES: WriteRoute[] = [
     optional: ['taxId', 'phone', 'email', 'address'],
   },
   { portal: 'tenant', method: 'POST', url: '/api/upload', keys: ['file'] },
+  { portal: 'tenant', method: 'PATCH', url: '/api/sales/wallet-radar/events', keys: ['id', 'action'], valid: { action: 'IGNORE', id: 2 } },
+  {
+    portal: 'tenant',
+    method: 'PATCH',
+    url: '/api/sales/wallet-radar/events',
+    keys: ['id', 'action', 'saleOrderId', 'invoiceType', 'notifyWhatsApp'],
+    valid: { saleOrderId: 1, id: 2, action: 'RECONCILE_AND_APPROVE', invoiceType: 'BOLETA', notifyWhatsApp: true },
+    optional: ['notifyWhatsApp'],
+  },
+  {
+    portal: 'tenant',
+    method: 'PATCH',
+    url: '/api/sales/wallet-radar/events',
+    keys: ['id', 'action', 'quoteId', 'invoiceType', 'notifyWhatsApp'],
+    valid: { quoteId: 8, id: 3, action: 'RECONCILE_AND_CONVERT_QUOTE', invoiceType: 'FACTURA', notifyWhatsApp: false },
+    optional: ['notifyWhatsApp'],
+  },
+  {
+    portal: 'tenant',
+    method: 'POST',
+    url: '/api/sales/wallet-radar/events',
+    keys: ['provider', 'amount', 'senderName', 'securityCode', 'rawText', 'eventTimestamp', 'notificationKey'],
+    valid: { provider: 'YAPE', amount: 30, senderName: 'Kevin Salas', securityCode: '123', rawText: 'Kevin Salas te envió un pago por S/ 30', eventTimestamp: '2026-03-02T15:04:05.000Z' },
+    optional: ['senderName', 'securityCode', 'rawText', 'eventTimestamp'],
+    headers: { authorization: `Bearer ${SEED_DEVICE_TOKEN}` },
+  },
+  {
+    portal: 'tenant',
+    method: 'POST',
+    url: '/api/sales/wallet-radar/devices',
+    keys: ['name', 'wallets', 'visibilityMode', 'soundEnabled', 'ttsEnabled', 'calibrationMode'],
+    valid: { name: 'Yape Caja 2', wallets: ['YAPE', 'PREXPE'], visibilityMode: 'ALL_BRANCH', soundEnabled: true, ttsEnabled: false, calibrationMode: false },
+    optional: ['wallets', 'visibilityMode', 'soundEnabled', 'ttsEnabled', 'calibrationMode'],
+  },
+  { portal: 'tenant', method: 'PATCH', url: '/api/sales/wallet-radar/devices', keys: ['id', 'action'], valid: { id: 1, action: 'REGENERATE_CODE' } },
+  { portal: 'tenant', method: 'DELETE', url: '/api/sales/wallet-radar/devices?id=2', keys: ['id'] },
+  { portal: 'tenant', method: 'POST', url: '/api/sales/wallet-radar/pair', keys: ['pairingCode', 'deviceModel', 'androidVersion'] },
   { portal: 'owner', method: 'POST', url: '/api/auth/callback/credentials', keys: ['csrfToken', 'email', 'password', 'json'] },
   { portal: 'owner', method: 'POST', url: '/api/saas/security', keys: ['action', 'token'] },
   { portal: 'owner', method: 'POST', url: '/api/saas/impersonate', keys: ['email'], valid: { email: 'ventas@andina.pe' } },
@@ -293,7 +333,7 @@ describe('write routes of the demo back end', () => {
   type Sent = { status: number; reply: { success?: unknown; error?: unknown } | null; raw: string };
 
   async function send(route: WriteRoute, contentType: string | null, payload: string): Promise<Sent> {
-    const headers: Record<string, string> = { cookie: sessions[route.portal] };
+    const headers: Record<string, string> = { cookie: sessions[route.portal], ...route.headers };
     if (contentType) headers['content-type'] = contentType;
     const res = await app(route.portal).inject({ method: route.method, url: route.url, headers, payload });
     let reply: Sent['reply'] = null;
@@ -348,6 +388,9 @@ describe('write routes of the demo back end', () => {
     ['a product', 'POST', '/api/products/stock-movement', { productId: 20, type: 'IN', quantity: 1, reference: 'X' }],
     ['a transfer', 'PUT', '/api/inventory/transfers', { id: 1, action: 'RECEIVE' }],
     ['a purchase order', 'PATCH', '/api/purchases', { id: 12, status: 'CANCELLED' }],
+    ['wallet payment', 'PATCH', '/api/sales/wallet-radar/events', { id: 2, action: 'IGNORE' }],
+    ['radar phone', 'PATCH', '/api/sales/wallet-radar/devices', { id: 1, action: 'REGENERATE_CODE' }],
+    ['radar phone', 'DELETE', '/api/sales/wallet-radar/devices?id=1', {}],
   ])('another company’s %s (%s %s) is out of reach', async (_what, method, url, body) => {
     const sur = await signIn(app('tenant'), 'admin@sur.pe', null);
     const before = businessData(backend.state);

@@ -220,3 +220,34 @@ test('purchase orders and suppliers show the hostile texts as text at 360 px', a
   await expect(page.getByRole('dialog', { name: 'Editar Proveedor' })).toBeVisible();
   await check('supplier editor');
 });
+
+test('the wallet radar shows the hostile texts as text: payments, the reconciliation sheet and the radar phones', async ({ page, request }) => {
+  const res = await request.post(`${tenantControl}/__demo/wallet-radar/hostile`, { data: { texts: TEXTS } });
+  expect(res.ok()).toBe(true);
+  await page.setViewportSize({ width: 360, height: 740 });
+  const dialogs = await armCanary(page);
+  await signInThroughForm(page, 'admin@andina.pe');
+  await page.getByRole('button', { name: 'Menú Lateral Desplegable' }).click();
+  const drawer = page.getByRole('dialog', { name: 'Menú Lateral' });
+  await drawer.getByRole('button', { name: /^Ventas y pedidos/ }).click();
+  await drawer.getByRole('button', { name: /^Zirar Yape \/ Plin/ }).click();
+  const list = page.getByRole('list', { name: 'Cobros en vivo' });
+  await expect(list.getByRole('listitem')).toHaveCount(Math.min(50, Math.ceil(TEXTS.length / 2)));
+  await expectNothingLeaks(page, dialogs, 'radar: payments');
+
+  await list.getByRole('button', { name: 'Conciliar / Vincular' }).first().click();
+  const sheet = page.getByRole('dialog', { name: 'Conciliar y Vincular Cobro' });
+  await expect(sheet).toBeVisible();
+  await expectNothingLeaks(page, dialogs, 'radar: reconciliation sheet');
+  await sheet.getByRole('button', { name: /^Preventa pendiente/ }).click();
+  const picker = page.getByRole('dialog', { name: 'Seleccionar Preventa Pendiente' });
+  await expect(picker.getByRole('option')).not.toHaveCount(0);
+  await expectNothingLeaks(page, dialogs, 'radar: pre-sale picker');
+  await picker.getByRole('button', { name: 'Cerrar', exact: true }).click();
+  await sheet.getByRole('button', { name: 'Cancelar' }).click();
+  await expect(sheet).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Vincular celular Zirar (Código 6 dígitos)' }).click();
+  await expect(page.getByRole('list', { name: 'Celulares enlazados' }).getByRole('listitem')).toHaveCount(TEXTS.length);
+  await expectNothingLeaks(page, dialogs, 'radar: radar phones');
+});

@@ -8,6 +8,7 @@ import { registerTenantPurchasing } from './purchasing';
 import { registerTenantSalesDocuments } from './salesDocuments';
 import { registerTenantTestControls } from './testControls';
 import { registerTenantUploads } from './uploads';
+import { registerTenantWalletRadar } from './walletRadar';
 import { registerTenantSettings } from './settings';
 import { registerTenantTeam } from './team';
 import { registerTenantAiAgents } from './aiAgents';
@@ -24,6 +25,7 @@ export function registerTenantRoutes(app: FastifyInstance, state: DemoState): vo
   registerTenantReporting(app, state);
   registerTenantCustomers(app, state);
   registerTenantSalesDocuments(app, state);
+  registerTenantWalletRadar(app, state);
   registerTenantSettings(app, state);
   registerTenantTeam(app, state);
   registerTenantTestControls(app, state);

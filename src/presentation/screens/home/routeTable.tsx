@@ -174,6 +174,7 @@ interface BuildEnv {
 type ScreenBuilder<K extends RouteScreenName> = (args: RouteScreenArgs[K], env: BuildEnv) => ReactNode;
 
 const CustomersScreen = lazyScreen(() => import('../customers/CustomersScreen').then((m) => m.CustomersScreen));
+const WalletRadarScreen = lazyScreen(() => import('../sales/WalletRadarScreen').then((m) => m.WalletRadarScreen));
 
 
 const InventoryScreen = lazyScreen(() => import('../inventory/InventoryScreen').then((m) => m.InventoryScreen));
@@ -215,7 +216,7 @@ const SCREEN_BUILDERS: { [K in RouteScreenName]: ScreenBuilder<K> } = {
   CustomersScreen: () => <CustomersScreen />,
   SalesOrdersScreen: interim,
   QuotesScreen: interim,
-  WalletRadarScreen: interim,
+  WalletRadarScreen: () => <WalletRadarScreen />,
   InvoicesScreen: interim,
   CrmMetricsScreen: ({ view }) => <CrmMetricsScreen view={view} />,
   ErpMetricsScreen: ({ view }) => <ErpMetricsScreen view={view} />,
