@@ -1,4 +1,5 @@
 import fc from 'fast-check';
+import { isDeepStrictEqual } from 'node:util';
 import { deserialize, serialize } from 'node:v8';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -7,6 +8,7 @@ import { totpNow } from '../src/test/demoBackend';
 import { DEMO_PASSWORD, OWNER_TOTP_SECRET } from './config';
 import { startDemoBackend, type DemoBackend } from './server';
 import { CSRF_COOKIE, SESSION_COOKIE } from './shared/http';
+import { SEED_DEVICE_TOKEN } from './seed/walletRadarSeed';
 import type { DemoState } from './store';
 
 // Every write route of the demo back end, posted random bodies: whatever arrives (wrong types,
@@ -29,6 +31,8 @@ interface WriteRoute {
   optional?: readonly string[];
   /** Keys of `valid` that take more than one JSON type. */
   loose?: readonly string[];
+  /** Headers of the route's own credential (a device token instead of the session). */
+  headers?: Record<string, string>;
 }
 
 const PUSH_TOKEN = { token: 'fcm-token-1', platform: 'android', appEdition: 'standard', appVersion: 'v1.0.20 (21)' };
@@ -192,6 +196,31 @@ const WRITE_ROUTES: WriteRoute[] = [
     optional: ['branchId', 'note', 'originType', 'unitCost', 'operatorName'],
   },
   { portal: 'tenant', method: 'PUT', url: '/api/inventory/transfers', keys: ['id', 'action'], valid: { id: 1, action: 'RECEIVE' } },
+  {
+    portal: 'tenant',
+    method: 'POST',
+    url: '/api/purchases',
+    keys: ['supplierId', 'status', 'items', 'branchId', 'notes', 'productId', 'quantity', 'unitCost'],
+    valid: { supplierId: 1, status: 'RECEIVED', items: [{ productId: 1, quantity: 2, unitCost: 450.5 }], branchId: 2, notes: 'Guía 77' },
+    optional: ['branchId', 'notes'],
+  },
+  { portal: 'tenant', method: 'PATCH', url: '/api/purchases', keys: ['id', 'status'], valid: { id: 1, status: 'RECEIVED' } },
+  {
+    portal: 'tenant',
+    method: 'POST',
+    url: '/api/suppliers',
+    keys: ['name', 'taxId', 'phone', 'email', 'address'],
+    valid: { name: 'Plásticos Rímac', taxId: '20111222334', phone: '+51 944 000 111', email: 'ventas@rimac.pe', address: 'Av. Argentina 100' },
+    optional: ['taxId', 'phone', 'email', 'address'],
+  },
+  {
+    portal: 'tenant',
+    method: 'PATCH',
+    url: '/api/suppliers',
+    keys: ['id', 'name', 'taxId', 'phone', 'email', 'address', 'code', 'active'],
+    valid: { id: 2, name: 'Importaciones Lima Norte', taxId: '20604455661', phone: '+51 944 222 333', email: '', address: '' },
+    optional: ['taxId', 'phone', 'email', 'address'],
+  },
   { portal: 'tenant', method: 'POST', url: '/api/upload', keys: ['file'] },
   { portal: 'tenant', method: 'POST', url: '/api/customers', keys: Object.keys(CUSTOMER), valid: CUSTOMER, optional: ['taxId', 'email', 'address', 'city'] },
   { portal: 'tenant', method: 'PUT', url: '/api/customers/1', keys: Object.keys(CUSTOMER), valid: { ...CUSTOMER, taxId: '10456789123' }, optional: ['taxId', 'email', 'address', 'city'] },
@@ -238,6 +267,43 @@ const WRITE_ROUTES: WriteRoute[] = [
   { portal: 'tenant', method: 'POST', url: '/api/settings/smtp', keys: Object.keys(TENANT_SMTP), valid: TENANT_SMTP, optional: ['fromName', 'bccEmail', 'invoiceSubject', 'invoiceBody', 'autoSendInvoices', 'bccAccounting'] },
   { portal: 'tenant', method: 'PATCH', url: '/api/commissions', keys: ['status', 'orderIds'], valid: { status: 'PAID', orderIds: [3, 4] } },
   { portal: 'tenant', method: 'POST', url: '/api/accounting', keys: [] },
+  { portal: 'tenant', method: 'PATCH', url: '/api/sales/wallet-radar/events', keys: ['id', 'action'], valid: { action: 'IGNORE', id: 2 } },
+  {
+    portal: 'tenant',
+    method: 'PATCH',
+    url: '/api/sales/wallet-radar/events',
+    keys: ['id', 'action', 'saleOrderId', 'invoiceType', 'notifyWhatsApp'],
+    valid: { saleOrderId: 1, id: 2, action: 'RECONCILE_AND_APPROVE', invoiceType: 'BOLETA', notifyWhatsApp: true },
+    optional: ['notifyWhatsApp'],
+  },
+  {
+    portal: 'tenant',
+    method: 'PATCH',
+    url: '/api/sales/wallet-radar/events',
+    keys: ['id', 'action', 'quoteId', 'invoiceType', 'notifyWhatsApp'],
+    valid: { quoteId: 8, id: 3, action: 'RECONCILE_AND_CONVERT_QUOTE', invoiceType: 'FACTURA', notifyWhatsApp: false },
+    optional: ['notifyWhatsApp'],
+  },
+  {
+    portal: 'tenant',
+    method: 'POST',
+    url: '/api/sales/wallet-radar/events',
+    keys: ['provider', 'amount', 'senderName', 'securityCode', 'rawText', 'eventTimestamp', 'notificationKey'],
+    valid: { provider: 'YAPE', amount: 30, senderName: 'Kevin Salas', securityCode: '123', rawText: 'Kevin Salas te envió un pago por S/ 30', eventTimestamp: '2026-03-02T15:04:05.000Z' },
+    optional: ['senderName', 'securityCode', 'rawText', 'eventTimestamp'],
+    headers: { authorization: `Bearer ${SEED_DEVICE_TOKEN}` },
+  },
+  {
+    portal: 'tenant',
+    method: 'POST',
+    url: '/api/sales/wallet-radar/devices',
+    keys: ['name', 'wallets', 'visibilityMode', 'soundEnabled', 'ttsEnabled', 'calibrationMode'],
+    valid: { name: 'Yape Caja 2', wallets: ['YAPE', 'PREXPE'], visibilityMode: 'ALL_BRANCH', soundEnabled: true, ttsEnabled: false, calibrationMode: false },
+    optional: ['wallets', 'visibilityMode', 'soundEnabled', 'ttsEnabled', 'calibrationMode'],
+  },
+  { portal: 'tenant', method: 'PATCH', url: '/api/sales/wallet-radar/devices', keys: ['id', 'action'], valid: { id: 1, action: 'REGENERATE_CODE' } },
+  { portal: 'tenant', method: 'DELETE', url: '/api/sales/wallet-radar/devices?id=2', keys: ['id'] },
+  { portal: 'tenant', method: 'POST', url: '/api/sales/wallet-radar/pair', keys: ['pairingCode', 'deviceModel', 'androidVersion'] },
   { portal: 'owner', method: 'POST', url: '/api/auth/callback/credentials', keys: ['csrfToken', 'email', 'password', 'json'] },
   { portal: 'owner', method: 'POST', url: '/api/saas/security', keys: ['action', 'token'], valid: { action: 'TOGGLE_TENANT_ADMIN_2FA' } },
   {
@@ -325,6 +391,14 @@ function businessData(state: DemoState): Buffer {
   return serialize(data);
 }
 
+/**
+ * The same business data. Bytes can differ for equal data: V8 may store a field of a restored
+ * record differently once it is read, so unequal bytes fall back to comparing the values.
+ */
+function sameData(before: Buffer, after: Buffer): boolean {
+  return after.equals(before) || isDeepStrictEqual(deserialize(after), deserialize(before));
+}
+
 function restore(state: DemoState, snapshot: Buffer): void {
   Object.assign(state, deserialize(snapshot) as BusinessData);
 }
@@ -372,7 +446,7 @@ describe('write routes of the demo back end', () => {
   type Sent = { status: number; reply: { success?: unknown; error?: unknown } | null; raw: string };
 
   async function send(route: WriteRoute, contentType: string | null, payload: string): Promise<Sent> {
-    const headers: Record<string, string> = { cookie: sessions[route.portal] };
+    const headers: Record<string, string> = { cookie: sessions[route.portal], ...route.headers };
     if (contentType) headers['content-type'] = contentType;
     const res = await app(route.portal).inject({ method: route.method, url: route.url, headers, payload });
     let reply: Sent['reply'] = null;
@@ -395,7 +469,7 @@ describe('write routes of the demo back end', () => {
     if (refused(sent)) {
       expect(sent.reply?.success, sent.raw).toBe(false);
       expect(typeof sent.reply?.error === 'string' && sent.reply.error.trim() !== '', sent.raw).toBe(true);
-      expect(businessData(backend.state).equals(before), `a refused ${route.method} ${route.url} changed the data`).toBe(true);
+      expect(sameData(before, businessData(backend.state)), `a refused ${route.method} ${route.url} changed the data`).toBe(true);
     } else {
       // Accepted: back to the seed for the next body (and signed in again after a sign-out).
       restore(backend.state, before);
@@ -415,8 +489,8 @@ describe('write routes of the demo back end', () => {
     );
   });
 
-  // Records of another company: Comercial Andina's lead 9, product 20, appointment 8 and
-  // transfer 1 are out of reach of Distribuidora Sur's administrator, whose store is smaller.
+  // Records of another company: Comercial Andina's lead 9, product 20, appointment 8,
+  // transfer 1 and purchase order 12 are out of reach of Distribuidora Sur's administrator, whose store is smaller.
   it.each<[string, WriteRoute['method'], string, Record<string, unknown>]>([
     ['a lead', 'PATCH', '/api/crm/leads/9', { aiEnabled: false }],
     ['a lead', 'PUT', '/api/crm/leads', { id: 9, stage: 'SEGUIMIENTO' }],
@@ -433,12 +507,16 @@ describe('write routes of the demo back end', () => {
     ['a seller', 'POST', '/api/crm/distribution', { userId: 6, enable: false }],
     ['a branch operator', 'PUT', '/api/team/branch-operators', { id: 9, active: false }],
     ['a lead', 'POST', '/api/ai/agent/respond', { leadId: 9, message: 'Hola' }],
+    ['a purchase order', 'PATCH', '/api/purchases', { id: 12, status: 'CANCELLED' }],
+    ['wallet payment', 'PATCH', '/api/sales/wallet-radar/events', { id: 2, action: 'IGNORE' }],
+    ['radar phone', 'PATCH', '/api/sales/wallet-radar/devices', { id: 1, action: 'REGENERATE_CODE' }],
+    ['radar phone', 'DELETE', '/api/sales/wallet-radar/devices?id=1', {}],
   ])('another company’s %s (%s %s) is out of reach', async (_what, method, url, body) => {
     const sur = await signIn(app('tenant'), 'admin@sur.pe', null);
     const before = businessData(backend.state);
     const res = await app('tenant').inject({ method, url, headers: { cookie: sur }, payload: body });
     expect([403, 404]).toContain(res.statusCode);
-    expect(businessData(backend.state).equals(before)).toBe(true);
+    expect(sameData(before, businessData(backend.state))).toBe(true);
   });
 
   const withValid = WRITE_ROUTES.filter((r): r is WriteRoute & { valid: Record<string, unknown> } => r.valid !== undefined);

@@ -37,9 +37,19 @@ interface FaultRoad {
 
 const chat = (page: Page) => page.getByRole('main', { name: 'Conversación' });
 const composer = (page: Page) => chat(page).getByRole('textbox', { name: 'Mensaje de WhatsApp' });
-const snack = (page: Page, text: string) => page.locator('.qv-snackbar').filter({ hasText: text });
+const snack = (page: Page, text: string | RegExp) => page.locator('.qv-snackbar').filter({ hasText: text });
 const cards = (page: Page) => page.getByRole('list', { name: 'Conversaciones' }).getByRole('button', { name: /Abrir Chat/ });
 const teamMessage = (page: Page, text: string) => chat(page).getByRole('group', { name: 'Mensaje del equipo' }).filter({ hasText: text });
+
+async function openFromDrawer(page: Page, item: RegExp) {
+  await page.getByRole('button', { name: 'Menú Lateral Desplegable' }).click();
+  await page.getByRole('dialog', { name: 'Menú Lateral' }).getByRole('button', { name: item }).click();
+}
+
+const purchaseSheet = (page: Page) => page.getByRole('dialog', { name: 'Nueva Orden de Compra (OC)' });
+const supplierEditor = (page: Page) => page.getByRole('dialog', { name: 'Nuevo Proveedor' });
+// The warehouse's orders received one per try: the sent one, then the two drafts of its branch.
+const receiptCard = (page: Page, n: number) => page.getByRole('article', { name: `Orden ${['OC-000001', 'OC-000007', 'OC-000012'][n]}` });
 
 async function openJose(page: Page) {
   await signInThroughForm(page, 'ventas@andina.pe');
@@ -53,6 +63,28 @@ async function openJose(page: Page) {
 async function customerWrites(request: APIRequestContext, text: string) {
   const res = await request.post(`${tenantControl}/__demo/incoming`, { data: { leadId: JOSE, text } });
   expect(res.ok()).toBe(true);
+}
+
+const radar = (page: Page) => page.getByRole('region', { name: 'Zirar de cobros' });
+const RADAR_CARDS = ['Cobro de Jorge Paredes por S/ 45.00', 'Cobro de Carmen Rojas V. por S/ 320.00', 'Cobro de Pedro Cárdenas por S/ 120.00'];
+const RADAR_QUOTES = ['COT-000501', 'COT-000508', 'COT-000503'];
+const radarCard = (page: Page, n: number) => radar(page).getByRole('article', { name: RADAR_CARDS[n] });
+const reconcileSheet = (page: Page) => page.getByRole('dialog', { name: 'Conciliar y Vincular Cobro' });
+
+/** The administrator on the wallet radar's live payments. */
+async function openRadar(page: Page) {
+  await signInThroughForm(page, 'admin@andina.pe');
+  await page.getByRole('button', { name: 'Menú Lateral Desplegable' }).click();
+  const drawer = page.getByRole('dialog', { name: 'Menú Lateral' });
+  await drawer.getByRole('button', { name: /^Ventas y pedidos/ }).click();
+  await drawer.getByRole('button', { name: /^Zirar Yape \/ Plin/ }).click();
+  await expect(radar(page).getByRole('list', { name: 'Cobros en vivo' })).toBeVisible();
+}
+
+/** Picks an option of one of the radar's select fields. */
+async function pick(page: Page, field: ReturnType<Page['getByRole']>, option: RegExp) {
+  await field.click();
+  await page.getByRole('option', { name: option }).click();
 }
 
 const sendTexts = (prefix: string): Record<FaultKind, string> => ({
@@ -211,6 +243,171 @@ const ROADS: FaultRoad[] = [
       await this.act(page, n);
       await expect(snack(page, 'Nota de voz enviada por WhatsApp en formato estándar.')).toBeVisible();
       await expect(composer(page)).toHaveValue(`Texto a medio escribir (${n})`);
+    },
+  },
+  {
+    name: 'purchase order',
+    fault: { path: '/api/purchases', method: 'POST' },
+    async open(page) {
+      await signInThroughForm(page, 'gerente@andina.pe');
+      await openFromDrawer(page, /^Compras/);
+      await expect(page.getByRole('heading', { name: 'Compras (12)' })).toBeVisible();
+      await page.getByRole('button', { name: 'Nueva OC' }).click();
+    },
+    async input(page, n) {
+      await purchaseSheet(page).getByLabel('Cantidad').fill(String(n + 2));
+      await purchaseSheet(page).getByLabel('Notas').fill(`Guía de remisión ${n}`);
+    },
+    act: (page) => purchaseSheet(page).getByRole('button', { name: 'Registrar Orden de Compra' }).click(),
+    shown: { '500': SERVER_ERROR, hang: 'tiempo de espera agotado', notjson: 'Error al crear orden de compra' },
+    async expectKept(page, n) {
+      await expect(purchaseSheet(page).getByLabel('Cantidad')).toHaveValue(String(n + 2));
+      await expect(purchaseSheet(page).getByLabel('Notas')).toHaveValue(`Guía de remisión ${n}`);
+    },
+    async expectDone(page, n) {
+      await purchaseSheet(page).getByRole('button', { name: 'Registrar Orden de Compra' }).click();
+      await expect(purchaseSheet(page)).toHaveCount(0);
+      await expect(page.getByRole('heading', { name: `Compras (${13 + n})` })).toBeVisible();
+      await page.getByRole('button', { name: 'Nueva OC' }).click();
+    },
+  },
+  {
+    name: 'purchase receipt',
+    fault: { path: '/api/purchases', method: 'PATCH' },
+    async open(page) {
+      await signInThroughForm(page, 'almacen@andina.pe');
+      await openFromDrawer(page, /^Recepción de compras/);
+      await expect(page.getByRole('list', { name: 'Órdenes de compra' })).toBeVisible();
+    },
+    // What was picked: the status filter that shows the order (a sent one, then two drafts).
+    async input(page, n) {
+      await page.getByRole('combobox', { name: 'Filtrar por estado' }).selectOption({ label: n === 0 ? 'Enviadas / Por Recibir' : 'Borradores' });
+    },
+    act: (page, n) => receiptCard(page, n).getByRole('button', { name: 'Recibir en Kardex' }).click(),
+    shown: { '500': SERVER_ERROR, hang: 'tiempo de espera agotado', notjson: 'Error al actualizar orden' },
+    async expectKept(page, n) {
+      await expect(page.getByRole('combobox', { name: 'Filtrar por estado' })).toHaveValue(n === 0 ? 'SENT' : 'DRAFT');
+      await expect(receiptCard(page, n).getByRole('button', { name: 'Recibir en Kardex' })).not.toHaveAttribute('aria-busy');
+    },
+    async expectDone(page, n) {
+      await receiptCard(page, n).getByRole('button', { name: 'Recibir en Kardex' }).click();
+      await expect(snack(page, 'Orden recibida e ingresada a Kardex.')).toBeVisible();
+      // Received, it leaves the filtered list.
+      await expect(receiptCard(page, n)).toHaveCount(0);
+    },
+  },
+  {
+    name: 'supplier',
+    fault: { path: '/api/suppliers', method: 'POST' },
+    async open(page) {
+      await signInThroughForm(page, 'gerente@andina.pe');
+      await openFromDrawer(page, /^Proveedores/);
+      await expect(page.getByRole('heading', { name: 'Proveedores (6)' })).toBeVisible();
+      await page.getByRole('button', { name: 'Nuevo', exact: true }).click();
+    },
+    async input(page, n) {
+      await supplierEditor(page).getByLabel('Razón Social / Nombre *').fill(`Plásticos Rímac ${n} S.A.C.`);
+      await supplierEditor(page).getByLabel('RUC').fill(`2011122233${n}`);
+    },
+    act: (page) => supplierEditor(page).getByRole('button', { name: 'Guardar Proveedor' }).click(),
+    shown: { '500': SERVER_ERROR, hang: 'tiempo de espera agotado', notjson: 'Error al crear proveedor' },
+    async expectKept(page, n) {
+      await expect(supplierEditor(page).getByLabel('Razón Social / Nombre *')).toHaveValue(`Plásticos Rímac ${n} S.A.C.`);
+      await expect(supplierEditor(page).getByLabel('RUC')).toHaveValue(`2011122233${n}`);
+    },
+    async expectDone(page, n) {
+      await supplierEditor(page).getByRole('button', { name: 'Guardar Proveedor' }).click();
+      await expect(supplierEditor(page)).toHaveCount(0);
+      await expect(page.getByRole('heading', { name: `Proveedores (${7 + n})` })).toBeVisible();
+      await page.getByRole('button', { name: 'Nuevo', exact: true }).click();
+    },
+  },
+  {
+    name: 'wallet radar payments refresh',
+    fault: { path: '/api/sales/wallet-radar/events', method: 'GET' },
+    open: openRadar,
+    input: async () => undefined,
+    // The live payments reload every 12 s.
+    act: (page) => page.clock.fastForward(12_000),
+    shown: null,
+    async expectKept(page, n) {
+      await expect(radarCard(page, 0)).toBeVisible();
+      const box = radar(page).getByRole('alert');
+      const texts = [SERVER_ERROR, 'Error de conexión al consultar Zirar (red).', 'No se pudieron cargar los cobros en vivo.'];
+      await expect(box).toHaveText(texts[n]!);
+    },
+    async expectDone(page, n, request) {
+      const res = await request.post(`${tenantControl}/__demo/wallet-radar/notify`, { data: { provider: 'YAPE', amount: 20 + n, senderName: `Cliente nuevo ${n}` } });
+      expect(res.ok()).toBe(true);
+      await page.clock.fastForward(12_000);
+      await expect(radar(page).getByRole('article', { name: `Cobro de Cliente nuevo ${n} por S/ ${(20 + n).toFixed(2)}` })).toBeVisible();
+      await expect(radar(page).getByRole('alert')).toHaveCount(0);
+    },
+  },
+  {
+    name: 'wallet radar ignore',
+    fault: { path: '/api/sales/wallet-radar/events', method: 'PATCH' },
+    open: openRadar,
+    input: async () => undefined,
+    act: (page, n) => radarCard(page, n).getByRole('button', { name: 'Ignorar' }).click(),
+    shown: { '500': SERVER_ERROR, hang: 'Error al actualizar estado del pago.', notjson: 'No se pudo actualizar el pago.' },
+    async expectKept(page, n) {
+      await expect(radarCard(page, n)).toContainText('RECIBIDO');
+      await expect(radarCard(page, n).getByRole('button', { name: 'Ignorar' })).toBeEnabled();
+    },
+    async expectDone(page, n) {
+      await radarCard(page, n).getByRole('button', { name: 'Ignorar' }).click();
+      await expect(snack(page, 'Aviso marcado como ignorado.')).toBeVisible();
+      await expect(radarCard(page, n)).toContainText('IGNORADO');
+    },
+  },
+  {
+    name: 'wallet radar reconcile and emit',
+    fault: { path: '/api/sales/wallet-radar/events', method: 'PATCH' },
+    open: openRadar,
+    async input(page, n) {
+      await radarCard(page, n).getByRole('button', { name: 'Conciliar / Vincular' }).click();
+      const sheet = reconcileSheet(page);
+      await pick(page, sheet.getByRole('button', { name: /^Tipo de documento a vincular/ }), /^Cotización Abierta \(COT-\)/);
+      await pick(page, sheet.getByRole('button', { name: /^Cotización abierta COT-/ }), new RegExp(`^${RADAR_QUOTES[n]!} · `));
+      await pick(page, sheet.getByRole('button', { name: /^Comprobante a emitir/ }), /^Nota de Venta \(NV01\)/);
+      await sheet.getByRole('switch', { name: 'Enviar confirmación + PDF por WhatsApp' }).click();
+    },
+    act: (page) => reconcileSheet(page).getByRole('button', { name: 'Convertir Cotización y Emitir' }).click(),
+    shown: { '500': SERVER_ERROR, hang: 'Error al vincular y emitir comprobante.', notjson: 'No se pudo procesar la vinculación.' },
+    async expectKept(page, n) {
+      const sheet = reconcileSheet(page);
+      await expect(sheet.getByRole('button', { name: new RegExp(`^Cotización abierta COT- \\(\\d+\\): ${RADAR_QUOTES[n]!} · `) })).toBeVisible();
+      await expect(sheet.getByRole('button', { name: 'Comprobante a emitir: Nota de Venta (NV01)' })).toBeVisible();
+      await expect(sheet.getByRole('switch', { name: 'Enviar confirmación + PDF por WhatsApp' })).not.toBeChecked();
+      await expect(sheet.getByRole('button', { name: 'Convertir Cotización y Emitir' })).toBeEnabled();
+    },
+    async expectDone(page, n) {
+      await reconcileSheet(page).getByRole('button', { name: 'Convertir Cotización y Emitir' }).click();
+      await expect(snack(page, /^Cotización convertida · NV01-\d{8} emitido y Kardex descontado\.$/)).toBeVisible();
+      await expect(reconcileSheet(page)).toHaveCount(0);
+      await expect(radarCard(page, n)).toContainText('CONCILIADO');
+    },
+  },
+  {
+    name: 'wallet radar pairing code',
+    fault: { path: '/api/sales/wallet-radar/devices', method: 'POST' },
+    async open(page) {
+      await openRadar(page);
+      await radar(page).getByRole('button', { name: 'Vincular celular Zirar (Código 6 dígitos)' }).click();
+      await expect(radar(page).getByText('Celulares Enlazados (3)')).toBeVisible();
+    },
+    input: (page, n) => radar(page).getByLabel('Nombre del celular de cobros').fill(`Caja Express ${n}`),
+    act: (page) => radar(page).getByRole('button', { name: 'Generar Código 6 Dígitos' }).click(),
+    shown: { '500': SERVER_ERROR, hang: 'Error al generar código (red).', notjson: 'No se pudo generar el código.' },
+    async expectKept(page, n) {
+      await expect(radar(page).getByLabel('Nombre del celular de cobros')).toHaveValue(`Caja Express ${n}`);
+      await expect(radar(page).getByRole('listitem', { name: `Celular Caja Express ${n}` })).toHaveCount(0);
+    },
+    async expectDone(page, n) {
+      await radar(page).getByRole('button', { name: 'Generar Código 6 Dígitos' }).click();
+      await expect(radar(page).getByRole('group', { name: 'Código listo' })).toContainText(`CÓDIGO LISTO · CAJA EXPRESS ${n}`);
+      await expect(radar(page).getByRole('listitem', { name: `Celular Caja Express ${n}` })).toContainText('PENDIENTE');
     },
   },
 ];

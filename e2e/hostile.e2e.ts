@@ -177,3 +177,77 @@ test('the hostile texts run nothing, fit a 360 px screen and link only to http(s
     await screen.visit(page, (where) => expectNothingLeaks(page, dialogs, `${screen.name}: ${where}`));
   }
 });
+
+/** Pages through a list with the "Pág. n de m" pager, checking each page; back on page 1 at the end. */
+async function everyPage(page: Page, pagerName: string, check: (where: string) => Promise<void>, where: string) {
+  const pager = page.getByRole('navigation', { name: pagerName });
+  const next = pager.getByRole('button', { name: 'Siguiente' });
+  for (let n = 1; ; n += 1) {
+    await expect(pager).toContainText(`Pág. ${n} de `);
+    await check(`${where} page ${n}`);
+    if (await next.isDisabled()) break;
+    await next.click();
+  }
+}
+
+test('purchase orders and suppliers show the hostile texts as text at 360 px', async ({ page, request }) => {
+  test.setTimeout(90_000);
+  const res = await request.post(`${tenantControl}/__demo/hostile`, { data: { texts: TEXTS, email: 'gerente@andina.pe' } });
+  expect(res.ok()).toBe(true);
+  await page.setViewportSize({ width: 360, height: 740 });
+  const dialogs = await armCanary(page);
+  const check = (where: string) => expectNothingLeaks(page, dialogs, where);
+  await signInThroughForm(page, 'gerente@andina.pe');
+  const open = async (item: RegExp) => {
+    await page.getByRole('button', { name: 'Menú Lateral Desplegable' }).click();
+    await page.getByRole('dialog', { name: 'Menú Lateral' }).getByRole('button', { name: item }).click();
+  };
+
+  await open(/^Compras/);
+  await expect(page.getByRole('list', { name: 'Órdenes de compra' })).toBeVisible();
+  await everyPage(page, 'Paginación de órdenes', check, 'purchase orders');
+  await page.getByRole('button', { name: 'Nueva OC' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Nueva Orden de Compra (OC)' });
+  await expect(sheet).toBeVisible();
+  await check('new purchase order');
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+
+  await open(/^Proveedores/);
+  await expect(page.getByRole('list', { name: 'Proveedores' })).toBeVisible();
+  await everyPage(page, 'Paginación de proveedores', check, 'suppliers');
+  await page.getByRole('list', { name: 'Proveedores' }).getByRole('button').first().click();
+  await expect(page.getByRole('dialog', { name: 'Editar Proveedor' })).toBeVisible();
+  await check('supplier editor');
+});
+
+test('the wallet radar shows the hostile texts as text: payments, the reconciliation sheet and the radar phones', async ({ page, request }) => {
+  const res = await request.post(`${tenantControl}/__demo/wallet-radar/hostile`, { data: { texts: TEXTS } });
+  expect(res.ok()).toBe(true);
+  await page.setViewportSize({ width: 360, height: 740 });
+  const dialogs = await armCanary(page);
+  await signInThroughForm(page, 'admin@andina.pe');
+  await page.getByRole('button', { name: 'Menú Lateral Desplegable' }).click();
+  const drawer = page.getByRole('dialog', { name: 'Menú Lateral' });
+  await drawer.getByRole('button', { name: /^Ventas y pedidos/ }).click();
+  await drawer.getByRole('button', { name: /^Zirar Yape \/ Plin/ }).click();
+  const list = page.getByRole('list', { name: 'Cobros en vivo' });
+  await expect(list.getByRole('listitem')).toHaveCount(Math.min(50, Math.ceil(TEXTS.length / 2)));
+  await expectNothingLeaks(page, dialogs, 'radar: payments');
+
+  await list.getByRole('button', { name: 'Conciliar / Vincular' }).first().click();
+  const sheet = page.getByRole('dialog', { name: 'Conciliar y Vincular Cobro' });
+  await expect(sheet).toBeVisible();
+  await expectNothingLeaks(page, dialogs, 'radar: reconciliation sheet');
+  await sheet.getByRole('button', { name: /^Preventa pendiente/ }).click();
+  const picker = page.getByRole('dialog', { name: 'Seleccionar Preventa Pendiente' });
+  await expect(picker.getByRole('option')).not.toHaveCount(0);
+  await expectNothingLeaks(page, dialogs, 'radar: pre-sale picker');
+  await picker.getByRole('button', { name: 'Cerrar', exact: true }).click();
+  await sheet.getByRole('button', { name: 'Cancelar' }).click();
+  await expect(sheet).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Vincular celular Zirar (Código 6 dígitos)' }).click();
+  await expect(page.getByRole('list', { name: 'Celulares enlazados' }).getByRole('listitem')).toHaveCount(TEXTS.length);
+  await expectNothingLeaks(page, dialogs, 'radar: radar phones');
+});

@@ -3,13 +3,14 @@ import { findUserByEmail, companyOf, type DemoState } from '../store';
 import { bodyMap, fail } from '../shared/http';
 import { crmArea, nextId, type DemoLead, type DemoMessage } from '../seed/crm';
 import { inventoryArea } from '../seed/inventory';
+import { putHostilePurchasing } from './purchasing';
 
 // Test controls of the CRM (loopback only, like every /__demo/ route).
 //
 // /__demo/hostile puts hostile texts where the app shows server text. Each text becomes a lead of the given user (its name, a message, a note,
 // a document and a photo), newest first in the order given; the first of those leads also holds
-// every text's messages, so one conversation shows them all; and the company's name and its first
-// product's name become all the texts in one.
+// every text's messages, so one conversation shows them all; the company's name and its first
+// product's name become all the texts in one; and each text is also a supplier and a purchase order.
 
 function message(crm: ReturnType<typeof crmArea>, at: number, m: Pick<DemoMessage, 'sender' | 'type' | 'text' | 'payload'>, userName: string): DemoMessage {
   return { ...m, id: nextId(crm), audioDuration: null, status: 'DELIVERED', timestamp: new Date(at).toISOString(), userName: m.sender === 'client' ? null : userName };
@@ -70,6 +71,7 @@ export function registerTenantTestControls(app: FastifyInstance, state: DemoStat
     company.settings.companyName = all;
     const product = inventoryArea(company).products[0];
     if (product) product.name = all;
+    putHostilePurchasing(company, texts as string[], now);
     return { success: true, leadIds: leads.map((l) => l.id) };
   });
 

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { lazyScreen } from './lazyScreen';
 
@@ -15,6 +16,23 @@ describe('lazyScreen', () => {
     render(<Screen title="Otra vez" />);
     expect(screen.getByRole('heading', { name: 'Otra vez' })).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the loaded screen and its state when the parent draws it again', async () => {
+    let mounts = 0;
+    function Counter({ title }: { title: string }) {
+      const [n, setN] = useState(() => {
+        mounts += 1;
+        return 0;
+      });
+      return <button onClick={() => setN(n + 1)}>{`${title} ${n}`}</button>;
+    }
+    const Screen = lazyScreen(async () => Counter);
+    const { rerender } = render(<Screen title="Compras" />);
+    await userEvent.click(await screen.findByRole('button', { name: 'Compras 0' }));
+    rerender(<Screen title="Compras" />);
+    expect(screen.getByRole('button', { name: 'Compras 1' })).toBeTruthy();
+    expect(mounts).toBe(1);
   });
 
   it('a failed chunk shows a Spanish error with a retry that loads it again', async () => {

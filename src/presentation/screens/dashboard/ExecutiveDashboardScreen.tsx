@@ -137,7 +137,6 @@ export function ExecutiveDashboardScreen({ onNavigateToRoute }: ExecutiveDashboa
   const go = (route: string) => () => state.go(route);
   return (
     <PullToRefresh onRefresh={() => void state.refresh()} refreshing={state.isRefreshing} label="Panel ejecutivo">
-      {/* One column no wider than the screen: a long figure ends in an ellipsis instead of widening the page. */}
       <div style={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', gap: 12, padding: 16, boxSizing: 'border-box', maxWidth: '100%' }}>
         <div style={{ padding: 16, borderRadius: 18, background: `linear-gradient(135deg, ${AppColors.navy}, ${AppColors.ink})`, border: `1px solid ${AppColors.headerAccent}`, color: AppColors.white, display: 'grid', gap: 6 }}>
           <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>

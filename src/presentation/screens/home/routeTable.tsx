@@ -174,12 +174,15 @@ interface BuildEnv {
 type ScreenBuilder<K extends RouteScreenName> = (args: RouteScreenArgs[K], env: BuildEnv) => ReactNode;
 
 const CustomersScreen = lazyScreen(() => import('../customers/CustomersScreen').then((m) => m.CustomersScreen));
+const WalletRadarScreen = lazyScreen(() => import('../sales/WalletRadarScreen').then((m) => m.WalletRadarScreen));
 
 
 const InventoryScreen = lazyScreen(() => import('../inventory/InventoryScreen').then((m) => m.InventoryScreen));
 const DispatchConfirmationScreen = lazyScreen(() => import('../inventory/DispatchConfirmationScreen').then((m) => m.DispatchConfirmationScreen));
 const BranchesScreen = lazyScreen(() => import('../inventory/BranchesScreen').then((m) => m.BranchesScreen));
 const ProductManagementScreen = lazyScreen(() => import('../admin/ProductManagementScreen').then((m) => m.ProductManagementScreen));
+const PurchasesScreen = lazyScreen(() => import('../purchases/PurchasesScreen').then((m) => m.PurchasesScreen));
+const SuppliersScreen = lazyScreen(() => import('../purchases/SuppliersScreen').then((m) => m.SuppliersScreen));
 /** The scanner is a page of its own over the shell (route "barcode_scanner", named route "/scanner"). */
 export const BarcodeScannerPage = lazyScreen(() => import('../inventory/BarcodeScannerScreen').then((m) => m.BarcodeScannerScreen));
 
@@ -204,8 +207,8 @@ const SCREEN_BUILDERS: { [K in RouteScreenName]: ScreenBuilder<K> } = {
   ProductManagementScreen: () => <ProductManagementScreen />,
   DispatchConfirmationScreen: () => <DispatchConfirmationScreen />,
   BranchesScreen: () => <BranchesScreen />,
-  PurchasesScreen: interim,
-  SuppliersScreen: interim,
+  PurchasesScreen: () => <PurchasesScreen />,
+  SuppliersScreen: () => <SuppliersScreen />,
   TeamManagementScreen: () => <TeamManagementScreen />,
   AiAgentSettingsScreen: () => <AiAgentSettingsScreen />,
   AiSubmodulesScreen: ({ section }) => <AiSubmodulesScreen section={section} />,
@@ -213,7 +216,7 @@ const SCREEN_BUILDERS: { [K in RouteScreenName]: ScreenBuilder<K> } = {
   CustomersScreen: () => <CustomersScreen />,
   SalesOrdersScreen: interim,
   QuotesScreen: interim,
-  WalletRadarScreen: interim,
+  WalletRadarScreen: () => <WalletRadarScreen />,
   InvoicesScreen: interim,
   CrmMetricsScreen: ({ view }) => <CrmMetricsScreen view={view} />,
   ErpMetricsScreen: ({ view }) => <ErpMetricsScreen view={view} />,
