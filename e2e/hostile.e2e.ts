@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { hostileStrings } from '../src/test/hostileStrings';
-import { resetDemoBeforeEach, signInThroughForm, tenantControl } from './support';
+import { PASSWORD, resetDemoBeforeEach, signInThroughForm, tenantControl, totp } from './support';
 
 // Every built screen that shows server text, shown the hostile corpus at 360 px: no payload runs
 // (the page-level canary stays silent and no dialog opens), nothing overflows the viewport
@@ -178,12 +178,12 @@ test('the hostile texts run nothing, fit a 360 px screen and link only to http(s
   }
 });
 
-/** Pages through a list with the "Pág. n de m" pager, checking each page; back on page 1 at the end. */
+/** Pages through a list with its "Pág. n de m" (or "Pág. n / m") pager, checking each page. */
 async function everyPage(page: Page, pagerName: string, check: (where: string) => Promise<void>, where: string) {
   const pager = page.getByRole('navigation', { name: pagerName });
   const next = pager.getByRole('button', { name: 'Siguiente' });
   for (let n = 1; ; n += 1) {
-    await expect(pager).toContainText(`Pág. ${n} de `);
+    await expect(pager).toContainText(new RegExp(`Pág\\. ${n} ?(de|/)`));
     await check(`${where} page ${n}`);
     if (await next.isDisabled()) break;
     await next.click();
@@ -250,4 +250,155 @@ test('the wallet radar shows the hostile texts as text: payments, the reconcilia
   await page.getByRole('button', { name: 'Vincular celular Zirar (Código 6 dígitos)' }).click();
   await expect(page.getByRole('list', { name: 'Celulares enlazados' }).getByRole('listitem')).toHaveCount(TEXTS.length);
   await expectNothingLeaks(page, dialogs, 'radar: radar phones');
+});
+
+/** Opens a drawer entry, or one of its sub-entries. */
+async function openRoute(page: Page, entry: RegExp, child?: string) {
+  await page.getByRole('button', { name: 'Menú Lateral Desplegable' }).click();
+  const drawer = page.getByRole('dialog', { name: 'Menú Lateral' });
+  const item = drawer.getByRole('button', { name: entry });
+  if (child) {
+    if ((await item.getAttribute('aria-expanded')) !== 'true') await item.click();
+    await drawer.getByRole('button', { name: child, exact: true }).click();
+  } else {
+    await item.click();
+  }
+  await expect(drawer).toHaveCount(0);
+}
+
+const sheet = (page: Page, name: string) => page.getByRole('dialog', { name });
+
+/** The back office an administrator walks: what it shows of customers, the team, AI agents, WhatsApp and the company. */
+const BACK_OFFICE_SCREENS: HostileScreen[] = [
+  {
+    name: 'dashboard and catalogue',
+    async visit(page, check) {
+      await check('dashboard');
+      await openRoute(page, /^Catálogo de productos/);
+      await expect(page.getByRole('heading', { name: 'GESTIÓN DE CATÁLOGO, TIENDA & COMISIONES' })).toBeVisible();
+      await check('catalogue');
+    },
+  },
+  {
+    name: 'customers',
+    async visit(page, check) {
+      await openRoute(page, /^Clientes/);
+      await expect(page.getByRole('list', { name: 'Clientes' })).toBeVisible();
+      await everyPage(page, 'Paginación de clientes', check, 'customers');
+      await page.getByRole('textbox', { name: 'Buscar por nombre, DNI/RUC, teléfono o código...' }).fill('CLI-H001');
+      await page.getByRole('list', { name: 'Clientes' }).getByRole('button').first().click();
+      const file = sheet(page, 'Expediente 360° del cliente');
+      await expect(file.getByRole('article', { name: 'Cotización COT-H001' })).toBeVisible();
+      await check('customer file');
+      await file.getByRole('article', { name: 'Cotización COT-H002' }).getByRole('button', { name: 'Ver Cotización' }).click();
+      await expect(sheet(page, 'COTIZACIÓN')).toBeVisible();
+      await check('quote viewer');
+      await page.keyboard.press('Escape');
+      await page.keyboard.press('Escape');
+      await expect(file).toHaveCount(0);
+    },
+  },
+  {
+    name: 'team',
+    async visit(page, check) {
+      await openRoute(page, /^Equipo y permisos/);
+      await expect(page.getByRole('list', { name: 'Vendedores' })).toBeVisible();
+      await everyPage(page, 'Paginación', check, 'sellers');
+      await page.getByRole('combobox', { name: 'Vista del equipo' }).selectOption('ROUND_ROBIN');
+      await expect(page.getByRole('list', { name: 'Cola de reparto' })).toBeVisible();
+      await check('round-robin queue');
+    },
+  },
+  {
+    name: 'AI agents',
+    async visit(page, check) {
+      await openRoute(page, /^Agentes IA 24\/7/, 'Campañas & Landings');
+      const campaigns = page.getByRole('button', { name: /^Editar campaña / });
+      await expect(campaigns.last()).toBeVisible();
+      await check('campaigns');
+      await campaigns.last().click();
+      await expect(sheet(page, 'Editar Campaña IA')).toBeVisible();
+      await check('campaign sheet');
+      await page.keyboard.press('Escape');
+      await openRoute(page, /^Agentes IA 24\/7/, 'Auditoría & Logs');
+      await everyPage(page, 'Páginas del registro', check, 'AI log');
+    },
+  },
+  {
+    name: 'WhatsApp dispatches and the company settings',
+    async visit(page, check) {
+      await openRoute(page, /^WhatsApp Oficial/, '4. Simulador de Mensajes IA');
+      await expect(page.getByText(/^ÚLTIMOS DESPACHOS REGISTRADOS \(\d+\)$/)).toBeVisible();
+      await check('dispatches');
+      await openRoute(page, /^Configuración/, 'Todos los Parámetros');
+      await expect(page.getByLabel('Cargando configuración')).toHaveCount(0);
+      await check('company settings');
+    },
+  },
+];
+
+test('the back office shows the hostile texts as text at 360 px: customers, their file, the team, AI agents, dispatches, settings', async ({ page, request }) => {
+  test.setTimeout(150_000);
+  const res = await request.post(`${tenantControl}/__demo/hostile`, { data: { texts: TEXTS, email: 'admin@andina.pe' } });
+  expect(res.ok()).toBe(true);
+  await page.setViewportSize({ width: 360, height: 740 });
+  const dialogs = await armCanary(page);
+  await signInThroughForm(page, 'admin@andina.pe');
+  await expect(page.getByText('EN VIVO', { exact: true })).toBeVisible();
+  for (const screen of BACK_OFFICE_SCREENS) {
+    await screen.visit(page, (where) => expectNothingLeaks(page, dialogs, `${screen.name}: ${where}`));
+  }
+});
+
+/** The owner console: the tenant named with every text, its edit sheet, and the audit log's hostile entries. */
+const OWNER_SCREENS: HostileScreen[] = [
+  {
+    name: 'tenants',
+    async visit(page, check) {
+      await check('tenants');
+      await page.getByPlaceholder('Buscar razón social o RUC...').fill('20601234567');
+      const card = page.getByRole('article');
+      await expect(card).toHaveCount(1);
+      await check('hostile tenant');
+      await card.getByRole('button', { name: 'Editar' }).click();
+      await expect(sheet(page, 'Editar Datos de Empresa')).toBeVisible();
+      await check('tenant edit sheet');
+      await sheet(page, 'Editar Datos de Empresa').getByRole('button', { name: 'Cerrar', exact: true }).click();
+    },
+  },
+  {
+    name: 'audit log',
+    async visit(page, check) {
+      await page.getByRole('navigation', { name: 'Navegación inferior' }).getByRole('button', { name: 'Auditoría' }).click();
+      await page.getByRole('button', { name: /^EMPRESA \/ TENANT: / }).click();
+      await sheet(page, 'Seleccionar Empresa / Tenant').getByRole('option', { name: 'Vista Global — Todas las Empresas' }).click();
+      const rows = page.getByRole('list', { name: 'Eventos de auditoría' }).getByRole('button');
+      await expect(rows.first()).toBeVisible();
+      await rows.first().click();
+      await expect(sheet(page, 'Detalle Forense')).toBeVisible();
+      await check('audit detail');
+      await sheet(page, 'Detalle Forense').getByRole('button', { name: 'Cerrar', exact: true }).click();
+      await everyPage(page, 'Paginación de auditoría', check, 'audit log');
+    },
+  },
+];
+
+test('the owner console shows the hostile texts as text at 360 px: tenants and the audit log', async ({ page, request }) => {
+  test.setTimeout(120_000);
+  const res = await request.post(`${tenantControl}/__demo/hostile`, { data: { texts: TEXTS, email: 'admin@andina.pe' } });
+  expect(res.ok()).toBe(true);
+  await page.setViewportSize({ width: 360, height: 740 });
+  const dialogs = await armCanary(page);
+  await page.goto('/');
+  const logo = page.getByRole('img', { name: 'Quorvane' });
+  for (let i = 0; i < 5; i++) await logo.click();
+  await page.getByLabel('Correo Administrador Maestro').fill('owner@quorvane.test');
+  await page.getByLabel('Contraseña', { exact: true }).fill(PASSWORD);
+  await page.getByRole('button', { name: 'Ingresar a Consola Maestra' }).click();
+  await page.getByLabel('Código de verificación').fill(totp('JBSWY3DPEHPK3PXP'));
+  await page.getByRole('button', { name: 'Confirmar Código 2FA' }).click();
+  await expect(page.getByRole('heading', { name: /^EMPRESAS TENANT \(\d+\)$/ })).toBeVisible();
+  for (const screen of OWNER_SCREENS) {
+    await screen.visit(page, (where) => expectNothingLeaks(page, dialogs, `${screen.name}: ${where}`));
+  }
 });

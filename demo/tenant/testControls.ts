@@ -4,13 +4,15 @@ import { bodyMap, fail } from '../shared/http';
 import { crmArea, nextId, type DemoLead, type DemoMessage } from '../seed/crm';
 import { inventoryArea } from '../seed/inventory';
 import { putHostilePurchasing } from './purchasing';
+import { putHostileBackOffice } from './hostileBackOffice';
 
 // Test controls of the CRM (loopback only, like every /__demo/ route).
 //
 // /__demo/hostile puts hostile texts where the app shows server text. Each text becomes a lead of the given user (its name, a message, a note,
 // a document and a photo), newest first in the order given; the first of those leads also holds
 // every text's messages, so one conversation shows them all; the company's name and its first
-// product's name become all the texts in one; and each text is also a supplier and a purchase order.
+// product's name become all the texts in one; and each text is also a supplier and a purchase order,
+// and what the back office shows (see putHostileBackOffice).
 
 function message(crm: ReturnType<typeof crmArea>, at: number, m: Pick<DemoMessage, 'sender' | 'type' | 'text' | 'payload'>, userName: string): DemoMessage {
   return { ...m, id: nextId(crm), audioDuration: null, status: 'DELIVERED', timestamp: new Date(at).toISOString(), userName: m.sender === 'client' ? null : userName };
@@ -72,6 +74,7 @@ export function registerTenantTestControls(app: FastifyInstance, state: DemoStat
     const product = inventoryArea(company).products[0];
     if (product) product.name = all;
     putHostilePurchasing(company, texts as string[], now);
+    putHostileBackOffice(state, company, user, texts as string[], now);
     return { success: true, leadIds: leads.map((l) => l.id) };
   });
 

@@ -154,7 +154,7 @@ export function AuditLogsSection({ state }: Props) {
         ))
       )}
       {page.pageCount > 1 && (
-        <div className="qv-pager" role="navigation" aria-label="Páginas del registro">
+        <div className="qv-pager" role="navigation" aria-label="Páginas del registro" style={{ flexWrap: 'wrap', justifyContent: 'center' }}>
           <ActionButton label="Anterior" icon="arrow_back_rounded" variant={ActionButtonVariant.outline} onPressed={page.page > 1 ? () => state.setLogsPage(page.page - 1) : null} />
           <span className="qv-pager__text">{`Pág. ${page.page} de ${page.pageCount}`}</span>
           <ActionButton label="Siguiente" icon="arrow_forward_rounded" variant={ActionButtonVariant.outline} onPressed={page.page < page.pageCount ? () => state.setLogsPage(page.page + 1) : null} />
