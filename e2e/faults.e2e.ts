@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { PASSWORD, resetDemoBeforeEach, signInThroughForm, tenantControl } from './support';
+import { PASSWORD, port, resetDemoBeforeEach, signInThroughForm, tenantControl, totp } from './support';
 
 // Faults on every road: through the demo's fault switch each road's request fails with a 500 that
 // carries an `error`, hangs past the client's 15 s time-out, or answers 200 with a page that is not
@@ -19,8 +19,8 @@ const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR
 
 interface FaultRoad {
   name: string;
-  /** The request the fault hits. */
-  fault: { path: string; method: string };
+  /** The request the fault hits, of the tenant API unless it names the owner's. */
+  fault: { path: string; method: string; portal?: 'owner' };
   /** Signs in and brings the app to where the road starts; runs once per row. */
   open(page: Page): Promise<void>;
   /** Puts the user's input in place for try `n` (text typed, a file to pick). */
@@ -29,6 +29,8 @@ interface FaultRoad {
   act(page: Page, n: number): Promise<void>;
   /** The text the user reads after each kind of failure; null for a refresh that shows none. */
   shown: Record<FaultKind, string> | null;
+  /** Where that text shows: a snack bar unless the screen gives it an alert of its own. */
+  shownIn?: 'alert';
   /** After a failure: the input is still there (and the text shown, when there is one). */
   expectKept(page: Page, n: number): Promise<void>;
   /** The next try went through. */
@@ -97,6 +99,204 @@ const uploadTexts: Record<FaultKind, string> = {
   hang: 'Error subiendo archivo al servidor: tiempo de espera agotado',
   notjson: 'Error subiendo archivo al servidor: Error al subir archivo',
 };
+
+/** Opens a drawer entry, or one of its sub-entries. */
+async function openRoute(page: Page, entry: RegExp, child?: string) {
+  await page.getByRole('button', { name: 'Menú Lateral Desplegable' }).click();
+  const drawer = page.getByRole('dialog', { name: 'Menú Lateral' });
+  const item = drawer.getByRole('button', { name: entry });
+  if (child) {
+    if ((await item.getAttribute('aria-expanded')) !== 'true') await item.click();
+    await drawer.getByRole('button', { name: child, exact: true }).click();
+  } else {
+    await item.click();
+  }
+  await expect(drawer).toHaveCount(0);
+}
+
+const dialog = (page: Page, name: string) => page.getByRole('dialog', { name });
+const pending = (page: Page) => page.locator('.qv-metal-card').filter({ has: page.getByRole('button', { name: 'Marcar Pagada' }) });
+
+/** The saves of the back office and the owner console: a customer, the company, a Kardex entry, a quote, the AI agent, a commission, a tenant. */
+function BACK_OFFICE_ROADS(): FaultRoad[] {
+  const customerEditor = (page: Page) => dialog(page, 'Nuevo Cliente');
+  const movement = (page: Page) => dialog(page, 'Registrar Movimiento en Kardex');
+  const quote = (page: Page) => dialog(page, 'Generador de Cotización');
+  const tenantEditor = (page: Page) => dialog(page, 'Editar Datos de Empresa');
+  // The sale each try of the commission road marks, read when the try starts.
+  let settled = '';
+  const settledCard = (page: Page) => page.locator('.qv-metal-card').filter({ hasText: `${settled} · ` });
+  return [
+    {
+      name: 'customer save',
+      fault: { path: '/api/customers', method: 'POST' },
+      async open(page) {
+        await signInThroughForm(page, 'admin@andina.pe');
+        await openRoute(page, /^Clientes/);
+        await page.getByRole('button', { name: 'Nuevo' }).click();
+      },
+      async input(page, n) {
+        await customerEditor(page).getByLabel('Nombre o Razón Social *').fill(`Bodega Santa Rosa ${n}`);
+        await customerEditor(page).getByLabel('Teléfono WhatsApp *').fill(`5191122233${n}`);
+      },
+      act: (page) => customerEditor(page).getByRole('button', { name: 'Registrar Cliente' }).click(),
+      shown: { '500': SERVER_ERROR, hang: 'tiempo de espera agotado', notjson: 'Error al crear cliente' },
+      async expectKept(page, n) {
+        await expect(customerEditor(page).getByLabel('Nombre o Razón Social *')).toHaveValue(`Bodega Santa Rosa ${n}`);
+        await expect(customerEditor(page).getByLabel('Teléfono WhatsApp *')).toHaveValue(`5191122233${n}`);
+      },
+      async expectDone(page, n) {
+        await customerEditor(page).getByRole('button', { name: 'Registrar Cliente' }).click();
+        await expect(customerEditor(page)).toHaveCount(0);
+        await page.getByRole('textbox', { name: 'Buscar por nombre, DNI/RUC, teléfono o código...' }).fill(`Bodega Santa Rosa ${n}`);
+        await expect(page.getByRole('button', { name: `Cliente Bodega Santa Rosa ${n}` })).toBeVisible();
+        await page.getByRole('button', { name: 'Nuevo' }).click();
+      },
+    },
+    {
+      name: 'company settings save',
+      fault: { path: '/api/settings', method: 'PUT' },
+      async open(page) {
+        await signInThroughForm(page, 'admin@andina.pe');
+        await openRoute(page, /^Configuración/, '1. Identidad & Logo');
+        await expect(page.getByLabel('Cargando configuración')).toHaveCount(0);
+      },
+      input: (page, n) => page.getByLabel('Teléfono').fill(`+51 1 700 000${n}`),
+      act: (page) => page.getByRole('button', { name: 'Guardar Parámetros en Servidor' }).click(),
+      shown: { '500': SERVER_ERROR, hang: 'No se pudo conectar con el servidor. Revisa tu conexión e inténtalo de nuevo.', notjson: 'Error al guardar configuración' },
+      async expectKept(page, n) {
+        await expect(page.getByLabel('Teléfono')).toHaveValue(`+51 1 700 000${n}`);
+      },
+      async expectDone(page, n) {
+        await page.getByRole('button', { name: 'Guardar Parámetros en Servidor' }).click();
+        await expect(snack(page, 'Configuración de empresa guardada en servidor.')).toBeVisible();
+        await expect(page.getByLabel('Teléfono')).toHaveValue(`+51 1 700 000${n}`);
+      },
+    },
+    {
+      name: 'Kardex entry',
+      fault: { path: '/api/products/stock-movement', method: 'POST' },
+      async open(page) {
+        await signInThroughForm(page, 'almacen@andina.pe');
+        await page.getByRole('searchbox', { name: 'Buscar por SKU, nombre, categoría...' }).fill('licuadora');
+        await page.getByRole('list', { name: 'Productos' }).getByRole('button').first().click();
+        await dialog(page, 'Ficha de producto').getByRole('button', { name: 'Ajustar Stock / Registrar Movimiento' }).click();
+      },
+      async input(page, n) {
+        await movement(page).getByLabel('Cantidad de Unidades').fill(String(n + 2));
+        await movement(page).getByLabel('Número de Folio / Referencia').fill(`GUIA-F${n}`);
+      },
+      act: (page) => movement(page).getByRole('button', { name: 'Confirmar Movimiento en Kardex' }).click(),
+      shown: { '500': `Error al registrar movimiento en Kardex: ${SERVER_ERROR}`, hang: 'Error al registrar movimiento en Kardex: tiempo de espera agotado', notjson: 'No se pudo registrar el movimiento en Kardex.' },
+      async expectKept(page, n) {
+        await expect(movement(page).getByLabel('Cantidad de Unidades')).toHaveValue(String(n + 2));
+        await expect(movement(page).getByLabel('Número de Folio / Referencia')).toHaveValue(`GUIA-F${n}`);
+      },
+      async expectDone(page, n) {
+        await movement(page).getByRole('button', { name: 'Confirmar Movimiento en Kardex' }).click();
+        await expect(movement(page)).toBeHidden();
+        await expect(dialog(page, 'Ficha de producto').getByText(`GUIA-F${n}`)).toBeVisible();
+        // The success bar lies over the sheet's button until it goes.
+        await page.clock.fastForward(SNACK_BAR_MS);
+        await dialog(page, 'Ficha de producto').getByRole('button', { name: 'Ajustar Stock / Registrar Movimiento' }).click();
+      },
+    },
+    {
+      name: 'quote from a conversation',
+      fault: { path: '/api/crm/quotes', method: 'POST' },
+      async open(page) {
+        await openJose(page);
+        await chat(page).getByRole('button', { name: 'Acciones de Venta & Adjuntos' }).click();
+        await page.getByRole('dialog', { name: 'Acciones de venta' }).getByRole('button', { name: 'Cotización' }).click();
+      },
+      input: (page, n) => quote(page).getByLabel('Observaciones / Notas Internas (Opcional)').fill(`Entrega en 48 h (${n})`),
+      act: (page) => quote(page).getByRole('button', { name: 'Enviar Cotización por WhatsApp' }).click(),
+      shown: { '500': `Error al emitir cotización formal: ${SERVER_ERROR}`, hang: 'Error al emitir cotización formal: tiempo de espera agotado', notjson: 'Error al emitir cotización formal: El servidor no confirmó el envío de la cotización' },
+      async expectKept(page, n) {
+        await expect(quote(page).getByLabel('Observaciones / Notas Internas (Opcional)')).toHaveValue(`Entrega en 48 h (${n})`);
+      },
+      async expectDone(page) {
+        await quote(page).getByRole('button', { name: 'Enviar Cotización por WhatsApp' }).click();
+        await expect(snack(page, 'Cotización formal generada y despachada como documento PDF oficial por WhatsApp.')).toBeVisible();
+        await expect(quote(page)).toHaveCount(0);
+        await page.clock.fastForward(SNACK_BAR_MS);
+        await chat(page).getByRole('button', { name: 'Acciones de Venta & Adjuntos' }).click();
+        await page.getByRole('dialog', { name: 'Acciones de venta' }).getByRole('button', { name: 'Cotización' }).click();
+      },
+    },
+    {
+      name: 'AI agent save',
+      fault: { path: '/api/ai/config', method: 'POST' },
+      async open(page) {
+        await signInThroughForm(page, 'admin@andina.pe');
+        await openRoute(page, /^Agentes IA 24\/7/, 'Los 5 Agentes Especializados');
+      },
+      input: (page, n) => page.getByLabel('Nombre del Asesor IA').fill(`Valeria de Andina ${n}`),
+      act: (page) => page.getByRole('button', { name: 'Guardar Configuración en Servidor' }).click(),
+      shown: { '500': SERVER_ERROR, hang: 'tiempo de espera agotado', notjson: 'Error al guardar configuración IA' },
+      async expectKept(page, n) {
+        await expect(page.getByLabel('Nombre del Asesor IA')).toHaveValue(`Valeria de Andina ${n}`);
+      },
+      async expectDone(page, n) {
+        await page.getByRole('button', { name: 'Guardar Configuración en Servidor' }).click();
+        await expect(snack(page, 'Configuración de Agentes IA guardada en el servidor.')).toBeVisible();
+        await expect(page.getByLabel('Nombre del Asesor IA')).toHaveValue(`Valeria de Andina ${n}`);
+      },
+    },
+    {
+      name: 'commission mark',
+      fault: { path: '/api/commissions', method: 'PATCH' },
+      async open(page) {
+        await signInThroughForm(page, 'gerente@andina.pe');
+        await openRoute(page, /^Comisiones/);
+        await expect(pending(page).first()).toBeVisible();
+      },
+      // What was picked: the pending sale the try marks.
+      async input(page) {
+        settled = (await pending(page).first().locator('strong').first().textContent())!.split(' · ')[0]!;
+      },
+      act: (page) => settledCard(page).getByRole('button', { name: 'Marcar Pagada' }).click(),
+      shown: { '500': SERVER_ERROR, hang: 'tiempo de espera agotado', notjson: 'Error al actualizar comisión' },
+      async expectKept(page) {
+        await expect(settledCard(page).getByText('PENDIENTE')).toBeVisible();
+      },
+      async expectDone(page) {
+        await settledCard(page).getByRole('button', { name: 'Marcar Pagada' }).click();
+        await expect(snack(page, '1 comisión(es) marcadas como PAGADAS.')).toBeVisible();
+        await expect(settledCard(page).getByText('PAGADA', { exact: true })).toBeVisible();
+      },
+    },
+    {
+      name: 'tenant data save',
+      fault: { path: '/api/saas/tenant', method: 'PUT', portal: 'owner' },
+      shownIn: 'alert',
+      async open(page) {
+        await page.goto('/');
+        const logo = page.getByRole('img', { name: 'Quorvane' });
+        for (let i = 0; i < 5; i++) await logo.click();
+        await page.getByLabel('Correo Administrador Maestro').fill('owner@quorvane.test');
+        await page.getByLabel('Contraseña', { exact: true }).fill(PASSWORD);
+        await page.getByRole('button', { name: 'Ingresar a Consola Maestra' }).click();
+        await page.getByLabel('Código de verificación').fill(totp('JBSWY3DPEHPK3PXP'));
+        await page.getByRole('button', { name: 'Confirmar Código 2FA' }).click();
+        await page.getByPlaceholder('Buscar razón social o RUC...').fill('Andina');
+        await page.getByRole('article', { name: 'Comercial Andina SAC' }).getByRole('button', { name: 'Editar' }).click();
+      },
+      input: (page, n) => tenantEditor(page).getByLabel('Teléfono').fill(`+51 1 555 010${n}`),
+      act: (page) => tenantEditor(page).getByRole('button', { name: 'Guardar Datos' }).click(),
+      shown: { '500': SERVER_ERROR, hang: 'tiempo de espera agotado', notjson: 'Error actualizando datos de empresa' },
+      async expectKept(page, n) {
+        await expect(tenantEditor(page).getByLabel('Teléfono')).toHaveValue(`+51 1 555 010${n}`);
+      },
+      async expectDone(page) {
+        await tenantEditor(page).getByRole('button', { name: 'Guardar Datos' }).click();
+        await expect(page.getByText('Datos de la empresa actualizados.')).toBeVisible();
+        await expect(tenantEditor(page)).toHaveCount(0);
+        await page.getByRole('article', { name: 'Comercial Andina SAC' }).getByRole('button', { name: 'Editar' }).click();
+      },
+    },
+  ];
+}
 
 const ROADS: FaultRoad[] = [
   {
@@ -410,24 +610,30 @@ const ROADS: FaultRoad[] = [
       await expect(radar(page).getByRole('listitem', { name: `Celular Caja Express ${n}` })).toContainText('PENDIENTE');
     },
   },
+  ...BACK_OFFICE_ROADS(),
 ];
+
+const ownerControl = `http://127.0.0.1:${port + 2}`;
+const controlOf = (road: FaultRoad) => (road.fault.portal === 'owner' ? ownerControl : tenantControl);
 
 /** The next request to the road's path fails the given way. */
 async function arm(request: APIRequestContext, road: FaultRoad, kind: FaultKind) {
   const data = kind === '500' ? { status: 500, error: SERVER_ERROR } : { mode: kind };
-  const res = await request.post(`${tenantControl}/__demo/fault`, { data: { ...road.fault, ...data } });
+  const { portal: _portal, ...fault } = road.fault;
+  const res = await request.post(`${controlOf(road)}/__demo/fault`, { data: { ...fault, ...data } });
   expect(res.ok()).toBe(true);
 }
 
 /** Waits until the armed request has reached the server (the fault is used up). */
-async function faultReached(request: APIRequestContext) {
+async function faultReached(request: APIRequestContext, road: FaultRoad) {
   await expect
-    .poll(async () => ((await (await request.get(`${tenantControl}/__demo/faults`)).json()) as { faults: unknown[] }).faults.length)
+    .poll(async () => ((await (await request.get(`${controlOf(road)}/__demo/faults`)).json()) as { faults: unknown[] }).faults.length)
     .toBe(0);
 }
 
 /** Texts of the HTTP library or of a raw failure that must never reach the user. */
-const RAW_FAILURE = /Request failed|status code|timeout of \d+|Network Error|Exception|undefined|NaN|<html|mantenimiento/i;
+// NaN as a word ("tenant" holds its letters) and the maintenance page's own sentence (a product may be a "Mantenimiento").
+const RAW_FAILURE = /Request failed|status code|timeout of \d+|Network Error|Exception|undefined|\bNaN\b|<html|Servicio en mantenimiento/i;
 
 test.describe('faults on every road', () => {
   for (const road of ROADS) {
@@ -440,12 +646,12 @@ test.describe('faults on every road', () => {
         await road.input(page, n);
         await arm(request, road, kind);
         await road.act(page, n);
-        await faultReached(request);
+        await faultReached(request, road);
         if (kind === 'hang') await page.clock.fastForward(CLIENT_TIMEOUT_MS + 1_000);
         // A background refresh shows nothing either way: give its reply a moment to land first.
         if (!road.shown) await page.waitForTimeout(300);
         if (road.shown) {
-          const shown = road.name === 'sign-in' ? page.getByRole('alert').filter({ hasText: road.shown[kind] }) : snack(page, road.shown[kind]);
+          const shown = road.name === 'sign-in' || road.shownIn === 'alert' ? page.getByRole('alert').filter({ hasText: road.shown[kind] }) : snack(page, road.shown[kind]);
           await expect(shown, `${road.name}, ${kind}`).toBeVisible();
         }
         await road.expectKept(page, n);
