@@ -214,8 +214,9 @@ test('company settings and the team', async ({ page }) => {
     await views.selectOption(view);
     await expectSound(page);
   }
-  await page.getByRole('button', { name: 'Vendedor' }).click();
-  await expect(sheet(page, 'Nuevo Asesor Comercial (SALES)')).toBeVisible();
+  // The operators' view ends the loop: its create sheet.
+  await page.getByRole('button', { name: 'Operador' }).click();
+  await expect(sheet(page, 'Nuevo Operador de Sede (ERP)')).toBeVisible();
   await expectSound(page);
 });
 
