@@ -86,7 +86,7 @@ export function CrmMetricsTab({ state }: { state: CrmSuiteScreenState }) {
   const f = state.metricFigures;
   return (
     <div className="qv-crm-tab">
-      <PullToRefresh label="Métricas" refreshing={state.isRefreshing} onRefresh={() => void state.refreshMetrics()}>
+      <PullToRefresh label="Métricas" focusable refreshing={state.isRefreshing} onRefresh={() => void state.refreshMetrics()}>
         <div className="qv-crm-tab__body">{state.viewerIsSeller ? <SellerView state={state} f={f} userName={user && user.name !== '' ? user.name : null} /> : <CompanyView state={state} f={f} />}</div>
       </PullToRefresh>
     </div>
