@@ -559,9 +559,9 @@ export function seedCrm(company: DemoCompany, base = Date.now()): CrmArea {
   const appointmentSeeds: [leadIndex: number | null, days: number, time: string, status: string, service: string, notes: string | null, meet: boolean][] = [
     [0, -3, '10:00', 'COMPLETED', 'Demostración de Plataforma', 'Cliente conforme con la demostración', true],
     [1, 0, '16:00', 'CONFIRMED', 'Cierre Comercial / Pedido', 'Llevar la proforma impresa', true],
+    [9, -1, '17:00', 'CONFIRMED', 'Seguimiento Post-Venta', null, false],
     [2, -1, '11:30', 'NO_SHOW', 'Demostración de Plataforma', null, false],
     [3, 2, '09:00', 'CANCELLED', 'Seguimiento Post-Venta', 'El cliente pidió reprogramar', false],
-    [9, -1, '17:00', 'CONFIRMED', 'Seguimiento Post-Venta', null, false],
     [4, 1, '15:00', 'CONFIRMED', 'Demostración de Plataforma', null, true],
     [5, 3, '10:30', 'CONFIRMED', 'Consulta Médica / Nutricional', 'Confirmar por WhatsApp un día antes', false],
     [null, 2, '18:00', 'CONFIRMED', 'Demostración de Plataforma', 'Empresa referida por un cliente; aún sin conversación', true],
@@ -569,12 +569,13 @@ export function seedCrm(company: DemoCompany, base = Date.now()): CrmArea {
     [8, 5, '09:30', 'CONFIRMED', 'Demostración de Plataforma', null, true],
     [15, 8, '11:00', 'CONFIRMED', 'Seguimiento Post-Venta', 'Revisar la instalación de la terma', false],
   ];
-  crm.appointments = appointmentSeeds.flatMap(([index, days, time, status, serviceType, notes, meet], n) => {
-    const lead = index === null ? null : crm.leads[index];
-    if (index !== null && !lead) return [];
-    const id = n + 1;
-    return [
-      {
+  // Numbered after the leads a company lacks are left out, so each store has ids 1 … n.
+  crm.appointments = appointmentSeeds
+    .filter(([index]) => index === null || crm.leads[index] !== undefined)
+    .map(([index, days, time, status, serviceType, notes, meet], n) => {
+      const lead = index === null ? null : crm.leads[index]!;
+      const id = n + 1;
+      return {
         id,
         leadId: lead?.id ?? null,
         clientName: lead?.name ?? 'Inversiones Pacífico SAC',
@@ -586,9 +587,8 @@ export function seedCrm(company: DemoCompany, base = Date.now()): CrmArea {
         advisor: lead?.assignedTo ?? 'Equipo Comercial Especializado',
         status,
         meetUrl: meet ? `https://meet.google.com/qrv-${String(100 + id)}-andn` : null,
-      },
-    ];
-  });
+      };
+    });
 
   // The AI agent's own follow-ups, apart from the sellers' ones kept on each lead.
   const aiSeeds: [leadIndex: number, days: number, time: string | null, status: string, actionType: string, description: string | null][] = [

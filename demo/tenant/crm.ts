@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { DemoCompany, DemoState, DemoUser, JsonMap } from '../store';
+import { LIMITS, amount, checkBody, filledText, flag, object, objectList, optional, text, wholeNumber } from '../shared/checks';
 import { bodyMap, fail, requireTenant, type TenantCaller } from '../shared/http';
 import { crmArea, nextId, type CrmArea, type DemoLead, type DemoMessage } from '../seed/crm';
 import { assignableAdvisors, quoteError, recordQuote, recordWonSale, wonSaleError } from './crmSales';
@@ -36,6 +37,22 @@ function canSee(user: DemoUser, lead: DemoLead): boolean {
   return (lead.assignedTo ?? '').trim() === '' || sameName(lead.assignedTo, user.name);
 }
 
+/** The advisors an appointment gets when it was booked for the team rather than a person. */
+const TEAM_ADVISORS = ['Equipo Comercial', 'Equipo Comercial Especializado'];
+
+/**
+ * A seller's appointments follow its leads: those of a lead it can see, those it is the advisor
+ * of or booked itself, and those booked for no lead with the team as advisor.
+ */
+function canSeeAppointment(c: CrmCaller, a: JsonMap): boolean {
+  if (c.user.role !== 'SALES') return true;
+  const advisor = typeof a.advisor === 'string' ? a.advisor : '';
+  if (a.bookedBy === c.user.id || sameName(advisor, c.user.name)) return true;
+  const lead = typeof a.leadId === 'number' ? c.crm.leads.find((l) => l.id === a.leadId) : undefined;
+  if (lead) return canSee(c.user, lead);
+  return TEAM_ADVISORS.includes(advisor);
+}
+
 function visibleLeads(c: CrmCaller): DemoLead[] {
   return c.crm.leads.filter((l) => canSee(c.user, l));
 }
@@ -46,14 +63,8 @@ function findLead(c: CrmCaller, id: unknown): DemoLead | undefined {
   return lead && canSee(c.user, lead) ? lead : undefined;
 }
 
-/**
- * A seller sees the appointments of the leads assigned to it, those it is the advisor of and
- * those it booked; the other roles see the company's.
- */
 function visibleAppointments(c: CrmCaller): JsonMap[] {
-  if (c.user.role !== 'SALES') return c.crm.appointments;
-  const own = new Set(c.crm.leads.filter((l) => sameName(l.assignedTo, c.user.name)).map((l) => l.id));
-  return c.crm.appointments.filter((a) => own.has(Number(a.leadId)) || sameName(typeof a.advisor === 'string' ? a.advisor : null, c.user.name) || a.bookedBy === c.user.id);
+  return c.crm.appointments.filter((a) => canSeeAppointment(c, a));
 }
 
 function appointmentJson(a: JsonMap): JsonMap {
@@ -81,6 +92,13 @@ function isWholeNumber(v: unknown): v is number {
 
 function isObjectOrNull(v: unknown): v is JsonMap | null {
   return v === null || (typeof v === 'object' && !Array.isArray(v));
+}
+
+/** A yyyy-MM-dd text naming a day that exists (not 2026-02-31). */
+function isCalendarDate(v: string): boolean {
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(v)) return false;
+  const d = new Date(`${v}T00:00:00Z`);
+  return !Number.isNaN(d.getTime()) && d.toISOString().slice(0, 10) === v;
 }
 
 function touch(lead: DemoLead): void {
@@ -196,6 +214,8 @@ export function registerTenantCrm(app: FastifyInstance, state: DemoState): void 
     if (b.wonUnits !== undefined && (!isWholeNumber(b.wonUnits) || b.wonUnits < 0)) return fail(reply, 400, 'Unidades no válidas');
     if (b.invoiceType !== undefined && !INVOICE_TYPES.includes(String(b.invoiceType))) return fail(reply, 400, 'Tipo de comprobante no válido');
     if (b.wonItems !== undefined && !Array.isArray(b.wonItems)) return fail(reply, 400, 'wonItems debe ser una lista');
+    const fieldError = checkBody(b, { wonItems: optional(objectList(100)), sendPreventaPdfToWhatsApp: optional(flag), followUpStatus: optional(text(LIMITS.short)) });
+    if (fieldError) return fail(reply, 400, fieldError);
     if (b.invoiceType === 'FACTURA' && typeof b.taxId === 'string' && !/^\d{11}$/.test(b.taxId)) return fail(reply, 400, 'El RUC debe tener 11 dígitos');
     const wonError = stage === 'VENTA_GANADA' ? wonSaleError(c.company, b) : null;
     if (wonError) return fail(reply, 400, wonError);
@@ -263,8 +283,10 @@ export function registerTenantCrm(app: FastifyInstance, state: DemoState): void 
     const type = b.type ?? 'text';
     if (typeof type !== 'string' || !KINDS.includes(type)) return fail(reply, 400, 'Tipo de mensaje no válido');
     if (b.payload !== undefined && !isObjectOrNull(b.payload)) return fail(reply, 400, 'payload debe ser un objeto');
+    const payloadError = checkBody(b, { payload: optional(object(20_000)) });
+    if (payloadError) return fail(reply, 400, payloadError);
     if (b.text.trim() === '' && (b.payload === null || b.payload === undefined)) return fail(reply, 400, 'El mensaje está vacío');
-    if (b.audioDuration !== undefined && !(typeof b.audioDuration === 'string' && /^\d{2,}:\d{2}$/.test(b.audioDuration)) && !isWholeNumber(b.audioDuration)) {
+    if (b.audioDuration !== undefined && !(typeof b.audioDuration === 'string' && /^\d{2,}:\d{2}$/.test(b.audioDuration)) && !(isWholeNumber(b.audioDuration) && b.audioDuration >= 0 && b.audioDuration <= 86_400)) {
       return fail(reply, 400, 'Duración de audio no válida');
     }
     if (type !== 'internal_note' && !c.company.whatsappConnected) return fail(reply, 409, 'WhatsApp no está conectado');
@@ -302,10 +324,10 @@ export function registerTenantCrm(app: FastifyInstance, state: DemoState): void 
   /** A refusal's status and text, or null when the template may be written. */
   const templateError = (c: CrmCaller, b: JsonMap, self: JsonMap | null): [number, string] | null => {
     if (typeof b.shortcut !== 'string' || b.shortcut.trim() === '') return [400, 'El atajo es obligatorio'];
-    if (b.shortcut.trim().length > 40) return [400, 'El atajo no puede pasar de 40 caracteres'];
     if (typeof b.title !== 'string' || b.title.trim() === '') return [400, 'El título es obligatorio'];
     if (typeof b.message !== 'string' || b.message.trim() === '') return [400, 'El mensaje es obligatorio'];
-    if (!isText(b.title, 200) || !isText(b.message)) return [400, 'El título o el mensaje es demasiado largo'];
+    const fieldError = checkBody(b, { shortcut: text(LIMITS.short), title: text(LIMITS.code), message: text(LIMITS.text), active: optional(flag) });
+    if (fieldError) return [400, fieldError];
     if (b.category !== undefined && b.category !== null && !isText(b.category, 60)) return [400, 'Categoría no válida'];
     if (b.imageUrl !== undefined && b.imageUrl !== null && !isText(b.imageUrl, 500)) return [400, 'Imagen no válida'];
     const shortcut = b.shortcut.trim().toLowerCase();
@@ -321,7 +343,7 @@ export function registerTenantCrm(app: FastifyInstance, state: DemoState): void 
     imageUrl: typeof b.imageUrl === 'string' && b.imageUrl.trim() !== '' ? b.imageUrl : null,
   });
 
-  const templateId = (v: unknown): number | null => (isWholeNumber(v) ? v : typeof v === 'string' && /^\d+$/.test(v) ? Number(v) : null);
+  const queryId = (v: unknown): number | null => (typeof v === 'string' && /^\d{1,9}$/.test(v) ? Number(v) : null);
 
   app.post('/api/crm/quick-replies', async (req, reply) => {
     const c = requireTemplateEditor(req, reply);
@@ -338,9 +360,8 @@ export function registerTenantCrm(app: FastifyInstance, state: DemoState): void 
     const c = requireTemplateEditor(req, reply);
     if (!c) return reply;
     const b = bodyMap(req);
-    const id = templateId(b.id);
-    if (id === null) return fail(reply, 400, 'Identificador de plantilla no válido');
-    const item = c.crm.quickReplies.find((q) => q.id === id);
+    if (!isWholeNumber(b.id)) return fail(reply, 400, 'Identificador de plantilla no válido');
+    const item = c.crm.quickReplies.find((q) => q.id === b.id);
     if (!item) return fail(reply, 404, 'Plantilla no encontrada');
     const error = templateError(c, b, item);
     if (error) return fail(reply, error[0], error[1]);
@@ -351,7 +372,7 @@ export function registerTenantCrm(app: FastifyInstance, state: DemoState): void 
   app.delete<{ Querystring: { id?: string } }>('/api/crm/quick-replies', async (req, reply) => {
     const c = requireTemplateEditor(req, reply);
     if (!c) return reply;
-    const id = templateId(req.query.id);
+    const id = queryId(req.query.id);
     if (id === null) return fail(reply, 400, 'Identificador de plantilla no válido');
     const index = c.crm.quickReplies.findIndex((q) => q.id === id);
     if (index < 0) return fail(reply, 404, 'Plantilla no encontrada');
@@ -369,6 +390,20 @@ export function registerTenantCrm(app: FastifyInstance, state: DemoState): void 
     if (!lead) return fail(reply, 404, 'Lead no encontrado');
     const error = quoteError(b);
     if (error) return fail(reply, 400, error);
+    const fieldError = checkBody(b, {
+      clientName: text(LIMITS.name),
+      clientPhone: optional(text(LIMITS.short)),
+      clientEmail: optional(text(LIMITS.name)),
+      clientTaxId: optional(text(LIMITS.short)),
+      items: objectList(100),
+      notes: optional(text(LIMITS.text)),
+      customCaption: optional(text(LIMITS.text)),
+    });
+    if (fieldError) return fail(reply, 400, fieldError);
+    for (const it of b.items as JsonMap[]) {
+      const lineError = checkBody(it, { name: text(LIMITS.name), sku: optional(text(LIMITS.short)), productId: optional(wholeNumber(1)), quantity: wholeNumber(1), unitPrice: amount() });
+      if (lineError) return fail(reply, 400, lineError);
+    }
     if (!c.company.whatsappConnected) return fail(reply, 409, 'WhatsApp no está conectado: no se pudo enviar la cotización');
     const { quote, payload, caption } = recordQuote(c.company, lead, c.user, b, nextId(c.crm));
     addMessage(c.crm, lead, { sender: 'seller', type: 'quote', text: caption, payload, audioDuration: null, userName: c.user.name });
@@ -389,7 +424,9 @@ export function registerTenantCrm(app: FastifyInstance, state: DemoState): void 
     if (!c) return reply;
     const b = bodyMap(req);
     if (typeof b.clientName !== 'string' || b.clientName.trim() === '') return fail(reply, 400, 'El nombre del cliente es obligatorio');
-    if (typeof b.date !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(b.date) || Number.isNaN(new Date(`${b.date}T00:00:00`).getTime())) return fail(reply, 400, 'Fecha no válida (yyyy-MM-dd)');
+    const nameError = checkBody(b, { clientName: filledText(LIMITS.name) });
+    if (nameError) return fail(reply, 400, nameError);
+    if (typeof b.date !== 'string' || !isCalendarDate(b.date)) return fail(reply, 400, 'Fecha no válida (yyyy-MM-dd)');
     if (typeof b.time !== 'string' || !/^([01]\d|2[0-3]):[0-5]\d$/.test(b.time)) return fail(reply, 400, 'Hora no válida (HH:mm)');
     for (const key of ['clientPhone', 'serviceType', 'advisor']) if (b[key] !== undefined && b[key] !== null && !isText(b[key], 200)) return fail(reply, 400, `El campo ${key} no es válido`);
     if (b.notes !== undefined && b.notes !== null && !isText(b.notes)) return fail(reply, 400, 'Notas no válidas');

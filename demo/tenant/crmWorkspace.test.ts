@@ -79,15 +79,16 @@ describe('GET /api/crm/metrics', () => {
 });
 
 describe('/api/ai/appointments', () => {
-  it('shows a seller the appointments of its leads, its own and those it booked', async () => {
+  it('shows a seller the appointments of the leads it reads, its own and the team`s, and those it booked', async () => {
     await signIn('ventas@andina.pe');
     const repo = new CrmRepository();
-    const own = new Set(andina().leads.filter((l) => l.assignedTo === 'Carla Mendoza').map((l) => l.id));
+    const readable = new Set(andina().leads.filter((l) => l.assignedTo === null || l.assignedTo === 'Carla Mendoza').map((l) => l.id));
     const seen = await repo.getAppointments();
     expect(seen.length).toBeGreaterThan(0);
-    expect(seen.every((a) => (a.leadId !== null && own.has(a.leadId)) || a.advisor === 'Carla Mendoza')).toBe(true);
+    expect(seen.every((a) => (a.leadId !== null ? readable.has(a.leadId) : a.advisor === 'Equipo Comercial Especializado') || a.advisor === 'Carla Mendoza')).toBe(true);
+    expect(seen.length).toBeLessThan(andina().appointments.length);
 
-    const booking = { clientName: 'Cliente de feria', clientPhone: '', serviceType: 'Demostración de Plataforma', date: '2030-01-15', time: '10:00', notes: null, advisor: 'Equipo Comercial Especializado' };
+    const booking = { clientName: 'Cliente de feria', clientPhone: '', serviceType: 'Demostración de Plataforma', date: '2030-01-15', time: '10:00', notes: null, advisor: 'Lucía Paredes' };
     const { data } = await send('post', '/ai/appointments', booking);
     expect(data.appointment).not.toHaveProperty('bookedBy');
     expect((await repo.getAppointments()).map((a) => a.clientName)).toContain('Cliente de feria');

@@ -5,9 +5,12 @@ import { registerTenantCrm } from './crm';
 import { registerTenantCustomers } from './customers';
 import { registerTenantInventory } from './inventory';
 import { registerTenantSalesDocuments } from './salesDocuments';
+import { registerTenantTestControls } from './testControls';
 import { registerTenantUploads } from './uploads';
 import { registerTenantSettings } from './settings';
 import { registerTenantTeam } from './team';
+import { registerTenantAiAgents } from './aiAgents';
+import { registerTenantWhatsApp } from './whatsapp';
 
 /** Every area of the demo tenant API. */
 export function registerTenantRoutes(app: FastifyInstance, state: DemoState): void {
@@ -19,4 +22,7 @@ export function registerTenantRoutes(app: FastifyInstance, state: DemoState): vo
   registerTenantSalesDocuments(app, state);
   registerTenantSettings(app, state);
   registerTenantTeam(app, state);
+  registerTenantTestControls(app, state);
+  registerTenantAiAgents(app, state);
+  registerTenantWhatsApp(app, state);
 }

@@ -67,6 +67,7 @@ import Inventory2Outlined from '@material-design-icons/svg/outlined/inventory_2.
 import Inventory2Rounded from '@material-design-icons/svg/round/inventory_2.svg?react';
 import KeyboardArrowDownRounded from '@material-design-icons/svg/round/keyboard_arrow_down.svg?react';
 import KeyRounded from '@material-design-icons/svg/round/key.svg?react';
+import LinkOffRounded from '@material-design-icons/svg/round/link_off.svg?react';
 import LinkRounded from '@material-design-icons/svg/round/link.svg?react';
 import LocalFireDepartmentRounded from '@material-design-icons/svg/round/local_fire_department.svg?react';
 import LocalShippingOutlined from '@material-design-icons/svg/outlined/local_shipping.svg?react';
@@ -79,9 +80,11 @@ import LockOutline from '@material-design-icons/svg/outlined/lock.svg?react';
 import LockRounded from '@material-design-icons/svg/round/lock.svg?react';
 import LoginRounded from '@material-design-icons/svg/round/login.svg?react';
 import LogoutRounded from '@material-design-icons/svg/round/logout.svg?react';
+import MailOutlineRounded from '@material-design-icons/svg/round/mail_outline.svg?react';
 import ManageAccountsOutlined from '@material-design-icons/svg/outlined/manage_accounts.svg?react';
 import MenuRounded from '@material-design-icons/svg/round/menu.svg?react';
 import MicRounded from '@material-design-icons/svg/round/mic.svg?react';
+import OpenInNewRounded from '@material-design-icons/svg/round/open_in_new.svg?react';
 import PanToolRounded from '@material-design-icons/svg/round/pan_tool.svg?react';
 import PauseRounded from '@material-design-icons/svg/round/pause.svg?react';
 import PaymentsOutlined from '@material-design-icons/svg/outlined/payments.svg?react';
@@ -107,6 +110,7 @@ import ReceiptLongRounded from '@material-design-icons/svg/round/receipt_long.sv
 import RefreshRounded from '@material-design-icons/svg/round/refresh.svg?react';
 import RemoveRounded from '@material-design-icons/svg/round/remove.svg?react';
 import RequestQuoteOutlined from '@material-design-icons/svg/outlined/request_quote.svg?react';
+import RestartAltRounded from '@material-design-icons/svg/round/restart_alt.svg?react';
 import RocketLaunchRounded from '@material-design-icons/svg/round/rocket_launch.svg?react';
 import SaveRounded from '@material-design-icons/svg/round/save.svg?react';
 import ScheduleRounded from '@material-design-icons/svg/round/schedule.svg?react';
@@ -213,6 +217,7 @@ const ICONS = {
   inventory_2_rounded: Inventory2Rounded,
   key_rounded: KeyRounded,
   keyboard_arrow_down_rounded: KeyboardArrowDownRounded,
+  link_off_rounded: LinkOffRounded,
   link_rounded: LinkRounded,
   local_fire_department_rounded: LocalFireDepartmentRounded,
   local_shipping_outlined: LocalShippingOutlined,
@@ -225,9 +230,11 @@ const ICONS = {
   lock_rounded: LockRounded,
   login_rounded: LoginRounded,
   logout_rounded: LogoutRounded,
+  mail_outline_rounded: MailOutlineRounded,
   manage_accounts_outlined: ManageAccountsOutlined,
   menu_rounded: MenuRounded,
   mic_rounded: MicRounded,
+  open_in_new_rounded: OpenInNewRounded,
   pan_tool_rounded: PanToolRounded,
   pause_rounded: PauseRounded,
   payments_outlined: PaymentsOutlined,
@@ -253,6 +260,7 @@ const ICONS = {
   refresh_rounded: RefreshRounded,
   remove_rounded: RemoveRounded,
   request_quote_outlined: RequestQuoteOutlined,
+  restart_alt_rounded: RestartAltRounded,
   rocket_launch_rounded: RocketLaunchRounded,
   save_rounded: SaveRounded,
   schedule_rounded: ScheduleRounded,

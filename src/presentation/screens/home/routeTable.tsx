@@ -7,6 +7,10 @@ import { InterimRouteScreen } from './InterimRouteScreen';
 import { CrmSuiteScreen } from '../crm/CrmSuiteScreen';
 import { moduleSyncValuesFor, type ModuleSyncSection } from '../common/moduleSyncSections';
 
+const AiAgentSettingsScreen = lazyScreen(() => import('../admin/AiAgentSettingsScreen').then((m) => m.AiAgentSettingsScreen));
+const AiSubmodulesScreen = lazyScreen(() => import('../admin/AiSubmodulesScreen').then((m) => m.AiSubmodulesScreen));
+const WhatsAppHubScreen = lazyScreen(() => import('../whatsapp/WhatsAppHubScreen').then((m) => m.WhatsAppHubScreen));
+
 const SaasOwnerScreen = lazyScreen(() => import('../saas/SaasOwnerScreen').then((m) => m.SaasOwnerScreen));
 
 // The one place that knows which screen serves which route id. A route resolves to a row of
@@ -199,9 +203,9 @@ const SCREEN_BUILDERS: { [K in RouteScreenName]: ScreenBuilder<K> } = {
   PurchasesScreen: interim,
   SuppliersScreen: interim,
   TeamManagementScreen: () => <TeamManagementScreen />,
-  AiAgentSettingsScreen: interim,
-  AiSubmodulesScreen: interim,
-  WhatsAppHubScreen: interim,
+  AiAgentSettingsScreen: () => <AiAgentSettingsScreen />,
+  AiSubmodulesScreen: ({ section }) => <AiSubmodulesScreen section={section} />,
+  WhatsAppHubScreen: ({ section }) => <WhatsAppHubScreen section={section} />,
   CustomersScreen: () => <CustomersScreen />,
   SalesOrdersScreen: interim,
   QuotesScreen: interim,
