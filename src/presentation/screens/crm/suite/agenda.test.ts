@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppointmentModel } from '../../../../data/models/AppointmentModel';
 import { CrmLeadModel } from '../../../../data/models/CrmLeadModel';
+import { fuzzReader } from '../../../../test/fuzzReader';
 import { buildAgendaEntries, filterAgendaEntries, pageOf, type AgendaEntry } from './agenda';
 
 const TODAY = '2025-03-10';
@@ -105,5 +106,16 @@ describe('the agenda filters', () => {
     expect(pageOf(items, 3)).toEqual({ page: 3, pages: 3, rows: [10] });
     expect(pageOf(items.slice(0, 6), 3)).toEqual({ page: 2, pages: 2, rows: [5] });
     expect(pageOf([], 4)).toEqual({ page: 1, pages: 1, rows: [] });
+  });
+});
+
+describe('a follow-up of any shape', () => {
+  const FOLLOW_UP_KEYS = ['id', 'leadId', 'status', 'scheduledDate', 'scheduledTime', 'clientName', 'assignedTo', 'description', 'actionType', 'lead', 'name', 'phone'];
+  fuzzReader('agenda entry of an AI follow-up', (json: Record<string, unknown>) => buildAgendaEntries([lead(1), lead(2, { nextFollowUpDate: TODAY })], [], [json], TODAY), {
+    keys: FOLLOW_UP_KEYS,
+    keyedFields: false,
+    check: (entries) => {
+      for (const e of entries) for (const text of [e.name, e.phone, e.advisor, e.action, e.date, e.time]) expect(typeof text).toBe('string');
+    },
   });
 });

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AppointmentModel } from '../../../../data/models/AppointmentModel';
 import { CrmLeadModel } from '../../../../data/models/CrmLeadModel';
 import { SellerModel } from '../../../../data/models/SellerModel';
+import { fuzzReader } from '../../../../test/fuzzReader';
 import { advisorTable, closeRateText, conversionText, crmFigures, moneyText } from './metrics';
 
 const lead = (id: number, extra: Record<string, unknown> = {}) => CrmLeadModel.fromJson({ id, name: `L${id}`, stage: 'SEGUIMIENTO', ...extra });
@@ -79,5 +80,14 @@ describe('the advisor table', () => {
       { name: 'Ex Vendedor', total: 1, won: 0 },
     ]);
     expect(advisorTable([], [], isWon)).toEqual([]);
+  });
+});
+
+describe('a metrics reply of any shape', () => {
+  const METRIC_KEYS = ['success', 'totalLeads', 'totalWonCount', 'totalWonAmount', 'tempCounts', 'CALIENTE', 'followUpOverdue', 'appointmentsCount', 'appointmentsPending', 'conversionRate'];
+  fuzzReader('CRM figures', (json: Record<string, unknown>) => crmFigures(json, LEADS, appointments, isWon), {
+    keys: METRIC_KEYS,
+    keyedFields: false,
+    derive: (f) => [conversionText(f.conversion), moneyText(f.wonAmount), closeRateText(f.leads, f.won)],
   });
 });

@@ -19,6 +19,9 @@ export interface CrmFigures {
 
 const PENDING_APPOINTMENTS = ['PENDING', 'CONFIRMED', 'SCHEDULED'];
 
+// Server counts near the largest number overflow a ratio; such a ratio reads 0.
+const finiteOrZero = (n: number) => (Number.isFinite(n) ? n : 0);
+
 const has = (map: JsonMap | null, key: string): map is JsonMap => map !== null && map[key] !== null && map[key] !== undefined;
 
 /**
@@ -39,7 +42,7 @@ export function crmFigures(metrics: JsonMap | null, leads: readonly CrmLeadModel
     pendingAppointments: int('appointmentsPending', () => appointments.filter((a) => PENDING_APPOINTMENTS.includes(a.status.toUpperCase())).length),
     conversion: 0,
   };
-  figures.conversion = real('conversionRate', () => (figures.leads < 1 ? 0 : (figures.won / figures.leads) * 100));
+  figures.conversion = real('conversionRate', () => (figures.leads < 1 ? 0 : finiteOrZero((figures.won / figures.leads) * 100)));
   return figures;
 }
 
@@ -57,7 +60,7 @@ export function moneyText(amount: number): string {
 
 /** The close rate as a whole percentage: 2 of 3 read 67; nothing assigned reads 0. */
 export function closeRateText(assigned: number, won: number): string {
-  return assigned < 1 ? '0' : ((won / assigned) * 100).toFixed(0);
+  return assigned < 1 ? '0' : finiteOrZero((won / assigned) * 100).toFixed(0);
 }
 
 export interface AdvisorRow {
