@@ -11,6 +11,7 @@ import { registerTenantSettings } from './settings';
 import { registerTenantTeam } from './team';
 import { registerTenantAiAgents } from './aiAgents';
 import { registerTenantWhatsApp } from './whatsapp';
+import { registerTenantReporting } from './reporting';
 
 /** Every area of the demo tenant API. */
 export function registerTenantRoutes(app: FastifyInstance, state: DemoState): void {
@@ -18,6 +19,7 @@ export function registerTenantRoutes(app: FastifyInstance, state: DemoState): vo
   registerTenantCrm(app, state);
   registerTenantInventory(app, state);
   registerTenantUploads(app, state);
+  registerTenantReporting(app, state);
   registerTenantCustomers(app, state);
   registerTenantSalesDocuments(app, state);
   registerTenantSettings(app, state);

@@ -7,6 +7,12 @@ import { InterimRouteScreen } from './InterimRouteScreen';
 import { CrmSuiteScreen } from '../crm/CrmSuiteScreen';
 import { moduleSyncValuesFor, type ModuleSyncSection } from '../common/moduleSyncSections';
 
+const ExecutiveDashboardScreen = lazyScreen(() => import('../dashboard/ExecutiveDashboardScreen').then((m) => m.ExecutiveDashboardScreen));
+const CrmMetricsScreen = lazyScreen(() => import('../metrics/CrmMetricsScreen').then((m) => m.CrmMetricsScreen));
+const ErpMetricsScreen = lazyScreen(() => import('../metrics/ErpMetricsScreen').then((m) => m.ErpMetricsScreen));
+const CommissionsScreen = lazyScreen(() => import('../commissions/CommissionsScreen').then((m) => m.CommissionsScreen));
+const AccountingScreen = lazyScreen(() => import('../accounting/AccountingScreen').then((m) => m.AccountingScreen));
+
 const AiAgentSettingsScreen = lazyScreen(() => import('../admin/AiAgentSettingsScreen').then((m) => m.AiAgentSettingsScreen));
 const AiSubmodulesScreen = lazyScreen(() => import('../admin/AiSubmodulesScreen').then((m) => m.AiSubmodulesScreen));
 const WhatsAppHubScreen = lazyScreen(() => import('../whatsapp/WhatsAppHubScreen').then((m) => m.WhatsAppHubScreen));
@@ -192,7 +198,7 @@ const CompanySettingsScreen = lazyScreen(() => import('../admin/CompanySettingsS
 const TeamManagementScreen = lazyScreen(() => import('../admin/TeamManagementScreen').then((m) => m.TeamManagementScreen));
 
 const SCREEN_BUILDERS: { [K in RouteScreenName]: ScreenBuilder<K> } = {
-  ExecutiveDashboardScreen: interim,
+  ExecutiveDashboardScreen: (_args, { callbacks }) => <ExecutiveDashboardScreen onNavigateToRoute={callbacks.navigateToRoute} />,
   CrmSuiteScreen: ({ initialTab }) => <CrmSuiteScreen initialTab={initialTab} />,
   CrmAppointmentsScreen: () => <CrmAppointmentsScreen />,
   CrmQuickRepliesScreen: () => <CrmQuickRepliesScreen />,
@@ -211,10 +217,10 @@ const SCREEN_BUILDERS: { [K in RouteScreenName]: ScreenBuilder<K> } = {
   QuotesScreen: interim,
   WalletRadarScreen: interim,
   InvoicesScreen: interim,
-  CrmMetricsScreen: interim,
-  ErpMetricsScreen: interim,
-  CommissionsScreen: interim,
-  AccountingScreen: interim,
+  CrmMetricsScreen: ({ view }) => <CrmMetricsScreen view={view} />,
+  ErpMetricsScreen: ({ view }) => <ErpMetricsScreen view={view} />,
+  CommissionsScreen: () => <CommissionsScreen />,
+  AccountingScreen: () => <AccountingScreen />,
   CompanySettingsScreen: ({ section }) => <CompanySettingsScreen section={section} />,
   SaasOwnerScreen: ({ section }, { callbacks }) => <SaasOwnerScreen section={section} onAuditTenant={callbacks.handleAuditTenant} />,
   ModuleSyncScreen: ({ section }, { user }) => <ModuleSyncScreen {...moduleSyncValuesFor(section, user)} />,
