@@ -98,6 +98,13 @@ const uploadTexts: Record<FaultKind, string> = {
   notjson: 'Error subiendo archivo al servidor: Error al subir archivo',
 };
 
+// Three seeded confirmed appointments (on the first page of the confirmed ones) and three seeded
+// templates, one for each kind of fault.
+const CONFIRMED_APPOINTMENTS = ['Luis Alberto Chávez', 'Víctor Raúl Gutiérrez', 'Carmen Rojas Vega'];
+const appointmentCard = (page: Page, n: number) => page.getByRole('article', { name: `Cita de ${CONFIRMED_APPOINTMENTS[n]}` });
+const DELETED_TEMPLATES = ['Garantía', 'Delivery Lima', 'Cyber Andina'];
+const templateEditor = (page: Page) => page.getByRole('dialog', { name: 'Nueva Respuesta Rápida' });
+
 const ROADS: FaultRoad[] = [
   {
     name: 'sign-in',
@@ -408,6 +415,80 @@ const ROADS: FaultRoad[] = [
       await radar(page).getByRole('button', { name: 'Generar Código 6 Dígitos' }).click();
       await expect(radar(page).getByRole('group', { name: 'Código listo' })).toContainText(`CÓDIGO LISTO · CAJA EXPRESS ${n}`);
       await expect(radar(page).getByRole('listitem', { name: `Celular Caja Express ${n}` })).toContainText('PENDIENTE');
+    },
+  },
+  {
+    name: 'appointment status change',
+    fault: { path: '/api/ai/appointments', method: 'PATCH' },
+    async open(page) {
+      await signInThroughForm(page, 'gerente@andina.pe');
+      await openFromDrawer(page, /^Citas & Google Calendar/);
+      await page.getByRole('combobox', { name: 'Estado de las citas' }).selectOption('CONFIRMED');
+      await expect(appointmentCard(page, 0)).toBeVisible();
+    },
+    // Each try closes another confirmed appointment.
+    input: async () => undefined,
+    act: (page, n) => appointmentCard(page, n).getByRole('button', { name: 'Completada' }).click(),
+    shown: { '500': 'No se pudo actualizar la cita', hang: 'No se pudo actualizar la cita', notjson: 'No se pudo actualizar la cita' },
+    async expectKept(page, n) {
+      await expect(appointmentCard(page, n)).toContainText('CONFIRMED');
+      await expect(appointmentCard(page, n).getByRole('button', { name: 'Cancelar' })).toBeVisible();
+    },
+    async expectDone(page, n) {
+      await this.act(page, n);
+      await expect(snack(page, 'Cita actualizada a COMPLETED')).toBeVisible();
+      await expect(appointmentCard(page, n).getByRole('button', { name: 'Completada' })).toHaveCount(0);
+    },
+  },
+  {
+    name: 'template save',
+    fault: { path: '/api/crm/quick-replies', method: 'POST' },
+    async open(page) {
+      await signInThroughForm(page, 'gerente@andina.pe');
+      await openFromDrawer(page, /^Respuestas Rápidas/);
+    },
+    async input(page, n) {
+      await page.getByRole('button', { name: 'Nueva' }).click();
+      const editor = templateEditor(page);
+      await editor.getByRole('textbox', { name: 'Atajo (/comando)' }).fill(`/oferta-${n}`);
+      await editor.getByRole('textbox', { name: 'Título de la Plantilla' }).fill(`Oferta ${n}`);
+      await editor.getByRole('textbox', { name: 'Mensaje WhatsApp' }).fill(`Solo hoy, 10 % menos (${n})`);
+    },
+    act: (page) => templateEditor(page).getByRole('button', { name: 'Crear Plantilla' }).click(),
+    shown: { '500': 'Error al guardar plantilla.', hang: 'Error al guardar plantilla.', notjson: 'Error al guardar plantilla.' },
+    async expectKept(page, n) {
+      await expect(templateEditor(page).getByRole('textbox', { name: 'Atajo (/comando)' })).toHaveValue(`/oferta-${n}`);
+      await expect(templateEditor(page).getByRole('textbox', { name: 'Mensaje WhatsApp' })).toHaveValue(`Solo hoy, 10 % menos (${n})`);
+    },
+    async expectDone(page, n) {
+      await this.act(page, n);
+      await expect(snack(page, 'Plantilla guardada en servidor.')).toBeVisible();
+      await expect(templateEditor(page)).toHaveCount(0);
+      await page.getByRole('textbox', { name: 'Buscar por /atajo, título o contenido...' }).fill(`/oferta-${n}`);
+      await expect(page.getByRole('article', { name: `Oferta ${n}` })).toBeVisible();
+      await page.getByRole('textbox', { name: 'Buscar por /atajo, título o contenido...' }).fill('');
+    },
+  },
+  {
+    name: 'template delete',
+    fault: { path: '/api/crm/quick-replies', method: 'DELETE' },
+    async open(page) {
+      await signInThroughForm(page, 'gerente@andina.pe');
+      await openFromDrawer(page, /^Respuestas Rápidas/);
+    },
+    input: (page, n) => page.getByRole('textbox', { name: 'Buscar por /atajo, título o contenido...' }).fill(DELETED_TEMPLATES[n]!),
+    async act(page, n) {
+      await page.getByRole('article', { name: DELETED_TEMPLATES[n]! }).getByRole('button', { name: 'Eliminar plantilla' }).click();
+      await page.getByRole('dialog', { name: 'Eliminar plantilla' }).getByRole('button', { name: 'Eliminar' }).click();
+    },
+    // The screen tells nothing either way; a refused delete leaves the template listed.
+    shown: null,
+    async expectKept(page, n) {
+      await expect(page.getByRole('article', { name: DELETED_TEMPLATES[n]! })).toBeVisible();
+    },
+    async expectDone(page, n) {
+      await this.act(page, n);
+      await expect(page.getByRole('article', { name: DELETED_TEMPLATES[n]! })).toHaveCount(0);
     },
   },
 ];

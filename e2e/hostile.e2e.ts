@@ -29,6 +29,28 @@ async function openAllTextsConversation(page: Page) {
   await expect(chat(page).getByRole('log', { name: 'Mensajes' })).toBeVisible();
 }
 
+/** Checks every page of a list, from the first to the last (either pager wording). */
+async function everyListPage(page: Page, pagerName: string, label: string, check: (where: string) => Promise<void>) {
+  const pager = page.getByRole('navigation', { name: pagerName });
+  const next = pager.getByRole('button', { name: /Siguiente/ });
+  for (let n = 1; ; n += 1) {
+    await expect(pager).toContainText(new RegExp(`Pág\\. ${n} (de|/) `));
+    await check(`${label} page ${n}`);
+    if (await next.isDisabled()) break;
+    await next.click();
+  }
+}
+
+async function pickOption(page: Page, current: string | RegExp, option: string | RegExp) {
+  await page.getByRole('button', { name: current }).click();
+  await page.getByRole('option', { name: option }).click();
+}
+
+async function openDrawerItem(page: Page, item: RegExp) {
+  await page.getByRole('button', { name: 'Menú Lateral Desplegable' }).click();
+  await page.getByRole('dialog', { name: 'Menú Lateral' }).getByRole('button', { name: item }).click();
+}
+
 const SCREENS: HostileScreen[] = [
   {
     name: 'inbox',
@@ -80,6 +102,39 @@ const SCREENS: HostileScreen[] = [
       }
       await page.goBack();
       await expect(chat(page)).toHaveCount(0);
+    },
+  },
+  {
+    name: 'funnel',
+    async visit(page, check) {
+      await page.getByRole('tab', { name: 'Embudo' }).click();
+      await pickOption(page, /^Seleccionar embudo/, /^Nuevos Leads/);
+      await everyListPage(page, 'Paginación', 'new leads', check);
+      await page.getByRole('tab', { name: 'Chat' }).click();
+    },
+  },
+  {
+    name: 'agenda',
+    async visit(page, check) {
+      await page.getByRole('tab', { name: 'Agenda' }).click();
+      await everyListPage(page, 'Paginación de la agenda', 'active', check);
+      // The AI follow-ups were sent: the first and the last page of the done ones.
+      await pickOption(page, 'Activos', 'Realizados');
+      const pager = page.getByRole('navigation', { name: 'Paginación de la agenda' });
+      await check('done, first page');
+      const last = Number((await pager.textContent())?.match(/de (\d+)/)?.[1]);
+      for (let n = 1; n < last; n += 1) await pager.getByRole('button', { name: 'Siguiente' }).click();
+      await expect(pager).toContainText(`Pág. ${last} de ${last}`);
+      await check('done, last page');
+      await page.getByRole('tab', { name: 'Chat' }).click();
+    },
+  },
+  {
+    name: 'appointments',
+    async visit(page, check) {
+      await openDrawerItem(page, /^Mis Citas/);
+      await everyListPage(page, 'Paginación', 'appointments', check);
+      await openDrawerItem(page, /^Conversaciones/);
     },
   },
   {
@@ -166,7 +221,7 @@ async function expectNothingLeaks(page: Page, dialogs: string[], where: string) 
 }
 
 test('the hostile texts run nothing, fit a 360 px screen and link only to http(s)', async ({ page, request }) => {
-  test.setTimeout(120_000);
+  test.setTimeout(180_000);
   const res = await request.post(`${tenantControl}/__demo/hostile`, { data: { texts: TEXTS, email: 'ventas@andina.pe' } });
   expect(res.ok()).toBe(true);
   await page.setViewportSize({ width: 360, height: 740 });
@@ -250,4 +305,22 @@ test('the wallet radar shows the hostile texts as text: payments, the reconcilia
   await page.getByRole('button', { name: 'Vincular celular Zirar (Código 6 dígitos)' }).click();
   await expect(page.getByRole('list', { name: 'Celulares enlazados' }).getByRole('listitem')).toHaveCount(TEXTS.length);
   await expectNothingLeaks(page, dialogs, 'radar: radar phones');
+});
+
+test('the hostile texts on the manager`s template screen run nothing and fit a 360 px screen', async ({ page, request }) => {
+  const res = await request.post(`${tenantControl}/__demo/hostile`, { data: { texts: TEXTS, email: 'gerente@andina.pe' } });
+  expect(res.ok()).toBe(true);
+  await page.setViewportSize({ width: 360, height: 740 });
+  const dialogs = await armCanary(page);
+  await signInThroughForm(page, 'gerente@andina.pe');
+  await openDrawerItem(page, /^Respuestas Rápidas/);
+  const check = (where: string) => expectNothingLeaks(page, dialogs, `quick replies: ${where}`);
+  await everyListPage(page, 'Paginación de plantillas', 'templates', check);
+  await page.getByRole('button', { name: 'Editar plantilla' }).last().click();
+  await expect(page.getByRole('dialog', { name: 'Editar Plantilla' })).toBeVisible();
+  await check('editor of the last template');
+  await page.getByRole('button', { name: 'Cerrar editor' }).click();
+  await page.getByRole('button', { name: 'Eliminar plantilla' }).last().click();
+  await expect(page.getByRole('dialog', { name: 'Eliminar plantilla' })).toBeVisible();
+  await check('delete dialog of the last template');
 });

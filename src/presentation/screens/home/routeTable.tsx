@@ -195,14 +195,16 @@ const interim = (_args: unknown, env: BuildEnv): ReactNode => (
 // screen joins through lazyScreen, e.g.
 //   const QuotesScreen = lazyScreen(() => import('../sales/QuotesScreen').then((m) => m.QuotesScreen));
 //   QuotesScreen: () => <QuotesScreen />,
+const CrmAppointmentsScreen = lazyScreen(() => import('../crm/CrmAppointmentsScreen').then((m) => m.CrmAppointmentsScreen));
+const CrmQuickRepliesScreen = lazyScreen(() => import('../crm/CrmQuickRepliesScreen').then((m) => m.CrmQuickRepliesScreen));
 const CompanySettingsScreen = lazyScreen(() => import('../admin/CompanySettingsScreen').then((m) => m.CompanySettingsScreen));
 const TeamManagementScreen = lazyScreen(() => import('../admin/TeamManagementScreen').then((m) => m.TeamManagementScreen));
 
 const SCREEN_BUILDERS: { [K in RouteScreenName]: ScreenBuilder<K> } = {
   ExecutiveDashboardScreen: (_args, { callbacks }) => <ExecutiveDashboardScreen onNavigateToRoute={callbacks.navigateToRoute} />,
   CrmSuiteScreen: ({ initialTab }) => <CrmSuiteScreen initialTab={initialTab} />,
-  CrmAppointmentsScreen: interim,
-  CrmQuickRepliesScreen: interim,
+  CrmAppointmentsScreen: () => <CrmAppointmentsScreen />,
+  CrmQuickRepliesScreen: () => <CrmQuickRepliesScreen />,
   InventoryScreen: () => <InventoryScreen />,
   ProductManagementScreen: () => <ProductManagementScreen />,
   DispatchConfirmationScreen: () => <DispatchConfirmationScreen />,
