@@ -4,6 +4,7 @@ import { registerTenantAuth } from './auth';
 import { registerTenantCrm } from './crm';
 import { registerTenantCustomers } from './customers';
 import { registerTenantInventory } from './inventory';
+import { registerTenantInvoices } from './invoices';
 import { registerTenantSalesDocuments } from './salesDocuments';
 import { registerTenantUploads } from './uploads';
 import { registerTenantSettings } from './settings';
@@ -17,6 +18,7 @@ export function registerTenantRoutes(app: FastifyInstance, state: DemoState): vo
   registerTenantUploads(app, state);
   registerTenantCustomers(app, state);
   registerTenantSalesDocuments(app, state);
+  registerTenantInvoices(app, state);
   registerTenantSettings(app, state);
   registerTenantTeam(app, state);
 }
