@@ -164,6 +164,7 @@ interface BuildEnv {
 type ScreenBuilder<K extends RouteScreenName> = (args: RouteScreenArgs[K], env: BuildEnv) => ReactNode;
 
 const CustomersScreen = lazyScreen(() => import('../customers/CustomersScreen').then((m) => m.CustomersScreen));
+const InvoicesScreen = lazyScreen(() => import('../sales/InvoicesScreen').then((m) => m.InvoicesScreen));
 
 
 const InventoryScreen = lazyScreen(() => import('../inventory/InventoryScreen').then((m) => m.InventoryScreen));
@@ -204,7 +205,7 @@ const SCREEN_BUILDERS: { [K in RouteScreenName]: ScreenBuilder<K> } = {
   SalesOrdersScreen: interim,
   QuotesScreen: interim,
   WalletRadarScreen: interim,
-  InvoicesScreen: interim,
+  InvoicesScreen: () => <InvoicesScreen />,
   CrmMetricsScreen: interim,
   ErpMetricsScreen: interim,
   CommissionsScreen: interim,
