@@ -123,7 +123,7 @@ test.describe('inventory', () => {
     await fault(page, { path: '/api/products/stock-movement', method: 'POST', status: 500, error: 'Kardex bloqueado por cierre de mes' });
     await form.getByRole('button', { name: 'Confirmar Movimiento en Kardex' }).click();
     // The data layer's text: its prefix and the cause of the failed request.
-    await expect(snack(page)).toHaveText(/^Error al registrar movimiento en Kardex: .*500/);
+    await expect(snack(page)).toHaveText('Error al registrar movimiento en Kardex: Kardex bloqueado por cierre de mes');
     await expect(form).toBeVisible();
     await expect(form.getByLabel('Cantidad de Unidades')).toHaveValue('4');
   });

@@ -133,7 +133,7 @@ test.describe('selling from the conversation', () => {
     const sheet = page.getByRole('dialog', { name: 'Asignar Conversación' });
     await expect(sheet.getByRole('button', { name: 'Carla Mendoza' })).toContainText('ASIGNADO');
     await expect(sheet.getByRole('button', { name: 'Lucía Paredes' })).toContainText('ADMIN');
-    await expect(sheet.getByRole('button', { name: 'Jimena Castro' })).toHaveCount(0);
+    await expect(sheet.getByRole('button', { name: 'Kevin Huertas Lozano' })).toHaveCount(0);
     await sheet.getByRole('button', { name: 'Diego Ramírez' }).click();
     await expect(snack(page, 'Conversación asignada a Diego Ramírez')).toBeVisible();
     await expect(sheet).toHaveCount(0);

@@ -1,11 +1,10 @@
-import { DEMO_PASSWORD } from '../config';
 import type { DemoState, JsonMap } from '../store';
 import { crmArea } from './crm';
 import { inventoryArea } from './inventory';
 import { registerSeeder } from './index';
 
 // Selling from the conversation: Andina's quote and product-card texts, product photos, a
-// template that carries an image, and a seller who left the team. Distribuidora Sur keeps
+// template that carries an image. Distribuidora Sur keeps
 // the defaults everywhere.
 
 const ANDINA_QUOTE_SETTINGS: JsonMap = {
@@ -44,7 +43,9 @@ registerSeeder((state: DemoState) => {
   const andina = state.companies.get('andina');
   if (!andina) return;
   const s = andina.settings;
-  s.features = { ...(s.features as JsonMap | undefined), quoteSettings: { ...ANDINA_QUOTE_SETTINGS }, productCardSettings: { ...ANDINA_PRODUCT_CARD } };
+  // The company settings record keeps these texts; they join what its own seed wrote.
+  s.quoteSettings = { ...(s.quoteSettings as JsonMap | undefined), ...ANDINA_QUOTE_SETTINGS };
+  s.productCardSettings = { ...(s.productCardSettings as JsonMap | undefined), ...ANDINA_PRODUCT_CARD };
   // The server sends no pre-sale PDF of its own unless the company turns this on.
   s.autoSendPreventaPdf = false;
 
@@ -60,15 +61,4 @@ registerSeeder((state: DemoState) => {
     active: true,
   });
 
-  state.users.push({
-    id: String(state.users.length + 1),
-    name: 'Jimena Castro',
-    email: 'ventas3@andina.pe',
-    role: 'SALES',
-    companySlug: 'andina',
-    branchId: null,
-    password: DEMO_PASSWORD,
-    totpSecret: null,
-    active: false,
-  });
 });

@@ -109,8 +109,10 @@ function seedAndina(company: DemoCompany): void {
       customTerms: 'Precios válidos por 7 días.\nDelivery gratis en Lima Metropolitana desde S/ 500.\nInstalación coordinada con 48 horas de anticipación.',
       whatsappIntro: 'Hola, te compartimos tu cotización en PDF 😊',
       defaultNote: 'Incluye instalación básica en Lima.',
+      // Texts other seeds gave the company win, whichever seed runs first.
+      ...(company.settings.quoteSettings as JsonMap | undefined),
     },
-    productCardSettings: { ...PRODUCT_CARD_DEFAULTS, showIgvLabel: true, stockMode: 'LABEL_ONLY', showPaymentMethods: true },
+    productCardSettings: { ...PRODUCT_CARD_DEFAULTS, showIgvLabel: true, stockMode: 'LABEL_ONLY', showPaymentMethods: true, ...(company.settings.productCardSettings as JsonMap | undefined) },
   });
   const admin = adminArea(company);
   admin.sunat = {

@@ -6,9 +6,13 @@ import { registerTenantCustomers } from './customers';
 import { registerTenantInventory } from './inventory';
 import { registerTenantInvoices } from './invoices';
 import { registerTenantSalesDocuments } from './salesDocuments';
+import { registerTenantTestControls } from './testControls';
 import { registerTenantUploads } from './uploads';
 import { registerTenantSettings } from './settings';
 import { registerTenantTeam } from './team';
+import { registerTenantAiAgents } from './aiAgents';
+import { registerTenantWhatsApp } from './whatsapp';
+import { registerTenantReporting } from './reporting';
 
 /** Every area of the demo tenant API. */
 export function registerTenantRoutes(app: FastifyInstance, state: DemoState): void {
@@ -16,9 +20,13 @@ export function registerTenantRoutes(app: FastifyInstance, state: DemoState): vo
   registerTenantCrm(app, state);
   registerTenantInventory(app, state);
   registerTenantUploads(app, state);
+  registerTenantReporting(app, state);
   registerTenantCustomers(app, state);
   registerTenantSalesDocuments(app, state);
   registerTenantInvoices(app, state);
   registerTenantSettings(app, state);
   registerTenantTeam(app, state);
+  registerTenantTestControls(app, state);
+  registerTenantAiAgents(app, state);
+  registerTenantWhatsApp(app, state);
 }

@@ -23,13 +23,13 @@ describe('the demo inventory', () => {
       ],
     });
     expect(await repo.confirmTransferReceipt(1)).toBe(true);
-    await expect(repo.confirmTransferReceipt(1)).rejects.toThrow(/409/);
+    await expect(repo.confirmTransferReceipt(1)).rejects.toThrow('Solo se puede recibir una transferencia en tránsito');
   });
 
   it('serves the two seeded product pictures from the tenant host', async () => {
     await new AuthRepository().login('almacen@andina.pe', false, 'Demo2026!');
     const pictured = (await new InventoryRepository().getProducts()).filter((p) => p.imageUrl !== null);
-    expect(pictured.map((p) => p.sku)).toEqual(['COC-001', 'COC-006']);
+    expect(pictured.map((p) => p.sku)).toEqual(['COC-001', 'COC-002', 'COC-006']);
     for (const p of pictured) {
       const res = await raw(p.imageUrl!);
       expect(res.headers.get('content-type')).toBe('image/png');

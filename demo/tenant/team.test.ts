@@ -21,7 +21,10 @@ describe('sellers', () => {
     const sellers = await sellersOf(new AdminRepository());
     expect(sellers).toHaveLength(7);
     expect(sellers.filter((s) => s.active === false).map((s) => s.email)).toEqual(['ventas6@andina.pe']);
-    expect((await new CrmRepository().getSellers()).map((s) => s.name)).toHaveLength(6);
+    // The CRM offers the active sellers and the company's administrators.
+    const offered = await new CrmRepository().getSellers();
+    expect(offered.filter((s) => s.role === 'SALES')).toHaveLength(6);
+    expect(offered.some((s) => s.name === 'Kevin Huertas Lozano')).toBe(false);
   });
 
   it('creates a seller who can sign in, refuses a taken e-mail or a short password, pauses and deletes', async () => {

@@ -68,7 +68,7 @@ describe('CrmProvider against the demo back end', () => {
     expect(crm.selectedLead?.lastMessagePreview).toMatch(/^📄 Cotización COT-\d{6}$/);
     const won = { sendPreventaPdfToWhatsApp: true, wonAmount: 899, wonProduct: 'Cocina', invoiceType: 'BOLETA' };
     expect(await crm.updateStage('VENTA_GANADA', won)).toBe(false);
-    expect(crm.errorMessage).toBe('Error al actualizar etapa del lead: Request failed with status code 400');
+    expect(crm.errorMessage).toBe('Error al actualizar etapa del lead: El N° de operación / voucher es obligatorio');
     expect(await crm.updateStage('VENTA_GANADA', { ...won, operationNumber: '0849201' })).toBe(true);
     // Andina's server sends no pre-sale document of its own: the app's confirmation goes out.
     expect(crm.repository.lastPreventaPdfSent).toBe(false);

@@ -26,7 +26,7 @@ export interface InventoryFakes {
 
 /** The holders, filled as after the shell's first load; the repository's reads answer the same lists. */
 export function inventoryFakes(user: UserModel | null, lists: { products?: ProductModel[]; branches?: BranchModel[]; categories?: ProductCategoryModel[] } = {}): InventoryFakes {
-  const authRepo = { getSession: vi.fn(async () => user), logout: vi.fn(async () => undefined), fetchWhatsAppStatus: vi.fn(async () => null) } as unknown as AuthRepository;
+  const authRepo = { getSession: vi.fn(async () => user), logout: vi.fn(async () => undefined), fetchWhatsAppStatus: vi.fn(async () => null), onSecondFactorOwed: () => () => undefined } as unknown as AuthRepository;
   const auth = new AuthProvider({ repository: authRepo, push: { syncForUser: vi.fn(async () => undefined), revokeForUser: vi.fn(async () => undefined) } });
   auth.user = user;
   auth.status = user ? AuthStatus.authenticated : AuthStatus.unauthenticated;
