@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import type { DemoCompany, DemoState, JsonMap } from '../store';
 import { sunatStandIn } from '../tenant/sunatStandIn';
 import { registerSeeder } from './index';
-import { nextSalesId, salesArea, type DemoSalesArea } from './sales';
+import { salesArea, type DemoSalesArea } from './sales';
 import './salesSeed';
 
 // Billing seed, on top of the sales-documents seed: documents in every SUNAT state (unsent,
@@ -71,6 +71,15 @@ interface Book {
   company: DemoCompany;
   store: DemoSalesArea;
   base: number;
+  /** The billing seed's own id ranges, so its records keep their ids whatever other seeds add. */
+  ids: { invoice: number; order: number };
+}
+
+/** The next id of the seed's range; the store's counter moves past it. */
+function seedId(book: Book, kind: 'invoice' | 'order'): number {
+  const id = book.ids[kind]++;
+  book.store.nextIds[kind] = Math.max(book.store.nextIds[kind] ?? 1, id + 1);
+  return id;
 }
 
 const at = (base: number, days: number, hour: number) => {
@@ -137,8 +146,8 @@ function addDocument(book: Book, s: DocumentSeed): JsonMap {
   const customer = customerNamed(book, s.customer);
   const date = at(book.base, s.days, 12);
   const sum = amounts(linesTotal(s.lines));
-  const orderId = nextSalesId(book.store, 'order');
-  const invoiceId = nextSalesId(book.store, 'invoice');
+  const orderId = seedId(book, 'order');
+  const invoiceId = seedId(book, 'invoice');
   book.store.orders.push({
     id: orderId,
     folio: s.order.folio,
@@ -195,7 +204,7 @@ function addNote(book: Book, s: NoteSeed): JsonMap {
   if (!reference) throw new Error(`seed document ${s.reference} missing`);
   const date = at(book.base, s.days, 15);
   const note: JsonMap = {
-    id: nextSalesId(book.store, 'invoice'),
+    id: seedId(book, 'invoice'),
     folio: s.folio,
     type: kindOf(s.folio)[0],
     noteType: kindOf(s.folio)[1],
@@ -288,7 +297,8 @@ function continueVoidNumbers(book: Book): void {
 registerSeeder((state: DemoState) => {
   const base = Date.now();
   for (const company of state.companies.values()) {
-    const book: Book = { company, store: salesArea(company), base };
+    const first = company.slug === 'andina' ? 101 : 601;
+    const book: Book = { company, store: salesArea(company), base, ids: { invoice: first, order: first } };
     if (company.slug === 'andina') seedAndina(book);
     else seedSur(book);
     continueVoidNumbers(book);

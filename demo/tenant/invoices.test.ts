@@ -135,7 +135,8 @@ describe('internal cancellation, retry queue, roles and the public link', () => 
     const sur = await as('admin@sur.pe');
     expect((await list(sur)).map((r) => r.folio)).not.toContain('B001-00000520');
     await expect(sur.cancelInternalInvoice({ invoiceId: id, reason: 'x', restoreStock: false, paymentDisposition: 'REFUNDED' })).rejects.toThrow('Comprobante no encontrado');
-    await expect(sur.emitInvoiceToSunat(id, false)).rejects.toThrow('La empresa factura en modo interno: sus comprobantes no se envían a SUNAT.');
+    await expect(sur.emitInvoiceToSunat(id, false)).rejects.toThrow('Comprobante no encontrado');
+    await expect(sur.emitInvoiceToSunat(Number(byFolio(await list(sur), 'B001-00000044').id), false)).rejects.toThrow('La empresa factura en modo interno: sus comprobantes no se envían a SUNAT.');
   });
 
   it('serves the PDF of a public link without a session', async () => {

@@ -64,6 +64,10 @@ const wholeId = (v: unknown): number | null => {
   return null;
 };
 
+// The app reads a 404 of the SUNAT routes as "not offered by this server yet", so an unknown
+// document there is a 400: the user reads that the document was not found.
+const UNKNOWN_ON_SUNAT_ROUTE = 400;
+
 function findInvoice(c: InvoicesCaller, raw: unknown): JsonMap | undefined {
   const id = wholeId(raw);
   return id === null ? undefined : c.store.invoices.find((i) => i.id === id);
@@ -234,6 +238,52 @@ const isError = (v: unknown): v is { error: string } => isMap(v) && typeof v.err
 export function registerTenantInvoices(app: FastifyInstance, state: DemoState): void {
   app.post('/__demo/sunat', async (req) => configureSunat(state, bodyMap(req)));
 
+  // Hostile texts where the billing screen shows server text: four texts a document (its folio,
+  // customer, affected folio and SUNAT answer) and the pre-sale it came from, newest first.
+  app.post('/__demo/hostile-invoices', async (req, reply) => {
+    const b = bodyMap(req);
+    const texts = b.texts;
+    if (!Array.isArray(texts) || texts.length === 0 || !texts.every((t) => typeof t === 'string')) return fail(reply, 400, 'texts debe ser una lista de textos');
+    const company = state.companies.get(typeof b.company === 'string' ? b.company : 'andina');
+    if (!company) return fail(reply, 404, 'Empresa no encontrada');
+    const store = salesArea(company);
+    const now = Date.now();
+    const folios: string[] = [];
+    for (let i = 0; i < texts.length; i += 4) {
+      const [folio, name, reference, answer] = [0, 1, 2, 3].map((k) => (texts[i + k] ?? texts[i]) as string);
+      const at = new Date(now + (texts.length - i) * 1000).toISOString();
+      const customer = { id: null, name, taxId: folio, phone: name, email: name, address: reference };
+      const order: JsonMap = { id: nextSalesId(store, 'order'), folio: `PRE-${name}`, status: 'DELIVERED', paymentStatus: 'VERIFIED', total: 10, items: [{ product: { name, sku: folio }, quantity: 1, unitPrice: 10, subtotal: 10 }], customer, bankName: answer, operationNumber: reference, notes: answer, date: at, createdAt: at };
+      store.orders.push(order);
+      const invoice: JsonMap = {
+        id: nextSalesId(store, 'invoice'),
+        folio: `F001-${folio}`,
+        type: 'FACTURA',
+        status: 'PAID',
+        sunatStatus: 'ACCEPTED',
+        sunatEnv: answer,
+        total: 10,
+        subtotal: 8.47,
+        tax: 1.53,
+        items: order.items,
+        date: at,
+        createdAt: at,
+        saleOrderId: order.id,
+        customer,
+        cdrCode: answer,
+        cdrDescription: answer,
+        hashCpe: answer,
+        cdrZipUrl: answer,
+        referenceFolio: reference,
+        sunatReasonCode: reference,
+        sunatReasonDesc: answer,
+      };
+      store.invoices.push(invoice);
+      folios.push(text(invoice.folio));
+    }
+    return { success: true, folios };
+  });
+
   app.get('/api/invoices', async (req, reply) => {
     const c = requireInvoices(state, req, reply, 'read');
     if (!c) return reply;
@@ -246,9 +296,9 @@ export function registerTenantInvoices(app: FastifyInstance, state: DemoState): 
     if (!c) return reply;
     const b = bodyMap(req);
     if (b.forceRetry !== undefined && typeof b.forceRetry !== 'boolean') return fail(reply, 400, 'forceRetry debe ser verdadero o falso.');
-    if (!sunatMode(c.company)) return fail(reply, 409, 'La empresa factura en modo interno: sus comprobantes no se envían a SUNAT.');
     const invoice = findInvoice(c, b.invoiceId);
-    if (!invoice) return fail(reply, 404, 'Comprobante no encontrado');
+    if (!invoice) return fail(reply, UNKNOWN_ON_SUNAT_ROUTE, 'Comprobante no encontrado');
+    if (!sunatMode(c.company)) return fail(reply, 409, 'La empresa factura en modo interno: sus comprobantes no se envían a SUNAT.');
     const folio = text(invoice.folio);
     if (!isFacturaOrBoleta(folio)) return fail(reply, 400, `${folio} no es una factura ni una boleta: no se emite a SUNAT.`);
     if (isCancelled(invoice)) return fail(reply, 409, `${folio} está anulado.`);
@@ -266,9 +316,9 @@ export function registerTenantInvoices(app: FastifyInstance, state: DemoState): 
     const c = requireInvoices(state, req, reply, 'write');
     if (!c) return reply;
     const b = bodyMap(req);
-    if (!sunatMode(c.company)) return fail(reply, 409, 'La empresa factura en modo interno: las notas SUNAT no están disponibles.');
     const reference = findInvoice(c, b.referenceInvoiceId);
-    if (!reference) return fail(reply, 404, 'Comprobante de referencia no encontrado');
+    if (!reference) return fail(reply, UNKNOWN_ON_SUNAT_ROUTE, 'Comprobante de referencia no encontrado');
+    if (!sunatMode(c.company)) return fail(reply, 409, 'La empresa factura en modo interno: las notas SUNAT no están disponibles.');
     const folio = text(reference.folio);
     if (!isFacturaOrBoleta(folio)) return fail(reply, 400, `Una nota solo corrige una factura o una boleta; ${folio} no lo es.`);
     if (isCancelled(reference) || ['VOIDED', 'VOID_PENDING_TICKET'].includes(upper(reference.sunatStatus))) return fail(reply, 409, `${folio} está anulado o dado de baja.`);
@@ -359,9 +409,9 @@ export function registerTenantInvoices(app: FastifyInstance, state: DemoState): 
     }
     const c = requireInvoices(state, req, reply, action === 'VOID' ? 'manage' : 'write');
     if (!c) return reply;
-    if (!sunatMode(c.company)) return fail(reply, 409, 'La empresa factura en modo interno: no hay comunicaciones de baja SUNAT.');
     const invoice = findInvoice(c, b.invoiceId);
-    if (!invoice) return fail(reply, 404, 'Comprobante no encontrado');
+    if (!invoice) return fail(reply, UNKNOWN_ON_SUNAT_ROUTE, 'Comprobante no encontrado');
+    if (!sunatMode(c.company)) return fail(reply, 409, 'La empresa factura en modo interno: no hay comunicaciones de baja SUNAT.');
     const folio = text(invoice.folio);
 
     if (action === 'CHECK_TICKET') {

@@ -28,6 +28,7 @@ import {
   folioText,
   invoicePage,
   isElevated,
+  readInvoicesReply,
   resolveAllowInvoiceCancellation,
   sunatPendingRetryCount,
   sunatStatusBadge,
@@ -128,11 +129,11 @@ export class InvoicesScreenState extends ScreenState {
     const settingsRead = this.adminRepository.getCompanySettings().catch((): JsonMap => ({}));
     try {
       const [reply, settings] = await Promise.all([this.operationsRepository.getInvoices(), settingsRead]);
-      const list: unknown[] = Array.isArray(reply.invoices) ? reply.invoices : [];
+      const { invoices, summary } = readInvoicesReply(reply);
       if (!this.mounted) return;
       this.setState(() => {
-        this.invoices = list.filter(isJsonObject).map((m) => ({ ...m }));
-        this.summary = isJsonObject(reply.summary) ? { ...reply.summary } : {};
+        this.invoices = invoices;
+        this.summary = summary;
         if (Object.keys(settings).length > 0) {
           this.companySettings = settings;
           this.sunatBillingMode = this.resolveSunatBillingMode(settings);

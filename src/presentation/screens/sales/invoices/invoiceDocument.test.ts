@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { fuzzReader } from '../../../../test/fuzzReader';
+import { viewerLines, viewerTotals } from '../../crm/viewer/viewerValues';
 import { invoiceViewerValues, publicDocumentLink, publicLinkKey } from './invoiceDocument';
+import { InternalCancelForm, SunatNoteForm, SunatVoidForm } from './invoiceForms';
 import type { JsonMap } from './invoiceRules';
 
 const sources = { companySettings: { name: 'Comercial Andina SAC', taxId: '20601234567', phone: 5114228800 }, userCompanyName: 'Andina (sesión)' };
@@ -99,8 +102,25 @@ describe('the public link', () => {
     ['the folio, trimmed and encoded', { id: 4, folio: ' F001/00 231 ' }, 'F001%2F00%20231'],
     ['the id when the folio is blank', { id: 4, folio: '  ', saleOrderId: 8 }, '4'],
     ['the sale order without id', { saleOrderId: 8 }, '8'],
+    ['an id that is a path, kept in its segment', { folio: null, id: '../api/x?y' }, '..%2Fapi%2Fx%3Fy'],
+    ['a folio that names the folder above', { folio: ' .. ' }, '%2E%2E'],
   ])('%s', (_, invoice, key) => {
     expect(publicLinkKey(invoice)).toBe(key);
     expect(publicDocumentLink(invoice)).toBe(`http://tenant.localhost:5174/comprobante/${key}`);
   });
+});
+
+describe('fuzzed document readers', () => {
+  const KEYS = ['id', 'folio', 'status', 'sunatStatus', 'total', 'subtotal', 'tax', 'date', 'createdAt', 'saleOrderId', 'customer', 'saleOrder', 'name', 'taxId', 'phone', 'email', 'address', 'items', 'product', 'sku', 'quantity', 'unitPrice', 'bankName', 'operationNumber', 'notes', 'cdrZipUrl', 'voidedCdrZipUrl', 'hashCpe', 'cdrCode', 'cdrDescription', 'sunatEnv', 'referenceFolio', 'sunatReasonCode', 'sunatReasonDesc'];
+  fuzzReader('invoiceViewerValues', (json: JsonMap) => invoiceViewerValues(json, sources), { keys: KEYS, keyedFields: false, derive: (v) => [viewerLines(v.items), viewerTotals(v)] });
+  fuzzReader('publicDocumentLink', publicDocumentLink, { keys: KEYS, keyedFields: false, check: (link) => expect(link).toMatch(/^http:\/\/tenant\.localhost:5174\/comprobante\/[^\s/?#"]*$/) });
+  fuzzReader(
+    'the sheets of an invoice',
+    (json: JsonMap) => {
+      const note = new SunatNoteForm(json, '07');
+      const cancel = new InternalCancelForm(json);
+      return { note: [note.title, note.subtitle, note.check()], cancel: [cancel.title, cancel.subtitle, cancel.infoText, cancel.check()], void: new SunatVoidForm(json).check() };
+    },
+    { keys: KEYS, keyedFields: false },
+  );
 });

@@ -91,12 +91,22 @@ export function invoiceViewerValues(invoice: JsonMap, s: InvoiceDocumentSources)
   };
 }
 
-/** The folio (trimmed, encoded) when it is not blank; else the id; else the sale order's id. */
+/**
+ * The folio (trimmed) when it is not blank; else the id; else the sale order's id. Each is
+ * encoded as one path segment: a whole-number id reads the same, and a server text with "/" or
+ * "?" cannot turn the link into another address of the web host.
+ */
 export function publicLinkKey(invoice: JsonMap): string {
   const folio = present(invoice.folio) ? textOf(invoice.folio).trim() : '';
-  if (folio !== '') return encodeURIComponent(folio);
-  if (present(invoice.id)) return textOf(invoice.id);
-  return present(invoice.saleOrderId) ? textOf(invoice.saleOrderId) : '';
+  if (folio !== '') return segment(folio);
+  if (present(invoice.id)) return segment(textOf(invoice.id));
+  return present(invoice.saleOrderId) ? segment(textOf(invoice.saleOrderId)) : '';
+}
+
+/** One path segment; "." and ".." are spelled out so they name no other folder. */
+function segment(text: string): string {
+  const encoded = encodeURIComponent(text);
+  return encoded === '.' || encoded === '..' ? encoded.replaceAll('.', '%2E') : encoded;
 }
 
 export function publicDocumentLink(invoice: JsonMap): string {

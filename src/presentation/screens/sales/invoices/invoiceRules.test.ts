@@ -1,6 +1,22 @@
 import { describe, expect, it } from 'vitest';
+import { fuzzReader } from '../../../../test/fuzzReader';
 import { BadgeVariant } from '../../../widgets/StatusBadge';
-import { extractOriginLabel, invoiceCardButtons, invoicePage, resolveAllowInvoiceCancellation, sunatStatusBadge, type JsonMap, type ScreenFacts } from './invoiceRules';
+import {
+  extractOriginLabel,
+  invoiceCardButtons,
+  invoiceFacts,
+  invoicePage,
+  paymentBadge,
+  readInvoicesReply,
+  resolveAllowInvoiceCancellation,
+  sunatPendingRetryCount,
+  sunatStatusBadge,
+  type JsonMap,
+  type ScreenFacts,
+} from './invoiceRules';
+
+/** Every key the invoices screen reads of a row, its customer, its sale order and its lines. */
+const INVOICE_KEYS = ['invoices', 'summary', 'totalBilled', 'totalPaid', 'id', 'folio', 'status', 'sunatStatus', 'total', 'subtotal', 'tax', 'referenceFolio', 'sunatReasonCode', 'sunatReasonDesc', 'sunatEnv', 'cdrCode', 'cdrDescription', 'hashCpe', 'xmlSignedUrl', 'cdrZipUrl', 'voidedCdrZipUrl', 'voidedFolio', 'date', 'createdAt', 'saleOrderId', 'customer', 'name', 'taxId', 'phone', 'email', 'address', 'saleOrder', 'notes', 'items', 'product', 'sku', 'quantity', 'unitPrice', 'bankName', 'operationNumber'];
 
 const accepted = { sunatStatus: 'ACCEPTED', cdrZipUrl: '/r.zip', hashCpe: 'h' };
 const MANAGER: ScreenFacts = { sunatMode: true, cancellationAllowed: true, canManage: true };
@@ -111,4 +127,26 @@ describe('the company settings', () => {
   ])('cancellation: %s', (_, settings, allowed) => {
     expect(resolveAllowInvoiceCancellation(settings)).toBe(allowed);
   });
+});
+
+describe('fuzzed invoice readers', () => {
+  fuzzReader('readInvoicesReply', readInvoicesReply, {
+    keys: INVOICE_KEYS,
+    input: 'any',
+    keyedFields: false,
+    derive: ({ invoices }) => ['ALL', 'PAID', 'SUNAT_RETRY', 'SUNAT_VOIDED'].map((f) => invoicePage(invoices, f, 'f0', 2)),
+  });
+  fuzzReader(
+    'the card of an invoice',
+    (json: JsonMap) => ({ facts: invoiceFacts(json), payment: paymentBadge(json), sunat: sunatStatusBadge(json, true), origin: extractOriginLabel(json), buttons: invoiceCardButtons(json, MANAGER) }),
+    {
+      keys: INVOICE_KEYS,
+      keyedFields: false,
+      derive: (card) => sunatPendingRetryCount([card.facts as unknown as JsonMap]),
+      check: (card) => {
+        expect(card.buttons.slice(-3).map((b) => b.label)).toEqual(['WhatsApp', card.facts.elevated ? 'Email Fiscal' : 'Email PDF', 'Enlace']);
+        expect(typeof card.payment.text).toBe('string');
+      },
+    },
+  );
 });

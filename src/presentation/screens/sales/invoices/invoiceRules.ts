@@ -199,6 +199,13 @@ export function invoiceCardButtons(invoice: JsonMap, screen: ScreenFacts): CardB
   return out;
 }
 
+/** What a load keeps of the list reply: its object rows (copied) and its figures. */
+export function readInvoicesReply(reply: unknown): { invoices: JsonMap[]; summary: JsonMap } {
+  const body = isMap(reply) ? reply : {};
+  const list: unknown[] = Array.isArray(body.invoices) ? body.invoices : [];
+  return { invoices: list.filter(isMap).map((m) => ({ ...m })), summary: isMap(body.summary) ? { ...body.summary } : {} };
+}
+
 // Filter, search and pages
 
 export type StatusFilter = 'ALL' | 'PAID' | 'PENDING' | 'SUNAT_ACCEPTED' | 'SUNAT_RETRY' | 'SUNAT_VOIDED' | 'OVERDUE';
