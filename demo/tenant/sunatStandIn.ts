@@ -102,7 +102,7 @@ export function transmitToSunat(company: DemoCompany, invoice: JsonMap, now = Da
     return { status: 'REJECTED', accepted: false, cdrCode: rejection[0], cdrDescription: rejection[1], hashCpe: null, sunatEnv: 'BETA' };
   }
   const observed = facturaFamily && text(customer.address).trim() === '';
-  const hash = createHash('sha256').update(`${company.ruc}|${folio}|${now}`).digest('base64').slice(0, 28);
+  const hash = createHash('sha256').update(`${company.ruc}|${folio}|${total}|${String(invoice.sunatAttempts)}`).digest('base64').slice(0, 28);
   const file = `${company.ruc}-${kind.code}-${folio}`;
   const status = observed ? 'ACCEPTED_WITH_OBS' : 'ACCEPTED';
   const cdrCode = observed ? '4089' : '0';

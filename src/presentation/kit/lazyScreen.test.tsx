@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { lazyScreen } from './lazyScreen';
 
@@ -15,6 +16,23 @@ describe('lazyScreen', () => {
     render(<Screen title="Otra vez" />);
     expect(screen.getByRole('heading', { name: 'Otra vez' })).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the screen and its state when the parent redraws after the chunk loaded', async () => {
+    const Screen = lazyScreen(async () =>
+      function Counter({ title }: { title: string }) {
+        const [count, setCount] = useState(0);
+        return (
+          <button type="button" onClick={() => setCount(count + 1)}>
+            {`${title} ${count}`}
+          </button>
+        );
+      },
+    );
+    const { rerender } = render(<Screen title="Facturas" />);
+    await userEvent.click(await screen.findByRole('button', { name: 'Facturas 0' }));
+    rerender(<Screen title="Comprobantes" />);
+    expect(screen.getByRole('button', { name: 'Comprobantes 1' })).toBeTruthy();
   });
 
   it('a failed chunk shows a Spanish error with a retry that loads it again', async () => {

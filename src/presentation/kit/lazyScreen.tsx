@@ -37,16 +37,13 @@ export function ScreenLoading() {
  * wrapper, because React keeps a rejected lazy component rejected.
  */
 export function lazyScreen<P extends object>(load: Loader<P>): ComponentType<P> {
-  let cached: ComponentType<P> | undefined;
-  const makeLazy = () => lazy(async () => {
-    const screen = await load();
-    cached = screen;
-    return { default: screen };
-  });
+  const makeLazy = () => lazy(async () => ({ default: await load() }));
   let current = makeLazy();
   function LazyScreen(props: P) {
     const [, setAttempt] = useState(0);
-    const Loaded = cached ?? current;
+    // Always the same wrapper: once loaded it draws the screen at once, and a redraw never swaps
+    // the component type under the screen (which would start its state afresh).
+    const Loaded = current;
     return (
       <ChunkBoundary onRetry={() => { current = makeLazy(); setAttempt((n) => n + 1); }}>
         <Suspense fallback={<ScreenLoading />}>
