@@ -137,7 +137,7 @@ export function ExecutiveDashboardScreen({ onNavigateToRoute }: ExecutiveDashboa
   const go = (route: string) => () => state.go(route);
   return (
     <PullToRefresh onRefresh={() => void state.refresh()} refreshing={state.isRefreshing} label="Panel ejecutivo">
-      <div style={{ display: 'grid', gap: 12, padding: 16, boxSizing: 'border-box', maxWidth: '100%' }}>
+      <div style={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', gap: 12, padding: 16, boxSizing: 'border-box', maxWidth: '100%' }}>
         <div style={{ padding: 16, borderRadius: 18, background: `linear-gradient(135deg, ${AppColors.navy}, ${AppColors.ink})`, border: `1px solid ${AppColors.headerAccent}`, color: AppColors.white, display: 'grid', gap: 6 }}>
           <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
             <span style={{ display: 'grid', placeItems: 'center', width: 34, height: 34, borderRadius: 10, background: AppColors.primary, flex: 'none' }}>

@@ -106,4 +106,4 @@ export function ShareBar({ share, color = AppColors.primary, label }: { share: n
   );
 }
 
-export const reportListStyle: React.CSSProperties = { display: 'grid', gap: 10, padding: 16, boxSizing: 'border-box', maxWidth: '100%' };
+export const reportListStyle: React.CSSProperties = { display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', gap: 10, padding: 16, boxSizing: 'border-box', maxWidth: '100%' };

@@ -31,5 +31,5 @@ export function Clamp({ lines, children, style }: { lines: number; children: Rea
   );
 }
 
-/** A centred spinner block in the brand colour. */
-export const listStyle: React.CSSProperties = { display: 'grid', gap: 12, padding: 16, boxSizing: 'border-box', maxWidth: '100%' };
+/** The scrolling column of a section: one track that never grows past the screen. */
+export const listStyle: React.CSSProperties = { display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', gap: 12, padding: 16, boxSizing: 'border-box', maxWidth: '100%' };
