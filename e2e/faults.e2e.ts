@@ -105,6 +105,19 @@ const appointmentCard = (page: Page, n: number) => page.getByRole('article', { n
 const DELETED_TEMPLATES = ['Garantía', 'Delivery Lima', 'Cyber Andina'];
 const templateEditor = (page: Page) => page.getByRole('dialog', { name: 'Nueva Respuesta Rápida' });
 
+/** Billing as the accountant sees it, filtered to the given folio. */
+async function openInvoices(page: Page) {
+  await signInThroughForm(page, 'contador@andina.pe');
+  await page.getByRole('button', { name: 'Menú Lateral Desplegable' }).click();
+  await page.getByRole('dialog', { name: 'Menú Lateral' }).getByRole('button', { name: /^Facturación & Pagos/ }).click();
+  await expect(page.getByRole('list', { name: 'Comprobantes' })).toBeVisible();
+}
+const invoiceSearch = (page: Page) => page.getByRole('textbox', { name: 'Buscar por folio (F001, B001, FC01), RUC o cliente...' });
+const invoiceCard = (page: Page, folio: string) => page.getByRole('article', { name: `Comprobante ${folio}` });
+const noteSheet = (page: Page) => page.getByRole('dialog', { name: 'Nota de Crédito (07 · FC01)' });
+// Documents never sent to SUNAT, one a try.
+const UNSENT = ['B001-00000520', 'F001-00000242', 'B001-00000521'];
+
 const ROADS: FaultRoad[] = [
   {
     name: 'sign-in',
@@ -489,6 +502,55 @@ const ROADS: FaultRoad[] = [
     async expectDone(page, n) {
       await this.act(page, n);
       await expect(page.getByRole('article', { name: DELETED_TEMPLATES[n]! })).toHaveCount(0);
+    },
+  },
+  {
+    name: 'SUNAT emission',
+    fault: { path: '/api/invoices/sunat-emit', method: 'POST' },
+    open: openInvoices,
+    input: (page, n) => invoiceSearch(page).fill(UNSENT[n]!),
+    act: (page, n) => invoiceCard(page, UNSENT[n]!).getByRole('button', { name: 'Enviar SUNAT' }).click(),
+    shown: {
+      '500': SERVER_ERROR,
+      hang: 'Error transmitiendo comprobante a SUNAT (red)',
+      notjson: 'Respuesta inesperada al emitir comprobante a SUNAT.',
+    },
+    async expectKept(page, n) {
+      await expect(invoiceSearch(page)).toHaveValue(UNSENT[n]!);
+      await expect(invoiceCard(page, UNSENT[n]!).getByRole('button', { name: 'Enviar SUNAT' })).toBeVisible();
+    },
+    async expectDone(page, n) {
+      await this.act(page, n);
+      await expect(invoiceCard(page, UNSENT[n]!).getByText('SUNAT BETA · CDR 0')).toBeVisible();
+    },
+  },
+  {
+    name: 'credit note',
+    fault: { path: '/api/invoices/sunat-note', method: 'POST' },
+    async open(page) {
+      await openInvoices(page);
+      await invoiceSearch(page).fill('F001-00000241');
+    },
+    async input(page, n) {
+      await invoiceCard(page, 'F001-00000241').getByRole('button', { name: 'NC (07)' }).click();
+      await noteSheet(page).getByRole('button', { name: /^Motivo SUNAT \(Catálogo N° 09\)/ }).click();
+      await page.getByRole('dialog', { name: 'Motivo Nota de Crédito' }).getByRole('option', { name: /04 · Descuento global/ }).click();
+      await noteSheet(page).getByLabel('Importe Total de la Nota (S/) — vacío = total original').fill(`1${n}`);
+    },
+    act: (page) => noteSheet(page).getByRole('button', { name: 'Emitir Nota de Crédito ante SUNAT' }).click(),
+    shown: {
+      '500': SERVER_ERROR,
+      hang: 'Error emitiendo Nota SUNAT (red)',
+      notjson: 'Respuesta inesperada al emitir Nota SUNAT.',
+    },
+    async expectKept(page, n) {
+      await expect(noteSheet(page).getByLabel('Importe Total de la Nota (S/) — vacío = total original')).toHaveValue(`1${n}`);
+      await expect(noteSheet(page).getByLabel('Sustento / Descripción del Motivo *')).toHaveValue('Descuento global');
+    },
+    async expectDone(page, n) {
+      await this.act(page, n);
+      await expect(noteSheet(page)).toHaveCount(0);
+      await expect(invoiceCard(page, `FC01-0000000${n + 2}`).getByText(`S/ 1${n}.00`)).toBeVisible();
     },
   },
 ];

@@ -324,3 +324,32 @@ test('the hostile texts on the manager`s template screen run nothing and fit a 3
   await expect(page.getByRole('dialog', { name: 'Eliminar plantilla' })).toBeVisible();
   await check('delete dialog of the last template');
 });
+
+test('the billing screen shows the hostile texts on its cards, viewer and note sheet, running nothing', async ({ page, request }) => {
+  test.setTimeout(60_000);
+  const res = await request.post(`${tenantControl}/__demo/hostile-invoices`, { data: { texts: TEXTS } });
+  expect(res.ok()).toBe(true);
+  await page.setViewportSize({ width: 360, height: 740 });
+  const dialogs = await armCanary(page);
+  await signInThroughForm(page, 'contador@andina.pe');
+  await page.getByRole('button', { name: 'Menú Lateral Desplegable' }).click();
+  await page.getByRole('dialog', { name: 'Menú Lateral' }).getByRole('button', { name: /^Facturación & Pagos/ }).click();
+  const list = page.getByRole('list', { name: 'Comprobantes' });
+  const pager = page.getByRole('navigation', { name: 'Paginación de comprobantes' });
+  // Four texts a document, five documents a page, newest first.
+  const pages = Math.ceil(Math.ceil(TEXTS.length / 4) / 5);
+  for (let n = 1; n <= pages; n += 1) {
+    await expect(pager).toContainText(`Pág. ${n} de `);
+    await expectNothingLeaks(page, dialogs, `invoices page ${n}`);
+    if (n < pages) await pager.getByRole('button', { name: 'Siguiente' }).click();
+  }
+  const card = list.getByRole('article').first();
+  await card.getByRole('button', { name: 'Ver Comprobante' }).click();
+  const viewer = page.getByRole('dialog').filter({ has: page.getByRole('article', { name: 'Documento' }) });
+  await expect(viewer).toBeVisible();
+  await expectNothingLeaks(page, dialogs, 'invoice in the viewer');
+  await viewer.getByRole('button', { name: 'Cerrar visor' }).click();
+  await card.getByRole('button', { name: 'NC (07)' }).click();
+  await expect(page.getByRole('dialog').getByRole('button', { name: 'Emitir Nota de Crédito ante SUNAT' })).toBeVisible();
+  await expectNothingLeaks(page, dialogs, 'credit note sheet');
+});

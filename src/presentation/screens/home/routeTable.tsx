@@ -175,6 +175,7 @@ type ScreenBuilder<K extends RouteScreenName> = (args: RouteScreenArgs[K], env: 
 
 const CustomersScreen = lazyScreen(() => import('../customers/CustomersScreen').then((m) => m.CustomersScreen));
 const WalletRadarScreen = lazyScreen(() => import('../sales/WalletRadarScreen').then((m) => m.WalletRadarScreen));
+const InvoicesScreen = lazyScreen(() => import('../sales/InvoicesScreen').then((m) => m.InvoicesScreen));
 
 
 const InventoryScreen = lazyScreen(() => import('../inventory/InventoryScreen').then((m) => m.InventoryScreen));
@@ -219,7 +220,7 @@ const SCREEN_BUILDERS: { [K in RouteScreenName]: ScreenBuilder<K> } = {
   SalesOrdersScreen: interim,
   QuotesScreen: interim,
   WalletRadarScreen: () => <WalletRadarScreen />,
-  InvoicesScreen: interim,
+  InvoicesScreen: () => <InvoicesScreen />,
   CrmMetricsScreen: ({ view }) => <CrmMetricsScreen view={view} />,
   ErpMetricsScreen: ({ view }) => <ErpMetricsScreen view={view} />,
   CommissionsScreen: () => <CommissionsScreen />,
