@@ -29,6 +29,7 @@ export function registerTenantAuth(app: FastifyInstance, state: DemoState): void
       name: c.name,
       slug: c.slug,
       ruc: c.ruc,
+      taxId: s.taxId ?? c.ruc,
       currency: s.currency ?? 'PEN',
       bankAccounts: typeof s.bankAccounts === 'string' ? s.bankAccounts : JSON.stringify(s.bankAccounts ?? []),
       features: { ...(s.features as object | undefined), erp: { ...((s.features as { erp?: object } | undefined)?.erp ?? {}), sunatBillingMode: s.sunatBillingMode ?? 'INTERNAL' } },

@@ -4,6 +4,7 @@ import { registerTenantAuth } from './auth';
 import { registerTenantCrm } from './crm';
 import { registerTenantCustomers } from './customers';
 import { registerTenantInventory } from './inventory';
+import { registerTenantQuotes } from './quotes';
 import { registerTenantSalesDocuments } from './salesDocuments';
 import { registerTenantUploads } from './uploads';
 
@@ -15,4 +16,5 @@ export function registerTenantRoutes(app: FastifyInstance, state: DemoState): vo
   registerTenantUploads(app, state);
   registerTenantCustomers(app, state);
   registerTenantSalesDocuments(app, state);
+  registerTenantQuotes(app, state);
 }
