@@ -164,6 +164,7 @@ interface BuildEnv {
 type ScreenBuilder<K extends RouteScreenName> = (args: RouteScreenArgs[K], env: BuildEnv) => ReactNode;
 
 const CustomersScreen = lazyScreen(() => import('../customers/CustomersScreen').then((m) => m.CustomersScreen));
+const QuotesScreen = lazyScreen(() => import('../sales/QuotesScreen').then((m) => m.QuotesScreen));
 
 
 const interim = (_args: unknown, env: BuildEnv): ReactNode => (
@@ -192,7 +193,7 @@ const SCREEN_BUILDERS: { [K in RouteScreenName]: ScreenBuilder<K> } = {
   WhatsAppHubScreen: interim,
   CustomersScreen: () => <CustomersScreen />,
   SalesOrdersScreen: interim,
-  QuotesScreen: interim,
+  QuotesScreen: () => <QuotesScreen />,
   WalletRadarScreen: interim,
   InvoicesScreen: interim,
   CrmMetricsScreen: interim,
