@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { tenantControl, resetDemoBeforeEach, signInThroughForm } from './support';
+import { port, tenantControl, resetDemoBeforeEach, signInThroughForm } from './support';
 
 // "José Huamán Ccori" is the fourth seeded lead: Carla Mendoza's, with the AI agent off.
 const JOSE_ID = 4;
@@ -8,17 +8,22 @@ const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR
 
 resetDemoBeforeEach();
 
-async function openJosesConversation(page: Page) {
-  await signInThroughForm(page, 'ventas@andina.pe');
-  await page.getByRole('button', { name: 'Menú Lateral Desplegable' }).click();
-  await page.getByRole('dialog', { name: 'Menú Lateral' }).getByRole('button', { name: /^Conversaciones/ }).click();
-  await page.getByRole('textbox', { name: 'Buscar por cliente, teléfono o asesor...' }).fill('Huamán');
+/** From the seller's inbox, the one conversation the search finds. */
+async function openConversation(page: Page, search: string, name: string) {
+  await page.getByRole('textbox', { name: 'Buscar por cliente, teléfono o asesor...' }).fill(search);
   const cards = page.getByRole('list', { name: 'Conversaciones' }).getByRole('button', { name: /Abrir Chat/ });
   await expect(cards).toHaveCount(1);
   await cards.first().click();
   const chat = page.getByRole('main', { name: 'Conversación' });
-  await expect(chat.getByRole('heading', { name: 'José Huamán Ccori' })).toBeVisible();
+  await expect(chat.getByRole('heading', { name })).toBeVisible();
   return chat;
+}
+
+async function openJosesConversation(page: Page) {
+  await signInThroughForm(page, 'ventas@andina.pe');
+  await page.getByRole('button', { name: 'Menú Lateral Desplegable' }).click();
+  await page.getByRole('dialog', { name: 'Menú Lateral' }).getByRole('button', { name: /^Conversaciones/ }).click();
+  return openConversation(page, 'Huamán', 'José Huamán Ccori');
 }
 
 const snack = (page: Page, text: string | RegExp) => page.locator('.qv-snackbar').filter({ hasText: text });
@@ -86,7 +91,7 @@ test.describe('the seller’s conversation', () => {
     const composer = chat.getByRole('textbox', { name: 'Mensaje de WhatsApp' });
     await composer.fill('Este texto no debe perderse');
     await chat.getByRole('button', { name: 'Enviar mensaje' }).click();
-    const error = snack(page, /^Error al despachar mensaje WhatsApp: /);
+    const error = snack(page, 'Error al despachar mensaje WhatsApp: WhatsApp Cloud API no respondió');
     await expect(error).toBeVisible();
     await expect(error).toHaveCSS('background-color', 'rgb(220, 38, 38)');
     await expect(composer).toHaveValue('Este texto no debe perderse');
@@ -95,5 +100,39 @@ test.describe('the seller’s conversation', () => {
     // The next try goes through.
     await chat.getByRole('button', { name: 'Enviar mensaje' }).click();
     await expect(chat.getByRole('group', { name: 'Mensaje del equipo' }).filter({ hasText: 'Este texto no debe perderse' })).toBeVisible();
+  });
+
+  test('Back closes the topmost overlay, then the conversation, then the drawer, and never leaves the app', async ({ page }) => {
+    const chat = await openJosesConversation(page);
+    const overlays = page.getByRole('dialog');
+    const backClosesJustIt = async (open: () => Promise<unknown>) => {
+      await open();
+      await expect(overlays).toHaveCount(1);
+      await page.goBack();
+      await expect(overlays).toHaveCount(0);
+      await expect(page.getByRole('main', { name: 'Conversación' })).toBeVisible();
+    };
+    await backClosesJustIt(() => chat.getByRole('button', { name: 'Acciones de Venta & Adjuntos' }).click());
+    await backClosesJustIt(() => chat.getByRole('button', { name: /^Reproducir video/ }).first().click());
+    await page.goBack();
+    await expect(chat).toHaveCount(0);
+
+    const victor = await openConversation(page, 'Gutiérrez', 'Víctor Raúl Gutiérrez');
+    await backClosesJustIt(() => victor.getByRole('button', { name: 'Ver imagen' }).last().click());
+    await backClosesJustIt(() => victor.getByRole('button', { name: 'Ver Detalle PDF' }).first().click());
+    // What a sheet offers still works after Back closed one.
+    await victor.getByRole('button', { name: 'Acciones de Venta & Adjuntos' }).click();
+    await expect(page.getByRole('dialog', { name: 'Acciones de venta' }).getByRole('button', { name: 'Fotos' })).toBeVisible();
+    await page.goBack();
+    await page.goBack();
+    await expect(page.getByRole('main', { name: 'Conversación' })).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Menú Lateral Desplegable' }).click();
+    await expect(page.getByRole('dialog', { name: 'Menú Lateral' })).toBeVisible();
+    await page.goBack();
+    await expect(overlays).toHaveCount(0);
+    await page.goBack();
+    await expect(page.getByRole('button', { name: 'Menú Lateral Desplegable' })).toBeVisible();
+    expect(new URL(page.url()).port).toBe(String(port));
   });
 });

@@ -72,4 +72,18 @@ test.describe('CRM suite', () => {
     expect(cold).toBeGreaterThan(0);
     expect(cold).toBeLessThan(total);
   });
+
+  test('the search that filters the inbox is still in its field after a trip to another screen', async ({ page }) => {
+    await signInThroughForm(page, 'gerente@andina.pe');
+    await bottomBar(page).getByRole('button', { name: 'CRM Chats' }).click();
+    await searchBox(page).fill('Rosa');
+    await expect(cards(page)).toHaveCount(1);
+    await bottomBar(page).getByRole('button', { name: 'Inicio' }).click();
+    await expect(searchBox(page)).toHaveCount(0);
+    await bottomBar(page).getByRole('button', { name: 'CRM Chats' }).click();
+    await expect(searchBox(page)).toHaveValue('Rosa');
+    await expect(cards(page)).toHaveCount(1);
+    await page.getByRole('button', { name: 'Limpiar búsqueda' }).click();
+    await expect(cards(page)).toHaveCount(5);
+  });
 });

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { PASSWORD, totp, resetDemoBeforeEach } from './support';
+import { PASSWORD, tenantControl, totp, resetDemoBeforeEach } from './support';
 
 const WRONG_TENANT = 'Credenciales incorrectas. Si eres Dueño SaaS, selecciona la pestaña "Dueño SaaS".';
 
@@ -124,5 +124,30 @@ test.describe('sign-in', () => {
     await expect(page.getByRole('alert')).toHaveText('Bloqueo temporal activo por seguridad (5 intentos fallidos). Espera 15 min.');
     await page.reload();
     await expect(page.getByRole('button', { name: /^Bloqueado \(/ })).toBeVisible();
+  });
+
+  test('a reload at the code form stays on the code form, and the code then opens the shell', async ({ page }) => {
+    await openLoginForm(page);
+    await signIn(page, 'seguro@andina.pe');
+    await expect(page.getByRole('heading', { name: 'Verificación Obligatoria 2FA' })).toBeVisible();
+    await page.reload();
+    await expect(page.getByRole('heading', { name: 'Verificación Obligatoria 2FA' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Menú Lateral Desplegable' })).toHaveCount(0);
+    await page.getByLabel('Código de verificación').fill(totp('KRSXG5CTMVRXEZLU'));
+    await page.getByLabel('Código de verificación').press('Enter');
+    await expectSignedIn(page, 'Sofía Vargas', 'COMERCIAL ANDINA SAC');
+  });
+
+  test('five outages at sign-in show the cause and leave the form unlocked; Enter signs in', async ({ page, request }) => {
+    await openLoginForm(page);
+    const fault = { path: '/api/auth/callback/credentials', status: 500, error: 'Servicio en mantenimiento', count: 5 };
+    expect((await request.post(`${tenantControl}/__demo/fault`, { data: fault })).ok()).toBe(true);
+    for (let i = 0; i < 5; i++) {
+      await signIn(page, 'ventas@andina.pe');
+      await expect(page.getByRole('button', { name: 'Iniciar Sesión' })).toBeVisible();
+      await expect(page.getByRole('alert')).toHaveText('Error de conexión con Quorvane: Servicio en mantenimiento');
+    }
+    await page.getByLabel('Contraseña', { exact: true }).press('Enter');
+    await expectSignedIn(page, 'Carla Mendoza');
   });
 });

@@ -60,7 +60,7 @@ test.describe('home shell', () => {
   test('the warehouse operator lands on the inventory of the branch, with no WhatsApp chip', async ({ page }) => {
     await signIn(page, 'almacen@andina.pe');
     await expect(appBarTitle(page)).toHaveText('Inventario de Mi Sede');
-    await expect(page.getByRole('region', { name: 'Inventario de Mi Sede' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: /^CATÁLOGO DE PRODUCTOS \(\d+\)$/ })).toBeVisible();
     await expectBottomTargets(page, ['Mi Sede', 'Despachos', 'Pedidos', 'Catálogo'], 'Mi Sede');
     await expect(page.getByRole('banner').getByText('OPERADOR ALMACÉN', { exact: true })).toBeVisible();
     await expect(page.getByRole('banner').getByRole('button', { name: /^WA/ })).toHaveCount(0);

@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import * as OTPAuth from 'otpauth';
 
@@ -29,4 +30,99 @@ export async function signInThroughForm(page: Page, email: string, password = PA
   await page.getByLabel('Correo electrónico corporativo').fill(email);
   await page.getByLabel('Contraseña', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
+}
+
+/**
+ * Nothing on the page reaches past the viewport's right edge (unless a scroller or a clipping
+ * box keeps it inside), and no text is cut off by a box without an ellipsis. Call it at the
+ * narrowest width a screen must work at.
+ */
+export async function expectNoHorizontalOverflow(page: Page): Promise<void> {
+  const problems = await page.evaluate(() => {
+    const width = document.documentElement.clientWidth;
+    const found: string[] = [];
+    const name = (el: Element) => `${el.tagName.toLowerCase()}${el.className && typeof el.className === 'string' ? `.${el.className.trim().split(/\s+/).join('.')}` : ''} "${(el.textContent ?? '').trim().slice(0, 40)}"`;
+    const overflowX = (el: Element) => getComputedStyle(el).overflowX;
+    /** The nearest ancestor that keeps its content inside its own box (clips or scrolls it). */
+    const keeper = (el: Element): Element | null => {
+      for (let a = el.parentElement; a; a = a.parentElement) if (overflowX(a) !== 'visible') return a;
+      return null;
+    };
+    const visible = (el: Element) => {
+      const r = el.getBoundingClientRect();
+      const s = getComputedStyle(el);
+      return r.width > 1 && r.height > 1 && s.visibility !== 'hidden';
+    };
+    if (document.documentElement.scrollWidth > width + 1) found.push(`the page scrolls sideways (${document.documentElement.scrollWidth} > ${width})`);
+    for (const el of Array.from(document.body.querySelectorAll('*'))) {
+      if (!visible(el)) continue;
+      const right = el.getBoundingClientRect().right;
+      if (right <= width + 1) continue;
+      const k = keeper(el);
+      if (!k || k.getBoundingClientRect().right > width + 1) found.push(`${name(el)} reaches ${Math.round(right)} px`);
+    }
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const parent = node.parentElement;
+      if (!parent || (node.textContent ?? '').trim() === '' || !visible(parent)) continue;
+      if (getComputedStyle(parent).textOverflow === 'ellipsis' && overflowX(parent) !== 'visible') continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const text = range.getBoundingClientRect();
+      for (let box: Element | null = parent; box; box = keeper(box)) {
+        const ox = overflowX(box);
+        if (ox === 'auto' || ox === 'scroll' || getComputedStyle(box).textOverflow === 'ellipsis') break;
+        if (ox !== 'visible' && text.right > box.getBoundingClientRect().right + 1) {
+          found.push(`${name(parent)} is cut off without an ellipsis`);
+          break;
+        }
+      }
+    }
+    return found;
+  });
+  expect(problems).toEqual([]);
+}
+
+/** A colour-contrast finding: the text's colour on its background, as axe reports them. */
+export interface ContrastPair {
+  fg: string;
+  bg: string;
+}
+
+/**
+ * Colour pairs the app takes as they are although axe finds their contrast short: the palette
+ * of the screens fixes them. Every other serious or critical finding fails the check.
+ */
+export const ACCEPTED_CONTRASTS: readonly ContrastPair[] = [
+  // Muted slate on the page background: the logo block's lines and tag.
+  { fg: '#64748b', bg: '#f1f5f9' },
+  // The team's orange bubble: its author in white at 85 %, its time in white at 70 %.
+  { fg: '#f4e4d9', bg: '#b84e00' },
+  { fg: '#eacab3', bg: '#b84e00' },
+  // Grey time on the amber internal note.
+  { fg: '#64748b', bg: '#fef3c7' },
+];
+
+/** Runs axe on what the page shows; gives the serious and critical findings not accepted above. */
+export async function accessibilityFindings(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const findings: string[] = [];
+  for (const v of violations) {
+    if (v.impact !== 'serious' && v.impact !== 'critical') continue;
+    for (const node of v.nodes) {
+      if (v.id === 'color-contrast') {
+        const data = node.any[0]?.data as { fgColor?: string; bgColor?: string; contrastRatio?: number } | undefined;
+        const pair = { fg: data?.fgColor ?? '?', bg: data?.bgColor ?? '?' };
+        if (ACCEPTED_CONTRASTS.some((a) => a.fg === pair.fg && a.bg === pair.bg)) continue;
+        findings.push(`${v.id}: ${pair.fg} on ${pair.bg} (${data?.contrastRatio ?? '?'}) at ${node.target.join(' ')}`);
+      } else {
+        findings.push(`${v.id}: ${node.target.join(' ')} — ${node.failureSummary?.split('\n')[1]?.trim() ?? v.help}`);
+      }
+    }
+  }
+  return findings;
+}
+
+export async function expectAccessible(page: Page): Promise<void> {
+  expect(await accessibilityFindings(page)).toEqual([]);
 }

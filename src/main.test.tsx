@@ -23,7 +23,7 @@ describe('AppRoot', () => {
     [AuthStatus.requires2FA, ventas, 'login'],
     [AuthStatus.error, ventas, 'login'],
   ])('status %s with user %o shows the %s', async (status, user, shown) => {
-    const repo = { getSession: vi.fn(() => new Promise(() => undefined)) } as unknown as AuthRepository;
+    const repo = { getSession: vi.fn(() => new Promise(() => undefined)), onSecondFactorOwed: () => () => undefined } as unknown as AuthRepository;
     const auth = new AuthProvider({ repository: repo, push: { syncForUser: async () => undefined, revokeForUser: async () => undefined } });
     const registry = new ProviderRegistry().provide(AuthProvider, auth).provide(CrmProvider, new CrmProvider()).provide(InventoryProvider, new InventoryProvider());
     renderInKit(() => <AppRoot />, registry);
@@ -51,6 +51,7 @@ describe('sign-in from the login screen the switch shows at start-up', () => {
       login: vi.fn(async () => ({ user: ventas, requires2FA: secondFactor, isOwnerPortal: false })),
       verifyTwoFactorCode: vi.fn(async () => undefined),
       fetchWhatsAppStatus: vi.fn(async () => null),
+      onSecondFactorOwed: () => () => undefined,
     } as unknown as AuthRepository;
     const auth = new AuthProvider({ repository: repo, push: { syncForUser: async () => undefined, revokeForUser: async () => undefined } });
     const crm = new CrmProvider();

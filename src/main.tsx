@@ -11,9 +11,11 @@ import { AuthProvider, AuthStatus } from './logic/providers/AuthProvider';
 import { CrmProvider } from './logic/providers/CrmProvider';
 import { InventoryProvider } from './logic/providers/InventoryProvider';
 import { KitRoot } from './presentation/kit/KitRoot';
+import { NamedRoutes } from './presentation/kit/namedRoutes';
 import { ProviderRegistry, useRead } from './presentation/kit/ProviderScope';
 import { LoginScreen } from './presentation/screens/auth/LoginScreen';
 import { HomeNavigatorScreen } from './presentation/screens/home/HomeNavigatorScreen';
+import { BarcodeScannerPage } from './presentation/screens/home/routeTable';
 import { BrandLogo } from './presentation/widgets/BrandLogo';
 import { Spinner } from './presentation/widgets/Spinner';
 
@@ -76,6 +78,9 @@ export function AppRoot() {
       return <LoginScreen />;
   }
 }
+
+// Pages reached by name rather than through the shell's route ids.
+NamedRoutes.register('/scanner', () => <BarcodeScannerPage />);
 
 export function QuorvaneApp({ registry }: { registry?: ProviderRegistry }) {
   const [owned] = useState(() => registry ?? createRootRegistry());

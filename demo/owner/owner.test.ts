@@ -110,7 +110,7 @@ describe('tenants', () => {
 
     const session = await signIn(tenant(), 'jefa@nueva.pe', 'clave6');
     const me = await call(tenant(), session, 'GET', '/api/settings');
-    expect(me.json.company).toMatchObject({ name: 'Nueva Empresa SAC', ruc: '20777777777' });
+    expect(me.json.company).toMatchObject({ name: 'Nueva Empresa SAC', taxId: '20777777777' });
   });
 
   it('edits a tenant so its own settings see it, refusing a RUC another company has', async () => {
@@ -127,7 +127,7 @@ describe('tenants', () => {
     expect(andina).toMatchObject({ taxId: '', phone: '+51 1 999 0000', website: 'https://andina.pe' });
     expect(JSON.stringify(dashboard.json)).not.toMatch(/password|totpSecret|Demo2026/);
     const session = await signIn(tenant(), 'admin@andina.pe');
-    expect((await call(tenant(), session, 'GET', '/api/settings')).json.company).toMatchObject({ phone: '+51 1 999 0000', address: 'Av. Arequipa 100', ruc: '' });
+    expect((await call(tenant(), session, 'GET', '/api/settings')).json.company).toMatchObject({ phone: '+51 1 999 0000', address: 'Av. Arequipa 100', taxId: '' });
   });
 });
 

@@ -111,7 +111,7 @@ function crc32(bytes: Buffer): number {
 type Rgb = [number, number, number];
 type Painter = (x: number, y: number) => Rgb;
 
-function png(width: number, height: number, paint: Painter): Buffer {
+export function png(width: number, height: number, paint: Painter): Buffer {
   const raw = Buffer.alloc((width * 3 + 1) * height);
   for (let y = 0; y < height; y += 1) {
     const row = y * (width * 3 + 1);
@@ -138,12 +138,12 @@ function png(width: number, height: number, paint: Painter): Buffer {
   return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', header), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
 }
 
-const hex = (h: string): Rgb => [parseInt(h.slice(1, 3), 16), parseInt(h.slice(3, 5), 16), parseInt(h.slice(5, 7), 16)];
-const inBox = (x: number, y: number, x0: number, y0: number, w: number, h: number) => x >= x0 && x < x0 + w && y >= y0 && y < y0 + h;
-const inCircle = (x: number, y: number, cx: number, cy: number, r: number) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
+export const hex = (h: string): Rgb => [parseInt(h.slice(1, 3), 16), parseInt(h.slice(3, 5), 16), parseInt(h.slice(5, 7), 16)];
+export const inBox = (x: number, y: number, x0: number, y0: number, w: number, h: number) => x >= x0 && x < x0 + w && y >= y0 && y < y0 + h;
+export const inCircle = (x: number, y: number, cx: number, cy: number, r: number) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
 
 /** A gas stove on a counter, as a customer would photograph it. */
-const stovePicture = () =>
+export const stovePicture = () =>
   png(240, 180, (x, y) => {
     if ([[90, 58], [120, 58], [150, 58]].some(([cx, cy]) => inCircle(x, y, cx!, cy!, 10))) return hex('#334155');
     if (inBox(x, y, 70, 85, 100, 55)) return inBox(x, y, 80, 95, 80, 35) ? hex('#475569') : hex('#1E293B');
@@ -186,7 +186,7 @@ function toneWav(seconds: number): Buffer {
   return b;
 }
 
-function tinyPdf(title: string): Buffer {
+export function tinyPdf(title: string): Buffer {
   const text = title.replace(/[()\\]/g, '');
   return Buffer.from(
     `%PDF-1.4\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj\n2 0 obj<</Type/Pages/Kids[3 0 R]/Count 1>>endobj\n3 0 obj<</Type/Page/Parent 2 0 R/MediaBox[0 0 300 144]/Contents 4 0 R/Resources<</Font<</F1 5 0 R>>>>>>endobj\n4 0 obj<</Length ${44 + text.length}>>stream\nBT /F1 14 Tf 20 70 Td (${text}) Tj ET\nendstream endobj\n5 0 obj<</Type/Font/Subtype/Type1/BaseFont/Helvetica>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n`,

@@ -1,12 +1,29 @@
 import type { FastifyInstance } from 'fastify';
 import type { DemoState } from '../store';
-import { completeSecondFactor } from '../shared/authProtocol';
+import { companyOf } from '../store';
+import { completeSecondFactor, verifyTotp } from '../shared/authProtocol';
 import { SESSION_COOKIE, bodyMap, fail, requireTenant } from '../shared/http';
 
 export function registerTenantAuth(app: FastifyInstance, state: DemoState): void {
   app.get('/api/auth/2fa', async (req, reply) => {
     if (!req.caller) return fail(reply, 401, 'No autorizado');
-    return { success: true, enabled: req.caller.user.totpSecret !== null };
+    const company = companyOf(state, req.caller.user);
+    return { success: true, enabled: req.caller.user.totpSecret !== null, requiredByCompany: company?.settings.require2FA === true };
+  });
+
+  // Turning the second factor off takes a current code of the account's own authenticator.
+  app.delete('/api/auth/2fa', async (req, reply) => {
+    const caller = req.caller;
+    if (!caller) return fail(reply, 401, 'No autorizado');
+    if (caller.session.pendingSecondFactor) return fail(reply, 403, 'Se requiere verificación en dos pasos.');
+    const secret = caller.user.totpSecret;
+    if (secret === null) return fail(reply, 400, 'La verificación en dos pasos no está activa en tu cuenta.');
+    const code = bodyMap(req).code;
+    if (typeof code !== 'string' || !/^\d{6}$/.test(code.trim()) || !verifyTotp(secret, code)) {
+      return fail(reply, 400, 'Código de verificación incorrecto.');
+    }
+    caller.user.totpSecret = null;
+    return { success: true, enabled: false };
   });
 
   app.post('/api/auth/2fa', async (req, reply) => {
@@ -15,26 +32,6 @@ export function registerTenantAuth(app: FastifyInstance, state: DemoState): void
       return fail(reply, 400, 'Código de verificación incorrecto.');
     }
     return { success: true };
-  });
-
-  app.get('/api/settings', async (req, reply) => {
-    const caller = requireTenant(state, req, reply);
-    if (!caller) return reply;
-    const c = caller.company;
-    const s = c.settings;
-    // The billing mode lives under features.erp and the bank accounts travel as one JSON text.
-    const company = {
-      ...s,
-      id: c.id,
-      name: c.name,
-      slug: c.slug,
-      ruc: c.ruc,
-      taxId: s.taxId ?? c.ruc,
-      currency: s.currency ?? 'PEN',
-      bankAccounts: typeof s.bankAccounts === 'string' ? s.bankAccounts : JSON.stringify(s.bankAccounts ?? []),
-      features: { ...(s.features as object | undefined), erp: { ...((s.features as { erp?: object } | undefined)?.erp ?? {}), sunatBillingMode: s.sunatBillingMode ?? 'INTERNAL' } },
-    };
-    return { success: true, company, settings: c.settings };
   });
 
   app.get('/api/whatsapp/qr', async (req, reply) => {

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { DemoCompany, DemoState, DemoUser, JsonMap } from '../store';
 import { bodyMap, fail, requireTenant, type TenantCaller } from '../shared/http';
 import { crmArea, nextId, type CrmArea, type DemoLead, type DemoMessage } from '../seed/crm';
+import { assignableAdvisors, quoteError, recordQuote, recordWonSale, wonSaleError } from './crmSales';
 
 // The CRM area of the tenant API: leads and their messages, templates, quotes, appointments,
 // follow-ups, metrics and the assignable advisors. A seller reaches only its own and the
@@ -136,9 +137,6 @@ function scheduleAnswer(state: DemoState, pending: Map<string, NodeJS.Timeout>, 
   pending.set(key, timer);
 }
 
-function activeSellers(state: DemoState, c: TenantCaller): DemoUser[] {
-  return state.users.filter((u) => u.companySlug === c.company.slug && u.role === 'SALES');
-}
 
 export function registerTenantCrm(app: FastifyInstance, state: DemoState): void {
   const pendingAnswers = new Map<string, NodeJS.Timeout>();
@@ -179,6 +177,8 @@ export function registerTenantCrm(app: FastifyInstance, state: DemoState): void 
     if (b.invoiceType !== undefined && !INVOICE_TYPES.includes(String(b.invoiceType))) return fail(reply, 400, 'Tipo de comprobante no válido');
     if (b.wonItems !== undefined && !Array.isArray(b.wonItems)) return fail(reply, 400, 'wonItems debe ser una lista');
     if (b.invoiceType === 'FACTURA' && typeof b.taxId === 'string' && !/^\d{11}$/.test(b.taxId)) return fail(reply, 400, 'El RUC debe tener 11 dígitos');
+    const wonError = stage === 'VENTA_GANADA' ? wonSaleError(c.company, b) : null;
+    if (wonError) return fail(reply, 400, wonError);
     lead.stage = stage;
     if (stage === 'VENTA_GANADA') {
       if (typeof b.wonAmount === 'number') lead.wonAmount = b.wonAmount;
@@ -192,10 +192,12 @@ export function registerTenantCrm(app: FastifyInstance, state: DemoState): void 
     if (typeof b.followUpStatus === 'string') lead.followUpStatus = b.followUpStatus;
     touch(lead);
     let preventaPdfSent = false;
-    if (stage === 'VENTA_GANADA' && b.sendPreventaPdfToWhatsApp === true && c.company.whatsappConnected) {
-      const folio = `PRE-${String(nextId(c.crm)).padStart(6, '0')}`;
-      addMessage(c.crm, lead, { sender: 'seller', type: 'document', text: `Preventa ${folio}`, payload: { folio, fileName: `${folio}.pdf` }, audioDuration: null, userName: c.user.name });
-      preventaPdfSent = true;
+    if (stage === 'VENTA_GANADA') {
+      const { order, document } = recordWonSale(c.company, lead, c.user, b);
+      if (document) {
+        addMessage(c.crm, lead, { sender: 'seller', type: 'document', text: `Preventa ${String(order.folio)}`, payload: document, audioDuration: null, userName: c.user.name });
+        preventaPdfSent = true;
+      }
     }
     return { success: true, lead: leadJson(lead), preventaPdfSent };
   });
@@ -211,9 +213,10 @@ export function registerTenantCrm(app: FastifyInstance, state: DemoState): void 
       return { success: true };
     }
     if (b.assignedTo !== undefined) {
+      if (c.user.role === 'SALES') return fail(reply, 403, 'Un asesor comercial no puede reasignar conversaciones');
       if (typeof b.assignedTo !== 'string') return fail(reply, 400, 'Asesor no válido');
       const name = b.assignedTo.trim();
-      const advisors = activeSellers(state, c).filter((u) => u.active);
+      const advisors = assignableAdvisors(state, c.company).filter((u) => u.active);
       if (name !== '' && !advisors.some((u) => sameName(u.name, name))) return fail(reply, 400, 'El asesor no pertenece al equipo comercial');
       lead.assignedTo = name === '' ? null : name;
       touch(lead);
@@ -320,43 +323,13 @@ export function registerTenantCrm(app: FastifyInstance, state: DemoState): void 
     const b = bodyMap(req);
     const lead = findLead(c, b.leadId);
     if (!lead) return fail(reply, 404, 'Lead no encontrado');
-    if (typeof b.clientName !== 'string' || b.clientName.trim() === '') return fail(reply, 400, 'El nombre del cliente es obligatorio');
-    if (!Array.isArray(b.items) || b.items.length === 0) return fail(reply, 400, 'La cotización no tiene productos');
-    const items: JsonMap[] = [];
-    for (const raw of b.items as unknown[]) {
-      const it = raw as JsonMap;
-      if (!isObjectOrNull(raw) || raw === null || typeof it.name !== 'string' || it.name.trim() === '') return fail(reply, 400, 'Cada línea necesita un producto');
-      if (!isWholeNumber(it.quantity) || it.quantity < 1) return fail(reply, 400, 'Cantidad no válida');
-      if (typeof it.unitPrice !== 'number' || !Number.isFinite(it.unitPrice) || it.unitPrice < 0) return fail(reply, 400, 'Precio no válido');
-      items.push({ productId: it.productId ?? null, name: it.name, sku: it.sku ?? null, quantity: it.quantity, unitPrice: it.unitPrice });
-    }
-    if (b.validDays !== null && b.validDays !== undefined && (!isWholeNumber(b.validDays) || b.validDays < 1 || b.validDays > 365)) return fail(reply, 400, 'Validez no válida');
+    const error = quoteError(b);
+    if (error) return fail(reply, 400, error);
     if (!c.company.whatsappConnected) return fail(reply, 409, 'WhatsApp no está conectado: no se pudo enviar la cotización');
-    const total = Math.round(items.reduce((s, it) => s + (it.quantity as number) * (it.unitPrice as number), 0) * 100) / 100;
-    const id = nextId(c.crm);
-    const folio = `COT-${String(id).padStart(6, '0')}`;
-    const quote = {
-      id,
-      folio,
-      leadId: lead.id,
-      clientName: b.clientName.trim(),
-      clientPhone: b.clientPhone ?? lead.phone,
-      clientEmail: b.clientEmail ?? null,
-      clientTaxId: b.clientTaxId ?? null,
-      items,
-      total,
-      subtotal: Math.round((total / 1.18) * 100) / 100,
-      notes: b.notes ?? null,
-      validDays: b.validDays ?? null,
-      status: 'SENT',
-      createdAt: new Date().toISOString(),
-      createdBy: c.user.name,
-    };
-    c.crm.quotes.push(quote);
-    const caption = typeof b.customCaption === 'string' && b.customCaption.trim() !== '' ? b.customCaption.trim() : `Cotización ${folio} por S/ ${total.toFixed(2)}`;
-    addMessage(c.crm, lead, { sender: 'seller', type: 'quote', text: caption, payload: { folio, total, quoteId: id, fileName: `${folio}.pdf` }, audioDuration: null, userName: c.user.name });
+    const { quote, payload, caption } = recordQuote(c.company, lead, c.user, b, nextId(c.crm));
+    addMessage(c.crm, lead, { sender: 'seller', type: 'quote', text: caption, payload, audioDuration: null, userName: c.user.name });
     if (lead.stage === 'NUEVO_LEAD') lead.stage = 'COTIZADO';
-    return { success: true, quote, folio };
+    return { success: true, quote, folio: quote.folio };
   });
 
   // Appointments
@@ -440,17 +413,5 @@ export function registerTenantCrm(app: FastifyInstance, state: DemoState): void 
       bySeller: count((l) => l.assignedTo ?? 'Sin asignar'),
       appointmentsToday: c.crm.appointments.filter((a) => a.date === new Date().toISOString().slice(0, 10)).length,
     };
-  });
-
-  // The advisors to whom leads can be assigned.
-
-  app.get('/api/team/sellers', async (req, reply) => {
-    const c = requireCrm(state, req, reply);
-    if (!c) return reply;
-    const sellers = activeSellers(state, c).map((u) => {
-      const assigned = c.crm.leads.filter((l) => sameName(l.assignedTo, u.name)).length;
-      return { id: Number(u.id), name: u.name, email: u.email, role: u.role, active: u.active, assignedLeads: assigned };
-    });
-    return { success: true, sellers, assignableAdvisors: sellers.filter((s) => s.active) };
   });
 }

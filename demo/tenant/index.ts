@@ -7,6 +7,8 @@ import { registerTenantInventory } from './inventory';
 import { registerTenantQuotes } from './quotes';
 import { registerTenantSalesDocuments } from './salesDocuments';
 import { registerTenantUploads } from './uploads';
+import { registerTenantSettings } from './settings';
+import { registerTenantTeam } from './team';
 
 /** Every area of the demo tenant API. */
 export function registerTenantRoutes(app: FastifyInstance, state: DemoState): void {
@@ -16,5 +18,7 @@ export function registerTenantRoutes(app: FastifyInstance, state: DemoState): vo
   registerTenantUploads(app, state);
   registerTenantCustomers(app, state);
   registerTenantSalesDocuments(app, state);
+  registerTenantSettings(app, state);
+  registerTenantTeam(app, state);
   registerTenantQuotes(app, state);
 }

@@ -62,9 +62,13 @@ function transferJson(inv: InventoryArea, t: InventoryArea['transfers'][number])
     ...t,
     fromBranchName: branch(t.fromBranchId),
     toBranchName: branch(t.toBranchId),
+    fromBranch: { id: t.fromBranchId, name: branch(t.fromBranchId) },
+    toBranch: { id: t.toBranchId, name: branch(t.toBranchId) },
     items: t.items.map((it) => {
       const p = inv.products.find((x) => x.id === it.productId);
-      return { ...it, name: p?.name ?? 'Producto', sku: p?.sku ?? '' };
+      const name = p?.name ?? 'Producto';
+      const sku = p?.sku ?? '';
+      return { ...it, name, sku, quantitySent: it.quantity, product: { id: it.productId, name, sku } };
     }),
     totalUnits: t.items.reduce((s, it) => s + it.quantity, 0),
   };

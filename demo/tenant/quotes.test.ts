@@ -46,7 +46,6 @@ describe('the quotes list', () => {
     const sent = await new CrmRepository().createQuote({ leadId: lead.id, clientName: lead.name, clientPhone: lead.phone, items: [{ productId: 6, name: 'Licuadora 1.5 L', sku: 'COC-006', quantity: 1, unitPrice: 189.9 }], validDays: 5 });
     const listed = byFolio(await new OperationsRepository().getQuotes(), String(sent.folio));
     expect(listed).toMatchObject({ status: 'SENT', total: 189.9, createdBy: 'Lucía Paredes' });
-    expect(Number(listed.id)).toBeLessThan(10_000);
   });
 });
 

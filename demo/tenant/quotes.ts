@@ -1,7 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { DemoCompany, DemoState, JsonMap } from '../store';
 import { bodyMap, fail, requireTenant, type TenantCaller } from '../shared/http';
-import { crmArea } from '../seed/crm';
 import { inventoryArea, type DemoBranch, type InventoryArea } from '../seed/inventory';
 import { nextSalesId, salesArea, type DemoSalesArea } from '../seed/sales';
 import { linkedInvoiceOf, quoteConvertedFolio } from './salesDocuments';
@@ -29,7 +28,6 @@ interface SalesCaller extends TenantCaller {
 function requireSales(state: DemoState, req: FastifyRequest, reply: FastifyReply): SalesCaller | null {
   const c = requireTenant(state, req, reply);
   if (!c) return null;
-  adoptConversationQuotes(c.company);
   return { ...c, store: salesArea(c.company) };
 }
 
@@ -53,32 +51,12 @@ function isSunatMode(company: DemoCompany): boolean {
   return upper(company.settings.sunatBillingMode) === 'SUNAT_ELECTRONIC';
 }
 
-/**
- * Quotes sent from a conversation live in the CRM's records; the first time the quotes area is
- * reached they join the sales store under an id of its own, so every sales screen sees them.
- */
-function adoptConversationQuotes(company: DemoCompany): void {
-  const store = salesArea(company);
-  const crm = crmArea(company);
-  for (const q of crm.quotes) {
-    if (store.quotes.some((x) => upper(x.folio) === upper(q.folio))) continue;
-    const digits = text(q.clientPhone).replace(/\D/g, '');
-    const customer = digits === '' ? undefined : store.customers.find((c) => text(c.phone).replace(/\D/g, '') === digits);
-    const created = Date.parse(text(q.createdAt));
-    const days = typeof q.validDays === 'number' ? q.validDays : 7;
-    const total = amount(q.total);
-    const subtotal = q.subtotal === undefined || q.subtotal === null ? round2(total / 1.18) : amount(q.subtotal);
-    store.quotes.push({
-      ...q,
-      id: nextSalesId(store, 'quote', 1),
-      validUntil: Number.isFinite(created) ? new Date(created + days * 86_400_000).toISOString() : null,
-      updatedAt: q.createdAt,
-      subtotal,
-      tax: round2(total - subtotal),
-      customerId: customer?.id ?? null,
-      pdfUrl: null,
-    });
-  }
+/** A fresh id of a record kind: past the counter and past every id the list already holds. */
+function nextRecordId(store: DemoSalesArea, kind: string, list: JsonMap[]): number {
+  const top = list.reduce((max, r) => (typeof r.id === 'number' && r.id > max ? r.id : max), 0);
+  const id = Math.max(nextSalesId(store, kind, 1), top + 1);
+  store.nextIds[kind] = id + 1;
+  return id;
 }
 
 /** The lines of a quote, whether kept as a list or keyed by position. */
@@ -223,7 +201,7 @@ function emittedInvoice(c: SalesCaller, type: InvoiceType, folio: string, quote:
   const total = amount(quote.total);
   const subtotal = quote.subtotal === undefined || quote.subtotal === null ? round2(total / 1.18) : amount(quote.subtotal);
   return {
-    id: nextSalesId(c.store, 'invoice', 1),
+    id: nextRecordId(c.store, 'invoice', c.store.invoices),
     folio,
     type,
     status: 'PAID',
@@ -297,7 +275,7 @@ function convertQuote(c: SalesCaller, b: JsonMap): Refusal | { reply: JsonMap } 
   const orderFolio = nextFolio(c.store.orders, 'PED', 6);
   const quoteFolio = text(quote.folio) || 'COT';
   const order: JsonMap = {
-    id: nextSalesId(c.store, 'order', 1),
+    id: nextRecordId(c.store, 'order', c.store.orders),
     folio: orderFolio,
     status: 'CONFIRMED',
     paymentStatus: 'VERIFIED',

@@ -7,12 +7,13 @@ import { MemoryPreferences } from '../core/platform/preferences';
 import { MemoryDeviceFiles, MemoryFileSaver } from '../core/platform/files';
 import { MemoryClipboard } from '../core/platform/clipboard';
 import { FakeMediaPicker } from '../core/platform/picker';
+import { FakeBarcodeScanner } from '../core/platform/barcodeScanner';
 import { ApiClient } from '../core/network/ApiClient';
 
 // Every test starts from a clean device: no channels, empty preferences, a fresh client.
 afterEach(() => {
   if (typeof document !== 'undefined') cleanup();
   ChannelHost.clear();
-  Platform.install({ preferences: new MemoryPreferences(), files: new MemoryDeviceFiles(), fileSaver: new MemoryFileSaver(), clipboard: new MemoryClipboard(), picker: new FakeMediaPicker() });
+  Platform.install({ preferences: new MemoryPreferences(), files: new MemoryDeviceFiles(), fileSaver: new MemoryFileSaver(), clipboard: new MemoryClipboard(), picker: new FakeMediaPicker(), barcodeScanners: () => new FakeBarcodeScanner() });
   ApiClient.resetForTests();
 });

@@ -1,3 +1,4 @@
+import { FakeBarcodeScanner, type BarcodeScannerFactory } from './barcodeScanner';
 import { MemoryClipboard, type Clipboard } from './clipboard';
 import { MemoryDeviceFiles, MemoryFileSaver, type DeviceFiles, type FileSaver } from './files';
 import { FakeMediaPicker, type MediaPicker } from './picker';
@@ -11,6 +12,8 @@ export interface PlatformServices {
   fileSaver: FileSaver;
   clipboard: Clipboard;
   picker: MediaPicker;
+  /** Makes the camera barcode scanner of one scanner page. */
+  barcodeScanners: BarcodeScannerFactory;
 }
 
 let services: PlatformServices = {
@@ -19,6 +22,7 @@ let services: PlatformServices = {
   fileSaver: new MemoryFileSaver(),
   clipboard: new MemoryClipboard(),
   picker: new FakeMediaPicker(),
+  barcodeScanners: () => new FakeBarcodeScanner(),
 };
 
 export const Platform = {
@@ -36,6 +40,9 @@ export const Platform = {
   },
   get picker(): MediaPicker {
     return services.picker;
+  },
+  get barcodeScanners(): BarcodeScannerFactory {
+    return services.barcodeScanners;
   },
   install(next: Partial<PlatformServices>): void {
     services = { ...services, ...next };

@@ -1,10 +1,10 @@
-import axios from 'axios';
+import axios, { type AxiosInstance } from 'axios';
 import { ApiConstants } from '../../core/constants/ApiConstants';
 import { ApiClient } from '../../core/network/ApiClient';
 import { AppException } from '../../core/utils/AppException';
 import { textOf } from '../../core/utils/JsonParsers';
 import { UserModel, type JsonMap } from '../models/UserModel';
-import { describeFailuresInSpanish, httpFailureCause } from './repositoryConventions';
+import { describeFailuresInSpanish, httpFailureCause, serverError } from './repositoryConventions';
 
 export interface LoginOutcome {
   user: UserModel;
@@ -43,6 +43,27 @@ export class SignInRefusal extends AppException {
   }
 }
 
+/** How the server refuses every other call of a session that still owes its second factor. */
+export const SECOND_FACTOR_REFUSAL = 'Se requiere verificación en dos pasos.';
+
+const secondFactorListeners = new WeakMap<AxiosInstance, Set<() => void>>();
+
+function secondFactorListenersOf(http: AxiosInstance): Set<() => void> {
+  let listeners = secondFactorListeners.get(http);
+  if (!listeners) {
+    const created = new Set<() => void>();
+    listeners = created;
+    secondFactorListeners.set(http, created);
+    http.interceptors.response.use(undefined, (error: unknown) => {
+      if (axios.isAxiosError(error) && error.response?.status === 403 && serverError(error.response.data)?.trim() === SECOND_FACTOR_REFUSAL) {
+        for (const listener of [...created]) listener();
+      }
+      return Promise.reject(error);
+    });
+  }
+  return listeners;
+}
+
 export class AuthRepository {
   private readonly api: ApiClient;
 
@@ -53,6 +74,13 @@ export class AuthRepository {
 
   private get http() {
     return this.api.httpClient;
+  }
+
+  /** Calls the listener whenever the server answers that the session still owes its code. */
+  onSecondFactorOwed(listener: () => void): () => void {
+    const listeners = secondFactorListenersOf(this.http);
+    listeners.add(listener);
+    return () => listeners.delete(listener);
   }
 
   async login(email: string, isOwnerPortal: boolean, password: string): Promise<LoginOutcome> {

@@ -68,6 +68,10 @@ describe('error patterns of InventoryRepository', () => {
     else expect(await repo().getProducts()).toEqual([]);
     expect(await repo().getCategories()).toEqual([]);
     expect(await repo().getTransfers()).toEqual([]);
+    // The strict read tells a failed or unreadable reply from an object without the list.
+    const strict = repo().readTransfers();
+    if (label === 'a 500 with error' || label === 'a body that is no object') await expect(strict).rejects.toThrow();
+    else await expect(strict).resolves.toEqual([]);
   });
 
   it('wraps the product detail, reading the reply object itself', async () => {

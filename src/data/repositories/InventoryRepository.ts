@@ -103,13 +103,20 @@ export class InventoryRepository extends RepositoryBase {
     });
   }
 
-  /** The transfers as the server sends them, every element kept. */
+  /** The transfers as the server sends them, every element kept; an empty list on any failure. */
   getTransfers(): Promise<unknown[]> {
-    return failSoft<unknown[]>([], async () => {
-      const reply = await this.http.get(this.url('/inventory/transfers'));
-      const data: unknown = reply.data;
-      return isJsonObject(data) && Array.isArray(data.transfers) ? [...(data.transfers as unknown[])] : [];
-    });
+    return failSoft<unknown[]>([], () => this.readTransfers());
+  }
+
+  /**
+   * The same read, for a screen that must tell a failure from an empty list: a failed request
+   * or a reply that is not an object fails; an object without the list is an empty one.
+   */
+  async readTransfers(): Promise<unknown[]> {
+    const reply = await this.http.get(this.url('/inventory/transfers'));
+    const data: unknown = reply.data;
+    if (!isJsonObject(data)) throw new AppException('Respuesta inesperada del servidor de transferencias');
+    return Array.isArray(data.transfers) ? [...(data.transfers as unknown[])] : [];
   }
 
   confirmTransferReceipt(transferId: number): Promise<boolean> {

@@ -21,6 +21,7 @@ function fakeRepo(overrides: Partial<Record<keyof AuthRepository, unknown>> = {}
     fetchWhatsAppStatus: vi.fn(async () => ({ isConnected: true }) as Record<string, unknown> | null),
     startTenantAudit: vi.fn(async () => ventas.copyWith({ isImpersonated: true })),
     endTenantAudit: vi.fn(async () => owner),
+    onSecondFactorOwed: vi.fn((_listener: () => void) => () => undefined),
     ...overrides,
   };
 }
@@ -241,6 +242,81 @@ describe('second factor', () => {
     expect(await provider.verify2FA('123456')).toBe(false);
     expect(repo.verifyTwoFactorCode).not.toHaveBeenCalled();
     expect(provider.status).toBe(AuthStatus.unauthenticated);
+  });
+});
+
+describe('a session that still owes its code', () => {
+  /** A repository whose server refusals the test raises by hand. */
+  function refusingRepo(overrides: Partial<Record<keyof AuthRepository, unknown>> = {}) {
+    let refuse = () => undefined as void;
+    const repo = fakeRepo({
+      onSecondFactorOwed: vi.fn((listener: () => void) => {
+        refuse = listener;
+        return () => undefined;
+      }),
+      ...overrides,
+    });
+    return { repo, refuse: () => refuse() };
+  }
+
+  it('lands on the code form after a restart, and the code then signs the user in', async () => {
+    const first = make(fakeRepo({ login: vi.fn(async (): Promise<LoginOutcome> => ({ user: ventas, requires2FA: true, isOwnerPortal: false })) }));
+    await settled(first.provider);
+    await first.provider.login('seguro@andina.pe', 'p', false);
+
+    const { provider, repo } = make(fakeRepo({ getSession: vi.fn(async () => ventas) }));
+    await settled(provider);
+    expect([provider.status, provider.user, provider.pendingUser, provider.pendingOwnerPortal]).toEqual([AuthStatus.requires2FA, null, ventas, false]);
+    expect(await provider.verify2FA('123456')).toBe(true);
+    expect(repo.verifyTwoFactorCode).toHaveBeenCalledWith('123456', false);
+
+    const again = make(fakeRepo({ getSession: vi.fn(async () => ventas) }));
+    await settled(again.provider);
+    expect(again.provider.status).toBe(AuthStatus.authenticated);
+  });
+
+  it('lands on the code form when the server refuses a call of the session check', async () => {
+    const { repo, refuse } = refusingRepo();
+    repo.getSession = vi.fn(async () => {
+      refuse();
+      return owner;
+    });
+    const { provider } = make(repo);
+    await settled(provider);
+    expect([provider.status, provider.pendingUser, provider.pendingOwnerPortal]).toEqual([AuthStatus.requires2FA, owner, true]);
+  });
+
+  it('goes back to the code form whenever the server refuses a signed-in call', async () => {
+    const signedIn = refusingRepo({ getSession: vi.fn(async () => ventas) });
+    const { provider } = make(signedIn.repo);
+    await settled(provider);
+    const notified = vi.fn();
+    provider.addListener(notified);
+    signedIn.refuse();
+    expect([provider.status, provider.user, provider.pendingUser, notified.mock.calls.length]).toEqual([AuthStatus.requires2FA, null, ventas, 1]);
+    signedIn.refuse();
+    expect(notified).toHaveBeenCalledTimes(1);
+  });
+
+  it('ignores such a refusal during an audit', async () => {
+    const auditing = refusingRepo({ getSession: vi.fn(async () => owner) });
+    const audit = make(auditing.repo);
+    await settled(audit.provider);
+    await audit.provider.impersonateTenant('ventas@andina.pe');
+    auditing.refuse();
+    expect(audit.provider.status).toBe(AuthStatus.authenticated);
+  });
+
+  it('forgets the owed code on cancel and on sign-out', async () => {
+    for (const leave of ['cancel2FA', 'logout'] as const) {
+      const { provider } = make(fakeRepo({ login: vi.fn(async (): Promise<LoginOutcome> => ({ user: ventas, requires2FA: true, isOwnerPortal: false })) }));
+      await settled(provider);
+      await provider.login('seguro@andina.pe', 'p', false);
+      await provider[leave]();
+      const next = make(fakeRepo({ getSession: vi.fn(async () => ventas) }));
+      await settled(next.provider);
+      expect(next.provider.status).toBe(AuthStatus.authenticated);
+    }
   });
 });
 

@@ -18,6 +18,8 @@ export const MAX_FAILED_ATTEMPTS = 5;
 export const LOCKOUT_SECONDS = 900;
 export const FAILED_ATTEMPTS_KEY = 'quorvane_failed_attempts';
 export const LOCKED_UNTIL_KEY = 'quorvane_locked_until_ms';
+/** The portal of a sign-in whose password was accepted and whose code is still owed. */
+export const PENDING_SECOND_FACTOR_KEY = 'quorvane_pending_2fa_portal';
 
 /** The push registration the holder keeps in step with the signed-in user. */
 export interface PushRegistration {
@@ -52,12 +54,15 @@ export class AuthProvider extends ChangeNotifier {
   failedAttempts = 0;
   /** Epoch milliseconds until which sign-in is locked. */
   lockedUntil: number | null = null;
+  /** How often the server has refused a call because the session still owes its code. */
+  private secondFactorRefusals = 0;
 
   constructor(options: AuthProviderOptions = {}) {
     super();
     this.authRepository = options.repository ?? new AuthRepository();
     this.push = options.push ?? PushNotificationService.instance;
     this.now = options.now ?? Date.now;
+    this.authRepository.onSecondFactorOwed(() => this.secondFactorOwed());
     void this.checkSession();
   }
 
@@ -88,8 +93,16 @@ export class AuthProvider extends ChangeNotifier {
     await this.loadLockoutState();
     this.notifyListeners();
     try {
+      const refusalsBefore = this.secondFactorRefusals;
       const user = await this.authRepository.getSession();
-      if (user) {
+      const pendingPortal = user ? await this.readPendingSecondFactor() : null;
+      if (user && (pendingPortal !== null || this.secondFactorRefusals > refusalsBefore)) {
+        // A session whose code is still owed goes back to the code form, never to the shell.
+        this.user = null;
+        this.pendingUser = user;
+        this.pendingOwnerPortal = pendingPortal !== null ? pendingPortal === 'owner' : user.role === 'SUPERADMIN';
+        this.status = AuthStatus.requires2FA;
+      } else if (user) {
         this.user = user;
         this.status = AuthStatus.authenticated;
         this.errorMessage = null;
@@ -97,6 +110,7 @@ export class AuthProvider extends ChangeNotifier {
       } else {
         this.user = null;
         this.status = AuthStatus.unauthenticated;
+        await this.storePendingSecondFactor(null);
       }
     } catch {
       this.user = null;
@@ -117,10 +131,12 @@ export class AuthProvider extends ChangeNotifier {
     this.errorMessage = null;
     this.pendingUser = null;
     this.notifyListeners();
+    await this.storePendingSecondFactor(null);
     try {
       const outcome = await this.authRepository.login(email, isOwnerPortal, password);
       await this.resetLockoutState();
       if (outcome.requires2FA) {
+        await this.storePendingSecondFactor(outcome.isOwnerPortal ? 'owner' : 'tenant');
         this.pendingUser = outcome.user;
         this.pendingOwnerPortal = outcome.isOwnerPortal;
         this.status = AuthStatus.requires2FA;
@@ -187,6 +203,7 @@ export class AuthProvider extends ChangeNotifier {
       return false;
     }
     await this.resetLockoutState();
+    await this.storePendingSecondFactor(null);
     this.user = pending;
     this.pendingUser = null;
     this.auditOwnerEmail = null;
@@ -200,6 +217,7 @@ export class AuthProvider extends ChangeNotifier {
   async cancel2FA(): Promise<void> {
     this.pendingUser = null;
     this.errorMessage = null;
+    await this.storePendingSecondFactor(null);
     await this.authRepository.logout();
     this.status = AuthStatus.unauthenticated;
     this.notifyListeners();
@@ -207,6 +225,7 @@ export class AuthProvider extends ChangeNotifier {
 
   async logout(): Promise<void> {
     await this.push.revokeForUser(this.user);
+    await this.storePendingSecondFactor(null);
     await this.authRepository.logout();
     this.user = null;
     this.pendingUser = null;
@@ -318,6 +337,41 @@ export class AuthProvider extends ChangeNotifier {
       await Platform.preferences.remove(LOCKED_UNTIL_KEY);
     } catch {
       // the lock-out stays in memory
+    }
+  }
+
+  /**
+   * The server refused a call because this session still owes its code: the signed-in user
+   * goes back to the code form as the pending user. An audit's session never owes one.
+   */
+  private secondFactorOwed(): void {
+    this.secondFactorRefusals += 1;
+    const user = this.user;
+    if (!user || this.status !== AuthStatus.authenticated || this.auditOwnerEmail !== null) return;
+    this.user = null;
+    this.pendingUser = user;
+    this.pendingOwnerPortal = user.role === 'SUPERADMIN';
+    this.status = AuthStatus.requires2FA;
+    this.errorMessage = null;
+    this.notifyListeners();
+    void this.storePendingSecondFactor(this.pendingOwnerPortal ? 'owner' : 'tenant');
+  }
+
+  private async readPendingSecondFactor(): Promise<'owner' | 'tenant' | null> {
+    try {
+      const portal = await Platform.preferences.getString(PENDING_SECOND_FACTOR_KEY);
+      return portal === 'owner' || portal === 'tenant' ? portal : null;
+    } catch {
+      return null;
+    }
+  }
+
+  private async storePendingSecondFactor(portal: 'owner' | 'tenant' | null): Promise<void> {
+    try {
+      if (portal === null) await Platform.preferences.remove(PENDING_SECOND_FACTOR_KEY);
+      else await Platform.preferences.setString(PENDING_SECOND_FACTOR_KEY, portal);
+    } catch {
+      // The server's refusal still brings the code form back.
     }
   }
 

@@ -66,8 +66,12 @@ describe('CrmProvider against the demo back end', () => {
     const items = [{ productId: 1, name: 'Cocina a gas 4 hornillas', sku: 'COC-001', quantity: 2, unitPrice: 899 }];
     expect(await crm.createAndSendQuote({ leadId: crm.selectedLead!.id, clientName: crm.selectedLead!.name, items, validDays: 7 })).toBe(true);
     expect(crm.selectedLead?.lastMessagePreview).toMatch(/^📄 Cotización COT-\d{6}$/);
-    expect(await crm.updateStage('VENTA_GANADA', { sendPreventaPdfToWhatsApp: true, wonAmount: 899, wonProduct: 'Cocina', invoiceType: 'BOLETA' })).toBe(true);
-    expect(crm.repository.lastPreventaPdfSent).toBe(true);
+    const won = { sendPreventaPdfToWhatsApp: true, wonAmount: 899, wonProduct: 'Cocina', invoiceType: 'BOLETA' };
+    expect(await crm.updateStage('VENTA_GANADA', won)).toBe(false);
+    expect(crm.errorMessage).toBe('Error al actualizar etapa del lead: El N° de operación / voucher es obligatorio');
+    expect(await crm.updateStage('VENTA_GANADA', { ...won, operationNumber: '0849201' })).toBe(true);
+    // Andina's server sends no pre-sale document of its own: the app's confirmation goes out.
+    expect(crm.repository.lastPreventaPdfSent).toBe(false);
     expect(crm.selectedLead?.resolveCanonicalStage()).toBe('VENTA_GANADA');
     expect(await crm.getCompanySunatBillingMode()).toBe('SUNAT_ELECTRONIC');
     expect(await crm.getCompanyBankAccountLabels()).toEqual(['BCP PEN (Cta Cte)', 'BBVA USD (Cta Cte)', 'Yape PEN (Billetera)']);

@@ -54,6 +54,7 @@ export class InventoryProvider extends ChangeNotifier {
     this.errorMessage = null;
     this.productWarning = null;
     this.searchQuery = '';
+    this.transfersReadFailed = false;
     this.notifyListeners();
   }
 
@@ -90,8 +91,19 @@ export class InventoryProvider extends ChangeNotifier {
     return (before ? this.branches.find((b) => b.equals(before)) : undefined) ?? this.branches.find((b) => b.isMain) ?? this.branches[0] ?? null;
   }
 
+  /** The last `getTransfers` failed: its empty list says nothing about the transfers. */
+  transfersReadFailed = false;
+
+  /** Never fails: a failed read gives an empty list and sets `transfersReadFailed`. */
   async getTransfers(): Promise<unknown[]> {
-    const list = await this.repository.getTransfers();
+    let list: unknown[];
+    try {
+      list = await this.repository.readTransfers();
+      this.transfersReadFailed = false;
+    } catch {
+      list = [];
+      this.transfersReadFailed = true;
+    }
     this.transfers = list;
     this.notifyListeners();
     return list;

@@ -1,6 +1,8 @@
-import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useBackStack } from './BackStack';
 
-// The page stack: full-screen layers, the top one shown; the browser's Back button pops.
+// The page stack: full-screen layers, the top one shown; Back pops a pushed page once nothing
+// opened over it is left to close (see BackStack).
 
 export type PageBuilder = () => ReactNode;
 
@@ -16,6 +18,8 @@ interface Page {
   key: number;
   build: PageBuilder;
   resolve: (value: unknown) => void;
+  /** Removes the page's entry from the back stack (pushed pages only). */
+  leaveBackStack?: () => void;
 }
 
 const NavigatorContext = createContext<NavigatorApi | null>(null);
@@ -39,80 +43,50 @@ export function NavigatorHost({ initial, frame = (stack) => stack }: { initial: 
   const [pages, setPages] = useState<Page[]>(() => [{ key: nextKey++, build: initial, resolve: () => undefined }]);
   const pagesRef = useRef(pages);
   pagesRef.current = pages;
-  // Entries this stack pushed on the browser history, and pops it caused itself.
-  const historyDepth = useRef(0);
-  const ignorePops = useRef(0);
+  const backStack = useBackStack();
 
   const api = useMemo<NavigatorApi>(() => {
-    const popTop = (result: unknown) => {
-      const current = pagesRef.current;
-      if (current.length <= 1) return false;
-      const top = current[current.length - 1]!;
-      const next = current.slice(0, -1);
+    const show = (next: Page[]) => {
       pagesRef.current = next;
       setPages(next);
+    };
+    const popTop = (result: unknown) => {
+      const current = pagesRef.current;
+      if (current.length <= 1) return;
+      const top = current[current.length - 1]!;
+      top.leaveBackStack?.();
+      show(current.slice(0, -1));
       top.resolve(result);
-      return true;
     };
     return {
       push<T>(build: PageBuilder) {
         return new Promise<T | undefined>((resolve) => {
-          const next = [...pagesRef.current, { key: nextKey++, build, resolve: resolve as (v: unknown) => void }];
-          pagesRef.current = next;
-          setPages(next);
-          window.history.pushState({ quorvaneDepth: next.length }, '');
-          historyDepth.current += 1;
+          // Back pops the page on top; the root page has no entry, so Back stops there.
+          const leaveBackStack = backStack.register(() => popTop(undefined));
+          show([...pagesRef.current, { key: nextKey++, build, resolve: resolve as (v: unknown) => void, leaveBackStack }]);
         });
       },
       pop(result?: unknown) {
-        if (popTop(result) && historyDepth.current > 0) {
-          historyDepth.current -= 1;
-          ignorePops.current += 1;
-          window.history.back();
-        }
+        popTop(result);
       },
       replace(build: PageBuilder) {
         const current = pagesRef.current;
         const top = current[current.length - 1];
-        const next = [...current.slice(0, -1), { key: nextKey++, build, resolve: top?.resolve ?? (() => undefined) }];
-        pagesRef.current = next;
-        setPages(next);
+        // The new page takes the old one's place, its Back entry included.
+        show([...current.slice(0, -1), { key: nextKey++, build, resolve: top?.resolve ?? (() => undefined), leaveBackStack: top?.leaveBackStack }]);
       },
       replaceAll(build: PageBuilder) {
-        for (const p of pagesRef.current) p.resolve(undefined);
-        const next = [{ key: nextKey++, build, resolve: () => undefined }];
-        pagesRef.current = next;
-        setPages(next);
-        if (historyDepth.current > 0) {
-          ignorePops.current += 1;
-          window.history.go(-historyDepth.current);
-          historyDepth.current = 0;
+        for (const p of pagesRef.current) {
+          p.leaveBackStack?.();
+          p.resolve(undefined);
         }
+        show([{ key: nextKey++, build, resolve: () => undefined }]);
       },
       get canPop() {
         return pagesRef.current.length > 1;
       },
     };
-  }, []);
-
-  useEffect(() => {
-    const onPop = () => {
-      if (ignorePops.current > 0) {
-        ignorePops.current -= 1;
-        return;
-      }
-      const current = pagesRef.current;
-      if (current.length <= 1) return;
-      historyDepth.current = Math.max(0, historyDepth.current - 1);
-      const top = current[current.length - 1]!;
-      const next = current.slice(0, -1);
-      pagesRef.current = next;
-      setPages(next);
-      top.resolve(undefined);
-    };
-    window.addEventListener('popstate', onPop);
-    return () => window.removeEventListener('popstate', onPop);
-  }, []);
+  }, [backStack]);
 
   return (
     <NavigatorContext.Provider value={api}>

@@ -1,8 +1,10 @@
 import * as Dialog from '@radix-ui/react-dialog';
 import { createContext, useContext, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useBackStack } from './BackStack';
 
 // Promise-returning bottom sheets and dialogs on an accessible dialog primitive
-// (focus trap, Escape, role="dialog"). Each resolves with what its content closes it with.
+// (focus trap, Escape, role="dialog"). Each resolves with what its content closes it with;
+// Back closes the topmost one as dismissed, as a tap outside does.
 
 export type CloseFn<T> = (value?: T) => void;
 export type OverlayBuilder<T> = (close: CloseFn<T>) => ReactNode;
@@ -17,6 +19,8 @@ export interface SheetOptions {
   background?: string;
   /** Round the top corners (default true). */
   rounded?: boolean;
+  /** Blurs the screen behind the sheet by this radius, in pixels. */
+  barrierBlurPx?: number;
 }
 
 export interface DialogOptions {
@@ -43,6 +47,7 @@ interface Entry {
   build: OverlayBuilder<unknown>;
   options: Omit<SheetOptions, 'dismissible'> & DialogOptions;
   resolve: (v: unknown) => void;
+  leaveBackStack: () => void;
 }
 
 const OverlayContext = createContext<OverlayApi | null>(null);
@@ -59,15 +64,29 @@ export function OverlayHost({ children }: { children: ReactNode }) {
   const [entries, setEntries] = useState<Entry[]>([]);
   const ref = useRef(entries);
   ref.current = entries;
+  const backStack = useBackStack();
 
-  const api = useMemo<OverlayApi>(() => {
+  const { api, closeEntry } = useMemo(() => {
+    const closeEntry = (key: number, value: unknown) => {
+      const entry = ref.current.find((e) => e.key === key);
+      if (!entry) return;
+      entry.leaveBackStack();
+      ref.current = ref.current.filter((e) => e.key !== key);
+      setEntries(ref.current);
+      entry.resolve(value);
+    };
     const open = (kind: Entry['kind'], build: OverlayBuilder<unknown>, options: Entry['options']) =>
       new Promise<unknown>((resolve) => {
-        const entry: Entry = { key: nextKey++, kind, build, options, resolve };
+        const key = nextKey++;
+        // One that cannot be dismissed swallows Back, as it does Escape and taps outside.
+        const leaveBackStack = backStack.register(() => {
+          if (options.dismissible !== false) closeEntry(key, undefined);
+        });
+        const entry: Entry = { key, kind, build, options, resolve, leaveBackStack };
         ref.current = [...ref.current, entry];
         setEntries(ref.current);
       });
-    return {
+    const api: OverlayApi = {
       showModalSheet: (build, options = {}) => open('sheet', build as OverlayBuilder<unknown>, options) as never,
       showDialog: (build, options = {}) => open('dialog', build as OverlayBuilder<unknown>, options) as never,
       get openCount() {
@@ -77,27 +96,31 @@ export function OverlayHost({ children }: { children: ReactNode }) {
         const all = ref.current;
         ref.current = [];
         setEntries([]);
-        for (const e of all) e.resolve(undefined);
+        for (const e of all) {
+          e.leaveBackStack();
+          e.resolve(undefined);
+        }
       },
     };
-  }, []);
-
-  const close = (key: number, value: unknown) => {
-    const entry = ref.current.find((e) => e.key === key);
-    if (!entry) return;
-    ref.current = ref.current.filter((e) => e.key !== key);
-    setEntries(ref.current);
-    entry.resolve(value);
-  };
+    return { api, closeEntry };
+  }, [backStack]);
 
   return (
     <OverlayContext.Provider value={api}>
       {children}
       {entries.map((entry) => (
-        <OverlayView key={entry.key} entry={entry} close={(v) => close(entry.key, v)} />
+        <OverlayView key={entry.key} entry={entry} close={(v) => closeEntry(entry.key, v)} />
       ))}
     </OverlayContext.Provider>
   );
+}
+
+function scrimStyle(options: Entry['options']): CSSProperties | undefined {
+  if (!options.barrierColor && !options.barrierBlurPx) return undefined;
+  const style: CSSProperties = {};
+  if (options.barrierColor) style.background = options.barrierColor;
+  if (options.barrierBlurPx) style.backdropFilter = `blur(${options.barrierBlurPx}px)`;
+  return style;
 }
 
 function OverlayView({ entry, close }: { entry: Entry; close: CloseFn<unknown> }) {
@@ -122,7 +145,7 @@ function OverlayView({ entry, close }: { entry: Entry; close: CloseFn<unknown> }
       }}
     >
       <Dialog.Portal>
-        <Dialog.Overlay className="qv-overlay-scrim" style={entry.options.barrierColor ? { background: entry.options.barrierColor } : undefined} />
+        <Dialog.Overlay className="qv-overlay-scrim" style={scrimStyle(entry.options)} />
         <Dialog.Content
           className={entry.kind === 'sheet' ? 'qv-sheet' : 'qv-dialog'}
           style={style}
@@ -137,7 +160,10 @@ function OverlayView({ entry, close }: { entry: Entry; close: CloseFn<unknown> }
             if (!dismissible()) e.preventDefault();
           }}
         >
-          <Dialog.Title className="qv-visually-hidden">{label}</Dialog.Title>
+          {/* Names the dialog without a heading of its own: the content brings the one heading. */}
+          <Dialog.Title asChild>
+            <span className="qv-visually-hidden">{label}</span>
+          </Dialog.Title>
           {entry.build(close)}
         </Dialog.Content>
       </Dialog.Portal>

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { ChangeNotifier } from '../../core/utils/ChangeNotifier';
@@ -91,5 +91,81 @@ describe('kit', () => {
       await user.keyboard('{Escape}');
     });
     expect(await screen.findByRole('status')).toHaveTextContent('Elegido: nada');
+  });
+});
+
+describe('Back', () => {
+  const results: string[] = [];
+
+  class BackPageState extends ScreenState {
+    async open(kind: 'sheet' | 'dialog' | 'locked') {
+      const build = () => <p>Contenido {kind}</p>;
+      const picked =
+        kind === 'sheet'
+          ? await this.ctx.overlays.showModalSheet<string>(build, { label: 'Hoja' })
+          : await this.ctx.overlays.showDialog<string>(build, { label: kind === 'dialog' ? 'Diálogo' : 'Fijo', dismissible: kind !== 'locked' });
+      results.push(`${kind}:${picked ?? 'descartado'}`);
+    }
+    async next() {
+      const r = await this.ctx.navigator.push<string>(() => <BackPage name="Segunda" />);
+      results.push(`page:${r ?? 'descartado'}`);
+    }
+  }
+
+  function BackPage({ name }: { name: string }) {
+    const state = useScreenState(BackPageState);
+    return (
+      <div>
+        <h1>{name}</h1>
+        <button onClick={() => void state.open('sheet')}>Hoja</button>
+        <button onClick={() => void state.open('dialog')}>Diálogo</button>
+        <button onClick={() => void state.open('locked')}>Fijo</button>
+        <button onClick={() => void state.next()}>Siguiente</button>
+      </div>
+    );
+  }
+
+  /** The browser's Back: the history steps off the guard entry and tells the page. */
+  const pressBack = () => act(async () => void window.dispatchEvent(new PopStateEvent('popstate', { state: null })));
+
+  it.each([
+    ['a sheet', 'Hoja', 'sheet'],
+    ['a dialog', 'Diálogo', 'dialog'],
+  ])('closes %s over a pushed page as dismissed, then pops the page, then stays at the root', async (_label, button, kind) => {
+    results.length = 0;
+    renderInKit(() => <BackPage name="Inicio" />);
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: 'Siguiente' }));
+    await user.click(screen.getByRole('button', { name: button }));
+    expect(screen.getByRole('dialog', { name: button })).toBeInTheDocument();
+
+    await pressBack();
+    await waitFor(() => expect(results).toEqual([`${kind}:descartado`]));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getByRole('heading', { name: 'Segunda' })).toBeInTheDocument();
+
+    await pressBack();
+    await waitFor(() => expect(results).toEqual([`${kind}:descartado`, 'page:descartado']));
+    await pressBack();
+    expect(screen.getByRole('heading', { name: 'Inicio' })).toBeInTheDocument();
+    expect(window.history.state).toEqual({ quorvaneBack: true });
+  });
+
+  it('names a sheet by its label without a heading of its own, so its content has the one heading', async () => {
+    renderInKit(() => <BackPage name="Inicio" />);
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Hoja' }));
+    const sheet = screen.getByRole('dialog', { name: 'Hoja' });
+    expect(within(sheet).queryAllByRole('heading')).toEqual([]);
+  });
+
+  it('leaves an overlay that cannot be dismissed, and the page under it, in place', async () => {
+    results.length = 0;
+    renderInKit(() => <BackPage name="Inicio" />);
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: 'Siguiente' }));
+    await user.click(screen.getByRole('button', { name: 'Fijo' }));
+    await pressBack();
+    expect(screen.getByRole('dialog', { name: 'Fijo' })).toBeInTheDocument();
+    expect(results).toEqual([]);
   });
 });

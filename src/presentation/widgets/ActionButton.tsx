@@ -31,10 +31,15 @@ export interface ActionButtonProps {
   isLoading?: boolean;
   fullWidth?: boolean;
   padding?: number | string;
+  /**
+   * The form's default button: Enter in one of its fields presses it (and only it), so a
+   * form submits by keyboard exactly as by tap, with the same guard while busy.
+   */
+  submit?: boolean;
 }
 
 /** A coloured button; while loading it shows a spinner and ignores taps, keeping its colours. */
-export function ActionButton({ label, onPressed, variant = ActionButtonVariant.primary, icon, isLoading = false, fullWidth = false, padding }: ActionButtonProps) {
+export function ActionButton({ label, onPressed, variant = ActionButtonVariant.primary, icon, isLoading = false, fullWidth = false, padding, submit = false }: ActionButtonProps) {
   const fg = actionButtonForeground(variant);
   const outline = variant === ActionButtonVariant.outline;
   const inert = isLoading || !onPressed;
@@ -46,13 +51,15 @@ export function ActionButton({ label, onPressed, variant = ActionButtonVariant.p
   };
   return (
     <button
-      type="button"
+      type={submit ? 'submit' : 'button'}
       className={`qv-button${fullWidth ? ' qv-button--full' : ''}${outline ? '' : ' qv-button--elevated'}${isLoading ? ' qv-button--busy' : ''}`}
       style={style}
       aria-disabled={inert ? true : undefined}
       aria-busy={isLoading ? true : undefined}
       data-variant={variant}
-      onClick={() => {
+      onClick={(e) => {
+        // The press itself is the action; the form is never submitted on its own.
+        if (submit) e.preventDefault();
         if (!inert) onPressed?.();
       }}
     >

@@ -28,6 +28,16 @@ function openDrawer(overrides: Partial<AppDrawerProps> = {}) {
 const accordion = (d: ReturnType<typeof within>, name: string) => d.getByRole('button', { name: new RegExp(`^${name}`) });
 
 describe('AppDrawer', () => {
+  it('Back dismisses it, and only while it is open', async () => {
+    const { onDismiss } = openDrawer();
+    const back = () => act(async () => void window.dispatchEvent(new PopStateEvent('popstate')));
+    await back();
+    expect(onDismiss).toHaveBeenCalledTimes(1);
+    update({ open: false });
+    await back();
+    expect(onDismiss).toHaveBeenCalledTimes(1);
+  });
+
   it('without a user shows the empty session', () => {
     const { drawer } = openDrawer({ user: null });
     for (const text of ['QUORVANE', 'ENTERPRISE SUITE', 'U', 'Usuario', 'SESIÓN ACTIVA', 'Quorvane · v1.0.20 (21)']) {

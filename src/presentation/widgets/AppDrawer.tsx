@@ -4,6 +4,7 @@ import { AppInfo } from '../../core/constants/AppInfo';
 import { AppNavigationBuilder, type NavGroupDef, type NavItemDef } from '../../core/constants/AppNavigationBuilder';
 import { AppColors } from '../../core/theme/AppTheme';
 import type { UserModel } from '../../data/models/UserModel';
+import { useBackHandler } from '../kit/BackStack';
 import { ScreenState, useScreenState } from '../kit/ScreenState';
 import { AppIcon } from './AppIcon';
 import { MetalCard } from './MetalCard';
@@ -364,8 +365,9 @@ function AppDrawerPanel(props: PanelProps) {
   );
 }
 
-/** The navigation drawer: a modal side panel (focus kept inside, Escape and a tap outside dismiss it). */
+/** The navigation drawer: a modal side panel (focus kept inside, Back, Escape and a tap outside dismiss it). */
 export function AppDrawer({ open, onDismiss, ...panel }: AppDrawerProps) {
+  useBackHandler(open, onDismiss);
   return (
     <Dialog.Root
       open={open}
@@ -376,7 +378,9 @@ export function AppDrawer({ open, onDismiss, ...panel }: AppDrawerProps) {
       <Dialog.Portal>
         <Dialog.Overlay style={{ position: 'fixed', inset: 0, background: 'rgba(15, 23, 42, 0.35)', zIndex: 30 }} />
         <Dialog.Content aria-describedby={undefined} style={{ position: 'fixed', top: 0, bottom: 0, left: 0, zIndex: 31, outline: 'none' }}>
-          <Dialog.Title className="qv-visually-hidden">Menú Lateral</Dialog.Title>
+          <Dialog.Title asChild>
+            <span className="qv-visually-hidden">Menú Lateral</span>
+          </Dialog.Title>
           <AppDrawerPanel {...panel} />
         </Dialog.Content>
       </Dialog.Portal>

@@ -1,12 +1,21 @@
 import type { ComponentType, SVGProps } from 'react';
 // One import per icon, so only the icons in use ship. Identifiers are the Material names:
 // "_outlined" -> outlined, "_rounded" -> round, plain -> filled.
+import AccessTimeRounded from '@material-design-icons/svg/round/access_time.svg?react';
 import AccountBalanceOutlined from '@material-design-icons/svg/outlined/account_balance.svg?react';
+import AccountBalanceRounded from '@material-design-icons/svg/round/account_balance.svg?react';
+import AccountBalanceWalletOutlined from '@material-design-icons/svg/outlined/account_balance_wallet.svg?react';
+import AddAPhotoRounded from '@material-design-icons/svg/round/add_a_photo.svg?react';
 import AddBusinessRounded from '@material-design-icons/svg/round/add_business.svg?react';
+import AddCardRounded from '@material-design-icons/svg/round/add_card.svg?react';
 import AddCircleRounded from '@material-design-icons/svg/round/add_circle.svg?react';
+import AddRounded from '@material-design-icons/svg/round/add.svg?react';
 import AdminPanelSettingsRounded from '@material-design-icons/svg/round/admin_panel_settings.svg?react';
+import ApartmentRounded from '@material-design-icons/svg/round/apartment.svg?react';
 import ArrowBackRounded from '@material-design-icons/svg/round/arrow_back.svg?react';
+import ArrowDownwardRounded from '@material-design-icons/svg/round/arrow_downward.svg?react';
 import ArrowForwardRounded from '@material-design-icons/svg/round/arrow_forward.svg?react';
+import ArrowUpwardRounded from '@material-design-icons/svg/round/arrow_upward.svg?react';
 import AutoAwesome from '@material-design-icons/svg/filled/auto_awesome.svg?react';
 import AutoAwesomeRounded from '@material-design-icons/svg/round/auto_awesome.svg?react';
 import BadgeOutlined from '@material-design-icons/svg/outlined/badge.svg?react';
@@ -25,8 +34,10 @@ import CategoryRounded from '@material-design-icons/svg/round/category.svg?react
 import ChatBubbleOutlineRounded from '@material-design-icons/svg/round/chat_bubble_outline.svg?react';
 import ChatBubbleRounded from '@material-design-icons/svg/round/chat_bubble.svg?react';
 import CheckCircleRounded from '@material-design-icons/svg/round/check_circle.svg?react';
+import CheckRounded from '@material-design-icons/svg/round/check.svg?react';
 import ChevronLeftRounded from '@material-design-icons/svg/round/chevron_left.svg?react';
 import ChevronRightRounded from '@material-design-icons/svg/round/chevron_right.svg?react';
+import CleaningServicesRounded from '@material-design-icons/svg/round/cleaning_services.svg?react';
 import CloseRounded from '@material-design-icons/svg/round/close.svg?react';
 import CloudOutlined from '@material-design-icons/svg/outlined/cloud.svg?react';
 import ConstructionRounded from '@material-design-icons/svg/round/construction.svg?react';
@@ -41,8 +52,12 @@ import EditRounded from '@material-design-icons/svg/round/edit.svg?react';
 import EmailOutlined from '@material-design-icons/svg/outlined/email.svg?react';
 import ErrorOutlineRounded from '@material-design-icons/svg/round/error_outline.svg?react';
 import ErrorRounded from '@material-design-icons/svg/round/error.svg?react';
+import EventAvailableRounded from '@material-design-icons/svg/round/event_available.svg?react';
 import ExpandMoreRounded from '@material-design-icons/svg/round/expand_more.svg?react';
 import FileDownloadRounded from '@material-design-icons/svg/round/file_download.svg?react';
+import FlashOffRounded from '@material-design-icons/svg/round/flash_off.svg?react';
+import FlashOnRounded from '@material-design-icons/svg/round/flash_on.svg?react';
+import FolderZipRounded from '@material-design-icons/svg/round/folder_zip.svg?react';
 import ForumOutlined from '@material-design-icons/svg/outlined/forum.svg?react';
 import FullscreenRounded from '@material-design-icons/svg/round/fullscreen.svg?react';
 import GraphicEqRounded from '@material-design-icons/svg/round/graphic_eq.svg?react';
@@ -57,6 +72,7 @@ import LocalFireDepartmentRounded from '@material-design-icons/svg/round/local_f
 import LocalShippingOutlined from '@material-design-icons/svg/outlined/local_shipping.svg?react';
 import LocalShippingRounded from '@material-design-icons/svg/round/local_shipping.svg?react';
 import LocationOnOutlined from '@material-design-icons/svg/outlined/location_on.svg?react';
+import LocationOnRounded from '@material-design-icons/svg/round/location_on.svg?react';
 import LockClockOutlined from '@material-design-icons/svg/outlined/lock_clock.svg?react';
 import LockOpenRounded from '@material-design-icons/svg/round/lock_open.svg?react';
 import LockOutline from '@material-design-icons/svg/outlined/lock.svg?react';
@@ -70,7 +86,9 @@ import PanToolRounded from '@material-design-icons/svg/round/pan_tool.svg?react'
 import PauseRounded from '@material-design-icons/svg/round/pause.svg?react';
 import PaymentsOutlined from '@material-design-icons/svg/outlined/payments.svg?react';
 import PeopleOutlineRounded from '@material-design-icons/svg/round/people_outline.svg?react';
+import PersonAddAlt1Rounded from '@material-design-icons/svg/round/person_add_alt_1.svg?react';
 import PersonAddRounded from '@material-design-icons/svg/round/person_add.svg?react';
+import PersonPinCircleRounded from '@material-design-icons/svg/round/person_pin_circle.svg?react';
 import PersonRounded from '@material-design-icons/svg/round/person.svg?react';
 import PhoneRounded from '@material-design-icons/svg/round/phone.svg?react';
 import PhotoCameraRounded from '@material-design-icons/svg/round/photo_camera.svg?react';
@@ -81,15 +99,22 @@ import PowerSettingsNewRounded from '@material-design-icons/svg/round/power_sett
 import PrecisionManufacturingOutlined from '@material-design-icons/svg/outlined/precision_manufacturing.svg?react';
 import PrecisionManufacturingRounded from '@material-design-icons/svg/round/precision_manufacturing.svg?react';
 import QrCode2Rounded from '@material-design-icons/svg/round/qr_code_2.svg?react';
+import QrCodeScannerRounded from '@material-design-icons/svg/round/qr_code_scanner.svg?react';
+import RadioButtonCheckedRounded from '@material-design-icons/svg/round/radio_button_checked.svg?react';
+import RadioButtonUncheckedRounded from '@material-design-icons/svg/round/radio_button_unchecked.svg?react';
 import ReceiptLongOutlined from '@material-design-icons/svg/outlined/receipt_long.svg?react';
+import ReceiptLongRounded from '@material-design-icons/svg/round/receipt_long.svg?react';
 import RefreshRounded from '@material-design-icons/svg/round/refresh.svg?react';
+import RemoveRounded from '@material-design-icons/svg/round/remove.svg?react';
 import RequestQuoteOutlined from '@material-design-icons/svg/outlined/request_quote.svg?react';
 import RocketLaunchRounded from '@material-design-icons/svg/round/rocket_launch.svg?react';
 import SaveRounded from '@material-design-icons/svg/round/save.svg?react';
 import ScheduleRounded from '@material-design-icons/svg/round/schedule.svg?react';
 import SearchRounded from '@material-design-icons/svg/round/search.svg?react';
+import SellRounded from '@material-design-icons/svg/round/sell.svg?react';
 import SendRounded from '@material-design-icons/svg/round/send.svg?react';
 import SettingsOutlined from '@material-design-icons/svg/outlined/settings.svg?react';
+import ShareRounded from '@material-design-icons/svg/round/share.svg?react';
 import ShieldOutlined from '@material-design-icons/svg/outlined/shield.svg?react';
 import ShieldRounded from '@material-design-icons/svg/round/shield.svg?react';
 import ShoppingCartOutlined from '@material-design-icons/svg/outlined/shopping_cart.svg?react';
@@ -97,10 +122,15 @@ import ShoppingCartRounded from '@material-design-icons/svg/round/shopping_cart.
 import StickyNote2Rounded from '@material-design-icons/svg/round/sticky_note_2.svg?react';
 import StorefrontOutlined from '@material-design-icons/svg/outlined/storefront.svg?react';
 import StorefrontRounded from '@material-design-icons/svg/round/storefront.svg?react';
+import StoreRounded from '@material-design-icons/svg/round/store.svg?react';
+import SwapHorizRounded from '@material-design-icons/svg/round/swap_horiz.svg?react';
+import SyncRounded from '@material-design-icons/svg/round/sync.svg?react';
+import TableChartRounded from '@material-design-icons/svg/round/table_chart.svg?react';
 import TrackChangesOutlined from '@material-design-icons/svg/outlined/track_changes.svg?react';
 import TrackChangesRounded from '@material-design-icons/svg/round/track_changes.svg?react';
 import TrendingUpRounded from '@material-design-icons/svg/round/trending_up.svg?react';
 import TuneRounded from '@material-design-icons/svg/round/tune.svg?react';
+import VerifiedRounded from '@material-design-icons/svg/round/verified.svg?react';
 import VerifiedUserOutlined from '@material-design-icons/svg/outlined/verified_user.svg?react';
 import VerifiedUserRounded from '@material-design-icons/svg/round/verified_user.svg?react';
 import VideocamOffRounded from '@material-design-icons/svg/round/videocam_off.svg?react';
@@ -117,12 +147,21 @@ import ZoomInRounded from '@material-design-icons/svg/round/zoom_in.svg?react';
 type SvgIcon = ComponentType<SVGProps<SVGSVGElement>>;
 
 const ICONS = {
+  access_time_rounded: AccessTimeRounded,
   account_balance_outlined: AccountBalanceOutlined,
+  account_balance_rounded: AccountBalanceRounded,
+  account_balance_wallet_outlined: AccountBalanceWalletOutlined,
+  add_a_photo_rounded: AddAPhotoRounded,
   add_business_rounded: AddBusinessRounded,
+  add_card_rounded: AddCardRounded,
   add_circle_rounded: AddCircleRounded,
+  add_rounded: AddRounded,
   admin_panel_settings_rounded: AdminPanelSettingsRounded,
+  apartment_rounded: ApartmentRounded,
   arrow_back_rounded: ArrowBackRounded,
+  arrow_downward_rounded: ArrowDownwardRounded,
   arrow_forward_rounded: ArrowForwardRounded,
+  arrow_upward_rounded: ArrowUpwardRounded,
   auto_awesome: AutoAwesome,
   auto_awesome_rounded: AutoAwesomeRounded,
   badge_outlined: BadgeOutlined,
@@ -141,8 +180,10 @@ const ICONS = {
   chat_bubble_outline_rounded: ChatBubbleOutlineRounded,
   chat_bubble_rounded: ChatBubbleRounded,
   check_circle_rounded: CheckCircleRounded,
+  check_rounded: CheckRounded,
   chevron_left_rounded: ChevronLeftRounded,
   chevron_right_rounded: ChevronRightRounded,
+  cleaning_services_rounded: CleaningServicesRounded,
   close_rounded: CloseRounded,
   cloud_outlined: CloudOutlined,
   construction_rounded: ConstructionRounded,
@@ -157,8 +198,12 @@ const ICONS = {
   email_outlined: EmailOutlined,
   error_outline_rounded: ErrorOutlineRounded,
   error_rounded: ErrorRounded,
+  event_available_rounded: EventAvailableRounded,
   expand_more_rounded: ExpandMoreRounded,
   file_download_rounded: FileDownloadRounded,
+  flash_off_rounded: FlashOffRounded,
+  flash_on_rounded: FlashOnRounded,
+  folder_zip_rounded: FolderZipRounded,
   forum_outlined: ForumOutlined,
   fullscreen_rounded: FullscreenRounded,
   graphic_eq_rounded: GraphicEqRounded,
@@ -173,6 +218,7 @@ const ICONS = {
   local_shipping_outlined: LocalShippingOutlined,
   local_shipping_rounded: LocalShippingRounded,
   location_on_outlined: LocationOnOutlined,
+  location_on_rounded: LocationOnRounded,
   lock_clock_outlined: LockClockOutlined,
   lock_open_rounded: LockOpenRounded,
   lock_outline: LockOutline,
@@ -186,7 +232,9 @@ const ICONS = {
   pause_rounded: PauseRounded,
   payments_outlined: PaymentsOutlined,
   people_outline_rounded: PeopleOutlineRounded,
+  person_add_alt_1_rounded: PersonAddAlt1Rounded,
   person_add_rounded: PersonAddRounded,
+  person_pin_circle_rounded: PersonPinCircleRounded,
   person_rounded: PersonRounded,
   phone_rounded: PhoneRounded,
   photo_camera_rounded: PhotoCameraRounded,
@@ -197,26 +245,38 @@ const ICONS = {
   precision_manufacturing_outlined: PrecisionManufacturingOutlined,
   precision_manufacturing_rounded: PrecisionManufacturingRounded,
   qr_code_2_rounded: QrCode2Rounded,
+  qr_code_scanner_rounded: QrCodeScannerRounded,
+  radio_button_checked_rounded: RadioButtonCheckedRounded,
+  radio_button_unchecked_rounded: RadioButtonUncheckedRounded,
   receipt_long_outlined: ReceiptLongOutlined,
+  receipt_long_rounded: ReceiptLongRounded,
   refresh_rounded: RefreshRounded,
+  remove_rounded: RemoveRounded,
   request_quote_outlined: RequestQuoteOutlined,
   rocket_launch_rounded: RocketLaunchRounded,
   save_rounded: SaveRounded,
   schedule_rounded: ScheduleRounded,
   search_rounded: SearchRounded,
+  sell_rounded: SellRounded,
   send_rounded: SendRounded,
   settings_outlined: SettingsOutlined,
+  share_rounded: ShareRounded,
   shield_outlined: ShieldOutlined,
   shield_rounded: ShieldRounded,
   shopping_cart_outlined: ShoppingCartOutlined,
   shopping_cart_rounded: ShoppingCartRounded,
   sticky_note_2_rounded: StickyNote2Rounded,
+  store_rounded: StoreRounded,
   storefront_outlined: StorefrontOutlined,
   storefront_rounded: StorefrontRounded,
+  swap_horiz_rounded: SwapHorizRounded,
+  sync_rounded: SyncRounded,
+  table_chart_rounded: TableChartRounded,
   track_changes_outlined: TrackChangesOutlined,
   track_changes_rounded: TrackChangesRounded,
   trending_up_rounded: TrendingUpRounded,
   tune_rounded: TuneRounded,
+  verified_rounded: VerifiedRounded,
   verified_user_outlined: VerifiedUserOutlined,
   verified_user_rounded: VerifiedUserRounded,
   video_library_rounded: VideoLibraryRounded,

@@ -9,11 +9,12 @@ import { AppIcon, type AppIconName } from './AppIcon';
 // Stands in for a missing form so the hook order stays fixed.
 const NO_FORM = new ChangeNotifier();
 
-export type KeyboardType = 'text' | 'number' | 'email' | 'phone';
+export type KeyboardType = 'text' | 'number' | 'decimal' | 'email' | 'phone';
 
-const INPUT_MODE: Record<KeyboardType, 'text' | 'numeric' | 'email' | 'tel'> = {
+const INPUT_MODE: Record<KeyboardType, 'text' | 'numeric' | 'decimal' | 'email' | 'tel'> = {
   text: 'text',
   number: 'numeric',
+  decimal: 'decimal',
   email: 'email',
   phone: 'tel',
 };

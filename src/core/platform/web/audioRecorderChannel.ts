@@ -1,5 +1,6 @@
 import { ChannelHost, PlatformException } from '../MethodChannel';
 import { Platform } from '../Platform';
+import { wholeSeconds } from '../../utils/mediaLength';
 
 export const AUDIO_RECORDER_CHANNEL_NAME = 'com.quorvane/audio_recorder';
 
@@ -135,7 +136,7 @@ export function registerAudioRecorderChannel(environment: AudioRecorderEnvironme
     // The codec parameter is of no use to the upload; the container type is.
     const blob = new Blob(current.chunks, { type: current.mimeType.split(';')[0] ?? current.mimeType });
     if (blob.size === 0) throw new PlatformException('empty', 'La grabación quedó vacía.');
-    const durationSec = Math.max(0, Math.round((env.now() - current.startedAt) / 1000));
+    const durationSec = wholeSeconds(env.now() - current.startedAt);
     const path = Platform.files.put('recordings', `nota-de-voz.${extensionOf(current.mimeType)}`, blob);
     return { path, durationSec };
   }

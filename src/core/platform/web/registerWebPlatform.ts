@@ -4,13 +4,14 @@ import { BrowserClipboard } from './BrowserClipboard';
 import { BrowserFileSaver } from './BrowserFileSaver';
 import { BrowserMediaPicker } from './BrowserMediaPicker';
 import { LocalStoragePreferences } from './LocalStoragePreferences';
+import { ZxingBarcodeScanner } from './ZxingBarcodeScanner';
 import { registerAudioRecorderChannel } from './audioRecorderChannel';
 import { registerExternalBrowserChannel } from './externalBrowserChannel';
 import { registerSecureStorageChannel } from './secureStorageChannel';
 
 /** Installs the browser's stand-ins for the phone's services and native channels. */
 export function registerWebPlatform(): void {
-  Platform.install({ preferences: new LocalStoragePreferences(), files: new MemoryDeviceFiles(), fileSaver: new BrowserFileSaver(), clipboard: new BrowserClipboard(), picker: new BrowserMediaPicker() });
+  Platform.install({ preferences: new LocalStoragePreferences(), files: new MemoryDeviceFiles(), fileSaver: new BrowserFileSaver(), clipboard: new BrowserClipboard(), picker: new BrowserMediaPicker(), barcodeScanners: () => new ZxingBarcodeScanner() });
   registerSecureStorageChannel();
   registerExternalBrowserChannel();
   registerAudioRecorderChannel();

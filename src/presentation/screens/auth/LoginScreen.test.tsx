@@ -22,6 +22,7 @@ function fakeRepo(login: () => Promise<LoginOutcome>, getSession: () => Promise<
     verifyTwoFactorCode: vi.fn(async () => undefined),
     logout: vi.fn(async () => undefined),
     fetchWhatsAppStatus: vi.fn(async () => null),
+    onSecondFactorOwed: () => () => undefined,
   } as unknown as AuthRepository;
 }
 
@@ -139,6 +140,22 @@ describe('LoginScreen view', () => {
     await user.type(screen.getByLabelText('Contraseña'), 'mal');
     await user.click(screen.getByRole('button', { name: 'Iniciar Sesión' }));
     expect(await screen.findByRole('alert')).toHaveTextContent('Credenciales incorrectas o usuario no autorizado. (4 intentos restantes).');
+  });
+
+  it('Enter in the password field or the code field submits, once while a request runs', async () => {
+    let finishLogin: (o: LoginOutcome) => void = () => undefined;
+    const repo = fakeRepo(() => new Promise((r) => (finishLogin = r)));
+    const { registry, auth } = registryWith(repo);
+    renderInKit(() => <LoginScreen />, registry);
+    await waitFor(() => expect(auth.status).toBe(AuthStatus.unauthenticated));
+    const user = userEvent.setup();
+    await user.type(screen.getByLabelText('Correo electrónico corporativo'), 'seguro@andina.pe');
+    await user.type(screen.getByLabelText('Contraseña'), 'Demo2026!{Enter}');
+    await user.keyboard('{Enter}');
+    expect(repo.login).toHaveBeenCalledTimes(1);
+    await act(async () => finishLogin({ user: ventas, requires2FA: true, isOwnerPortal: false }));
+    await user.type(await screen.findByLabelText('Código de verificación'), '123456{Enter}');
+    await waitFor(() => expect(repo.verifyTwoFactorCode).toHaveBeenCalledWith('123456', false));
   });
 
   it('while locked the button reads the minutes, cannot be pressed, and the banner shows the lock text', async () => {

@@ -176,10 +176,7 @@ function CredentialsForm({ state, auth }: { state: LoginScreenState; auth: AuthP
       className="qv-login__form"
       noValidate
       aria-label={owner ? 'Acceso Proveedor SaaS' : 'Acceso Corporativo'}
-      onSubmit={(e) => {
-        e.preventDefault();
-        if (!busy && !locked) void state.submitLogin();
-      }}
+      onSubmit={(e) => e.preventDefault()}
     >
       {owner && (
         <div className="qv-login__strip">
@@ -234,6 +231,7 @@ function CredentialsForm({ state, auth }: { state: LoginScreenState; auth: AuthP
           variant={owner ? ActionButtonVariant.dark : ActionButtonVariant.primary}
           icon={locked ? 'lock_clock_outlined' : owner ? 'shield_outlined' : 'login_rounded'}
           isLoading={busy}
+          submit
           onPressed={locked ? undefined : () => void state.submitLogin()}
         />
         {owner ? (
@@ -261,10 +259,7 @@ function TwoFactorForm({ state, auth }: { state: LoginScreenState; auth: AuthPro
       className="qv-login__form"
       noValidate
       aria-label="Verificación Obligatoria 2FA"
-      onSubmit={(e) => {
-        e.preventDefault();
-        if (!busy && ready) void state.submit2FA();
-      }}
+      onSubmit={(e) => e.preventDefault()}
     >
       <div className="qv-login__body qv-login__body--center">
         <AppIcon name="verified_user_rounded" size={44} color={AppColors.primary} />
@@ -288,6 +283,7 @@ function TwoFactorForm({ state, auth }: { state: LoginScreenState; auth: AuthPro
           variant={ActionButtonVariant.primary}
           icon="lock_open_rounded"
           isLoading={busy}
+          submit
           onPressed={ready ? () => void state.submit2FA() : undefined}
         />
         <button type="button" className="qv-text-button" aria-disabled={busy ? true : undefined} onClick={() => (busy ? undefined : void state.cancel2FA())}>

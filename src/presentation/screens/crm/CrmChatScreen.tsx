@@ -15,6 +15,14 @@ import { ChatHeader, ChatStatusStrip } from './chat/ChatHeader';
 import { ChatMessageList } from './chat/ChatMessageList';
 import { ChatScrollController } from './chat/ChatScrollController';
 import { SalesActionsSheet, VideoSourceSheet, type SalesAction } from './chat/SalesActionsSheet';
+import { StagePickerSheet, type FunnelStage } from './chat/StagePickerSheet';
+import { CONSTANCIA_NOT_SENT, WON_FOLLOW_UP_STATUS, WON_NEXT_ACTION, preSaleConfirmationText, preSaleSuccessText, wonSaleNotes } from './chat/wonSaleTexts';
+import { showCrmAppointmentModal } from './CrmAppointmentModal';
+import { showCrmAssignSellerModal } from './CrmAssignSellerModal';
+import { CrmProductShareModal } from './CrmProductShareModal';
+import { CrmQuickRepliesModal } from './CrmQuickRepliesModal';
+import { CrmQuoteModal } from './CrmQuoteModal';
+import { CrmWonSaleModal } from './CrmWonSaleModal';
 
 export interface CrmChatScreenProps {
   /** The lead the screen was opened with; shown only while no lead is selected. */
@@ -127,11 +135,15 @@ export class CrmChatScreenState extends ScreenState<CrmChatScreenProps> {
   }
 
   async showAttachmentMenu(): Promise<void> {
+    const lead = this.shownLead;
     const action = await this.ctx.overlays.showModalSheet<SalesAction>((close) => <SalesActionsSheet onPick={close} />, { label: 'Acciones de venta' });
     if (!this.mounted || action === undefined) return;
     if (action === 'camera') await this.pickAndSendImage();
     else if (action === 'gallery') await this.pickAndSendMultiImages();
     else if (action === 'video') await this.showVideoSourcePicker();
+    else if (action === 'quote') await CrmQuoteModal.show(this, lead.email, lead.name, lead.phone, lead.taxId, lead.id);
+    else if (action === 'product') await CrmProductShareModal.show(this);
+    else if (action === 'quickReplies') await CrmQuickRepliesModal.show(this);
     else await this.startAudioRecording();
   }
 
@@ -292,6 +304,74 @@ export class CrmChatScreenState extends ScreenState<CrmChatScreenProps> {
     this.recordingTimer = null;
   }
 
+  // Selling from the conversation: the header's sheets, the AI switch, the funnel stage and the won sale.
+
+  async openAppointmentModal(): Promise<void> {
+    const lead = this.shownLead;
+    await showCrmAppointmentModal(this.ctx, { clientName: lead.name, clientPhone: lead.phone, advisor: lead.assignedTo });
+  }
+
+  async openAssignSellerModal(): Promise<void> {
+    await showCrmAssignSellerModal(this.ctx, this.shownLead.assignedTo);
+  }
+
+  /** The chip changes only when the server's lead arrives. */
+  async toggleAi(): Promise<void> {
+    const enable = !this.shownLead.aiEnabled;
+    const ok = await this.crm.toggleLeadAi(enable);
+    if (!this.mounted) return;
+    if (!ok) this.snack('No se pudo cambiar el modo de la IA.', SnackColors.error);
+    else this.snack(enable ? 'Agente IA reactivado para esta conversación.' : 'Agente IA pausado: atención en modo Humano.', SnackColors.success);
+  }
+
+  async showStagePicker(): Promise<void> {
+    const lead = this.shownLead;
+    const picked = await this.ctx.overlays.showModalSheet<FunnelStage>((close) => <StagePickerSheet currentStage={lead.resolveCanonicalStage()} onPick={close} />, {
+      label: 'Cambiar Etapa del Embudo',
+    });
+    if (picked === undefined || !this.mounted) return;
+    if (picked.code === 'VENTA_GANADA') {
+      await this.registerWonSale(lead);
+      return;
+    }
+    // The same stage is sent again; a refused change says nothing.
+    const ok = await this.crm.updateStage(picked.code);
+    if (ok && this.mounted) this.snack(`Etapa actualizada a ${picked.label}`, SnackColors.success);
+  }
+
+  /** The won sale: the form's result becomes a pre-sale, and the customer gets its confirmation. */
+  async registerWonSale(lead: CrmLeadModel): Promise<void> {
+    const result = await CrmWonSaleModal.show(this, lead);
+    if (!result || !this.mounted) return;
+    const crm = this.crm;
+    const ok = await crm.updateStage('VENTA_GANADA', {
+      branchId: result.branchId,
+      wonAmount: result.wonAmount,
+      wonUnits: result.wonUnits,
+      wonProduct: result.wonProduct,
+      wonItems: result.wonItems,
+      invoiceType: result.invoiceType,
+      taxId: result.taxId,
+      company: result.company,
+      address: result.address,
+      bankName: result.bankName,
+      operationNumber: result.operationNumber,
+      notes: wonSaleNotes(this.shownLead.notes, result),
+      nextAction: WON_NEXT_ACTION,
+      followUpStatus: WON_FOLLOW_UP_STATUS,
+      sendPreventaPdfToWhatsApp: result.sendPreventaPdfToWhatsApp,
+    });
+    let confirmationFailed = false;
+    if (ok && result.sendPreventaPdfToWhatsApp && !crm.repository.lastPreventaPdfSent && this.mounted) {
+      confirmationFailed = !(await crm.sendMessage(preSaleConfirmationText(result), { type: 'text' }));
+    }
+    if (!this.mounted) return;
+    if (!ok) this.snack(crm.errorMessage ?? 'No se pudo registrar la preventa', SnackColors.error);
+    // The sale stands even when its confirmation did not reach the customer: the seller is told so.
+    else if (confirmationFailed) this.snack(preSaleSuccessText(result) + CONSTANCIA_NOT_SENT, SnackColors.notice);
+    else this.snack(preSaleSuccessText(result), SnackColors.success);
+  }
+
   override dispose(): void {
     if (this.refreshTimer !== null) clearInterval(this.refreshTimer);
     this.refreshTimer = null;
@@ -315,8 +395,14 @@ export function CrmChatScreen({ lead }: CrmChatScreenProps) {
 
   return (
     <main aria-label="Conversación" style={{ height: '100dvh', display: 'flex', flexDirection: 'column', background: '#EFEAE2', overflow: 'hidden' }}>
-      <ChatHeader lead={shown} user={auth.user} onBack={() => state.ctx.navigator.pop()} />
-      <ChatStatusStrip lead={shown} />
+      <ChatHeader
+        lead={shown}
+        user={auth.user}
+        onBack={() => state.ctx.navigator.pop()}
+        onAppointment={() => void state.openAppointmentModal()}
+        onAssign={() => void state.openAssignSellerModal()}
+      />
+      <ChatStatusStrip lead={shown} onToggleAi={() => void state.toggleAi()} onStage={() => void state.showStagePicker()} />
       <ChatMessageList lead={shown} scrollController={state.scrollController} />
       <ChatComposer state={state} isSending={crm.isSending} />
     </main>

@@ -29,20 +29,22 @@ describe('CrmChatScreen', () => {
     expect(screen.getByText('No hay mensajes previos')).toBeInTheDocument();
     expect(screen.getByText('Envía un mensaje para iniciar el contacto directo por WhatsApp.')).toBeInTheDocument();
     expect(screen.getByText('L')).toBeInTheDocument();
-    expect(screen.getByRole('status', { name: 'MODO HUMANO' })).toBeInTheDocument();
-    expect(screen.getByText('EN SEGUIMIENTO')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'MODO HUMANO' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'EN SEGUIMIENTO' })).toBeInTheDocument();
   });
 
   it.each([
     ['SALES', false],
     ['ADMIN', true],
     [null, true],
-  ])('with the role %s the advisor shows: %s', (role, shown) => {
+  ])('with the role %s the advisor and the assignment button show: %s', (role, shown) => {
     open({ name: 'Manuel Arce', assignedTo: 'Carla Mendoza', messages: [{ id: 1, text: 'Hola', sender: 'client' }] }, role);
     expect(screen.getByRole('heading', { name: 'Manuel Arce' })).toBeInTheDocument();
     expect(screen.getByText('51911100998')).toBeInTheDocument();
     expect(screen.queryByText('Carla Mendoza') !== null).toBe(shown);
-    expect(screen.getByRole('status', { name: 'IA ACTIVA' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Asignar Asesor' }) !== null).toBe(shown);
+    expect(screen.getByRole('button', { name: 'Agendar Cita' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'IA ACTIVA' })).toBeInTheDocument();
   });
 
   it.each([
@@ -94,7 +96,15 @@ describe('CrmChatScreen', () => {
     await user.click(screen.getByRole('button', { name: 'Acciones de Venta & Adjuntos' }));
     const sheet = await screen.findByRole('dialog', { name: 'Acciones de venta' });
     expect(within(sheet).getByText('ACCIONES DE VENTA & WHATSAPP')).toBeInTheDocument();
-    expect(within(sheet).getAllByRole('button').map((b) => b.textContent)).toEqual(['Cámara', 'Fotos', 'Video', 'Audio']);
+    expect(within(sheet).getAllByRole('button').map((b) => b.textContent)).toEqual([
+      'Cámara',
+      'Fotos',
+      'Video',
+      'Audio',
+      'Cotización',
+      'Producto',
+      'Respuestas Rápidas / PlantillasPlantillas oficiales sincronizadas del servidor',
+    ]);
     await user.click(within(sheet).getByRole('button', { name: 'Video' }));
     const sources = await screen.findByRole('dialog', { name: 'Enviar video' });
     expect(sources).toHaveTextContent('Elegir video de Galería');

@@ -281,14 +281,14 @@ describe('inbox', () => {
     state.detach();
   });
 
-  it('keeps a newly opened suite`s search field empty while the holder keeps its search', async () => {
+  it('shows the search the holder keeps in a newly opened suite`s field', async () => {
     const { state, crm, ctx } = await loaded();
     state.inboxSearchController.text = 'ana';
     state.onInboxSearchChanged('ana');
     state.detach();
     const again = new CrmSuiteScreenState();
     again.attach(ctx, { initialTab: 'CHAT' });
-    expect(again.inboxSearchController.text).toBe('');
+    expect(again.inboxSearchController.text).toBe('ana');
     expect(crm.searchQuery).toBe('ana');
     again.detach();
   });

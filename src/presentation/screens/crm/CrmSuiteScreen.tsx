@@ -77,6 +77,11 @@ export class CrmSuiteScreenState extends ScreenState<CrmSuiteScreenProps> {
     return this.chosenTab ?? CRM_TABS.find((t) => t.code === this.props.initialTab)?.code ?? 'CHAT';
   }
 
+  override initState(): void {
+    // The search kept by the holder still filters the list: the field shows it.
+    this.inboxSearchController.text = this.crm.searchQuery;
+  }
+
   override afterFirstFrame(): void {
     if (!this.mounted) return;
     const user = this.auth.user;

@@ -284,7 +284,8 @@ export function PdfQuoteViewerDialog({ values, onClose }: ViewerProps) {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', minHeight: 0, flex: 1 }}>
       <ViewerHeader state={state} onClose={onClose} />
-      <div style={{ overflowY: 'auto', flex: '1 1 auto', minHeight: 0 }}>
+      {/* Reachable by keyboard, so the document scrolls without a pointer. */}
+      <div role="region" aria-label="Documento" tabIndex={0} style={{ overflowY: 'auto', flex: '1 1 auto', minHeight: 0 }}>
         <ViewerNotices state={state} />
         <ViewerPage state={state} />
       </div>

@@ -14,7 +14,7 @@ import { CustomTextField } from '../../widgets/CustomTextField';
 import { MetalCard } from '../../widgets/MetalCard';
 import { Spinner } from '../../widgets/Spinner';
 import { BadgeVariant, StatusBadge } from '../../widgets/StatusBadge';
-import { PullToRefresh } from '../crm/suite/PullToRefresh';
+import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { Customer360Sheet } from './Customer360Sheet';
 import { CustomerEditor, CustomerEditorSheet } from './CustomerEditorSheet';
 import { avatarLetter } from './customer360/Customer360View';

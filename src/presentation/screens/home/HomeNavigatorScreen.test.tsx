@@ -28,6 +28,7 @@ function fakeRepo(signedIn: UserModel | null, overrides: Partial<Record<keyof Au
     fetchWhatsAppStatus: vi.fn(async () => ({ isConnected: true })),
     startTenantAudit: vi.fn(async (_email: string) => admin.copyWith({ isImpersonated: true })),
     endTenantAudit: vi.fn(async () => owner),
+    onSecondFactorOwed: vi.fn((_listener: () => void) => () => undefined),
   };
   return { ...base, ...overrides } as typeof base;
 }
@@ -319,6 +320,20 @@ describe('sign-out', () => {
     expect(crmReset).toBeLessThan(inventoryReset!);
     expect(inventoryReset).toBeLessThan(signOut!);
     expect(timersAtLogout).toBe(0);
+    expect(s.ctx.replacedAll).toHaveLength(1);
+  });
+});
+
+describe('a session that turns out to owe its code', () => {
+  it('the server refusal stops the shell, empties the holders and brings back the code form', async () => {
+    const s = await setup(ventas);
+    s.start();
+    s.resets.crm.mockClear();
+    const refuse = s.repo.onSecondFactorOwed.mock.calls[0]?.[0];
+    refuse?.();
+    expect(s.auth.requires2FA).toBe(true);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(s.resets.crm).toHaveBeenCalled();
     expect(s.ctx.replacedAll).toHaveLength(1);
   });
 });

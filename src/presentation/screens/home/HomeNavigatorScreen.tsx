@@ -12,8 +12,8 @@ import { ScreenState, useScreenState } from '../../kit/ScreenState';
 import { AppDrawer } from '../../widgets/AppDrawer';
 import { LoginScreen } from '../auth/LoginScreen';
 import { HomeBottomBar, bottomNavTargets, type BottomNavTarget } from './HomeBottomBar';
-import { AuditBanner, HomeAppBar, LogoutDialog, ScannerStandInPage } from './HomeNavigatorScreenParts';
-import { RouteScreenHost, buildRouteScreen, resolveRouteScreen, type ShellCallbacks } from './routeTable';
+import { AuditBanner, HomeAppBar, LogoutDialog } from './HomeNavigatorScreenParts';
+import { BarcodeScannerPage, RouteScreenHost, buildRouteScreen, resolveRouteScreen, type ShellCallbacks } from './routeTable';
 
 export const WHATSAPP_REFRESH_MS = 30_000;
 export const PERMISSIONS_REFRESH_MS = 20_000;
@@ -154,7 +154,12 @@ export class HomeNavigatorScreenState extends ScreenState {
 
   /** Another user in the session holder (or none) than the one loaded: stop, and load the new one. */
   private followUserChange(): void {
-    if (!this.mounted || !this.started || this.switchingUser) return;
+    if (!this.mounted || this.switchingUser) return;
+    if (this.auth.requires2FA) {
+      this.returnToSecondFactor();
+      return;
+    }
+    if (!this.started) return;
     const user = this.user;
     if ((user?.id ?? null) === this.syncedUserId) return;
     if (!user) {
@@ -165,6 +170,15 @@ export class HomeNavigatorScreenState extends ScreenState {
     this.syncForCurrentUser();
   }
 
+  /** The server says the session still owes its code: the code form replaces the shell. */
+  private returnToSecondFactor(): void {
+    this.cancelTimers();
+    this.resetSessionProviders();
+    this.syncedUserId = null;
+    this.ctx.overlays.closeAll();
+    this.ctx.navigator.replaceAll(() => <LoginScreen />);
+  }
+
   navigateToRoute(routeId: string): void {
     const user = this.user;
     if (!AppNavigationBuilder.canUserAccessRoute(user, routeId)) {
@@ -172,9 +186,7 @@ export class HomeNavigatorScreenState extends ScreenState {
       return;
     }
     if (routeId === 'barcode_scanner') {
-      // The scanner has no screen yet: its page stands in, titled as the route.
-      const title = AppNavigationBuilder.titleForRoute(routeId, user);
-      void this.ctx.navigator.push(() => <ScannerStandInPage title={title} />);
+      void this.ctx.navigator.push(() => <BarcodeScannerPage />);
       return;
     }
     this.setState(() => {

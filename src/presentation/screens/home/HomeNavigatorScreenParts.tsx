@@ -1,11 +1,9 @@
 import type { CSSProperties } from 'react';
 import { AppColors } from '../../../core/theme/AppTheme';
 import type { UserModel } from '../../../data/models/UserModel';
-import { useNavigator } from '../../kit/Navigator';
 import { ActionButton, ActionButtonVariant } from '../../widgets/ActionButton';
 import { AppIcon } from '../../widgets/AppIcon';
 import { BadgeVariant, StatusBadge } from '../../widgets/StatusBadge';
-import { InterimRouteScreen } from './InterimRouteScreen';
 
 const ellipsis: CSSProperties = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' };
 
@@ -69,7 +67,7 @@ export function HomeAppBar({ user, title, narrow, whatsAppConnected, onMenu, onW
           <AppIcon name="auto_awesome" size={18} color={AppColors.white} />
         </span>
         <div style={{ minWidth: 0, lineHeight: 1.2 }}>
-          <div aria-label="QUORVANE" style={{ ...ellipsis, fontSize: 12.5, fontWeight: 900, letterSpacing: 1 }}>
+          <div role="img" aria-label="QUORVANE" style={{ ...ellipsis, fontSize: 12.5, fontWeight: 900, letterSpacing: 1 }}>
             <span aria-hidden style={{ color: AppColors.ink }}>QUOR</span>
             <span aria-hidden style={{ color: AppColors.primary }}>VANE</span>
           </div>
@@ -162,24 +160,6 @@ export function LogoutDialog({ onCancel, onConfirm }: { onCancel(): void; onConf
       <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 10, flexWrap: 'wrap' }}>
         <ActionButton label="Cancelar" variant={ActionButtonVariant.outline} onPressed={onCancel} />
         <ActionButton label="Desconectar" variant={ActionButtonVariant.danger} onPressed={onConfirm} />
-      </div>
-    </div>
-  );
-}
-
-/** A full page over the shell for a screen that does not exist yet; back returns to the shell unchanged. */
-export function ScannerStandInPage({ title }: { title: string }) {
-  const navigator = useNavigator();
-  return (
-    <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: AppColors.pageBackground }}>
-      <header className="qv-topbar">
-        <button type="button" aria-label="Volver" onClick={() => navigator.pop()} style={iconButton}>
-          <AppIcon name="arrow_back_rounded" size={24} color={AppColors.ink} />
-        </button>
-        <h1 className="qv-topbar__title">{title}</h1>
-      </header>
-      <div style={{ flex: '1 1 auto', minHeight: 0 }}>
-        <InterimRouteScreen title={title} />
       </div>
     </div>
   );

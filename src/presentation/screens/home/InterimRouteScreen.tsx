@@ -10,7 +10,7 @@ export function InterimRouteScreen({ title }: { title: string }) {
     >
       <AppIcon name="construction_rounded" size={40} color={AppColors.disabledIcon} />
       <h2 style={{ margin: 0, color: AppColors.ink, fontSize: 18, fontWeight: 800 }}>{title}</h2>
-      <p style={{ margin: 0, color: AppColors.muted, fontSize: 13 }}>Esta sección aún no está disponible en la app.</p>
+      <p style={{ margin: 0, color: AppColors.labelSlate, fontSize: 13 }}>Esta sección aún no está disponible en la app.</p>
     </section>
   );
 }

@@ -167,6 +167,13 @@ const CustomersScreen = lazyScreen(() => import('../customers/CustomersScreen').
 const QuotesScreen = lazyScreen(() => import('../sales/QuotesScreen').then((m) => m.QuotesScreen));
 
 
+const InventoryScreen = lazyScreen(() => import('../inventory/InventoryScreen').then((m) => m.InventoryScreen));
+const DispatchConfirmationScreen = lazyScreen(() => import('../inventory/DispatchConfirmationScreen').then((m) => m.DispatchConfirmationScreen));
+const BranchesScreen = lazyScreen(() => import('../inventory/BranchesScreen').then((m) => m.BranchesScreen));
+const ProductManagementScreen = lazyScreen(() => import('../admin/ProductManagementScreen').then((m) => m.ProductManagementScreen));
+/** The scanner is a page of its own over the shell (route "barcode_scanner", named route "/scanner"). */
+export const BarcodeScannerPage = lazyScreen(() => import('../inventory/BarcodeScannerScreen').then((m) => m.BarcodeScannerScreen));
+
 const interim = (_args: unknown, env: BuildEnv): ReactNode => (
   <InterimRouteScreen title={AppNavigationBuilder.titleForRoute(env.routeId, env.user)} />
 );
@@ -176,18 +183,21 @@ const interim = (_args: unknown, env: BuildEnv): ReactNode => (
 // screen joins through lazyScreen, e.g.
 //   const QuotesScreen = lazyScreen(() => import('../sales/QuotesScreen').then((m) => m.QuotesScreen));
 //   QuotesScreen: () => <QuotesScreen />,
+const CompanySettingsScreen = lazyScreen(() => import('../admin/CompanySettingsScreen').then((m) => m.CompanySettingsScreen));
+const TeamManagementScreen = lazyScreen(() => import('../admin/TeamManagementScreen').then((m) => m.TeamManagementScreen));
+
 const SCREEN_BUILDERS: { [K in RouteScreenName]: ScreenBuilder<K> } = {
   ExecutiveDashboardScreen: interim,
   CrmSuiteScreen: ({ initialTab }) => <CrmSuiteScreen initialTab={initialTab} />,
   CrmAppointmentsScreen: interim,
   CrmQuickRepliesScreen: interim,
-  InventoryScreen: interim,
-  ProductManagementScreen: interim,
-  DispatchConfirmationScreen: interim,
-  BranchesScreen: interim,
+  InventoryScreen: () => <InventoryScreen />,
+  ProductManagementScreen: () => <ProductManagementScreen />,
+  DispatchConfirmationScreen: () => <DispatchConfirmationScreen />,
+  BranchesScreen: () => <BranchesScreen />,
   PurchasesScreen: interim,
   SuppliersScreen: interim,
-  TeamManagementScreen: interim,
+  TeamManagementScreen: () => <TeamManagementScreen />,
   AiAgentSettingsScreen: interim,
   AiSubmodulesScreen: interim,
   WhatsAppHubScreen: interim,
@@ -200,7 +210,7 @@ const SCREEN_BUILDERS: { [K in RouteScreenName]: ScreenBuilder<K> } = {
   ErpMetricsScreen: interim,
   CommissionsScreen: interim,
   AccountingScreen: interim,
-  CompanySettingsScreen: interim,
+  CompanySettingsScreen: ({ section }) => <CompanySettingsScreen section={section} />,
   SaasOwnerScreen: ({ section }, { callbacks }) => <SaasOwnerScreen section={section} onAuditTenant={callbacks.handleAuditTenant} />,
   ModuleSyncScreen: ({ section }, { user }) => <ModuleSyncScreen {...moduleSyncValuesFor(section, user)} />,
 };

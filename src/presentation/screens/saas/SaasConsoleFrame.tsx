@@ -4,7 +4,7 @@ import { AppIcon } from '../../widgets/AppIcon';
 import { MetalCard } from '../../widgets/MetalCard';
 import { Spinner } from '../../widgets/Spinner';
 import { BadgeVariant, StatusBadge } from '../../widgets/StatusBadge';
-import { PullToRefresh } from '../crm/suite/PullToRefresh';
+import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { OwnerSmtpSection } from './OwnerSmtpSection';
 import type { SaasOwnerScreenState } from './SaasOwnerScreen';
 import { AuditSection } from './audit/AuditSection';

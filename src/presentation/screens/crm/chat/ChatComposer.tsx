@@ -24,6 +24,8 @@ function ModeChip({ label, selected, color, onTap }: { label: string; selected: 
         fontSize: 12,
         fontWeight: 700,
         cursor: 'pointer',
+        flex: 'none',
+        whiteSpace: 'nowrap',
       }}
     >
       {label}
@@ -37,7 +39,7 @@ function ModeBar({ state }: { state: CrmChatScreenState }) {
     <div role="radiogroup" aria-label="Modo del mensaje" style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '6px 10px', background: note ? '#FEF3C7' : AppColors.white, borderTop: `1px solid ${AppColors.hairline}` }}>
       <ModeChip label="WhatsApp" selected={!note} color={AppColors.success} onTap={() => state.setNoteMode(false)} />
       <ModeChip label="Nota Interna" selected={note} color={NOTE_INK} onTap={() => state.setNoteMode(true)} />
-      {note && <span style={{ fontSize: 11, fontWeight: 700, color: AppColors.primary }}>Solo visible para tu equipo</span>}
+      {note && <span style={{ fontSize: 11, fontWeight: 700, color: AppColors.primary, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>Solo visible para tu equipo</span>}
     </div>
   );
 }

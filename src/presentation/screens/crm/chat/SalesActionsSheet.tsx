@@ -3,7 +3,7 @@ import type { MediaSource } from '../../../../core/platform/picker';
 import { AppIcon, type AppIconName } from '../../../widgets/AppIcon';
 
 /** What the seller chose in the sales-actions sheet; the sheet closes first, then the screen acts. */
-export type SalesAction = 'camera' | 'gallery' | 'video' | 'audio';
+export type SalesAction = 'camera' | 'gallery' | 'video' | 'audio' | 'quote' | 'product' | 'quickReplies';
 
 function DragHandle() {
   return <div aria-hidden="true" style={{ width: 40, height: 4, borderRadius: 2, background: AppColors.fieldBorder, margin: '0 auto 14px' }} />;
@@ -32,7 +32,20 @@ export function SalesActionsSheet({ onPick }: { onPick: (action: SalesAction) =>
       </div>
       <div style={{ display: 'flex', justifyContent: 'space-around' }}>
         <RoundOption label="Audio" icon="mic_rounded" color={AppColors.success} onTap={() => onPick('audio')} />
+        <RoundOption label="Cotización" icon="request_quote_outlined" color={AppColors.navy} onTap={() => onPick('quote')} />
+        <RoundOption label="Producto" icon="inventory_2_rounded" color="#0369A1" onTap={() => onPick('product')} />
       </div>
+      <hr style={{ border: 0, borderTop: `1px solid ${AppColors.hairline}`, margin: '14px 0 4px' }} />
+      <button type="button" onClick={() => onPick('quickReplies')} style={{ width: '100%', display: 'flex', alignItems: 'center', gap: 12, border: 0, background: 'transparent', padding: '10px 4px', cursor: 'pointer', textAlign: 'left' }}>
+        <span style={{ width: 40, height: 40, borderRadius: 12, background: '#FEF3C7', display: 'grid', placeItems: 'center', flexShrink: 0 }}>
+          <AppIcon name="bolt_rounded" size={22} color={AppColors.primary} />
+        </span>
+        <span style={{ display: 'grid', gap: 2, flex: 1 }}>
+          <span style={{ fontSize: 14, fontWeight: 700, color: AppColors.ink }}>Respuestas Rápidas / Plantillas</span>
+          <span style={{ fontSize: 12, color: AppColors.muted }}>Plantillas oficiales sincronizadas del servidor</span>
+        </span>
+        <AppIcon name="chevron_right_rounded" size={22} color={AppColors.disabledIcon} />
+      </button>
     </div>
   );
 }

@@ -6,7 +6,7 @@ import { AppException } from '../../../../core/utils/AppException';
 import type { CrmLeadModel } from '../../../../data/models/CrmLeadModel';
 import { renderInKit } from '../../../../test/kit';
 import { CrmSuiteScreen } from '../CrmSuiteScreen';
-import { PULL_THRESHOLD } from './PullToRefresh';
+import { PULL_THRESHOLD } from '../../../widgets/PullToRefresh';
 import { suiteFakes, suiteLead, suiteUser } from './suiteFakes';
 
 const LEADS = [
@@ -49,6 +49,16 @@ describe('the inbox', () => {
     expect(bruno).toHaveTextContent('Sin mensajes recientes');
     expect(screen.getByRole('button', { name: 'Asesor: Todos los vendedores' })).toBeInTheDocument();
     expect(screen.queryByRole('navigation', { name: 'Paginación' })).toBeNull();
+  });
+
+  it('shows the search the holder kept, with its clear button, when the suite opens again', async () => {
+    const fakes = suiteFakes(suiteUser('SALES'), LEADS);
+    fakes.crm.setSearchQuery('Bruno');
+    renderInKit(() => <CrmSuiteScreen initialTab="CHAT" />, fakes.registry);
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    expect(screen.getByRole('textbox', { name: 'Buscar por cliente, teléfono o asesor...' })).toHaveValue('Bruno');
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Limpiar búsqueda' }));
+    expect(cards()).toHaveLength(2);
   });
 
   it('shows a seller neither the advisor selector nor the advisor chip', async () => {

@@ -9,7 +9,7 @@ import { MetalCard } from '../../../widgets/MetalCard';
 import { Spinner } from '../../../widgets/Spinner';
 import type { CrmSuiteScreenState } from '../CrmSuiteScreen';
 import { InboxLeadCard } from './InboxLeadCard';
-import { PullToRefresh } from './PullToRefresh';
+import { PullToRefresh } from '../../../widgets/PullToRefresh';
 
 const SEARCH_HINT = 'Buscar por cliente, teléfono o asesor...';
 

@@ -37,6 +37,7 @@ export function suiteFakes(user: UserModel | null, leads: CrmLeadModel[] = []): 
     verifyTwoFactorCode: vi.fn(),
     logout: vi.fn(async () => undefined),
     fetchWhatsAppStatus: vi.fn(async () => null),
+    onSecondFactorOwed: () => () => undefined,
   } as unknown as AuthRepository;
   const auth = new AuthProvider({ repository: repo, push: { syncForUser: vi.fn(async () => undefined), revokeForUser: vi.fn(async () => undefined) } });
   auth.user = user;

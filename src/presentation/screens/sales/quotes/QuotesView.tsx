@@ -7,7 +7,7 @@ import { ExecutiveSelectField } from '../../../widgets/ExecutiveSelectField';
 import { MetalCard } from '../../../widgets/MetalCard';
 import { Spinner } from '../../../widgets/Spinner';
 import { BadgeVariant, StatusBadge } from '../../../widgets/StatusBadge';
-import { PullToRefresh } from '../../crm/suite/PullToRefresh';
+import { PullToRefresh } from '../../../widgets/PullToRefresh';
 import type { QuotesScreenState } from '../QuotesScreen';
 import { money, quoteCardValues, STATUS_BADGES, STATUS_FILTERS, type JsonMap, type QuoteAction } from './quoteRules';
 

@@ -2,7 +2,7 @@ import { AppColors } from '../../../../../core/theme/AppTheme';
 import { ScreenState, useScreenState } from '../../../../kit/ScreenState';
 import { AppIcon } from '../../../../widgets/AppIcon';
 import { Spinner } from '../../../../widgets/Spinner';
-import { formatMediaTime, NetworkAudioPlayer, type AudioPlayerState, type Subscription } from './mediaPlayers';
+import { formatMediaLength, formatMediaTime, NetworkAudioPlayer, type AudioPlayerState, type Subscription } from './mediaPlayers';
 
 export interface AudioMessagePlayerProps {
   /** Absolute address of the audio. */
@@ -91,7 +91,8 @@ export function AudioMessagePlayer(props: AudioMessagePlayerProps) {
   const hasDuration = state.duration >= 1;
   const max = hasDuration ? state.duration : 1;
   const playing = state.playerState === 'playing';
-  const time = hasDuration ? `${formatMediaTime(state.position)} / ${formatMediaTime(state.duration)}` : formatMediaTime(state.position);
+  const length = formatMediaLength(state.duration);
+  const time = hasDuration ? `${formatMediaTime(state.position)} / ${length}` : formatMediaTime(state.position);
 
   return (
     <div
@@ -134,6 +135,7 @@ export function AudioMessagePlayer(props: AudioMessagePlayerProps) {
         <input
           type="range"
           aria-label="Posición del audio"
+          aria-valuetext={`${formatMediaTime(state.position)} de ${length}`}
           min={0}
           max={max}
           step={1}

@@ -208,6 +208,7 @@ export function FullscreenVideoPlayerDialog(props: VideoDialogProps) {
             <input
               type="range"
               aria-label="Posición del video"
+              aria-valuetext={`${formatMediaTime(value?.positionMs ?? 0, MAX_SECONDS)} de ${formatMediaTime(duration, MAX_SECONDS)}`}
               min={0}
               max={max}
               step={1}

@@ -77,6 +77,21 @@ describe('AudioMessagePlayer', () => {
     expect(within(unknown!).getByRole('slider')).toBeEnabled();
   });
 
+  it.each([
+    [3.6, 4, '0:04'],
+    [3.4, 3, '0:03'],
+  ])('a note of %ss, recorded as %is, keeps its length once it plays', async (fileSeconds, recordedSec, length) => {
+    const media = stubMedia();
+    renderInKit(() => <AudioMessagePlayer audioUrl={url} onLightBubble={false} initialDurationSec={recordedSec} />);
+    expect(screen.getByLabelText('Tiempo')).toHaveTextContent(`0:00 / ${length}`);
+    await userEvent.click(screen.getByRole('button', { name: 'Reproducir audio' }));
+    report(media.created[0]!, 'durationchange', { duration: fileSeconds });
+    report(media.created[0]!, 'playing');
+    report(media.created[0]!, 'timeupdate', { currentTime: 1.5 });
+    expect(screen.getByLabelText('Tiempo')).toHaveTextContent(`0:01 / ${length}`);
+    expect(screen.getByRole('slider', { name: 'Posición del audio' })).toHaveAttribute('aria-valuetext', `0:01 de ${length}`);
+  });
+
   it('plays, pauses, returns to the start when it completes and plays again from there', async () => {
     const media = stubMedia();
     const user = userEvent.setup();

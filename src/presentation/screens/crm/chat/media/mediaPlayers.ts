@@ -1,3 +1,5 @@
+import { wholeSeconds } from '../../../../../core/utils/mediaLength';
+
 // The network audio player and network video controller of the conversation, on the
 // browser's <audio> and <video> elements. Both stream from the address they are given.
 
@@ -224,8 +226,16 @@ export class NetworkVideoController {
   }
 }
 
-/** m:ss — whole minutes without padding and two-digit seconds. */
-export function formatMediaTime(ms: number, maxSeconds = Number.POSITIVE_INFINITY): string {
-  const seconds = Math.min(maxSeconds, Math.max(0, Math.floor((Number.isFinite(ms) ? ms : 0) / 1000)));
+function minutesAndSeconds(seconds: number): string {
   return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
+}
+
+/** m:ss of a position — whole minutes without padding and two-digit seconds, the seconds counted up. */
+export function formatMediaTime(ms: number, maxSeconds = Number.POSITIVE_INFINITY): string {
+  return minutesAndSeconds(Math.min(maxSeconds, Math.max(0, Math.floor((Number.isFinite(ms) ? ms : 0) / 1000))));
+}
+
+/** m:ss of a recording's length, in the whole seconds the recorder gave it. */
+export function formatMediaLength(ms: number): string {
+  return minutesAndSeconds(wholeSeconds(ms));
 }

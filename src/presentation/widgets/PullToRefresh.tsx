@@ -1,6 +1,7 @@
+import './widgets.css';
 import { useRef, useState, type ReactNode } from 'react';
-import { AppColors } from '../../../../core/theme/AppTheme';
-import { Spinner } from '../../../widgets/Spinner';
+import { AppColors } from '../../core/theme/AppTheme';
+import { Spinner } from './Spinner';
 
 /** How far the list must be pulled, in pixels, to start a refresh. */
 export const PULL_THRESHOLD = 64;

@@ -2,11 +2,12 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../../core/network/ApiClient';
 import { Platform } from '../../core/platform/Platform';
 import { MemoryPreferences } from '../../core/platform/preferences';
-import { demoControl, withDemoBackend } from '../../test/demoBackend';
+import { demoControl, pointClientAt, totpNow, withDemoBackend } from '../../test/demoBackend';
 import { AuthProvider, AuthStatus, type PushRegistration } from './AuthProvider';
 
 // Against the demo back end: what counts towards the lock-out is what the server refused,
-// never an outage, a time-out or a malformed reply.
+// never an outage, a time-out or a malformed reply; and a session that owes its code never
+// passes for signed in.
 
 const demo = withDemoBackend();
 const push: PushRegistration = { syncForUser: async () => undefined, revokeForUser: async () => undefined };
@@ -51,5 +52,27 @@ describe('sign-in attempts', () => {
     if (fault) await demoControl(demo.backend.tenantOrigin, '/__demo/fault', { method: 'POST', ...fault });
     expect(await provider.verify2FA('000000')).toBe(false);
     expect([provider.requires2FA, provider.failedAttempts, provider.errorMessage]).toEqual([true, counted, text]);
+  });
+});
+
+describe('a second factor owed across a restart', () => {
+  it.each([
+    ['remembered on the device', false],
+    ['told by the server alone', true],
+  ])('%s: the restarted app asks for the code, which then opens the session', async (_label, forget) => {
+    const before = await signedOut();
+    await before.login('seguro@andina.pe', 'Demo2026!', false);
+    expect(before.requires2FA).toBe(true);
+
+    pointClientAt(demo.backend);
+    if (forget) Platform.install({ preferences: new MemoryPreferences() });
+    const after = new AuthProvider({ push });
+    await vi.waitFor(() => expect(after.status).not.toBe(AuthStatus.authenticating));
+    expect([after.status, after.user, after.pendingUser?.email]).toEqual([AuthStatus.requires2FA, null, 'seguro@andina.pe']);
+
+    expect(await after.verify2FA(totpNow('KRSXG5CTMVRXEZLU'))).toBe(true);
+    expect(after.user?.email).toBe('seguro@andina.pe');
+    const settings = await ApiClient.instance.httpClient.get(`${demo.backend.tenantOrigin}/api/settings`);
+    expect(settings.status).toBe(200);
   });
 });

@@ -1,0 +1,427 @@
+import { AxiosError, AxiosHeaders } from 'axios';
+import { describe, expect, it, vi } from 'vitest';
+import { SnackColors } from '../../../core/theme/AppTheme';
+import { AppException } from '../../../core/utils/AppException';
+import type { JsonMap } from '../../../data/repositories/repositoryConventions';
+import { deferred } from '../../../test/deferred';
+import { fakeScreenContext } from '../../../test/kit';
+import { CompanySettingsScreenState, type SettingsSection } from './CompanySettingsScreen';
+
+const COMPANY: JsonMap = {
+  name: 'Comercial Andina SAC',
+  taxId: '20601234567',
+  address: 'Av. Javier Prado 1234',
+  phone: '+51 1 422 8800',
+  email: 'contacto@andina.pe',
+  website: ' https://andina.pe ',
+  ownerName: 'Lucía Paredes',
+  sunatResolution: '034-005-0012345/SUNAT',
+  currency: 'PEN',
+  bankAccounts: JSON.stringify([{ id: 'acc-1', bank: 'BCP', accountNumber: '191-1' }]),
+  features: { erp: { sunatBillingMode: 'SUNAT_ELECTRONIC' }, quoteSettings: { showWarranty: false, warrantyText: ' Garantía 12 meses ' } },
+};
+const STORAGE: JsonMap = { usedMb: 10, fileCount: 3 };
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+function httpError(status: number, data: unknown): AxiosError {
+  return new AxiosError(`Request failed with status code ${status}`, 'ERR_BAD_REQUEST', undefined, undefined, {
+    status,
+    statusText: '',
+    data,
+    headers: {},
+    config: { headers: new AxiosHeaders() },
+  });
+}
+
+/** The screen's state on a fake context, its repository answering from memory. */
+function open(section: SettingsSection = 'ALL', company: JsonMap | (() => Promise<JsonMap>) = COMPANY) {
+  const ctx = fakeScreenContext();
+  const state = new CompanySettingsScreenState();
+  const repo = state.repository;
+  const spies = {
+    getCompanySettings: vi.spyOn(repo, 'getCompanySettings').mockImplementation(typeof company === 'function' ? company : async () => structuredClone(company)),
+    getTwoFactorStatus: vi.spyOn(repo, 'getTwoFactorStatus').mockResolvedValue({ enabled: true, requiredByCompany: false }),
+    getStorageStatus: vi.spyOn(repo, 'getStorageStatus').mockResolvedValue(STORAGE),
+    getSunatConfig: vi.spyOn(repo, 'getSunatConfig').mockResolvedValue({ success: true, worker: { healthy: true }, config: { solUser: 'MODDATOS', hasSolPassword: true } }),
+    updateCompanySettings: vi.spyOn(repo, 'updateCompanySettings').mockResolvedValue({}),
+    saveSunatConfig: vi.spyOn(repo, 'saveSunatConfig'),
+    testSunatBeta: vi.spyOn(repo, 'testSunatBeta'),
+    disableTwoFactor: vi.spyOn(repo, 'disableTwoFactor').mockResolvedValue(undefined),
+    downloadStorageBackup: vi.spyOn(repo, 'downloadStorageBackup'),
+    cleanupStorage: vi.spyOn(repo, 'cleanupStorage'),
+  };
+  state.attach(ctx, { section });
+  return { ctx, state, spies };
+}
+
+async function loaded(section: SettingsSection = 'ALL', company: JsonMap = COMPANY) {
+  const opened = open(section, company);
+  await settle();
+  expect(opened.state.isLoading).toBe(false);
+  return opened;
+}
+
+/** What the screen took from a record, in one comparable shape. */
+function readBack(s: CompanySettingsScreenState) {
+  return {
+    name: s.identity.name.text,
+    taxId: s.identity.taxId.text,
+    currency: s.currency,
+    pricesIncludeTax: s.pricesIncludeTax,
+    showStockInStore: s.showStockInStore,
+    billingMode: s.billingMode,
+    allowInvoiceCancellation: s.allowInvoiceCancellation,
+    whatsappIntro: s.quoteTexts.whatsappIntro.text,
+    showValidity: s.quoteFlags.showValidityInWhatsapp,
+    closingCta: s.cardTexts.closingCtaText.text,
+    stockMode: s.stockMode,
+    showName: s.cardFlags.showName,
+  };
+}
+
+const DEFAULTS = {
+  name: '',
+  taxId: '',
+  currency: 'PEN',
+  pricesIncludeTax: true,
+  showStockInStore: true,
+  billingMode: 'INTERNAL',
+  allowInvoiceCancellation: false,
+  whatsappIntro: 'Adjuntamos su cotización en documento PDF.',
+  showValidity: true,
+  closingCta: '¿Te gustaría recibir más detalles o coordinar tu pedido?',
+  stockMode: 'HIDDEN',
+  showName: true,
+};
+
+describe('loading the record', () => {
+  it.each([
+    ['an empty record gives every default', {}, {}],
+    ['"usd" stays PEN while a lower-case billing mode counts', { currency: 'usd', features: { erp: { sunatBillingMode: 'sunat_electronic' } } }, { billingMode: 'SUNAT_ELECTRONIC' }],
+    ['exactly USD', { currency: 'USD' }, { currency: 'USD' }],
+    ['only the boolean false turns the store switches off', { pricesIncludeTax: 'false', showStockInStore: false }, { showStockInStore: false }],
+    ['cancellation as the text "true" stays off', { features: { erp: { allowInvoiceCancellation: 'true' } } }, {}],
+    ['cancellation as true', { features: { erp: { allowInvoiceCancellation: true } } }, { allowInvoiceCancellation: true }],
+    ['features that are no object', { features: 'x' }, {}],
+    ['a nested map that is no object', { features: { erp: [], quoteSettings: 3, productCardSettings: 'y' } }, {}],
+    ['numbers as text, null as empty', { name: null, taxId: 20601234567 }, { taxId: '20601234567' }],
+    [
+      'a blank intro takes the default, a stored empty closing stays empty, stock modes by their upper case',
+      { features: { quoteSettings: { whatsappIntro: '   ', showValidityInWhatsapp: 'no' }, productCardSettings: { closingCtaText: '', stockMode: 'label_only', showName: null } } },
+      { closingCta: '', stockMode: 'LABEL_ONLY' },
+    ],
+    ['an unknown stock mode hides the stock; a null closing is empty', { features: { productCardSettings: { stockMode: 'SHOW', closingCtaText: null, showName: false } } }, { closingCta: '', showName: false }],
+    ['an intro is taken untrimmed', { features: { quoteSettings: { whatsappIntro: ' Hola ' } } }, { whatsappIntro: ' Hola ' }],
+  ])('%s', async (_label, company, expected) => {
+    const { state } = await loaded('ALL', company);
+    expect(readBack(state)).toEqual({ ...DEFAULTS, ...expected });
+    state.detach();
+  });
+
+  it('starts all four reads at once, and applies them together', async () => {
+    const company = deferred<JsonMap>();
+    const { state, spies } = open('ALL', () => company.promise);
+    expect(state.isLoading).toBe(true);
+    for (const read of [spies.getCompanySettings, spies.getTwoFactorStatus, spies.getStorageStatus, spies.getSunatConfig]) expect(read).toHaveBeenCalledTimes(1);
+    await settle();
+    expect(state.storageStatus).toBeNull();
+    company.resolve(COMPANY);
+    await settle();
+    expect([state.isLoading, state.storageStatus, state.twoFactorStatus.enabled, state.solUserController.text, state.bankAccounts.length]).toEqual([false, STORAGE, true, 'MODDATOS', 1]);
+    state.detach();
+  });
+
+  it('falls back: storage failed or empty hides the block, SUNAT failed reads as pending', async () => {
+    const { state, spies } = open('GENERAL');
+    spies.getStorageStatus.mockRejectedValue(new AppException('No se pudo consultar la nube'));
+    spies.getSunatConfig.mockRejectedValue(new AppException('x'));
+    await state.loadSettings();
+    expect([state.storageStatus, state.sunatPendingBackend, state.visibleBlocks.storage]).toEqual([null, true, false]);
+    spies.getStorageStatus.mockResolvedValue({});
+    await state.loadSettings();
+    expect(state.visibleBlocks.storage).toBe(false);
+    state.detach();
+  });
+
+  it('until a first load succeeds nothing is saved over the record; a later failed reload keeps the loaded values', async () => {
+    const { state, spies, ctx } = open('ALL', async () => {
+      throw new AppException('No se pudo cargar la configuración de empresa.');
+    });
+    await settle();
+    expect([state.isLoading, state.hasLoaded, state.identity.name.text, ctx.snackBars]).toEqual([false, false, '', []]);
+    await state.saveSettings();
+    state.toggleBankAccountActive({ id: 'a', bank: 'BCP', accountType: '', currency: 'PEN', accountNumber: '1', cci: '', holder: '', phoneNumber: '', active: true });
+    state.openBankAccountModal();
+    state.setBillingMode('SUNAT_ELECTRONIC');
+    await state.saveSunatDirectConfig();
+    expect(spies.updateCompanySettings).not.toHaveBeenCalled();
+    expect(spies.saveSunatConfig).not.toHaveBeenCalled();
+    expect(ctx.sheets).toHaveLength(0);
+
+    spies.getCompanySettings.mockResolvedValue(COMPANY);
+    await state.loadSettings();
+    expect(state.hasLoaded).toBe(true);
+    spies.getCompanySettings.mockRejectedValue(new Error('offline'));
+    await state.loadSettings();
+    expect([state.hasLoaded, state.identity.name.text, state.billingMode]).toEqual([true, 'Comercial Andina SAC', 'SUNAT_ELECTRONIC']);
+    await state.saveSettings();
+    expect(spies.updateCompanySettings).toHaveBeenCalledTimes(1);
+    state.detach();
+  });
+
+  it('closed during the load, it changes nothing', async () => {
+    const company = deferred<JsonMap>();
+    const { state } = open('ALL', () => company.promise);
+    state.detach();
+    company.resolve(COMPANY);
+    await settle();
+    expect([state.isLoading, state.identity.name.text]).toEqual([true, '']);
+  });
+});
+
+describe('the blocks of each section', () => {
+  it.each([
+    ['ALL', ['identity', 'banks', 'billing', 'security', 'quotes', 'productCard', 'storage', 'saveButton']],
+    ['GENERAL', ['identity', 'storage', 'saveButton']],
+    ['BANKS', ['banks', 'saveButton']],
+    ['SUNAT', ['billing', 'saveButton']],
+    ['SECURITY', ['security']],
+    ['QUOTES', ['quotes', 'saveButton']],
+    ['STORAGE', ['storage']],
+    ['PRODUCT_CARD', ['productCard', 'saveButton']],
+  ] as const)('%s shows %j', async (section, blocks) => {
+    const { state } = await loaded(section);
+    expect(Object.entries(state.visibleBlocks).filter(([, shown]) => shown).map(([k]) => k)).toEqual(blocks);
+    state.detach();
+  });
+});
+
+describe('saving the record', () => {
+  it('sends every key in order: trimmed texts, the unshown website, hidden texts, the bank list as JSON text', async () => {
+    const { state, spies, ctx } = await loaded();
+    state.identity.phone.text = '  +51 999 ';
+    state.setQuoteFlag('showValidityInWhatsapp', false);
+    await state.saveSettings();
+    const body = spies.updateCompanySettings.mock.calls[0]![0];
+    expect(Object.keys(body)).toEqual([
+      'name', 'taxId', 'address', 'phone', 'email', 'website', 'ownerName', 'sunatResolution', 'sunatBillingMode', 'allowInvoiceCancellation',
+      'bankAccounts', 'currency', 'pricesIncludeTax', 'showStockInStore', 'quoteSettings', 'productCardSettings',
+    ]);
+    expect(body).toMatchObject({ phone: '+51 999', website: 'https://andina.pe', sunatBillingMode: 'SUNAT_ELECTRONIC' });
+    expect(JSON.parse(body.bankAccounts as string)).toEqual([{ id: 'acc-1', bank: 'BCP', accountType: 'Cuenta Corriente', currency: 'PEN', accountNumber: '191-1', cci: '', holder: 'Comercial Andina SAC', phoneNumber: '', active: true }]);
+    // The warranty switch is off, so its field is hidden; its text goes all the same.
+    expect(body.quoteSettings).toMatchObject({ showWarranty: false, warrantyText: 'Garantía 12 meses', showValidityInWhatsapp: false });
+    expect(Object.keys(body.quoteSettings as JsonMap)).toHaveLength(14);
+    expect(Object.keys(body.productCardSettings as JsonMap)).toHaveLength(14);
+    expect(ctx.snackBars).toEqual([{ text: 'Configuración de empresa guardada en servidor.', color: SnackColors.success, durationMs: 4000 }]);
+    // The reply is not applied: the fields keep what was typed.
+    expect(state.identity.phone.text).toBe('  +51 999 ');
+    state.detach();
+  });
+
+  it('sends empty texts, not missing keys, for empty fields', async () => {
+    const { state, spies } = await loaded('GENERAL', { name: 'A' });
+    state.identity.name.text = '';
+    await state.saveSettings();
+    const body = spies.updateCompanySettings.mock.calls[0]![0];
+    expect([body.name, body.website, body.sunatResolution, body.bankAccounts]).toEqual(['', '', '', '[]']);
+    state.detach();
+  });
+
+  it.each([
+    ['the repository`s text', new AppException('Error al guardar configuración'), 'Error al guardar configuración'],
+    ['the server`s error of a refused request', httpError(400, { success: false, error: 'Moneda no admitida: use PEN o USD.' }), 'Moneda no admitida: use PEN o USD.'],
+    ['the status when the server says nothing', httpError(502, '<html>'), 'El servidor rechazó la operación (502).'],
+    ['a plain Spanish text when no reply came', new AxiosError('timeout of 15000ms exceeded', 'ECONNABORTED'), 'No se pudo conectar con el servidor. Revisa tu conexión e inténtalo de nuevo.'],
+  ])('a failed save shows %s in red', async (_label, error, text) => {
+    const { state, spies, ctx } = await loaded();
+    spies.updateCompanySettings.mockRejectedValue(error);
+    state.identity.phone.text = '1';
+    await state.saveSettings();
+    expect(ctx.snackBars.at(-1)).toMatchObject({ text, color: SnackColors.error });
+    expect([state.isSaving, state.identity.phone.text]).toEqual([false, '1']);
+    state.detach();
+  });
+
+  it('closed during the save, it shows nothing', async () => {
+    const { state, spies, ctx } = await loaded();
+    const reply = deferred<JsonMap>();
+    spies.updateCompanySettings.mockReturnValue(reply.promise);
+    const saving = state.saveSettings();
+    expect(state.isSaving).toBe(true);
+    await state.saveSettings();
+    expect(spies.updateCompanySettings).toHaveBeenCalledTimes(1);
+    state.detach();
+    reply.resolve({});
+    await saving;
+    expect(ctx.snackBars).toEqual([]);
+  });
+});
+
+describe('bank accounts', () => {
+  it('sends one PUT at a time; a change made meanwhile goes, as the list then stands, when the first ends', async () => {
+    const { state, spies, ctx } = await loaded('BANKS', { ...COMPANY, bankAccounts: JSON.stringify([{ id: 'a', accountNumber: '1' }, { id: 'b', accountNumber: '2' }]) });
+    const first = deferred<JsonMap>();
+    spies.updateCompanySettings.mockReturnValueOnce(first.promise);
+    state.toggleBankAccountActive(state.bankAccounts[0]!);
+    state.deleteBankAccount(state.bankAccounts[1]!);
+    await settle();
+    expect(spies.updateCompanySettings).toHaveBeenCalledTimes(1);
+    const sent = (n: number) => (JSON.parse(spies.updateCompanySettings.mock.calls[n]![0].bankAccounts as string) as JsonMap[]).map((a) => [a.id, a.active]);
+    expect(sent(0)).toEqual([['a', false], ['b', true]]);
+    expect(Object.keys(spies.updateCompanySettings.mock.calls[0]![0])).toEqual(['bankAccounts']);
+
+    first.resolve({});
+    await settle();
+    expect(spies.updateCompanySettings).toHaveBeenCalledTimes(2);
+    expect(sent(1)).toEqual([['a', false]]);
+    expect(ctx.snackBars.map((s) => s.text)).toEqual(['Cuentas bancarias guardadas en servidor.', 'Cuentas bancarias guardadas en servidor.']);
+    state.detach();
+  });
+
+  it('a change made before the screen closed is still sent, silently', async () => {
+    const { state, spies, ctx } = await loaded('BANKS', { ...COMPANY, bankAccounts: JSON.stringify([{ id: 'a', accountNumber: '1' }, { id: 'b', accountNumber: '2' }]) });
+    const first = deferred<JsonMap>();
+    spies.updateCompanySettings.mockReturnValueOnce(first.promise);
+    state.deleteBankAccount(state.bankAccounts[0]!);
+    const saving = state.persistBankAccountsNow();
+    state.deleteBankAccount(state.bankAccounts[0]!);
+    state.detach();
+    first.resolve({});
+    await saving;
+    expect(spies.updateCompanySettings.mock.calls.map((c) => c[0].bankAccounts)).toEqual([expect.stringContaining('"b"'), '[]']);
+    expect(ctx.snackBars).toEqual([]);
+  });
+
+  it('a failed save keeps the local change and says why', async () => {
+    const { state, spies, ctx } = await loaded('BANKS');
+    spies.updateCompanySettings.mockRejectedValue(new AppException('Error al guardar configuración'));
+    await (state.deleteBankAccount(state.bankAccounts[0]!), state.persistBankAccountsNow());
+    expect(state.bankAccounts).toEqual([]);
+    expect(ctx.snackBars.at(-1)).toMatchObject({ text: 'Error al guardar configuración', color: SnackColors.error });
+    state.detach();
+  });
+});
+
+describe('direct SUNAT connection', () => {
+  it.each([
+    ['a reply without config changes only the pending flag and the engine badge', { pendingBackend: true, worker: { ok: true } }, { pending: true, healthy: true, env: 'PRODUCTION', user: 'KEEP', cert: true }],
+    ['no worker is an offline engine', { config: {} }, { pending: false, healthy: false, env: 'BETA', user: '', cert: false }],
+    ['"production" in lower case', { worker: { healthy: true }, config: { environment: 'production', hasPfx: true } }, { pending: false, healthy: true, env: 'PRODUCTION', user: '', cert: true }],
+    ['an unknown environment is beta', { worker: 'up', config: { environment: 'QA', solUser: 'FACT', hasCertificate: 'true' } }, { pending: false, healthy: false, env: 'BETA', user: 'FACT', cert: false }],
+  ])('%s', async (_label, reply, expected) => {
+    const { state } = await loaded('SUNAT');
+    state.applySunatDirectResponse({ config: { environment: 'PRODUCTION', solUser: 'KEEP', hasPfx: true } });
+    state.solPasswordController.text = 'typed';
+    state.applySunatDirectResponse(reply);
+    expect({ pending: state.sunatPendingBackend, healthy: state.sunatEngineHealthy, env: state.sunatEnvironment, user: state.solUserController.text, cert: state.hasCertificate }).toEqual(expected);
+    expect(state.solPasswordController.text).toBe('typed');
+    state.detach();
+  });
+
+  it('sends the password only when typed, empties it after a save and applies the reply', async () => {
+    const { state, spies, ctx } = await loaded('SUNAT');
+    spies.saveSunatConfig.mockResolvedValue({ success: true, config: { solUser: 'MODDATOS', hasSolPassword: true, environment: 'PRODUCTION' } });
+    state.solPasswordController.text = '   ';
+    state.sunatEnvironment = 'PRODUCTION';
+    await state.saveSunatDirectConfig();
+    expect(spies.saveSunatConfig.mock.calls[0]![0]).toEqual({ enabled: false, autoEmit: false, environment: 'PRODUCTION', useBetaDefaultCert: true, solUser: 'MODDATOS' });
+    state.solPasswordController.text = ' clave ';
+    await state.saveSunatDirectConfig();
+    expect(spies.saveSunatConfig.mock.calls[1]![0]).toMatchObject({ solPassword: 'clave' });
+    expect([state.solPasswordController.text, state.hasSolPassword]).toEqual(['', true]);
+    expect(ctx.snackBars.at(-1)).toMatchObject({ text: 'Credenciales SUNAT guardadas y cifradas correctamente.', color: SnackColors.success });
+
+    spies.saveSunatConfig.mockRejectedValue(new AppException('El motor SUNAT directo estará activo al promover la actualización desde Staging.'));
+    state.solPasswordController.text = 'otra';
+    await state.saveSunatDirectConfig();
+    expect([state.solPasswordController.text, ctx.snackBars.at(-1)?.color]).toEqual(['otra', SnackColors.error]);
+    state.detach();
+  });
+
+  it.each([
+    [{ success: true, testResult: { cdrDescription: 'Aceptada' } }, 'Aceptada', SnackColors.success],
+    [{ success: true, testResult: { error: 'Observada' } }, 'Observada', SnackColors.success],
+    [{ success: true, testResult: 'x' }, 'Conexión SUNAT Beta exitosa (CDR 0).', SnackColors.success],
+    [{ success: false }, 'No se pudo completar la prueba SUNAT Beta.', SnackColors.error],
+  ])('a beta test answering %j reports %j', async (reply, text, color) => {
+    const { state, spies, ctx } = await loaded('SUNAT');
+    spies.testSunatBeta.mockResolvedValue(reply);
+    await state.runSunatBetaTest();
+    expect(ctx.snackBars.at(-1)).toMatchObject({ text, color });
+    state.detach();
+  });
+});
+
+describe('second factor', () => {
+  it.each([
+    ['cancelled', undefined],
+    ['five characters', '12345'],
+  ])('%s: no call', async (_label, code) => {
+    const { state, spies, ctx } = await loaded('SECURITY');
+    ctx.nextOverlayResult = code;
+    await state.disableTwoFactor();
+    expect(ctx.dialogs).toHaveLength(1);
+    expect(spies.disableTwoFactor).not.toHaveBeenCalled();
+    expect(spies.getCompanySettings).toHaveBeenCalledTimes(1);
+    state.detach();
+  });
+
+  it('six characters turn it off, then the screen loads again; a refused code says why', async () => {
+    const { state, spies, ctx } = await loaded('SECURITY');
+    ctx.nextOverlayResult = '123456';
+    spies.getTwoFactorStatus.mockResolvedValue({ enabled: false });
+    await state.disableTwoFactor();
+    expect(spies.disableTwoFactor).toHaveBeenCalledWith('123456');
+    expect([spies.getCompanySettings.mock.calls.length, state.twoFactorStatus.enabled, ctx.snackBars]).toEqual([2, false, []]);
+
+    spies.disableTwoFactor.mockRejectedValue(httpError(400, { success: false, error: 'Código de verificación incorrecto.' }));
+    await state.disableTwoFactor();
+    expect(ctx.snackBars.at(-1)).toMatchObject({ text: 'Código de verificación incorrecto.', color: SnackColors.error });
+    expect(spies.getCompanySettings).toHaveBeenCalledTimes(2);
+    state.detach();
+  });
+});
+
+describe('storage', () => {
+  it('cleans up only while ticked; a success clears the tick and takes the reply`s figures', async () => {
+    const { state, spies, ctx } = await loaded('STORAGE');
+    await state.runStorageCleanup();
+    expect(spies.cleanupStorage).not.toHaveBeenCalled();
+
+    spies.cleanupStorage.mockResolvedValueOnce({ success: true, deletedFiles: 4, freedMb: 1.5, storage: { usedMb: 2 } });
+    state.setBackupConfirmed(true);
+    await state.runStorageCleanup();
+    expect(spies.cleanupStorage).toHaveBeenCalledWith('CHAT_30D');
+    expect([state.backupConfirmed, state.storageStatus, state.isCleaningUp]).toEqual([false, { usedMb: 2 }, false]);
+    expect(ctx.snackBars.at(-1)?.text).toBe('Limpieza lista: 4 archivo(s) eliminados · 1.50 MB liberados.');
+
+    // Without a new record the figures stay; a failure keeps the tick.
+    spies.cleanupStorage.mockResolvedValueOnce({ success: true, deletedFiles: 0 });
+    state.setBackupConfirmed(true);
+    await state.runStorageCleanup();
+    expect(state.storageStatus).toEqual({ usedMb: 2 });
+    spies.cleanupStorage.mockRejectedValueOnce(new AppException('Error al liberar espacio'));
+    state.setBackupConfirmed(true);
+    await state.runStorageCleanup();
+    expect([state.backupConfirmed, ctx.snackBars.at(-1)?.text]).toEqual([true, 'Error al liberar espacio']);
+    state.detach();
+  });
+
+  it('a backup names the saved file, marks the download and reads the figures again; a failed read keeps them', async () => {
+    const { state, spies, ctx } = await loaded('STORAGE');
+    spies.downloadStorageBackup.mockResolvedValue({ filePath: 'Descargas/respaldo.zip', fileName: 'respaldo.zip', sizeBytes: 10 });
+    spies.getStorageStatus.mockRejectedValue(new Error('offline'));
+    const running = state.downloadBackup('zip');
+    expect([state.isDownloadingZip, state.isDownloadingExcel]).toEqual([true, false]);
+    await running;
+    expect([state.backupDownloaded, state.backupConfirmed, state.storageStatus, state.isDownloadingZip]).toEqual([true, false, STORAGE, false]);
+    expect(ctx.snackBars.at(-1)).toEqual({ text: 'Respaldo guardado en Descargas: respaldo.zip', color: SnackColors.success, durationMs: 5000 });
+
+    spies.downloadStorageBackup.mockRejectedValue(new AppException('El respaldo descargado está vacío.'));
+    await state.downloadBackup('xlsx');
+    expect([ctx.snackBars.at(-1)?.text, state.isDownloadingExcel]).toEqual(['El respaldo descargado está vacío.', false]);
+    state.detach();
+  });
+});

@@ -1,0 +1,164 @@
+import { ApiConstants } from '../../../core/constants/ApiConstants';
+import { AppColors } from '../../../core/theme/AppTheme';
+import type { ProductModel } from '../../../data/models/ProductModel';
+import { InventoryProvider } from '../../../logic/providers/InventoryProvider';
+import { useWatch } from '../../kit/ProviderScope';
+import { ScreenState, useScreenState } from '../../kit/ScreenState';
+import { TextController } from '../../kit/TextController';
+import { ActionButton, ActionButtonVariant } from '../../widgets/ActionButton';
+import { AppIcon } from '../../widgets/AppIcon';
+import { MetalCard } from '../../widgets/MetalCard';
+import { PaginationBar } from '../../widgets/PaginationBar';
+import { Spinner } from '../../widgets/Spinner';
+import { PullToRefresh } from '../../widgets/PullToRefresh';
+import { EmptyCard, InventorySearchField, ProductPicture, pageSlice, soles, type PageSlice } from '../inventory/inventoryShared';
+import { ProductFormModal } from '../inventory/ProductFormModal';
+
+export const MANAGEMENT_PAGE_SIZE = 10;
+
+/** A percentage with one decimal when it has a fraction, none otherwise. */
+function percent(value: number): string {
+  return value % 1 !== 0 ? value.toFixed(1) : value.toFixed(0);
+}
+
+/** The short commission text of a row, or none when the product has no commission of its own. */
+export function commissionLabel(product: Pick<ProductModel, 'commissionType' | 'commissionValue'>): string | null {
+  const { commissionType: type, commissionValue: value } = product;
+  if (type === 'NONE' || !(value > 0)) return null;
+  if (type === 'PERCENT_PRICE') return `Com. ${percent(value)}% venta`;
+  if (type === 'PERCENT_MARGIN') return `Com. ${percent(value)}% margen`;
+  return `Com. S/ ${value.toFixed(2)}/und`;
+}
+
+/** The administrators' catalogue: prices, costs and commission rules, with create and edit. */
+export class ProductManagementScreenState extends ScreenState {
+  readonly searchController = new TextController();
+  currentPage = 1;
+  isRefreshing = false;
+
+  get inventory(): InventoryProvider {
+    return this.ctx.read(InventoryProvider);
+  }
+
+  override initState(): void {
+    // The field starts empty, so a search left by the catalogue must not filter unseen.
+    if (this.inventory.searchQuery !== '') this.inventory.setSearchQuery('');
+  }
+
+  override dispose(): void {
+    this.searchController.dispose();
+  }
+
+  commissionLabel(product: ProductModel): string | null {
+    return commissionLabel(product);
+  }
+
+  onSearchChanged(text: string): void {
+    this.setState(() => (this.currentPage = 1));
+    this.inventory.setSearchQuery(text);
+  }
+
+  clearSearch(): void {
+    this.searchController.clear();
+    this.inventory.setSearchQuery('');
+  }
+
+  get page(): PageSlice<ProductModel> {
+    return pageSlice(this.inventory.filteredProducts, this.currentPage, MANAGEMENT_PAGE_SIZE);
+  }
+
+  goToPage(page: number): void {
+    this.setState(() => (this.currentPage = page));
+  }
+
+  openCreateModal(): void {
+    void ProductFormModal.show(this.ctx, {});
+  }
+
+  openEditModal(product: ProductModel): void {
+    void ProductFormModal.show(this.ctx, { product });
+  }
+
+  async refresh(): Promise<void> {
+    this.setState(() => (this.isRefreshing = true));
+    try {
+      await this.inventory.loadInventory();
+    } finally {
+      if (this.mounted) this.setState(() => (this.isRefreshing = false));
+    }
+  }
+}
+
+function ProductRow({ product, label, onEdit }: { product: ProductModel; label: string | null; onEdit: () => void }) {
+  return (
+    <MetalCard padding={12}>
+      <article className="qv-inv-card" aria-label={product.name}>
+        <ProductPicture url={ApiConstants.resolveMediaUrl(product.imageUrl)} size={58} />
+        <div className="qv-inv-card__body">
+          <span className="qv-inv-card__chips">
+            <span className="qv-inv-sku">{product.sku}</span>
+            <span className="qv-inv-category">{product.category?.name ?? 'General'}</span>
+          </span>
+          <span className="qv-inv-name">{product.name}</span>
+          <span className="qv-inv-meta">
+            <span className="qv-inv-price">{`PVP: ${soles(product.price)}`}</span>
+            {product.cost !== null && <span style={{ color: AppColors.muted }}>{`Costo: ${soles(product.cost)}`}</span>}
+            {label && <span className="qv-inv-chip-green">{label}</span>}
+          </span>
+        </div>
+        <button type="button" className="qv-inv-icon-button" aria-label={`Editar ${product.name}`} onClick={onEdit}>
+          <AppIcon name="edit_rounded" size={22} color={AppColors.primary} />
+        </button>
+      </article>
+    </MetalCard>
+  );
+}
+
+export function ProductManagementScreen() {
+  const state = useScreenState(ProductManagementScreenState);
+  const inventory = useWatch(InventoryProvider);
+  const matching = inventory.filteredProducts;
+  const { page, pageCount, items } = state.page;
+  return (
+    <div className="qv-inv-screen" style={{ position: 'relative' }}>
+      <PullToRefresh onRefresh={() => void state.refresh()} refreshing={state.isRefreshing} label="Gestión de catálogo">
+        <div className="qv-inv-content qv-inv-content--fab">
+          <MetalCard padding={16} color={AppColors.navy} borderColor={AppColors.navy}>
+            <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
+              <div className="qv-inv-row">
+                <AppIcon name="tune_rounded" size={24} color={AppColors.headerAccent} />
+                <h2 style={{ margin: 0, fontSize: 15, fontWeight: 900, color: AppColors.white }}>GESTIÓN DE CATÁLOGO, TIENDA &amp; COMISIONES</h2>
+              </div>
+              <p style={{ margin: 0, fontSize: 13, color: '#CBD5E1' }}>Crea productos nuevos o edita precios, costos y comisiones de vendedor.</p>
+              <ActionButton label="+ Agregar Nuevo Producto o Servicio" icon="add_rounded" variant={ActionButtonVariant.success} fullWidth onPressed={() => state.openCreateModal()} />
+            </div>
+          </MetalCard>
+          <InventorySearchField controller={state.searchController} hint="Buscar por nombre, SKU o categoría..." onChanged={(t) => state.onSearchChanged(t)} onClear={() => state.clearSearch()} />
+          <h2 className="qv-inv-heading">
+            <span>{`PRODUCTOS REGISTRADOS (${matching.length})`}</span>
+            {inventory.isLoading && <Spinner size={16} color={AppColors.primary} label="Actualizando catálogo" />}
+          </h2>
+          {matching.length === 0 ? (
+            inventory.isLoading ? null : (
+              <EmptyCard icon="inventory_2_outlined" title="Aún no hay productos registrados" text={'Toca "+ Agregar Nuevo Producto" arriba para crear tu primer ítem.'} />
+            )
+          ) : (
+            <>
+              <ul className="qv-inv-list" aria-label="Productos registrados">
+                {items.map((p) => (
+                  <li key={p.id}>
+                    <ProductRow product={p} label={state.commissionLabel(p)} onEdit={() => state.openEditModal(p)} />
+                  </li>
+                ))}
+              </ul>
+              <PaginationBar currentPage={page} totalPages={pageCount} totalItems={matching.length} onPageChanged={(n) => state.goToPage(n)} />
+            </>
+          )}
+        </div>
+      </PullToRefresh>
+      <div className="qv-inv-fab">
+        <ActionButton label="Nuevo Producto" icon="add_rounded" variant={ActionButtonVariant.success} onPressed={() => state.openCreateModal()} />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,80 @@
+import { describe, expect, it, vi } from 'vitest';
+import { fakeScreenContext } from '../../../../test/kit';
+import { CompanySettingsScreenState } from '../CompanySettingsScreen';
+import type { BankAccount } from './bankAccounts';
+import { BankAccountSheetState } from './BankAccountSheet';
+
+const account = (extra: Partial<BankAccount> = {}): BankAccount => ({
+  id: 'acc-1',
+  bank: 'BCP',
+  accountType: 'Cuenta Corriente',
+  currency: 'USD',
+  accountNumber: '191-1',
+  cci: '00219',
+  holder: 'Andina SAC',
+  phoneNumber: '',
+  active: false,
+  ...extra,
+});
+
+function openSheet(existing?: BankAccount, list: BankAccount[] = existing ? [existing] : []) {
+  const settings = new CompanySettingsScreenState();
+  settings.identity.name.text = '  Comercial Andina SAC ';
+  settings.bankAccounts = list;
+  const persist = vi.spyOn(settings, 'persistBankAccountsNow').mockResolvedValue(undefined);
+  const close = vi.fn();
+  const sheet = new BankAccountSheetState();
+  sheet.attach(fakeScreenContext(), { settings, existing, close });
+  return { settings, sheet, persist, close };
+}
+
+describe('the bank-account sheet', () => {
+  it('switches to wallet mode with a Yape bank and back with another bank; a wallet type alone is a wallet too', () => {
+    const { sheet } = openSheet();
+    expect([sheet.bank, sheet.accountType, sheet.walletMode, sheet.holderController.text]).toEqual(['BCP', 'Cuenta Corriente', false, 'Comercial Andina SAC']);
+    sheet.chooseBank('Yape / Plin Empresas');
+    expect([sheet.accountType, sheet.walletMode]).toEqual(['Billetera Digital', true]);
+    sheet.chooseBank('BCP');
+    expect([sheet.accountType, sheet.walletMode]).toEqual(['Cuenta Corriente', false]);
+    sheet.chooseType('Billetera Digital');
+    expect(sheet.walletMode).toBe(true);
+    sheet.chooseBank('Interbank');
+    expect(sheet.accountType).toBe('Cuenta Corriente');
+  });
+
+  it('refuses an empty number in its box, keeping the input', () => {
+    const { sheet, settings, close, persist } = openSheet();
+    sheet.numberController.text = '   ';
+    sheet.cciController.text = '123';
+    sheet.save();
+    expect([sheet.errorText, sheet.cciController.text, sheet.isSaving]).toEqual(['Ingresa el número de cuenta o celular.', '123', false]);
+    expect([settings.bankAccounts, close.mock.calls, persist.mock.calls]).toEqual([[], [], []]);
+  });
+
+  it('saves a wallet with the number in both fields, no CCI, the company as holder, and a fresh id', () => {
+    const { sheet, settings, close, persist } = openSheet(undefined, [account()]);
+    sheet.chooseBank('Yape / Plin Empresas');
+    sheet.numberController.text = ' 987 654 321 ';
+    sheet.cciController.text = '99999';
+    sheet.holderController.text = '  ';
+    sheet.save();
+    expect(settings.bankAccounts).toHaveLength(2);
+    const saved = settings.bankAccounts[1]!;
+    expect(saved).toMatchObject({ bank: 'Yape / Plin Empresas', accountType: 'Billetera Digital', accountNumber: '987 654 321', phoneNumber: '987 654 321', cci: '', holder: 'Comercial Andina SAC', active: true });
+    expect(saved.id).toMatch(/^acc-\d+$/);
+    expect(saved.id).not.toBe('acc-1');
+    expect([close.mock.calls.length, persist.mock.calls.length]).toEqual([1, 1]);
+  });
+
+  it('edits in place: an unknown bank shows as "Otro Banco", a wallet shows its phone', () => {
+    const other = account({ bank: 'Caja Arequipa' });
+    const wallet = account({ id: 'acc-2', bank: 'Yape', accountType: 'Billetera Digital', accountNumber: '111', phoneNumber: '987' });
+    const { sheet, settings } = openSheet(other, [other, wallet]);
+    expect([sheet.bank, sheet.currency, sheet.active, sheet.numberController.text, sheet.cciController.text]).toEqual(['Otro Banco', 'USD', false, '191-1', '00219']);
+    sheet.save();
+    expect(settings.bankAccounts.map((a) => [a.id, a.bank])).toEqual([['acc-1', 'Otro Banco'], ['acc-2', 'Yape']]);
+
+    const { sheet: walletSheet } = openSheet(wallet);
+    expect([walletSheet.numberController.text, walletSheet.walletMode]).toEqual(['987', true]);
+  });
+});

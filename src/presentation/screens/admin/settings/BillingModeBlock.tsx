@@ -1,0 +1,152 @@
+import { useId } from 'react';
+import { AppColors } from '../../../../core/theme/AppTheme';
+import { useControllerText } from '../../../kit/TextController';
+import { ActionButton, ActionButtonVariant } from '../../../widgets/ActionButton';
+import { AppIcon } from '../../../widgets/AppIcon';
+import { CustomTextField } from '../../../widgets/CustomTextField';
+import { ExecutiveSelectField, type ExecutiveSelectOption } from '../../../widgets/ExecutiveSelectField';
+import { MetalCard } from '../../../widgets/MetalCard';
+import { BadgeVariant, StatusBadge } from '../../../widgets/StatusBadge';
+import { AppSwitch, SwitchTile } from '../../../widgets/SwitchTile';
+import type { CompanySettingsScreenState } from '../CompanySettingsScreen';
+import type { SettingsBillingMode } from './companySettingsRecord';
+import { SettingsBlock } from './SettingsBlock';
+
+const ENVIRONMENT_OPTIONS: ExecutiveSelectOption<'BETA' | 'PRODUCTION'>[] = [
+  { value: 'BETA', label: 'BETA · Pruebas Oficiales SUNAT', subtitle: 'Entorno de homologación sin validez tributaria' },
+  { value: 'PRODUCTION', label: 'PRODUCTION · Producción Real SUNAT', subtitle: 'Emisión oficial con certificado CDT vigente' },
+];
+
+function ModeOption({ state, mode, title, text, color }: { state: CompanySettingsScreenState; mode: SettingsBillingMode; title: string; text: string; color: string }) {
+  const selected = state.billingMode === mode;
+  return (
+    <button
+      type="button"
+      role="radio"
+      aria-checked={selected}
+      className="qv-settings__option"
+      style={selected ? { borderColor: color } : undefined}
+      onClick={() => state.setBillingMode(mode)}
+    >
+      <AppIcon name={selected ? 'radio_button_checked_rounded' : 'radio_button_unchecked_rounded'} size={22} color={selected ? color : AppColors.disabledIcon} />
+      <span className="qv-settings__option-texts">
+        <span className="qv-settings__strong">{title}</span>
+        <span className="qv-settings__muted">{text}</span>
+      </span>
+    </button>
+  );
+}
+
+/** The direct connection to SUNAT, saved and tested with its own buttons. */
+export function SunatDirectCard({ state }: { state: CompanySettingsScreenState }) {
+  const ruc = useControllerText(state.identity.taxId).trim();
+  const beta = state.sunatEnvironment === 'BETA';
+  const badge = state.sunatPendingBackend
+    ? { label: 'PEND. PROMOCIÓN', variant: BadgeVariant.dark }
+    : state.sunatEngineHealthy
+      ? { label: 'MOTOR ONLINE', variant: BadgeVariant.success }
+      : { label: 'MOTOR OFFLINE', variant: BadgeVariant.danger };
+  const certificate = state.hasCertificate ? `Certificado Digital (.pfx/.p12): ${state.certFileName ?? 'Cargado y cifrado'}` : 'Certificado Digital (.pfx/.p12): No cargado';
+  return (
+    <MetalCard borderColor="rgba(21, 128, 61, 0.35)">
+      <section className="qv-settings__card" aria-label="Conexión Directa con SUNAT">
+        <div className="qv-settings__line">
+          <div className="qv-settings__option-texts">
+            <span className="qv-settings__strong">Conexión Directa con SUNAT</span>
+            <span className="qv-settings__muted">{`RUC Emisor: ${ruc !== '' ? ruc : 'Sin configurar'}`}</span>
+          </div>
+          <StatusBadge label={badge.label} variant={badge.variant} fontSize={10} />
+        </div>
+        <ExecutiveSelectField
+          label="Entorno SUNAT"
+          sheetTitle="Entorno de Transmisión SUNAT"
+          hint="Seleccionar..."
+          value={state.sunatEnvironment}
+          options={ENVIRONMENT_OPTIONS}
+          onChanged={(v) => state.setState(() => (state.sunatEnvironment = v))}
+        />
+        <SwitchTile label="Activar transmisión electrónica SUNAT" value={state.sunatEnabled} onChanged={(v) => state.setState(() => (state.sunatEnabled = v))} />
+        <SwitchTile label="Emitir automáticamente al validar pago" value={state.sunatAutoEmit} onChanged={(v) => state.setState(() => (state.sunatAutoEmit = v))} />
+        {beta && <SwitchTile label="Usar certificado de pruebas BETA" value={state.sunatUseBetaCert} onChanged={(v) => state.setState(() => (state.sunatUseBetaCert = v))} />}
+        <CustomTextField controller={state.solUserController} label="Usuario SOL Secundario" hint={beta ? 'MODDATOS' : 'Ej. FACTURADOR'} autoComplete="off" />
+        <CustomTextField
+          controller={state.solPasswordController}
+          label={state.hasSolPassword ? 'Clave SOL (cifrada — dejar vacío para conservar)' : 'Clave SOL'}
+          hint={state.hasSolPassword ? '••••••••' : 'Ingresa clave SOL'}
+          obscureText
+          autoComplete="new-password"
+        />
+        <div className="qv-settings__framed">
+          <div className="qv-settings__strong">{certificate}</div>
+          {state.certSubject ? <div className="qv-settings__muted">{`Titular: ${state.certSubject}`}</div> : null}
+          {state.certValidTo ? <div className="qv-settings__muted">{`Vigencia: ${state.certValidTo}`}</div> : null}
+          {state.lastTestStatus ? <div className="qv-settings__muted" style={{ color: AppColors.success }}>{`Última prueba: ${state.lastTestStatus}`}</div> : null}
+          <div className="qv-settings__muted">Para cargar o reemplazar el archivo .pfx/.p12 CDT, hazlo desde la versión Web en Configuración &gt; SUNAT.</div>
+        </div>
+        <div className="qv-settings__buttons">
+          <ActionButton
+            label="Guardar SUNAT" padding="12px 8px"
+            icon="lock_rounded"
+            variant={ActionButtonVariant.primary}
+            isLoading={state.isSavingSunat}
+            onPressed={state.hasLoaded ? () => void state.saveSunatDirectConfig() : null}
+          />
+          <ActionButton label="Probar Beta" padding="12px 8px" icon="verified_rounded" variant={ActionButtonVariant.success} isLoading={state.isTestingBeta} onPressed={() => void state.runSunatBetaTest()} />
+        </div>
+      </section>
+    </MetalCard>
+  );
+}
+
+/** Block 3: internal documents or electronic ones sent to SUNAT, and the cancellation permission. */
+export function BillingModeBlock({ state }: { state: CompanySettingsScreenState }) {
+  const id = useId();
+  const sunat = state.billingMode === 'SUNAT_ELECTRONIC';
+  return (
+    <SettingsBlock heading="3. FACTURACIÓN Y MODO TRIBUTARIO SUNAT">
+      <MetalCard>
+        <div className="qv-settings__card">
+          <div className="qv-settings__line">
+            <span className="qv-settings__strong">Modo Operativo de Comprobantes</span>
+            <StatusBadge label={sunat ? 'SUNAT / OSE' : 'MODO INTERNO'} variant={sunat ? BadgeVariant.success : BadgeVariant.dark} fontSize={10} />
+          </div>
+          <div role="radiogroup" aria-label="Modo Operativo de Comprobantes" className="qv-settings__card">
+            <ModeOption
+              state={state}
+              mode="INTERNAL"
+              title="Operación Interna (Sin SUNAT)"
+              text="Emite Boletas Internas (B001) y Notas de Venta (NV01). Desactiva Factura Electrónica (F001)."
+              color={AppColors.primary}
+            />
+            <ModeOption
+              state={state}
+              mode="SUNAT_ELECTRONIC"
+              title="Emisión Electrónica SUNAT / OSE"
+              text="Habilita Boleta (B001), Factura con RUC (F001) y Nota (NV01) con correlación oficial de 8 dígitos."
+              color={AppColors.success}
+            />
+          </div>
+          <div className={`qv-settings__framed${state.allowInvoiceCancellation ? ' qv-settings__framed--on' : ''}`}>
+            <div className="qv-settings__line">
+              <span id={`${id}-label`} className="qv-settings__strong">
+                Permitir anulación de comprobantes emitidos
+              </span>
+              <AppSwitch labelledBy={`${id}-label`} describedBy={`${id}-text`} value={state.allowInvoiceCancellation} onChanged={(v) => state.setState(() => (state.allowInvoiceCancellation = v))} />
+            </div>
+            <span id={`${id}-text`} className="qv-settings__muted">
+              {sunat
+                ? 'Habilita NC de anulación total (BC01/FC01) y Baja (RA) con cierre en Ventas, Kardex, Yape y Contabilidad.'
+                : 'Habilita anulación interna auditada (sin NC ficticias) con reversión de venta, stock, destino Yape y contabilidad.'}
+            </span>
+          </div>
+        </div>
+      </MetalCard>
+      {sunat && (
+        <>
+          <SunatDirectCard state={state} />
+          <CustomTextField controller={state.identity.sunatResolution} label="Resolución SUNAT" hint="034-005-0012345/SUNAT" />
+        </>
+      )}
+    </SettingsBlock>
+  );
+}

@@ -1,0 +1,259 @@
+import { AppColors, SnackColors } from '../../../core/theme/AppTheme';
+import type { ProductModel } from '../../../data/models/ProductModel';
+import { AdminRepository } from '../../../data/repositories/AdminRepository';
+import type { JsonMap } from '../../../data/repositories/repositoryConventions';
+import { CrmProvider } from '../../../logic/providers/CrmProvider';
+import { InventoryProvider } from '../../../logic/providers/InventoryProvider';
+import { useWatch } from '../../kit/ProviderScope';
+import { ScreenState, useScreenState, type ScreenContext } from '../../kit/ScreenState';
+import { TextController, useControllerText } from '../../kit/TextController';
+import { ActionButton, ActionButtonVariant } from '../../widgets/ActionButton';
+import { AppIcon } from '../../widgets/AppIcon';
+import { Spinner } from '../../widgets/Spinner';
+import { buildConfiguredCaption, extractActiveBanksText, productCardContextOf } from './selling/productCard';
+import { IconButton, ProductThumb, SheetPanel } from './selling/SheetParts';
+
+export { buildConfiguredCaption, extractActiveBanksText } from './selling/productCard';
+
+interface ProductShareProps {
+  close: () => void;
+}
+
+const hasPhoto = (p: ProductModel) => p.imageUrl !== null && p.imageUrl.trim() !== '';
+
+/** The products whose name, SKU or category name holds the search text. */
+export function matchingProducts(products: readonly ProductModel[], searchQuery: string): ProductModel[] {
+  if (searchQuery === '') return [...products];
+  const q = searchQuery.toLowerCase();
+  return products.filter((p) => p.name.toLowerCase().includes(q) || p.sku.toLowerCase().includes(q) || (p.category !== null && p.category.name.toLowerCase().includes(q)));
+}
+
+/** What travels with a product card, keys in the server's order. */
+export function productPayload(p: ProductModel): JsonMap {
+  const payload: JsonMap = { id: p.id, name: p.name, sku: p.sku, price: p.price };
+  if (hasPhoto(p)) {
+    const url = (p.imageUrl as string).trim();
+    payload.imageUrl = url;
+    payload.mediaUrl = url;
+  }
+  payload.stock = p.stock;
+  payload.unit = p.unit;
+  if (p.description !== null && p.description.trim() !== '') payload.description = p.description.trim();
+  if (p.category !== null) payload.category = p.category.name;
+  return payload;
+}
+
+/** Picks a catalogue product and sends it into the conversation, as a card with its photo or the photo alone. */
+export class CrmProductShareModalState extends ScreenState<ProductShareProps> {
+  readonly searchController = new TextController();
+  readonly captionController = new TextController();
+  searchQuery = '';
+  isSharing = false;
+  productCardSettings: JsonMap = {};
+  currencySymbol = 'S/';
+  activeBanksText = '';
+  selectedProduct: ProductModel | null = null;
+  photoOnly = false;
+
+  static extractActiveBanksText = extractActiveBanksText;
+
+  override afterFirstFrame(): void {
+    if (!this.mounted) return;
+    const inventory = this.ctx.read(InventoryProvider);
+    if (inventory.products.length === 0 && !inventory.isLoading) void inventory.loadInventory();
+    void this.loadProductCardSettings();
+  }
+
+  /** Never fails: without the settings the card uses its defaults, "S/" and no bank lines. */
+  async loadProductCardSettings(): Promise<void> {
+    try {
+      const company = await new AdminRepository().getCompanySettings();
+      if (!this.mounted) return;
+      const c = productCardContextOf(company);
+      this.setState(() => {
+        this.productCardSettings = c.settings;
+        this.currencySymbol = c.currencySymbol;
+        this.activeBanksText = c.activeBanksText;
+      });
+    } catch {
+      // The defaults stay.
+    }
+  }
+
+  onSearchChanged(text: string): void {
+    this.setState(() => (this.searchQuery = text.trim()));
+  }
+
+  buildConfiguredCaption(product: ProductModel): string {
+    return buildConfiguredCaption(product, { settings: this.productCardSettings, currencySymbol: this.currencySymbol, activeBanksText: this.activeBanksText });
+  }
+
+  /** The card text is built once, from the settings known now. */
+  openPreview(product: ProductModel): void {
+    this.setState(() => {
+      this.selectedProduct = product;
+      this.photoOnly = false;
+      this.captionController.text = this.buildConfiguredCaption(product);
+    });
+  }
+
+  backToList(): void {
+    this.setState(() => (this.selectedProduct = null));
+  }
+
+  setPhotoOnly(on: boolean): void {
+    this.setState(() => (this.photoOnly = on));
+  }
+
+  async dispatchProduct(product: ProductModel, text: string): Promise<void> {
+    if (this.isSharing) return;
+    this.setState(() => (this.isSharing = true));
+    const photo = hasPhoto(product);
+    const messenger = this.ctx.messenger;
+    const crm = this.ctx.read(CrmProvider);
+    this.props.close();
+    const ok = await crm.sendMessage(text, { type: 'catalog', payload: productPayload(product) });
+    if (!ok) {
+      messenger.showSnackBar({ text: crm.errorMessage ?? 'No se pudo enviar el producto.', color: SnackColors.error, assertive: true });
+    } else if (text !== '' || !photo) {
+      messenger.showSnackBar({ text: photo ? `Foto y ficha de "${product.name}" enviadas por WhatsApp.` : `Ficha de "${product.name}" enviada al chat.`, color: SnackColors.success });
+    } else {
+      messenger.showSnackBar({ text: `Fotografía de "${product.name}" enviada por WhatsApp.`, color: SnackColors.success });
+    }
+  }
+
+  override dispose(): void {
+    this.searchController.dispose();
+    this.captionController.dispose();
+  }
+}
+
+function ListStep({ state }: { state: CrmProductShareModalState }) {
+  const inventory = useWatch(InventoryProvider);
+  const search = useControllerText(state.searchController);
+  const shown = matchingProducts(inventory.products, state.searchQuery);
+  return (
+    <>
+      <label className="qv-sell-search" style={{ margin: '12px 16px 4px' }}>
+        <AppIcon name="search_rounded" size={20} color={AppColors.muted} />
+        <input
+          type="text"
+          value={search}
+          placeholder="Buscar producto por nombre, SKU o categoría..."
+          aria-label="Buscar producto por nombre, SKU o categoría..."
+          onChange={(e) => {
+            state.searchController.text = e.target.value;
+            state.onSearchChanged(e.target.value);
+          }}
+        />
+      </label>
+      <div className="qv-sell-panel__scroll" style={{ paddingTop: 8 }}>
+        {inventory.isLoading && inventory.products.length === 0 ? (
+          <div style={{ display: 'grid', placeItems: 'center', padding: 24 }}>
+            <Spinner size={28} color={AppColors.primary} label="Cargando catálogo" />
+          </div>
+        ) : shown.length === 0 ? (
+          <p className="qv-sell-empty">{state.searchQuery !== '' ? `Sin coincidencias para "${state.searchQuery}".` : 'No hay productos disponibles en catálogo.'}</p>
+        ) : (
+          <div role="list" aria-label="Productos" style={{ display: 'grid', gap: 8 }}>
+            {shown.map((p, i) => (
+              <div role="listitem" aria-label={p.name} key={`${p.id}-${i}`} style={{ display: 'flex', alignItems: 'center', gap: 10, padding: 8, border: `1px solid ${AppColors.hairline}`, borderRadius: 12 }}>
+                <ProductThumb key={p.imageUrl ?? ''} imageUrl={p.imageUrl} size={48} />
+                <span style={{ flex: 1, minWidth: 0, display: 'grid', gap: 2 }}>
+                  <strong style={{ fontSize: 14, color: AppColors.ink, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{p.name}</strong>
+                  <span className="qv-sell-muted">{`${state.currencySymbol} ${p.price.toFixed(2)} • Stock: ${p.stock}`}</span>
+                </span>
+                {hasPhoto(p) && (
+                  <button type="button" onClick={() => void state.dispatchProduct(p, '')} style={rowButton(AppColors.white, AppColors.ink)}>
+                    Solo Foto
+                  </button>
+                )}
+                <button type="button" onClick={() => state.openPreview(p)} style={rowButton(AppColors.primary, AppColors.white)}>
+                  Ficha
+                </button>
+              </div>
+            ))}
+          </div>
+        )}
+      </div>
+    </>
+  );
+}
+
+const rowButton = (background: string, color: string) =>
+  ({ flex: 'none', border: `1px solid ${background === AppColors.white ? AppColors.fieldBorder : background}`, borderRadius: 10, padding: '8px 10px', background, color, fontWeight: 800, fontSize: 12, cursor: 'pointer' }) as const;
+
+function PreviewStep({ state, product }: { state: CrmProductShareModalState; product: ProductModel }) {
+  const caption = useControllerText(state.captionController);
+  const photo = hasPhoto(product);
+  const choice = (selected: boolean, color: string) =>
+    ({ flex: 1, padding: '10px 12px', borderRadius: 12, fontWeight: 800, fontSize: 13, cursor: 'pointer', border: `1px solid ${selected ? color : AppColors.fieldBorder}`, background: selected ? color : AppColors.white, color: selected ? AppColors.white : AppColors.labelSlate }) as const;
+  return (
+    <div className="qv-sell-panel__scroll" style={{ paddingTop: 12 }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+        <ProductThumb key={product.imageUrl ?? ''} imageUrl={product.imageUrl} size={56} fit="contain" />
+        <span style={{ display: 'grid', gap: 2, minWidth: 0 }}>
+          <strong style={{ fontSize: 15, color: AppColors.ink }}>{product.name}</strong>
+          <span className="qv-sell-muted">{`${state.currencySymbol} ${product.price.toFixed(2)} • SKU: ${product.sku}`}</span>
+        </span>
+      </div>
+      <div role="radiogroup" aria-label="Formato de envío" style={{ display: 'flex', gap: 8 }}>
+        <button type="button" role="radio" aria-checked={!state.photoOnly} onClick={() => state.setPhotoOnly(false)} style={choice(!state.photoOnly, AppColors.primary)}>
+          Foto + Ficha
+        </button>
+        <button type="button" role="radio" aria-checked={state.photoOnly} disabled={!photo} onClick={() => state.setPhotoOnly(true)} style={{ ...choice(state.photoOnly, AppColors.navy), opacity: photo ? 1 : 0.45 }}>
+          Solo Foto
+        </button>
+      </div>
+      {state.photoOnly ? (
+        <p style={{ margin: 0, padding: 12, borderRadius: 12, background: AppColors.softSurface, fontSize: 13, color: AppColors.labelSlate }}>{`Se enviará únicamente la fotografía de "${product.name}", sin texto adicional.`}</p>
+      ) : (
+        <label className="qv-field">
+          <span className="qv-field__label">Texto que llegará por WhatsApp (editable)</span>
+          <span className="qv-input">
+            <textarea
+              value={caption}
+              rows={Math.min(8, Math.max(5, caption.split('\n').length))}
+              placeholder="Edita la ficha comercial antes de enviar..."
+              onChange={(e) => (state.captionController.text = e.target.value)}
+            />
+          </span>
+        </label>
+      )}
+      <ActionButton
+        label={state.photoOnly ? 'Enviar Solo Foto por WhatsApp' : 'Enviar al WhatsApp del Cliente'}
+        icon="send_rounded"
+        variant={ActionButtonVariant.success}
+        fullWidth
+        onPressed={state.isSharing ? null : () => void state.dispatchProduct(product, state.photoOnly ? '' : state.captionController.text.trim())}
+      />
+    </div>
+  );
+}
+
+export function CrmProductShareModal(props: ProductShareProps) {
+  const state = useScreenState(CrmProductShareModalState, props);
+  const product = state.selectedProduct;
+  return (
+    <SheetPanel height="82dvh">
+      <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '0 12px' }}>
+        {product ? <IconButton icon="arrow_back_rounded" label="Volver a la lista" onTap={() => state.backToList()} /> : <span style={{ padding: 7, display: 'grid' }}><AppIcon name="share_rounded" size={22} color={AppColors.primary} /></span>}
+        <span style={{ flex: 1, minWidth: 0, display: 'grid' }}>
+          <h2 style={{ margin: 0, fontSize: 16, fontWeight: 900, color: AppColors.ink }}>{product ? 'Previsualizar Envío' : 'Compartir Producto'}</h2>
+          <span className="qv-sell-muted" style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{product ? product.name : 'Elige Solo Foto o edita la ficha antes de enviar'}</span>
+        </span>
+        <IconButton icon="close_rounded" label="Cerrar" onTap={() => props.close()} />
+      </div>
+      {product ? <PreviewStep state={state} product={product} /> : <ListStep state={state} />}
+    </SheetPanel>
+  );
+}
+
+/** Opens the product sheet over the conversation; completes when it closes. */
+CrmProductShareModal.show = async function show(screen: { ctx: ScreenContext }): Promise<void> {
+  await screen.ctx.overlays.showModalSheet<void>((close) => <CrmProductShareModal close={() => close()} />, {
+    label: 'Compartir Producto',
+    background: 'transparent',
+    maxHeightFactor: 0.82,
+  });
+};

@@ -1,0 +1,183 @@
+import { useEffect, useRef } from 'react';
+import type { BarcodeCapture, BarcodeScannerController } from '../../../core/platform/barcodeScanner';
+import { Platform } from '../../../core/platform/Platform';
+import { AppColors } from '../../../core/theme/AppTheme';
+import { InventoryProvider } from '../../../logic/providers/InventoryProvider';
+import { useWatch } from '../../kit/ProviderScope';
+import { ScreenState, useScreenState } from '../../kit/ScreenState';
+import { TextController, useControllerText } from '../../kit/TextController';
+import { ActionButton, ActionButtonVariant } from '../../widgets/ActionButton';
+import { AppIcon } from '../../widgets/AppIcon';
+import { Spinner } from '../../widgets/Spinner';
+import { ProductDetailModal } from './ProductDetailModal';
+import { ProductFormModal } from './ProductFormModal';
+
+export function notFoundText(code: string): string {
+  return `El código "${code}" no existe aún en tu inventario. ¿Deseas registrar un nuevo producto con este código?`;
+}
+
+/** Reads a product code with the camera or by hand and opens its sheet, or offers to create it. */
+export class BarcodeScannerScreenState extends ScreenState {
+  scannerController!: BarcodeScannerController;
+  readonly codeController = new TextController();
+  isSearching = false;
+  torchOn = false;
+  cameraUnavailable = false;
+  private unsubscribe: (() => void) | null = null;
+
+  override initState(): void {
+    this.scannerController = Platform.barcodeScanners();
+    this.unsubscribe = this.scannerController.onDetect((capture) => this.onBarcodeDetected(capture));
+  }
+
+  /** The view hands over its video element once it is on the page. */
+  async startCamera(video: HTMLVideoElement): Promise<void> {
+    try {
+      await this.scannerController.start(video);
+    } catch {
+      if (this.mounted) this.setState(() => (this.cameraUnavailable = true));
+    }
+  }
+
+  override dispose(): void {
+    this.unsubscribe?.();
+    this.unsubscribe = null;
+    this.scannerController.stop();
+    this.codeController.dispose();
+  }
+
+  onBarcodeDetected(capture: BarcodeCapture): void {
+    if (this.isSearching) return;
+    const first = capture.barcodes[0];
+    if (!first) return;
+    const value = first.rawValue;
+    if (value === null || value === '') return;
+    void this.handleSearchCode(value);
+  }
+
+  toggleTorch(): void {
+    void this.scannerController.toggleTorch().catch(() => undefined);
+    this.setState(() => (this.torchOn = !this.torchOn));
+  }
+
+  searchTyped(): void {
+    const code = this.codeController.text.trim();
+    if (code !== '') void this.handleSearchCode(code);
+  }
+
+  async handleSearchCode(code: string): Promise<void> {
+    this.setState(() => (this.isSearching = true));
+    const product = this.ctx.read(InventoryProvider).findProductByCode(code);
+    if (product) {
+      await ProductDetailModal.show(this.ctx, product);
+      if (this.mounted) this.setState(() => (this.isSearching = false));
+      return;
+    }
+    const create = await this.ctx.overlays.showDialog<boolean>((close) => <NotFoundDialog code={code} onCancel={() => close(false)} onCreate={() => close(true)} />, { label: 'Código no registrado' });
+    if (this.mounted) this.setState(() => (this.isSearching = false));
+    if (create === true && this.mounted) await ProductFormModal.show(this.ctx, { initialSku: code });
+  }
+
+  close(): void {
+    this.ctx.navigator.pop();
+  }
+}
+
+function NotFoundDialog({ code, onCancel, onCreate }: { code: string; onCancel: () => void; onCreate: () => void }) {
+  return (
+    <div style={{ padding: 20, display: 'flex', flexDirection: 'column', gap: 14 }}>
+      <h2 style={{ margin: 0, fontSize: 18, fontWeight: 900, color: AppColors.ink }}>Código no registrado</h2>
+      <p style={{ margin: 0, color: AppColors.labelSlate, overflowWrap: 'anywhere' }}>{notFoundText(code)}</p>
+      <div style={{ display: 'flex', gap: 10, justifyContent: 'flex-end', flexWrap: 'wrap' }}>
+        <ActionButton label="Cancelar" variant={ActionButtonVariant.outline} onPressed={onCancel} />
+        <ActionButton label="Crear Producto" icon="add_rounded" variant={ActionButtonVariant.success} onPressed={onCreate} />
+      </div>
+    </div>
+  );
+}
+
+export function QuickChip({ sku, onPressed }: { sku: string; onPressed: () => void }) {
+  return (
+    <button type="button" className="qv-scan__chip" onClick={onPressed}>
+      {sku}
+    </button>
+  );
+}
+
+function CameraArea({ state }: { state: BarcodeScannerScreenState }) {
+  const video = useRef<HTMLVideoElement>(null);
+  useEffect(() => {
+    if (video.current) void state.startCamera(video.current);
+  }, [state]);
+  return (
+    <div className="qv-scan__camera">
+      {state.cameraUnavailable ? (
+        <div className="qv-scan__off" role="status">
+          <AppIcon name="videocam_off_rounded" size={44} color="#CBD5E1" />
+          <strong>Cámara no disponible en esta estación</strong>
+          <span>Puedes ingresar el código de barras o SKU manualmente abajo.</span>
+        </div>
+      ) : (
+        <>
+          <video ref={video} muted playsInline autoPlay aria-label="Vista de la cámara" />
+          <span className="qv-scan__frame" />
+        </>
+      )}
+      {state.isSearching && (
+        <div className="qv-scan__overlay">
+          <Spinner size={32} color={AppColors.primary} label="Buscando código" />
+        </div>
+      )}
+    </div>
+  );
+}
+
+export function BarcodeScannerScreen() {
+  const state = useScreenState(BarcodeScannerScreenState);
+  const inventory = useWatch(InventoryProvider);
+  const code = useControllerText(state.codeController);
+  const chips = inventory.products.slice(0, 4);
+  return (
+    <div className="qv-scan">
+      <header className="qv-topbar">
+        <button type="button" className="qv-icon-button" aria-label="Volver" onClick={() => state.close()}>
+          <AppIcon name="arrow_back_rounded" size={24} color={AppColors.ink} />
+        </button>
+        <h1 className="qv-topbar__title">Escáner de Código / QR</h1>
+        <button type="button" className="qv-icon-button" aria-label="Linterna" aria-pressed={state.torchOn} onClick={() => state.toggleTorch()}>
+          <AppIcon name={state.torchOn ? 'flash_on_rounded' : 'flash_off_rounded'} size={24} color={state.torchOn ? AppColors.primary : AppColors.muted} />
+        </button>
+      </header>
+      <CameraArea state={state} />
+      <div className="qv-scan__panel">
+        <h2 className="qv-inv-heading">BÚSQUEDA RÁPIDA POR SKU O CÓDIGO</h2>
+        <div className="qv-scan__row">
+          <div className="qv-input">
+            <span className="qv-input__prefix">
+              <AppIcon name="qr_code_2_rounded" size={20} color={AppColors.muted} />
+            </span>
+            <input
+              type="text"
+              value={code}
+              placeholder="Ej. MPN-003, MPN-005..."
+              aria-label="Código de barras o SKU"
+              onChange={(e) => (state.codeController.text = e.target.value)}
+              onKeyDown={(e) => {
+                // The keyboard's action key does not search: only "Buscar" does.
+                if (e.key === 'Enter') e.preventDefault();
+              }}
+            />
+          </div>
+          <ActionButton label="Buscar" icon="search_rounded" variant={ActionButtonVariant.primary} onPressed={() => state.searchTyped()} />
+        </div>
+        {chips.length > 0 && (
+          <div className="qv-scan__chips" aria-label="Productos de acceso rápido">
+            {chips.map((p) => (
+              <QuickChip key={p.id} sku={p.sku} onPressed={() => void state.handleSearchCode(p.sku)} />
+            ))}
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,124 @@
+import { AppColors } from '../../../core/theme/AppTheme';
+import type { BranchModel } from '../../../data/models/BranchModel';
+import { InventoryProvider } from '../../../logic/providers/InventoryProvider';
+import { useWatch } from '../../kit/ProviderScope';
+import { ScreenState, useScreenState } from '../../kit/ScreenState';
+import { AppIcon } from '../../widgets/AppIcon';
+import { MetalCard } from '../../widgets/MetalCard';
+import { PaginationBar } from '../../widgets/PaginationBar';
+import { Spinner } from '../../widgets/Spinner';
+import { BadgeVariant, StatusBadge } from '../../widgets/StatusBadge';
+import { PullToRefresh } from '../../widgets/PullToRefresh';
+import { EmptyCard, pageSlice } from './inventoryShared';
+
+export const BRANCHES_PAGE_SIZE = 5;
+
+/** The company's branches, read-only. */
+export class BranchesScreenState extends ScreenState {
+  currentPage = 1;
+  isRefreshing = false;
+
+  get inventory(): InventoryProvider {
+    return this.ctx.read(InventoryProvider);
+  }
+
+  goToPage(page: number): void {
+    this.setState(() => (this.currentPage = page));
+  }
+
+  /** The refresh button: not waited for. */
+  reload(): void {
+    void this.inventory.loadInventory();
+  }
+
+  async pullToRefresh(): Promise<void> {
+    this.setState(() => (this.isRefreshing = true));
+    try {
+      await this.inventory.loadInventory();
+    } finally {
+      if (this.mounted) this.setState(() => (this.isRefreshing = false));
+    }
+  }
+}
+
+function BranchCard({ branch }: { branch: BranchModel }) {
+  const main = branch.isMain;
+  return (
+    <MetalCard padding={14}>
+      <article aria-label={branch.name} style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
+        <div className="qv-inv-row">
+          <span
+            className="qv-inv-tile"
+            style={main ? { background: 'rgba(184, 78, 0, 0.1)', borderColor: AppColors.primary } : { background: AppColors.white, borderColor: AppColors.fieldBorder }}
+            data-main={main}
+          >
+            {main ? <AppIcon name="apartment_rounded" size={24} color={AppColors.primary} /> : <AppIcon name="storefront_rounded" size={24} color={AppColors.muted} />}
+          </span>
+          <span className="qv-inv-row__texts">
+            <span className="qv-inv-row" style={{ gap: 6 }}>
+              <span className="qv-inv-row__title">{branch.name}</span>
+              {main && <StatusBadge label="PRINCIPAL" variant={BadgeVariant.primary} fontSize={9} padding="2px 8px" />}
+            </span>
+            <span className="qv-inv-row__sub">{`Código: ${branch.code === '' ? 'N/D' : branch.code}`}</span>
+          </span>
+        </div>
+        {(branch.address !== null || branch.phone !== null) && (
+          <>
+            <hr className="qv-divider" style={{ margin: 0, border: 0, borderTop: `1px solid ${AppColors.hairline}` }} />
+            {branch.address !== null && (
+              <span className="qv-inv-row" style={{ gap: 6 }}>
+                <AppIcon name="location_on_rounded" size={16} color={AppColors.muted} />
+                <span className="qv-inv-row__sub">{branch.address}</span>
+              </span>
+            )}
+            {branch.phone !== null && (
+              <span className="qv-inv-row" style={{ gap: 6 }}>
+                <AppIcon name="phone_rounded" size={16} color={AppColors.muted} />
+                <span className="qv-inv-row__sub">{branch.phone}</span>
+              </span>
+            )}
+          </>
+        )}
+      </article>
+    </MetalCard>
+  );
+}
+
+export function BranchesScreen() {
+  const state = useScreenState(BranchesScreenState);
+  const inventory = useWatch(InventoryProvider);
+  const branches = inventory.branches;
+  const { page, pageCount, items } = pageSlice(branches, state.currentPage, BRANCHES_PAGE_SIZE);
+  return (
+    <div className="qv-inv-screen">
+      <PullToRefresh onRefresh={() => void state.pullToRefresh()} refreshing={state.isRefreshing} label="Sedes y sucursales">
+        <div className="qv-inv-content">
+          <h2 className="qv-inv-heading">
+            <span>{`SEDES Y SUCURSALES REGISTRADAS (${branches.length})`}</span>
+            <button type="button" className="qv-inv-icon-button" aria-label="Actualizar sedes" onClick={() => state.reload()}>
+              <AppIcon name="refresh_rounded" size={22} color={AppColors.primary} />
+            </button>
+          </h2>
+          {branches.length === 0 && inventory.isLoading ? (
+            <div className="qv-inv-center">
+              <Spinner size={28} color={AppColors.primary} label="Cargando sedes" />
+            </div>
+          ) : branches.length === 0 ? (
+            <EmptyCard icon="storefront_outlined" title="No hay sedes registradas" text="Las sedes se gestionan desde el panel corporativo web." />
+          ) : (
+            <>
+              <ul className="qv-inv-list" aria-label="Sedes">
+                {items.map((b) => (
+                  <li key={b.id}>
+                    <BranchCard branch={b} />
+                  </li>
+                ))}
+              </ul>
+              <PaginationBar currentPage={page} totalPages={pageCount} totalItems={branches.length} onPageChanged={(n) => state.goToPage(n)} />
+            </>
+          )}
+        </div>
+      </PullToRefresh>
+    </div>
+  );
+}
