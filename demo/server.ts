@@ -6,6 +6,7 @@ import { freshState } from './seed/index';
 import type { DemoState } from './store';
 import { registerAuthProtocol, type PortalName } from './shared/authProtocol';
 import { registerControl } from './shared/control';
+import { registerErrorReplies } from './shared/http';
 import { registerTenantRoutes } from './tenant/index';
 import { registerOwnerRoutes } from './owner/index';
 
@@ -30,6 +31,7 @@ async function buildPortal(state: DemoState, portal: PortalName): Promise<Fastif
   await app.register(cookie);
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: 25 * 1024 * 1024, files: 1 } });
+  registerErrorReplies(app);
   registerControl(app, state);
   registerAuthProtocol(app, state, portal);
   if (portal === 'tenant') registerTenantRoutes(app, state);

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { DemoState } from '../store';
 import { companyOf, findUserByEmail, randomToken } from '../store';
 import { appendAudit } from '../shared/audit';
+import { LIMITS, PUSH_TOKEN_CHECKS, checkBody, filledText } from '../shared/checks';
 import { bodyMap, fail, requireOwner } from '../shared/http';
 
 export function registerOwnerAuth(app: FastifyInstance, state: DemoState): void {
@@ -28,16 +29,19 @@ export function registerOwnerAuth(app: FastifyInstance, state: DemoState): void 
 
   app.post('/api/notifications/push-token', async (req, reply) => {
     if (!requireOwner(req, reply)) return reply;
-    const token = bodyMap(req).token;
-    if (typeof token !== 'string' || token.trim() === '') return fail(reply, 400, 'token requerido');
-    state.ownerPushTokens.add(token);
+    const b = bodyMap(req);
+    const error = checkBody(b, PUSH_TOKEN_CHECKS);
+    if (error) return fail(reply, 400, error);
+    state.ownerPushTokens.add(b.token as string);
     return { success: true };
   });
 
   app.delete('/api/notifications/push-token', async (req, reply) => {
     if (!requireOwner(req, reply)) return reply;
     const token = bodyMap(req).token;
-    if (typeof token === 'string') state.ownerPushTokens.delete(token);
+    const error = checkBody({ token }, { token: filledText(LIMITS.token) });
+    if (error) return fail(reply, 400, error);
+    state.ownerPushTokens.delete(token as string);
     return { success: true };
   });
 }

@@ -67,6 +67,9 @@ export function registerControl(app: FastifyInstance, state: DemoState, onReset:
     return { success: true };
   });
 
+  // Faults still waiting for their request: a test learns that a request has reached the server.
+  app.get('/__demo/faults', async () => ({ success: true, faults: faults.map((f) => ({ path: f.path, method: f.method, mode: f.mode, remaining: f.remaining })) }));
+
   app.post('/__demo/faults/clear', async () => {
     faults.length = 0;
     return { success: true };

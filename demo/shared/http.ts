@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { DemoCompany, DemoSession, DemoState, DemoUser, JsonMap } from '../store';
 import { companyOf, findUserById } from '../store';
 
@@ -66,4 +66,26 @@ export function requireOwner(req: FastifyRequest, reply: FastifyReply): Caller |
 export function bodyMap(req: FastifyRequest): JsonMap {
   const b = req.body;
   return b && typeof b === 'object' && !Array.isArray(b) ? (b as JsonMap) : {};
+}
+
+const REQUEST_ERRORS: Record<string, string> = {
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'El cuerpo de la solicitud está vacío; se esperaba JSON',
+  FST_ERR_CTP_INVALID_JSON_BODY: 'El cuerpo de la solicitud no es JSON válido',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Tipo de contenido no admitido',
+  FST_ERR_CTP_BODY_TOO_LARGE: 'El cuerpo de la solicitud es demasiado grande',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'La longitud declarada del cuerpo no coincide',
+};
+
+/**
+ * Failures before a route runs (a body that is not JSON, a content type no parser takes, a body
+ * too large) and unknown paths answer in the envelope, with a Spanish `error`, like the routes do.
+ */
+export function registerErrorReplies(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError, _req, reply) => {
+    const status = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    if (status === 500) return fail(reply, 500, 'Error interno del servidor');
+    const text = REQUEST_ERRORS[error.code] ?? (error instanceof SyntaxError ? REQUEST_ERRORS.FST_ERR_CTP_INVALID_JSON_BODY! : 'Solicitud no válida');
+    return fail(reply, status, text);
+  });
+  app.setNotFoundHandler((_req, reply) => fail(reply, 404, 'Ruta no encontrada'));
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { DemoState } from '../store';
 import { companyOf } from '../store';
 import { completeSecondFactor, verifyTotp } from '../shared/authProtocol';
+import { LIMITS, PUSH_TOKEN_CHECKS, checkBody, filledText } from '../shared/checks';
 import { SESSION_COOKIE, bodyMap, fail, requireTenant } from '../shared/http';
 
 export function registerTenantAuth(app: FastifyInstance, state: DemoState): void {
@@ -44,9 +45,10 @@ export function registerTenantAuth(app: FastifyInstance, state: DemoState): void
   app.post('/api/notifications/push-token', async (req, reply) => {
     const caller = requireTenant(state, req, reply);
     if (!caller) return reply;
-    const token = bodyMap(req).token;
-    if (typeof token !== 'string' || token.trim() === '') return fail(reply, 400, 'token requerido');
-    caller.company.pushTokens.add(token);
+    const b = bodyMap(req);
+    const error = checkBody(b, PUSH_TOKEN_CHECKS);
+    if (error) return fail(reply, 400, error);
+    caller.company.pushTokens.add(b.token as string);
     return { success: true };
   });
 
@@ -54,7 +56,9 @@ export function registerTenantAuth(app: FastifyInstance, state: DemoState): void
     const caller = requireTenant(state, req, reply);
     if (!caller) return reply;
     const token = bodyMap(req).token;
-    if (typeof token === 'string') caller.company.pushTokens.delete(token);
+    const error = checkBody({ token }, { token: filledText(LIMITS.token) });
+    if (error) return fail(reply, 400, error);
+    caller.company.pushTokens.delete(token as string);
     return { success: true };
   });
 }

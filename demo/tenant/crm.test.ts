@@ -85,3 +85,18 @@ describe('seeded conversations', () => {
     expect(Object.fromEntries(types)).toEqual({ png: 'image/png', wav: 'audio/wav', webm: 'video/webm', pdf: 'application/pdf' });
   });
 });
+
+describe('what a seller reaches', () => {
+  it('reads only the appointments of its own and the unassigned leads, and cannot change another’s', async () => {
+    await new AuthRepository().login('ventas2@andina.pe', false, 'Demo2026!');
+    const repo = new CrmRepository();
+    const visible = new Set(andina().leads.filter((l) => l.assignedTo === null || l.assignedTo === 'Diego Ramírez').map((l) => l.id));
+    const appointments = await repo.getAppointments();
+    expect(appointments.length).toBeGreaterThan(0);
+    expect(appointments.every((a) => a.leadId === null || visible.has(a.leadId))).toBe(true);
+    const others = crmArea(demo.backend.state.companies.get('andina')!).appointments.find((a) => typeof a.leadId === 'number' && !visible.has(a.leadId));
+    const status = others!.status;
+    await expect(repo.updateAppointmentStatus(others!.id as number, status === 'CANCELLED' ? 'COMPLETED' : 'CANCELLED')).rejects.toThrow(/^Error al actualizar cita: /);
+    expect(others!.status).toBe(status);
+  });
+});

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { DemoCompany, DemoState, DemoUser, JsonMap } from '../store';
+import { LIMITS, amount, checkBody, filledText, flag, object, objectList, optional, text, wholeNumber } from '../shared/checks';
 import { bodyMap, fail, requireTenant, type TenantCaller } from '../shared/http';
 import { crmArea, nextId, type CrmArea, type DemoLead, type DemoMessage } from '../seed/crm';
 import { assignableAdvisors, quoteError, recordQuote, recordWonSale, wonSaleError } from './crmSales';
@@ -36,6 +37,18 @@ function canSee(user: DemoUser, lead: DemoLead): boolean {
   return (lead.assignedTo ?? '').trim() === '' || sameName(lead.assignedTo, user.name);
 }
 
+/**
+ * A seller's appointments follow its leads: those of a lead it can see, and those booked for no
+ * lead with itself (or the team) as advisor.
+ */
+function canSeeAppointment(c: CrmCaller, a: JsonMap): boolean {
+  if (c.user.role !== 'SALES') return true;
+  const lead = typeof a.leadId === 'number' ? c.crm.leads.find((l) => l.id === a.leadId) : undefined;
+  if (lead) return canSee(c.user, lead);
+  const advisor = typeof a.advisor === 'string' ? a.advisor : '';
+  return advisor === 'Equipo Comercial' || sameName(advisor, c.user.name);
+}
+
 function visibleLeads(c: CrmCaller): DemoLead[] {
   return c.crm.leads.filter((l) => canSee(c.user, l));
 }
@@ -61,6 +74,13 @@ function isWholeNumber(v: unknown): v is number {
 
 function isObjectOrNull(v: unknown): v is JsonMap | null {
   return v === null || (typeof v === 'object' && !Array.isArray(v));
+}
+
+/** A yyyy-MM-dd text naming a day that exists (not 2026-02-31). */
+function isCalendarDate(v: string): boolean {
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(v)) return false;
+  const d = new Date(`${v}T00:00:00Z`);
+  return !Number.isNaN(d.getTime()) && d.toISOString().slice(0, 10) === v;
 }
 
 function touch(lead: DemoLead): void {
@@ -176,6 +196,8 @@ export function registerTenantCrm(app: FastifyInstance, state: DemoState): void 
     if (b.wonUnits !== undefined && (!isWholeNumber(b.wonUnits) || b.wonUnits < 0)) return fail(reply, 400, 'Unidades no válidas');
     if (b.invoiceType !== undefined && !INVOICE_TYPES.includes(String(b.invoiceType))) return fail(reply, 400, 'Tipo de comprobante no válido');
     if (b.wonItems !== undefined && !Array.isArray(b.wonItems)) return fail(reply, 400, 'wonItems debe ser una lista');
+    const fieldError = checkBody(b, { wonItems: optional(objectList(100)), sendPreventaPdfToWhatsApp: optional(flag), followUpStatus: optional(text(LIMITS.short)) });
+    if (fieldError) return fail(reply, 400, fieldError);
     if (b.invoiceType === 'FACTURA' && typeof b.taxId === 'string' && !/^\d{11}$/.test(b.taxId)) return fail(reply, 400, 'El RUC debe tener 11 dígitos');
     const wonError = stage === 'VENTA_GANADA' ? wonSaleError(c.company, b) : null;
     if (wonError) return fail(reply, 400, wonError);
@@ -243,8 +265,10 @@ export function registerTenantCrm(app: FastifyInstance, state: DemoState): void 
     const type = b.type ?? 'text';
     if (typeof type !== 'string' || !KINDS.includes(type)) return fail(reply, 400, 'Tipo de mensaje no válido');
     if (b.payload !== undefined && !isObjectOrNull(b.payload)) return fail(reply, 400, 'payload debe ser un objeto');
+    const payloadError = checkBody(b, { payload: optional(object(20_000)) });
+    if (payloadError) return fail(reply, 400, payloadError);
     if (b.text.trim() === '' && (b.payload === null || b.payload === undefined)) return fail(reply, 400, 'El mensaje está vacío');
-    if (b.audioDuration !== undefined && !(typeof b.audioDuration === 'string' && /^\d{2,}:\d{2}$/.test(b.audioDuration)) && !isWholeNumber(b.audioDuration)) {
+    if (b.audioDuration !== undefined && !(typeof b.audioDuration === 'string' && /^\d{2,}:\d{2}$/.test(b.audioDuration)) && !(isWholeNumber(b.audioDuration) && b.audioDuration >= 0 && b.audioDuration <= 86_400)) {
       return fail(reply, 400, 'Duración de audio no válida');
     }
     if (type !== 'internal_note' && !c.company.whatsappConnected) return fail(reply, 409, 'WhatsApp no está conectado');
@@ -273,6 +297,8 @@ export function registerTenantCrm(app: FastifyInstance, state: DemoState): void 
     if (typeof b.shortcut !== 'string' || !/^\/\S{1,30}$/.test(b.shortcut.trim())) return 'El atajo debe empezar con "/" y no tener espacios';
     if (typeof b.title !== 'string' || b.title.trim() === '') return 'El título es obligatorio';
     if (typeof b.message !== 'string' || b.message.trim() === '') return 'El mensaje es obligatorio';
+    const fieldError = checkBody(b, { title: text(LIMITS.code), message: text(LIMITS.text), active: optional(flag) });
+    if (fieldError) return fieldError;
     if (b.category !== undefined && !isText(b.category, 60)) return 'Categoría no válida';
     if (b.imageUrl !== undefined && b.imageUrl !== null && !isText(b.imageUrl, 500)) return 'Imagen no válida';
     return null;
@@ -325,6 +351,20 @@ export function registerTenantCrm(app: FastifyInstance, state: DemoState): void 
     if (!lead) return fail(reply, 404, 'Lead no encontrado');
     const error = quoteError(b);
     if (error) return fail(reply, 400, error);
+    const fieldError = checkBody(b, {
+      clientName: text(LIMITS.name),
+      clientPhone: optional(text(LIMITS.short)),
+      clientEmail: optional(text(LIMITS.name)),
+      clientTaxId: optional(text(LIMITS.short)),
+      items: objectList(100),
+      notes: optional(text(LIMITS.text)),
+      customCaption: optional(text(LIMITS.text)),
+    });
+    if (fieldError) return fail(reply, 400, fieldError);
+    for (const it of b.items as JsonMap[]) {
+      const lineError = checkBody(it, { name: text(LIMITS.name), sku: optional(text(LIMITS.short)), productId: optional(wholeNumber(1)), quantity: wholeNumber(1), unitPrice: amount() });
+      if (lineError) return fail(reply, 400, lineError);
+    }
     if (!c.company.whatsappConnected) return fail(reply, 409, 'WhatsApp no está conectado: no se pudo enviar la cotización');
     const { quote, payload, caption } = recordQuote(c.company, lead, c.user, b, nextId(c.crm));
     addMessage(c.crm, lead, { sender: 'seller', type: 'quote', text: caption, payload, audioDuration: null, userName: c.user.name });
@@ -337,7 +377,7 @@ export function registerTenantCrm(app: FastifyInstance, state: DemoState): void 
   app.get('/api/ai/appointments', async (req, reply) => {
     const c = requireCrm(state, req, reply);
     if (!c) return reply;
-    return { success: true, appointments: c.crm.appointments };
+    return { success: true, appointments: c.crm.appointments.filter((a) => canSeeAppointment(c, a)) };
   });
 
   app.post('/api/ai/appointments', async (req, reply) => {
@@ -345,7 +385,9 @@ export function registerTenantCrm(app: FastifyInstance, state: DemoState): void 
     if (!c) return reply;
     const b = bodyMap(req);
     if (typeof b.clientName !== 'string' || b.clientName.trim() === '') return fail(reply, 400, 'El nombre del cliente es obligatorio');
-    if (typeof b.date !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(b.date) || Number.isNaN(new Date(`${b.date}T00:00:00`).getTime())) return fail(reply, 400, 'Fecha no válida (yyyy-MM-dd)');
+    const nameError = checkBody(b, { clientName: filledText(LIMITS.name) });
+    if (nameError) return fail(reply, 400, nameError);
+    if (typeof b.date !== 'string' || !isCalendarDate(b.date)) return fail(reply, 400, 'Fecha no válida (yyyy-MM-dd)');
     if (typeof b.time !== 'string' || !/^([01]\d|2[0-3]):[0-5]\d$/.test(b.time)) return fail(reply, 400, 'Hora no válida (HH:mm)');
     for (const key of ['clientPhone', 'serviceType', 'advisor']) if (b[key] !== undefined && b[key] !== null && !isText(b[key], 200)) return fail(reply, 400, `El campo ${key} no es válido`);
     if (b.notes !== undefined && b.notes !== null && !isText(b.notes)) return fail(reply, 400, 'Notas no válidas');
@@ -374,7 +416,7 @@ export function registerTenantCrm(app: FastifyInstance, state: DemoState): void 
     const c = requireCrm(state, req, reply);
     if (!c) return reply;
     const b = bodyMap(req);
-    const appointment = c.crm.appointments.find((a) => a.id === b.id);
+    const appointment = c.crm.appointments.find((a) => a.id === b.id && canSeeAppointment(c, a));
     if (!appointment) return fail(reply, 404, 'Cita no encontrada');
     if (typeof b.status !== 'string' || !APPOINTMENT_STATES.includes(b.status)) return fail(reply, 400, 'Estado de cita no válido');
     appointment.status = b.status;

@@ -6,6 +6,7 @@ import { registerTenantCustomers } from './customers';
 import { registerTenantInventory } from './inventory';
 import { registerTenantQuotes } from './quotes';
 import { registerTenantSalesDocuments } from './salesDocuments';
+import { registerTenantTestControls } from './testControls';
 import { registerTenantUploads } from './uploads';
 import { registerTenantSettings } from './settings';
 import { registerTenantTeam } from './team';
@@ -20,5 +21,6 @@ export function registerTenantRoutes(app: FastifyInstance, state: DemoState): vo
   registerTenantSalesDocuments(app, state);
   registerTenantSettings(app, state);
   registerTenantTeam(app, state);
+  registerTenantTestControls(app, state);
   registerTenantQuotes(app, state);
 }

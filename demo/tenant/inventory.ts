@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { DemoState, JsonMap } from '../store';
+import { LIMITS, checkBody, flag, optional, text, wholeNumber } from '../shared/checks';
 import { bodyMap, fail, requireTenant, type TenantCaller } from '../shared/http';
 import { inventoryArea, type DemoProduct, type InventoryArea } from '../seed/inventory';
 
@@ -90,7 +91,15 @@ function productError(inv: InventoryArea, b: JsonMap, current: DemoProduct | nul
   if (typeof b.unit !== 'string' || b.unit.trim() === '') return 'La unidad es obligatoria';
   if (b.imageUrl !== null && b.imageUrl !== undefined && typeof b.imageUrl !== 'string') return 'Imagen no válida';
   if (b.description !== null && b.description !== undefined && typeof b.description !== 'string') return 'Descripción no válida';
-  return null;
+  return checkBody(b, {
+    sku: text(LIMITS.short),
+    unit: text(20),
+    minStock: wholeNumber(0),
+    imageUrl: optional(text(LIMITS.url)),
+    description: optional(text(LIMITS.text)),
+    aiCommercialNutrition: optional(text(LIMITS.text)),
+    active: optional(flag),
+  });
 }
 
 export function registerTenantInventory(app: FastifyInstance, state: DemoState): void {
@@ -115,7 +124,7 @@ export function registerTenantInventory(app: FastifyInstance, state: DemoState):
     const b = bodyMap(req);
     const error = productError(c.inv, b, null);
     if (error) return fail(reply, 400, error);
-    if (!isWhole(b.stock) || b.stock < 0) return fail(reply, 400, 'Stock inicial no válido');
+    if (!isWhole(b.stock) || b.stock < 0 || b.stock > LIMITS.quantity) return fail(reply, 400, 'Stock inicial no válido');
     if (b.categoryId !== undefined && !c.inv.categories.some((x) => x.id === b.categoryId)) return fail(reply, 400, 'Categoría no encontrada');
     const main = c.inv.branches.find((x) => x.isMain) ?? c.inv.branches[0];
     const branch = b.initialBranchId === undefined ? main : c.inv.branches.find((x) => x.id === b.initialBranchId);
@@ -188,6 +197,8 @@ export function registerTenantInventory(app: FastifyInstance, state: DemoState):
     if (!isWhole(b.quantity) || b.quantity < 0 || (b.type !== 'ADJUSTMENT' && b.quantity === 0)) return fail(reply, 400, 'Cantidad no válida');
     if (typeof b.reference !== 'string' || b.reference.trim() === '') return fail(reply, 400, 'La referencia es obligatoria');
     if (b.unitCost !== null && b.unitCost !== undefined && !isAmount(b.unitCost)) return fail(reply, 400, 'Costo unitario no válido');
+    const fieldError = checkBody(b, { quantity: wholeNumber(0), reference: text(LIMITS.code), note: optional(text(LIMITS.text)), originType: optional(text(LIMITS.short)), operatorName: optional(text(LIMITS.name)) });
+    if (fieldError) return fail(reply, 400, fieldError);
     const main = c.inv.branches.find((x) => x.isMain) ?? c.inv.branches[0];
     const branch = b.branchId === undefined ? main : c.inv.branches.find((x) => x.id === b.branchId);
     if (!branch) return fail(reply, 400, 'Sede no encontrada');

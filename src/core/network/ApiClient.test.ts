@@ -1,8 +1,9 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { hostSettings } from '../constants/hostSettings';
 import { Platform } from '../platform/Platform';
+import { deferred } from '../../test/deferred';
 import { installFakeSecureStore } from '../../test/fakeChannels';
 import { ApiClient, OWNER_COOKIE_KEY, TENANT_COOKIE_KEY } from './ApiClient';
 import { applySetCookies, cookieLine, loadIntoJar } from './cookieJar';
@@ -142,6 +143,33 @@ describe('ApiClient over HTTP', () => {
     expect(secure.size).toBe(0);
     expect(api.activePortal).toBe('tenant');
     expect(await Platform.preferences.getString('quorvane_active_portal')).toBe('tenant');
+  });
+
+  it('a load that read the stored lines before a sign-out cleared them does not refill the jars', async () => {
+    const { ChannelHost } = await import('../platform/MethodChannel');
+    const stored = new Map([[TENANT_COOKIE_KEY, 'next-auth.session-token=stored']]);
+    const slowRead = deferred<void>();
+    let reads = 0;
+    // The store answers the read only after the sign-out has cleared everything.
+    ChannelHost.setMethodCallHandler('com.quorvane/secure_storage', async (method, args) => {
+      const key = (args as { key: string }).key;
+      if (method === 'read') {
+        const line = stored.get(key) ?? null;
+        reads += 1;
+        await slowRead.promise;
+        return line;
+      }
+      if (method === 'delete') stored.delete(key);
+      return null;
+    });
+    const api = ApiClient.instance;
+    const loading = api.loadPersistedCookies();
+    await vi.waitFor(() => expect(reads).toBe(1));
+    await api.clearCookies();
+    slowRead.resolve();
+    await loading;
+    expect(api.tenantCookies.size).toBe(0);
+    expect(stored.size).toBe(0);
   });
 
   it('without a native secure store sessions live only in memory', async () => {

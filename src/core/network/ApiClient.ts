@@ -64,6 +64,8 @@ export class ApiClient {
   readonly tenantCookies: CookieJar = new Map();
   readonly ownerCookies: CookieJar = new Map();
   activePortal: Portal = 'tenant';
+  /** Raised whenever a jar is cleared, so a load that read the store before the clear does not refill it. */
+  private clears = 0;
 
   private constructor() {
     this.httpClient = axios.create({
@@ -163,6 +165,7 @@ export class ApiClient {
   }
 
   async loadPersistedCookies(): Promise<void> {
+    const clears = this.clears;
     try {
       const prefs = Platform.preferences;
       const stored = await prefs.getString(ACTIVE_PORTAL_KEY);
@@ -171,6 +174,7 @@ export class ApiClient {
       let ownerLine = await SecureCookieStorage.read(OWNER_COOKIE_KEY);
       tenantLine = await this.migrateLegacy(TENANT_COOKIE_KEY, tenantLine);
       ownerLine = await this.migrateLegacy(OWNER_COOKIE_KEY, ownerLine);
+      if (clears !== this.clears) return;
       loadIntoJar(tenantLine, this.tenantCookies);
       loadIntoJar(ownerLine, this.ownerCookies);
     } catch {
@@ -202,6 +206,7 @@ export class ApiClient {
   }
 
   async clearTenantCookies(): Promise<void> {
+    this.clears += 1;
     this.tenantCookies.clear();
     await SecureCookieStorage.delete(TENANT_COOKIE_KEY);
     try {
@@ -212,6 +217,7 @@ export class ApiClient {
   }
 
   async clearOwnerCookies(): Promise<void> {
+    this.clears += 1;
     this.ownerCookies.clear();
     await SecureCookieStorage.delete(OWNER_COOKIE_KEY);
     try {

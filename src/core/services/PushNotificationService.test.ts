@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiConstants } from '../constants/ApiConstants';
 import { ApiClient } from '../network/ApiClient';
 import type { AndroidLocalNotifications, LocalNotifications, NotificationChannel, NotificationResponse, PushMessage, PushMessaging } from '../platform/push';
+import { fuzzReader } from '../../test/fuzzReader';
 import { NOTIFICATION_CHANNELS, PushNotificationService, resolveChannelId, type PushNavigationIntent } from './PushNotificationService';
 
 class FakeMessaging implements PushMessaging {
@@ -203,4 +204,21 @@ describe('channels table', () => {
     expect(NOTIFICATION_CHANNELS.map((c) => c.id)).toEqual(['whatsapp_chats', 'wallet_radar', 'sales_alerts', 'saas_owner', 'quorvane_alerts']);
     expect(NOTIFICATION_CHANNELS.find((c) => c.id === 'saas_owner')?.description).toBeNull();
   });
+});
+
+describe('fuzzed push data readers', () => {
+  const ids = NOTIFICATION_CHANNELS.map((c) => c.id);
+  fuzzReader('resolveChannelId', resolveChannelId, { keys: ['channelId'], input: 'any', check: (id) => expect(ids).toContain(id) });
+  // A tapped notification's payload and an opened message's data, whatever they hold.
+  fuzzReader('navigation from a notification', (data: Record<string, unknown>) => {
+    let payload = '{';
+    try {
+      payload = JSON.stringify(data);
+    } catch {
+      // nested too deep to write: tap a broken payload instead
+    }
+    service.handleLocalNotificationTap({ payload });
+    service.handleRemoteNavigation({ notification: null, data });
+    return service.consumePendingNavigation()?.routeId ?? null;
+  }, { keys: ['routeId', 'title', 'body', 'channelId'], keyedFields: false, check: (route) => expect(route === null || (typeof route === 'string' && route.trim() === route && route !== '')).toBe(true) });
 });

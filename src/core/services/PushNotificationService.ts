@@ -1,6 +1,7 @@
 import { ApiConstants } from '../constants/ApiConstants';
 import { AppInfo } from '../constants/AppInfo';
 import { ApiClient } from '../network/ApiClient';
+import { textOf } from '../utils/JsonParsers';
 import {
   PushPlatform,
   type AndroidNotificationDetails,
@@ -78,8 +79,7 @@ function describe(error: unknown): string {
 }
 
 function textForm(value: unknown): string | null {
-  if (value === undefined || value === null) return null;
-  return typeof value === 'string' ? value : typeof value === 'object' ? JSON.stringify(value) : String(value);
+  return value === undefined || value === null ? null : textOf(value);
 }
 
 /** Trims a channel id; one of the five ids, else the default channel. Exact and case-sensitive. */

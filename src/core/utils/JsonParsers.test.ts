@@ -1,7 +1,7 @@
-import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { JsonParsers } from './JsonParsers';
+import { JsonParsers, textOf } from './JsonParsers';
 import { readIsoDate } from './strictReaders';
+import { fuzzReader } from '../../test/fuzzReader';
 
 describe('JsonParsers', () => {
   it.each<[unknown, number, number | null, number]>([
@@ -28,21 +28,22 @@ describe('JsonParsers', () => {
     expect(JsonParsers.toDouble(value)).toBe(asDouble);
   });
 
+  it('gives a value nested deeper than any text form an empty one instead of overflowing', () => {
+    const deep: unknown = JSON.parse('['.repeat(50_000) + ']'.repeat(50_000));
+    expect(textOf(deep)).toBe('');
+    expect(JsonParsers.toInt(deep, 3)).toBe(3);
+  });
+
   it('uses the given fallback', () => {
     expect(JsonParsers.toInt('x', 5)).toBe(5);
     expect(JsonParsers.toDouble(undefined, 2.5)).toBe(2.5);
   });
 
-  it('never throws on any JSON value', () => {
-    fc.assert(
-      fc.property(fc.jsonValue(), (v) => {
-        expect(Number.isFinite(JsonParsers.toInt(v))).toBe(true);
-        expect(Number.isFinite(JsonParsers.toDouble(v))).toBe(true);
-        const n = JsonParsers.toIntOrNull(v);
-        expect(n === null || Number.isInteger(n)).toBe(true);
-      }),
-    );
-  });
+  const integer = (n: number | null) => expect(n === null || Number.isInteger(n)).toBe(true);
+  fuzzReader('toInt', (v: unknown) => JsonParsers.toInt(v), { keys: ['value'], input: 'any', check: integer });
+  fuzzReader('toDouble', (v: unknown) => JsonParsers.toDouble(v), { keys: ['value'], input: 'any' });
+  fuzzReader('toIntOrNull', (v: unknown) => JsonParsers.toIntOrNull(v), { keys: ['value'], input: 'any', check: integer });
+  fuzzReader('readIsoDate', readIsoDate, { keys: ['value'], input: 'any' });
 });
 
 describe('readIsoDate', () => {

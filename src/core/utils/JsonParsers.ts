@@ -8,7 +8,8 @@ export function textOf(value: unknown): string {
   try {
     return JSON.stringify(value);
   } catch {
-    return String(value);
+    // Nested deeper than a text form can be built (String() would overflow the same way).
+    return '';
   }
 }
 

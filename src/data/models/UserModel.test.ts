@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import { fuzzReader } from '../../test/fuzzReader';
 import { describe, expect, it } from 'vitest';
 import { UserModel } from './UserModel';
 
@@ -12,9 +12,7 @@ describe('UserModel', () => {
     expect(UserModel.fromJson({ companyId: 7 }).companyId).toBe(7);
   });
 
-  it('never throws on any JSON object', () => {
-    fc.assert(fc.property(fc.dictionary(fc.string(), fc.jsonValue()), (o) => void UserModel.fromJson(o)));
-  });
+  fuzzReader('UserModel', UserModel.fromJson, { keys: ['id', 'name', 'email', 'role', 'companyId', 'branchId', 'companyName', 'companySlug', 'isImpersonated'], derive: (u) => [u.toJson(), u.roleDisplay, u.canAccessCrm] });
 
   type Row = [string, boolean, boolean, boolean, boolean, boolean, boolean, string, string];
   // role, superadmin, admin, managerial, warehouse, crm, inventory, display, short

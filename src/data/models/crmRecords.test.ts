@@ -1,4 +1,3 @@
-import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { AppointmentModel } from './AppointmentModel';
 import { CrmLeadModel } from './CrmLeadModel';
@@ -6,6 +5,7 @@ import { CrmMessageModel } from './CrmMessageModel';
 import { QuickReplyModel } from './QuickReplyModel';
 import { SellerModel } from './SellerModel';
 import { localDateText } from './recordReaders';
+import { fuzzReader } from '../../test/fuzzReader';
 
 const lead = (json: Record<string, unknown>) => CrmLeadModel.fromJson(json);
 const msg = (json: Record<string, unknown>) => json;
@@ -152,23 +152,13 @@ describe('appointments, templates and sellers', () => {
   });
 });
 
-describe('any JSON value reads without throwing', () => {
-  const anyJson = fc.jsonValue();
-  const anyObject = fc.dictionary(fc.constantFrom('id', 'name', 'stage', 'temperature', 'messages', 'payload', 'timestamp', 'audioDuration', 'leadId', 'active', 'nextFollowUpDate', 'followUpStatus', 'wonAmount', 'type', 'text'), anyJson);
+const MESSAGE_KEYS = ['id', 'sender', 'text', 'type', 'payload', 'audioDuration', 'status', 'timestamp', 'userName', 'folio'];
+const LEAD_KEYS = ['id', 'name', 'phone', 'email', 'taxId', 'stage', 'temperature', 'assignedTo', 'aiEnabled', 'nextFollowUpDate', 'nextFollowUpTime', 'nextAction', 'followUpStatus', 'notes', 'messages', 'createdAt', 'updatedAt', 'lastContactAt', 'address', 'wonAmount', 'wonProduct', 'interestProduct', ...MESSAGE_KEYS];
 
-  it.each([
-    ['CrmLeadModel', (j: Record<string, unknown>) => {
-      const l = CrmLeadModel.fromJson(j);
-      void l.lastMessagePreview;
-      void l.lastActivityAt;
-      void l.resolveCanonicalStage();
-    }],
-    ['CrmMessageModel', (j: Record<string, unknown>) => void CrmMessageModel.fromJson(j).toJson()],
-    ['AppointmentModel', (j: Record<string, unknown>) => void AppointmentModel.fromJson(j).toJson()],
-    ['QuickReplyModel', (j: Record<string, unknown>) => void QuickReplyModel.fromJson(j)],
-    ['SellerModel', (j: Record<string, unknown>) => void SellerModel.fromJson(j)],
-  ])('%s', (_name, read) => {
-    fc.assert(fc.property(anyObject, (json) => read(json)));
-    fc.assert(fc.property(anyJson, (value) => read({ id: value, messages: [{ payload: value, timestamp: value }, value], stage: value })));
-  });
+describe('fuzzed CRM readers', () => {
+  fuzzReader('CrmLeadModel', CrmLeadModel.fromJson, { keys: LEAD_KEYS, derive: (l) => [l.lastMessagePreview, l.lastActivityAt, l.resolveCanonicalStage(), l.copyWith(l.messages)] });
+  fuzzReader('CrmMessageModel', CrmMessageModel.fromJson, { keys: MESSAGE_KEYS, volatile: ['timestamp'], derive: (m) => m.toJson() });
+  fuzzReader('AppointmentModel', AppointmentModel.fromJson, { keys: ['id', 'leadId', 'clientName', 'clientPhone', 'serviceType', 'date', 'time', 'notes', 'advisor', 'status', 'meetUrl'], derive: (a) => a.toJson() });
+  fuzzReader('QuickReplyModel', QuickReplyModel.fromJson, { keys: ['id', 'shortcut', 'title', 'category', 'message', 'imageUrl', 'active'] });
+  fuzzReader('SellerModel', SellerModel.fromJson, { keys: ['name', 'email', 'role', 'active'] });
 });

@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import { fuzzReader } from '../../test/fuzzReader';
 import { describe, expect, it } from 'vitest';
 import { BranchModel } from './BranchModel';
 import { BranchStockModel } from './BranchStockModel';
@@ -105,18 +105,14 @@ describe('BranchModel', () => {
   });
 });
 
-describe('any JSON value reads without throwing', () => {
-  const anyJson = fc.jsonValue();
-  const keys = fc.constantFrom('id', 'sku', 'name', 'price', 'cost', 'stock', 'minStock', 'technicalSpecs', 'category', 'stocks', 'stockMovements', 'isService', 'branchId', 'physicalStock', 'quantity', 'isMain');
-  const anyObject = fc.dictionary(keys, anyJson);
-  it.each([
-    ['ProductModel', (j: Record<string, unknown>) => void ProductModel.fromJson(j).getEffectiveStockForBranch(1, true, 2)],
-    ['ProductCategoryModel', (j: Record<string, unknown>) => void ProductCategoryModel.fromJson(j)],
-    ['BranchStockModel', (j: Record<string, unknown>) => void BranchStockModel.fromJson(j)],
-    ['StockMovementModel', (j: Record<string, unknown>) => void StockMovementModel.fromJson(j)],
-    ['BranchModel', (j: Record<string, unknown>) => void BranchModel.fromJson(j)],
-  ])('%s', (_name, read) => {
-    fc.assert(fc.property(anyObject, (json) => read(json)));
-    fc.assert(fc.property(anyJson, fc.string(), (value, text) => read({ id: value, technicalSpecs: `{${text}`, stocks: [value], category: value })));
-  });
+const STOCK_KEYS = ['branchId', 'physicalStock', 'availableStock'];
+const MOVEMENT_KEYS = ['id', 'type', 'quantity', 'reference', 'note'];
+const PRODUCT_KEYS = ['id', 'sku', 'name', 'description', 'aiCommercialNutrition', 'technicalSpecs', 'isService', 'imageUrl', 'price', 'cost', 'commissionType', 'commissionValue', 'stock', 'minStock', 'unit', 'category', 'stocks', 'stockMovements', ...STOCK_KEYS, ...MOVEMENT_KEYS];
+
+describe('fuzzed inventory readers', () => {
+  fuzzReader('ProductModel', ProductModel.fromJson, { keys: PRODUCT_KEYS, derive: (p) => [p.getEffectiveStockForBranch(1, true, 2), p.getEffectiveStockForBranch(2, false, 2)] });
+  fuzzReader('ProductCategoryModel', ProductCategoryModel.fromJson, { keys: ['id', 'name'] });
+  fuzzReader('BranchStockModel', BranchStockModel.fromJson, { keys: STOCK_KEYS });
+  fuzzReader('StockMovementModel', StockMovementModel.fromJson, { keys: MOVEMENT_KEYS });
+  fuzzReader('BranchModel', BranchModel.fromJson, { keys: ['id', 'name', 'code', 'address', 'phone', 'isMain'], derive: (b) => b.hashCode });
 });

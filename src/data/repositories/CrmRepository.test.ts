@@ -278,13 +278,16 @@ describe('each CRM operation: its request and its failure texts', () => {
     ['getLeads', '/crm/leads', 'leads', () => repo().getLeads(), 'Error al cargar leads del CRM: '],
     ['getQuickReplies', '/crm/quick-replies', 'items', () => repo().getQuickReplies(), 'Error al cargar respuestas rápidas: '],
     ['getAppointments', '/ai/appointments', 'appointments', () => repo().getAppointments(), 'Error al cargar citas agendadas: '],
-  ])('%s reads a refusal as an empty list and wraps HTTP errors', async (_name, path, key, call, prefix) => {
+  ])('%s reads a refusal as an empty list and wraps HTTP errors and replies that are not JSON', async (_name, path, key, call, prefix) => {
     api.answer('GET', path, { json: { success: false, error: 'x', [key]: 'no es lista' } });
     expect(await call()).toEqual([]);
     api.answer('GET', path, { json: { success: true, [key]: [{ id: 3 }, 'x'] } });
     expect((await call()).map((r) => r.id)).toEqual([3]);
     api.answer('GET', path, { status: 503, json: { error: 'caído' } });
     expect(await outcome(call)).toEqual({ failed: `${prefix}caído` });
+    // A page that is not JSON (a proxy's maintenance page with 200) is no empty list.
+    api.answer('GET', path, { text: '<html>Mantenimiento</html>', contentType: 'text/html' });
+    expect(await outcome(call)).toEqual({ failed: `${prefix}Exception: la respuesta del servidor no es válida` });
   });
 
   it.each([

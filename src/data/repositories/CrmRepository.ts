@@ -11,6 +11,7 @@ import {
   failSoft,
   isJsonObject,
   listOf,
+  listOfReply,
   mapsOf,
   payloadOrText,
   postDeviceFile,
@@ -111,7 +112,7 @@ export class CrmRepository extends RepositoryBase {
   getLeads(): Promise<CrmLeadModel[]> {
     return wrapAll('Error al cargar leads del CRM: ', async () => {
       const reply = await this.http.get(this.url('/crm/leads'), { params: {} });
-      return listOf(reply.data, 'leads', CrmLeadModel.fromJson);
+      return listOfReply(reply.data, 'leads', CrmLeadModel.fromJson);
     });
   }
 
@@ -193,7 +194,7 @@ export class CrmRepository extends RepositoryBase {
   getQuickReplies(): Promise<QuickReplyModel[]> {
     return wrapAll('Error al cargar respuestas rápidas: ', async () => {
       const reply = await this.http.get(this.url('/crm/quick-replies'));
-      return listOf(reply.data, 'items', QuickReplyModel.fromJson);
+      return listOfReply(reply.data, 'items', QuickReplyModel.fromJson);
     });
   }
 
@@ -243,7 +244,7 @@ export class CrmRepository extends RepositoryBase {
   getAppointments(): Promise<AppointmentModel[]> {
     return wrapAll('Error al cargar citas agendadas: ', async () => {
       const reply = await this.http.get(this.url('/ai/appointments'));
-      return listOf(reply.data, 'appointments', AppointmentModel.fromJson);
+      return listOfReply(reply.data, 'appointments', AppointmentModel.fromJson);
     });
   }
 

@@ -65,6 +65,8 @@ describe('error patterns of InventoryRepository', () => {
     api.answer('GET', '/categories', answer);
     api.answer('GET', '/inventory/transfers', answer);
     if (label === 'a 500 with error') await expect(repo().getProducts()).rejects.toThrow('Error al cargar inventario de productos: Falla interna');
+    // A reply that is not JSON at all is a failure, so the catalogue shown stays.
+    else if (label === 'a body that is no object') await expect(repo().getProducts()).rejects.toThrow('Error al cargar inventario de productos: Exception: la respuesta del servidor no es válida');
     else expect(await repo().getProducts()).toEqual([]);
     expect(await repo().getCategories()).toEqual([]);
     expect(await repo().getTransfers()).toEqual([]);

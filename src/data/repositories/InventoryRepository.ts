@@ -9,6 +9,7 @@ import {
   failSoft,
   isJsonObject,
   listOf,
+  listOfReply,
   postDeviceFile,
   putIfGiven,
   succeeded,
@@ -85,7 +86,7 @@ export class InventoryRepository extends RepositoryBase {
   getProducts(): Promise<ProductModel[]> {
     return wrapAll('Error al cargar inventario de productos: ', async () => {
       const reply = await this.http.get(this.url('/products'));
-      return listOf(reply.data, 'products', ProductModel.fromJson);
+      return listOfReply(reply.data, 'products', ProductModel.fromJson);
     });
   }
 
@@ -99,7 +100,7 @@ export class InventoryRepository extends RepositoryBase {
   getBranches(): Promise<BranchModel[]> {
     return wrapAll('Error al consultar sucursales y sedes: ', async () => {
       const reply = await this.http.get(this.url('/inventory/branches'));
-      return listOf(reply.data, 'branches', BranchModel.fromJson);
+      return listOfReply(reply.data, 'branches', BranchModel.fromJson);
     });
   }
 

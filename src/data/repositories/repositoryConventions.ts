@@ -36,6 +36,15 @@ export function listOf<T>(body: unknown, key: string, read: (item: JsonMap) => T
   return list.filter(isJsonObject).map(read);
 }
 
+/**
+ * A guarded list read: as `listOf`, but a reply that is not a JSON object at all (a proxy's HTML
+ * page answered with 200) is a failure, not an empty list, so the caller keeps what it showed.
+ */
+export function listOfReply<T>(body: unknown, key: string, read: (item: JsonMap) => T): T[] {
+  if (!isJsonObject(body)) throw new AppException('la respuesta del servidor no es válida');
+  return listOf(body, key, read);
+}
+
 /** Copies of the object elements of the array under a key (repositories that return plain maps). */
 export function mapsOf(body: unknown, key: string): JsonMap[] {
   return listOf(body, key, (m) => ({ ...m }));

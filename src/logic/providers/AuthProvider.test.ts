@@ -4,6 +4,7 @@ import { MemoryPreferences } from '../../core/platform/preferences';
 import { AppException } from '../../core/utils/AppException';
 import { UserModel } from '../../data/models/UserModel';
 import { SignInRefusal, type AuthRepository, type LoginOutcome } from '../../data/repositories/AuthRepository';
+import { deferred } from '../../test/deferred';
 import { AuthProvider, AuthStatus, FAILED_ATTEMPTS_KEY, LOCKED_UNTIL_KEY, type PushRegistration } from './AuthProvider';
 
 const ventas = UserModel.fromJson({ id: '7', name: 'Vera', email: 'ventas@andina.pe', role: 'SALES', companyName: 'Comercial Andina SAC' });
@@ -378,5 +379,27 @@ describe('sign-out and audit', () => {
     await settled(provider);
     expect(await provider.impersonateTenant('x@y.pe')).toBe(false);
     expect(repo.startTenantAudit).not.toHaveBeenCalled();
+  });
+});
+
+describe('sign-out while a refresh is under way', () => {
+  it('a session user or WhatsApp flag that arrives after sign-out brings nothing back', async () => {
+    const getSession = vi.fn(async (): Promise<UserModel | null> => ventas);
+    const fetchWhatsAppStatus = vi.fn(async (): Promise<Record<string, unknown> | null> => ({ isConnected: true }));
+    const { provider } = make(fakeRepo({ getSession, fetchWhatsAppStatus }));
+    await settled(provider);
+    await vi.waitFor(() => expect(provider.whatsAppConnected).toBe(true));
+    const session = deferred<UserModel | null>();
+    const flag = deferred<Record<string, unknown> | null>();
+    getSession.mockReturnValueOnce(session.promise);
+    fetchWhatsAppStatus.mockReturnValueOnce(flag.promise);
+    const refreshes = Promise.all([provider.refreshPermissions(), provider.refreshWhatsAppStatus()]);
+    await provider.logout();
+    session.resolve(ventas);
+    flag.resolve({ isConnected: true });
+    await refreshes;
+    expect(provider.user).toBeNull();
+    expect(provider.whatsAppConnected).toBe(false);
+    expect(provider.status).toBe(AuthStatus.unauthenticated);
   });
 });

@@ -236,10 +236,12 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   async refreshPermissions(): Promise<void> {
-    if (!this.user || this.user.role === 'SUPERADMIN') return;
+    const before = this.user;
+    if (!before || before.role === 'SUPERADMIN') return;
     try {
       const fresh = await this.authRepository.getSession({ forceOwnerPortal: false });
-      if (!fresh) return;
+      // Signed out (or another user signed in) meanwhile: the answer belongs to nobody now.
+      if (!fresh || this.user?.id !== before.id) return;
       this.user = this.auditOwnerEmail !== null ? fresh.copyWith({ isImpersonated: true }) : fresh;
       this.notifyListeners();
     } catch {
@@ -252,7 +254,7 @@ export class AuthProvider extends ChangeNotifier {
     if (!user || user.role === 'SUPERADMIN' || user.isWarehouse) return;
     try {
       const status = await this.authRepository.fetchWhatsAppStatus();
-      if (!status) return;
+      if (!status || this.user?.id !== user.id) return;
       this.whatsAppConnected = status.isConnected === true;
       this.notifyListeners();
     } catch {

@@ -430,3 +430,35 @@ describe('the error text across sends', () => {
     expect(p.leads.map((l) => [l.id, l.messages.length])).toEqual([[1, 1], [2, 0]]);
   });
 });
+
+describe('a reply that arrives after a reset (sign-out, change of user)', () => {
+  type Call = 'getLeads' | 'getSellers' | 'getAppointments' | 'getCrmMetrics' | 'getScheduledFollowUps' | 'getQuickReplies' | 'getLeadDetail' | 'sendMessage' | 'toggleLeadAi';
+  const theirs = lead(9, { name: 'Cliente del vendedor anterior' });
+  // The fail-soft reads (sellers, metrics, follow-ups) never fail.
+  it.each<[Call, unknown, (p: CrmProvider) => Promise<unknown>, boolean]>([
+    ['getLeads', [theirs], (p) => p.loadLeads({ silent: true }), true],
+    ['getSellers', [new SellerModel('Carla', 'c@x', 'SALES', true)], (p) => p.loadSellers(), false],
+    ['getAppointments', [AppointmentModel.fromJson({ id: 1, clientName: 'Rosa' })], (p) => p.loadAppointments(), true],
+    ['getCrmMetrics', { totalLeads: 3 }, (p) => p.loadCrmMetrics(), false],
+    ['getScheduledFollowUps', [{ id: 1 }], (p) => p.loadScheduledFollowUps(), false],
+    ['getQuickReplies', [QuickReplyModel.fromJson({ id: 1 })], (p) => p.loadQuickReplies(), true],
+    ['getLeadDetail', theirs, (p) => p.refreshSelectedLead(), true],
+    ['sendMessage', CrmMessageModel.fromJson({ id: 1, text: 'Hola' }), (p) => p.sendMessage('Hola'), true],
+    ['toggleLeadAi', theirs, (p) => p.toggleLeadAi(false), true],
+  ])('%s leaves nothing of the previous user, answered or failed', async (call, answer, start, mayFail) => {
+    for (const fails of mayFail ? [false, true] : [false]) {
+      const { p, r } = holder();
+      p.syncedUserId = 'A';
+      p.leads = [theirs];
+      p.selectLead(theirs);
+      const reply = deferred<unknown>();
+      vi.spyOn(r, call).mockReturnValue(reply.promise as never);
+      const running = start(p);
+      p.reset();
+      if (fails) reply.reject(new AppException('Lead bloqueado'));
+      else reply.resolve(answer);
+      await running;
+      expect(p).toMatchObject({ leads: [], selectedLead: null, sellers: [], appointments: [], scheduledFollowUps: [], quickReplies: [], crmMetrics: null, errorMessage: null, isSending: false });
+    }
+  });
+});

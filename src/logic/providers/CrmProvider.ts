@@ -71,8 +71,11 @@ export class CrmProvider extends ChangeNotifier {
   advisorFilter = 'ALL';
   searchQuery = '';
   currentPage = 1;
+  /** Raised by every reset (sign-out, change of user): replies to requests made before it are dropped. */
+  private generation = 0;
 
   reset(): void {
+    this.generation += 1;
     this.leads = [];
     this.selectedLead = null;
     this.sellers = [];
@@ -96,8 +99,8 @@ export class CrmProvider extends ChangeNotifier {
   }
 
   /** A result read for `user` is still wanted when nobody was known or the user did not change. */
-  private stillCurrent(user: string | null): boolean {
-    return user === null || user === this.syncedUserId;
+  private stillCurrent(user: string | null, generation = this.generation): boolean {
+    return generation === this.generation && (user === null || user === this.syncedUserId);
   }
 
   // Reads
@@ -121,9 +124,10 @@ export class CrmProvider extends ChangeNotifier {
       this.notifyListeners();
     }
     const user = userId ?? this.syncedUserId;
+    const generation = this.generation;
     try {
       const result = await this.repository.getLeads();
-      if (!this.stillCurrent(user)) return;
+      if (!this.stillCurrent(user, generation)) return;
       this.leads = sortByActivity(result);
       this.leadsSynced = true;
       this.isLoadingLeads = false;
@@ -133,7 +137,7 @@ export class CrmProvider extends ChangeNotifier {
       }
       if (!silent && loadTeamSellers) void this.loadSellers();
     } catch (e) {
-      if (!this.stillCurrent(user)) return;
+      if (!this.stillCurrent(user, generation)) return;
       this.leadsSynced = true;
       this.isLoadingLeads = false;
       this.errorMessage = userMessage(e);
@@ -146,48 +150,59 @@ export class CrmProvider extends ChangeNotifier {
   }
 
   async loadSellers(): Promise<void> {
+    const generation = this.generation;
     this.isLoadingSellers = true;
     this.notifyListeners();
-    this.sellers = await this.repository.getSellers();
+    const sellers = await this.repository.getSellers();
+    if (generation !== this.generation) return;
+    this.sellers = sellers;
     this.isLoadingSellers = false;
     this.notifyListeners();
   }
 
   async loadAppointments({ userId = null }: { userId?: string | null } = {}): Promise<void> {
     const user = userId ?? this.syncedUserId;
+    const generation = this.generation;
     this.isLoadingAppointments = true;
     this.notifyListeners();
     try {
       const result = await this.repository.getAppointments();
-      if (this.stillCurrent(user)) this.appointments = result;
+      if (this.stillCurrent(user, generation)) this.appointments = result;
     } catch (e) {
-      if (this.stillCurrent(user)) this.errorMessage = userMessage(e);
+      if (this.stillCurrent(user, generation)) this.errorMessage = userMessage(e);
     }
+    if (generation !== this.generation) return;
     this.isLoadingAppointments = false;
     this.notifyListeners();
   }
 
   async loadCrmMetrics({ userId = null }: { userId?: string | null } = {}): Promise<void> {
     const user = userId ?? this.syncedUserId;
+    const generation = this.generation;
     const result = await this.repository.getCrmMetrics();
-    if (!this.stillCurrent(user)) return;
+    if (!this.stillCurrent(user, generation)) return;
     this.crmMetrics = result;
     this.notifyListeners();
   }
 
   async loadScheduledFollowUps(userId: string | null = null): Promise<void> {
+    const generation = this.generation;
     const result = await this.repository.getScheduledFollowUps();
-    if (userId !== null && this.syncedUserId !== null && userId !== this.syncedUserId) return;
+    if (generation !== this.generation || (userId !== null && this.syncedUserId !== null && userId !== this.syncedUserId)) return;
     this.scheduledFollowUps = result;
     this.notifyListeners();
   }
 
   async loadQuickReplies(): Promise<void> {
+    const generation = this.generation;
     this.isLoadingQuickReplies = true;
     this.notifyListeners();
     try {
-      this.quickReplies = await this.repository.getQuickReplies();
+      const items = await this.repository.getQuickReplies();
+      if (generation !== this.generation) return;
+      this.quickReplies = items;
     } catch (e) {
+      if (generation !== this.generation) return;
       this.errorMessage = userMessage(e);
     }
     this.isLoadingQuickReplies = false;
@@ -210,8 +225,10 @@ export class CrmProvider extends ChangeNotifier {
   async refreshSelectedLead(): Promise<void> {
     const lead = this.selectedLead;
     if (!lead) return;
+    const generation = this.generation;
     try {
       const fresh = await this.repository.getLeadDetail(lead.id);
+      if (generation !== this.generation) return;
       this.selectedLead = fresh;
       this.leads = sortByActivity(this.leads.map((l) => (l.id === fresh.id ? fresh : l)));
       this.notifyListeners();
@@ -270,12 +287,15 @@ export class CrmProvider extends ChangeNotifier {
   ): Promise<boolean> {
     const lead = this.selectedLead;
     if (!lead) return false;
+    const generation = this.generation;
     this.isSending = true;
     if (media) this.errorMessage = null;
     this.notifyListeners();
     try {
       const m = await prepare();
       const message: CrmMessageModel = await this.repository.sendMessage(lead.id, m.text, m.type, m.payload, m.audioDuration);
+      // Sent for a user who has signed out since: nothing of it stays in the holder.
+      if (generation !== this.generation) return true;
       // A refresh may have replaced the open lead meanwhile: append to that copy. When the
       // seller opened another conversation meanwhile, that one stays open.
       const stillOpen = this.selectedLead?.id === lead.id;
@@ -289,6 +309,7 @@ export class CrmProvider extends ChangeNotifier {
       this.notifyListeners();
       return true;
     } catch (e) {
+      if (generation !== this.generation) return false;
       this.isSending = false;
       this.errorMessage = userMessage(e);
       this.notifyListeners();
@@ -313,14 +334,16 @@ export class CrmProvider extends ChangeNotifier {
   private async replaceSelected(call: (leadId: number) => Promise<CrmLeadModel>): Promise<boolean> {
     const lead = this.selectedLead;
     if (!lead) return false;
+    const generation = this.generation;
     try {
       const updated = await call(lead.id);
+      if (generation !== this.generation) return true;
       this.selectedLead = updated;
       this.leads = this.leads.map((l) => (l.id === updated.id ? updated : l));
       this.notifyListeners();
       return true;
     } catch (e) {
-      return this.failed(e);
+      return generation === this.generation ? this.failed(e) : false;
     }
   }
 

@@ -197,3 +197,18 @@ describe('writes', () => {
     expect(p.errorMessage).toBe('Error al confirmar despacho de transferencia: x');
   });
 });
+
+describe('a reply that arrives after a reset (sign-out, change of user)', () => {
+  it.each<[string, (p: InventoryProvider) => Promise<unknown>]>([
+    ['loadInventory', (p) => p.loadInventory()],
+    ['getTransfers', (p) => p.getTransfers()],
+    ['selectProduct', (p) => p.selectProduct(1)],
+  ])('%s leaves the holder empty', async (_name, start) => {
+    const { p, r } = holder();
+    vi.spyOn(r, 'getProductDetail').mockResolvedValue(product(1));
+    const running = start(p);
+    p.reset();
+    await running;
+    expect(p).toMatchObject({ products: [], branches: [], transfers: [], selectedBranch: null, selectedProduct: null, isLoading: false, errorMessage: null });
+  });
+});

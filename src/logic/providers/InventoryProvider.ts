@@ -41,8 +41,11 @@ export class InventoryProvider extends ChangeNotifier {
    */
   productWarning: string | null = null;
   searchQuery = '';
+  /** Raised by every reset (sign-out, change of user): replies to requests made before it are dropped. */
+  private generation = 0;
 
   reset(): void {
+    this.generation += 1;
     this.products = [];
     this.branches = [];
     this.categories = [];
@@ -60,6 +63,7 @@ export class InventoryProvider extends ChangeNotifier {
 
   /** Replaces the four lists only when all four reads succeed. */
   async loadInventory(): Promise<void> {
+    const generation = this.generation;
     this.isLoading = true;
     this.errorMessage = null;
     this.notifyListeners();
@@ -72,6 +76,7 @@ export class InventoryProvider extends ChangeNotifier {
       watch(this.repository.getTransfers()),
       watch(this.repository.getCategories()),
     ] as const);
+    if (generation !== this.generation) return;
     if (products.status === 'fulfilled' && branches.status === 'fulfilled' && transfers.status === 'fulfilled' && categories.status === 'fulfilled') {
       this.products = products.value;
       this.branches = branches.value;
@@ -96,14 +101,18 @@ export class InventoryProvider extends ChangeNotifier {
 
   /** Never fails: a failed read gives an empty list and sets `transfersReadFailed`. */
   async getTransfers(): Promise<unknown[]> {
+    const generation = this.generation;
     let list: unknown[];
+    let failed = false;
     try {
       list = await this.repository.readTransfers();
-      this.transfersReadFailed = false;
     } catch {
       list = [];
-      this.transfersReadFailed = true;
+      failed = true;
     }
+    // A reply to a request made before a reset belongs to the previous user.
+    if (generation !== this.generation) return list;
+    this.transfersReadFailed = failed;
     this.transfers = list;
     this.notifyListeners();
     return list;
@@ -209,11 +218,15 @@ export class InventoryProvider extends ChangeNotifier {
   }
 
   async selectProduct(productId: number): Promise<void> {
+    const generation = this.generation;
     this.isProcessing = true;
     this.notifyListeners();
     try {
-      this.selectedProduct = await this.repository.getProductDetail(productId);
+      const product = await this.repository.getProductDetail(productId);
+      if (generation !== this.generation) return;
+      this.selectedProduct = product;
     } catch {
+      if (generation !== this.generation) return;
       // The catalogue's copy is good enough for the sheet.
       this.selectedProduct = this.products.find((p) => p.id === productId) ?? this.selectedProduct;
     }

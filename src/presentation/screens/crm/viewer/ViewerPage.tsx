@@ -25,7 +25,8 @@ export function ViewerPage({ state }: { state: PdfQuoteViewerDialogState }) {
   ];
 
   return (
-    <article aria-label="Documento" style={{ background: AppColors.white, padding: 14, color: VIEWER_DARK_TEXT }}>
+    // Every value here is server text: a word longer than the page breaks rather than widening it.
+    <article aria-label="Documento" style={{ background: AppColors.white, padding: 14, color: VIEWER_DARK_TEXT, overflowWrap: 'anywhere' }}>
       <section aria-label="Emisor" style={{ display: 'flex', gap: 10, alignItems: 'flex-start' }}>
         <div aria-hidden="true" style={{ width: 40, height: 40, borderRadius: 8, background: AppColors.primary, color: AppColors.white, display: 'grid', placeItems: 'center', fontWeight: 800, fontSize: 18, flexShrink: 0 }}>
           {issuer.charAt(0)}

@@ -1,0 +1,335 @@
+import fc from 'fast-check';
+import { deserialize, serialize } from 'node:v8';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { jsonTexts } from '../src/test/fuzzReader';
+import { totpNow } from '../src/test/demoBackend';
+import { DEMO_PASSWORD, OWNER_TOTP_SECRET } from './config';
+import { startDemoBackend, type DemoBackend } from './server';
+import { CSRF_COOKIE, SESSION_COOKIE } from './shared/http';
+import type { DemoState } from './store';
+
+// Every write route of the demo back end, posted random bodies: whatever arrives (wrong types,
+// malformed JSON, a form or plain text where JSON is expected, a broken multipart), the answer is
+// never a 5xx, a refusal carries `success` false and an `error` text, and a refused request leaves
+// the data as it was. A new write route joins with a row.
+
+interface WriteRoute {
+  portal: 'tenant' | 'owner';
+  method: 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+  url: string;
+  /** The body keys the route reads; the generator fills them with values of every kind. */
+  keys: readonly string[];
+  /**
+   * A body the route accepts. Each of its keys given a value of another JSON type, a text far
+   * too long, or (unless optional) no value at all, must be refused.
+   */
+  valid?: Record<string, unknown>;
+  /** Keys of `valid` that may be left out or null. */
+  optional?: readonly string[];
+  /** Keys of `valid` that take more than one JSON type. */
+  loose?: readonly string[];
+}
+
+const PUSH_TOKEN = { token: 'fcm-token-1', platform: 'android', appEdition: 'standard', appVersion: 'v1.0.20 (21)' };
+const PRODUCT = { name: 'Licuadora Andina', sku: 'LIC-900', price: 199.9, cost: 120, commissionType: 'NONE', commissionValue: 0, minStock: 1, unit: 'und', imageUrl: '/uploads/licuadora.png', description: 'Licuadora de 2 L' };
+
+const WRITE_ROUTES: WriteRoute[] = [
+  { portal: 'tenant', method: 'POST', url: '/api/auth/callback/credentials', keys: ['csrfToken', 'email', 'password', 'json', 'impersonationToken'] },
+  { portal: 'tenant', method: 'POST', url: '/api/auth/2fa', keys: ['code'] },
+  { portal: 'tenant', method: 'POST', url: '/api/auth/signout', keys: [] },
+  { portal: 'tenant', method: 'POST', url: '/api/notifications/push-token', keys: Object.keys(PUSH_TOKEN), valid: PUSH_TOKEN, optional: ['platform', 'appEdition', 'appVersion'] },
+  { portal: 'tenant', method: 'DELETE', url: '/api/notifications/push-token', keys: ['token'], valid: { token: 'fcm-token-1' } },
+  {
+    portal: 'tenant',
+    method: 'PUT',
+    url: '/api/crm/leads',
+    keys: ['id', 'stage', 'notes', 'nextAction', 'followUpStatus'],
+    valid: { id: 4, stage: 'SEGUIMIENTO', notes: 'Prefiere Yape', nextAction: 'Llamar el lunes', followUpStatus: 'PENDIENTE' },
+    optional: ['notes', 'nextAction', 'followUpStatus'],
+    loose: ['id'],
+  },
+  {
+    portal: 'tenant',
+    method: 'PUT',
+    url: '/api/crm/leads',
+    keys: ['id', 'stage', 'wonAmount', 'wonUnits', 'wonProduct', 'wonItems', 'invoiceType', 'taxId', 'address', 'operationNumber', 'sendPreventaPdfToWhatsApp'],
+    valid: {
+      id: 4,
+      stage: 'VENTA_GANADA',
+      wonAmount: 2499,
+      wonUnits: 1,
+      wonProduct: 'Cocina 5 hornillas',
+      wonItems: [{ productId: 1, name: 'Cocina a gas 4 hornillas', quantity: 1, unitPrice: 2499 }],
+      invoiceType: 'BOLETA',
+      taxId: '45678912',
+      address: 'Av. Arequipa 123',
+      operationNumber: '0849201',
+      sendPreventaPdfToWhatsApp: false,
+    },
+    optional: ['wonUnits', 'wonProduct', 'wonItems', 'taxId', 'address', 'sendPreventaPdfToWhatsApp'],
+    loose: ['id'],
+  },
+  { portal: 'tenant', method: 'PATCH', url: '/api/crm/leads/4', keys: ['markAsRead', 'assignedTo', 'aiEnabled'], valid: { aiEnabled: true } },
+  { portal: 'tenant', method: 'PATCH', url: '/api/crm/leads/4', keys: ['assignedTo'], valid: { assignedTo: 'Diego Ramírez' } },
+  {
+    portal: 'tenant',
+    method: 'POST',
+    url: '/api/crm/leads/4/messages',
+    keys: ['sender', 'text', 'type', 'payload', 'audioDuration'],
+    valid: { sender: 'seller', text: '🎤 Nota de voz', type: 'audio', payload: { audioUrl: '/uploads/nota.webm' }, audioDuration: '00:04' },
+    optional: ['sender', 'type', 'payload', 'audioDuration'],
+    loose: ['audioDuration'],
+  },
+  {
+    portal: 'tenant',
+    method: 'POST',
+    url: '/api/crm/quick-replies',
+    keys: ['shortcut', 'title', 'category', 'message', 'imageUrl'],
+    valid: { shortcut: '/stock', title: 'Stock', category: 'Ventas', message: 'Tenemos stock en San Isidro.', imageUrl: '/uploads/stock.png' },
+    optional: ['category', 'imageUrl'],
+  },
+  {
+    portal: 'tenant',
+    method: 'PUT',
+    url: '/api/crm/quick-replies',
+    keys: ['id', 'shortcut', 'title', 'category', 'message', 'imageUrl', 'active'],
+    valid: { id: 1, shortcut: '/saludo', title: 'Saludo', category: 'General', message: '¡Hola!', imageUrl: '/uploads/hola.png', active: false },
+    optional: ['category', 'imageUrl', 'active'],
+  },
+  { portal: 'tenant', method: 'DELETE', url: '/api/crm/quick-replies?id=abc', keys: ['id'] },
+  {
+    portal: 'tenant',
+    method: 'POST',
+    url: '/api/crm/quotes',
+    keys: ['leadId', 'clientName', 'clientPhone', 'clientEmail', 'clientTaxId', 'items', 'name', 'quantity', 'unitPrice', 'productId', 'sku', 'notes', 'validDays', 'customCaption'],
+    valid: { leadId: 4, clientName: 'José Huamán', clientPhone: '51954321098', clientEmail: 'jose@correo.pe', clientTaxId: '10456789123', items: [{ productId: 1, name: 'Cocina', sku: 'COC-001', quantity: 1, unitPrice: 2499 }], notes: 'Incluye instalación', validDays: 7, customCaption: 'Su cotización' },
+    optional: ['clientPhone', 'clientEmail', 'clientTaxId', 'notes', 'validDays', 'customCaption'],
+  },
+  {
+    portal: 'tenant',
+    method: 'POST',
+    url: '/api/ai/appointments',
+    keys: ['clientName', 'clientPhone', 'serviceType', 'date', 'time', 'notes', 'advisor'],
+    valid: { clientName: 'José Huamán', clientPhone: '51954321098', serviceType: 'Visita Técnica', date: '2030-01-15', time: '10:30', notes: 'Llevar catálogo', advisor: 'Carla Mendoza' },
+    optional: ['clientPhone', 'serviceType', 'notes', 'advisor'],
+  },
+  { portal: 'tenant', method: 'PATCH', url: '/api/ai/appointments', keys: ['id', 'status'], valid: { id: 3, status: 'COMPLETED' } },
+  {
+    portal: 'tenant',
+    method: 'POST',
+    url: '/api/products',
+    keys: [...Object.keys(PRODUCT), 'stock', 'categoryId', 'initialBranchId'],
+    valid: { ...PRODUCT, stock: 3, categoryId: 1, initialBranchId: 2 },
+    optional: ['cost', 'imageUrl', 'description', 'categoryId', 'initialBranchId'],
+  },
+  {
+    portal: 'tenant',
+    method: 'PUT',
+    url: '/api/products/1',
+    keys: [...Object.keys(PRODUCT), 'aiCommercialNutrition', 'isService', 'active'],
+    valid: { ...PRODUCT, aiCommercialNutrition: 'Destacar garantía', isService: false, active: true },
+    optional: ['cost', 'imageUrl', 'description', 'aiCommercialNutrition', 'active'],
+  },
+  {
+    portal: 'tenant',
+    method: 'POST',
+    url: '/api/products/stock-movement',
+    keys: ['productId', 'branchId', 'type', 'quantity', 'reference', 'note', 'originType', 'unitCost', 'operatorName'],
+    valid: { productId: 1, branchId: 2, type: 'IN', quantity: 4, reference: 'OC-2001', note: 'Compra', originType: 'DIRECT_PURCHASE', unitCost: 80, operatorName: 'Pedro Flores' },
+    optional: ['branchId', 'note', 'originType', 'unitCost', 'operatorName'],
+  },
+  { portal: 'tenant', method: 'PUT', url: '/api/inventory/transfers', keys: ['id', 'action'], valid: { id: 1, action: 'RECEIVE' } },
+  { portal: 'tenant', method: 'POST', url: '/api/upload', keys: ['file'] },
+  { portal: 'owner', method: 'POST', url: '/api/auth/callback/credentials', keys: ['csrfToken', 'email', 'password', 'json'] },
+  { portal: 'owner', method: 'POST', url: '/api/saas/security', keys: ['action', 'token'] },
+  { portal: 'owner', method: 'POST', url: '/api/saas/impersonate', keys: ['email'], valid: { email: 'ventas@andina.pe' } },
+  { portal: 'owner', method: 'POST', url: '/api/notifications/push-token', keys: Object.keys(PUSH_TOKEN), valid: PUSH_TOKEN, optional: ['platform', 'appEdition', 'appVersion'] },
+  { portal: 'owner', method: 'DELETE', url: '/api/notifications/push-token', keys: ['token'], valid: { token: 'fcm-token-1' } },
+];
+
+interface RandomBody {
+  contentType: string | null;
+  payload: string;
+}
+
+const BOUNDARY = 'qv-fuzz-boundary';
+
+/** Bodies of every shape a write route can be sent. */
+function bodies(keys: readonly string[]): fc.Arbitrary<RandomBody> {
+  const { objectText, valueText } = jsonTexts(keys.length > 0 ? keys : ['id']);
+  const json = (payload: string): RandomBody => ({ contentType: 'application/json', payload });
+  const field = fc.tuple(fc.constantFrom(...keys, 'x'), fc.string({ maxLength: 40 }));
+  return fc.oneof(
+    { weight: 6, arbitrary: objectText.map(json) },
+    { weight: 2, arbitrary: valueText.map(json) },
+    // Cut short, so it is not JSON any more.
+    { weight: 1, arbitrary: objectText.filter((t) => t.length > 2).map((t) => json(t.slice(0, t.length - 1))) },
+    { weight: 1, arbitrary: fc.constantFrom('', '{', '{"a":', 'nul', '[1,]', "{'a':1}", '{"__proto__":{"x":1}}', '{"constructor":{"prototype":{"x":1}}}').map(json) },
+    {
+      weight: 1,
+      arbitrary: fc.array(field, { maxLength: 6 }).map((fields) => ({
+        contentType: 'application/x-www-form-urlencoded',
+        payload: fields.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&'),
+      })),
+    },
+    { weight: 1, arbitrary: fc.tuple(fc.constantFrom('text/plain', 'application/xml', 'image/png', 'application/json; charset=latin9'), fc.string()).map(([contentType, payload]) => ({ contentType, payload })) },
+    { weight: 1, arbitrary: fc.constant<RandomBody>({ contentType: null, payload: '' }) },
+    {
+      weight: 1,
+      arbitrary: fc.tuple(fc.constantFrom('file', 'x'), fc.constantFrom('nota.txt', 'a.png', '../../x.pdf', ''), fc.string(), fc.boolean()).map(([name, fileName, content, cut]) => {
+        const whole = `--${BOUNDARY}\r\nContent-Disposition: form-data; name="${name}"; filename="${fileName}"\r\nContent-Type: application/octet-stream\r\n\r\n${content}\r\n--${BOUNDARY}--\r\n`;
+        return { contentType: `multipart/form-data; boundary=${BOUNDARY}`, payload: cut ? whole.slice(0, whole.length / 2) : whole };
+      }),
+    },
+  );
+}
+
+type BusinessData = Pick<DemoState, 'companies' | 'users' | 'ownerSettings' | 'ownerPushTokens'>;
+
+const jsonType = (v: unknown) => (v === null ? 'null' : Array.isArray(v) ? 'array' : typeof v);
+const ANY_VALUE = fc.oneof(fc.integer(), fc.double({ noNaN: true, noDefaultInfinity: true }), fc.boolean(), fc.string({ maxLength: 20 }), fc.array(fc.integer(), { maxLength: 3 }), fc.dictionary(fc.string({ maxLength: 5 }), fc.integer(), { maxKeys: 3 }));
+
+/** One key of a valid body spoiled: another JSON type, a text far too long, or (when required) missing or null. */
+function spoiledBodies(route: WriteRoute & { valid: Record<string, unknown> }): fc.Arbitrary<{ key: string; body: Record<string, unknown> }> {
+  const { valid, optional = [], loose = [] } = route;
+  return fc.constantFrom(...Object.keys(valid)).chain((key) => {
+    const value = valid[key];
+    const spoils: fc.Arbitrary<{ value?: unknown }>[] = [];
+    if (!loose.includes(key)) spoils.push(ANY_VALUE.filter((v) => jsonType(v) !== jsonType(value)).map((v) => ({ value: v })));
+    if (typeof value === 'string') spoils.push(fc.constant({ value: value.padEnd(100_001, 'x') }));
+    if (!optional.includes(key)) spoils.push(fc.constantFrom({}, { value: null }));
+    return fc.oneof(...spoils).map((spoil) => {
+      const { [key]: _dropped, ...rest } = valid;
+      return { key, body: 'value' in spoil ? { ...rest, [key]: spoil.value } : rest };
+    });
+  });
+}
+
+/** What the routes may change: the business data, not the sign-in protocol's bookkeeping. */
+function businessData(state: DemoState): Buffer {
+  const data: BusinessData = { companies: state.companies, users: state.users, ownerSettings: state.ownerSettings, ownerPushTokens: state.ownerPushTokens };
+  return serialize(data);
+}
+
+function restore(state: DemoState, snapshot: Buffer): void {
+  Object.assign(state, deserialize(snapshot) as BusinessData);
+}
+
+function cookieOf(res: LightMyRequestResponse, name: string): string {
+  const cookie = res.cookies.find((c) => c.name === name);
+  if (!cookie) throw new Error(`no ${name} cookie`);
+  return `${name}=${cookie.value}`;
+}
+
+async function signIn(app: FastifyInstance, email: string, totpSecret: string | null): Promise<string> {
+  const csrf = await app.inject({ method: 'GET', url: '/api/auth/csrf' });
+  const token = (csrf.json() as { csrfToken: string }).csrfToken;
+  const res = await app.inject({
+    method: 'POST',
+    url: '/api/auth/callback/credentials',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', cookie: cookieOf(csrf, CSRF_COOKIE) },
+    payload: new URLSearchParams({ csrfToken: token, email, password: DEMO_PASSWORD, json: 'true' }).toString(),
+  });
+  const session = cookieOf(res, SESSION_COOKIE);
+  if (totpSecret) {
+    const verified = await app.inject({ method: 'POST', url: '/api/saas/security', headers: { cookie: session }, payload: { action: 'VERIFY_LOGIN_OWNER_2FA', token: totpNow(totpSecret) } });
+    expect(verified.statusCode).toBe(200);
+  }
+  return session;
+}
+
+describe('write routes of the demo back end', () => {
+  let backend: DemoBackend;
+  const sessions = { tenant: '', owner: '' };
+  const app = (portal: WriteRoute['portal']) => (portal === 'tenant' ? backend.tenant! : backend.owner!);
+  const signInBoth = async () => {
+    sessions.tenant = await signIn(app('tenant'), 'admin@andina.pe', null);
+    sessions.owner = await signIn(app('owner'), 'owner@quorvane.test', OWNER_TOTP_SECRET);
+  };
+
+  beforeAll(async () => {
+    backend = await startDemoBackend();
+    await signInBoth();
+  });
+  afterAll(async () => {
+    await backend.close();
+  });
+
+  type Sent = { status: number; reply: { success?: unknown; error?: unknown } | null; raw: string };
+
+  async function send(route: WriteRoute, contentType: string | null, payload: string): Promise<Sent> {
+    const headers: Record<string, string> = { cookie: sessions[route.portal] };
+    if (contentType) headers['content-type'] = contentType;
+    const res = await app(route.portal).inject({ method: route.method, url: route.url, headers, payload });
+    let reply: Sent['reply'] = null;
+    try {
+      reply = res.json();
+    } catch {
+      // checked below
+    }
+    return { status: res.statusCode, reply, raw: res.body.slice(0, 300) };
+  }
+
+  /** A refusal: a 4xx, or (for the routes that refuse inside the envelope) `success` false. */
+  const refused = (sent: Sent) => sent.status >= 400 || sent.reply?.success === false;
+
+  /** Sends one body; a refusal must explain itself and leave the data as it was; an acceptance is undone. */
+  async function sendChecked(route: WriteRoute, contentType: string | null, payload: string): Promise<Sent> {
+    const before = businessData(backend.state);
+    const sent = await send(route, contentType, payload);
+    expect(sent.status, sent.raw).toBeLessThan(500);
+    if (refused(sent)) {
+      expect(sent.reply?.success, sent.raw).toBe(false);
+      expect(typeof sent.reply?.error === 'string' && sent.reply.error.trim() !== '', sent.raw).toBe(true);
+      expect(businessData(backend.state).equals(before), `a refused ${route.method} ${route.url} changed the data`).toBe(true);
+    } else {
+      // Accepted: back to the seed for the next body (and signed in again after a sign-out).
+      restore(backend.state, before);
+      if (route.url === '/api/auth/signout') await signInBoth();
+    }
+    return sent;
+  }
+
+  const rowName = (r: WriteRoute) => `${r.portal} ${r.method} ${r.url}${r.valid ? ` ${Object.keys(r.valid)[0]}` : ''}`;
+
+  it.each(WRITE_ROUTES.map((r) => [rowName(r), r] as const))('%s: random bodies get a 2xx or an explained refusal', async (_name, route) => {
+    await fc.assert(
+      fc.asyncProperty(bodies(route.keys), async (body) => {
+        await sendChecked(route, body.contentType, body.payload);
+      }),
+      { numRuns: 100 },
+    );
+  });
+
+  // Records of another company: Comercial Andina's lead 9, product 20, appointment 8 and
+  // transfer 1 are out of reach of Distribuidora Sur's administrator, whose store is smaller.
+  it.each<[string, WriteRoute['method'], string, Record<string, unknown>]>([
+    ['a lead', 'PATCH', '/api/crm/leads/9', { aiEnabled: false }],
+    ['a lead', 'PUT', '/api/crm/leads', { id: 9, stage: 'SEGUIMIENTO' }],
+    ['a lead', 'POST', '/api/crm/leads/9/messages', { text: 'Hola' }],
+    ['a lead', 'POST', '/api/crm/quotes', { leadId: 9, clientName: 'X', items: [{ name: 'Cocina', quantity: 1, unitPrice: 1 }] }],
+    ['an appointment', 'PATCH', '/api/ai/appointments', { id: 8, status: 'COMPLETED' }],
+    ['a product', 'PUT', '/api/products/20', { ...PRODUCT, isService: false }],
+    ['a product', 'POST', '/api/products/stock-movement', { productId: 20, type: 'IN', quantity: 1, reference: 'X' }],
+    ['a transfer', 'PUT', '/api/inventory/transfers', { id: 1, action: 'RECEIVE' }],
+  ])('another company’s %s (%s %s) is out of reach', async (_what, method, url, body) => {
+    const sur = await signIn(app('tenant'), 'admin@sur.pe', null);
+    const before = businessData(backend.state);
+    const res = await app('tenant').inject({ method, url, headers: { cookie: sur }, payload: body });
+    expect([403, 404]).toContain(res.statusCode);
+    expect(businessData(backend.state).equals(before)).toBe(true);
+  });
+
+  const withValid = WRITE_ROUTES.filter((r): r is WriteRoute & { valid: Record<string, unknown> } => r.valid !== undefined);
+  it.each(withValid.map((r) => [rowName(r), r] as const))('%s: a valid body passes, one spoiled key is refused', async (_name, route) => {
+    expect(refused(await sendChecked(route, 'application/json', JSON.stringify(route.valid)))).toBe(false);
+    await fc.assert(
+      fc.asyncProperty(spoiledBodies(route), async ({ key, body }) => {
+        const sent = await sendChecked(route, 'application/json', JSON.stringify(body));
+        expect(refused(sent), `${key} = ${JSON.stringify(body[key])?.slice(0, 40)} was accepted`).toBe(true);
+      }),
+      { numRuns: 40 },
+    );
+  });
+});

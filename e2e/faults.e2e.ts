@@ -1,0 +1,263 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { PASSWORD, resetDemoBeforeEach, signInThroughForm, tenantControl } from './support';
+
+// Faults on every road: through the demo's fault switch each road's request fails with a 500 that
+// carries an `error`, hangs past the client's 15 s time-out, or answers 200 with a page that is not
+// JSON. Each time the user reads Spanish (or, for a background refresh, nothing changes), keeps
+// what was typed or picked, and the next try goes through. A new road joins with a row.
+
+resetDemoBeforeEach();
+
+type FaultKind = '500' | 'hang' | 'notjson';
+const KINDS: FaultKind[] = ['500', 'hang', 'notjson'];
+const SERVER_ERROR = 'Servicio de WhatsApp caído temporalmente';
+const CLIENT_TIMEOUT_MS = 15_000;
+const SNACK_BAR_MS = 4_000;
+// "José Huamán Ccori": the first seller's lead with the AI agent off.
+const JOSE = 4;
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
+
+interface FaultRoad {
+  name: string;
+  /** The request the fault hits. */
+  fault: { path: string; method: string };
+  /** Signs in and brings the app to where the road starts; runs once per row. */
+  open(page: Page): Promise<void>;
+  /** Puts the user's input in place for try `n` (text typed, a file to pick). */
+  input(page: Page, n: number): Promise<void>;
+  /** Starts the request: a tap, or the time of a background refresh passing. */
+  act(page: Page, n: number): Promise<void>;
+  /** The text the user reads after each kind of failure; null for a refresh that shows none. */
+  shown: Record<FaultKind, string> | null;
+  /** After a failure: the input is still there (and the text shown, when there is one). */
+  expectKept(page: Page, n: number): Promise<void>;
+  /** The next try went through. */
+  expectDone(page: Page, n: number, request: APIRequestContext): Promise<void>;
+}
+
+const chat = (page: Page) => page.getByRole('main', { name: 'Conversación' });
+const composer = (page: Page) => chat(page).getByRole('textbox', { name: 'Mensaje de WhatsApp' });
+const snack = (page: Page, text: string) => page.locator('.qv-snackbar').filter({ hasText: text });
+const cards = (page: Page) => page.getByRole('list', { name: 'Conversaciones' }).getByRole('button', { name: /Abrir Chat/ });
+const teamMessage = (page: Page, text: string) => chat(page).getByRole('group', { name: 'Mensaje del equipo' }).filter({ hasText: text });
+
+async function openJose(page: Page) {
+  await signInThroughForm(page, 'ventas@andina.pe');
+  await page.getByRole('textbox', { name: 'Buscar por cliente, teléfono o asesor...' }).fill('Huamán');
+  await expect(cards(page)).toHaveCount(1);
+  await cards(page).first().click();
+  await expect(chat(page).getByRole('heading', { name: 'José Huamán Ccori' })).toBeVisible();
+}
+
+/** A customer writes on José's conversation, so a refresh that went through shows something new. */
+async function customerWrites(request: APIRequestContext, text: string) {
+  const res = await request.post(`${tenantControl}/__demo/incoming`, { data: { leadId: JOSE, text } });
+  expect(res.ok()).toBe(true);
+}
+
+const sendTexts = (prefix: string): Record<FaultKind, string> => ({
+  '500': `${prefix}${SERVER_ERROR}`,
+  hang: `${prefix}tiempo de espera agotado`,
+  notjson: `${prefix}Respuesta inesperada al enviar mensaje`,
+});
+const uploadTexts: Record<FaultKind, string> = {
+  '500': `Error subiendo archivo al servidor: ${SERVER_ERROR}`,
+  hang: 'Error subiendo archivo al servidor: tiempo de espera agotado',
+  notjson: 'Error subiendo archivo al servidor: Error al subir archivo',
+};
+
+const ROADS: FaultRoad[] = [
+  {
+    name: 'sign-in',
+    fault: { path: '/api/auth/callback/credentials', method: 'POST' },
+    open: async (page) => void (await page.goto('/')),
+    async input(page) {
+      await page.getByLabel('Correo electrónico corporativo').fill('ventas@andina.pe');
+      await page.getByLabel('Contraseña', { exact: true }).fill(PASSWORD);
+    },
+    act: (page) => page.getByRole('button', { name: 'Iniciar Sesión' }).click(),
+    shown: {
+      '500': `Error de conexión con Quorvane: ${SERVER_ERROR}`,
+      hang: 'Error de conexión con Quorvane: tiempo de espera agotado',
+      notjson: 'No se pudo establecer la sesión con el servidor.',
+    },
+    async expectKept(page) {
+      await expect(page.getByLabel('Correo electrónico corporativo')).toHaveValue('ventas@andina.pe');
+      await expect(page.getByLabel('Contraseña', { exact: true })).toHaveValue(PASSWORD);
+    },
+    async expectDone(page) {
+      await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
+      await expect(page.getByRole('button', { name: 'Menú Lateral Desplegable' })).toBeVisible();
+      // Back to the form for the next kind of fault.
+      await page.getByRole('button', { name: 'Cerrar Sesión' }).click();
+      await page.getByRole('dialog', { name: 'Cerrar Sesión' }).getByRole('button', { name: 'Desconectar' }).click();
+      await expect(page.getByRole('button', { name: 'Iniciar Sesión' })).toBeVisible();
+    },
+  },
+  {
+    name: 'inbox load',
+    fault: { path: '/api/crm/leads', method: 'GET' },
+    async open(page) {
+      await signInThroughForm(page, 'ventas@andina.pe');
+      await expect(cards(page).first()).toBeVisible();
+    },
+    input: (page) => page.getByRole('textbox', { name: 'Buscar por cliente, teléfono o asesor...' }).fill('Huamán'),
+    // The inbox reloads every 10 s.
+    act: (page) => page.clock.fastForward(10_000),
+    shown: null,
+    // Checked at once, not awaited: the next reload would hide a list that a failure emptied.
+    async expectKept(page) {
+      expect(await page.getByRole('textbox', { name: 'Buscar por cliente, teléfono o asesor...' }).inputValue()).toBe('Huamán');
+      expect(await cards(page).allTextContents()).toEqual([expect.stringContaining('José Huamán Ccori')]);
+    },
+    async expectDone(page, n, request) {
+      await customerWrites(request, `¿Sigue en pie la oferta? (${n})`);
+      await page.clock.fastForward(10_000);
+      await expect(cards(page).first()).toContainText(`¿Sigue en pie la oferta? (${n})`);
+    },
+  },
+  {
+    name: 'conversation refresh',
+    fault: { path: `/api/crm/leads/${JOSE}`, method: 'GET' },
+    open: openJose,
+    input: (page, n) => composer(page).fill(`Borrador sin enviar ${n}`),
+    // The open conversation refreshes every 8 s.
+    act: (page) => page.clock.fastForward(8_000),
+    shown: null,
+    async expectKept(page, n) {
+      expect(await composer(page).inputValue()).toBe(`Borrador sin enviar ${n}`);
+      expect(await chat(page).getByRole('group', { name: 'Mensaje del cliente' }).count()).toBeGreaterThan(0);
+    },
+    async expectDone(page, n, request) {
+      await customerWrites(request, `Le escribo de nuevo (${n})`);
+      await page.clock.fastForward(8_000);
+      await expect(chat(page).getByRole('group', { name: 'Mensaje del cliente' }).filter({ hasText: `Le escribo de nuevo (${n})` })).toBeVisible();
+      await expect(composer(page)).toHaveValue(`Borrador sin enviar ${n}`);
+    },
+  },
+  {
+    name: 'text send',
+    fault: { path: `/api/crm/leads/${JOSE}/messages`, method: 'POST' },
+    open: openJose,
+    input: (page, n) => composer(page).fill(`¿Le confirmo el precio final? (${n})`),
+    act: (page) => chat(page).getByRole('button', { name: 'Enviar mensaje' }).click(),
+    shown: sendTexts('Error al despachar mensaje WhatsApp: '),
+    async expectKept(page, n) {
+      await expect(composer(page)).toHaveValue(`¿Le confirmo el precio final? (${n})`);
+      await expect(teamMessage(page, `¿Le confirmo el precio final? (${n})`)).toHaveCount(0);
+    },
+    async expectDone(page, n) {
+      await chat(page).getByRole('button', { name: 'Enviar mensaje' }).click();
+      await expect(teamMessage(page, `¿Le confirmo el precio final? (${n})`)).toBeVisible();
+      await expect(composer(page)).toHaveValue('');
+    },
+  },
+  {
+    name: 'note send',
+    fault: { path: `/api/crm/leads/${JOSE}/messages`, method: 'POST' },
+    async open(page) {
+      await openJose(page);
+      await chat(page).getByRole('radio', { name: 'Nota Interna' }).click();
+    },
+    input: (page, n) => chat(page).getByRole('textbox', { name: 'Nota interna' }).fill(`Prefiere Yape, llamar a las 5 pm (${n})`),
+    act: (page) => chat(page).getByRole('button', { name: 'Guardar nota interna' }).click(),
+    shown: sendTexts('Error al despachar mensaje WhatsApp: '),
+    async expectKept(page, n) {
+      await expect(chat(page).getByRole('textbox', { name: 'Nota interna' })).toHaveValue(`Prefiere Yape, llamar a las 5 pm (${n})`);
+    },
+    async expectDone(page, n) {
+      await chat(page).getByRole('button', { name: 'Guardar nota interna' }).click();
+      await expect(chat(page).getByRole('group', { name: 'Nota interna' }).filter({ hasText: `Prefiere Yape, llamar a las 5 pm (${n})` })).toBeVisible();
+    },
+  },
+  {
+    name: 'photo send',
+    fault: { path: '/api/upload', method: 'POST' },
+    open: openJose,
+    input: (page, n) => composer(page).fill(`Así luce la cocina (${n})`),
+    async act(page, n) {
+      await chat(page).getByRole('button', { name: 'Acciones de Venta & Adjuntos' }).click();
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('dialog', { name: 'Acciones de venta' }).getByRole('button', { name: 'Fotos' }).click();
+      await (await chooser).setFiles({ name: `cocina-${n}.png`, mimeType: 'image/png', buffer: PNG });
+    },
+    shown: uploadTexts,
+    async expectKept(page, n) {
+      await expect(composer(page)).toHaveValue(`Así luce la cocina (${n})`);
+    },
+    async expectDone(page, n) {
+      await this.act(page, n);
+      await expect(snack(page, 'Imagen subida al servidor y enviada por WhatsApp.')).toBeVisible();
+      await expect(teamMessage(page, `Así luce la cocina (${n})`).getByAltText('Imagen del mensaje')).toBeVisible();
+    },
+  },
+  {
+    name: 'voice-note send',
+    fault: { path: '/api/upload', method: 'POST' },
+    open: openJose,
+    // A voice note carries no caption: what was typed meanwhile stays in the composer.
+    input: (page, n) => composer(page).fill(`Texto a medio escribir (${n})`),
+    async act(page) {
+      await chat(page).getByRole('button', { name: 'Acciones de Venta & Adjuntos' }).click();
+      await page.getByRole('dialog', { name: 'Acciones de venta' }).getByRole('button', { name: 'Audio' }).click();
+      await expect(chat(page).getByText(/^Grabando nota de voz · 00:0[1-9]$/)).toBeVisible();
+      await chat(page).getByRole('button', { name: 'Enviar nota de voz' }).click();
+    },
+    shown: uploadTexts,
+    async expectKept(page, n) {
+      await expect(composer(page)).toHaveValue(`Texto a medio escribir (${n})`);
+    },
+    async expectDone(page, n) {
+      await this.act(page, n);
+      await expect(snack(page, 'Nota de voz enviada por WhatsApp en formato estándar.')).toBeVisible();
+      await expect(composer(page)).toHaveValue(`Texto a medio escribir (${n})`);
+    },
+  },
+];
+
+/** The next request to the road's path fails the given way. */
+async function arm(request: APIRequestContext, road: FaultRoad, kind: FaultKind) {
+  const data = kind === '500' ? { status: 500, error: SERVER_ERROR } : { mode: kind };
+  const res = await request.post(`${tenantControl}/__demo/fault`, { data: { ...road.fault, ...data } });
+  expect(res.ok()).toBe(true);
+}
+
+/** Waits until the armed request has reached the server (the fault is used up). */
+async function faultReached(request: APIRequestContext) {
+  await expect
+    .poll(async () => ((await (await request.get(`${tenantControl}/__demo/faults`)).json()) as { faults: unknown[] }).faults.length)
+    .toBe(0);
+}
+
+/** Texts of the HTTP library or of a raw failure that must never reach the user. */
+const RAW_FAILURE = /Request failed|status code|timeout of \d+|Network Error|Exception|undefined|NaN|<html|mantenimiento/i;
+
+test.describe('faults on every road', () => {
+  for (const road of ROADS) {
+    test(`${road.name}: a 500, a hang and a reply that is not JSON`, async ({ page, request }) => {
+      test.setTimeout(90_000);
+      // Timers run on a clock the test can move: the 15 s time-out and the polls pass at once.
+      await page.clock.install();
+      await road.open(page);
+      for (const [n, kind] of KINDS.entries()) {
+        await road.input(page, n);
+        await arm(request, road, kind);
+        await road.act(page, n);
+        await faultReached(request);
+        if (kind === 'hang') await page.clock.fastForward(CLIENT_TIMEOUT_MS + 1_000);
+        // A background refresh shows nothing either way: give its reply a moment to land first.
+        if (!road.shown) await page.waitForTimeout(300);
+        if (road.shown) {
+          const shown = road.name === 'sign-in' ? page.getByRole('alert').filter({ hasText: road.shown[kind] }) : snack(page, road.shown[kind]);
+          await expect(shown, `${road.name}, ${kind}`).toBeVisible();
+        }
+        await road.expectKept(page, n);
+        await expect(page.locator('body')).not.toContainText(RAW_FAILURE);
+        // The user reads the snack bar until it goes (it lies over the composer meanwhile).
+        await page.clock.fastForward(SNACK_BAR_MS);
+        await road.expectDone(page, n, request);
+        await page.clock.fastForward(SNACK_BAR_MS);
+      }
+    });
+  }
+});

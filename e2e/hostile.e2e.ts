@@ -1,0 +1,179 @@
+import { expect, test, type Page } from '@playwright/test';
+import { hostileStrings } from '../src/test/hostileStrings';
+import { resetDemoBeforeEach, signInThroughForm, tenantControl } from './support';
+
+// Every built screen that shows server text, shown the hostile corpus at 360 px: no payload runs
+// (the page-level canary stays silent and no dialog opens), nothing overflows the viewport
+// sideways, and the only links and media addresses are http(s). A new screen joins with a row.
+
+const TEXTS = hostileStrings();
+
+resetDemoBeforeEach();
+
+interface HostileScreen {
+  name: string;
+  /**
+   * Opens the screen from the inbox as the seller lands on it (with the hostile leads first) and
+   * calls `check` at each view worth checking (each page, each batch of messages); leaves the app
+   * on the inbox again.
+   */
+  visit(page: Page, check: (where: string) => Promise<void>): Promise<void>;
+}
+
+const cards = (page: Page) => page.getByRole('list', { name: 'Conversaciones' }).getByRole('button', { name: /Abrir Chat/ });
+const chat = (page: Page) => page.getByRole('main', { name: 'Conversación' });
+
+/** Opens the newest conversation: the one that holds every text. */
+async function openAllTextsConversation(page: Page) {
+  await cards(page).first().click();
+  await expect(chat(page).getByRole('log', { name: 'Mensajes' })).toBeVisible();
+}
+
+const SCREENS: HostileScreen[] = [
+  {
+    name: 'inbox',
+    async visit(page, check) {
+      const pager = page.getByRole('navigation', { name: 'Paginación' });
+      const next = pager.getByRole('button', { name: 'Siguiente' });
+      for (let n = 1; ; n += 1) {
+        await expect(pager).toContainText(`Pág. ${n} de `);
+        await check(`inbox page ${n}`);
+        if (await next.isDisabled()) break;
+        await next.click();
+      }
+      const previous = pager.getByRole('button', { name: 'Anterior' });
+      while (!(await previous.isDisabled())) await previous.click();
+      await expect(pager).toContainText('Pág. 1 de ');
+    },
+  },
+  {
+    name: 'conversation',
+    async visit(page, check) {
+      await openAllTextsConversation(page);
+      const log = chat(page).getByRole('log', { name: 'Mensajes' });
+      // Rows are built newest first, a batch at a time while scrolling towards the oldest.
+      const built = () => log.locator(':scope > *').count();
+      for (let count = await built(); ; count = await built()) {
+        await check(`conversation, ${count} messages built`);
+        if (count >= TEXTS.length * 4) break;
+        await log.evaluate((el) => el.scrollTo({ top: -el.scrollHeight }));
+        await expect.poll(built).toBeGreaterThan(count);
+      }
+      await expect(chat(page).getByRole('group', { name: 'Nota interna' }).filter({ hasText: TEXTS[0]!.trim().slice(0, 20) }).first()).toBeAttached();
+      await page.goBack();
+      await expect(chat(page)).toHaveCount(0);
+    },
+  },
+  {
+    name: 'document viewer',
+    async visit(page, check) {
+      await openAllTextsConversation(page);
+      const viewButtons = chat(page).getByRole('button', { name: 'Ver Detalle PDF' });
+      // A few documents: the newest ones carry the last texts, the long and the bidirectional ones.
+      for (const index of [0, 1, 2]) {
+        await viewButtons.nth(index).click();
+        const viewer = page.getByRole('dialog').filter({ has: page.getByRole('article', { name: 'Documento' }) });
+        await expect(viewer).toBeVisible();
+        await check(`document viewer ${index}`);
+        await viewer.getByRole('button', { name: 'Cerrar visor' }).click();
+        await expect(viewer).toHaveCount(0);
+      }
+      await page.goBack();
+      await expect(chat(page)).toHaveCount(0);
+    },
+  },
+  {
+    name: 'drawer',
+    async visit(page, check) {
+      await page.getByRole('button', { name: 'Menú Lateral Desplegable' }).click();
+      const drawer = page.getByRole('dialog', { name: 'Menú Lateral' });
+      await expect(drawer).toBeVisible();
+      await check('drawer');
+      await page.keyboard.press('Escape');
+      await expect(drawer).toHaveCount(0);
+    },
+  },
+];
+
+/** Arms the page: a payload that runs sets window.__pwned, and window.open only records. */
+async function armCanary(page: Page): Promise<string[]> {
+  const dialogs: string[] = [];
+  page.on('dialog', (d) => {
+    dialogs.push(`${d.type()}: ${d.message()}`);
+    void d.dismiss();
+  });
+  await page.addInitScript(() => {
+    const w = window as unknown as { __qvCanary: string[]; __qvOpened: string[] };
+    w.__qvCanary = [];
+    w.__qvOpened = [];
+    Object.defineProperty(window, '__pwned', {
+      configurable: false,
+      get: () => undefined,
+      set: (v: unknown) => void w.__qvCanary.push(String(v)),
+    });
+    window.open = (url?: string | URL) => {
+      w.__qvOpened.push(String(url));
+      return null;
+    };
+  });
+  return dialogs;
+}
+
+/** What must hold at every view: the canary silent, nothing wider than the screen, only http(s) addresses. */
+async function expectNothingLeaks(page: Page, dialogs: string[], where: string) {
+  const found = await page.evaluate(() => {
+    const w = window as unknown as { __qvCanary: string[]; __qvOpened: string[] };
+    const width = window.innerWidth;
+    const label = (el: Element) => `${el.tagName.toLowerCase()}${el.getAttribute('aria-label') ? `[${el.getAttribute('aria-label')}]` : ''}.${[...el.classList].join('.')}`;
+    const overflowing: string[] = [];
+    if (document.documentElement.scrollWidth > width) overflowing.push(`document ${document.documentElement.scrollWidth}px`);
+    const scrollers: Element[] = [];
+    for (const el of document.querySelectorAll('*')) {
+      const overflowX = getComputedStyle(el).overflowX;
+      if (overflowX !== 'auto' && overflowX !== 'scroll') continue;
+      // A tab bar may scroll sideways on purpose.
+      if (el.getAttribute('role') === 'tablist') {
+        scrollers.push(el);
+        continue;
+      }
+      if (el.scrollWidth > el.clientWidth + 1) overflowing.push(`${label(el)} ${el.scrollWidth}px in ${el.clientWidth}px`);
+    }
+    for (const el of document.querySelectorAll('button, a, input, textarea, select, [role="button"], [role="link"]')) {
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0 || scrollers.some((s) => s.contains(el))) continue;
+      if (r.left < -1 || r.right > width + 1) overflowing.push(`${label(el)} at ${Math.round(r.left)}..${Math.round(r.right)}px`);
+    }
+    const schemeOf = (address: string) => {
+      try {
+        return new URL(address, document.baseURI).protocol;
+      } catch {
+        return 'unreadable:';
+      }
+    };
+    const addresses = [
+      ...[...document.querySelectorAll('a[href], area[href]')].map((el) => ['link', el.getAttribute('href') ?? '']),
+      ...[...document.querySelectorAll('[src]')].map((el) => ['media', el.getAttribute('src') ?? '']),
+      ...[...document.querySelectorAll('object[data], iframe, embed, form[action], base')].map((el) => ['embedded', el.outerHTML.slice(0, 80)]),
+      ...w.__qvOpened.map((u) => ['opened', u]),
+    ];
+    const unsafe = addresses.filter(([kind, address]) => kind === 'embedded' || !['http:', 'https:', 'blob:'].includes(schemeOf(address!)) || (kind !== 'media' && schemeOf(address!) === 'blob:'));
+    return { ran: w.__qvCanary, overflowing, unsafe };
+  });
+  expect(found.ran, `${where}: a payload ran`).toEqual([]);
+  expect(dialogs, `${where}: a dialog opened`).toEqual([]);
+  expect(found.overflowing, `${where}: wider than the screen`).toEqual([]);
+  expect(found.unsafe, `${where}: an address that is not http(s)`).toEqual([]);
+}
+
+test('the hostile texts run nothing, fit a 360 px screen and link only to http(s)', async ({ page, request }) => {
+  test.setTimeout(120_000);
+  const res = await request.post(`${tenantControl}/__demo/hostile`, { data: { texts: TEXTS, email: 'ventas@andina.pe' } });
+  expect(res.ok()).toBe(true);
+  await page.setViewportSize({ width: 360, height: 740 });
+  const dialogs = await armCanary(page);
+  await signInThroughForm(page, 'ventas@andina.pe');
+  await expect(cards(page).first()).toBeVisible();
+  for (const screen of SCREENS) {
+    await screen.visit(page, (where) => expectNothingLeaks(page, dialogs, `${screen.name}: ${where}`));
+  }
+});
