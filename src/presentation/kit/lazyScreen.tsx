@@ -45,10 +45,11 @@ export function lazyScreen<P extends object>(load: Loader<P>): ComponentType<P> 
   });
   let current = makeLazy();
   function LazyScreen(props: P) {
-    const [, setAttempt] = useState(0);
-    const Loaded = cached ?? current;
+    // Fixed for the life of this mount: swapping the lazy wrapper for the loaded component on a
+    // later redraw would be another component type and start the screen over.
+    const [Loaded, setLoaded] = useState<ComponentType<P>>(() => cached ?? current);
     return (
-      <ChunkBoundary onRetry={() => { current = makeLazy(); setAttempt((n) => n + 1); }}>
+      <ChunkBoundary onRetry={() => { current = makeLazy(); setLoaded(() => current); }}>
         <Suspense fallback={<ScreenLoading />}>
           <Loaded {...props} />
         </Suspense>
