@@ -35,13 +35,6 @@ export function registerTenantAuth(app: FastifyInstance, state: DemoState): void
     return { success: true };
   });
 
-  app.get('/api/whatsapp/qr', async (req, reply) => {
-    const caller = requireTenant(state, req, reply);
-    if (!caller) return reply;
-    const connected = caller.company.whatsappConnected;
-    return { success: true, isConnected: connected, status: connected ? 'CONNECTED' : 'DISCONNECTED', qr: null };
-  });
-
   app.post('/api/notifications/push-token', async (req, reply) => {
     const caller = requireTenant(state, req, reply);
     if (!caller) return reply;

@@ -80,7 +80,7 @@ describe('the customer 360 file', () => {
     expect(issued).toMatchObject({ convertedFolio: 'F001-00000231', lifecycleStage: 'VALIDATED_ISSUED', canEditCustomerBeforeIssue: false });
 
     const maria = await admin.getCustomer360(Number(byName(all, 'María Elena Torres').id));
-    const other = (maria.saleOrders as Record<string, unknown>[])[0]!;
+    const other = (maria.saleOrders as Record<string, unknown>[]).find((o) => o.folio === 'PRE-000046')!;
     expect(other.linkedInvoice).toMatchObject({ customer: { name: 'Constructora Los Andes SAC' } });
 
     const legacy = await admin.getCustomer360(Number(byName(all, 'Pedro Pablo Cárdenas').id));

@@ -10,6 +10,9 @@ import { registerTenantTestControls } from './testControls';
 import { registerTenantUploads } from './uploads';
 import { registerTenantSettings } from './settings';
 import { registerTenantTeam } from './team';
+import { registerTenantAiAgents } from './aiAgents';
+import { registerTenantWhatsApp } from './whatsapp';
+import { registerTenantReporting } from './reporting';
 
 /** Every area of the demo tenant API. */
 export function registerTenantRoutes(app: FastifyInstance, state: DemoState): void {
@@ -17,10 +20,13 @@ export function registerTenantRoutes(app: FastifyInstance, state: DemoState): vo
   registerTenantCrm(app, state);
   registerTenantInventory(app, state);
   registerTenantUploads(app, state);
+  registerTenantReporting(app, state);
   registerTenantCustomers(app, state);
   registerTenantSalesDocuments(app, state);
   registerTenantSettings(app, state);
   registerTenantTeam(app, state);
   registerTenantTestControls(app, state);
+  registerTenantAiAgents(app, state);
+  registerTenantWhatsApp(app, state);
   registerTenantQuotes(app, state);
 }

@@ -263,8 +263,16 @@ describe('writes that take any reply but an explicit refusal', () => {
     }
   });
 
+  it('an unlink of the WhatsApp line that the server refuses with success false did not happen', async () => {
+    stub('post', '/whatsapp/disconnect', { json: { success: false, error: 'ya desconectado' } });
+    await expect(ops().disconnectWhatsApp()).rejects.toThrow('ya desconectado');
+    stub('post', '/whatsapp/disconnect', { json: { success: false } });
+    await expect(ops().disconnectWhatsApp()).rejects.toThrow('No se pudo desconectar la sesión de WhatsApp.');
+    stub('post', '/whatsapp/disconnect', { json: { success: true } });
+    await expect(ops().disconnectWhatsApp()).resolves.toBeUndefined();
+  });
+
   it.each<[string, string, () => Promise<void>]>([
-    ['disconnectWhatsApp', '/whatsapp/disconnect', () => ops().disconnectWhatsApp()],
     ['disconnectGoogleCalendar', '/ai/google-calendar/disconnect', () => ops().disconnectGoogleCalendar()],
   ])('%s succeeds whatever the accepted reply says, and fails only on an HTTP error', async (_name, path, call) => {
     stub('post', path, { json: { success: false, error: 'ya desconectado' } });

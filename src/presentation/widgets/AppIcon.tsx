@@ -28,6 +28,7 @@ import BusinessRounded from '@material-design-icons/svg/round/business.svg?react
 import CalculateOutlined from '@material-design-icons/svg/outlined/calculate.svg?react';
 import CalendarMonthOutlined from '@material-design-icons/svg/outlined/calendar_month.svg?react';
 import CalendarMonthRounded from '@material-design-icons/svg/round/calendar_month.svg?react';
+import CalendarTodayRounded from '@material-design-icons/svg/round/calendar_today.svg?react';
 import CancelRounded from '@material-design-icons/svg/round/cancel.svg?react';
 import CategoryOutlined from '@material-design-icons/svg/outlined/category.svg?react';
 import CategoryRounded from '@material-design-icons/svg/round/category.svg?react';
@@ -40,6 +41,7 @@ import ChevronRightRounded from '@material-design-icons/svg/round/chevron_right.
 import CleaningServicesRounded from '@material-design-icons/svg/round/cleaning_services.svg?react';
 import CloseRounded from '@material-design-icons/svg/round/close.svg?react';
 import CloudOutlined from '@material-design-icons/svg/outlined/cloud.svg?react';
+import CloudRounded from '@material-design-icons/svg/round/cloud.svg?react';
 import ConstructionRounded from '@material-design-icons/svg/round/construction.svg?react';
 import ContentCopyRounded from '@material-design-icons/svg/round/content_copy.svg?react';
 import DashboardOutlined from '@material-design-icons/svg/outlined/dashboard.svg?react';
@@ -67,6 +69,7 @@ import Inventory2Outlined from '@material-design-icons/svg/outlined/inventory_2.
 import Inventory2Rounded from '@material-design-icons/svg/round/inventory_2.svg?react';
 import KeyboardArrowDownRounded from '@material-design-icons/svg/round/keyboard_arrow_down.svg?react';
 import KeyRounded from '@material-design-icons/svg/round/key.svg?react';
+import LinkOffRounded from '@material-design-icons/svg/round/link_off.svg?react';
 import LinkRounded from '@material-design-icons/svg/round/link.svg?react';
 import LocalFireDepartmentRounded from '@material-design-icons/svg/round/local_fire_department.svg?react';
 import LocalShippingOutlined from '@material-design-icons/svg/outlined/local_shipping.svg?react';
@@ -79,16 +82,20 @@ import LockOutline from '@material-design-icons/svg/outlined/lock.svg?react';
 import LockRounded from '@material-design-icons/svg/round/lock.svg?react';
 import LoginRounded from '@material-design-icons/svg/round/login.svg?react';
 import LogoutRounded from '@material-design-icons/svg/round/logout.svg?react';
+import MailOutlineRounded from '@material-design-icons/svg/round/mail_outline.svg?react';
 import ManageAccountsOutlined from '@material-design-icons/svg/outlined/manage_accounts.svg?react';
 import MenuRounded from '@material-design-icons/svg/round/menu.svg?react';
 import MicRounded from '@material-design-icons/svg/round/mic.svg?react';
+import OpenInNewRounded from '@material-design-icons/svg/round/open_in_new.svg?react';
 import PanToolRounded from '@material-design-icons/svg/round/pan_tool.svg?react';
 import PauseRounded from '@material-design-icons/svg/round/pause.svg?react';
 import PaymentsOutlined from '@material-design-icons/svg/outlined/payments.svg?react';
+import PaymentsRounded from '@material-design-icons/svg/round/payments.svg?react';
 import PeopleOutlineRounded from '@material-design-icons/svg/round/people_outline.svg?react';
 import PersonAddAlt1Rounded from '@material-design-icons/svg/round/person_add_alt_1.svg?react';
 import PersonAddRounded from '@material-design-icons/svg/round/person_add.svg?react';
 import PersonPinCircleRounded from '@material-design-icons/svg/round/person_pin_circle.svg?react';
+import PersonPinRounded from '@material-design-icons/svg/round/person_pin.svg?react';
 import PersonRounded from '@material-design-icons/svg/round/person.svg?react';
 import PhoneRounded from '@material-design-icons/svg/round/phone.svg?react';
 import PhotoCameraRounded from '@material-design-icons/svg/round/photo_camera.svg?react';
@@ -107,6 +114,7 @@ import ReceiptLongRounded from '@material-design-icons/svg/round/receipt_long.sv
 import RefreshRounded from '@material-design-icons/svg/round/refresh.svg?react';
 import RemoveRounded from '@material-design-icons/svg/round/remove.svg?react';
 import RequestQuoteOutlined from '@material-design-icons/svg/outlined/request_quote.svg?react';
+import RestartAltRounded from '@material-design-icons/svg/round/restart_alt.svg?react';
 import RocketLaunchRounded from '@material-design-icons/svg/round/rocket_launch.svg?react';
 import SaveRounded from '@material-design-icons/svg/round/save.svg?react';
 import ScheduleRounded from '@material-design-icons/svg/round/schedule.svg?react';
@@ -124,6 +132,7 @@ import StorefrontOutlined from '@material-design-icons/svg/outlined/storefront.s
 import StorefrontRounded from '@material-design-icons/svg/round/storefront.svg?react';
 import StoreRounded from '@material-design-icons/svg/round/store.svg?react';
 import SwapHorizRounded from '@material-design-icons/svg/round/swap_horiz.svg?react';
+import SyncAltRounded from '@material-design-icons/svg/round/sync_alt.svg?react';
 import SyncRounded from '@material-design-icons/svg/round/sync.svg?react';
 import TableChartRounded from '@material-design-icons/svg/round/table_chart.svg?react';
 import TrackChangesOutlined from '@material-design-icons/svg/outlined/track_changes.svg?react';
@@ -174,6 +183,7 @@ const ICONS = {
   calculate_outlined: CalculateOutlined,
   calendar_month_outlined: CalendarMonthOutlined,
   calendar_month_rounded: CalendarMonthRounded,
+  calendar_today_rounded: CalendarTodayRounded,
   cancel_rounded: CancelRounded,
   category_outlined: CategoryOutlined,
   category_rounded: CategoryRounded,
@@ -186,6 +196,7 @@ const ICONS = {
   cleaning_services_rounded: CleaningServicesRounded,
   close_rounded: CloseRounded,
   cloud_outlined: CloudOutlined,
+  cloud_rounded: CloudRounded,
   construction_rounded: ConstructionRounded,
   content_copy_rounded: ContentCopyRounded,
   dashboard_outlined: DashboardOutlined,
@@ -213,6 +224,7 @@ const ICONS = {
   inventory_2_rounded: Inventory2Rounded,
   key_rounded: KeyRounded,
   keyboard_arrow_down_rounded: KeyboardArrowDownRounded,
+  link_off_rounded: LinkOffRounded,
   link_rounded: LinkRounded,
   local_fire_department_rounded: LocalFireDepartmentRounded,
   local_shipping_outlined: LocalShippingOutlined,
@@ -225,16 +237,20 @@ const ICONS = {
   lock_rounded: LockRounded,
   login_rounded: LoginRounded,
   logout_rounded: LogoutRounded,
+  mail_outline_rounded: MailOutlineRounded,
   manage_accounts_outlined: ManageAccountsOutlined,
   menu_rounded: MenuRounded,
   mic_rounded: MicRounded,
+  open_in_new_rounded: OpenInNewRounded,
   pan_tool_rounded: PanToolRounded,
   pause_rounded: PauseRounded,
   payments_outlined: PaymentsOutlined,
+  payments_rounded: PaymentsRounded,
   people_outline_rounded: PeopleOutlineRounded,
   person_add_alt_1_rounded: PersonAddAlt1Rounded,
   person_add_rounded: PersonAddRounded,
   person_pin_circle_rounded: PersonPinCircleRounded,
+  person_pin_rounded: PersonPinRounded,
   person_rounded: PersonRounded,
   phone_rounded: PhoneRounded,
   photo_camera_rounded: PhotoCameraRounded,
@@ -253,6 +269,7 @@ const ICONS = {
   refresh_rounded: RefreshRounded,
   remove_rounded: RemoveRounded,
   request_quote_outlined: RequestQuoteOutlined,
+  restart_alt_rounded: RestartAltRounded,
   rocket_launch_rounded: RocketLaunchRounded,
   save_rounded: SaveRounded,
   schedule_rounded: ScheduleRounded,
@@ -270,6 +287,7 @@ const ICONS = {
   storefront_outlined: StorefrontOutlined,
   storefront_rounded: StorefrontRounded,
   swap_horiz_rounded: SwapHorizRounded,
+  sync_alt_rounded: SyncAltRounded,
   sync_rounded: SyncRounded,
   table_chart_rounded: TableChartRounded,
   track_changes_outlined: TrackChangesOutlined,

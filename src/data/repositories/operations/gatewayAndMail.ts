@@ -1,5 +1,5 @@
 import type { AxiosInstance } from 'axios';
-import { copyOf, copyOrFail, mapsOf, statusMapping, successOrError, type JsonMap } from '../repositoryConventions';
+import { copyOf, copyOrFail, mapsOf, rejectRefusal, statusMapping, successOrError, type JsonMap } from '../repositoryConventions';
 import { tenantUrl, withActionLast } from './body';
 
 // The company's WhatsApp gateway and its outgoing mail server (used to send invoices).
@@ -30,8 +30,10 @@ export async function sendManualWhatsApp(http: AxiosInstance, send: ManualWhatsA
   return copyOrFail(reply.data, 'Respuesta inesperada al enviar el mensaje de WhatsApp.');
 }
 
+/** An unlink the server refuses with success false did not happen. */
 export async function disconnectWhatsApp(http: AxiosInstance): Promise<void> {
-  await http.post(tenantUrl('/whatsapp/disconnect'));
+  const reply = await http.post(tenantUrl('/whatsapp/disconnect'));
+  rejectRefusal(reply.data, 'No se pudo desconectar la sesión de WhatsApp.');
 }
 
 /** A server without the function answers 404: the hub shows it as not yet available. */

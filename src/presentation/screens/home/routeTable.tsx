@@ -7,6 +7,16 @@ import { InterimRouteScreen } from './InterimRouteScreen';
 import { CrmSuiteScreen } from '../crm/CrmSuiteScreen';
 import { moduleSyncValuesFor, type ModuleSyncSection } from '../common/moduleSyncSections';
 
+const ExecutiveDashboardScreen = lazyScreen(() => import('../dashboard/ExecutiveDashboardScreen').then((m) => m.ExecutiveDashboardScreen));
+const CrmMetricsScreen = lazyScreen(() => import('../metrics/CrmMetricsScreen').then((m) => m.CrmMetricsScreen));
+const ErpMetricsScreen = lazyScreen(() => import('../metrics/ErpMetricsScreen').then((m) => m.ErpMetricsScreen));
+const CommissionsScreen = lazyScreen(() => import('../commissions/CommissionsScreen').then((m) => m.CommissionsScreen));
+const AccountingScreen = lazyScreen(() => import('../accounting/AccountingScreen').then((m) => m.AccountingScreen));
+
+const AiAgentSettingsScreen = lazyScreen(() => import('../admin/AiAgentSettingsScreen').then((m) => m.AiAgentSettingsScreen));
+const AiSubmodulesScreen = lazyScreen(() => import('../admin/AiSubmodulesScreen').then((m) => m.AiSubmodulesScreen));
+const WhatsAppHubScreen = lazyScreen(() => import('../whatsapp/WhatsAppHubScreen').then((m) => m.WhatsAppHubScreen));
+
 const SaasOwnerScreen = lazyScreen(() => import('../saas/SaasOwnerScreen').then((m) => m.SaasOwnerScreen));
 
 // The one place that knows which screen serves which route id. A route resolves to a row of
@@ -187,7 +197,7 @@ const CompanySettingsScreen = lazyScreen(() => import('../admin/CompanySettingsS
 const TeamManagementScreen = lazyScreen(() => import('../admin/TeamManagementScreen').then((m) => m.TeamManagementScreen));
 
 const SCREEN_BUILDERS: { [K in RouteScreenName]: ScreenBuilder<K> } = {
-  ExecutiveDashboardScreen: interim,
+  ExecutiveDashboardScreen: (_args, { callbacks }) => <ExecutiveDashboardScreen onNavigateToRoute={callbacks.navigateToRoute} />,
   CrmSuiteScreen: ({ initialTab }) => <CrmSuiteScreen initialTab={initialTab} />,
   CrmAppointmentsScreen: interim,
   CrmQuickRepliesScreen: interim,
@@ -198,18 +208,18 @@ const SCREEN_BUILDERS: { [K in RouteScreenName]: ScreenBuilder<K> } = {
   PurchasesScreen: interim,
   SuppliersScreen: interim,
   TeamManagementScreen: () => <TeamManagementScreen />,
-  AiAgentSettingsScreen: interim,
-  AiSubmodulesScreen: interim,
-  WhatsAppHubScreen: interim,
+  AiAgentSettingsScreen: () => <AiAgentSettingsScreen />,
+  AiSubmodulesScreen: ({ section }) => <AiSubmodulesScreen section={section} />,
+  WhatsAppHubScreen: ({ section }) => <WhatsAppHubScreen section={section} />,
   CustomersScreen: () => <CustomersScreen />,
   SalesOrdersScreen: interim,
   QuotesScreen: () => <QuotesScreen />,
   WalletRadarScreen: interim,
   InvoicesScreen: interim,
-  CrmMetricsScreen: interim,
-  ErpMetricsScreen: interim,
-  CommissionsScreen: interim,
-  AccountingScreen: interim,
+  CrmMetricsScreen: ({ view }) => <CrmMetricsScreen view={view} />,
+  ErpMetricsScreen: ({ view }) => <ErpMetricsScreen view={view} />,
+  CommissionsScreen: () => <CommissionsScreen />,
+  AccountingScreen: () => <AccountingScreen />,
   CompanySettingsScreen: ({ section }) => <CompanySettingsScreen section={section} />,
   SaasOwnerScreen: ({ section }, { callbacks }) => <SaasOwnerScreen section={section} onAuditTenant={callbacks.handleAuditTenant} />,
   ModuleSyncScreen: ({ section }, { user }) => <ModuleSyncScreen {...moduleSyncValuesFor(section, user)} />,

@@ -1,0 +1,107 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { AdminRepository } from '../../src/data/repositories/AdminRepository';
+import { AuthRepository } from '../../src/data/repositories/AuthRepository';
+import { CrmRepository } from '../../src/data/repositories/CrmRepository';
+import { withDemoBackend } from '../../src/test/demoBackend';
+import type { JsonMap } from '../store';
+import { salesArea } from '../seed/sales';
+import { limaTime, periodRange, reportingClock } from '../shared/limaCalendar';
+import { erpMetrics, isValidatedOrder } from './reporting';
+
+const demo = withDemoBackend();
+const signIn = (email: string) => new AuthRepository().login(email, false, 'Demo2026!');
+const andina = () => demo.backend.state.companies.get('andina')!;
+const kpis = (m: JsonMap) => m.kpis as JsonMap;
+const realNow = reportingClock.now;
+afterEach(() => {
+  reportingClock.now = realNow;
+});
+
+describe('figures agree across the reports', () => {
+  it('the month revenue is the same in the metrics, the commissions and the month’s validated orders', async () => {
+    await signIn('gerente@andina.pe');
+    const admin = new AdminRepository();
+    const metrics = await admin.getErpMetrics('month');
+    const commissions = await admin.getCommissions({ period: 'month', status: 'ALL', seller: null });
+    const [from, to] = periodRange('month', Date.now());
+    const orders = salesArea(andina()).orders.filter((o) => isValidatedOrder(o) && Date.parse(String(o.date)) >= from && Date.parse(String(o.date)) < to);
+    const cents = orders.reduce((n, o) => n + Math.round(Number(o.total) * 100), 0);
+    expect(kpis(metrics).totalRevenue).toBe(cents / 100);
+    expect((commissions.summary as JsonMap).grossRevenue).toBe(cents / 100);
+    expect(kpis(metrics).orderCount).toBeGreaterThanOrEqual(6);
+    const branches = ((await admin.getBranchMetrics('MONTH')).branches as JsonMap[]).filter((b) => Number(b.revenue) > 0);
+    expect(branches).toHaveLength(3);
+  });
+
+  it('total leads are the leads the caller’s inbox shows, and channels add up to them', async () => {
+    for (const email of ['gerente@andina.pe', 'ventas@andina.pe']) {
+      await signIn(email);
+      const inbox = await new CrmRepository().getLeads();
+      const data = await new AdminRepository().getCrmAnalytics('ALL');
+      const k = data.kpis as JsonMap;
+      expect(k.totalLeads).toBe(inbox.length);
+      expect((data.channels as JsonMap[]).reduce((n, c) => n + Number(c.leads), 0)).toBe(inbox.length);
+    }
+  });
+
+  it('the second company sees none of the first company’s figures', async () => {
+    await signIn('admin@sur.pe');
+    const admin = new AdminRepository();
+    const month = await admin.getCommissions({ period: 'all', status: 'ALL', seller: null });
+    expect((month.orders as JsonMap[]).every((o) => Number(o.id) >= 501)).toBe(true);
+    expect(JSON.stringify(month)).not.toContain('Carla Mendoza');
+  });
+});
+
+describe('journal', () => {
+  it('debit equals credit, and a second synchronisation adds nothing', async () => {
+    await signIn('contador@andina.pe');
+    const admin = new AdminRepository();
+    const before = await admin.getAccounting(null);
+    const b = before.kpis as JsonMap;
+    expect(b.totalDebit).toBe(b.totalCredit);
+    expect(await admin.syncAccounting()).toBe('2 asiento(s) generados.');
+    expect(await admin.syncAccounting()).toBe('0 asiento(s) generados.');
+    const after = await admin.getAccounting(null);
+    expect((after.entries as JsonMap[]).length).toBe((before.entries as JsonMap[]).length + 2);
+    expect((after.kpis as JsonMap).totalDebit).toBe((after.kpis as JsonMap).totalCredit);
+    const found = await admin.getAccounting('40111');
+    expect((found.entries as JsonMap[]).length).toBe((after.entries as JsonMap[]).length);
+  });
+
+  it('only administrators, managers and accountants reach it', async () => {
+    await signIn('ventas@andina.pe');
+    await expect(new AdminRepository().getAccounting(null)).rejects.toThrow();
+  });
+});
+
+describe('commissions', () => {
+  it('a seller gets only their own sales, scoped; only managers mark, and real changes are counted', async () => {
+    await signIn('ventas@andina.pe');
+    const mine = await new AdminRepository().getCommissions({ period: 'all', status: 'ALL', seller: null });
+    expect(mine.isSellerScoped).toBe(true);
+    expect((mine.orders as JsonMap[]).every((o) => o.sellerName === 'Carla Mendoza')).toBe(true);
+    const pendingId = Number((mine.orders as JsonMap[]).find((o) => o.commissionStatus === 'PENDING')!.id);
+    await expect(new AdminRepository().updateCommissionStatus([pendingId], 'PAID')).rejects.toThrow();
+
+    await signIn('gerente@andina.pe');
+    const admin = new AdminRepository();
+    expect(await admin.updateCommissionStatus([pendingId, 99_999], 'PAID')).toBe(1);
+    expect(await admin.updateCommissionStatus([pendingId], 'PAID')).toBe(0);
+  });
+});
+
+describe('the Lima day', () => {
+  it('an evening sale in Lima is still today’s, though it is tomorrow in UTC', () => {
+    const company = andina();
+    const store = salesArea(company);
+    const evening = limaTime(2026, 11, 21, 21, 30);
+    store.orders.push({ id: 9001, folio: 'PED-009001', status: 'DELIVERED', paymentStatus: 'VERIFIED', date: new Date(evening).toISOString(), items: [{ productId: 2, quantity: 1, unitPrice: 100, subtotal: 100 }], branchId: 1 });
+    const morning = limaTime(2026, 11, 21, 23, 59);
+    expect(new Date(evening).toISOString().slice(0, 10)).toBe('2026-12-22');
+    const today = erpMetrics(company, 'today', morning);
+    expect((today.kpis as JsonMap).totalRevenue).toBeGreaterThanOrEqual(100);
+    const next = erpMetrics(company, 'today', limaTime(2026, 11, 22, 0, 1));
+    expect((next.topProducts as JsonMap[]).some((p) => p.units === 1 && p.revenue === 100)).toBe(false);
+  });
+});

@@ -1,0 +1,49 @@
+import { useEffect, useState } from 'react';
+import { AppColors } from '../../../../core/theme/AppTheme';
+import { textOf } from '../../../../core/utils/JsonParsers';
+import type { JsonMap } from '../../../../data/repositories/repositoryConventions';
+import type { CloseFn } from '../../../kit/Overlays';
+import { TextController } from '../../../kit/TextController';
+import { ActionButton, ActionButtonVariant } from '../../../widgets/ActionButton';
+import { CustomTextField } from '../../../widgets/CustomTextField';
+import type { CampaignDraft } from '../AiSubmodulesScreen';
+
+const start = (value: unknown, fallback: string) => (value === undefined || value === null ? fallback : textOf(value));
+
+/** The campaign sheet: its fields live as long as the sheet; a failed save keeps it open. */
+export function AiCampaignSheet({ existing, onSave, close }: { existing: JsonMap | null; onSave: (draft: CampaignDraft) => Promise<boolean>; close: CloseFn<boolean> }) {
+  const [fields] = useState(() => ({
+    name: new TextController(start(existing?.name, '')),
+    slug: new TextController(start(existing?.slug, '')),
+    triggers: new TextController(start(existing?.triggerKeywords, '')),
+    combo: new TextController(start(existing?.priceCombo, '280')),
+    full: new TextController(start(existing?.priceFull, '330')),
+  }));
+  const [saving, setSaving] = useState(false);
+  useEffect(() => () => Object.values(fields).forEach((c) => c.dispose()), [fields]);
+
+  const save = async () => {
+    if (saving) return;
+    const draft = { name: fields.name.text, slug: fields.slug.text, triggerKeywords: fields.triggers.text, priceCombo: fields.combo.text, priceFull: fields.full.text };
+    if (draft.name.trim() === '' || draft.slug.trim() === '' || draft.triggerKeywords.trim() === '') return;
+    setSaving(true);
+    const ok = await onSave(draft);
+    if (ok) close(true);
+    else setSaving(false);
+  };
+
+  return (
+    <div style={{ display: 'grid', gap: 12, padding: '16px 16px 20px', background: AppColors.white }}>
+      <h2 style={{ margin: 0, fontSize: 18, fontWeight: 800, color: AppColors.ink }}>{existing ? 'Editar Campaña IA' : 'Nueva Campaña IA'}</h2>
+      <hr style={{ border: 0, borderTop: `1px solid ${AppColors.hairline}`, margin: 0, width: '100%' }} />
+      <CustomTextField controller={fields.name} label="Nombre de Campaña *" hint="Ej. Landing Combo Verano" />
+      <CustomTextField controller={fields.slug} label="Slug *" hint="combo-verano" />
+      <CustomTextField controller={fields.triggers} label="Palabras Gatillo *" hint="combo, verano, promo" maxLines={2} />
+      <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 12 }}>
+        <CustomTextField controller={fields.combo} label="Precio Combo (S/)" hint="280" keyboardType="number" />
+        <CustomTextField controller={fields.full} label="Precio Full (S/)" hint="330" keyboardType="number" />
+      </div>
+      <ActionButton label="Guardar Campaña" icon="save_rounded" variant={ActionButtonVariant.success} fullWidth isLoading={saving} onPressed={() => void save()} />
+    </div>
+  );
+}
