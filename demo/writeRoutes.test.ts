@@ -140,6 +140,31 @@ const WRITE_ROUTES: WriteRoute[] = [
     valid: { ...PRODUCT, aiCommercialNutrition: 'Destacar garantía', isService: false, active: true },
     optional: ['cost', 'imageUrl', 'description', 'aiCommercialNutrition', 'active'],
   },
+  { portal: 'tenant', method: 'PATCH', url: '/api/crm/quotes', keys: ['action', 'quoteId', 'cancelReason'], valid: { action: 'CANCEL', quoteId: 1, cancelReason: 'Otro motivo — Compró en otra tienda' }, optional: ['cancelReason'] },
+  {
+    portal: 'tenant',
+    method: 'PATCH',
+    url: '/api/crm/quotes',
+    keys: ['quoteId', 'invoiceType', 'customerName', 'customerTaxId', 'customerAddress', 'customerEmail'],
+    valid: { quoteId: 6, invoiceType: 'FACTURA', customerName: 'Huamán Ccori Servicios EIRL', customerTaxId: '20512345670', customerAddress: 'Av. Túpac Amaru 3200', customerEmail: 'compras@huamanccori.pe' },
+    optional: ['customerAddress', 'customerEmail'],
+  },
+  {
+    portal: 'tenant',
+    method: 'POST',
+    url: '/api/crm/quotes/convert',
+    keys: ['quoteId', 'bankName', 'operationNumber', 'branchId', 'invoiceType', 'customerName', 'customerTaxId', 'customerAddress', 'notes'],
+    valid: { quoteId: 12, bankName: 'BCP PEN (Cta Cte)', operationNumber: '77001234', branchId: 1, invoiceType: 'FACTURA', customerName: 'Restaurante Sabor Norteño SAC', customerTaxId: '20587654321', customerAddress: 'Av. Balta 1250', notes: 'Abono confirmado' },
+    optional: ['branchId', 'customerName', 'customerTaxId', 'customerAddress', 'notes'],
+  },
+  {
+    portal: 'tenant',
+    method: 'POST',
+    url: '/api/sales/verify-payment',
+    keys: ['orderId', 'action', 'invoiceType', 'customerName', 'customerTaxId', 'customerEmail', 'customerAddress'],
+    valid: { orderId: 1, action: 'UPDATE_CUSTOMER', invoiceType: 'BOLETA', customerName: 'Rosa Quispe Mamani', customerTaxId: '45879632', customerEmail: 'rosa.quispe@gmail.com', customerAddress: 'Jr. Las Begonias 245' },
+    optional: ['customerTaxId', 'customerEmail', 'customerAddress'],
+  },
   {
     portal: 'tenant',
     method: 'POST',
@@ -430,6 +455,9 @@ describe('write routes of the demo back end', () => {
     ['wallet payment', 'PATCH', '/api/sales/wallet-radar/events', { id: 2, action: 'IGNORE' }],
     ['radar phone', 'PATCH', '/api/sales/wallet-radar/devices', { id: 1, action: 'REGENERATE_CODE' }],
     ['radar phone', 'DELETE', '/api/sales/wallet-radar/devices?id=1', {}],
+    ['a quote', 'PATCH', '/api/crm/quotes', { quoteId: 1, action: 'CANCEL' }],
+    ['a quote', 'POST', '/api/crm/quotes/convert', { quoteId: 1, bankName: 'Yape / Plin', operationNumber: '1', invoiceType: 'BOLETA' }],
+    ['a pre-sale', 'POST', '/api/sales/verify-payment', { orderId: 1, action: 'UPDATE_CUSTOMER', invoiceType: 'BOLETA', customerName: 'Rosa' }],
   ])('another company’s %s (%s %s) is out of reach', async (_what, method, url, body) => {
     const sur = await signIn(app('tenant'), 'admin@sur.pe', null);
     const before = businessData(backend.state);

@@ -6,6 +6,7 @@ import { registerTenantCustomers } from './customers';
 import { registerTenantInventory } from './inventory';
 import { registerTenantPurchasing } from './purchasing';
 import { registerTenantInvoices } from './invoices';
+import { registerTenantQuotes } from './quotes';
 import { registerTenantSalesDocuments } from './salesDocuments';
 import { registerTenantTestControls } from './testControls';
 import { registerTenantUploads } from './uploads';
@@ -33,4 +34,5 @@ export function registerTenantRoutes(app: FastifyInstance, state: DemoState): vo
   registerTenantTestControls(app, state);
   registerTenantAiAgents(app, state);
   registerTenantWhatsApp(app, state);
+  registerTenantQuotes(app, state);
 }

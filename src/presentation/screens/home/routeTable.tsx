@@ -176,6 +176,7 @@ type ScreenBuilder<K extends RouteScreenName> = (args: RouteScreenArgs[K], env: 
 const CustomersScreen = lazyScreen(() => import('../customers/CustomersScreen').then((m) => m.CustomersScreen));
 const WalletRadarScreen = lazyScreen(() => import('../sales/WalletRadarScreen').then((m) => m.WalletRadarScreen));
 const InvoicesScreen = lazyScreen(() => import('../sales/InvoicesScreen').then((m) => m.InvoicesScreen));
+const QuotesScreen = lazyScreen(() => import('../sales/QuotesScreen').then((m) => m.QuotesScreen));
 
 
 const InventoryScreen = lazyScreen(() => import('../inventory/InventoryScreen').then((m) => m.InventoryScreen));
@@ -218,7 +219,7 @@ const SCREEN_BUILDERS: { [K in RouteScreenName]: ScreenBuilder<K> } = {
   WhatsAppHubScreen: ({ section }) => <WhatsAppHubScreen section={section} />,
   CustomersScreen: () => <CustomersScreen />,
   SalesOrdersScreen: interim,
-  QuotesScreen: interim,
+  QuotesScreen: () => <QuotesScreen />,
   WalletRadarScreen: () => <WalletRadarScreen />,
   InvoicesScreen: () => <InvoicesScreen />,
   CrmMetricsScreen: ({ view }) => <CrmMetricsScreen view={view} />,
