@@ -382,20 +382,6 @@ export function registerTenantQuotes(app: FastifyInstance, state: DemoState): vo
     return result.reply;
   });
 
-  app.get('/api/invoices', async (req, reply) => {
-    const c = requireSales(state, req, reply);
-    if (!c) return reply;
-    const invoices = [...c.store.invoices].sort((a, b) => text(b.date).localeCompare(text(a.date))).map((i) => ({ ...i }));
-    const sum = (list: JsonMap[]) => round2(list.reduce((s, i) => s + amount(i.total), 0));
-    const paid = invoices.filter((i) => upper(i.status) === 'PAID');
-    const pending = invoices.filter((i) => upper(i.status) === 'PENDING');
-    return {
-      success: true,
-      invoices,
-      summary: { count: invoices.length, totalAmount: sum(invoices), paidCount: paid.length, paidAmount: sum(paid), pendingCount: pending.length, pendingAmount: sum(pending) },
-    };
-  });
-
   // Payment verification of pre-sales; here only the billing data of a pending one.
   app.post('/api/sales/verify-payment', async (req, reply) => {
     const c = requireSales(state, req, reply);
