@@ -96,11 +96,14 @@ test.describe('quotes', () => {
     await expect(sheet.getByLabel('N° de Operación / Referencia Bancaria *')).toHaveValue('77001234');
 
     await sheet.getByRole('button', { name: 'Confirmar Pago y Emitir Comprobante' }).click();
-    await expect(snack(page, 'Cotización COT-000512 convertida. Emitido: F001-00000232.')).toBeVisible();
+    // The next factura number of the company: other areas of the store emit facturas too.
+    const done = page.locator('.qv-snackbar').filter({ hasText: /^Cotización COT-000512 convertida\. Emitido: F001-\d{8}\.$/ });
+    await expect(done).toBeVisible();
+    const folio = (await done.textContent())!.match(/F001-\d{8}/)![0];
     await expect(sheet).toHaveCount(0);
     const converted = card(page, 'COT-000512');
     await expect(converted.getByText('CONVERTIDA')).toBeVisible();
-    await expect(converted.getByText('→ F001-00000232')).toBeVisible();
+    await expect(converted.getByText(`→ ${folio}`)).toBeVisible();
     await expect(converted.getByRole('button', { name: 'Validar Pago y Emitir' })).toHaveCount(0);
 
     await converted.getByRole('button', { name: 'Ver Factura' }).click();
