@@ -29,6 +29,11 @@ interface WriteRoute {
   valid?: Record<string, unknown>;
   /** Keys of `valid` that may be left out or null. */
   optional?: readonly string[];
+  /**
+   * The route answers an accepted request with `success` false when that is its outcome (SUNAT
+   * rejected the document, a ticket is still in process): only a 4xx is a refusal there.
+   */
+  reportsOutcome?: boolean;
   /** Keys of `valid` that take more than one JSON type. */
   loose?: readonly string[];
   /** Headers of the route's own credential (a device token instead of the session). */
@@ -187,6 +192,31 @@ const WRITE_ROUTES: WriteRoute[] = [
     valid: { ...PRODUCT, aiCommercialNutrition: 'Destacar garantía', isService: false, active: true },
     optional: ['cost', 'imageUrl', 'description', 'aiCommercialNutrition', 'active'],
   },
+  { portal: 'tenant', method: 'PATCH', url: '/api/crm/quotes', keys: ['action', 'quoteId', 'cancelReason'], valid: { action: 'CANCEL', quoteId: 1, cancelReason: 'Otro motivo — Compró en otra tienda' }, optional: ['cancelReason'] },
+  {
+    portal: 'tenant',
+    method: 'PATCH',
+    url: '/api/crm/quotes',
+    keys: ['quoteId', 'invoiceType', 'customerName', 'customerTaxId', 'customerAddress', 'customerEmail'],
+    valid: { quoteId: 6, invoiceType: 'FACTURA', customerName: 'Huamán Ccori Servicios EIRL', customerTaxId: '20512345670', customerAddress: 'Av. Túpac Amaru 3200', customerEmail: 'compras@huamanccori.pe' },
+    optional: ['customerAddress', 'customerEmail'],
+  },
+  {
+    portal: 'tenant',
+    method: 'POST',
+    url: '/api/crm/quotes/convert',
+    keys: ['quoteId', 'bankName', 'operationNumber', 'branchId', 'invoiceType', 'customerName', 'customerTaxId', 'customerAddress', 'notes'],
+    valid: { quoteId: 12, bankName: 'BCP PEN (Cta Cte)', operationNumber: '77001234', branchId: 1, invoiceType: 'FACTURA', customerName: 'Restaurante Sabor Norteño SAC', customerTaxId: '20587654321', customerAddress: 'Av. Balta 1250', notes: 'Abono confirmado' },
+    optional: ['branchId', 'customerName', 'customerTaxId', 'customerAddress', 'notes'],
+  },
+  {
+    portal: 'tenant',
+    method: 'POST',
+    url: '/api/sales/verify-payment',
+    keys: ['orderId', 'action', 'invoiceType', 'customerName', 'customerTaxId', 'customerEmail', 'customerAddress'],
+    valid: { orderId: 1, action: 'UPDATE_CUSTOMER', invoiceType: 'BOLETA', customerName: 'Rosa Quispe Mamani', customerTaxId: '45879632', customerEmail: 'rosa.quispe@gmail.com', customerAddress: 'Jr. Las Begonias 245' },
+    optional: ['customerTaxId', 'customerEmail', 'customerAddress'],
+  },
   {
     portal: 'tenant',
     method: 'POST',
@@ -194,6 +224,39 @@ const WRITE_ROUTES: WriteRoute[] = [
     keys: ['productId', 'branchId', 'type', 'quantity', 'reference', 'note', 'originType', 'unitCost', 'operatorName'],
     valid: { productId: 1, branchId: 2, type: 'IN', quantity: 4, reference: 'OC-2001', note: 'Compra', originType: 'DIRECT_PURCHASE', unitCost: 80, operatorName: 'Pedro Flores' },
     optional: ['branchId', 'note', 'originType', 'unitCost', 'operatorName'],
+  },
+  // Billing: Comercial Andina's unsent boleta B001-00000520 (101), accepted boleta B001-00000512
+  // (2), accepted factura F001-00000240 of two days ago (107) and unsent sales note NV01-00000035 (110).
+  { portal: 'tenant', method: 'POST', url: '/api/invoices/sunat-emit', keys: ['invoiceId', 'forceRetry'], valid: { invoiceId: 101, forceRetry: false }, optional: ['forceRetry'], loose: ['invoiceId'], reportsOutcome: true },
+  {
+    portal: 'tenant',
+    method: 'POST',
+    url: '/api/invoices/sunat-note',
+    keys: ['referenceInvoiceId', 'noteType', 'reasonCode', 'reasonDescription', 'customTotalAmount', 'conceptDescription', 'restoreStock', 'paymentDisposition', 'refundReference'],
+    valid: { referenceInvoiceId: 2, noteType: '07', reasonCode: '04', reasonDescription: 'Descuento global', customTotalAmount: 50, conceptDescription: 'Descuento comercial', restoreStock: false, paymentDisposition: 'REFUNDED', refundReference: 'Op. 849201' },
+    optional: ['customTotalAmount', 'conceptDescription', 'restoreStock', 'paymentDisposition', 'refundReference'],
+    loose: ['referenceInvoiceId'],
+    reportsOutcome: true,
+  },
+  {
+    portal: 'tenant',
+    method: 'POST',
+    url: '/api/invoices/sunat-void',
+    keys: ['invoiceId', 'action', 'voidReason', 'restoreStock', 'paymentDisposition', 'refundReference'],
+    valid: { invoiceId: 107, action: 'VOID', voidReason: 'Error en RUC', restoreStock: true, paymentDisposition: 'REFUNDED', refundReference: 'Op. 849201' },
+    optional: ['restoreStock', 'paymentDisposition', 'refundReference'],
+    loose: ['invoiceId'],
+    reportsOutcome: true,
+  },
+  { portal: 'tenant', method: 'POST', url: '/api/invoices/sunat-retry', keys: [], reportsOutcome: true },
+  {
+    portal: 'tenant',
+    method: 'POST',
+    url: '/api/invoices/cancel',
+    keys: ['invoiceId', 'reason', 'restoreStock', 'paymentDisposition', 'refundReference'],
+    valid: { invoiceId: 110, reason: 'Otro motivo — caja 2', restoreStock: true, paymentDisposition: 'REFUNDED', refundReference: 'Op. 849201' },
+    optional: ['restoreStock', 'refundReference'],
+    loose: ['invoiceId'],
   },
   { portal: 'tenant', method: 'PUT', url: '/api/inventory/transfers', keys: ['id', 'action'], valid: { id: 1, action: 'RECEIVE' } },
   {
@@ -459,14 +522,14 @@ describe('write routes of the demo back end', () => {
   }
 
   /** A refusal: a 4xx, or (for the routes that refuse inside the envelope) `success` false. */
-  const refused = (sent: Sent) => sent.status >= 400 || sent.reply?.success === false;
+  const refused = (route: WriteRoute, sent: Sent) => sent.status >= 400 || (!route.reportsOutcome && sent.reply?.success === false);
 
   /** Sends one body; a refusal must explain itself and leave the data as it was; an acceptance is undone. */
   async function sendChecked(route: WriteRoute, contentType: string | null, payload: string): Promise<Sent> {
     const before = businessData(backend.state);
     const sent = await send(route, contentType, payload);
     expect(sent.status, sent.raw).toBeLessThan(500);
-    if (refused(sent)) {
+    if (refused(route, sent)) {
       expect(sent.reply?.success, sent.raw).toBe(false);
       expect(typeof sent.reply?.error === 'string' && sent.reply.error.trim() !== '', sent.raw).toBe(true);
       expect(sameData(before, businessData(backend.state)), `a refused ${route.method} ${route.url} changed the data`).toBe(true);
@@ -507,10 +570,14 @@ describe('write routes of the demo back end', () => {
     ['a seller', 'POST', '/api/crm/distribution', { userId: 6, enable: false }],
     ['a branch operator', 'PUT', '/api/team/branch-operators', { id: 9, active: false }],
     ['a lead', 'POST', '/api/ai/agent/respond', { leadId: 9, message: 'Hola' }],
+    ['an invoice', 'POST', '/api/invoices/cancel', { invoiceId: 5, reason: 'Otro motivo', restoreStock: true, paymentDisposition: 'REFUNDED' }],
     ['a purchase order', 'PATCH', '/api/purchases', { id: 12, status: 'CANCELLED' }],
     ['wallet payment', 'PATCH', '/api/sales/wallet-radar/events', { id: 2, action: 'IGNORE' }],
     ['radar phone', 'PATCH', '/api/sales/wallet-radar/devices', { id: 1, action: 'REGENERATE_CODE' }],
     ['radar phone', 'DELETE', '/api/sales/wallet-radar/devices?id=1', {}],
+    ['a quote', 'PATCH', '/api/crm/quotes', { quoteId: 1, action: 'CANCEL' }],
+    ['a quote', 'POST', '/api/crm/quotes/convert', { quoteId: 1, bankName: 'Yape / Plin', operationNumber: '1', invoiceType: 'BOLETA' }],
+    ['a pre-sale', 'POST', '/api/sales/verify-payment', { orderId: 1, action: 'UPDATE_CUSTOMER', invoiceType: 'BOLETA', customerName: 'Rosa' }],
   ])('another company’s %s (%s %s) is out of reach', async (_what, method, url, body) => {
     const sur = await signIn(app('tenant'), 'admin@sur.pe', null);
     const before = businessData(backend.state);
@@ -521,11 +588,11 @@ describe('write routes of the demo back end', () => {
 
   const withValid = WRITE_ROUTES.filter((r): r is WriteRoute & { valid: Record<string, unknown> } => r.valid !== undefined);
   it.each(withValid.map((r) => [rowName(r), r] as const))('%s: a valid body passes, one spoiled key is refused', async (_name, route) => {
-    expect(refused(await sendChecked(route, 'application/json', JSON.stringify(route.valid)))).toBe(false);
+    expect(refused(route, await sendChecked(route, 'application/json', JSON.stringify(route.valid)))).toBe(false);
     await fc.assert(
       fc.asyncProperty(spoiledBodies(route), async ({ key, body }) => {
         const sent = await sendChecked(route, 'application/json', JSON.stringify(body));
-        expect(refused(sent), `${key} = ${JSON.stringify(body[key])?.slice(0, 40)} was accepted`).toBe(true);
+        expect(refused(route, sent), `${key} = ${JSON.stringify(body[key])?.slice(0, 40)} was accepted`).toBe(true);
       }),
       // Every key gets its share of spoils, however many the body has.
       { numRuns: Math.max(40, 10 * Object.keys(route.valid).length) },

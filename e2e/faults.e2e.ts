@@ -298,6 +298,50 @@ function BACK_OFFICE_ROADS(): FaultRoad[] {
   ];
 }
 
+// Three seeded confirmed appointments (on the first page of the confirmed ones) and three seeded
+// templates, one for each kind of fault.
+const CONFIRMED_APPOINTMENTS = ['Luis Alberto Chávez', 'Víctor Raúl Gutiérrez', 'Carmen Rojas Vega'];
+const appointmentCard = (page: Page, n: number) => page.getByRole('article', { name: `Cita de ${CONFIRMED_APPOINTMENTS[n]}` });
+const DELETED_TEMPLATES = ['Garantía', 'Delivery Lima', 'Cyber Andina'];
+const templateEditor = (page: Page) => page.getByRole('dialog', { name: 'Nueva Respuesta Rápida' });
+
+/** Billing as the accountant sees it, filtered to the given folio. */
+async function openInvoices(page: Page) {
+  await signInThroughForm(page, 'contador@andina.pe');
+  await page.getByRole('button', { name: 'Menú Lateral Desplegable' }).click();
+  await page.getByRole('dialog', { name: 'Menú Lateral' }).getByRole('button', { name: /^Facturación & Pagos/ }).click();
+  await expect(page.getByRole('list', { name: 'Comprobantes' })).toBeVisible();
+}
+const invoiceSearch = (page: Page) => page.getByRole('textbox', { name: 'Buscar por folio (F001, B001, FC01), RUC o cliente...' });
+const invoiceCard = (page: Page, folio: string) => page.getByRole('article', { name: `Comprobante ${folio}` });
+const noteSheet = (page: Page) => page.getByRole('dialog', { name: 'Nota de Crédito (07 · FC01)' });
+// Documents never sent to SUNAT, one a try.
+const UNSENT = ['B001-00000520', 'F001-00000242', 'B001-00000521'];
+
+async function openQuotes(page: Page) {
+  await signInThroughForm(page, 'gerente@andina.pe');
+  await page.getByRole('button', { name: 'Menú Lateral Desplegable' }).click();
+  const drawer = page.getByRole('dialog', { name: 'Menú Lateral' });
+  await drawer.getByRole('button', { name: /^Ventas y pedidos/ }).click();
+  await drawer.getByRole('button', { name: 'Cotizaciones', exact: true }).click();
+  await expect(page.getByRole('list', { name: 'Cotizaciones' })).toBeVisible();
+}
+
+const quoteCard = (page: Page, folio: string) => page.getByRole('article', { name: `Cotización ${folio}` });
+
+/** Shows one quote's card through the search box. */
+async function findQuote(page: Page, folio: string) {
+  await page.getByRole('textbox', { name: 'Buscar por COT-..., cliente, teléfono o asesor...' }).fill(folio);
+  await expect(quoteCard(page, folio)).toBeVisible();
+}
+
+const billingSheet = (page: Page) => page.getByRole('dialog', { name: 'Datos del Comprobante (COT-000506)' });
+const cancelDialog = (page: Page) => page.getByRole('dialog', { name: 'Anular Cotización' });
+const convertSheet = (page: Page) => page.getByRole('dialog', { name: 'Validar Pago y Emitir Comprobante' });
+// Each try cancels or converts another quote: a quote done is done.
+const CANCELLED = ['COT-000501', 'COT-000506', 'COT-000508'];
+const CONVERTED = ['COT-000512', 'COT-000501', 'COT-000503'];
+
 const ROADS: FaultRoad[] = [
   {
     name: 'sign-in',
@@ -611,6 +655,192 @@ const ROADS: FaultRoad[] = [
     },
   },
   ...BACK_OFFICE_ROADS(),
+  {
+    name: 'appointment status change',
+    fault: { path: '/api/ai/appointments', method: 'PATCH' },
+    async open(page) {
+      await signInThroughForm(page, 'gerente@andina.pe');
+      await openFromDrawer(page, /^Citas & Google Calendar/);
+      await page.getByRole('combobox', { name: 'Estado de las citas' }).selectOption('CONFIRMED');
+      await expect(appointmentCard(page, 0)).toBeVisible();
+    },
+    // Each try closes another confirmed appointment.
+    input: async () => undefined,
+    act: (page, n) => appointmentCard(page, n).getByRole('button', { name: 'Completada' }).click(),
+    shown: { '500': 'No se pudo actualizar la cita', hang: 'No se pudo actualizar la cita', notjson: 'No se pudo actualizar la cita' },
+    async expectKept(page, n) {
+      await expect(appointmentCard(page, n)).toContainText('CONFIRMED');
+      await expect(appointmentCard(page, n).getByRole('button', { name: 'Cancelar' })).toBeVisible();
+    },
+    async expectDone(page, n) {
+      await this.act(page, n);
+      await expect(snack(page, 'Cita actualizada a COMPLETED')).toBeVisible();
+      await expect(appointmentCard(page, n).getByRole('button', { name: 'Completada' })).toHaveCount(0);
+    },
+  },
+  {
+    name: 'template save',
+    fault: { path: '/api/crm/quick-replies', method: 'POST' },
+    async open(page) {
+      await signInThroughForm(page, 'gerente@andina.pe');
+      await openFromDrawer(page, /^Respuestas Rápidas/);
+    },
+    async input(page, n) {
+      await page.getByRole('button', { name: 'Nueva' }).click();
+      const editor = templateEditor(page);
+      await editor.getByRole('textbox', { name: 'Atajo (/comando)' }).fill(`/oferta-${n}`);
+      await editor.getByRole('textbox', { name: 'Título de la Plantilla' }).fill(`Oferta ${n}`);
+      await editor.getByRole('textbox', { name: 'Mensaje WhatsApp' }).fill(`Solo hoy, 10 % menos (${n})`);
+    },
+    act: (page) => templateEditor(page).getByRole('button', { name: 'Crear Plantilla' }).click(),
+    shown: { '500': 'Error al guardar plantilla.', hang: 'Error al guardar plantilla.', notjson: 'Error al guardar plantilla.' },
+    async expectKept(page, n) {
+      await expect(templateEditor(page).getByRole('textbox', { name: 'Atajo (/comando)' })).toHaveValue(`/oferta-${n}`);
+      await expect(templateEditor(page).getByRole('textbox', { name: 'Mensaje WhatsApp' })).toHaveValue(`Solo hoy, 10 % menos (${n})`);
+    },
+    async expectDone(page, n) {
+      await this.act(page, n);
+      await expect(snack(page, 'Plantilla guardada en servidor.')).toBeVisible();
+      await expect(templateEditor(page)).toHaveCount(0);
+      await page.getByRole('textbox', { name: 'Buscar por /atajo, título o contenido...' }).fill(`/oferta-${n}`);
+      await expect(page.getByRole('article', { name: `Oferta ${n}` })).toBeVisible();
+      await page.getByRole('textbox', { name: 'Buscar por /atajo, título o contenido...' }).fill('');
+    },
+  },
+  {
+    name: 'template delete',
+    fault: { path: '/api/crm/quick-replies', method: 'DELETE' },
+    async open(page) {
+      await signInThroughForm(page, 'gerente@andina.pe');
+      await openFromDrawer(page, /^Respuestas Rápidas/);
+    },
+    input: (page, n) => page.getByRole('textbox', { name: 'Buscar por /atajo, título o contenido...' }).fill(DELETED_TEMPLATES[n]!),
+    async act(page, n) {
+      await page.getByRole('article', { name: DELETED_TEMPLATES[n]! }).getByRole('button', { name: 'Eliminar plantilla' }).click();
+      await page.getByRole('dialog', { name: 'Eliminar plantilla' }).getByRole('button', { name: 'Eliminar' }).click();
+    },
+    // The screen tells nothing either way; a refused delete leaves the template listed.
+    shown: null,
+    async expectKept(page, n) {
+      await expect(page.getByRole('article', { name: DELETED_TEMPLATES[n]! })).toBeVisible();
+    },
+    async expectDone(page, n) {
+      await this.act(page, n);
+      await expect(page.getByRole('article', { name: DELETED_TEMPLATES[n]! })).toHaveCount(0);
+    },
+  },
+  {
+    name: 'SUNAT emission',
+    fault: { path: '/api/invoices/sunat-emit', method: 'POST' },
+    open: openInvoices,
+    input: (page, n) => invoiceSearch(page).fill(UNSENT[n]!),
+    act: (page, n) => invoiceCard(page, UNSENT[n]!).getByRole('button', { name: 'Enviar SUNAT' }).click(),
+    shown: {
+      '500': SERVER_ERROR,
+      hang: 'Error transmitiendo comprobante a SUNAT (red)',
+      notjson: 'Respuesta inesperada al emitir comprobante a SUNAT.',
+    },
+    async expectKept(page, n) {
+      await expect(invoiceSearch(page)).toHaveValue(UNSENT[n]!);
+      await expect(invoiceCard(page, UNSENT[n]!).getByRole('button', { name: 'Enviar SUNAT' })).toBeVisible();
+    },
+    async expectDone(page, n) {
+      await this.act(page, n);
+      await expect(invoiceCard(page, UNSENT[n]!).getByText('SUNAT BETA · CDR 0')).toBeVisible();
+    },
+  },
+  {
+    name: 'credit note',
+    fault: { path: '/api/invoices/sunat-note', method: 'POST' },
+    async open(page) {
+      await openInvoices(page);
+      await invoiceSearch(page).fill('F001-00000241');
+    },
+    async input(page, n) {
+      await invoiceCard(page, 'F001-00000241').getByRole('button', { name: 'NC (07)' }).click();
+      await noteSheet(page).getByRole('button', { name: /^Motivo SUNAT \(Catálogo N° 09\)/ }).click();
+      await page.getByRole('dialog', { name: 'Motivo Nota de Crédito' }).getByRole('option', { name: /04 · Descuento global/ }).click();
+      await noteSheet(page).getByLabel('Importe Total de la Nota (S/) — vacío = total original').fill(`1${n}`);
+    },
+    act: (page) => noteSheet(page).getByRole('button', { name: 'Emitir Nota de Crédito ante SUNAT' }).click(),
+    shown: {
+      '500': SERVER_ERROR,
+      hang: 'Error emitiendo Nota SUNAT (red)',
+      notjson: 'Respuesta inesperada al emitir Nota SUNAT.',
+    },
+    async expectKept(page, n) {
+      await expect(noteSheet(page).getByLabel('Importe Total de la Nota (S/) — vacío = total original')).toHaveValue(`1${n}`);
+      await expect(noteSheet(page).getByLabel('Sustento / Descripción del Motivo *')).toHaveValue('Descuento global');
+    },
+    async expectDone(page, n) {
+      await this.act(page, n);
+      await expect(noteSheet(page)).toHaveCount(0);
+      await expect(invoiceCard(page, `FC01-0000000${n + 2}`).getByText(`S/ 1${n}.00`)).toBeVisible();
+    },
+  },
+  {
+    name: 'quote billing data',
+    fault: { path: '/api/crm/quotes', method: 'PATCH' },
+    async open(page) {
+      await openQuotes(page);
+      await findQuote(page, 'COT-000506');
+    },
+    async input(page, n) {
+      if ((await billingSheet(page).count()) === 0) await quoteCard(page, 'COT-000506').getByRole('button', { name: 'Datos Comprobante' }).click();
+      await billingSheet(page).getByLabel('Nombre o Razón Social *').fill(`Huamán Ccori Servicios ${n}`);
+    },
+    act: (page) => billingSheet(page).getByRole('button', { name: 'Guardar para esta Cotización' }).click(),
+    shown: { '500': SERVER_ERROR, hang: 'Error al actualizar datos de cotización (red)', notjson: 'Error al actualizar los datos de la cotización' },
+    async expectKept(page, n) {
+      await expect(billingSheet(page).getByLabel('Nombre o Razón Social *')).toHaveValue(`Huamán Ccori Servicios ${n}`);
+    },
+    async expectDone(page, n) {
+      await this.act(page, n);
+      await expect(snack(page, 'Datos del comprobante guardados en la cotización y PDF actualizado.')).toBeVisible();
+      await expect(quoteCard(page, 'COT-000506')).toContainText(`Facturar a: Huamán Ccori Servicios ${n} • 43658712 (BOLETA)`);
+    },
+  },
+  {
+    name: 'quote cancellation',
+    fault: { path: '/api/crm/quotes', method: 'PATCH' },
+    open: openQuotes,
+    async input(page, n) {
+      await findQuote(page, CANCELLED[n]!);
+      await quoteCard(page, CANCELLED[n]!).getByRole('button', { name: 'Anular' }).click();
+      await cancelDialog(page).getByLabel('Detalle adicional (opcional)').fill(`Compró en otra tienda (${n})`);
+    },
+    act: (page) => cancelDialog(page).getByRole('button', { name: 'Confirmar Anulación' }).click(),
+    shown: { '500': SERVER_ERROR, hang: 'Error al anular cotización (red)', notjson: 'Error al anular la cotización' },
+    async expectKept(page, n) {
+      await expect(cancelDialog(page).getByLabel('Detalle adicional (opcional)')).toHaveValue(`Compró en otra tienda (${n})`);
+      await expect(cancelDialog(page).getByRole('button', { name: 'Confirmar Anulación' })).toBeEnabled();
+    },
+    async expectDone(page, n) {
+      await this.act(page, n);
+      await expect(snack(page, `Cotización ${CANCELLED[n]!} anulada correctamente.`)).toBeVisible();
+      await expect(quoteCard(page, CANCELLED[n]!)).toContainText('ANULADA');
+    },
+  },
+  {
+    name: 'quote conversion',
+    fault: { path: '/api/crm/quotes/convert', method: 'POST' },
+    open: openQuotes,
+    async input(page, n) {
+      await findQuote(page, CONVERTED[n]!);
+      await quoteCard(page, CONVERTED[n]!).getByRole('button', { name: 'Validar Pago y Emitir' }).click();
+      await convertSheet(page).getByLabel('N° de Operación / Referencia Bancaria *').fill(`7700123${n}`);
+    },
+    act: (page) => convertSheet(page).getByRole('button', { name: 'Confirmar Pago y Emitir Comprobante' }).click(),
+    shown: { '500': SERVER_ERROR, hang: 'Error al validar pago de cotización (red)', notjson: 'Error al convertir cotización en venta' },
+    async expectKept(page, n) {
+      await expect(convertSheet(page).getByLabel('N° de Operación / Referencia Bancaria *')).toHaveValue(`7700123${n}`);
+    },
+    async expectDone(page, n) {
+      await this.act(page, n);
+      await expect(snack(page, `Cotización ${CONVERTED[n]!} convertida. Emitido:`)).toBeVisible();
+      await expect(quoteCard(page, CONVERTED[n]!)).toContainText('CONVERTIDA');
+    },
+  },
 ];
 
 const ownerControl = `http://127.0.0.1:${port + 2}`;

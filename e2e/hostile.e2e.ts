@@ -29,6 +29,28 @@ async function openAllTextsConversation(page: Page) {
   await expect(chat(page).getByRole('log', { name: 'Mensajes' })).toBeVisible();
 }
 
+/** Checks every page of a list, from the first to the last (either pager wording). */
+async function everyListPage(page: Page, pagerName: string, label: string, check: (where: string) => Promise<void>) {
+  const pager = page.getByRole('navigation', { name: pagerName });
+  const next = pager.getByRole('button', { name: /Siguiente/ });
+  for (let n = 1; ; n += 1) {
+    await expect(pager).toContainText(new RegExp(`Pág\\. ${n} (de|/) `));
+    await check(`${label} page ${n}`);
+    if (await next.isDisabled()) break;
+    await next.click();
+  }
+}
+
+async function pickOption(page: Page, current: string | RegExp, option: string | RegExp) {
+  await page.getByRole('button', { name: current }).click();
+  await page.getByRole('option', { name: option }).click();
+}
+
+async function openDrawerItem(page: Page, item: RegExp) {
+  await page.getByRole('button', { name: 'Menú Lateral Desplegable' }).click();
+  await page.getByRole('dialog', { name: 'Menú Lateral' }).getByRole('button', { name: item }).click();
+}
+
 const SCREENS: HostileScreen[] = [
   {
     name: 'inbox',
@@ -80,6 +102,70 @@ const SCREENS: HostileScreen[] = [
       }
       await page.goBack();
       await expect(chat(page)).toHaveCount(0);
+    },
+  },
+  {
+    name: 'funnel',
+    async visit(page, check) {
+      await page.getByRole('tab', { name: 'Embudo' }).click();
+      await pickOption(page, /^Seleccionar embudo/, /^Nuevos Leads/);
+      await everyListPage(page, 'Paginación', 'new leads', check);
+      await page.getByRole('tab', { name: 'Chat' }).click();
+    },
+  },
+  {
+    name: 'agenda',
+    async visit(page, check) {
+      await page.getByRole('tab', { name: 'Agenda' }).click();
+      await everyListPage(page, 'Paginación de la agenda', 'active', check);
+      // The AI follow-ups were sent: the first and the last page of the done ones.
+      await pickOption(page, 'Activos', 'Realizados');
+      const pager = page.getByRole('navigation', { name: 'Paginación de la agenda' });
+      await check('done, first page');
+      const last = Number((await pager.textContent())?.match(/de (\d+)/)?.[1]);
+      for (let n = 1; n < last; n += 1) await pager.getByRole('button', { name: 'Siguiente' }).click();
+      await expect(pager).toContainText(`Pág. ${last} de ${last}`);
+      await check('done, last page');
+      await page.getByRole('tab', { name: 'Chat' }).click();
+    },
+  },
+  {
+    name: 'appointments',
+    async visit(page, check) {
+      await openDrawerItem(page, /^Mis Citas/);
+      await everyListPage(page, 'Paginación', 'appointments', check);
+      await openDrawerItem(page, /^Conversaciones/);
+    },
+  },
+  {
+    name: 'quotes',
+    async visit(page, check) {
+      await page.getByRole('button', { name: 'Menú Lateral Desplegable' }).click();
+      await page.getByRole('dialog', { name: 'Menú Lateral' }).getByRole('button', { name: /^Mis Cotizaciones/ }).click();
+      const region = page.getByRole('region', { name: 'Cotizaciones comerciales' });
+      const pager = region.getByRole('navigation', { name: 'Paginación de cotizaciones' });
+      const next = pager.getByRole('button', { name: 'Siguiente' });
+      for (let n = 1; ; n += 1) {
+        await expect(pager).toContainText(`Pág. ${n} de `);
+        await check(`quotes page ${n}`);
+        if (await next.isDisabled()) break;
+        await next.click();
+      }
+      // The last page holds the last texts (the long and the bidirectional ones): their document and billing sheet.
+      const last = region.getByRole('article').first();
+      await last.getByRole('button', { name: 'Ver Cotización' }).click();
+      const viewer = page.getByRole('dialog').filter({ has: page.getByRole('article', { name: 'Documento' }) });
+      await expect(viewer).toBeVisible();
+      await check('quote document');
+      await viewer.getByRole('button', { name: 'Cerrar visor' }).click();
+      await last.getByRole('button', { name: 'Datos Comprobante' }).click();
+      const sheet = page.getByRole('dialog').filter({ has: page.getByRole('button', { name: 'Guardar para esta Cotización' }) });
+      await expect(sheet).toBeVisible();
+      await check('quote billing data');
+      await page.keyboard.press('Escape');
+      await expect(sheet).toHaveCount(0);
+      await page.getByRole('navigation', { name: 'Navegación inferior' }).getByRole('button', { name: 'Mis Chats' }).click();
+      await expect(cards(page).first()).toBeVisible();
     },
   },
   {
@@ -166,7 +252,7 @@ async function expectNothingLeaks(page: Page, dialogs: string[], where: string) 
 }
 
 test('the hostile texts run nothing, fit a 360 px screen and link only to http(s)', async ({ page, request }) => {
-  test.setTimeout(120_000);
+  test.setTimeout(180_000);
   const res = await request.post(`${tenantControl}/__demo/hostile`, { data: { texts: TEXTS, email: 'ventas@andina.pe' } });
   expect(res.ok()).toBe(true);
   await page.setViewportSize({ width: 360, height: 740 });
@@ -401,4 +487,51 @@ test('the owner console shows the hostile texts as text at 360 px: tenants and t
   for (const screen of OWNER_SCREENS) {
     await screen.visit(page, (where) => expectNothingLeaks(page, dialogs, `${screen.name}: ${where}`));
   }
+});
+
+test('the hostile texts on the manager`s template screen run nothing and fit a 360 px screen', async ({ page, request }) => {
+  const res = await request.post(`${tenantControl}/__demo/hostile`, { data: { texts: TEXTS, email: 'gerente@andina.pe' } });
+  expect(res.ok()).toBe(true);
+  await page.setViewportSize({ width: 360, height: 740 });
+  const dialogs = await armCanary(page);
+  await signInThroughForm(page, 'gerente@andina.pe');
+  await openDrawerItem(page, /^Respuestas Rápidas/);
+  const check = (where: string) => expectNothingLeaks(page, dialogs, `quick replies: ${where}`);
+  await everyListPage(page, 'Paginación de plantillas', 'templates', check);
+  await page.getByRole('button', { name: 'Editar plantilla' }).last().click();
+  await expect(page.getByRole('dialog', { name: 'Editar Plantilla' })).toBeVisible();
+  await check('editor of the last template');
+  await page.getByRole('button', { name: 'Cerrar editor' }).click();
+  await page.getByRole('button', { name: 'Eliminar plantilla' }).last().click();
+  await expect(page.getByRole('dialog', { name: 'Eliminar plantilla' })).toBeVisible();
+  await check('delete dialog of the last template');
+});
+
+test('the billing screen shows the hostile texts on its cards, viewer and note sheet, running nothing', async ({ page, request }) => {
+  test.setTimeout(60_000);
+  const res = await request.post(`${tenantControl}/__demo/hostile-invoices`, { data: { texts: TEXTS } });
+  expect(res.ok()).toBe(true);
+  await page.setViewportSize({ width: 360, height: 740 });
+  const dialogs = await armCanary(page);
+  await signInThroughForm(page, 'contador@andina.pe');
+  await page.getByRole('button', { name: 'Menú Lateral Desplegable' }).click();
+  await page.getByRole('dialog', { name: 'Menú Lateral' }).getByRole('button', { name: /^Facturación & Pagos/ }).click();
+  const list = page.getByRole('list', { name: 'Comprobantes' });
+  const pager = page.getByRole('navigation', { name: 'Paginación de comprobantes' });
+  // Four texts a document, five documents a page, newest first.
+  const pages = Math.ceil(Math.ceil(TEXTS.length / 4) / 5);
+  for (let n = 1; n <= pages; n += 1) {
+    await expect(pager).toContainText(`Pág. ${n} de `);
+    await expectNothingLeaks(page, dialogs, `invoices page ${n}`);
+    if (n < pages) await pager.getByRole('button', { name: 'Siguiente' }).click();
+  }
+  const card = list.getByRole('article').first();
+  await card.getByRole('button', { name: 'Ver Comprobante' }).click();
+  const viewer = page.getByRole('dialog').filter({ has: page.getByRole('article', { name: 'Documento' }) });
+  await expect(viewer).toBeVisible();
+  await expectNothingLeaks(page, dialogs, 'invoice in the viewer');
+  await viewer.getByRole('button', { name: 'Cerrar visor' }).click();
+  await card.getByRole('button', { name: 'NC (07)' }).click();
+  await expect(page.getByRole('dialog').getByRole('button', { name: 'Emitir Nota de Crédito ante SUNAT' })).toBeVisible();
+  await expectNothingLeaks(page, dialogs, 'credit note sheet');
 });

@@ -5,6 +5,8 @@ import { registerTenantCrm } from './crm';
 import { registerTenantCustomers } from './customers';
 import { registerTenantInventory } from './inventory';
 import { registerTenantPurchasing } from './purchasing';
+import { registerTenantInvoices } from './invoices';
+import { registerTenantQuotes } from './quotes';
 import { registerTenantSalesDocuments } from './salesDocuments';
 import { registerTenantTestControls } from './testControls';
 import { registerTenantUploads } from './uploads';
@@ -26,9 +28,11 @@ export function registerTenantRoutes(app: FastifyInstance, state: DemoState): vo
   registerTenantCustomers(app, state);
   registerTenantSalesDocuments(app, state);
   registerTenantWalletRadar(app, state);
+  registerTenantInvoices(app, state);
   registerTenantSettings(app, state);
   registerTenantTeam(app, state);
   registerTenantTestControls(app, state);
   registerTenantAiAgents(app, state);
   registerTenantWhatsApp(app, state);
+  registerTenantQuotes(app, state);
 }

@@ -175,6 +175,8 @@ type ScreenBuilder<K extends RouteScreenName> = (args: RouteScreenArgs[K], env: 
 
 const CustomersScreen = lazyScreen(() => import('../customers/CustomersScreen').then((m) => m.CustomersScreen));
 const WalletRadarScreen = lazyScreen(() => import('../sales/WalletRadarScreen').then((m) => m.WalletRadarScreen));
+const InvoicesScreen = lazyScreen(() => import('../sales/InvoicesScreen').then((m) => m.InvoicesScreen));
+const QuotesScreen = lazyScreen(() => import('../sales/QuotesScreen').then((m) => m.QuotesScreen));
 
 
 const InventoryScreen = lazyScreen(() => import('../inventory/InventoryScreen').then((m) => m.InventoryScreen));
@@ -195,14 +197,16 @@ const interim = (_args: unknown, env: BuildEnv): ReactNode => (
 // screen joins through lazyScreen, e.g.
 //   const QuotesScreen = lazyScreen(() => import('../sales/QuotesScreen').then((m) => m.QuotesScreen));
 //   QuotesScreen: () => <QuotesScreen />,
+const CrmAppointmentsScreen = lazyScreen(() => import('../crm/CrmAppointmentsScreen').then((m) => m.CrmAppointmentsScreen));
+const CrmQuickRepliesScreen = lazyScreen(() => import('../crm/CrmQuickRepliesScreen').then((m) => m.CrmQuickRepliesScreen));
 const CompanySettingsScreen = lazyScreen(() => import('../admin/CompanySettingsScreen').then((m) => m.CompanySettingsScreen));
 const TeamManagementScreen = lazyScreen(() => import('../admin/TeamManagementScreen').then((m) => m.TeamManagementScreen));
 
 const SCREEN_BUILDERS: { [K in RouteScreenName]: ScreenBuilder<K> } = {
   ExecutiveDashboardScreen: (_args, { callbacks }) => <ExecutiveDashboardScreen onNavigateToRoute={callbacks.navigateToRoute} />,
   CrmSuiteScreen: ({ initialTab }) => <CrmSuiteScreen initialTab={initialTab} />,
-  CrmAppointmentsScreen: interim,
-  CrmQuickRepliesScreen: interim,
+  CrmAppointmentsScreen: () => <CrmAppointmentsScreen />,
+  CrmQuickRepliesScreen: () => <CrmQuickRepliesScreen />,
   InventoryScreen: () => <InventoryScreen />,
   ProductManagementScreen: () => <ProductManagementScreen />,
   DispatchConfirmationScreen: () => <DispatchConfirmationScreen />,
@@ -215,9 +219,9 @@ const SCREEN_BUILDERS: { [K in RouteScreenName]: ScreenBuilder<K> } = {
   WhatsAppHubScreen: ({ section }) => <WhatsAppHubScreen section={section} />,
   CustomersScreen: () => <CustomersScreen />,
   SalesOrdersScreen: interim,
-  QuotesScreen: interim,
+  QuotesScreen: () => <QuotesScreen />,
   WalletRadarScreen: () => <WalletRadarScreen />,
-  InvoicesScreen: interim,
+  InvoicesScreen: () => <InvoicesScreen />,
   CrmMetricsScreen: ({ view }) => <CrmMetricsScreen view={view} />,
   ErpMetricsScreen: ({ view }) => <ErpMetricsScreen view={view} />,
   CommissionsScreen: () => <CommissionsScreen />,
