@@ -20,7 +20,15 @@ export interface LocalStack {
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-export async function startLocalStack(options: { env?: Record<string, string | undefined>; dev?: boolean; state?: DemoState } = {}): Promise<LocalStack> {
+export interface LocalStackOptions {
+  env?: Record<string, string | undefined>;
+  dev?: boolean;
+  state?: DemoState;
+  /** The build to serve (default dist/). */
+  distDir?: string;
+}
+
+export async function startLocalStack(options: LocalStackOptions = {}): Promise<LocalStack> {
   const origins = resolveLocalOrigins(options.env ?? process.env);
   const backend = await startDemoBackend({
     tenantPort: origins.demoTenant ? origins.port + 1 : null,
@@ -54,7 +62,7 @@ export async function startLocalStack(options: { env?: Record<string, string | u
       });
     });
   } else {
-    const dist = path.join(root, 'dist');
+    const dist = path.resolve(root, options.distDir ?? 'dist');
     if (!fs.existsSync(path.join(dist, 'index.html'))) {
       await backend.close();
       throw new Error('No build found in dist/: run "npm start" (it builds first) or "npm run build".');

@@ -1,0 +1,109 @@
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page, type Request } from 'playwright-core';
+
+// Chromium on a 360 px phone viewport under a 4x CPU throttle, and the two ways the bench
+// reads the main thread: a trace of its tasks over a window, and the JS heap after a GC.
+
+export const CPU_THROTTLE = 4;
+
+export async function launch(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--enable-precise-memory-info'],
+  });
+}
+
+export interface PhonePage {
+  context: BrowserContext;
+  page: Page;
+  cdp: CDPSession;
+  close(): Promise<void>;
+}
+
+/**
+ * A fresh phone context. `timerScale` divides the app's 8 s and 10 s polling intervals so
+ * that long runs of polling fit in a short bench.
+ */
+export async function phonePage(browser: Browser, options: { timerScale?: number; bypassCSP?: boolean } = {}): Promise<PhonePage> {
+  const context = await browser.newContext({ viewport: { width: 360, height: 760 }, isMobile: true, hasTouch: true, bypassCSP: options.bypassCSP ?? false });
+  const scale = options.timerScale ?? 1;
+  if (scale !== 1) {
+    await context.addInitScript((s: number) => {
+      const original = window.setInterval.bind(window);
+      window.setInterval = ((handler: TimerHandler, ms?: number, ...rest: unknown[]) =>
+        original(handler, ms === 8000 || ms === 10000 ? ms / s : ms, ...rest)) as typeof window.setInterval;
+    }, scale);
+  }
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
+  return { context, page, cdp, close: () => context.close() };
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  dur?: number;
+  args?: { name?: string };
+}
+
+/** Main-thread tasks of the page while `during` runs: their total and the longest, in ms. */
+export async function traceMainThread(cdp: CDPSession, during: () => Promise<void>): Promise<{ totalMs: number; longestMs: number }> {
+  const events: TraceEvent[] = [];
+  const onData = (e: { value: object[] }) => {
+    for (const v of e.value) events.push(v as TraceEvent);
+  };
+  cdp.on('Tracing.dataCollected', onData);
+  const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+  await cdp.send('Tracing.start', { traceConfig: { includedCategories: ['disabled-by-default-devtools.timeline', 'devtools.timeline', 'toplevel'] }, transferMode: 'ReportEvents' });
+  try {
+    await during();
+  } finally {
+    await cdp.send('Tracing.end');
+    await complete;
+    cdp.off('Tracing.dataCollected', onData);
+  }
+  const mains = new Set(events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
+  const perThread = new Map<string, { total: number; longest: number }>();
+  for (const e of events) {
+    if (e.ph !== 'X' || e.name !== 'RunTask' || e.dur === undefined) continue;
+    const key = `${e.pid}:${e.tid}`;
+    if (!mains.has(key)) continue;
+    const t = perThread.get(key) ?? { total: 0, longest: 0 };
+    t.total += e.dur / 1000;
+    t.longest = Math.max(t.longest, e.dur / 1000);
+    perThread.set(key, t);
+  }
+  // The page's renderer is the busiest one.
+  const busiest = [...perThread.values()].sort((a, b) => b.total - a.total)[0] ?? { total: 0, longest: 0 };
+  return { totalMs: busiest.total, longestMs: busiest.longest };
+}
+
+/** The JS heap of the page after a forced garbage collection, in bytes. */
+export async function heapAfterGc(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.enable');
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+  const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  return usage.usedSize;
+}
+
+/** Whether a request to the device host asks for `path` on the tenant API (the relayed address sits in its body). */
+export function relays(request: Request, path: string): boolean {
+  if (!request.url().endsWith('/__device/http')) return false;
+  const body = request.postDataBuffer();
+  return body !== null && body.includes(`/api${path}"`);
+}
+
+/** Waits until the page has had two frames and a quiet moment. */
+export async function settle(page: Page, quietMs = 300): Promise<void> {
+  await page.evaluate(
+    (ms) => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, ms)))),
+    quietMs,
+  );
+}
+
+export function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)] ?? NaN;
+}
