@@ -1,10 +1,14 @@
+import { createHash } from 'node:crypto';
 import http from 'node:http';
 import https from 'node:https';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { localhostLookup } from '../src/core/network/localhostLookup';
+import { DEVICE_HEAD_HEADER, DEVICE_HOST_PATH, DEVICE_REQUEST_TYPE, decodeDeviceRequest, encodeDeviceHead, type DeviceResponseHead } from '../src/core/network/deviceHostProtocol';
 
-// The browser's stand-in for the phone's native HTTP stack: performs one request in Node
-// and answers with its status, every header (each set-cookie apart) and the body.
-// It keeps no cookies or state: the session lives in the app's jars and secure store.
+// The browser's stand-in for the phone's native HTTP stack: performs one request in Node and
+// answers with the upstream status and every header (each set-cookie apart) in a small JSON
+// head, and the body as it came, byte for byte. It keeps no cookies or state: the session
+// lives in the app's jars and secure store.
 
 export interface DeviceHostOptions {
   /** Origins the page may be served from (same-origin callers only). */
@@ -13,94 +17,196 @@ export interface DeviceHostOptions {
   allowedTargets: string[];
 }
 
-export interface DeviceCall {
-  origin: string | undefined;
-  host: string | undefined;
-  secFetchSite: string | undefined;
-  body: unknown;
-}
-
-export interface DeviceAnswer {
-  status: number;
-  json: unknown;
+/** Largest request the page may hand over (an upload with its envelope). */
+export const DEVICE_BODY_LIMIT = 32 * 1024 * 1024;
+const BODY_LIMIT_TEXT = 'La petición supera el límite de 32 MB';
+const DEFAULT_TIMEOUT = 15_000;
+const MAX_TIMEOUT = 120_000;
+const METHODS = new Set(['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'HEAD', 'OPTIONS']);
+const HOP_HEADERS = new Set(['host', 'connection', 'content-length', 'transfer-encoding', 'keep-alive', 'upgrade', 'proxy-connection', 'te', 'trailer', 'expect']);
+const TOKEN = /^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/;
+/** What Node would write as a header value: no controls but tab (so no CR or LF), nothing past Latin-1. */
+function validValue(value: string): boolean {
+  for (let i = 0; i < value.length; i++) {
+    const c = value.charCodeAt(i);
+    if ((c < 0x20 && c !== 0x09) || c === 0x7f || c > 0xff) return false;
+  }
+  return true;
 }
 
 interface ForwardRequest {
   method: string;
   url: URL;
   headers: Record<string, string>;
-  body: Buffer | null;
+  body: Buffer;
   timeoutMs: number;
+  knownDigest: string | null;
 }
 
-const METHODS = new Set(['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'HEAD', 'OPTIONS']);
-const HOP_HEADERS = new Set(['host', 'connection', 'content-length', 'transfer-encoding', 'keep-alive', 'upgrade', 'proxy-connection', 'te', 'trailer']);
-const MAX_TIMEOUT = 120_000;
-
-function refuse(status: number, error: string): DeviceAnswer {
-  return { status, json: { error } };
+class Refusal {
+  constructor(
+    readonly status: number,
+    readonly error: string,
+  ) {}
 }
 
-function parseCall(body: unknown, allowed: Set<string>): ForwardRequest | DeviceAnswer {
-  if (!body || typeof body !== 'object') return refuse(400, 'Petición inválida');
-  const b = body as Record<string, unknown>;
-  const method = typeof b.method === 'string' ? b.method.toUpperCase() : '';
-  if (!METHODS.has(method)) return refuse(400, 'Método no permitido');
+function parseCall(frame: Buffer, allowed: Set<string>): ForwardRequest | Refusal {
+  const decoded = decodeDeviceRequest(frame);
+  if (!decoded) return new Refusal(400, 'Petición inválida');
+  const { head, body } = decoded;
+  const method = typeof head.method === 'string' ? head.method.toUpperCase() : '';
+  if (!METHODS.has(method)) return new Refusal(400, 'Método no permitido');
   let url: URL;
   try {
-    url = new URL(typeof b.url === 'string' ? b.url : '');
+    url = new URL(typeof head.url === 'string' ? head.url : '');
   } catch {
-    return refuse(400, 'Dirección inválida');
+    return new Refusal(400, 'Dirección inválida');
   }
-  if (!allowed.has(url.origin.toLowerCase())) return refuse(403, `Destino no permitido: ${url.origin}`);
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || !allowed.has(url.origin.toLowerCase())) {
+    return new Refusal(403, `Destino no permitido: ${url.origin}`);
+  }
   const headers: Record<string, string> = {};
-  if (b.headers && typeof b.headers === 'object') {
-    for (const [k, v] of Object.entries(b.headers as Record<string, unknown>)) {
-      if (typeof v === 'string' && !HOP_HEADERS.has(k.toLowerCase())) headers[k] = v;
+  if (head.headers !== undefined && head.headers !== null) {
+    if (typeof head.headers !== 'object' || Array.isArray(head.headers)) return new Refusal(400, 'Cabeceras inválidas');
+    for (const [k, v] of Object.entries(head.headers as Record<string, unknown>)) {
+      if (typeof v !== 'string' || !TOKEN.test(k) || !validValue(v)) return new Refusal(400, `Cabecera inválida: ${TOKEN.test(k) ? k : '(nombre)'}`);
+      if (!HOP_HEADERS.has(k.toLowerCase())) headers[k] = v;
     }
   }
-  const payload = typeof b.body === 'string' ? Buffer.from(b.body, 'base64') : null;
-  const t = typeof b.timeoutMs === 'number' && b.timeoutMs > 0 ? Math.min(b.timeoutMs, MAX_TIMEOUT) : 15_000;
-  return { method, url, headers, body: payload, timeoutMs: t };
+  const asked = head.timeoutMs;
+  // Never waits longer than the caller does.
+  const timeoutMs = typeof asked === 'number' && Number.isFinite(asked) && asked > 0 ? Math.min(asked, MAX_TIMEOUT) : DEFAULT_TIMEOUT;
+  // "" asks for the digest without holding a body yet.
+  const knownDigest = typeof head.knownDigest === 'string' && /^([0-9a-f]{64})?$/.test(head.knownDigest) ? head.knownDigest : null;
+  return { method, url, headers, body, timeoutMs, knownDigest };
 }
 
-function forward(req: ForwardRequest): Promise<DeviceAnswer> {
+function pairsOf(res: http.IncomingMessage): [string, string][] {
+  const pairs: [string, string][] = [];
+  for (let i = 0; i + 1 < res.rawHeaders.length; i += 2) pairs.push([res.rawHeaders[i]!, res.rawHeaders[i + 1]!]);
+  return pairs;
+}
+
+function failureOf(e: NodeJS.ErrnoException): { status: number; json: object } {
+  const code = e.code ?? 'ENETWORK';
+  return { status: code === 'ETIMEDOUT' ? 504 : 502, json: { deviceError: { code, message: e.message } } };
+}
+
+/**
+ * Performs the request and answers the page. A plain request streams the upstream body as it
+ * arrives; one that names the digest of a body it already has waits for the whole body, and
+ * answers without it when the digest is the same.
+ */
+function forward(req: ForwardRequest, reply: FastifyReply): Promise<void> {
   const lib = req.url.protocol === 'https:' ? https : http;
+  const raw = reply.raw;
   return new Promise((resolve) => {
-    const headers = { ...req.headers, ...(req.body ? { 'Content-Length': String(req.body.length) } : {}) };
-    const out = lib.request(req.url, { method: req.method, headers, lookup: localhostLookup, timeout: req.timeoutMs }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => {
-        const pairs: [string, string][] = [];
-        for (let i = 0; i + 1 < res.rawHeaders.length; i += 2) pairs.push([res.rawHeaders[i]!, res.rawHeaders[i + 1]!]);
-        resolve({
-          status: 200,
-          json: { status: res.statusCode ?? 0, statusText: res.statusMessage ?? '', headers: pairs, body: Buffer.concat(chunks).toString('base64') },
-        });
-      });
-      res.on('error', (e) => resolve({ status: 502, json: { deviceError: { code: 'ECONNRESET', message: e.message } } }));
+    let settled = false;
+    const done = () => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(deadline);
+      resolve();
+    };
+    const fail = (e: NodeJS.ErrnoException) => {
+      if (!raw.headersSent) {
+        const f = failureOf(e);
+        raw.writeHead(f.status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
+        raw.end(JSON.stringify(f.json));
+      } else {
+        // The head went out already: cut the body short, so the page sees a failed read.
+        raw.destroy(e);
+      }
+      done();
+    };
+    const headers = { ...req.headers, ...(req.body.length > 0 ? { 'Content-Length': String(req.body.length) } : {}) };
+    let out: http.ClientRequest;
+    try {
+      // No agent option: Node never follows redirects; a 3xx is answered as it came.
+      out = lib.request(req.url, { method: req.method, headers, lookup: localhostLookup });
+    } catch (e) {
+      fail(e as NodeJS.ErrnoException);
+      return;
+    }
+    // The whole exchange, not just an idle socket, is bounded by the caller's time-out.
+    const deadline = setTimeout(() => out.destroy(Object.assign(new Error('timeout'), { code: 'ETIMEDOUT' })), req.timeoutMs);
+    // A page that gives up cancels the upstream request.
+    raw.on('close', () => {
+      if (!raw.writableFinished) out.destroy();
+      done();
     });
-    out.on('timeout', () => out.destroy(Object.assign(new Error('timeout'), { code: 'ETIMEDOUT' })));
-    out.on('error', (e: NodeJS.ErrnoException) =>
-      resolve({ status: 502, json: { deviceError: { code: e.code ?? 'ENETWORK', message: e.message } } }),
-    );
-    if (req.body) out.write(req.body);
-    out.end();
+    out.on('error', fail);
+    out.on('response', (res) => {
+      const head: DeviceResponseHead = { status: res.statusCode ?? 0, statusText: res.statusMessage ?? '', headers: pairsOf(res) };
+      const answer = (extra: Partial<DeviceResponseHead>, body: Buffer | null) => {
+        raw.writeHead(200, { 'Content-Type': 'application/octet-stream', 'Cache-Control': 'no-store', [DEVICE_HEAD_HEADER]: encodeDeviceHead({ ...head, ...extra }) });
+        if (body) raw.end(body);
+      };
+      res.on('error', fail);
+      if (req.knownDigest === null) {
+        answer({}, null);
+        res.on('data', (chunk: Buffer) => raw.write(chunk));
+        res.on('end', () => {
+          raw.end();
+          done();
+        });
+        return;
+      }
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => {
+        const body = Buffer.concat(chunks);
+        const digest = createHash('sha256').update(body).digest('hex');
+        if (digest === req.knownDigest) answer({ digest, unchanged: true }, Buffer.alloc(0));
+        else answer({ digest }, body);
+        done();
+      });
+    });
+    out.end(req.body.length > 0 ? req.body : undefined);
   });
 }
 
-export function createDeviceHost(options: DeviceHostOptions): (call: DeviceCall) => Promise<DeviceAnswer> {
+export function createDeviceHost(options: DeviceHostOptions): (req: FastifyRequest, reply: FastifyReply) => Promise<void> {
   const appOrigins = new Set(options.appOrigins.map((o) => o.toLowerCase()));
   const appHosts = new Set(options.appOrigins.map((o) => new URL(o).host.toLowerCase()));
   const allowed = new Set(options.allowedTargets.filter(Boolean).map((o) => new URL(o).origin.toLowerCase()));
-  return async (call) => {
+  const refuse = (reply: FastifyReply, r: Refusal) => reply.code(r.status).header('Cache-Control', 'no-store').send({ error: r.error });
+  return async (req, reply) => {
+    const h = (name: string) => {
+      const v = req.headers[name];
+      return Array.isArray(v) ? v[0] : v;
+    };
     // Only the app's own pages may use the device: no other site, no rebinding of names.
-    if (!call.host || !appHosts.has(call.host.toLowerCase())) return refuse(403, 'Host no permitido');
-    if (!call.origin || !appOrigins.has(call.origin.toLowerCase())) return refuse(403, 'Origen no permitido');
-    if (call.secFetchSite && call.secFetchSite !== 'same-origin') return refuse(403, 'Origen no permitido');
-    const parsed = parseCall(call.body, allowed);
-    if ('json' in parsed) return parsed;
-    return forward(parsed);
+    const host = h('host');
+    const origin = h('origin');
+    const site = h('sec-fetch-site');
+    if (!host || !appHosts.has(host.toLowerCase())) return void refuse(reply, new Refusal(403, 'Host no permitido'));
+    if (!origin || !appOrigins.has(origin.toLowerCase())) return void refuse(reply, new Refusal(403, 'Origen no permitido'));
+    if (site && site !== 'same-origin') return void refuse(reply, new Refusal(403, 'Origen no permitido'));
+    if (!Buffer.isBuffer(req.body)) return void refuse(reply, new Refusal(415, `Se espera ${DEVICE_REQUEST_TYPE}`));
+    const parsed = parseCall(req.body, allowed);
+    if (parsed instanceof Refusal) return void refuse(reply, parsed);
+    reply.hijack();
+    await forward(parsed, reply);
   };
+}
+
+/** Mounts POST /__device/http on the app's server, with its own body type and size cap. */
+export async function registerDeviceHost(app: FastifyInstance, options: DeviceHostOptions): Promise<void> {
+  const handle = createDeviceHost(options);
+  await app.register(async (scope) => {
+    scope.removeAllContentTypeParsers();
+    scope.addContentTypeParser(DEVICE_REQUEST_TYPE, { parseAs: 'buffer', bodyLimit: DEVICE_BODY_LIMIT }, (_req, body, done) => done(null, body));
+    // Anything else is read as nothing and refused by the handler, never parsed.
+    scope.addContentTypeParser('*', (_req, payload, done) => {
+      payload.resume();
+      payload.on('end', () => done(null, undefined));
+      payload.on('error', (e) => done(e, undefined));
+    });
+    scope.setErrorHandler((error: { statusCode?: number }, _req, reply) => {
+      const status = error.statusCode === 413 ? 413 : error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400;
+      return reply.code(status).header('Cache-Control', 'no-store').send({ error: status === 413 ? BODY_LIMIT_TEXT : 'Petición inválida' });
+    });
+    scope.post(DEVICE_HOST_PATH, { bodyLimit: DEVICE_BODY_LIMIT }, handle);
+  });
 }

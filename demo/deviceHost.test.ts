@@ -1,0 +1,237 @@
+import http from 'node:http';
+import net from 'node:net';
+import axios from 'axios';
+import fc from 'fast-check';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createDeviceHostAdapter } from '../src/core/network/deviceHostTransport';
+import { DEVICE_HEAD_HEADER, DEVICE_REQUEST_TYPE, decodeDeviceHead, encodeDeviceRequest, type DeviceRequestHead } from '../src/core/network/deviceHostProtocol';
+import { DEVICE_BODY_LIMIT, registerDeviceHost } from './deviceHost';
+
+// The device host between a real page-side adapter and a real upstream server.
+
+const PDF = Buffer.from(Array.from({ length: 4096 }, (_, i) => (i * 31) % 256));
+const COOKIES = ['a=1; Path=/; HttpOnly', 'next-auth.session-token=xyz; Path=/; Expires=Wed, 21 Oct 2026 07:28:00 GMT', 'c=; Max-Age=0'];
+
+let upstreamHits = 0;
+const upstream = http.createServer((req, res) => {
+  upstreamHits += 1;
+  const chunks: Buffer[] = [];
+  req.on('data', (c: Buffer) => chunks.push(c));
+  req.on('end', () => {
+    const path = req.url ?? '';
+    if (path === '/text') return res.writeHead(200, { 'content-type': 'text/plain; charset=utf-8' }).end('hola, ñandú ✓');
+    if (path === '/json') return res.writeHead(200, { 'content-type': 'application/json' }).end('{"success":true,"n":1}');
+    if (path === '/pdf') return res.writeHead(200, { 'content-type': 'application/pdf' }).end(PDF);
+    if (path === '/cookies') return res.writeHead(200, { 'set-cookie': COOKIES, 'content-type': 'application/json' }).end('{}');
+    if (path === '/redirect') return res.writeHead(302, { location: '/json' }).end();
+    if (path === '/hang') return undefined;
+    if (path === '/trickle') {
+      res.writeHead(200, { 'content-type': 'text/plain' });
+      const t = setInterval(() => res.write('.'), 50);
+      res.on('close', () => clearInterval(t));
+      return undefined;
+    }
+    // Echo: what arrived, as JSON, with the body in base64 so bytes can be compared.
+    return res.writeHead(200, { 'content-type': 'application/json' }).end(
+      JSON.stringify({ method: req.method, headers: req.headers, body: Buffer.concat(chunks).toString('base64') }),
+    );
+  });
+});
+
+let app: FastifyInstance;
+let appOrigin = '';
+let target = '';
+
+async function freePort(): Promise<number> {
+  const s = net.createServer();
+  await new Promise<void>((r) => s.listen(0, '127.0.0.1', r));
+  const port = (s.address() as net.AddressInfo).port;
+  await new Promise<void>((r) => s.close(() => r()));
+  return port;
+}
+
+beforeAll(async () => {
+  await new Promise<void>((r) => upstream.listen(0, '127.0.0.1', r));
+  target = `http://127.0.0.1:${(upstream.address() as net.AddressInfo).port}`;
+  const port = await freePort();
+  appOrigin = `http://127.0.0.1:${port}`;
+  app = Fastify({ forceCloseConnections: true });
+  await registerDeviceHost(app, { appOrigins: [appOrigin], allowedTargets: [target] });
+  await app.listen({ host: '127.0.0.1', port });
+});
+
+afterAll(async () => {
+  await app.close();
+  upstream.closeAllConnections();
+  await new Promise<void>((r) => upstream.close(() => r()));
+});
+
+beforeEach(() => {
+  upstreamHits = 0;
+});
+
+/** The page-side client: the app's adapter, with the headers a same-origin page sends. */
+const client = () =>
+  axios.create({
+    adapter: createDeviceHostAdapter(`${appOrigin}/__device/http`, (input, init) =>
+      fetch(input, { ...init, headers: { ...(init?.headers as Record<string, string>), Origin: appOrigin, 'Sec-Fetch-Site': 'same-origin' } }),
+    ),
+    transformResponse: [(d: unknown) => d],
+    validateStatus: (s) => s >= 200 && s <= 399,
+    timeout: 5000,
+  });
+
+/** A raw POST to the device host, any headers and body. */
+function post(body: Buffer | Uint8Array, headers: Record<string, string> = {}): Promise<{ status: number; json: Record<string, unknown> }> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(`${appOrigin}/__device/http`, {
+      method: 'POST',
+      headers: { host: new URL(appOrigin).host, origin: appOrigin, 'content-type': DEVICE_REQUEST_TYPE, ...headers },
+    });
+    req.on('response', (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => {
+        const text = Buffer.concat(chunks).toString();
+        let json: Record<string, unknown>;
+        try {
+          json = JSON.parse(text) as Record<string, unknown>;
+        } catch {
+          json = { raw: text };
+        }
+        resolve({ status: res.statusCode ?? 0, json });
+      });
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+const frame = (head: Partial<DeviceRequestHead> & Record<string, unknown>, body: Uint8Array | null = null) =>
+  encodeDeviceRequest({ method: 'GET', url: `${target}/json`, headers: {}, timeoutMs: 2000, ...head } as DeviceRequestHead, body);
+
+describe('device host relay', () => {
+  it('round-trips text, JSON, binary downloads, multipart uploads and every set-cookie line', async () => {
+    const c = client();
+    expect((await c.get(`${target}/text`)).data).toBe('hola, ñandú ✓');
+    expect(JSON.parse((await c.get(`${target}/json`)).data as string)).toEqual({ success: true, n: 1 });
+
+    const pdf = await c.get(`${target}/pdf`, { responseType: 'arraybuffer' });
+    expect(Buffer.from(pdf.data as ArrayBuffer).equals(PDF)).toBe(true);
+    expect(pdf.headers['content-type']).toBe('application/pdf');
+
+    const form = new FormData();
+    form.append('file', new Blob([PDF], { type: 'application/pdf' }), 'cotizacion.pdf');
+    const echoed = JSON.parse((await c.post(`${target}/echo`, form)).data as string) as { method: string; headers: Record<string, string>; body: string };
+    const sent = Buffer.from(echoed.body, 'base64');
+    expect(echoed.method).toBe('POST');
+    expect(echoed.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    expect(Number(echoed.headers['content-length'])).toBe(sent.length);
+    expect(sent.includes(PDF)).toBe(true);
+    expect(sent.toString('latin1')).toContain('filename="cotizacion.pdf"');
+
+    const cookies = await c.get(`${target}/cookies`);
+    expect(cookies.headers['set-cookie']).toEqual(COOKIES);
+  });
+
+  it('answers without the body when the page already holds one with the same digest', async () => {
+    const c = client();
+    const first = await c.get(`${target}/json`, { knownBodyDigest: '' });
+    expect(first.data).toBe('{"success":true,"n":1}');
+    expect(first.bodyDigest).toMatch(/^[0-9a-f]{64}$/);
+    expect(first.bodyUnchanged).toBeUndefined();
+    const again = await c.get(`${target}/json`, { knownBodyDigest: first.bodyDigest });
+    expect(again).toMatchObject({ data: '', status: 200, bodyDigest: first.bodyDigest, bodyUnchanged: true });
+    const other = await c.get(`${target}/text`, { knownBodyDigest: first.bodyDigest });
+    expect(other.data).toBe('hola, ñandú ✓');
+    expect(other.bodyUnchanged).toBeUndefined();
+  });
+
+  it('relays a redirect as it came and follows none', async () => {
+    const reply = await client().get(`${target}/redirect`);
+    expect(reply.status).toBe(302);
+    expect(reply.headers.location).toBe('/json');
+    expect(upstreamHits).toBe(1);
+  });
+
+  it('gives up when the caller would: on a silent upstream, and on one that trickles', async () => {
+    const hang = await post(frame({ url: `${target}/hang`, timeoutMs: 300 }));
+    expect(hang).toMatchObject({ status: 504, json: { deviceError: { code: 'ETIMEDOUT' } } });
+    // The whole exchange is bounded, not only a silent socket: the trickle is cut short.
+    const res = await fetch(`${appOrigin}/__device/http`, {
+      method: 'POST',
+      headers: { origin: appOrigin, 'content-type': DEVICE_REQUEST_TYPE },
+      body: frame({ url: `${target}/trickle`, timeoutMs: 300 }),
+    });
+    expect(res.status).toBe(200);
+    await expect(res.arrayBuffer()).rejects.toThrow();
+  });
+
+  it.each<[string, () => Promise<{ status: number; json: Record<string, unknown> }>, number, RegExp]>([
+    ['another host name', () => post(frame({}), { host: 'rebound.example:80' }), 403, /^Host no permitido$/],
+    ['another origin', () => post(frame({}), { origin: 'http://evil.localhost:9' }), 403, /^Origen no permitido$/],
+    ['a cross-site fetch', () => post(frame({}), { 'sec-fetch-site': 'cross-site' }), 403, /^Origen no permitido$/],
+    ['a target not configured', () => post(frame({ url: 'http://example.com/x' })), 403, /^Destino no permitido/],
+    ['a file address', () => post(frame({ url: 'file:///etc/passwd' })), 403, /^Destino no permitido/],
+    ['a CR LF in a header value', () => post(frame({ headers: { 'X-A': 'a\r\nInjected: 1' } })), 400, /^Cabecera inválida/],
+    ['a LF in a header name', () => post(frame({ headers: { 'X-A\nB': '1' } })), 400, /^Cabecera inválida/],
+    ['an unknown method', () => post(frame({ method: 'CONNECT' })), 400, /^Método no permitido$/],
+    ['a JSON body instead of a frame', () => post(Buffer.from('{"method":"GET"}'), { 'content-type': 'application/json' }), 415, /./],
+    ['a head length past the end', () => post(Buffer.from([0, 0, 0, 99, 123])), 400, /^Petición inválida$/],
+    ['a body over the cap', () => post(Buffer.alloc(DEVICE_BODY_LIMIT + 1)), 413, /^La petición supera el límite de 32 MB$/],
+  ])('refuses %s and sends nothing upstream', async (_name, call, status, error) => {
+    const res = await call();
+    expect(res.status).toBe(status);
+    expect(String(res.json.error)).toMatch(error);
+    expect(upstreamHits).toBe(0);
+  });
+
+  it('never crashes on a malformed envelope and never sends it upstream', async () => {
+    const text = fc.oneof(fc.string(), fc.constantFrom('\r\n', '\n', '\0', 'é', '__proto__', 'constructor', 'http://example.com', 'javascript:x'));
+    // Every head has a fault: an address that is not the target, or a header that may not be sent.
+    const badHead = fc.oneof(
+      fc.jsonValue(),
+      fc.record({ method: fc.oneof(fc.constant('GET'), text, fc.integer()), url: text, headers: fc.dictionary(text, text) }, { requiredKeys: [] }),
+      fc.record({ method: fc.constant('GET'), url: fc.constant(`${target}/json`), headers: fc.dictionary(text, text).map((h) => ({ ...h, 'X-Bad': 'a\r\nb' })) }),
+    );
+    const frames = fc.oneof(
+      fc.uint8Array({ maxLength: 64 }),
+      badHead.map((h) => {
+        const bytes = new TextEncoder().encode(JSON.stringify(h) ?? 'null');
+        const f = new Uint8Array(4 + bytes.length);
+        new DataView(f.buffer).setUint32(0, bytes.length);
+        f.set(bytes, 4);
+        return f;
+      }),
+      fc.tuple(fc.integer({ min: 0, max: 0xffffffff }), fc.uint8Array({ maxLength: 32 })).map(([n, rest]) => {
+        const f = new Uint8Array(4 + rest.length);
+        new DataView(f.buffer).setUint32(0, n);
+        f.set(rest, 4);
+        return f;
+      }),
+    );
+    await fc.assert(
+      fc.asyncProperty(frames, async (f) => {
+        const res = await post(f);
+        expect(res.status).toBeGreaterThanOrEqual(400);
+        expect(res.status).toBeLessThan(500);
+        expect(typeof res.json.error).toBe('string');
+      }),
+      { numRuns: 400 },
+    );
+    expect(upstreamHits).toBe(0);
+    // And it still serves.
+    const ok = await post(frame({}));
+    expect(ok.status).toBe(200);
+  });
+});
+
+describe('device head', () => {
+  it('keeps any header text through the percent-encoded head', () => {
+    const head = { status: 201, statusText: 'Creado', headers: [['x-name', 'Ñandú «1»'] as [string, string]] };
+    const res = new Headers({ [DEVICE_HEAD_HEADER]: encodeURIComponent(JSON.stringify(head)) });
+    expect(decodeDeviceHead(res.get(DEVICE_HEAD_HEADER))).toEqual(head);
+    expect(decodeDeviceHead('%7Bnope')).toBeNull();
+  });
+});

@@ -1,0 +1,16 @@
+import type {} from 'axios';
+
+// Two additions to the client's request and reply: a transport that can tell whether a body
+// is the one the caller already has reports it here (the device host can; Node's http cannot).
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** Asks for the body's digest; the digest of the body already held ("" when none). */
+    knownBodyDigest?: string;
+  }
+  interface AxiosResponse {
+    /** SHA-256 of the body, hex, when the transport was asked for it. */
+    bodyDigest?: string;
+    /** The body has `knownBodyDigest` and was not sent again: `data` is empty. */
+    bodyUnchanged?: boolean;
+  }
+}
