@@ -10,6 +10,7 @@ import { ApiConstants } from '../constants/ApiConstants';
 import { Platform } from '../platform/Platform';
 import { SecureCookieStorage } from '../security/SecureCookieStorage';
 import { applySetCookies, cookieLine, isSessionCookie, loadIntoJar, type CookieJar } from './cookieJar';
+import { singleFlight } from './singleFlight';
 
 export type Portal = 'tenant' | 'owner';
 
@@ -92,8 +93,8 @@ export class ApiClient {
           return data;
         },
       ],
-      ...(transport.adapter ? { adapter: transport.adapter } : {}),
       ...transport.extra,
+      adapter: singleFlight(axios.getAdapter(transport.adapter ?? axios.defaults.adapter)),
     });
 
     this.httpClient.interceptors.request.use((config: InternalAxiosRequestConfig) => {
