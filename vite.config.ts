@@ -1,16 +1,61 @@
-import { defineConfig } from 'vite';
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import svgr from 'vite-plugin-svgr';
-import { resolveLocalOrigins } from './demo/shared/origins.ts';
 
-// The API roots are build settings: npm start passes the origins it serves.
-const origins = resolveLocalOrigins(process.env);
+// One build for any address: the API origins are not built in (the served index.html names
+// them), so every command may build into its own folder and serve it on any port.
+
+/** Writes a brotli and a gzip copy beside every text asset, for the server to send as they are. */
+function precompress(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'quorvane-precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    writeBundle() {
+      const assets = path.join(outDir, 'assets');
+      if (!fs.existsSync(assets)) return;
+      for (const name of fs.readdirSync(assets)) {
+        if (!/\.(js|css|svg|json|wasm)$/.test(name)) continue;
+        const file = path.join(assets, name);
+        const bytes = fs.readFileSync(file);
+        if (bytes.length < 1024) continue;
+        const br = zlib.brotliCompressSync(bytes, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length } });
+        const gz = zlib.gzipSync(bytes, { level: 9 });
+        if (br.length < bytes.length) fs.writeFileSync(`${file}.br`, br);
+        if (gz.length < bytes.length) fs.writeFileSync(`${file}.gz`, gz);
+      }
+    },
+  };
+}
+
+/**
+ * In the browser every request goes through the device host adapter (src/core/network), so
+ * axios's own XHR and fetch adapters are left out of the build; asking for one fails plainly.
+ */
+function withoutAxiosBrowserAdapters(): Plugin {
+  const STUB = '\0axios-unused-adapter';
+  return {
+    name: 'quorvane-axios-adapters',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (importer && /axios[\\/]lib[\\/]adapters[\\/]adapters\.js$/.test(importer) && (source === './xhr.js' || source === './fetch.js')) return STUB;
+      return null;
+    },
+    load(id) {
+      return id === STUB ? 'export default false; export const getFetch = () => false;' : null;
+    },
+  };
+}
 
 export default defineConfig({
-  plugins: [react(), svgr()],
-  define: {
-    'import.meta.env.VITE_TENANT_HOST': JSON.stringify(process.env.VITE_TENANT_HOST ?? origins.tenantOrigin),
-    'import.meta.env.VITE_OWNER_HOST': JSON.stringify(process.env.VITE_OWNER_HOST ?? origins.ownerOrigin),
-  },
-  build: { outDir: 'dist', sourcemap: false },
+  plugins: [react(), svgr(), precompress(), withoutAxiosBrowserAdapters()],
+  // Chromium preloads modules itself: no polyfill in the first load.
+  build: { outDir: 'dist', sourcemap: false, modulePreload: { polyfill: false } },
 });

@@ -6,7 +6,7 @@ import { DEMO_PASSWORD } from './config';
 
 let stack;
 try {
-  stack = await startLocalStack({ dev: process.argv.includes('--dev') });
+  stack = await startLocalStack({ dev: process.argv.includes('--dev'), distDir: process.env.QUORVANE_BUILD_DIR || undefined });
 } catch (e) {
   console.error(e instanceof Error ? e.message : String(e));
   process.exit(1);

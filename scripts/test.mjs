@@ -6,23 +6,24 @@ import fs from 'node:fs';
 fs.mkdirSync('reports', { recursive: true });
 for (const f of ['vitest.json', 'playwright.json']) fs.rmSync(`reports/${f}`, { force: true });
 
+// The end-to-end build has a folder of its own, so a running npm start (which serves dist/)
+// keeps its files; the build does not depend on the port it is served on.
+const BUILD_DIR = 'build/e2e';
+const env = { ...process.env, QUORVANE_BUILD_DIR: BUILD_DIR };
+
 const steps = [
   ['typecheck', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']],
   ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
   ['unit', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=reports/vitest.json']],
   ['chromium', 'node', ['scripts/ensure-chromium.mjs']],
-  ['build', 'npx', ['vite', 'build', '--logLevel', 'warn']],
+  ['build', 'npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', BUILD_DIR, '--emptyOutDir']],
   ['e2e', 'npx', ['playwright', 'test']],
 ];
-
-// The app is built with the API roots of the stack that the e2e tests start.
-const e2ePort = process.env.E2E_PORT ?? '5273';
-const buildEnv = { ...process.env, PORT: e2ePort };
 
 let failed = false;
 for (const [name, cmd, args] of steps) {
   console.log(`\n== ${name} ==`);
-  const r = spawnSync(cmd, args, { stdio: 'inherit', env: name === 'build' ? buildEnv : process.env });
+  const r = spawnSync(cmd, args, { stdio: 'inherit', env });
   if (r.status !== 0) {
     console.error(`\n${name} failed`);
     failed = true;

@@ -1,14 +1,25 @@
-// The two API roots are build settings (scheme optional: "https://" is assumed).
-// Tests that start their own back end on a free port point them there.
+// The two API roots (scheme optional: "https://" is assumed). The server that serves the page
+// names them in its index.html, so one build runs against any address; without those tags
+// they are build settings. Tests that start their own back end on a free port point them there.
 
 export interface HostSettings {
   tenant: string;
   owner: string;
 }
 
+/** The names of the index.html tags that carry the origins. */
+export const TENANT_ORIGIN_META = 'quorvane-tenant-origin';
+export const OWNER_ORIGIN_META = 'quorvane-owner-origin';
+
+function served(name: string): string | undefined {
+  if (typeof document === 'undefined') return undefined;
+  const value = document.querySelector(`meta[name="${name}"]`)?.getAttribute('content')?.trim();
+  return value ? value : undefined;
+}
+
 const DEFAULTS: HostSettings = {
-  tenant: import.meta.env?.VITE_TENANT_HOST ?? 'http://tenant.localhost:5174',
-  owner: import.meta.env?.VITE_OWNER_HOST ?? 'http://admin.localhost:5175',
+  tenant: served(TENANT_ORIGIN_META) ?? import.meta.env?.VITE_TENANT_HOST ?? 'http://tenant.localhost:5174',
+  owner: served(OWNER_ORIGIN_META) ?? import.meta.env?.VITE_OWNER_HOST ?? 'http://admin.localhost:5175',
 };
 
 let current: HostSettings = { ...DEFAULTS };
