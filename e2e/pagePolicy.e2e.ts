@@ -23,6 +23,11 @@ test('the served page carries the policy, and the app and its push worker run un
   const html = await index.text();
   expect(html).toContain(`<meta name="quorvane-tenant-origin" content="http://tenant.localhost:${port + 1}" />`);
   expect(html).not.toMatch(/<script(?![^>]*\bsrc=)[^>]*>/);
+  // Hashed files go out compressed and are kept for good.
+  const entry = /src="(\/assets\/[^"]+\.js)"/.exec(html)?.[1] ?? '';
+  const asset = await request.get(entry, { headers: { 'Accept-Encoding': 'br, gzip' } });
+  expect(asset.headers()['content-encoding']).toBe('br');
+  expect(asset.headers()['cache-control']).toBe('public, max-age=31536000, immutable');
 
   const violations: string[] = [];
   page.on('console', (m) => {
