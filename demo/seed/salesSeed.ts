@@ -25,6 +25,7 @@ interface Product {
 // The catalogue positions and SKUs of the inventory seed.
 const P = {
   cocina4: { id: 1, sku: 'COC-001', name: 'Cocina a gas 4 hornillas', price: 899 },
+  cocina6: { id: 2, sku: 'COC-002', name: 'Cocina a gas 6 hornillas', price: 1299 },
   microondas: { id: 4, sku: 'COC-004', name: 'Microondas 25 L', price: 389 },
   licuadora: { id: 6, sku: 'COC-006', name: 'Licuadora 1.5 L', price: 189.9 },
   freidora: { id: 9, sku: 'COC-009', name: 'Freidora de aire 5 L', price: 349 },
@@ -368,10 +369,25 @@ function seedAndina(book: SeedBook): void {
   addQuote(book, 4, { folio: 'COT-000504', customer: miraflores, lines: [[P.aire, 2], [P.instAire, 2]], days: 15, validDays: 7, status: 'CONVERTED', createdBy: 'Carla Mendoza', notes: '[VENTA_CONVERTIDA]:PRE-000044\n[COMPROBANTE_EMITIDO]:F001-00000231' });
   addQuote(book, 5, { folio: 'COT-000505', customer: carmen, lines: [[P.lavadora, 1]], days: 11, validDays: 7, status: 'CONVERTED', createdBy: 'Diego Ramírez', notes: '[VENTA_CONVERTIDA]:PED-000118\n[COMPROBANTE_EMITIDO]:NV01-00000034' });
   // A PDF kept by the document service of another host.
-  addQuote(book, 6, { folio: 'COT-000506', customer: jose, lines: [[P.cocina4, 1], [P.freidora, 1]], days: 1, validDays: 7, status: 'SENT', createdBy: 'Carla Mendoza', pdfUrl: 'https://archivos.andina-docs.example/cotizaciones/COT-000506.pdf' });
+  addQuote(book, 6, { folio: 'COT-000506', customer: jose, lines: [[P.cocina6, 1], [P.freidora, 1]], days: 1, validDays: 7, status: 'SENT', createdBy: 'Carla Mendoza', pdfUrl: 'https://archivos.andina-docs.example/cotizaciones/COT-000506.pdf' });
   addQuote(book, 7, { folio: 'COT-000507', customer: plaza, lines: [[P.tv43, 10], [P.aire, 4]], days: 40, validDays: 10, status: 'SENT', createdBy: 'Diego Ramírez', notes: 'Equipamiento de 10 habitaciones.' });
   addQuote(book, 8, { folio: 'COT-000508', customer: luis, lines: [[P.tv50, 1]], days: 3, validDays: 7, status: 'SENT', createdBy: 'Diego Ramírez', billingOverride: { invoiceType: 'FACTURA', name: 'Chávez Consultores EIRL', taxId: '20611122233', address: 'Av. Larco 880, Miraflores', email: 'facturas@chavezconsultores.pe' } });
-  book.store.nextIds.quote = 9;
+  // A quote cancelled with its reason, one valid until today (a date without a time of day),
+  // one whose lines the server keeps keyed by position, and one of five lines.
+  const cancelled = addQuote(book, 9, { folio: 'COT-000509', customer: progreso, lines: [[P.terma, 2], [P.instTerma, 2]], days: 8, validDays: 15, status: 'CANCELLED', createdBy: 'Diego Ramírez', notes: 'Cliente compró en otra tienda.' });
+  cancelled.cancelReason = 'Cliente desistió de la compra — Compró en otra tienda';
+  cancelled.cancelledAt = at(book.base, 6, 15);
+  const today = addQuote(book, 10, { folio: 'COT-000510', customer: c('Ana Lucía Flores'), lines: [[P.freidora, 1]], days: 5, validDays: 5, status: 'SENT', createdBy: 'Carla Mendoza' });
+  const d = new Date(book.base);
+  today.validUntil = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  const keyed = addQuote(book, 11, { folio: 'COT-000511', customer: maria, lines: [[P.licuadora, 1], [P.terma, 1]], days: 2, validDays: 10, status: 'SENT', createdBy: 'Carla Mendoza' });
+  const [licuadora, terma] = keyed.items as JsonMap[];
+  keyed.items = { '1': terma, '0': licuadora };
+  addQuote(book, 12, {
+    folio: 'COT-000512', customer: sabor, lines: [[P.tv43, 2], [P.terma, 1], [P.instTerma, 1], [P.licuadora, 2], [P.garantia, 1]], days: 1, validDays: 15, status: 'SENT', createdBy: 'Diego Ramírez',
+    notes: 'Equipamiento del local de Chiclayo. Entrega en 48 h.',
+  });
+  book.store.nextIds.quote = 13;
 }
 
 function seedSur(book: SeedBook): void {
@@ -383,7 +399,7 @@ function seedSur(book: SeedBook): void {
   addOrder(book, 501, { folio: 'PED-000031', customer: chacra, lines: [[P.microondas, 2]], days: 8, status: 'DELIVERED', paymentStatus: 'VERIFIED', seller: 'Raúl Condori', origin: 'POS', notes: '[COMPROBANTE_EMITIDO]:NV01-00000007' });
   addOrder(book, 502, { folio: 'PRE-000012', customer: juan, lines: [[P.licuadora, 1]], days: 1, status: 'PENDING', paymentStatus: 'PENDING', seller: 'Raúl Condori', origin: 'WHATSAPP', bankName: 'Yape / Plin' });
   book.store.nextIds.order = 503;
-  addQuote(book, 501, { folio: 'COT-000041', customer: juan, lines: [[P.cocina4, 1]], days: 2, validDays: 7, status: 'SENT', createdBy: 'Raúl Condori' });
+  addQuote(book, 501, { folio: 'COT-000041', customer: juan, lines: [[P.cocina6, 1]], days: 2, validDays: 7, status: 'SENT', createdBy: 'Raúl Condori' });
   book.store.nextIds.quote = 502;
 }
 

@@ -4,6 +4,7 @@ import { registerTenantAuth } from './auth';
 import { registerTenantCrm } from './crm';
 import { registerTenantCustomers } from './customers';
 import { registerTenantInventory } from './inventory';
+import { registerTenantQuotes } from './quotes';
 import { registerTenantSalesDocuments } from './salesDocuments';
 import { registerTenantTestControls } from './testControls';
 import { registerTenantUploads } from './uploads';
@@ -27,4 +28,5 @@ export function registerTenantRoutes(app: FastifyInstance, state: DemoState): vo
   registerTenantTestControls(app, state);
   registerTenantAiAgents(app, state);
   registerTenantWhatsApp(app, state);
+  registerTenantQuotes(app, state);
 }

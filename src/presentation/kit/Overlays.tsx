@@ -25,7 +25,8 @@ export interface SheetOptions {
 
 export interface DialogOptions {
   label?: string;
-  dismissible?: boolean;
+  /** A function is asked at each attempt, so a dialog can refuse dismissal while it works. */
+  dismissible?: boolean | (() => boolean);
   /** Replaces parts of the dialog box's look (size, background, corners), e.g. for full-screen viewers. */
   boxStyle?: CSSProperties;
   /** Colour of the scrim behind the dialog. */
@@ -44,7 +45,7 @@ interface Entry {
   key: number;
   kind: 'sheet' | 'dialog';
   build: OverlayBuilder<unknown>;
-  options: SheetOptions & DialogOptions;
+  options: Omit<SheetOptions, 'dismissible'> & DialogOptions;
   resolve: (v: unknown) => void;
   leaveBackStack: () => void;
 }
@@ -123,7 +124,8 @@ function scrimStyle(options: Entry['options']): CSSProperties | undefined {
 }
 
 function OverlayView({ entry, close }: { entry: Entry; close: CloseFn<unknown> }) {
-  const dismissible = entry.options.dismissible !== false;
+  const option = entry.options.dismissible;
+  const dismissible = () => (typeof option === 'function' ? option() : option !== false);
   const label = entry.options.label ?? (entry.kind === 'sheet' ? 'Panel' : 'Diálogo');
   const style: CSSProperties =
     entry.kind === 'sheet'
@@ -139,7 +141,7 @@ function OverlayView({ entry, close }: { entry: Entry; close: CloseFn<unknown> }
       open
       modal
       onOpenChange={(open) => {
-        if (!open && dismissible) close(undefined);
+        if (!open && dismissible()) close(undefined);
       }}
     >
       <Dialog.Portal>
@@ -149,13 +151,13 @@ function OverlayView({ entry, close }: { entry: Entry; close: CloseFn<unknown> }
           style={style}
           aria-describedby={undefined}
           onEscapeKeyDown={(e) => {
-            if (!dismissible) e.preventDefault();
+            if (!dismissible()) e.preventDefault();
           }}
           onPointerDownOutside={(e) => {
-            if (!dismissible) e.preventDefault();
+            if (!dismissible()) e.preventDefault();
           }}
           onInteractOutside={(e) => {
-            if (!dismissible) e.preventDefault();
+            if (!dismissible()) e.preventDefault();
           }}
         >
           {/* Names the dialog without a heading of its own: the content brings the one heading. */}

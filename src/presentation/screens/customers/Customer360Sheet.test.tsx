@@ -150,6 +150,45 @@ describe('the sheet', () => {
     expect(screen.queryByRole('button', { name: 'Editar Ficha de Cliente' })).toBeNull();
   });
 
+  it('fixes a quote’s billing data from its card, then reloads the file and the list behind it', async () => {
+    const open = quote({ lifecycleStage: 'ACTIVE', clientTaxId: '45879632' });
+    const order: string[] = [];
+    const get = vi.spyOn(OperationsRepository.prototype, 'getCustomer360').mockImplementation(async () => {
+      order.push('file');
+      return { success: true, saleOrders: [], quotes: [open], company: { sunatBillingMode: 'SUNAT_ELECTRONIC' } };
+    });
+    const save = vi.spyOn(OperationsRepository.prototype, 'updateQuoteBilling').mockResolvedValue({ success: true });
+    const onChanged = vi.fn(async () => void order.push('list'));
+    renderInKit(() => <Customer360Sheet customer={rosa} canEdit onEdit={vi.fn()} onChanged={onChanged} onClose={vi.fn()} />, new ProviderRegistry().provide(AuthProvider, suiteFakes(suiteUser('ADMIN')).auth));
+    const card = await screen.findByRole('article', { name: 'Cotización COT-000501' });
+    expect(within(card).getAllByRole('button').map((b) => b.textContent)).toEqual(['Ver Cotización', 'Datos Comprobante', 'WhatsApp PDF', 'Correo PDF']);
+    const user = userEvent.setup();
+    await user.click(within(card).getByRole('button', { name: 'Datos Comprobante' }));
+    const sheet = screen.getByRole('dialog', { name: 'Datos del Comprobante (COT-000501)' });
+    expect(within(sheet).getByRole('combobox', { name: 'Tipo de Comprobante a Emitir' })).toHaveValue('BOLETA');
+    await user.selectOptions(within(sheet).getByRole('combobox', { name: 'Tipo de Comprobante a Emitir' }), 'FACTURA');
+    await user.clear(within(sheet).getByLabelText(/^RUC \(11 dígitos exactos\)/));
+    await user.type(within(sheet).getByLabelText(/^RUC \(11 dígitos exactos\)/), '20512345678');
+    await user.click(within(sheet).getByRole('button', { name: 'Guardar para esta Cotización' }));
+    expect(await screen.findByText('Datos del comprobante guardados en esta cotización sin alterar el perfil maestro.')).toBeInTheDocument();
+    expect(save).toHaveBeenCalledWith(expect.objectContaining({ quoteId: 1, invoiceType: 'FACTURA', customerTaxId: '20512345678', customerName: 'Rosa Quispe', customerEmail: 'rosa@gmail.com' }));
+    expect(order).toEqual(['file', 'file', 'list']);
+    expect(screen.queryByRole('dialog', { name: 'Datos del Comprobante (COT-000501)' })).toBeNull();
+    expect(get).toHaveBeenCalledTimes(2);
+  });
+
+  it('a pending pre-sale offers its billing data, whose sheet can be closed while it saves', async () => {
+    render({ success: true, saleOrders: [order({ lifecycleStage: 'PENDING_VALIDATION', canEditCustomerBeforeIssue: true })], quotes: [] });
+    const card = await screen.findByRole('article', { name: 'Pedido PRE-000051' });
+    vi.spyOn(OperationsRepository.prototype, 'verifySalePayment').mockReturnValue(new Promise(() => undefined));
+    const user = userEvent.setup();
+    await user.click(within(card).getByRole('button', { name: 'Datos Comprobante' }));
+    const sheet = screen.getByRole('dialog', { name: 'Datos del Comprobante (PRE-000051)' });
+    await user.click(within(sheet).getByRole('button', { name: 'Guardar para esta Preventa' }));
+    await user.click(within(sheet).getByRole('button', { name: 'Cerrar datos del comprobante' }));
+    expect(screen.queryByRole('dialog', { name: 'Datos del Comprobante (PRE-000051)' })).toBeNull();
+  });
+
   it('a quote card offers its documents and sendings', async () => {
     render({ success: true, saleOrders: [], quotes: [quote({ lifecycleStage: 'CONVERTED', convertedFolio: 'F001-00000231', lifecycleLabel: 'Convertida en venta' })] });
     const card = await screen.findByRole('article', { name: 'Cotización COT-000501' });

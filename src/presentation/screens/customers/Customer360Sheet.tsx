@@ -5,6 +5,8 @@ import { isJsonObject } from '../../../data/repositories/repositoryConventions';
 import { AuthProvider } from '../../../logic/providers/AuthProvider';
 import { ScreenState, useScreenState } from '../../kit/ScreenState';
 import { PdfQuoteViewerDialog } from '../crm/PdfQuoteViewerDialog';
+import { customer360PreSaleBillingTwin, customer360QuoteBillingTwin, type BillingOwner } from '../sales/billing/BillingDataEditor';
+import { openBillingDataEditor } from '../sales/billing/BillingDataSheet';
 import type { DocumentChannel, DocumentTargetRequest } from '../sales/sending/DocumentTargetDialog';
 import { sendDocumentWithSnackBar } from '../sales/sending/documentSending';
 import { formatDate, textOr, type JsonMap } from './customer360/cardValues';
@@ -20,8 +22,8 @@ export interface Customer360SheetProps {
   canEdit: boolean;
   /** Called with the record shown (possibly the server's newer copy) to edit it. */
   onEdit: (customer: JsonMap) => void;
-  /** Called when a document of the customer changed. */
-  onChanged: () => void;
+  /** Called when a document of the customer changed; awaited when it answers a promise. */
+  onChanged: () => void | Promise<void>;
   onClose: () => void;
 }
 
@@ -117,6 +119,29 @@ export class Customer360SheetState extends ScreenState<Customer360SheetProps> {
       openConvertedInvoice,
     });
     await PdfQuoteViewerDialog.show(this.ctx, values);
+  }
+
+  /** The billing data of a quote that is not converted yet. */
+  openEditQuoteBillingModal(quote: JsonMap): void {
+    openBillingDataEditor(this.ctx.overlays, customer360QuoteBillingTwin(quote, this.customer, this.company, this.billingOwner));
+  }
+
+  /** The billing data of a pre-sale still pending validation. */
+  openEditPreSaleCustomerModal(order: JsonMap): void {
+    openBillingDataEditor(this.ctx.overlays, customer360PreSaleBillingTwin(order, this.customer, this.company, this.billingOwner));
+  }
+
+  /** After a save the file reloads, then the list behind it. */
+  private get billingOwner(): BillingOwner {
+    return {
+      repository: this.repository,
+      reload: async () => {
+        await this.loadHistory();
+        await this.props.onChanged();
+      },
+      isShown: () => this.mounted,
+      messenger: this.ctx.messenger,
+    };
   }
 
   /** What the target dialog of a sending from this file says. */

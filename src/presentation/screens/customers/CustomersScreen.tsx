@@ -153,7 +153,7 @@ export class CustomersScreenState extends ScreenState {
             close();
             void this.openEditor({ existing: record });
           }}
-          onChanged={() => void this.loadCustomers()}
+          onChanged={() => this.loadCustomers()}
           onClose={() => close()}
         />
       ),

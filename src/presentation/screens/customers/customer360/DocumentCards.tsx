@@ -4,9 +4,8 @@ import { BadgeVariant, StatusBadge } from '../../../widgets/StatusBadge';
 import type { Customer360SheetState } from '../Customer360Sheet';
 import { orderCardValues, quoteCardValues, type FunnelPill, type JsonMap } from './cardValues';
 
-// The order and quote cards of the customer's file. Opening an order's documents and editing
-// the billing data of a pre-sale or a quote belong to the sales orders and quotes screens; the
-// cards offer them once those sheets exist.
+// The order and quote cards of the customer's file. Opening an order's documents belongs to the
+// sales orders screen; the cards offer it once that viewer exists.
 
 /** Three pills from registration to the fiscal document. */
 export function LifecycleFunnel({ pills }: { pills: readonly FunnelPill[] }) {
@@ -59,10 +58,15 @@ export function OrderCard({ order, state }: { order: JsonMap; state: Customer360
           <b>{v.total}</b>
         </div>
         <Items lines={v.items} />
-        {v.sendButtons && (
+        {(v.billingButton || v.sendButtons) && (
           <div className="qv-doc-card__buttons">
-            <ActionButton label="WhatsApp" variant={ActionButtonVariant.success} icon="send_rounded" onPressed={() => send('WHATSAPP')} />
-            <ActionButton label={v.emailLabel} variant={ActionButtonVariant.outline} icon="email_outlined" onPressed={() => send('EMAIL')} />
+            {v.billingButton && <ActionButton label="Datos Comprobante" variant={ActionButtonVariant.outline} icon="edit_rounded" onPressed={() => state.openEditPreSaleCustomerModal(order)} />}
+            {v.sendButtons && (
+              <>
+                <ActionButton label="WhatsApp" variant={ActionButtonVariant.success} icon="send_rounded" onPressed={() => send('WHATSAPP')} />
+                <ActionButton label={v.emailLabel} variant={ActionButtonVariant.outline} icon="email_outlined" onPressed={() => send('EMAIL')} />
+              </>
+            )}
           </div>
         )}
       </article>
@@ -88,6 +92,7 @@ export function QuoteCard({ quote, state }: { quote: JsonMap; state: Customer360
         <Items lines={v.items} />
         <div className="qv-doc-card__buttons">
           <ActionButton label="Ver Cotización" variant={ActionButtonVariant.outline} icon="description_outlined" onPressed={() => void state.openQuoteDocument(quote)} />
+          {v.billingButton && <ActionButton label="Datos Comprobante" variant={ActionButtonVariant.outline} icon="edit_rounded" onPressed={() => state.openEditQuoteBillingModal(quote)} />}
           {v.fiscalButton !== null && (
             <ActionButton label={v.fiscalButton} variant={ActionButtonVariant.primary} icon="receipt_long_outlined" onPressed={() => void state.openQuoteDocument(quote, { openConvertedInvoice: true })} />
           )}
