@@ -128,7 +128,7 @@ describe('the sheet', () => {
     expect(within(orders).getByRole('heading')).toHaveTextContent('COMPROBANTES Y PREVENTAS (1)');
     const card = within(orders).getByRole('article', { name: 'Pedido PRE-000051' });
     expect(within(card).getAllByRole('listitem').map((p) => p.textContent)).toEqual(['1. Registro', '2. En Caja', '3. Por emitir']);
-    expect(within(card).getAllByRole('button').map((b) => b.textContent)).toEqual(['WhatsApp', 'Correo PDF']);
+    expect(within(card).getAllByRole('button').map((b) => b.textContent)).toEqual(['Ver Preventa', 'WhatsApp', 'Correo PDF']);
     const quotes = screen.getByRole('region', { name: 'Cotizaciones del cliente' });
     expect(quotes).toHaveTextContent('COTIZACIONES DEL CLIENTE (0)Sin cotizaciones registradas para este cliente.');
     expect(screen.getByRole('group', { name: 'Dirección' })).toHaveTextContent('Dirección: Jr. Las Begonias 245 (Perú)');
