@@ -6,6 +6,7 @@ import { registerTenantCustomers } from './customers';
 import { registerTenantInventory } from './inventory';
 import { registerTenantQuotes } from './quotes';
 import { registerTenantSalesDocuments } from './salesDocuments';
+import { registerTenantSalesOrders } from './salesOrders';
 import { registerTenantTestControls } from './testControls';
 import { registerTenantUploads } from './uploads';
 import { registerTenantSettings } from './settings';
@@ -29,4 +30,5 @@ export function registerTenantRoutes(app: FastifyInstance, state: DemoState): vo
   registerTenantAiAgents(app, state);
   registerTenantWhatsApp(app, state);
   registerTenantQuotes(app, state);
+  registerTenantSalesOrders(app, state);
 }
