@@ -75,7 +75,7 @@ export function OrderCard({ order, state }: { order: JsonMap; state: SalesOrders
               <AppIcon name="account_balance_wallet_outlined" size={16} color={AppColors.labelSlate} />
               <span>{v.paymentLine}</span>
             </p>
-            {voucher !== null && <VoucherImage url={voucher} height={84} chip="Ver voucher" onOpen={openVoucher} />}
+            {voucher !== null && <VoucherImage url={voucher} height={84} chip="Ver voucher" label="Miniatura del voucher de pago" onOpen={openVoucher} />}
             {v.noVoucherLine !== null && <p className="qv-order-card__no-voucher">{v.noVoucherLine}</p>}
           </div>
         )}

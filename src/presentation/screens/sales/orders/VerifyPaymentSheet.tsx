@@ -28,7 +28,7 @@ export function VerifyPaymentSheet({ form: f, onApprove, onReject, onSaveCorrect
     <div className="qv-convert">
       <ExecutiveModalHeader title={f.title} subtitle={f.subtitle} icon="verified_user_rounded" onClose={busy ? null : onClose} />
       <div className="qv-convert__body">
-        {voucher !== null && <VoucherImage url={voucher} height={150} chip="Ampliar voucher" onOpen={() => onOpenVoucher(voucher)} />}
+        {voucher !== null && <VoucherImage url={voucher} height={150} chip="Ampliar voucher" label="Ampliar voucher de pago" onOpen={() => onOpenVoucher(voucher)} />}
         <ExecutiveSelectField
           label="Comprobante Independiente a Emitir"
           sheetTitle="Comprobante a Emitir"

@@ -7,10 +7,10 @@ import { Spinner } from '../../../widgets/Spinner';
  * The customer's payment voucher as a cropped picture that opens the viewer: a spinner while it
  * loads, a receipt icon when it cannot be loaded, and a dark chip in its lower right corner.
  */
-export function VoucherImage({ url, height, chip, onOpen }: { url: string; height: number; chip: string; onOpen: () => void }) {
+export function VoucherImage({ url, height, chip, label, onOpen }: { url: string; height: number; chip: string; label: string; onOpen: () => void }) {
   const [status, setStatus] = useState<'loading' | 'ready' | 'failed'>('loading');
   return (
-    <button type="button" className="qv-voucher-thumb" style={{ height }} aria-label={chip} onClick={onOpen}>
+    <button type="button" className="qv-voucher-thumb" style={{ height }} aria-label={label} onClick={onOpen}>
       {status !== 'failed' && (
         <img src={url} alt="" draggable={false} onLoad={() => setStatus('ready')} onError={() => setStatus('failed')} style={{ visibility: status === 'ready' ? 'visible' : 'hidden' }} />
       )}
