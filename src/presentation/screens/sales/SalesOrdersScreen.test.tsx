@@ -243,7 +243,7 @@ describe('documents and sending', () => {
     renderInKit(() => <>{ctx.dialogs[0]!(() => undefined)}</>);
     expect(screen.getByRole('heading')).toHaveTextContent(expected.title as string);
     expect(screen.getByText(expected.line as string)).toBeInTheDocument();
-    expect(screen.getByRole('textbox')).toHaveValue(expected.field);
+    expect(screen.getByRole('textbox')).toHaveValue(expected.field as string);
     expect(spies.dispatch.mock.calls[0]).toEqual(expected.args);
     expect(ctx.snackBars.at(-1)).toEqual({ text: success, color: SnackColors.success });
   });
