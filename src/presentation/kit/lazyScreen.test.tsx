@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { lazyScreen } from './lazyScreen';
 
@@ -15,6 +16,18 @@ describe('lazyScreen', () => {
     render(<Screen title="Otra vez" />);
     expect(screen.getByRole('heading', { name: 'Otra vez' })).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the loaded screen, and its state, when its parent draws again', async () => {
+    function Counter({ title }: { title: string }) {
+      const [n, setN] = useState(0);
+      return <button onClick={() => setN(n + 1)}>{`${title} ${n}`}</button>;
+    }
+    const Screen = lazyScreen(async () => Counter);
+    const { rerender } = render(<Screen title="Zirar" />);
+    await userEvent.click(await screen.findByRole('button', { name: 'Zirar 0' }));
+    rerender(<Screen title="Zirar" />);
+    expect(screen.getByRole('button', { name: 'Zirar 1' })).toBeTruthy();
   });
 
   it('a failed chunk shows a Spanish error with a retry that loads it again', async () => {

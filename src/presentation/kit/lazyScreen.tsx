@@ -45,10 +45,11 @@ export function lazyScreen<P extends object>(load: Loader<P>): ComponentType<P> 
   });
   let current = makeLazy();
   function LazyScreen(props: P) {
-    const [, setAttempt] = useState(0);
-    const Loaded = cached ?? current;
+    // One component per instance: switching from the lazy wrapper to the loaded component on a
+    // later redraw would remount the screen and drop its state.
+    const [Loaded, setLoaded] = useState<ComponentType<P>>(() => cached ?? current);
     return (
-      <ChunkBoundary onRetry={() => { current = makeLazy(); setAttempt((n) => n + 1); }}>
+      <ChunkBoundary onRetry={() => { current = makeLazy(); setLoaded(() => current); }}>
         <Suspense fallback={<ScreenLoading />}>
           <Loaded {...props} />
         </Suspense>
