@@ -37,7 +37,7 @@ interface FaultRoad {
 
 const chat = (page: Page) => page.getByRole('main', { name: 'Conversación' });
 const composer = (page: Page) => chat(page).getByRole('textbox', { name: 'Mensaje de WhatsApp' });
-const snack = (page: Page, text: string) => page.locator('.qv-snackbar').filter({ hasText: text });
+const snack = (page: Page, text: string | RegExp) => page.locator('.qv-snackbar').filter({ hasText: text });
 const cards = (page: Page) => page.getByRole('list', { name: 'Conversaciones' }).getByRole('button', { name: /Abrir Chat/ });
 const teamMessage = (page: Page, text: string) => chat(page).getByRole('group', { name: 'Mensaje del equipo' }).filter({ hasText: text });
 

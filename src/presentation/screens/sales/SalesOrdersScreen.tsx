@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { SnackColors } from '../../../core/theme/AppTheme';
 import { userMessage } from '../../../core/utils/AppException';
 import { JsonParsers, textOf } from '../../../core/utils/JsonParsers';
@@ -18,6 +19,7 @@ import { showExecutiveModalSheet } from '../../widgets/ExecutiveModalHeader';
 import { PdfQuoteViewerDialog } from '../crm/PdfQuoteViewerDialog';
 import { openBillingDataEditor } from './billing/BillingDataSheet';
 import { BranchReassignmentForm } from './orders/branchReassignment';
+import { OrderCard } from './orders/OrderCard';
 import { salesOrdersBillingTwin } from './orders/orderBilling';
 import { orderDocumentValues } from './orders/orderDocument';
 import * as rules from './orders/orderRules';
@@ -195,6 +197,11 @@ export class SalesOrdersScreenState extends ScreenState<SalesOrdersScreenProps> 
 
   goToPage(page: number): void {
     this.setState(() => (this.currentPage = page));
+  }
+
+  /** The card of one order of the shown page, with every action on it. */
+  buildOrderCard(order: JsonMap): ReactNode {
+    return <OrderCard order={order} state={this} />;
   }
 
   cardValues(order: JsonMap): rules.OrderCardValues {

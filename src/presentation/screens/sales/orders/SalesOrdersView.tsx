@@ -10,7 +10,6 @@ import { PullToRefresh } from '../../../widgets/PullToRefresh';
 import { Spinner } from '../../../widgets/Spinner';
 import { StatusBadge } from '../../../widgets/StatusBadge';
 import type { SalesOrdersScreenState } from '../SalesOrdersScreen';
-import { OrderCard } from './OrderCard';
 import { countBadge, countTitle, DATE_FILTERS, headerLine, paymentFilterOptions, searchHint, type JsonMap } from './orderRules';
 
 // The frame of the sales orders screen: header, search, filters, the page of cards and its pager.
@@ -47,9 +46,7 @@ function Content({ state, page, shown, pages }: { state: SalesOrdersScreenState;
     <>
       <ul className="qv-quotes__list" aria-label={state.preventasMode ? 'Preventas' : 'Ventas'}>
         {page.map((o, i) => (
-          <li key={`${String(o.id)}-${i}`}>
-            <OrderCard order={o} state={state} />
-          </li>
+          <li key={`${String(o.id)}-${i}`}>{state.buildOrderCard(o)}</li>
         ))}
       </ul>
       {pages > 1 && (
