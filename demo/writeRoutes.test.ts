@@ -140,6 +140,31 @@ const WRITE_ROUTES: WriteRoute[] = [
     optional: ['branchId', 'note', 'originType', 'unitCost', 'operatorName'],
   },
   { portal: 'tenant', method: 'PUT', url: '/api/inventory/transfers', keys: ['id', 'action'], valid: { id: 1, action: 'RECEIVE' } },
+  { portal: 'tenant', method: 'PATCH', url: '/api/crm/quotes', keys: ['action', 'quoteId', 'cancelReason'], valid: { action: 'CANCEL', quoteId: 1, cancelReason: 'Otro motivo — Compró en otra tienda' }, optional: ['cancelReason'] },
+  {
+    portal: 'tenant',
+    method: 'PATCH',
+    url: '/api/crm/quotes',
+    keys: ['quoteId', 'invoiceType', 'customerName', 'customerTaxId', 'customerAddress', 'customerEmail'],
+    valid: { quoteId: 6, invoiceType: 'FACTURA', customerName: 'Huamán Ccori Servicios EIRL', customerTaxId: '20512345670', customerAddress: 'Av. Túpac Amaru 3200', customerEmail: 'compras@huamanccori.pe' },
+    optional: ['customerAddress', 'customerEmail'],
+  },
+  {
+    portal: 'tenant',
+    method: 'POST',
+    url: '/api/crm/quotes/convert',
+    keys: ['quoteId', 'bankName', 'operationNumber', 'branchId', 'invoiceType', 'customerName', 'customerTaxId', 'customerAddress', 'notes'],
+    valid: { quoteId: 12, bankName: 'BCP PEN (Cta Cte)', operationNumber: '77001234', branchId: 1, invoiceType: 'FACTURA', customerName: 'Restaurante Sabor Norteño SAC', customerTaxId: '20587654321', customerAddress: 'Av. Balta 1250', notes: 'Abono confirmado' },
+    optional: ['branchId', 'customerName', 'customerTaxId', 'customerAddress', 'notes'],
+  },
+  {
+    portal: 'tenant',
+    method: 'POST',
+    url: '/api/sales/verify-payment',
+    keys: ['orderId', 'action', 'invoiceType', 'customerName', 'customerTaxId', 'customerEmail', 'customerAddress'],
+    valid: { orderId: 1, action: 'UPDATE_CUSTOMER', invoiceType: 'BOLETA', customerName: 'Rosa Quispe Mamani', customerTaxId: '45879632', customerEmail: 'rosa.quispe@gmail.com', customerAddress: 'Jr. Las Begonias 245' },
+    optional: ['customerTaxId', 'customerEmail', 'customerAddress'],
+  },
   { portal: 'tenant', method: 'POST', url: '/api/upload', keys: ['file'] },
   // Sales orders: Comercial Andina's pending pre-sales PRE-000041 (201), WEB-000017 (202) and
   // PRE-000036 (208), and the paid factura order PED-000116 (211) of Los Olivos.
@@ -150,7 +175,6 @@ const WRITE_ROUTES: WriteRoute[] = [
     keys: ['orderId', 'action', 'bankName', 'operationNumber', 'amountPaid', 'notes', 'operatorName', 'emitOfficialInvoice', 'invoiceType', 'branchId', 'customerName', 'customerTaxId', 'customerAddress'],
     valid: { bankName: 'Yape / Plin', orderId: 201, action: 'APPROVE', operationNumber: '08452211', amountPaid: 538.9, notes: 'Abono visto', operatorName: 'Admin Móvil', emitOfficialInvoice: true, invoiceType: 'BOLETA', branchId: 1, customerName: 'María Elena Torres', customerTaxId: '70125896', customerAddress: 'Av. Caminos del Inca 1540' },
     optional: ['amountPaid', 'notes', 'operatorName', 'emitOfficialInvoice', 'branchId', 'customerTaxId', 'customerAddress'],
-    loose: ['orderId'],
   },
   {
     portal: 'tenant',
@@ -159,7 +183,6 @@ const WRITE_ROUTES: WriteRoute[] = [
     keys: ['orderId', 'action', 'rejectReason', 'notes', 'operatorName'],
     valid: { rejectReason: 'Voucher ilegible', orderId: 208, action: 'REJECT', notes: 'Voucher ilegible', operatorName: 'Admin Móvil' },
     optional: ['notes', 'operatorName'],
-    loose: ['orderId'],
   },
   {
     portal: 'tenant',
@@ -168,7 +191,6 @@ const WRITE_ROUTES: WriteRoute[] = [
     keys: ['orderId', 'action', 'invoiceType', 'customerName', 'customerTaxId', 'customerAddress', 'customerEmail'],
     valid: { customerName: 'Bodega Gladys', orderId: 202, action: 'UPDATE_CUSTOMER', invoiceType: 'BOLETA', customerTaxId: '45879632', customerAddress: 'Av. Túpac Amaru 100', customerEmail: 'gladys@gmail.com' },
     optional: ['customerTaxId', 'customerAddress', 'customerEmail'],
-    loose: ['orderId'],
   },
   {
     portal: 'tenant',
@@ -177,7 +199,6 @@ const WRITE_ROUTES: WriteRoute[] = [
     keys: ['orderId', 'newBranchId', 'reason', 'operatorName'],
     valid: { orderId: 211, newBranchId: 1, reason: 'Stock cercano al cliente', operatorName: 'Operador Móvil' },
     optional: ['operatorName'],
-    loose: ['orderId'],
   },
   { portal: 'owner', method: 'POST', url: '/api/auth/callback/credentials', keys: ['csrfToken', 'email', 'password', 'json'] },
   { portal: 'owner', method: 'POST', url: '/api/saas/security', keys: ['action', 'token'] },
@@ -353,6 +374,9 @@ describe('write routes of the demo back end', () => {
     ['a transfer', 'PUT', '/api/inventory/transfers', { id: 1, action: 'RECEIVE' }],
     ['an order', 'POST', '/api/sales/verify-payment', { orderId: 201, action: 'REJECT', rejectReason: 'Voucher ilegible' }],
     ['an order', 'POST', '/api/sales/reassign-branch', { orderId: 211, newBranchId: 1, reason: 'Stock cercano' }],
+    ['a quote', 'PATCH', '/api/crm/quotes', { quoteId: 1, action: 'CANCEL' }],
+    ['a quote', 'POST', '/api/crm/quotes/convert', { quoteId: 1, bankName: 'Yape / Plin', operationNumber: '1', invoiceType: 'BOLETA' }],
+    ['a pre-sale', 'POST', '/api/sales/verify-payment', { orderId: 1, action: 'UPDATE_CUSTOMER', invoiceType: 'BOLETA', customerName: 'Rosa' }],
   ])('another company’s %s (%s %s) is out of reach', async (_what, method, url, body) => {
     const sur = await signIn(app('tenant'), 'admin@sur.pe', null);
     const before = businessData(backend.state);

@@ -89,6 +89,30 @@ const TO_APPROVE = ['PRE-000041', 'PRE-000040', 'WEB-000016'];
 const TO_REJECT = ['PRE-000036', 'WEB-000017', 'PRE-000039'];
 const payment = (page: Page, folio: string) => page.getByRole('dialog', { name: `Verificar Pago · ${folio}` });
 
+async function openQuotes(page: Page) {
+  await signInThroughForm(page, 'gerente@andina.pe');
+  await page.getByRole('button', { name: 'Menú Lateral Desplegable' }).click();
+  const drawer = page.getByRole('dialog', { name: 'Menú Lateral' });
+  await drawer.getByRole('button', { name: /^Ventas y pedidos/ }).click();
+  await drawer.getByRole('button', { name: 'Cotizaciones', exact: true }).click();
+  await expect(page.getByRole('list', { name: 'Cotizaciones' })).toBeVisible();
+}
+
+const quoteCard = (page: Page, folio: string) => page.getByRole('article', { name: `Cotización ${folio}` });
+
+/** Shows one quote's card through the search box. */
+async function findQuote(page: Page, folio: string) {
+  await page.getByRole('textbox', { name: 'Buscar por COT-..., cliente, teléfono o asesor...' }).fill(folio);
+  await expect(quoteCard(page, folio)).toBeVisible();
+}
+
+const billingSheet = (page: Page) => page.getByRole('dialog', { name: 'Datos del Comprobante (COT-000506)' });
+const cancelDialog = (page: Page) => page.getByRole('dialog', { name: 'Anular Cotización' });
+const convertSheet = (page: Page) => page.getByRole('dialog', { name: 'Validar Pago y Emitir Comprobante' });
+// Each try cancels or converts another quote: a quote done is done.
+const CANCELLED = ['COT-000501', 'COT-000506', 'COT-000508'];
+const CONVERTED = ['COT-000512', 'COT-000501', 'COT-000503'];
+
 const ROADS: FaultRoad[] = [
   {
     name: 'payment approval',
@@ -273,6 +297,69 @@ const ROADS: FaultRoad[] = [
       await this.act(page, n);
       await expect(snack(page, 'Nota de voz enviada por WhatsApp en formato estándar.')).toBeVisible();
       await expect(composer(page)).toHaveValue(`Texto a medio escribir (${n})`);
+    },
+  },
+  {
+    name: 'quote billing data',
+    fault: { path: '/api/crm/quotes', method: 'PATCH' },
+    async open(page) {
+      await openQuotes(page);
+      await findQuote(page, 'COT-000506');
+    },
+    async input(page, n) {
+      if ((await billingSheet(page).count()) === 0) await quoteCard(page, 'COT-000506').getByRole('button', { name: 'Datos Comprobante' }).click();
+      await billingSheet(page).getByLabel('Nombre o Razón Social *').fill(`Huamán Ccori Servicios ${n}`);
+    },
+    act: (page) => billingSheet(page).getByRole('button', { name: 'Guardar para esta Cotización' }).click(),
+    shown: { '500': SERVER_ERROR, hang: 'Error al actualizar datos de cotización (red)', notjson: 'Error al actualizar los datos de la cotización' },
+    async expectKept(page, n) {
+      await expect(billingSheet(page).getByLabel('Nombre o Razón Social *')).toHaveValue(`Huamán Ccori Servicios ${n}`);
+    },
+    async expectDone(page, n) {
+      await this.act(page, n);
+      await expect(snack(page, 'Datos del comprobante guardados en la cotización y PDF actualizado.')).toBeVisible();
+      await expect(quoteCard(page, 'COT-000506')).toContainText(`Facturar a: Huamán Ccori Servicios ${n} • 43658712 (BOLETA)`);
+    },
+  },
+  {
+    name: 'quote cancellation',
+    fault: { path: '/api/crm/quotes', method: 'PATCH' },
+    open: openQuotes,
+    async input(page, n) {
+      await findQuote(page, CANCELLED[n]!);
+      await quoteCard(page, CANCELLED[n]!).getByRole('button', { name: 'Anular' }).click();
+      await cancelDialog(page).getByLabel('Detalle adicional (opcional)').fill(`Compró en otra tienda (${n})`);
+    },
+    act: (page) => cancelDialog(page).getByRole('button', { name: 'Confirmar Anulación' }).click(),
+    shown: { '500': SERVER_ERROR, hang: 'Error al anular cotización (red)', notjson: 'Error al anular la cotización' },
+    async expectKept(page, n) {
+      await expect(cancelDialog(page).getByLabel('Detalle adicional (opcional)')).toHaveValue(`Compró en otra tienda (${n})`);
+      await expect(cancelDialog(page).getByRole('button', { name: 'Confirmar Anulación' })).toBeEnabled();
+    },
+    async expectDone(page, n) {
+      await this.act(page, n);
+      await expect(snack(page, `Cotización ${CANCELLED[n]!} anulada correctamente.`)).toBeVisible();
+      await expect(quoteCard(page, CANCELLED[n]!)).toContainText('ANULADA');
+    },
+  },
+  {
+    name: 'quote conversion',
+    fault: { path: '/api/crm/quotes/convert', method: 'POST' },
+    open: openQuotes,
+    async input(page, n) {
+      await findQuote(page, CONVERTED[n]!);
+      await quoteCard(page, CONVERTED[n]!).getByRole('button', { name: 'Validar Pago y Emitir' }).click();
+      await convertSheet(page).getByLabel('N° de Operación / Referencia Bancaria *').fill(`7700123${n}`);
+    },
+    act: (page) => convertSheet(page).getByRole('button', { name: 'Confirmar Pago y Emitir Comprobante' }).click(),
+    shown: { '500': SERVER_ERROR, hang: 'Error al validar pago de cotización (red)', notjson: 'Error al convertir cotización en venta' },
+    async expectKept(page, n) {
+      await expect(convertSheet(page).getByLabel('N° de Operación / Referencia Bancaria *')).toHaveValue(`7700123${n}`);
+    },
+    async expectDone(page, n) {
+      await this.act(page, n);
+      await expect(snack(page, `Cotización ${CONVERTED[n]!} convertida. Emitido:`)).toBeVisible();
+      await expect(quoteCard(page, CONVERTED[n]!)).toContainText('CONVERTIDA');
     },
   },
 ];

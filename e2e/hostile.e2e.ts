@@ -85,6 +85,37 @@ const SCREENS: HostileScreen[] = [
     },
   },
   {
+    name: 'quotes',
+    async visit(page, check) {
+      await page.getByRole('button', { name: 'Menú Lateral Desplegable' }).click();
+      await page.getByRole('dialog', { name: 'Menú Lateral' }).getByRole('button', { name: /^Mis Cotizaciones/ }).click();
+      const region = page.getByRole('region', { name: 'Cotizaciones comerciales' });
+      const pager = region.getByRole('navigation', { name: 'Paginación de cotizaciones' });
+      const next = pager.getByRole('button', { name: 'Siguiente' });
+      for (let n = 1; ; n += 1) {
+        await expect(pager).toContainText(`Pág. ${n} de `);
+        await check(`quotes page ${n}`);
+        if (await next.isDisabled()) break;
+        await next.click();
+      }
+      // The last page holds the last texts (the long and the bidirectional ones): their document and billing sheet.
+      const last = region.getByRole('article').first();
+      await last.getByRole('button', { name: 'Ver Cotización' }).click();
+      const viewer = page.getByRole('dialog').filter({ has: page.getByRole('article', { name: 'Documento' }) });
+      await expect(viewer).toBeVisible();
+      await check('quote document');
+      await viewer.getByRole('button', { name: 'Cerrar visor' }).click();
+      await last.getByRole('button', { name: 'Datos Comprobante' }).click();
+      const sheet = page.getByRole('dialog').filter({ has: page.getByRole('button', { name: 'Guardar para esta Cotización' }) });
+      await expect(sheet).toBeVisible();
+      await check('quote billing data');
+      await page.keyboard.press('Escape');
+      await expect(sheet).toHaveCount(0);
+      await page.getByRole('navigation', { name: 'Navegación inferior' }).getByRole('button', { name: 'Mis Chats' }).click();
+      await expect(cards(page).first()).toBeVisible();
+    },
+  },
+  {
     name: 'drawer',
     async visit(page, check) {
       await page.getByRole('button', { name: 'Menú Lateral Desplegable' }).click();

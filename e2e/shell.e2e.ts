@@ -45,7 +45,7 @@ test.describe('home shell', () => {
     await panel.getByRole('button', { name: 'Mis Cotizaciones' }).click();
     await expect(panel).toHaveCount(0);
     await expect(appBarTitle(page)).toHaveText('Mis Cotizaciones');
-    await expect(page.getByRole('region', { name: 'Mis Cotizaciones' })).toBeVisible();
+    await expect(page.getByRole('region', { name: 'Cotizaciones comerciales' }).getByRole('heading', { name: 'MIS COTIZACIONES' })).toBeVisible();
     // Off the bar's routes the first target shows selected; tapping it goes there.
     await expectBottomTargets(page, ['Mis Chats', 'Embudo', 'Citas', 'Catálogo'], 'Mis Chats');
     await bottomBar(page).getByRole('button', { name: 'Catálogo' }).click();

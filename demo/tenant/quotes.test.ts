@@ -130,12 +130,14 @@ describe('converting a quote', () => {
 
     const after = byFolio(await manager.getQuotes(), 'COT-000512');
     expect(after).toMatchObject({ status: 'CONVERTED', items: quote.items, total: quote.total, subtotal: quote.subtotal, tax: quote.tax });
-    expect(after.notes).toMatch(/\[VENTA_CONVERTIDA\]:PED-000121\n\[COMPROBANTE_EMITIDO\]:F001-00000232$/);
+    const sale = String((reply.order as JsonMap).folio);
+    expect(sale).toMatch(/^PED-\d{6}$/);
+    expect(after.notes).toMatch(new RegExp(`\\[VENTA_CONVERTIDA\\]:${sale}\\n\\[COMPROBANTE_EMITIDO\\]:F001-00000232$`));
     expect(((await manager.getInvoices()).invoices as JsonMap[])[0]).toMatchObject({ folio: 'F001-00000232', operationNumber: '77001234' });
     await expect(manager.convertQuoteToSale({ quoteId: Number(quote.id), ...payment, operationNumber: '1' })).rejects.toThrow(/ya fue convertida en F001-00000232/);
     // The operation number is spent with that bank.
     const other = idOf(await manager.getQuotes(), 'COT-000501');
-    await expect(manager.convertQuoteToSale({ quoteId: other, ...payment, invoiceType: 'BOLETA' })).rejects.toThrow(/ya fue registrada en PED-000121/);
+    await expect(manager.convertQuoteToSale({ quoteId: other, ...payment, invoiceType: 'BOLETA' })).rejects.toThrow(`ya fue registrada en ${sale}`);
   });
 
   it('emits an internal sales note and a quote kept by position, outside SUNAT', async () => {

@@ -34,11 +34,10 @@ function requireSales(state: DemoState, req: FastifyRequest, reply: FastifyReply
 const isSeller = (c: TenantCaller) => c.user.role === 'SALES';
 const ownedBy = (c: TenantCaller, record: JsonMap, key: string) => text(record[key]).trim().toLowerCase() === c.user.name.trim().toLowerCase();
 
-const wholeId = (v: unknown): number | null => {
-  if (typeof v === 'number' && Number.isSafeInteger(v)) return v;
-  if (typeof v === 'string' && /^\d{1,12}$/.test(v.trim())) return Number(v.trim());
-  return null;
-};
+/** An id as a JSON body carries it: a whole number, nothing else. */
+const wholeId = (v: unknown): number | null => (typeof v === 'number' && Number.isSafeInteger(v) ? v : null);
+/** An id a stored record holds, which may be a numeric text. */
+const storedId = (v: unknown): number | null => (typeof v === 'string' && /^\d{1,12}$/.test(v.trim()) ? Number(v.trim()) : wholeId(v));
 
 /** A number or a numeric text (thousands commas allowed), else 0. */
 const amount = (v: unknown): number => {
@@ -159,7 +158,7 @@ interface StockLine {
 function catalogueLines(inv: InventoryArea, quote: JsonMap): StockLine[] | { error: string } {
   const lines: StockLine[] = [];
   for (const line of quoteLines(quote)) {
-    const id = wholeId(line.productId);
+    const id = storedId(line.productId);
     const sku = upper(line.sku);
     const product = inv.products.find((p) => (id !== null && p.id === id) || (id === null && sku !== '' && p.sku.toUpperCase() === sku));
     const quantity = amount(line.quantity ?? 1);
@@ -238,19 +237,23 @@ function convertQuote(c: SalesCaller, b: JsonMap): Refusal | { reply: JsonMap } 
   if (!quote) return { status: 404, error: 'Cotización no encontrada' };
   const refused = stateError(quote, 'emitir otro comprobante');
   if (refused) return { status: 409, error: refused };
-  const bank = optionalText(b, 'bankName');
-  const operation = optionalText(b, 'operationNumber');
-  const notes = optionalText(b, 'notes');
-  for (const v of [bank, operation, notes]) if (v !== null && typeof v === 'object') return { status: 400, error: v.error };
-  const bankName = (bank as string | null) ?? '';
-  const operationNumber = (operation as string | null) ?? '';
+  const given: Record<string, string | null> = {};
+  for (const key of ['bankName', 'operationNumber', 'notes', 'customerName', 'customerTaxId', 'customerAddress']) {
+    const v = optionalText(b, key);
+    if (v !== null && typeof v === 'object') return { status: 400, error: v.error };
+    given[key] = v;
+  }
+  const bankName = given.bankName ?? '';
+  const operationNumber = given.operationNumber ?? '';
+  const notes = given.notes ?? '';
   if (bankName === '') return { status: 400, error: 'Indica la cuenta bancaria o el medio de pago del abono' };
   if (operationNumber === '') return { status: 400, error: 'Ingresa el número de operación del abono' };
+  if (b.branchId !== undefined && b.branchId !== null && wholeId(b.branchId) === null) return { status: 400, error: 'Sede de despacho no válida' };
 
   // What the body leaves out comes from the quote's own billing data, then from the quote.
   const override = quote.billingOverride && typeof quote.billingOverride === 'object' ? (quote.billingOverride as JsonMap) : {};
-  const pick = (key: string, overrideKey: string, quoteKey: string) => (b[key] !== undefined && b[key] !== null ? b[key] : text(override[overrideKey]).trim() !== '' ? override[overrideKey] : quote[quoteKey]);
-  const billing = billingData(c.company, { invoiceType: b.invoiceType, customerName: text(pick('customerName', 'name', 'clientName')), customerTaxId: text(pick('customerTaxId', 'taxId', 'clientTaxId')), customerAddress: text(pick('customerAddress', 'address', 'clientAddress')) }, false);
+  const pick = (key: string, overrideKey: string, quoteKey: string) => given[key] ?? (text(override[overrideKey]).trim() || text(quote[quoteKey]));
+  const billing = billingData(c.company, { invoiceType: b.invoiceType, customerName: pick('customerName', 'name', 'clientName'), customerTaxId: pick('customerTaxId', 'taxId', 'clientTaxId'), customerAddress: pick('customerAddress', 'address', 'clientAddress') }, false);
   if ('error' in billing) return billing;
 
   const inv = inventoryArea(c.company);
@@ -287,7 +290,7 @@ function convertQuote(c: SalesCaller, b: JsonMap): Refusal | { reply: JsonMap } 
     customer,
     bankName,
     operationNumber,
-    notes: [`[ORIGEN_COTIZACION]:${quoteFolio}`, `[COMPROBANTE_EMITIDO]:${folio}`, notes ? `Validación: ${String(notes)}` : ''].filter(Boolean).join('\n'),
+    notes: [`[ORIGEN_COTIZACION]:${quoteFolio}`, `[COMPROBANTE_EMITIDO]:${folio}`, notes ? `Validación: ${notes}` : ''].filter(Boolean).join('\n'),
     origin: 'QUOTE',
     sellerName: quote.createdBy ?? c.user.name,
     verifiedBy: c.user.name,
@@ -305,6 +308,30 @@ function convertQuote(c: SalesCaller, b: JsonMap): Refusal | { reply: JsonMap } 
   quote.convertedAt = now;
   quote.updatedAt = now;
   return { reply: { success: true, officialFolio: folio, invoice: { ...invoice }, order: { ...order }, message: `Cotización ${quoteFolio} convertida en ${orderFolio} · ${folio}` } };
+}
+
+/** Test control: each text as a quote of the seller (every text field it has), newest first. */
+export function addHostileQuotes(company: DemoCompany, sellerName: string, texts: readonly string[]): void {
+  const store = salesArea(company);
+  const now = Date.now();
+  texts.forEach((t, i) => {
+    store.quotes.push({
+      id: nextRecordId(store, 'quote', store.quotes),
+      folio: t,
+      status: 'SENT',
+      validUntil: t,
+      createdAt: new Date(now - i * 60_000).toISOString(),
+      clientName: t,
+      clientPhone: t,
+      clientEmail: t,
+      clientTaxId: t,
+      createdBy: sellerName,
+      notes: `${t}\n[FACTURAR_NOMBRE]: ${t}\n[FACTURAR_DOC]: ${t}`,
+      items: [{ name: t, sku: t, quantity: t, unitPrice: t }, { productName: t, quantity: 1, price: t }, { name: t }, { name: t }],
+      total: t,
+      pdfUrl: t,
+    });
+  });
 }
 
 export function registerTenantQuotes(app: FastifyInstance, state: DemoState): void {

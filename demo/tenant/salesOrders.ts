@@ -50,15 +50,10 @@ function reachable(c: OrdersCaller, order: JsonMap): boolean {
   return true;
 }
 
-/** A whole number or its digits as text (the app sends the id as the server gave it). */
-const orderIdCheck: Check = (v, key) => {
-  if (typeof v === 'number' && Number.isSafeInteger(v) && v > 0) return null;
-  if (typeof v === 'string' && /^\d{1,12}$/.test(v.trim())) return null;
-  return `El campo ${key} debe ser el número del pedido`;
-};
+/** The order's id as this server gives it: a whole number. */
+const orderIdCheck: Check = (v, key) => (typeof v === 'number' && Number.isSafeInteger(v) && v > 0 ? null : `El campo ${key} debe ser el número del pedido`);
 
-function findOrder(c: OrdersCaller, rawId: unknown): JsonMap | undefined {
-  const id = typeof rawId === 'number' ? rawId : Number(text(rawId).trim());
+function findOrder(c: OrdersCaller, id: unknown): JsonMap | undefined {
   const order = c.store.orders.find((o) => o.id === id);
   return order && reachable(c, order) ? order : undefined;
 }

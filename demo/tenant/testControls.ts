@@ -3,11 +3,12 @@ import { findUserByEmail, companyOf, type DemoState } from '../store';
 import { bodyMap, fail } from '../shared/http';
 import { crmArea, nextId, type DemoLead, type DemoMessage } from '../seed/crm';
 import { inventoryArea } from '../seed/inventory';
+import { addHostileQuotes } from './quotes';
 
 // Test controls of the CRM (loopback only, like every /__demo/ route).
 //
 // /__demo/hostile puts hostile texts where the app shows server text. Each text becomes a lead of the given user (its name, a message, a note,
-// a document and a photo), newest first in the order given; the first of those leads also holds
+// a document and a photo, and a quote of that user), newest first in the order given; the first of those leads also holds
 // every text's messages, so one conversation shows them all; and the company's name and its first
 // product's name become all the texts in one.
 
@@ -64,6 +65,7 @@ export function registerTenantTestControls(app: FastifyInstance, state: DemoStat
     const first = leads[0]!;
     first.messages = (texts as string[]).flatMap((text, i) => messagesFor(text, now - (texts.length - i) * 10));
     crm.leads.push(...leads);
+    addHostileQuotes(company, user.name, texts as string[]);
 
     const all = (texts as string[]).join(' ');
     company.name = all;

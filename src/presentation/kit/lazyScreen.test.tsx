@@ -18,16 +18,21 @@ describe('lazyScreen', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
-  it('keeps the loaded screen, and its state, when its parent draws again', async () => {
+  it('keeps the loaded screen and its state when the parent draws it again', async () => {
+    let mounts = 0;
     function Counter({ title }: { title: string }) {
-      const [n, setN] = useState(0);
+      const [n, setN] = useState(() => {
+        mounts += 1;
+        return 0;
+      });
       return <button onClick={() => setN(n + 1)}>{`${title} ${n}`}</button>;
     }
     const Screen = lazyScreen(async () => Counter);
-    const { rerender } = render(<Screen title="Zirar" />);
-    await userEvent.click(await screen.findByRole('button', { name: 'Zirar 0' }));
-    rerender(<Screen title="Zirar" />);
-    expect(screen.getByRole('button', { name: 'Zirar 1' })).toBeTruthy();
+    const { rerender } = render(<Screen title="Compras" />);
+    await userEvent.click(await screen.findByRole('button', { name: 'Compras 0' }));
+    rerender(<Screen title="Compras" />);
+    expect(screen.getByRole('button', { name: 'Compras 1' })).toBeTruthy();
+    expect(mounts).toBe(1);
   });
 
   it('a failed chunk shows a Spanish error with a retry that loads it again', async () => {

@@ -34,22 +34,18 @@ export function ScreenLoading() {
 
 /**
  * A component that loads `load` on first draw. Each retry after a failure builds a fresh lazy
- * wrapper, because React keeps a rejected lazy component rejected.
+ * wrapper, because React keeps a rejected lazy component rejected. The wrapper stays the element
+ * type once loaded (it draws at once from then on): swapping in the loaded component would make
+ * React remount the screen, losing its state, at the first redraw of the shell.
  */
 export function lazyScreen<P extends object>(load: Loader<P>): ComponentType<P> {
-  let cached: ComponentType<P> | undefined;
-  const makeLazy = () => lazy(async () => {
-    const screen = await load();
-    cached = screen;
-    return { default: screen };
-  });
+  const makeLazy = () => lazy(async () => ({ default: await load() }));
   let current = makeLazy();
   function LazyScreen(props: P) {
-    // One component per instance: switching from the lazy wrapper to the loaded component on a
-    // later redraw would remount the screen and drop its state.
-    const [Loaded, setLoaded] = useState<ComponentType<P>>(() => cached ?? current);
+    const [, setAttempt] = useState(0);
+    const Loaded = current;
     return (
-      <ChunkBoundary onRetry={() => { current = makeLazy(); setLoaded(() => current); }}>
+      <ChunkBoundary onRetry={() => { current = makeLazy(); setAttempt((n) => n + 1); }}>
         <Suspense fallback={<ScreenLoading />}>
           <Loaded {...props} />
         </Suspense>

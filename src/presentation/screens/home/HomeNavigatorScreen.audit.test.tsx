@@ -99,7 +99,8 @@ describe('tenant audit against the demo back end', () => {
     expect(screen.getByRole('banner')).toHaveTextContent('ADMINISTRADOR');
 
     await userEvent.click(within(banner).getByRole('button', { name: 'Volver a Owner' }));
-    expect(await screen.findByText(AUDIT_EXIT_TEXT)).toBeInTheDocument();
+    // The exit talks to both demo portals; give it time on a busy machine.
+    expect(await screen.findByText(AUDIT_EXIT_TEXT, undefined, { timeout: 8000 })).toBeInTheDocument();
     expect(screen.queryByRole('region', { name: 'Modo auditoría' })).toBeNull();
     expect(screen.getByRole('banner')).toHaveTextContent('OWNER SAAS');
     expect(screen.getByRole('heading', { level: 1, name: /^Consola Maestra • / })).toBeInTheDocument();

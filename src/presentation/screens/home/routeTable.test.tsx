@@ -93,9 +93,9 @@ describe('route table', () => {
     it('lists every screen but the placeholder and the CRM suite as pending, and draws them as the interim view named by the title', () => {
       expect(PENDING_ROUTE_SCREENS).not.toContain('ModuleSyncScreen');
       expect(PENDING_ROUTE_SCREENS).not.toContain('CrmSuiteScreen');
-      expect(PENDING_ROUTE_SCREENS).toContain('CommissionsScreen');
-      renderInKit(() => buildRouteScreen(resolveRouteScreen(user('SALES'), 'commissions'), user('SALES'), callbacks));
-      expect(screen.getByRole('region', { name: 'Mis Comisiones' })).toHaveTextContent('Esta sección aún no está disponible en la app.');
+      expect(PENDING_ROUTE_SCREENS).toContain('WalletRadarScreen');
+      renderInKit(() => buildRouteScreen(resolveRouteScreen(user('SALES'), 'sales_wallet_radar'), user('SALES'), callbacks));
+      expect(screen.getByRole('region', { name: 'Ventas • Zirar Yape / Plin' })).toHaveTextContent('Esta sección aún no está disponible en la app.');
     });
 
     it('keeps the body across a shared group and rebuilds it otherwise', () => {

@@ -230,7 +230,7 @@ export class QuotesScreenState extends ScreenState {
     const done = await this.ctx.overlays.showDialog<boolean>(
       (close) => <CancelQuoteDialog cancellation={c} onConfirm={() => void this.confirmCancellation(c, id, close)} onBack={() => close(false)} />,
       // A request under way cannot be walked away from: its outcome is shown and reloaded.
-      { label: 'Anular Cotización', dismissible: () => !c.isBusy },
+      { label: `Anular Cotización ${c.folio}`, dismissible: () => !c.isBusy },
     );
     c.dispose();
     if (done !== true || !this.mounted) return;

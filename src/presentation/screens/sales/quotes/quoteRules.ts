@@ -111,6 +111,9 @@ export interface QuoteCounters {
   convertedTotal: number;
 }
 
+/** A sum that would overflow keeps what it had rather than showing infinity. */
+const add = (sum: number, amount: number) => (Number.isFinite(sum + amount) ? sum + amount : sum);
+
 /** Over every loaded quote: expired and cancelled ones count in neither. */
 export function quoteCounters(quotes: readonly JsonMap[], now: number = Date.now()): QuoteCounters {
   const c: QuoteCounters = { activeCount: 0, activeTotal: 0, convertedCount: 0, convertedTotal: 0 };
@@ -118,10 +121,10 @@ export function quoteCounters(quotes: readonly JsonMap[], now: number = Date.now
     const status = computeStatus(q, now);
     if (status === 'ACTIVE') {
       c.activeCount += 1;
-      c.activeTotal += quoteTotal(q);
+      c.activeTotal = add(c.activeTotal, quoteTotal(q));
     } else if (status === 'CONVERTED') {
       c.convertedCount += 1;
-      c.convertedTotal += quoteTotal(q);
+      c.convertedTotal = add(c.convertedTotal, quoteTotal(q));
     }
   }
   return c;

@@ -1,0 +1,42 @@
+import { describe } from 'vitest';
+import { BranchModel } from '../../../../data/models/BranchModel';
+import { OperationsRepository } from '../../../../data/repositories/OperationsRepository';
+import { fuzzReader } from '../../../../test/fuzzReader';
+import { viewerLines, viewerTotals } from '../../crm/viewer/viewerValues';
+import { BillingDataEditor, customer360PreSaleBillingTwin, customer360QuoteBillingTwin, quotesScreenBillingTwin, type BillingOwner } from '../billing/BillingDataEditor';
+import { invoiceIndex } from '../QuotesScreen';
+import { QuoteConversionForm } from './quoteConversion';
+import { convertedViewerValues, quoteViewerValues } from './quoteDocuments';
+import { filterQuotes, normalizeItems, quoteCardValues, quoteCounters, type JsonMap } from './quoteRules';
+
+// What the quotes screen, its sheets and the billing editor read out of quotes, invoices and
+// orders, whatever the server sends.
+const QUOTE_KEYS = [
+  'id', 'folio', 'status', 'validUntil', 'createdAt', 'updatedAt', 'total', 'subtotal', 'tax', 'items', 'clientName', 'clientPhone', 'clientEmail', 'clientTaxId',
+  'createdBy', 'notes', 'pdfUrl', 'billingOverride', 'invoiceType', 'name', 'taxId', 'address', 'email', 'productName', 'sku', 'quantity', 'unitPrice', 'price',
+  'invoices', 'date', 'customer', 'phone', 'sunatStatus', 'sunatEnv', 'cdrCode', 'cdrDescription', 'hashCpe', 'cdrZipUrl', 'voidedCdrZipUrl', 'xmlSignedUrl',
+  'referenceFolio', 'sunatReasonCode', 'sunatReasonDesc', 'sunatBillingMode',
+];
+
+const issuer = { settings: { name: 'Comercial Andina SAC' }, userCompanyName: null };
+const owner: BillingOwner = { repository: new OperationsRepository(), reload: async () => undefined, isShown: () => true, messenger: { showSnackBar: () => undefined, hideCurrentSnackBar: () => undefined } };
+const branches = [new BranchModel(1, 'Sede Principal', 'SI-01', null, null, true)];
+const editorValues = (e: BillingDataEditor) => [e.values(), e.options, e.warning, e.wording.taxIdLabel(e.invoiceType, e.digits)];
+
+describe('fuzzed quote readers', () => {
+  fuzzReader('quoteCardValues', (q: JsonMap) => quoteCardValues(q, 'ADMIN'), { keys: QUOTE_KEYS, keyedFields: false, derive: (card) => card.buttons });
+  fuzzReader('quotes list rules', (q: JsonMap) => [quoteCounters([q, q]), filterQuotes([q], 'ACTIVE', 'cot').length], { keys: QUOTE_KEYS, keyedFields: false });
+  fuzzReader('normalizeItems', (items: unknown) => normalizeItems(items), { keys: QUOTE_KEYS, input: 'any', keyedFields: false });
+  fuzzReader('quoteViewerValues', (q: JsonMap) => quoteViewerValues(q, issuer), { keys: QUOTE_KEYS, keyedFields: false, derive: (v) => [viewerLines(v.items), viewerTotals(v)] });
+  fuzzReader('convertedViewerValues', (q: JsonMap) => convertedViewerValues(q, 'F001-1', q, issuer), { keys: QUOTE_KEYS, keyedFields: false, derive: (v) => [viewerLines(v.items), viewerTotals(v)] });
+  fuzzReader('invoiceIndex', (reply: JsonMap) => [...invoiceIndex(reply).keys()], { keys: QUOTE_KEYS, keyedFields: false });
+  fuzzReader('QuoteConversionForm', (q: JsonMap) => new QuoteConversionForm({ quote: q, billingMode: 'SUNAT_ELECTRONIC', bankOptions: ['Yape / Plin'], branches, user: null }), {
+    keys: QUOTE_KEYS,
+    keyedFields: false,
+    derive: (f) => [f.request(), f.validationError(), f.typeOptions, f.subtitle, f.total],
+  });
+  fuzzReader('billing editor twins', (doc: JsonMap) => [quotesScreenBillingTwin(doc, 'SUNAT_ELECTRONIC', owner), customer360QuoteBillingTwin(doc, doc, doc, owner), customer360PreSaleBillingTwin(doc, doc, doc, owner)].map((t) => editorValues(new BillingDataEditor(t))), {
+    keys: QUOTE_KEYS,
+    keyedFields: false,
+  });
+});
