@@ -74,6 +74,8 @@ export interface DemoState {
   ownerPushTokens: Set<string>;
   ownerSettings: JsonMap;
   auditLog: DemoAuditEntry[];
+  /** Wrong wallet-radar pairing codes per address (times of the tries); filled by its seed. */
+  walletRadarPairTries?: Map<string, number[]>;
 }
 
 export function randomToken(bytes = 24): string {

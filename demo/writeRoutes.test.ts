@@ -1,4 +1,5 @@
 import fc from 'fast-check';
+import { isDeepStrictEqual } from 'node:util';
 import { deserialize, serialize } from 'node:v8';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -7,6 +8,7 @@ import { totpNow } from '../src/test/demoBackend';
 import { DEMO_PASSWORD, OWNER_TOTP_SECRET } from './config';
 import { startDemoBackend, type DemoBackend } from './server';
 import { CSRF_COOKIE, SESSION_COOKIE } from './shared/http';
+import { SEED_DEVICE_TOKEN } from './seed/walletRadarSeed';
 import type { DemoState } from './store';
 
 // Every write route of the demo back end, posted random bodies: whatever arrives (wrong types,
@@ -27,8 +29,15 @@ interface WriteRoute {
   valid?: Record<string, unknown>;
   /** Keys of `valid` that may be left out or null. */
   optional?: readonly string[];
+  /**
+   * The route answers an accepted request with `success` false when that is its outcome (SUNAT
+   * rejected the document, a ticket is still in process): only a 4xx is a refusal there.
+   */
+  reportsOutcome?: boolean;
   /** Keys of `valid` that take more than one JSON type. */
   loose?: readonly string[];
+  /** Headers of the route's own credential (a device token instead of the session). */
+  headers?: Record<string, string>;
 }
 
 const PUSH_TOKEN = { token: 'fcm-token-1', platform: 'android', appEdition: 'standard', appVersion: 'v1.0.20 (21)' };
@@ -131,15 +140,6 @@ const WRITE_ROUTES: WriteRoute[] = [
     valid: { ...PRODUCT, aiCommercialNutrition: 'Destacar garantía', isService: false, active: true },
     optional: ['cost', 'imageUrl', 'description', 'aiCommercialNutrition', 'active'],
   },
-  {
-    portal: 'tenant',
-    method: 'POST',
-    url: '/api/products/stock-movement',
-    keys: ['productId', 'branchId', 'type', 'quantity', 'reference', 'note', 'originType', 'unitCost', 'operatorName'],
-    valid: { productId: 1, branchId: 2, type: 'IN', quantity: 4, reference: 'OC-2001', note: 'Compra', originType: 'DIRECT_PURCHASE', unitCost: 80, operatorName: 'Pedro Flores' },
-    optional: ['branchId', 'note', 'originType', 'unitCost', 'operatorName'],
-  },
-  { portal: 'tenant', method: 'PUT', url: '/api/inventory/transfers', keys: ['id', 'action'], valid: { id: 1, action: 'RECEIVE' } },
   { portal: 'tenant', method: 'PATCH', url: '/api/crm/quotes', keys: ['action', 'quoteId', 'cancelReason'], valid: { action: 'CANCEL', quoteId: 1, cancelReason: 'Otro motivo — Compró en otra tienda' }, optional: ['cancelReason'] },
   {
     portal: 'tenant',
@@ -165,7 +165,111 @@ const WRITE_ROUTES: WriteRoute[] = [
     valid: { orderId: 1, action: 'UPDATE_CUSTOMER', invoiceType: 'BOLETA', customerName: 'Rosa Quispe Mamani', customerTaxId: '45879632', customerEmail: 'rosa.quispe@gmail.com', customerAddress: 'Jr. Las Begonias 245' },
     optional: ['customerTaxId', 'customerEmail', 'customerAddress'],
   },
+  {
+    portal: 'tenant',
+    method: 'POST',
+    url: '/api/products/stock-movement',
+    keys: ['productId', 'branchId', 'type', 'quantity', 'reference', 'note', 'originType', 'unitCost', 'operatorName'],
+    valid: { productId: 1, branchId: 2, type: 'IN', quantity: 4, reference: 'OC-2001', note: 'Compra', originType: 'DIRECT_PURCHASE', unitCost: 80, operatorName: 'Pedro Flores' },
+    optional: ['branchId', 'note', 'originType', 'unitCost', 'operatorName'],
+  },
+  // Billing: Comercial Andina's unsent boleta B001-00000520 (101), accepted boleta B001-00000512
+  // (2), accepted factura F001-00000240 of two days ago (107) and unsent sales note NV01-00000035 (110).
+  { portal: 'tenant', method: 'POST', url: '/api/invoices/sunat-emit', keys: ['invoiceId', 'forceRetry'], valid: { invoiceId: 101, forceRetry: false }, optional: ['forceRetry'], loose: ['invoiceId'], reportsOutcome: true },
+  {
+    portal: 'tenant',
+    method: 'POST',
+    url: '/api/invoices/sunat-note',
+    keys: ['referenceInvoiceId', 'noteType', 'reasonCode', 'reasonDescription', 'customTotalAmount', 'conceptDescription', 'restoreStock', 'paymentDisposition', 'refundReference'],
+    valid: { referenceInvoiceId: 2, noteType: '07', reasonCode: '04', reasonDescription: 'Descuento global', customTotalAmount: 50, conceptDescription: 'Descuento comercial', restoreStock: false, paymentDisposition: 'REFUNDED', refundReference: 'Op. 849201' },
+    optional: ['customTotalAmount', 'conceptDescription', 'restoreStock', 'paymentDisposition', 'refundReference'],
+    loose: ['referenceInvoiceId'],
+    reportsOutcome: true,
+  },
+  {
+    portal: 'tenant',
+    method: 'POST',
+    url: '/api/invoices/sunat-void',
+    keys: ['invoiceId', 'action', 'voidReason', 'restoreStock', 'paymentDisposition', 'refundReference'],
+    valid: { invoiceId: 107, action: 'VOID', voidReason: 'Error en RUC', restoreStock: true, paymentDisposition: 'REFUNDED', refundReference: 'Op. 849201' },
+    optional: ['restoreStock', 'paymentDisposition', 'refundReference'],
+    loose: ['invoiceId'],
+    reportsOutcome: true,
+  },
+  { portal: 'tenant', method: 'POST', url: '/api/invoices/sunat-retry', keys: [], reportsOutcome: true },
+  {
+    portal: 'tenant',
+    method: 'POST',
+    url: '/api/invoices/cancel',
+    keys: ['invoiceId', 'reason', 'restoreStock', 'paymentDisposition', 'refundReference'],
+    valid: { invoiceId: 110, reason: 'Otro motivo — caja 2', restoreStock: true, paymentDisposition: 'REFUNDED', refundReference: 'Op. 849201' },
+    optional: ['restoreStock', 'refundReference'],
+    loose: ['invoiceId'],
+  },
+  { portal: 'tenant', method: 'PUT', url: '/api/inventory/transfers', keys: ['id', 'action'], valid: { id: 1, action: 'RECEIVE' } },
+  {
+    portal: 'tenant',
+    method: 'POST',
+    url: '/api/purchases',
+    keys: ['supplierId', 'status', 'items', 'branchId', 'notes', 'productId', 'quantity', 'unitCost'],
+    valid: { supplierId: 1, status: 'RECEIVED', items: [{ productId: 1, quantity: 2, unitCost: 450.5 }], branchId: 2, notes: 'Guía 77' },
+    optional: ['branchId', 'notes'],
+  },
+  { portal: 'tenant', method: 'PATCH', url: '/api/purchases', keys: ['id', 'status'], valid: { id: 1, status: 'RECEIVED' } },
+  {
+    portal: 'tenant',
+    method: 'POST',
+    url: '/api/suppliers',
+    keys: ['name', 'taxId', 'phone', 'email', 'address'],
+    valid: { name: 'Plásticos Rímac', taxId: '20111222334', phone: '+51 944 000 111', email: 'ventas@rimac.pe', address: 'Av. Argentina 100' },
+    optional: ['taxId', 'phone', 'email', 'address'],
+  },
+  {
+    portal: 'tenant',
+    method: 'PATCH',
+    url: '/api/suppliers',
+    keys: ['id', 'name', 'taxId', 'phone', 'email', 'address', 'code', 'active'],
+    valid: { id: 2, name: 'Importaciones Lima Norte', taxId: '20604455661', phone: '+51 944 222 333', email: '', address: '' },
+    optional: ['taxId', 'phone', 'email', 'address'],
+  },
   { portal: 'tenant', method: 'POST', url: '/api/upload', keys: ['file'] },
+  { portal: 'tenant', method: 'PATCH', url: '/api/sales/wallet-radar/events', keys: ['id', 'action'], valid: { action: 'IGNORE', id: 2 } },
+  {
+    portal: 'tenant',
+    method: 'PATCH',
+    url: '/api/sales/wallet-radar/events',
+    keys: ['id', 'action', 'saleOrderId', 'invoiceType', 'notifyWhatsApp'],
+    valid: { saleOrderId: 1, id: 2, action: 'RECONCILE_AND_APPROVE', invoiceType: 'BOLETA', notifyWhatsApp: true },
+    optional: ['notifyWhatsApp'],
+  },
+  {
+    portal: 'tenant',
+    method: 'PATCH',
+    url: '/api/sales/wallet-radar/events',
+    keys: ['id', 'action', 'quoteId', 'invoiceType', 'notifyWhatsApp'],
+    valid: { quoteId: 8, id: 3, action: 'RECONCILE_AND_CONVERT_QUOTE', invoiceType: 'FACTURA', notifyWhatsApp: false },
+    optional: ['notifyWhatsApp'],
+  },
+  {
+    portal: 'tenant',
+    method: 'POST',
+    url: '/api/sales/wallet-radar/events',
+    keys: ['provider', 'amount', 'senderName', 'securityCode', 'rawText', 'eventTimestamp', 'notificationKey'],
+    valid: { provider: 'YAPE', amount: 30, senderName: 'Kevin Salas', securityCode: '123', rawText: 'Kevin Salas te envió un pago por S/ 30', eventTimestamp: '2026-03-02T15:04:05.000Z' },
+    optional: ['senderName', 'securityCode', 'rawText', 'eventTimestamp'],
+    headers: { authorization: `Bearer ${SEED_DEVICE_TOKEN}` },
+  },
+  {
+    portal: 'tenant',
+    method: 'POST',
+    url: '/api/sales/wallet-radar/devices',
+    keys: ['name', 'wallets', 'visibilityMode', 'soundEnabled', 'ttsEnabled', 'calibrationMode'],
+    valid: { name: 'Yape Caja 2', wallets: ['YAPE', 'PREXPE'], visibilityMode: 'ALL_BRANCH', soundEnabled: true, ttsEnabled: false, calibrationMode: false },
+    optional: ['wallets', 'visibilityMode', 'soundEnabled', 'ttsEnabled', 'calibrationMode'],
+  },
+  { portal: 'tenant', method: 'PATCH', url: '/api/sales/wallet-radar/devices', keys: ['id', 'action'], valid: { id: 1, action: 'REGENERATE_CODE' } },
+  { portal: 'tenant', method: 'DELETE', url: '/api/sales/wallet-radar/devices?id=2', keys: ['id'] },
+  { portal: 'tenant', method: 'POST', url: '/api/sales/wallet-radar/pair', keys: ['pairingCode', 'deviceModel', 'androidVersion'] },
   // Sales orders: Comercial Andina's pending pre-sales PRE-000041 (201), WEB-000017 (202) and
   // PRE-000036 (208), and the paid factura order PED-000116 (211) of Los Olivos.
   {
@@ -271,6 +375,14 @@ function businessData(state: DemoState): Buffer {
   return serialize(data);
 }
 
+/**
+ * The same business data. Bytes can differ for equal data: V8 may store a field of a restored
+ * record differently once it is read, so unequal bytes fall back to comparing the values.
+ */
+function sameData(before: Buffer, after: Buffer): boolean {
+  return after.equals(before) || isDeepStrictEqual(deserialize(after), deserialize(before));
+}
+
 function restore(state: DemoState, snapshot: Buffer): void {
   Object.assign(state, deserialize(snapshot) as BusinessData);
 }
@@ -318,7 +430,7 @@ describe('write routes of the demo back end', () => {
   type Sent = { status: number; reply: { success?: unknown; error?: unknown } | null; raw: string };
 
   async function send(route: WriteRoute, contentType: string | null, payload: string): Promise<Sent> {
-    const headers: Record<string, string> = { cookie: sessions[route.portal] };
+    const headers: Record<string, string> = { cookie: sessions[route.portal], ...route.headers };
     if (contentType) headers['content-type'] = contentType;
     const res = await app(route.portal).inject({ method: route.method, url: route.url, headers, payload });
     let reply: Sent['reply'] = null;
@@ -331,17 +443,17 @@ describe('write routes of the demo back end', () => {
   }
 
   /** A refusal: a 4xx, or (for the routes that refuse inside the envelope) `success` false. */
-  const refused = (sent: Sent) => sent.status >= 400 || sent.reply?.success === false;
+  const refused = (route: WriteRoute, sent: Sent) => sent.status >= 400 || (!route.reportsOutcome && sent.reply?.success === false);
 
   /** Sends one body; a refusal must explain itself and leave the data as it was; an acceptance is undone. */
   async function sendChecked(route: WriteRoute, contentType: string | null, payload: string): Promise<Sent> {
     const before = businessData(backend.state);
     const sent = await send(route, contentType, payload);
     expect(sent.status, sent.raw).toBeLessThan(500);
-    if (refused(sent)) {
+    if (refused(route, sent)) {
       expect(sent.reply?.success, sent.raw).toBe(false);
       expect(typeof sent.reply?.error === 'string' && sent.reply.error.trim() !== '', sent.raw).toBe(true);
-      expect(businessData(backend.state).equals(before), `a refused ${route.method} ${route.url} changed the data`).toBe(true);
+      expect(sameData(before, businessData(backend.state)), `a refused ${route.method} ${route.url} changed the data`).toBe(true);
     } else {
       // Accepted: back to the seed for the next body (and signed in again after a sign-out).
       restore(backend.state, before);
@@ -362,7 +474,7 @@ describe('write routes of the demo back end', () => {
   });
 
   // Records of another company: Comercial Andina's lead 9, product 20, appointment 8,
-  // transfer 1 and orders 201 and 211 are out of reach of Distribuidora Sur's administrator, whose store is smaller.
+  // transfer 1, purchase order 12 and orders 201 and 211 are out of reach of Distribuidora Sur's administrator, whose store is smaller.
   it.each<[string, WriteRoute['method'], string, Record<string, unknown>]>([
     ['a lead', 'PATCH', '/api/crm/leads/9', { aiEnabled: false }],
     ['a lead', 'PUT', '/api/crm/leads', { id: 9, stage: 'SEGUIMIENTO' }],
@@ -372,26 +484,31 @@ describe('write routes of the demo back end', () => {
     ['a product', 'PUT', '/api/products/20', { ...PRODUCT, isService: false }],
     ['a product', 'POST', '/api/products/stock-movement', { productId: 20, type: 'IN', quantity: 1, reference: 'X' }],
     ['a transfer', 'PUT', '/api/inventory/transfers', { id: 1, action: 'RECEIVE' }],
-    ['an order', 'POST', '/api/sales/verify-payment', { orderId: 201, action: 'REJECT', rejectReason: 'Voucher ilegible' }],
-    ['an order', 'POST', '/api/sales/reassign-branch', { orderId: 211, newBranchId: 1, reason: 'Stock cercano' }],
+    ['an invoice', 'POST', '/api/invoices/cancel', { invoiceId: 5, reason: 'Otro motivo', restoreStock: true, paymentDisposition: 'REFUNDED' }],
+    ['a purchase order', 'PATCH', '/api/purchases', { id: 12, status: 'CANCELLED' }],
+    ['wallet payment', 'PATCH', '/api/sales/wallet-radar/events', { id: 2, action: 'IGNORE' }],
+    ['radar phone', 'PATCH', '/api/sales/wallet-radar/devices', { id: 1, action: 'REGENERATE_CODE' }],
+    ['radar phone', 'DELETE', '/api/sales/wallet-radar/devices?id=1', {}],
     ['a quote', 'PATCH', '/api/crm/quotes', { quoteId: 1, action: 'CANCEL' }],
     ['a quote', 'POST', '/api/crm/quotes/convert', { quoteId: 1, bankName: 'Yape / Plin', operationNumber: '1', invoiceType: 'BOLETA' }],
     ['a pre-sale', 'POST', '/api/sales/verify-payment', { orderId: 1, action: 'UPDATE_CUSTOMER', invoiceType: 'BOLETA', customerName: 'Rosa' }],
+    ['an order', 'POST', '/api/sales/verify-payment', { orderId: 201, action: 'REJECT', rejectReason: 'Voucher ilegible' }],
+    ['an order', 'POST', '/api/sales/reassign-branch', { orderId: 211, newBranchId: 1, reason: 'Stock cercano' }],
   ])('another company’s %s (%s %s) is out of reach', async (_what, method, url, body) => {
     const sur = await signIn(app('tenant'), 'admin@sur.pe', null);
     const before = businessData(backend.state);
     const res = await app('tenant').inject({ method, url, headers: { cookie: sur }, payload: body });
     expect([403, 404]).toContain(res.statusCode);
-    expect(businessData(backend.state).equals(before)).toBe(true);
+    expect(sameData(before, businessData(backend.state))).toBe(true);
   });
 
   const withValid = WRITE_ROUTES.filter((r): r is WriteRoute & { valid: Record<string, unknown> } => r.valid !== undefined);
   it.each(withValid.map((r) => [rowName(r), r] as const))('%s: a valid body passes, one spoiled key is refused', async (_name, route) => {
-    expect(refused(await sendChecked(route, 'application/json', JSON.stringify(route.valid)))).toBe(false);
+    expect(refused(route, await sendChecked(route, 'application/json', JSON.stringify(route.valid)))).toBe(false);
     await fc.assert(
       fc.asyncProperty(spoiledBodies(route), async ({ key, body }) => {
         const sent = await sendChecked(route, 'application/json', JSON.stringify(body));
-        expect(refused(sent), `${key} = ${JSON.stringify(body[key])?.slice(0, 40)} was accepted`).toBe(true);
+        expect(refused(route, sent), `${key} = ${JSON.stringify(body[key])?.slice(0, 40)} was accepted`).toBe(true);
       }),
       { numRuns: 40 },
     );

@@ -41,6 +41,16 @@ const snack = (page: Page, text: string | RegExp) => page.locator('.qv-snackbar'
 const cards = (page: Page) => page.getByRole('list', { name: 'Conversaciones' }).getByRole('button', { name: /Abrir Chat/ });
 const teamMessage = (page: Page, text: string) => chat(page).getByRole('group', { name: 'Mensaje del equipo' }).filter({ hasText: text });
 
+async function openFromDrawer(page: Page, item: RegExp) {
+  await page.getByRole('button', { name: 'Menú Lateral Desplegable' }).click();
+  await page.getByRole('dialog', { name: 'Menú Lateral' }).getByRole('button', { name: item }).click();
+}
+
+const purchaseSheet = (page: Page) => page.getByRole('dialog', { name: 'Nueva Orden de Compra (OC)' });
+const supplierEditor = (page: Page) => page.getByRole('dialog', { name: 'Nuevo Proveedor' });
+// The warehouse's orders received one per try: the sent one, then the two drafts of its branch.
+const receiptCard = (page: Page, n: number) => page.getByRole('article', { name: `Orden ${['OC-000001', 'OC-000007', 'OC-000012'][n]}` });
+
 async function openJose(page: Page) {
   await signInThroughForm(page, 'ventas@andina.pe');
   await page.getByRole('textbox', { name: 'Buscar por cliente, teléfono o asesor...' }).fill('Huamán');
@@ -55,6 +65,28 @@ async function customerWrites(request: APIRequestContext, text: string) {
   expect(res.ok()).toBe(true);
 }
 
+const radar = (page: Page) => page.getByRole('region', { name: 'Zirar de cobros' });
+const RADAR_CARDS = ['Cobro de Jorge Paredes por S/ 45.00', 'Cobro de Carmen Rojas V. por S/ 320.00', 'Cobro de Pedro Cárdenas por S/ 120.00'];
+const RADAR_QUOTES = ['COT-000501', 'COT-000508', 'COT-000503'];
+const radarCard = (page: Page, n: number) => radar(page).getByRole('article', { name: RADAR_CARDS[n] });
+const reconcileSheet = (page: Page) => page.getByRole('dialog', { name: 'Conciliar y Vincular Cobro' });
+
+/** The administrator on the wallet radar's live payments. */
+async function openRadar(page: Page) {
+  await signInThroughForm(page, 'admin@andina.pe');
+  await page.getByRole('button', { name: 'Menú Lateral Desplegable' }).click();
+  const drawer = page.getByRole('dialog', { name: 'Menú Lateral' });
+  await drawer.getByRole('button', { name: /^Ventas y pedidos/ }).click();
+  await drawer.getByRole('button', { name: /^Zirar Yape \/ Plin/ }).click();
+  await expect(radar(page).getByRole('list', { name: 'Cobros en vivo' })).toBeVisible();
+}
+
+/** Picks an option of one of the radar's select fields. */
+async function pick(page: Page, field: ReturnType<Page['getByRole']>, option: RegExp) {
+  await field.click();
+  await page.getByRole('option', { name: option }).click();
+}
+
 const sendTexts = (prefix: string): Record<FaultKind, string> => ({
   '500': `${prefix}${SERVER_ERROR}`,
   hang: `${prefix}tiempo de espera agotado`,
@@ -66,28 +98,25 @@ const uploadTexts: Record<FaultKind, string> = {
   notjson: 'Error subiendo archivo al servidor: Error al subir archivo',
 };
 
-/** Signs the cashier in on the pre-sales list. */
-async function openPreSales(page: Page) {
-  await signInThroughForm(page, 'admin@andina.pe');
+// Three seeded confirmed appointments (on the first page of the confirmed ones) and three seeded
+// templates, one for each kind of fault.
+const CONFIRMED_APPOINTMENTS = ['Luis Alberto Chávez', 'Víctor Raúl Gutiérrez', 'Carmen Rojas Vega'];
+const appointmentCard = (page: Page, n: number) => page.getByRole('article', { name: `Cita de ${CONFIRMED_APPOINTMENTS[n]}` });
+const DELETED_TEMPLATES = ['Garantía', 'Delivery Lima', 'Cyber Andina'];
+const templateEditor = (page: Page) => page.getByRole('dialog', { name: 'Nueva Respuesta Rápida' });
+
+/** Billing as the accountant sees it, filtered to the given folio. */
+async function openInvoices(page: Page) {
+  await signInThroughForm(page, 'contador@andina.pe');
   await page.getByRole('button', { name: 'Menú Lateral Desplegable' }).click();
-  const drawer = page.getByRole('dialog', { name: 'Menú Lateral' });
-  await drawer.getByRole('button', { name: /^Ventas y pedidos/ }).click();
-  await drawer.getByRole('button', { name: 'Preventas y Vouchers', exact: true }).click();
-  await expect(page.getByRole('list', { name: 'Preventas', exact: true })).toBeVisible();
+  await page.getByRole('dialog', { name: 'Menú Lateral' }).getByRole('button', { name: /^Facturación & Pagos/ }).click();
+  await expect(page.getByRole('list', { name: 'Comprobantes' })).toBeVisible();
 }
-
-/** Opens the payment sheet of one pre-sale of the list. */
-async function verifySheet(page: Page, folio: string) {
-  await page.getByRole('textbox', { name: 'Buscar por PRE-..., boleta, banco, operación o cliente...' }).fill(folio);
-  await page.getByRole('article', { name: `Pedido ${folio}` }).getByRole('button', { name: 'Verificar Pago' }).click();
-  return page.getByRole('dialog', { name: `Verificar Pago · ${folio}` });
-}
-
-const verifyTexts: Record<FaultKind, string> = { '500': SERVER_ERROR, hang: 'Error al verificar pago (red)', notjson: 'Error al verificar pago' };
-// Pending pre-sales of Comercial Andina, one for each kind of fault.
-const TO_APPROVE = ['PRE-000041', 'PRE-000040', 'WEB-000016'];
-const TO_REJECT = ['PRE-000036', 'WEB-000017', 'PRE-000039'];
-const payment = (page: Page, folio: string) => page.getByRole('dialog', { name: `Verificar Pago · ${folio}` });
+const invoiceSearch = (page: Page) => page.getByRole('textbox', { name: 'Buscar por folio (F001, B001, FC01), RUC o cliente...' });
+const invoiceCard = (page: Page, folio: string) => page.getByRole('article', { name: `Comprobante ${folio}` });
+const noteSheet = (page: Page) => page.getByRole('dialog', { name: 'Nota de Crédito (07 · FC01)' });
+// Documents never sent to SUNAT, one a try.
+const UNSENT = ['B001-00000520', 'F001-00000242', 'B001-00000521'];
 
 async function openQuotes(page: Page) {
   await signInThroughForm(page, 'gerente@andina.pe');
@@ -112,6 +141,29 @@ const convertSheet = (page: Page) => page.getByRole('dialog', { name: 'Validar P
 // Each try cancels or converts another quote: a quote done is done.
 const CANCELLED = ['COT-000501', 'COT-000506', 'COT-000508'];
 const CONVERTED = ['COT-000512', 'COT-000501', 'COT-000503'];
+
+/** Signs the cashier in on the pre-sales list. */
+async function openPreSales(page: Page) {
+  await signInThroughForm(page, 'admin@andina.pe');
+  await page.getByRole('button', { name: 'Menú Lateral Desplegable' }).click();
+  const drawer = page.getByRole('dialog', { name: 'Menú Lateral' });
+  await drawer.getByRole('button', { name: /^Ventas y pedidos/ }).click();
+  await drawer.getByRole('button', { name: 'Preventas y Vouchers', exact: true }).click();
+  await expect(page.getByRole('list', { name: 'Preventas', exact: true })).toBeVisible();
+}
+
+/** Opens the payment sheet of one pre-sale of the list. */
+async function verifySheet(page: Page, folio: string) {
+  await page.getByRole('textbox', { name: 'Buscar por PRE-..., boleta, banco, operación o cliente...' }).fill(folio);
+  await page.getByRole('article', { name: `Pedido ${folio}` }).getByRole('button', { name: 'Verificar Pago' }).click();
+  return page.getByRole('dialog', { name: `Verificar Pago · ${folio}` });
+}
+
+const verifyTexts: Record<FaultKind, string> = { '500': SERVER_ERROR, hang: 'Error al verificar pago (red)', notjson: 'Error al verificar pago' };
+// Pending pre-sales of Comercial Andina, one for each kind of fault.
+const TO_APPROVE = ['PRE-000041', 'PRE-000040', 'WEB-000016'];
+const TO_REJECT = ['PRE-000036', 'WEB-000017', 'PRE-000039'];
+const payment = (page: Page, folio: string) => page.getByRole('dialog', { name: `Verificar Pago · ${folio}` });
 
 const ROADS: FaultRoad[] = [
   {
@@ -297,6 +349,294 @@ const ROADS: FaultRoad[] = [
       await this.act(page, n);
       await expect(snack(page, 'Nota de voz enviada por WhatsApp en formato estándar.')).toBeVisible();
       await expect(composer(page)).toHaveValue(`Texto a medio escribir (${n})`);
+    },
+  },
+  {
+    name: 'purchase order',
+    fault: { path: '/api/purchases', method: 'POST' },
+    async open(page) {
+      await signInThroughForm(page, 'gerente@andina.pe');
+      await openFromDrawer(page, /^Compras/);
+      await expect(page.getByRole('heading', { name: 'Compras (12)' })).toBeVisible();
+      await page.getByRole('button', { name: 'Nueva OC' }).click();
+    },
+    async input(page, n) {
+      await purchaseSheet(page).getByLabel('Cantidad').fill(String(n + 2));
+      await purchaseSheet(page).getByLabel('Notas').fill(`Guía de remisión ${n}`);
+    },
+    act: (page) => purchaseSheet(page).getByRole('button', { name: 'Registrar Orden de Compra' }).click(),
+    shown: { '500': SERVER_ERROR, hang: 'tiempo de espera agotado', notjson: 'Error al crear orden de compra' },
+    async expectKept(page, n) {
+      await expect(purchaseSheet(page).getByLabel('Cantidad')).toHaveValue(String(n + 2));
+      await expect(purchaseSheet(page).getByLabel('Notas')).toHaveValue(`Guía de remisión ${n}`);
+    },
+    async expectDone(page, n) {
+      await purchaseSheet(page).getByRole('button', { name: 'Registrar Orden de Compra' }).click();
+      await expect(purchaseSheet(page)).toHaveCount(0);
+      await expect(page.getByRole('heading', { name: `Compras (${13 + n})` })).toBeVisible();
+      await page.getByRole('button', { name: 'Nueva OC' }).click();
+    },
+  },
+  {
+    name: 'purchase receipt',
+    fault: { path: '/api/purchases', method: 'PATCH' },
+    async open(page) {
+      await signInThroughForm(page, 'almacen@andina.pe');
+      await openFromDrawer(page, /^Recepción de compras/);
+      await expect(page.getByRole('list', { name: 'Órdenes de compra' })).toBeVisible();
+    },
+    // What was picked: the status filter that shows the order (a sent one, then two drafts).
+    async input(page, n) {
+      await page.getByRole('combobox', { name: 'Filtrar por estado' }).selectOption({ label: n === 0 ? 'Enviadas / Por Recibir' : 'Borradores' });
+    },
+    act: (page, n) => receiptCard(page, n).getByRole('button', { name: 'Recibir en Kardex' }).click(),
+    shown: { '500': SERVER_ERROR, hang: 'tiempo de espera agotado', notjson: 'Error al actualizar orden' },
+    async expectKept(page, n) {
+      await expect(page.getByRole('combobox', { name: 'Filtrar por estado' })).toHaveValue(n === 0 ? 'SENT' : 'DRAFT');
+      await expect(receiptCard(page, n).getByRole('button', { name: 'Recibir en Kardex' })).not.toHaveAttribute('aria-busy');
+    },
+    async expectDone(page, n) {
+      await receiptCard(page, n).getByRole('button', { name: 'Recibir en Kardex' }).click();
+      await expect(snack(page, 'Orden recibida e ingresada a Kardex.')).toBeVisible();
+      // Received, it leaves the filtered list.
+      await expect(receiptCard(page, n)).toHaveCount(0);
+    },
+  },
+  {
+    name: 'supplier',
+    fault: { path: '/api/suppliers', method: 'POST' },
+    async open(page) {
+      await signInThroughForm(page, 'gerente@andina.pe');
+      await openFromDrawer(page, /^Proveedores/);
+      await expect(page.getByRole('heading', { name: 'Proveedores (6)' })).toBeVisible();
+      await page.getByRole('button', { name: 'Nuevo', exact: true }).click();
+    },
+    async input(page, n) {
+      await supplierEditor(page).getByLabel('Razón Social / Nombre *').fill(`Plásticos Rímac ${n} S.A.C.`);
+      await supplierEditor(page).getByLabel('RUC').fill(`2011122233${n}`);
+    },
+    act: (page) => supplierEditor(page).getByRole('button', { name: 'Guardar Proveedor' }).click(),
+    shown: { '500': SERVER_ERROR, hang: 'tiempo de espera agotado', notjson: 'Error al crear proveedor' },
+    async expectKept(page, n) {
+      await expect(supplierEditor(page).getByLabel('Razón Social / Nombre *')).toHaveValue(`Plásticos Rímac ${n} S.A.C.`);
+      await expect(supplierEditor(page).getByLabel('RUC')).toHaveValue(`2011122233${n}`);
+    },
+    async expectDone(page, n) {
+      await supplierEditor(page).getByRole('button', { name: 'Guardar Proveedor' }).click();
+      await expect(supplierEditor(page)).toHaveCount(0);
+      await expect(page.getByRole('heading', { name: `Proveedores (${7 + n})` })).toBeVisible();
+      await page.getByRole('button', { name: 'Nuevo', exact: true }).click();
+    },
+  },
+  {
+    name: 'wallet radar payments refresh',
+    fault: { path: '/api/sales/wallet-radar/events', method: 'GET' },
+    open: openRadar,
+    input: async () => undefined,
+    // The live payments reload every 12 s.
+    act: (page) => page.clock.fastForward(12_000),
+    shown: null,
+    async expectKept(page, n) {
+      await expect(radarCard(page, 0)).toBeVisible();
+      const box = radar(page).getByRole('alert');
+      const texts = [SERVER_ERROR, 'Error de conexión al consultar Zirar (red).', 'No se pudieron cargar los cobros en vivo.'];
+      await expect(box).toHaveText(texts[n]!);
+    },
+    async expectDone(page, n, request) {
+      const res = await request.post(`${tenantControl}/__demo/wallet-radar/notify`, { data: { provider: 'YAPE', amount: 20 + n, senderName: `Cliente nuevo ${n}` } });
+      expect(res.ok()).toBe(true);
+      await page.clock.fastForward(12_000);
+      await expect(radar(page).getByRole('article', { name: `Cobro de Cliente nuevo ${n} por S/ ${(20 + n).toFixed(2)}` })).toBeVisible();
+      await expect(radar(page).getByRole('alert')).toHaveCount(0);
+    },
+  },
+  {
+    name: 'wallet radar ignore',
+    fault: { path: '/api/sales/wallet-radar/events', method: 'PATCH' },
+    open: openRadar,
+    input: async () => undefined,
+    act: (page, n) => radarCard(page, n).getByRole('button', { name: 'Ignorar' }).click(),
+    shown: { '500': SERVER_ERROR, hang: 'Error al actualizar estado del pago.', notjson: 'No se pudo actualizar el pago.' },
+    async expectKept(page, n) {
+      await expect(radarCard(page, n)).toContainText('RECIBIDO');
+      await expect(radarCard(page, n).getByRole('button', { name: 'Ignorar' })).toBeEnabled();
+    },
+    async expectDone(page, n) {
+      await radarCard(page, n).getByRole('button', { name: 'Ignorar' }).click();
+      await expect(snack(page, 'Aviso marcado como ignorado.')).toBeVisible();
+      await expect(radarCard(page, n)).toContainText('IGNORADO');
+    },
+  },
+  {
+    name: 'wallet radar reconcile and emit',
+    fault: { path: '/api/sales/wallet-radar/events', method: 'PATCH' },
+    open: openRadar,
+    async input(page, n) {
+      await radarCard(page, n).getByRole('button', { name: 'Conciliar / Vincular' }).click();
+      const sheet = reconcileSheet(page);
+      await pick(page, sheet.getByRole('button', { name: /^Tipo de documento a vincular/ }), /^Cotización Abierta \(COT-\)/);
+      await pick(page, sheet.getByRole('button', { name: /^Cotización abierta COT-/ }), new RegExp(`^${RADAR_QUOTES[n]!} · `));
+      await pick(page, sheet.getByRole('button', { name: /^Comprobante a emitir/ }), /^Nota de Venta \(NV01\)/);
+      await sheet.getByRole('switch', { name: 'Enviar confirmación + PDF por WhatsApp' }).click();
+    },
+    act: (page) => reconcileSheet(page).getByRole('button', { name: 'Convertir Cotización y Emitir' }).click(),
+    shown: { '500': SERVER_ERROR, hang: 'Error al vincular y emitir comprobante.', notjson: 'No se pudo procesar la vinculación.' },
+    async expectKept(page, n) {
+      const sheet = reconcileSheet(page);
+      await expect(sheet.getByRole('button', { name: new RegExp(`^Cotización abierta COT- \\(\\d+\\): ${RADAR_QUOTES[n]!} · `) })).toBeVisible();
+      await expect(sheet.getByRole('button', { name: 'Comprobante a emitir: Nota de Venta (NV01)' })).toBeVisible();
+      await expect(sheet.getByRole('switch', { name: 'Enviar confirmación + PDF por WhatsApp' })).not.toBeChecked();
+      await expect(sheet.getByRole('button', { name: 'Convertir Cotización y Emitir' })).toBeEnabled();
+    },
+    async expectDone(page, n) {
+      await reconcileSheet(page).getByRole('button', { name: 'Convertir Cotización y Emitir' }).click();
+      await expect(snack(page, /^Cotización convertida · NV01-\d{8} emitido y Kardex descontado\.$/)).toBeVisible();
+      await expect(reconcileSheet(page)).toHaveCount(0);
+      await expect(radarCard(page, n)).toContainText('CONCILIADO');
+    },
+  },
+  {
+    name: 'wallet radar pairing code',
+    fault: { path: '/api/sales/wallet-radar/devices', method: 'POST' },
+    async open(page) {
+      await openRadar(page);
+      await radar(page).getByRole('button', { name: 'Vincular celular Zirar (Código 6 dígitos)' }).click();
+      await expect(radar(page).getByText('Celulares Enlazados (3)')).toBeVisible();
+    },
+    input: (page, n) => radar(page).getByLabel('Nombre del celular de cobros').fill(`Caja Express ${n}`),
+    act: (page) => radar(page).getByRole('button', { name: 'Generar Código 6 Dígitos' }).click(),
+    shown: { '500': SERVER_ERROR, hang: 'Error al generar código (red).', notjson: 'No se pudo generar el código.' },
+    async expectKept(page, n) {
+      await expect(radar(page).getByLabel('Nombre del celular de cobros')).toHaveValue(`Caja Express ${n}`);
+      await expect(radar(page).getByRole('listitem', { name: `Celular Caja Express ${n}` })).toHaveCount(0);
+    },
+    async expectDone(page, n) {
+      await radar(page).getByRole('button', { name: 'Generar Código 6 Dígitos' }).click();
+      await expect(radar(page).getByRole('group', { name: 'Código listo' })).toContainText(`CÓDIGO LISTO · CAJA EXPRESS ${n}`);
+      await expect(radar(page).getByRole('listitem', { name: `Celular Caja Express ${n}` })).toContainText('PENDIENTE');
+    },
+  },
+  {
+    name: 'appointment status change',
+    fault: { path: '/api/ai/appointments', method: 'PATCH' },
+    async open(page) {
+      await signInThroughForm(page, 'gerente@andina.pe');
+      await openFromDrawer(page, /^Citas & Google Calendar/);
+      await page.getByRole('combobox', { name: 'Estado de las citas' }).selectOption('CONFIRMED');
+      await expect(appointmentCard(page, 0)).toBeVisible();
+    },
+    // Each try closes another confirmed appointment.
+    input: async () => undefined,
+    act: (page, n) => appointmentCard(page, n).getByRole('button', { name: 'Completada' }).click(),
+    shown: { '500': 'No se pudo actualizar la cita', hang: 'No se pudo actualizar la cita', notjson: 'No se pudo actualizar la cita' },
+    async expectKept(page, n) {
+      await expect(appointmentCard(page, n)).toContainText('CONFIRMED');
+      await expect(appointmentCard(page, n).getByRole('button', { name: 'Cancelar' })).toBeVisible();
+    },
+    async expectDone(page, n) {
+      await this.act(page, n);
+      await expect(snack(page, 'Cita actualizada a COMPLETED')).toBeVisible();
+      await expect(appointmentCard(page, n).getByRole('button', { name: 'Completada' })).toHaveCount(0);
+    },
+  },
+  {
+    name: 'template save',
+    fault: { path: '/api/crm/quick-replies', method: 'POST' },
+    async open(page) {
+      await signInThroughForm(page, 'gerente@andina.pe');
+      await openFromDrawer(page, /^Respuestas Rápidas/);
+    },
+    async input(page, n) {
+      await page.getByRole('button', { name: 'Nueva' }).click();
+      const editor = templateEditor(page);
+      await editor.getByRole('textbox', { name: 'Atajo (/comando)' }).fill(`/oferta-${n}`);
+      await editor.getByRole('textbox', { name: 'Título de la Plantilla' }).fill(`Oferta ${n}`);
+      await editor.getByRole('textbox', { name: 'Mensaje WhatsApp' }).fill(`Solo hoy, 10 % menos (${n})`);
+    },
+    act: (page) => templateEditor(page).getByRole('button', { name: 'Crear Plantilla' }).click(),
+    shown: { '500': 'Error al guardar plantilla.', hang: 'Error al guardar plantilla.', notjson: 'Error al guardar plantilla.' },
+    async expectKept(page, n) {
+      await expect(templateEditor(page).getByRole('textbox', { name: 'Atajo (/comando)' })).toHaveValue(`/oferta-${n}`);
+      await expect(templateEditor(page).getByRole('textbox', { name: 'Mensaje WhatsApp' })).toHaveValue(`Solo hoy, 10 % menos (${n})`);
+    },
+    async expectDone(page, n) {
+      await this.act(page, n);
+      await expect(snack(page, 'Plantilla guardada en servidor.')).toBeVisible();
+      await expect(templateEditor(page)).toHaveCount(0);
+      await page.getByRole('textbox', { name: 'Buscar por /atajo, título o contenido...' }).fill(`/oferta-${n}`);
+      await expect(page.getByRole('article', { name: `Oferta ${n}` })).toBeVisible();
+      await page.getByRole('textbox', { name: 'Buscar por /atajo, título o contenido...' }).fill('');
+    },
+  },
+  {
+    name: 'template delete',
+    fault: { path: '/api/crm/quick-replies', method: 'DELETE' },
+    async open(page) {
+      await signInThroughForm(page, 'gerente@andina.pe');
+      await openFromDrawer(page, /^Respuestas Rápidas/);
+    },
+    input: (page, n) => page.getByRole('textbox', { name: 'Buscar por /atajo, título o contenido...' }).fill(DELETED_TEMPLATES[n]!),
+    async act(page, n) {
+      await page.getByRole('article', { name: DELETED_TEMPLATES[n]! }).getByRole('button', { name: 'Eliminar plantilla' }).click();
+      await page.getByRole('dialog', { name: 'Eliminar plantilla' }).getByRole('button', { name: 'Eliminar' }).click();
+    },
+    // The screen tells nothing either way; a refused delete leaves the template listed.
+    shown: null,
+    async expectKept(page, n) {
+      await expect(page.getByRole('article', { name: DELETED_TEMPLATES[n]! })).toBeVisible();
+    },
+    async expectDone(page, n) {
+      await this.act(page, n);
+      await expect(page.getByRole('article', { name: DELETED_TEMPLATES[n]! })).toHaveCount(0);
+    },
+  },
+  {
+    name: 'SUNAT emission',
+    fault: { path: '/api/invoices/sunat-emit', method: 'POST' },
+    open: openInvoices,
+    input: (page, n) => invoiceSearch(page).fill(UNSENT[n]!),
+    act: (page, n) => invoiceCard(page, UNSENT[n]!).getByRole('button', { name: 'Enviar SUNAT' }).click(),
+    shown: {
+      '500': SERVER_ERROR,
+      hang: 'Error transmitiendo comprobante a SUNAT (red)',
+      notjson: 'Respuesta inesperada al emitir comprobante a SUNAT.',
+    },
+    async expectKept(page, n) {
+      await expect(invoiceSearch(page)).toHaveValue(UNSENT[n]!);
+      await expect(invoiceCard(page, UNSENT[n]!).getByRole('button', { name: 'Enviar SUNAT' })).toBeVisible();
+    },
+    async expectDone(page, n) {
+      await this.act(page, n);
+      await expect(invoiceCard(page, UNSENT[n]!).getByText('SUNAT BETA · CDR 0')).toBeVisible();
+    },
+  },
+  {
+    name: 'credit note',
+    fault: { path: '/api/invoices/sunat-note', method: 'POST' },
+    async open(page) {
+      await openInvoices(page);
+      await invoiceSearch(page).fill('F001-00000241');
+    },
+    async input(page, n) {
+      await invoiceCard(page, 'F001-00000241').getByRole('button', { name: 'NC (07)' }).click();
+      await noteSheet(page).getByRole('button', { name: /^Motivo SUNAT \(Catálogo N° 09\)/ }).click();
+      await page.getByRole('dialog', { name: 'Motivo Nota de Crédito' }).getByRole('option', { name: /04 · Descuento global/ }).click();
+      await noteSheet(page).getByLabel('Importe Total de la Nota (S/) — vacío = total original').fill(`1${n}`);
+    },
+    act: (page) => noteSheet(page).getByRole('button', { name: 'Emitir Nota de Crédito ante SUNAT' }).click(),
+    shown: {
+      '500': SERVER_ERROR,
+      hang: 'Error emitiendo Nota SUNAT (red)',
+      notjson: 'Respuesta inesperada al emitir Nota SUNAT.',
+    },
+    async expectKept(page, n) {
+      await expect(noteSheet(page).getByLabel('Importe Total de la Nota (S/) — vacío = total original')).toHaveValue(`1${n}`);
+      await expect(noteSheet(page).getByLabel('Sustento / Descripción del Motivo *')).toHaveValue('Descuento global');
+    },
+    async expectDone(page, n) {
+      await this.act(page, n);
+      await expect(noteSheet(page)).toHaveCount(0);
+      await expect(invoiceCard(page, `FC01-0000000${n + 2}`).getByText(`S/ 1${n}.00`)).toBeVisible();
     },
   },
   {

@@ -31,6 +31,28 @@ async function openAllTextsConversation(page: Page) {
   await expect(chat(page).getByRole('log', { name: 'Mensajes' })).toBeVisible();
 }
 
+/** Checks every page of a list, from the first to the last (either pager wording). */
+async function everyListPage(page: Page, pagerName: string, label: string, check: (where: string) => Promise<void>) {
+  const pager = page.getByRole('navigation', { name: pagerName });
+  const next = pager.getByRole('button', { name: /Siguiente/ });
+  for (let n = 1; ; n += 1) {
+    await expect(pager).toContainText(new RegExp(`Pág\\. ${n} (de|/) `));
+    await check(`${label} page ${n}`);
+    if (await next.isDisabled()) break;
+    await next.click();
+  }
+}
+
+async function pickOption(page: Page, current: string | RegExp, option: string | RegExp) {
+  await page.getByRole('button', { name: current }).click();
+  await page.getByRole('option', { name: option }).click();
+}
+
+async function openDrawerItem(page: Page, item: RegExp) {
+  await page.getByRole('button', { name: 'Menú Lateral Desplegable' }).click();
+  await page.getByRole('dialog', { name: 'Menú Lateral' }).getByRole('button', { name: item }).click();
+}
+
 const SCREENS: HostileScreen[] = [
   {
     name: 'inbox',
@@ -82,6 +104,39 @@ const SCREENS: HostileScreen[] = [
       }
       await page.goBack();
       await expect(chat(page)).toHaveCount(0);
+    },
+  },
+  {
+    name: 'funnel',
+    async visit(page, check) {
+      await page.getByRole('tab', { name: 'Embudo' }).click();
+      await pickOption(page, /^Seleccionar embudo/, /^Nuevos Leads/);
+      await everyListPage(page, 'Paginación', 'new leads', check);
+      await page.getByRole('tab', { name: 'Chat' }).click();
+    },
+  },
+  {
+    name: 'agenda',
+    async visit(page, check) {
+      await page.getByRole('tab', { name: 'Agenda' }).click();
+      await everyListPage(page, 'Paginación de la agenda', 'active', check);
+      // The AI follow-ups were sent: the first and the last page of the done ones.
+      await pickOption(page, 'Activos', 'Realizados');
+      const pager = page.getByRole('navigation', { name: 'Paginación de la agenda' });
+      await check('done, first page');
+      const last = Number((await pager.textContent())?.match(/de (\d+)/)?.[1]);
+      for (let n = 1; n < last; n += 1) await pager.getByRole('button', { name: 'Siguiente' }).click();
+      await expect(pager).toContainText(`Pág. ${last} de ${last}`);
+      await check('done, last page');
+      await page.getByRole('tab', { name: 'Chat' }).click();
+    },
+  },
+  {
+    name: 'appointments',
+    async visit(page, check) {
+      await openDrawerItem(page, /^Mis Citas/);
+      await everyListPage(page, 'Paginación', 'appointments', check);
+      await openDrawerItem(page, /^Conversaciones/);
     },
   },
   {
@@ -231,7 +286,7 @@ async function expectNothingLeaks(page: Page, dialogs: string[], where: string) 
 }
 
 test('the hostile texts run nothing, fit a 360 px screen and link only to http(s)', async ({ page, request }) => {
-  test.setTimeout(120_000);
+  test.setTimeout(180_000);
   const res = await request.post(`${tenantControl}/__demo/hostile`, { data: { texts: TEXTS, email: 'ventas@andina.pe' } });
   expect(res.ok()).toBe(true);
   expect((await request.post(`${tenantControl}/__demo/hostile-orders`, { data: { texts: TEXTS } })).ok()).toBe(true);
@@ -249,4 +304,125 @@ test('the hostile texts run nothing, fit a 360 px screen and link only to http(s
     }
     await screen.visit(page, (where) => expectNothingLeaks(page, dialogs, `${screen.name}: ${where}`));
   }
+});
+
+/** Pages through a list with the "Pág. n de m" pager, checking each page; back on page 1 at the end. */
+async function everyPage(page: Page, pagerName: string, check: (where: string) => Promise<void>, where: string) {
+  const pager = page.getByRole('navigation', { name: pagerName });
+  const next = pager.getByRole('button', { name: 'Siguiente' });
+  for (let n = 1; ; n += 1) {
+    await expect(pager).toContainText(`Pág. ${n} de `);
+    await check(`${where} page ${n}`);
+    if (await next.isDisabled()) break;
+    await next.click();
+  }
+}
+
+test('purchase orders and suppliers show the hostile texts as text at 360 px', async ({ page, request }) => {
+  test.setTimeout(90_000);
+  const res = await request.post(`${tenantControl}/__demo/hostile`, { data: { texts: TEXTS, email: 'gerente@andina.pe' } });
+  expect(res.ok()).toBe(true);
+  await page.setViewportSize({ width: 360, height: 740 });
+  const dialogs = await armCanary(page);
+  const check = (where: string) => expectNothingLeaks(page, dialogs, where);
+  await signInThroughForm(page, 'gerente@andina.pe');
+  const open = async (item: RegExp) => {
+    await page.getByRole('button', { name: 'Menú Lateral Desplegable' }).click();
+    await page.getByRole('dialog', { name: 'Menú Lateral' }).getByRole('button', { name: item }).click();
+  };
+
+  await open(/^Compras/);
+  await expect(page.getByRole('list', { name: 'Órdenes de compra' })).toBeVisible();
+  await everyPage(page, 'Paginación de órdenes', check, 'purchase orders');
+  await page.getByRole('button', { name: 'Nueva OC' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Nueva Orden de Compra (OC)' });
+  await expect(sheet).toBeVisible();
+  await check('new purchase order');
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+
+  await open(/^Proveedores/);
+  await expect(page.getByRole('list', { name: 'Proveedores' })).toBeVisible();
+  await everyPage(page, 'Paginación de proveedores', check, 'suppliers');
+  await page.getByRole('list', { name: 'Proveedores' }).getByRole('button').first().click();
+  await expect(page.getByRole('dialog', { name: 'Editar Proveedor' })).toBeVisible();
+  await check('supplier editor');
+});
+
+test('the wallet radar shows the hostile texts as text: payments, the reconciliation sheet and the radar phones', async ({ page, request }) => {
+  const res = await request.post(`${tenantControl}/__demo/wallet-radar/hostile`, { data: { texts: TEXTS } });
+  expect(res.ok()).toBe(true);
+  await page.setViewportSize({ width: 360, height: 740 });
+  const dialogs = await armCanary(page);
+  await signInThroughForm(page, 'admin@andina.pe');
+  await page.getByRole('button', { name: 'Menú Lateral Desplegable' }).click();
+  const drawer = page.getByRole('dialog', { name: 'Menú Lateral' });
+  await drawer.getByRole('button', { name: /^Ventas y pedidos/ }).click();
+  await drawer.getByRole('button', { name: /^Zirar Yape \/ Plin/ }).click();
+  const list = page.getByRole('list', { name: 'Cobros en vivo' });
+  await expect(list.getByRole('listitem')).toHaveCount(Math.min(50, Math.ceil(TEXTS.length / 2)));
+  await expectNothingLeaks(page, dialogs, 'radar: payments');
+
+  await list.getByRole('button', { name: 'Conciliar / Vincular' }).first().click();
+  const sheet = page.getByRole('dialog', { name: 'Conciliar y Vincular Cobro' });
+  await expect(sheet).toBeVisible();
+  await expectNothingLeaks(page, dialogs, 'radar: reconciliation sheet');
+  await sheet.getByRole('button', { name: /^Preventa pendiente/ }).click();
+  const picker = page.getByRole('dialog', { name: 'Seleccionar Preventa Pendiente' });
+  await expect(picker.getByRole('option')).not.toHaveCount(0);
+  await expectNothingLeaks(page, dialogs, 'radar: pre-sale picker');
+  await picker.getByRole('button', { name: 'Cerrar', exact: true }).click();
+  await sheet.getByRole('button', { name: 'Cancelar' }).click();
+  await expect(sheet).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Vincular celular Zirar (Código 6 dígitos)' }).click();
+  await expect(page.getByRole('list', { name: 'Celulares enlazados' }).getByRole('listitem')).toHaveCount(TEXTS.length);
+  await expectNothingLeaks(page, dialogs, 'radar: radar phones');
+});
+
+test('the hostile texts on the manager`s template screen run nothing and fit a 360 px screen', async ({ page, request }) => {
+  const res = await request.post(`${tenantControl}/__demo/hostile`, { data: { texts: TEXTS, email: 'gerente@andina.pe' } });
+  expect(res.ok()).toBe(true);
+  await page.setViewportSize({ width: 360, height: 740 });
+  const dialogs = await armCanary(page);
+  await signInThroughForm(page, 'gerente@andina.pe');
+  await openDrawerItem(page, /^Respuestas Rápidas/);
+  const check = (where: string) => expectNothingLeaks(page, dialogs, `quick replies: ${where}`);
+  await everyListPage(page, 'Paginación de plantillas', 'templates', check);
+  await page.getByRole('button', { name: 'Editar plantilla' }).last().click();
+  await expect(page.getByRole('dialog', { name: 'Editar Plantilla' })).toBeVisible();
+  await check('editor of the last template');
+  await page.getByRole('button', { name: 'Cerrar editor' }).click();
+  await page.getByRole('button', { name: 'Eliminar plantilla' }).last().click();
+  await expect(page.getByRole('dialog', { name: 'Eliminar plantilla' })).toBeVisible();
+  await check('delete dialog of the last template');
+});
+
+test('the billing screen shows the hostile texts on its cards, viewer and note sheet, running nothing', async ({ page, request }) => {
+  test.setTimeout(60_000);
+  const res = await request.post(`${tenantControl}/__demo/hostile-invoices`, { data: { texts: TEXTS } });
+  expect(res.ok()).toBe(true);
+  await page.setViewportSize({ width: 360, height: 740 });
+  const dialogs = await armCanary(page);
+  await signInThroughForm(page, 'contador@andina.pe');
+  await page.getByRole('button', { name: 'Menú Lateral Desplegable' }).click();
+  await page.getByRole('dialog', { name: 'Menú Lateral' }).getByRole('button', { name: /^Facturación & Pagos/ }).click();
+  const list = page.getByRole('list', { name: 'Comprobantes' });
+  const pager = page.getByRole('navigation', { name: 'Paginación de comprobantes' });
+  // Four texts a document, five documents a page, newest first.
+  const pages = Math.ceil(Math.ceil(TEXTS.length / 4) / 5);
+  for (let n = 1; n <= pages; n += 1) {
+    await expect(pager).toContainText(`Pág. ${n} de `);
+    await expectNothingLeaks(page, dialogs, `invoices page ${n}`);
+    if (n < pages) await pager.getByRole('button', { name: 'Siguiente' }).click();
+  }
+  const card = list.getByRole('article').first();
+  await card.getByRole('button', { name: 'Ver Comprobante' }).click();
+  const viewer = page.getByRole('dialog').filter({ has: page.getByRole('article', { name: 'Documento' }) });
+  await expect(viewer).toBeVisible();
+  await expectNothingLeaks(page, dialogs, 'invoice in the viewer');
+  await viewer.getByRole('button', { name: 'Cerrar visor' }).click();
+  await card.getByRole('button', { name: 'NC (07)' }).click();
+  await expect(page.getByRole('dialog').getByRole('button', { name: 'Emitir Nota de Crédito ante SUNAT' })).toBeVisible();
+  await expectNothingLeaks(page, dialogs, 'credit note sheet');
 });

@@ -35,9 +35,9 @@ test.describe('reports', () => {
     await signInThroughForm(page, 'gerente@andina.pe');
     await expect(page.getByText('EN VIVO', { exact: true })).toBeVisible();
     const monthTile = page.getByRole('button', { name: /^Ventas del Mes: S\/ / });
-    await expect(monthTile).toBeVisible();
+    // The tile reads S/ 0.00 until the month's figures arrive.
+    await expect(monthTile).not.toHaveAccessibleName('Ventas del Mes: S/ 0.00');
     const month = (await monthTile.getAttribute('aria-label'))!.replace('Ventas del Mes: ', '');
-    expect(month).not.toBe('S/ 0.00');
 
     await openRoute(page, 'Métricas ERP', 'Resumen Ejecutivo');
     await choose(page, 'Periodo ERP: Año Completo', 'Periodo ERP: Este Mes');

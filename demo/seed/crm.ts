@@ -459,7 +459,7 @@ function leadSeeds(issuer: Issuer, base: number): LeadSeed[] {
     const [stage, temperature] = stages[i % stages.length]!;
     const seller = sellers[i % 3] ?? null;
     const interest = INTERESTS[i % INTERESTS.length]!;
-    const followUp = stage === 'VENTA_GANADA' || stage === 'VENTA_PERDIDA' ? null : i % 4 === 0 ? -2 : i % 4 === 1 ? 1 : i % 4 === 2 ? 3 : null;
+    const followUp = stage === 'VENTA_GANADA' || stage === 'VENTA_PERDIDA' ? null : i % 4 === 0 ? -2 : i % 4 === 1 ? 0 : i % 4 === 2 ? 3 : null;
     return {
       name,
       phone,
@@ -543,38 +543,70 @@ export function seedCrm(company: DemoCompany, base = Date.now()): CrmArea {
   crm.nextId = 10_000;
 
   crm.quickReplies = [
-    { id: 1, shortcut: '/saludo', title: 'Saludo inicial', category: 'General', message: '¡Hola! 👋 Gracias por escribir a Comercial Andina. ¿En qué producto estás interesado?', imageUrl: null, active: true },
-    { id: 2, shortcut: '/pagos', title: 'Medios de pago', category: 'Ventas', message: 'Aceptamos Yape, Plin, transferencia BCP/BBVA/Interbank y tarjeta. 💳', imageUrl: null, active: true },
-    { id: 3, shortcut: '/delivery', title: 'Delivery Lima', category: 'Logística', message: 'El delivery en Lima Metropolitana es gratis por compras desde S/ 500. Provincias por Shalom u Olva. 🚚', imageUrl: null, active: true },
-    { id: 4, shortcut: '/garantia', title: 'Garantía', category: 'Postventa', message: 'Todos nuestros productos tienen 12 meses de garantía y servicio técnico propio. ✅', imageUrl: null, active: true },
+    { id: 1, shortcut: '/saludo', title: 'Saludo inicial', category: 'Atención Inicial', message: '¡Hola! 👋 Gracias por escribir a Comercial Andina. ¿En qué producto estás interesado?', imageUrl: null, active: true },
+    { id: 2, shortcut: '/pagos', title: 'Medios de pago', category: 'Pagos & Bancos', message: 'Aceptamos Yape, Plin, transferencia BCP/BBVA/Interbank y tarjeta. 💳', imageUrl: null, active: true },
+    { id: 3, shortcut: '/delivery', title: 'Delivery Lima', category: 'Envíos', message: 'El delivery en Lima Metropolitana es gratis por compras desde S/ 500. Provincias por Shalom u Olva. 🚚', imageUrl: null, active: true },
+    { id: 4, shortcut: '/garantia', title: 'Garantía', category: 'Garantías', message: 'Todos nuestros productos tienen 12 meses de garantía y servicio técnico propio. ✅', imageUrl: null, active: true },
     { id: 5, shortcut: '/horario', title: 'Horario tienda', category: 'General', message: 'Atendemos de lunes a sábado de 9:00 a 19:00 en Av. Javier Prado Este 1234, San Isidro.', imageUrl: '/uploads/seed-local.png', active: false },
+    // Id 6 is the image template of the selling seed.
+    { id: 7, shortcut: '/cyber', title: 'Cyber Andina', category: 'Promociones', message: '🎉 Solo este fin de semana: 10 % de descuento en refrigeradoras y lavadoras pagando con Yape.', imageUrl: null, active: true },
+    { id: 8, shortcut: '/cuentas', title: 'Cuentas Bancarias Oficiales', category: 'Pagos & Bancos', message: 'BCP Cta Cte Soles 191-2345678-0-12 a nombre de Comercial Andina SAC. Envíanos la constancia por aquí 🙏', imageUrl: null, active: true },
+    // Written by an older version of the web panel, before the categories were fixed.
+    { id: 9, shortcut: '/reclamo', title: 'Libro de reclamaciones', category: 'Postventa', message: 'Lamentamos lo ocurrido. Puedes dejar tu reclamo en nuestro Libro de Reclamaciones virtual y te respondemos en 48 horas.', imageUrl: null, active: true },
   ];
 
-  crm.appointments = crm.leads.slice(0, 8).map((l, i) => ({
-    id: i + 1,
-    leadId: l.id,
-    clientName: l.name,
-    clientPhone: l.phone,
-    serviceType: ['Demostración Comercial', 'Visita Técnica', 'Cierre de Venta', 'Seguimiento Postventa'][i % 4],
-    date: dayText(base, i - 2),
-    time: `${String(9 + i).padStart(2, '0')}:00`,
-    notes: i % 2 === 0 ? 'Confirmar por WhatsApp un día antes' : null,
-    advisor: l.assignedTo ?? 'Equipo Comercial',
-    status: i < 2 ? 'COMPLETED' : i === 3 ? 'CANCELLED' : 'CONFIRMED',
-    meetUrl: i % 3 === 0 ? `https://meet.google.com/abc-defg-${100 + i}` : null,
-  }));
+  // Appointments: spread around today, in every state, most of them still to be held.
+  const appointmentSeeds: [leadIndex: number | null, days: number, time: string, status: string, service: string, notes: string | null, meet: boolean][] = [
+    [0, -3, '10:00', 'COMPLETED', 'Demostración de Plataforma', 'Cliente conforme con la demostración', true],
+    [1, 0, '16:00', 'CONFIRMED', 'Cierre Comercial / Pedido', 'Llevar la proforma impresa', true],
+    [9, -1, '17:00', 'CONFIRMED', 'Seguimiento Post-Venta', null, false],
+    [2, -1, '11:30', 'NO_SHOW', 'Demostración de Plataforma', null, false],
+    [3, 2, '09:00', 'CANCELLED', 'Seguimiento Post-Venta', 'El cliente pidió reprogramar', false],
+    [4, 1, '15:00', 'CONFIRMED', 'Demostración de Plataforma', null, true],
+    [5, 3, '10:30', 'CONFIRMED', 'Consulta Médica / Nutricional', 'Confirmar por WhatsApp un día antes', false],
+    [null, 2, '18:00', 'CONFIRMED', 'Demostración de Plataforma', 'Empresa referida por un cliente; aún sin conversación', true],
+    [12, 4, '12:00', 'CONFIRMED', 'Cierre Comercial / Pedido', null, false],
+    [8, 5, '09:30', 'CONFIRMED', 'Demostración de Plataforma', null, true],
+    [15, 8, '11:00', 'CONFIRMED', 'Seguimiento Post-Venta', 'Revisar la instalación de la terma', false],
+  ];
+  // Numbered after the leads a company lacks are left out, so each store has ids 1 … n.
+  crm.appointments = appointmentSeeds
+    .filter(([index]) => index === null || crm.leads[index] !== undefined)
+    .map(([index, days, time, status, serviceType, notes, meet], n) => {
+      const lead = index === null ? null : crm.leads[index]!;
+      const id = n + 1;
+      return {
+        id,
+        leadId: lead?.id ?? null,
+        clientName: lead?.name ?? 'Inversiones Pacífico SAC',
+        clientPhone: lead?.phone ?? '51988112233',
+        serviceType,
+        date: dayText(base, days),
+        time,
+        notes,
+        advisor: lead?.assignedTo ?? 'Equipo Comercial Especializado',
+        status,
+        meetUrl: meet ? `https://meet.google.com/qrv-${String(100 + id)}-andn` : null,
+      };
+    });
 
-  crm.followUps = crm.leads
-    .filter((l) => l.nextFollowUpDate !== null)
-    .map((l, i) => ({
-      id: i + 1,
-      leadId: l.id,
-      status: l.followUpStatus === 'REALIZADO' ? 'COMPLETED' : 'PENDING',
-      scheduledDate: l.nextFollowUpDate,
-      scheduledTime: l.nextFollowUpTime,
-      actionType: ['CALL', 'WHATSAPP', 'VISIT'][i % 3],
-      description: l.nextAction,
-    }));
+  // The AI agent's own follow-ups, apart from the sellers' ones kept on each lead.
+  const aiSeeds: [leadIndex: number, days: number, time: string | null, status: string, actionType: string, description: string | null][] = [
+    [6, -2, '09:00', 'PROGRAMADO', 'WHATSAPP', 'Recordar el pago pendiente del saldo'],
+    [10, -1, null, 'PROGRAMADO', 'WHATSAPP', 'Reenviar la cotización vencida con precio actualizado'],
+    [13, 0, '11:00', 'PROGRAMADO', 'CALL', 'Confirmar la dirección de entrega'],
+    [17, 0, null, 'PROGRAMADO', 'WHATSAPP', null],
+    [18, 2, '10:00', 'PROGRAMADO', 'WHATSAPP', 'Consultar si ya decidió el modelo'],
+    [21, 5, '16:30', 'PROGRAMADO', 'EMAIL', 'Enviar el catálogo de temporada'],
+    [7, -3, '10:00', 'ENVIADO', 'WHATSAPP', 'Encuesta de satisfacción enviada'],
+    [14, -4, '12:00', 'REALIZADO', 'CALL', 'Llamada de bienvenida'],
+    [19, 1, '09:30', 'CANCELADO', 'WHATSAPP', 'Recordatorio descartado por el asesor'],
+  ];
+  crm.followUps = aiSeeds.flatMap(([index, days, time, status, actionType, description], n) => {
+    const lead = crm.leads[index];
+    if (!lead) return [];
+    return [{ id: n + 1, leadId: lead.id, status, scheduledDate: dayText(base, days), scheduledTime: time, actionType, description }];
+  });
   return crm;
 }
 

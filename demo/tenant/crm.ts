@@ -13,7 +13,7 @@ const CRM_ROLES = ['SUPERADMIN', 'ADMIN', 'MANAGER', 'ACCOUNTANT', 'HR', 'USER',
 const STAGES = ['NUEVO_LEAD', 'SEGUIMIENTO', 'CALIENTE', 'VENCIDO', 'VENTA_GANADA', 'VENTA_PERDIDA', 'PRIMER_CONTACTO', 'CONTACTADO', 'CALIFICACION', 'PROPUESTA', 'COTIZADO', 'CIERRE'];
 const KINDS = ['text', 'internal_note', 'audio', 'photo', 'image', 'video', 'quote', 'document', 'quick_reply', 'catalog'];
 const SENDERS = ['seller', 'ai', 'client'];
-const APPOINTMENT_STATES = ['CONFIRMED', 'COMPLETED', 'CANCELLED'];
+const CLOSING_STATES = ['COMPLETED', 'CANCELLED'];
 const INVOICE_TYPES = ['BOLETA', 'FACTURA', 'NOTA_VENTA'];
 
 interface CrmCaller extends TenantCaller {
@@ -37,16 +37,20 @@ function canSee(user: DemoUser, lead: DemoLead): boolean {
   return (lead.assignedTo ?? '').trim() === '' || sameName(lead.assignedTo, user.name);
 }
 
+/** The advisors an appointment gets when it was booked for the team rather than a person. */
+const TEAM_ADVISORS = ['Equipo Comercial', 'Equipo Comercial Especializado'];
+
 /**
- * A seller's appointments follow its leads: those of a lead it can see, and those booked for no
- * lead with itself (or the team) as advisor.
+ * A seller's appointments follow its leads: those of a lead it can see, those it is the advisor
+ * of or booked itself, and those booked for no lead with the team as advisor.
  */
 function canSeeAppointment(c: CrmCaller, a: JsonMap): boolean {
   if (c.user.role !== 'SALES') return true;
+  const advisor = typeof a.advisor === 'string' ? a.advisor : '';
+  if (a.bookedBy === c.user.id || sameName(advisor, c.user.name)) return true;
   const lead = typeof a.leadId === 'number' ? c.crm.leads.find((l) => l.id === a.leadId) : undefined;
   if (lead) return canSee(c.user, lead);
-  const advisor = typeof a.advisor === 'string' ? a.advisor : '';
-  return advisor === 'Equipo Comercial' || sameName(advisor, c.user.name);
+  return TEAM_ADVISORS.includes(advisor);
 }
 
 function visibleLeads(c: CrmCaller): DemoLead[] {
@@ -57,6 +61,20 @@ function findLead(c: CrmCaller, id: unknown): DemoLead | undefined {
   const n = typeof id === 'number' ? id : typeof id === 'string' && /^\d+$/.test(id) ? Number(id) : NaN;
   const lead = c.crm.leads.find((l) => l.id === n);
   return lead && canSee(c.user, lead) ? lead : undefined;
+}
+
+function visibleAppointments(c: CrmCaller): JsonMap[] {
+  return c.crm.appointments.filter((a) => canSeeAppointment(c, a));
+}
+
+function appointmentJson(a: JsonMap): JsonMap {
+  const { bookedBy: _bookedBy, ...rest } = a;
+  return rest;
+}
+
+/** The server's calendar day, yyyy-MM-dd. */
+function localDay(d: Date): string {
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 }
 
 function leadJson(lead: DemoLead): JsonMap {
@@ -285,7 +303,7 @@ export function registerTenantCrm(app: FastifyInstance, state: DemoState): void 
     return { success: true, message };
   });
 
-  // Quick replies
+  // Quick replies: every CRM user reads them; only the managing roles change them.
 
   app.get('/api/crm/quick-replies', async (req, reply) => {
     const c = requireCrm(state, req, reply);
@@ -293,48 +311,69 @@ export function registerTenantCrm(app: FastifyInstance, state: DemoState): void 
     return { success: true, items: c.crm.quickReplies };
   });
 
-  const templateError = (b: JsonMap): string | null => {
-    if (typeof b.shortcut !== 'string' || !/^\/\S{1,30}$/.test(b.shortcut.trim())) return 'El atajo debe empezar con "/" y no tener espacios';
-    if (typeof b.title !== 'string' || b.title.trim() === '') return 'El título es obligatorio';
-    if (typeof b.message !== 'string' || b.message.trim() === '') return 'El mensaje es obligatorio';
-    const fieldError = checkBody(b, { title: text(LIMITS.code), message: text(LIMITS.text), active: optional(flag) });
-    if (fieldError) return fieldError;
-    if (b.category !== undefined && !isText(b.category, 60)) return 'Categoría no válida';
-    if (b.imageUrl !== undefined && b.imageUrl !== null && !isText(b.imageUrl, 500)) return 'Imagen no válida';
+  const requireTemplateEditor = (req: FastifyRequest, reply: FastifyReply): CrmCaller | null => {
+    const c = requireCrm(state, req, reply);
+    if (!c) return null;
+    if (c.user.role === 'SALES') {
+      fail(reply, 403, 'Solo administración puede modificar las plantillas oficiales');
+      return null;
+    }
+    return c;
+  };
+
+  /** A refusal's status and text, or null when the template may be written. */
+  const templateError = (c: CrmCaller, b: JsonMap, self: JsonMap | null): [number, string] | null => {
+    if (typeof b.shortcut !== 'string' || b.shortcut.trim() === '') return [400, 'El atajo es obligatorio'];
+    if (typeof b.title !== 'string' || b.title.trim() === '') return [400, 'El título es obligatorio'];
+    if (typeof b.message !== 'string' || b.message.trim() === '') return [400, 'El mensaje es obligatorio'];
+    const fieldError = checkBody(b, { shortcut: text(LIMITS.short), title: text(LIMITS.code), message: text(LIMITS.text), active: optional(flag) });
+    if (fieldError) return [400, fieldError];
+    if (b.category !== undefined && b.category !== null && !isText(b.category, 60)) return [400, 'Categoría no válida'];
+    if (b.imageUrl !== undefined && b.imageUrl !== null && !isText(b.imageUrl, 500)) return [400, 'Imagen no válida'];
+    const shortcut = b.shortcut.trim().toLowerCase();
+    if (c.crm.quickReplies.some((q) => q !== self && String(q.shortcut).trim().toLowerCase() === shortcut)) return [409, `Ya existe una plantilla con el atajo ${b.shortcut.trim()}`];
     return null;
   };
 
+  const templateFields = (b: JsonMap) => ({
+    shortcut: String(b.shortcut).trim(),
+    title: String(b.title).trim(),
+    category: typeof b.category === 'string' && b.category.trim() ? b.category.trim() : 'General',
+    message: String(b.message),
+    imageUrl: typeof b.imageUrl === 'string' && b.imageUrl.trim() !== '' ? b.imageUrl : null,
+  });
+
+  const queryId = (v: unknown): number | null => (typeof v === 'string' && /^\d{1,9}$/.test(v) ? Number(v) : null);
+
   app.post('/api/crm/quick-replies', async (req, reply) => {
-    const c = requireCrm(state, req, reply);
+    const c = requireTemplateEditor(req, reply);
     if (!c) return reply;
     const b = bodyMap(req);
-    const error = templateError(b);
-    if (error) return fail(reply, 400, error);
-    const shortcut = String(b.shortcut).trim();
-    if (c.crm.quickReplies.some((q) => q.shortcut === shortcut)) return fail(reply, 409, 'Ya existe una plantilla con ese atajo');
-    const item = { id: nextId(c.crm), shortcut, title: String(b.title).trim(), category: typeof b.category === 'string' && b.category.trim() ? b.category.trim() : 'General', message: String(b.message), imageUrl: b.imageUrl ?? null, active: true };
+    const error = templateError(c, b, null);
+    if (error) return fail(reply, error[0], error[1]);
+    const item = { id: nextId(c.crm), ...templateFields(b), active: true };
     c.crm.quickReplies.push(item);
     return { success: true, item };
   });
 
   app.put('/api/crm/quick-replies', async (req, reply) => {
-    const c = requireCrm(state, req, reply);
+    const c = requireTemplateEditor(req, reply);
     if (!c) return reply;
     const b = bodyMap(req);
+    if (!isWholeNumber(b.id)) return fail(reply, 400, 'Identificador de plantilla no válido');
     const item = c.crm.quickReplies.find((q) => q.id === b.id);
     if (!item) return fail(reply, 404, 'Plantilla no encontrada');
-    const error = templateError(b);
-    if (error) return fail(reply, 400, error);
-    const shortcut = String(b.shortcut).trim();
-    if (c.crm.quickReplies.some((q) => q !== item && q.shortcut === shortcut)) return fail(reply, 409, 'Ya existe una plantilla con ese atajo');
-    Object.assign(item, { shortcut, title: String(b.title).trim(), category: typeof b.category === 'string' && b.category.trim() ? b.category.trim() : 'General', message: String(b.message), imageUrl: b.imageUrl ?? null, active: b.active !== false });
+    const error = templateError(c, b, item);
+    if (error) return fail(reply, error[0], error[1]);
+    Object.assign(item, templateFields(b), { active: b.active !== false });
     return { success: true, item };
   });
 
   app.delete<{ Querystring: { id?: string } }>('/api/crm/quick-replies', async (req, reply) => {
-    const c = requireCrm(state, req, reply);
+    const c = requireTemplateEditor(req, reply);
     if (!c) return reply;
-    const id = Number(req.query.id);
+    const id = queryId(req.query.id);
+    if (id === null) return fail(reply, 400, 'Identificador de plantilla no válido');
     const index = c.crm.quickReplies.findIndex((q) => q.id === id);
     if (index < 0) return fail(reply, 404, 'Plantilla no encontrada');
     c.crm.quickReplies.splice(index, 1);
@@ -377,7 +416,7 @@ export function registerTenantCrm(app: FastifyInstance, state: DemoState): void 
   app.get('/api/ai/appointments', async (req, reply) => {
     const c = requireCrm(state, req, reply);
     if (!c) return reply;
-    return { success: true, appointments: c.crm.appointments.filter((a) => canSeeAppointment(c, a)) };
+    return { success: true, appointments: visibleAppointments(c).map(appointmentJson) };
   });
 
   app.post('/api/ai/appointments', async (req, reply) => {
@@ -407,20 +446,25 @@ export function registerTenantCrm(app: FastifyInstance, state: DemoState): void 
       advisor: typeof b.advisor === 'string' && b.advisor ? b.advisor : 'Equipo Comercial',
       status: 'CONFIRMED',
       meetUrl: `https://meet.google.com/qrv-${String(id).padStart(4, '0')}-demo`,
+      bookedBy: c.user.id,
     };
     c.crm.appointments.push(appointment);
-    return { success: true, appointment };
+    return { success: true, appointment: appointmentJson(appointment) };
   });
 
+  // Only a confirmed appointment is closed, once: as held or as called off.
   app.patch('/api/ai/appointments', async (req, reply) => {
     const c = requireCrm(state, req, reply);
     if (!c) return reply;
     const b = bodyMap(req);
-    const appointment = c.crm.appointments.find((a) => a.id === b.id && canSeeAppointment(c, a));
+    if (!isWholeNumber(b.id)) return fail(reply, 400, 'Identificador de cita no válido');
+    const appointment = visibleAppointments(c).find((a) => a.id === b.id);
     if (!appointment) return fail(reply, 404, 'Cita no encontrada');
-    if (typeof b.status !== 'string' || !APPOINTMENT_STATES.includes(b.status)) return fail(reply, 400, 'Estado de cita no válido');
+    if (typeof b.status !== 'string' || !CLOSING_STATES.includes(b.status)) return fail(reply, 400, 'Estado de cita no válido: solo COMPLETED o CANCELLED');
+    const current = String(appointment.status).toUpperCase();
+    if (current !== 'CONFIRMED') return fail(reply, 409, `La cita ya está cerrada (${current}) y no puede cambiar de estado`);
     appointment.status = b.status;
-    return { success: true, appointment };
+    return { success: true, appointment: appointmentJson(appointment) };
   });
 
   // Follow-ups and metrics
@@ -431,29 +475,38 @@ export function registerTenantCrm(app: FastifyInstance, state: DemoState): void 
     const followUps = c.crm.followUps.flatMap((f) => {
       const lead = findLead(c, f.leadId);
       if (!lead) return [];
-      return [{ ...f, clientName: lead.name, assignedTo: lead.assignedTo, lead: { id: lead.id, name: lead.name, phone: lead.phone, stage: lead.stage } }];
+      return [{ ...f, clientName: f.clientName ?? lead.name, lead: { id: lead.id, name: lead.name, phone: lead.phone, stage: lead.stage } }];
     });
     return { success: true, followUps };
   });
 
+  // A seller's figures cover only the leads assigned to it and its own appointments.
   app.get('/api/crm/metrics', async (req, reply) => {
     const c = requireCrm(state, req, reply);
     if (!c) return reply;
-    const leads = visibleLeads(c);
-    const count = (pick: (l: DemoLead) => string) => leads.reduce<Record<string, number>>((acc, l) => ((acc[pick(l)] = (acc[pick(l)] ?? 0) + 1), acc), {});
+    const seller = c.user.role === 'SALES';
+    const leads = seller ? c.crm.leads.filter((l) => sameName(l.assignedTo, c.user.name)) : c.crm.leads;
+    const ids = new Set(leads.map((l) => l.id));
+    const appointments = visibleAppointments(c);
+    const today = localDay(new Date());
     const won = leads.filter((l) => l.stage === 'VENTA_GANADA');
     const closed = won.length + leads.filter((l) => l.stage === 'VENTA_PERDIDA').length;
+    const tempCounts: Record<string, number> = { CALIENTE: 0, TIBIO: 0, FRIO: 0 };
+    for (const l of leads) tempCounts[l.temperature] = (tempCounts[l.temperature] ?? 0) + 1;
+    const sellerOverdue = leads.filter((l) => l.stage !== 'VENTA_GANADA' && l.stage !== 'VENTA_PERDIDA' && (l.nextFollowUpDate ?? '') !== '' && (l.nextFollowUpDate ?? '') < today && (l.followUpStatus ?? '').toUpperCase() !== 'REALIZADO').length;
+    const aiOverdue = c.crm.followUps.filter((f) => ids.has(Number(f.leadId)) && String(f.status ?? 'PROGRAMADO').toUpperCase() === 'PROGRAMADO' && String(f.scheduledDate ?? '') < today).length;
     return {
       success: true,
       totalLeads: leads.length,
-      wonLeads: won.length,
-      wonAmount: won.reduce((s, l) => s + (l.wonAmount ?? 0), 0),
+      totalWonCount: won.length,
+      totalWonAmount: Math.round(won.reduce((s, l) => s + (l.wonAmount ?? 0), 0) * 100) / 100,
+      // Over the closed leads only: the leads still in play do not count against it.
       conversionRate: closed === 0 ? 0 : Math.round((won.length / closed) * 1000) / 10,
-      unreadConversations: leads.filter((l) => l.unread > 0).length,
-      byStage: count((l) => l.stage),
-      byTemperature: count((l) => l.temperature),
-      bySeller: count((l) => l.assignedTo ?? 'Sin asignar'),
-      appointmentsToday: c.crm.appointments.filter((a) => a.date === new Date().toISOString().slice(0, 10)).length,
+      tempCounts,
+      followUpOverdue: sellerOverdue + aiOverdue,
+      appointmentsCount: appointments.length,
+      appointmentsPending: appointments.filter((a) => ['PENDING', 'CONFIRMED', 'SCHEDULED'].includes(String(a.status).toUpperCase())).length,
+      byStage: leads.reduce<Record<string, number>>((acc, l) => ((acc[l.stage] = (acc[l.stage] ?? 0) + 1), acc), {}),
     };
   });
 }

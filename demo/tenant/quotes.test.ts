@@ -124,17 +124,18 @@ describe('converting a quote', () => {
     const quote = byFolio(await manager.getQuotes(), 'COT-000512');
     const tvBefore = await mainStock(26);
     const reply = await manager.convertQuoteToSale({ quoteId: Number(quote.id), ...payment, customerTaxId: '20587654321', notes: 'Abono confirmado' });
-    expect(reply.officialFolio).toBe('F001-00000232');
-    expect(reply.invoice).toMatchObject({ folio: 'F001-00000232', type: 'FACTURA', sunatStatus: 'ACCEPTED', total: quote.total, customer: { name: 'Restaurante Sabor Norteño SAC', taxId: '20587654321' } });
+    // The next factura number: other areas of the store emit facturas too.
+    expect(reply.officialFolio).toMatch(/^F001-\d{8}$/);
+    expect(reply.invoice).toMatchObject({ folio: reply.officialFolio, type: 'FACTURA', sunatStatus: 'ACCEPTED', total: quote.total, customer: { name: 'Restaurante Sabor Norteño SAC', taxId: '20587654321' } });
     expect(await mainStock(26)).toBe(tvBefore - 2);
 
     const after = byFolio(await manager.getQuotes(), 'COT-000512');
     expect(after).toMatchObject({ status: 'CONVERTED', items: quote.items, total: quote.total, subtotal: quote.subtotal, tax: quote.tax });
     const sale = String((reply.order as JsonMap).folio);
     expect(sale).toMatch(/^PED-\d{6}$/);
-    expect(after.notes).toMatch(new RegExp(`\\[VENTA_CONVERTIDA\\]:${sale}\\n\\[COMPROBANTE_EMITIDO\\]:F001-00000232$`));
-    expect(((await manager.getInvoices()).invoices as JsonMap[])[0]).toMatchObject({ folio: 'F001-00000232', operationNumber: '77001234' });
-    await expect(manager.convertQuoteToSale({ quoteId: Number(quote.id), ...payment, operationNumber: '1' })).rejects.toThrow(/ya fue convertida en F001-00000232/);
+    expect(after.notes).toMatch(new RegExp(`\\[VENTA_CONVERTIDA\\]:${sale}\\n\\[COMPROBANTE_EMITIDO\\]:${reply.officialFolio}$`));
+    expect(((await manager.getInvoices()).invoices as JsonMap[]).find((i) => i.folio === reply.officialFolio)).toMatchObject({ operationNumber: '77001234' });
+    await expect(manager.convertQuoteToSale({ quoteId: Number(quote.id), ...payment, operationNumber: '1' })).rejects.toThrow(`ya fue convertida en ${reply.officialFolio}`);
     // The operation number is spent with that bank.
     const other = idOf(await manager.getQuotes(), 'COT-000501');
     await expect(manager.convertQuoteToSale({ quoteId: other, ...payment, invoiceType: 'BOLETA' })).rejects.toThrow(`ya fue registrada en ${sale}`);
@@ -144,13 +145,13 @@ describe('converting a quote', () => {
     const manager = await as('gerente@andina.pe');
     const keyed = byFolio(await manager.getQuotes(), 'COT-000511');
     const reply = await manager.convertQuoteToSale({ quoteId: Number(keyed.id), bankName: 'Yape PEN (Billetera)', operationNumber: '5511', invoiceType: 'NOTA_VENTA' });
-    expect(reply.invoice).toMatchObject({ folio: 'NV01-00000035', sunatStatus: 'NOT_SENT', hashCpe: null });
+    expect(reply.invoice).toMatchObject({ folio: expect.stringMatching(/^NV01-\d{8}$/), sunatStatus: 'NOT_SENT', hashCpe: null });
     expect(((reply.order as JsonMap).items as JsonMap[]).map((i) => (i.product as JsonMap).name)).toEqual(['Licuadora 1.5 L', 'Terma eléctrica 50 L']);
 
     const sur = await as('admin@sur.pe');
     const surQuote = (await sur.getQuotes())[0]!;
     await expect(sur.convertQuoteToSale({ quoteId: Number(surQuote.id), ...payment })).rejects.toThrow(/modo interno/);
     const boleta = await sur.convertQuoteToSale({ quoteId: Number(surQuote.id), ...payment, invoiceType: 'BOLETA' });
-    expect(boleta.invoice).toMatchObject({ folio: 'B001-00000001', sunatStatus: 'NOT_SENT' });
+    expect(boleta.invoice).toMatchObject({ folio: expect.stringMatching(/^B001-\d{8}$/), sunatStatus: 'NOT_SENT' });
   });
 });

@@ -374,18 +374,4 @@ export function registerTenantQuotes(app: FastifyInstance, state: DemoState): vo
     if ('error' in result) return fail(reply, result.status, result.error);
     return result.reply;
   });
-
-  app.get('/api/invoices', async (req, reply) => {
-    const c = requireSales(state, req, reply);
-    if (!c) return reply;
-    const invoices = [...c.store.invoices].sort((a, b) => text(b.date).localeCompare(text(a.date))).map((i) => ({ ...i }));
-    const sum = (list: JsonMap[]) => round2(list.reduce((s, i) => s + amount(i.total), 0));
-    const paid = invoices.filter((i) => upper(i.status) === 'PAID');
-    const pending = invoices.filter((i) => upper(i.status) === 'PENDING');
-    return {
-      success: true,
-      invoices,
-      summary: { count: invoices.length, totalAmount: sum(invoices), paidCount: paid.length, paidAmount: sum(paid), pendingCount: pending.length, pendingAmount: sum(pending) },
-    };
-  });
 }

@@ -131,6 +131,11 @@ function pdfOf(company: DemoCompany, doc: FoundDocument): Buffer {
   return documentPdf([`${company.name} - ${titleOf(doc.folio)} ${doc.folio}`, `RUC ${company.ruc}`, `Cliente: ${name}`, ...lines, `TOTAL: S/ ${(Number.isFinite(total) ? total : 0).toFixed(2)}`]);
 }
 
+/** The PDF of one emitted document of the company. */
+export function invoicePdf(company: DemoCompany, invoice: JsonMap): Buffer {
+  return pdfOf(company, { kind: 'invoice', folio: text(invoice.folio), record: invoice });
+}
+
 const fileSafe = (folio: string) => folio.replace(/[^A-Za-z0-9._-]/g, '-');
 
 function sendFile(reply: FastifyReply, bytes: Buffer, type: string, fileName: string): FastifyReply {

@@ -19,6 +19,11 @@ const stock = (productId: number, branchId: number) => {
   const row = inventoryArea(andina()).stock.find((s) => s.productId === productId && s.branchId === branchId);
   return row ? [row.physicalStock, row.reserved] : [0, 0];
 };
+/** The folio after the highest of a series in the store: the seeds of every area add to it. */
+const nextFolio = (series: string) => {
+  const top = salesArea(andina()).invoices.map((i) => String(i.folio)).filter((f) => f.startsWith(`${series}-`)).map((f) => Number(f.slice(series.length + 1)) || 0);
+  return `${series}-${String(Math.max(0, ...top) + 1).padStart(8, '0')}`;
+};
 const ordersOf = async (repo: OperationsRepository) => (await repo.getSales()).orders as JsonMap[];
 const LICUADORA = 6;
 const FREIDORA = 9;
@@ -61,23 +66,24 @@ describe('the sales list', () => {
 });
 
 describe('payment verification', () => {
-  it('approves with the next boleta, takes the reserved units out of the chosen branch with Kardex and names the signed-in operator', async () => {
+  it('approves with the next boleta, sent to SUNAT, takes the reserved units out of the chosen branch with Kardex and names the signed-in operator', async () => {
     const admin = await as('admin@andina.pe');
     const pre = order('PRE-000041');
     const [licuadora, licuadoraHeld] = stock(LICUADORA, 1);
     const [freidora] = stock(FREIDORA, 1);
+    const boleta = nextFolio('B001');
     const reply = await admin.verifySalePayment(approval(pre, { notes: 'Abono visto en Yape' }));
-    expect(reply.emittedFolio).toBe('B001-00000513');
-    expect(reply.invoice).toMatchObject({ folio: 'B001-00000513', type: 'BOLETA', sunatStatus: 'NOT_SENT', saleOrderId: pre.id, total: pre.total, customer: { name: 'María Elena Torres', taxId: '70125896' } });
+    expect(reply.emittedFolio).toBe(boleta);
+    expect(reply.invoice).toMatchObject({ folio: boleta, type: 'BOLETA', sunatStatus: 'ACCEPTED', cdrCode: '0', saleOrderId: pre.id, total: pre.total, customer: { name: 'María Elena Torres', taxId: '70125896' } });
     expect(stock(LICUADORA, 1)).toEqual([licuadora! - 1, licuadoraHeld! - 1]);
     expect(stock(FREIDORA, 1)[0]).toBe(freidora! - 1);
-    const out = inventoryArea(andina()).movements.filter((m) => m.reference === 'B001-00000513');
+    const out = inventoryArea(andina()).movements.filter((m) => m.reference === boleta);
     expect(out.map((m) => [m.productId, m.branchId, m.type, m.quantity, m.operatorName])).toEqual([
       [LICUADORA, 1, 'OUT', 1, 'Lucía Paredes'],
       [FREIDORA, 1, 'OUT', 1, 'Lucía Paredes'],
     ]);
     expect(order('PRE-000041')).toMatchObject({ paymentStatus: 'VERIFIED', status: 'CONFIRMED', verifiedBy: 'Lucía Paredes', reservedBranchId: null });
-    expect(order('PRE-000041').notes).toMatch(/\[COMPROBANTE_EMITIDO\]:B001-00000513\nValidación: Abono visto en Yape$/);
+    expect(order('PRE-000041').notes).toMatch(new RegExp(`\\[COMPROBANTE_EMITIDO\\]:${boleta}\\nValidación: Abono visto en Yape$`));
     // Settled once: the next try is refused.
     await expect(admin.verifySalePayment(approval(pre))).rejects.toThrow('PRE-000041 ya no está pendiente de validación de pago');
   });

@@ -6,13 +6,15 @@ import { inventoryArea, type DemoBranch, type InventoryArea } from '../seed/inve
 import { nextSalesId, salesArea, type DemoSalesArea } from '../seed/sales';
 import { dispatchBranchOf, invoiceRecord, isPendingOrder, releaseOrder, reserveOrder } from '../seed/salesOrdersSeed';
 import { invoicesOfOrder, linkedInvoiceOf } from './salesDocuments';
+import { transmitToSunat } from './sunatStandIn';
 
 // The company's sales orders and pre-sales as the sales orders screen works them: the list (a
 // warehouse or branch user sees its own branch's orders, a seller none), the payment check of a
-// pending order (approve with the document it issues, reject, or only correct its billing data)
-// and moving an order's dispatch to another branch. Stock follows every change: a pending order
-// holds its units at its branch; an approval takes them out with Kardex movements that name the
-// new document; a rejection gives them back; a move carries the hold, or the units already out.
+// pending order (approve with the document it issues, sent to SUNAT at once in a SUNAT company;
+// reject; or only correct its billing data) and moving an order's dispatch to another branch.
+// Stock follows every change: a pending order holds its units at its branch; an approval takes
+// them out with Kardex movements that name the new document; a rejection gives them back; a move
+// carries the hold, or the units already out.
 
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 const upper = (v: unknown) => text(v).trim().toUpperCase();
@@ -211,7 +213,8 @@ function approve(c: OrdersCaller, order: JsonMap, b: JsonMap): Refusal | { reply
     };
     Object.assign(order, { bankName, operationNumber });
     invoice = invoiceRecord(c.company, { id: nextInvoiceId(c.store), folio, order, customer, date: now, sunat: 'NOT_SENT' });
-    // Boletas and facturas of a SUNAT company leave for SUNAT from the billing area; until then they wait unsent.
+    // A SUNAT company's boleta or factura goes to SUNAT as it is issued; an unanswered one waits to be retried.
+    if (type !== 'NOTA_VENTA' && isSunatMode(c.company)) transmitToSunat(c.company, invoice);
     c.store.invoices.push(invoice);
   }
   const notes = text(b.notes).trim();

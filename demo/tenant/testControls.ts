@@ -3,14 +3,17 @@ import { findUserByEmail, companyOf, type DemoState } from '../store';
 import { bodyMap, fail } from '../shared/http';
 import { crmArea, nextId, type DemoLead, type DemoMessage } from '../seed/crm';
 import { inventoryArea } from '../seed/inventory';
+import { putHostilePurchasing } from './purchasing';
 import { addHostileQuotes } from './quotes';
 
 // Test controls of the CRM (loopback only, like every /__demo/ route).
 //
 // /__demo/hostile puts hostile texts where the app shows server text. Each text becomes a lead of the given user (its name, a message, a note,
 // a document and a photo, and a quote of that user), newest first in the order given; the first of those leads also holds
-// every text's messages, so one conversation shows them all; and the company's name and its first
-// product's name become all the texts in one.
+// every text's messages, so one conversation shows them all; the company's name and its first
+// product's name become all the texts in one; and each text is also a supplier and a purchase
+// order, the lead's follow-up of today, an appointment of that lead (every other one still to be
+// held, covering that follow-up), an AI follow-up already sent, and a quick-reply template.
 
 function message(crm: ReturnType<typeof crmArea>, at: number, m: Pick<DemoMessage, 'sender' | 'type' | 'text' | 'payload'>, userName: string): DemoMessage {
   return { ...m, id: nextId(crm), audioDuration: null, status: 'DELIVERED', timestamp: new Date(at).toISOString(), userName: m.sender === 'client' ? null : userName };
@@ -62,6 +65,16 @@ export function registerTenantTestControls(app: FastifyInstance, state: DemoStat
         messages: messagesFor(text, at),
       };
     });
+    const today = new Date(now);
+    const day = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
+    (texts as string[]).forEach((text, i) => {
+      const lead = leads[i]!;
+      lead.nextFollowUpDate = day;
+      lead.followUpStatus = 'PENDIENTE';
+      crm.appointments.push({ id: nextId(crm), leadId: lead.id, clientName: text, clientPhone: text, serviceType: text, date: day, time: text, notes: text, advisor: text, status: i % 2 === 0 ? 'CONFIRMED' : 'COMPLETED', meetUrl: text, bookedBy: user.id });
+      crm.followUps.push({ id: nextId(crm), leadId: lead.id, status: 'ENVIADO', scheduledDate: day, scheduledTime: text, clientName: text, assignedTo: text, description: text, actionType: text });
+      crm.quickReplies.push({ id: nextId(crm), shortcut: text, title: text, category: text, message: text, imageUrl: null, active: true });
+    });
     const first = leads[0]!;
     first.messages = (texts as string[]).flatMap((text, i) => messagesFor(text, now - (texts.length - i) * 10));
     crm.leads.push(...leads);
@@ -72,6 +85,7 @@ export function registerTenantTestControls(app: FastifyInstance, state: DemoStat
     company.settings.companyName = all;
     const product = inventoryArea(company).products[0];
     if (product) product.name = all;
+    putHostilePurchasing(company, texts as string[], now);
     return { success: true, leadIds: leads.map((l) => l.id) };
   });
 

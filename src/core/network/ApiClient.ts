@@ -50,6 +50,11 @@ export class ApiClient {
     ApiClient.current = null;
   }
 
+  /** The transport in use, for clients of their own that must leave the same way (no cookies, no hooks). */
+  static get transport(): HttpTransport {
+    return transport;
+  }
+
   static get instance(): ApiClient {
     ApiClient.current ??= new ApiClient();
     return ApiClient.current;

@@ -21,6 +21,7 @@ import AutoAwesomeRounded from '@material-design-icons/svg/round/auto_awesome.sv
 import BadgeOutlined from '@material-design-icons/svg/outlined/badge.svg?react';
 import BadgeRounded from '@material-design-icons/svg/round/badge.svg?react';
 import BarChartRounded from '@material-design-icons/svg/round/bar_chart.svg?react';
+import BatteryChargingFullRounded from '@material-design-icons/svg/round/battery_charging_full.svg?react';
 import BoltRounded from '@material-design-icons/svg/round/bolt.svg?react';
 import BrokenImageRounded from '@material-design-icons/svg/round/broken_image.svg?react';
 import BusinessOutlined from '@material-design-icons/svg/outlined/business.svg?react';
@@ -40,14 +41,17 @@ import ChevronLeftRounded from '@material-design-icons/svg/round/chevron_left.sv
 import ChevronRightRounded from '@material-design-icons/svg/round/chevron_right.svg?react';
 import CleaningServicesRounded from '@material-design-icons/svg/round/cleaning_services.svg?react';
 import CloseRounded from '@material-design-icons/svg/round/close.svg?react';
+import CloudDoneRounded from '@material-design-icons/svg/round/cloud_done.svg?react';
 import CloudOutlined from '@material-design-icons/svg/outlined/cloud.svg?react';
 import CloudRounded from '@material-design-icons/svg/round/cloud.svg?react';
+import CloudUploadRounded from '@material-design-icons/svg/round/cloud_upload.svg?react';
 import ConstructionRounded from '@material-design-icons/svg/round/construction.svg?react';
 import ContentCopyRounded from '@material-design-icons/svg/round/content_copy.svg?react';
 import DashboardOutlined from '@material-design-icons/svg/outlined/dashboard.svg?react';
 import DashboardRounded from '@material-design-icons/svg/round/dashboard.svg?react';
 import DeleteRounded from '@material-design-icons/svg/round/delete.svg?react';
 import DescriptionOutlined from '@material-design-icons/svg/outlined/description.svg?react';
+import DevicesRounded from '@material-design-icons/svg/round/devices.svg?react';
 import DoneAllRounded from '@material-design-icons/svg/round/done_all.svg?react';
 import DoneRounded from '@material-design-icons/svg/round/done.svg?react';
 import EditRounded from '@material-design-icons/svg/round/edit.svg?react';
@@ -86,6 +90,7 @@ import MailOutlineRounded from '@material-design-icons/svg/round/mail_outline.sv
 import ManageAccountsOutlined from '@material-design-icons/svg/outlined/manage_accounts.svg?react';
 import MenuRounded from '@material-design-icons/svg/round/menu.svg?react';
 import MicRounded from '@material-design-icons/svg/round/mic.svg?react';
+import NotificationsActiveRounded from '@material-design-icons/svg/round/notifications_active.svg?react';
 import OpenInNewRounded from '@material-design-icons/svg/round/open_in_new.svg?react';
 import PanToolRounded from '@material-design-icons/svg/round/pan_tool.svg?react';
 import PauseRounded from '@material-design-icons/svg/round/pause.svg?react';
@@ -97,6 +102,7 @@ import PersonAddRounded from '@material-design-icons/svg/round/person_add.svg?re
 import PersonPinCircleRounded from '@material-design-icons/svg/round/person_pin_circle.svg?react';
 import PersonPinRounded from '@material-design-icons/svg/round/person_pin.svg?react';
 import PersonRounded from '@material-design-icons/svg/round/person.svg?react';
+import PhonelinkSetupRounded from '@material-design-icons/svg/round/phonelink_setup.svg?react';
 import PhoneRounded from '@material-design-icons/svg/round/phone.svg?react';
 import PhotoCameraRounded from '@material-design-icons/svg/round/photo_camera.svg?react';
 import PhotoLibraryRounded from '@material-design-icons/svg/round/photo_library.svg?react';
@@ -113,6 +119,7 @@ import ReceiptLongOutlined from '@material-design-icons/svg/outlined/receipt_lon
 import ReceiptLongRounded from '@material-design-icons/svg/round/receipt_long.svg?react';
 import RefreshRounded from '@material-design-icons/svg/round/refresh.svg?react';
 import RemoveRounded from '@material-design-icons/svg/round/remove.svg?react';
+import ReplayRounded from '@material-design-icons/svg/round/replay.svg?react';
 import RequestQuoteOutlined from '@material-design-icons/svg/outlined/request_quote.svg?react';
 import RestartAltRounded from '@material-design-icons/svg/round/restart_alt.svg?react';
 import RocketLaunchRounded from '@material-design-icons/svg/round/rocket_launch.svg?react';
@@ -121,6 +128,7 @@ import ScheduleRounded from '@material-design-icons/svg/round/schedule.svg?react
 import SearchRounded from '@material-design-icons/svg/round/search.svg?react';
 import SellRounded from '@material-design-icons/svg/round/sell.svg?react';
 import SendRounded from '@material-design-icons/svg/round/send.svg?react';
+import SensorsRounded from '@material-design-icons/svg/round/sensors.svg?react';
 import SettingsOutlined from '@material-design-icons/svg/outlined/settings.svg?react';
 import ShareRounded from '@material-design-icons/svg/round/share.svg?react';
 import ShieldOutlined from '@material-design-icons/svg/outlined/shield.svg?react';
@@ -176,6 +184,7 @@ const ICONS = {
   badge_outlined: BadgeOutlined,
   badge_rounded: BadgeRounded,
   bar_chart_rounded: BarChartRounded,
+  battery_charging_full_rounded: BatteryChargingFullRounded,
   bolt_rounded: BoltRounded,
   broken_image_rounded: BrokenImageRounded,
   business_outlined: BusinessOutlined,
@@ -195,14 +204,17 @@ const ICONS = {
   chevron_right_rounded: ChevronRightRounded,
   cleaning_services_rounded: CleaningServicesRounded,
   close_rounded: CloseRounded,
+  cloud_done_rounded: CloudDoneRounded,
   cloud_outlined: CloudOutlined,
   cloud_rounded: CloudRounded,
+  cloud_upload_rounded: CloudUploadRounded,
   construction_rounded: ConstructionRounded,
   content_copy_rounded: ContentCopyRounded,
   dashboard_outlined: DashboardOutlined,
   dashboard_rounded: DashboardRounded,
   delete_rounded: DeleteRounded,
   description_outlined: DescriptionOutlined,
+  devices_rounded: DevicesRounded,
   done_all_rounded: DoneAllRounded,
   done_rounded: DoneRounded,
   edit_rounded: EditRounded,
@@ -241,6 +253,7 @@ const ICONS = {
   manage_accounts_outlined: ManageAccountsOutlined,
   menu_rounded: MenuRounded,
   mic_rounded: MicRounded,
+  notifications_active_rounded: NotificationsActiveRounded,
   open_in_new_rounded: OpenInNewRounded,
   pan_tool_rounded: PanToolRounded,
   pause_rounded: PauseRounded,
@@ -253,6 +266,7 @@ const ICONS = {
   person_pin_rounded: PersonPinRounded,
   person_rounded: PersonRounded,
   phone_rounded: PhoneRounded,
+  phonelink_setup_rounded: PhonelinkSetupRounded,
   photo_camera_rounded: PhotoCameraRounded,
   photo_library_rounded: PhotoLibraryRounded,
   picture_as_pdf_rounded: PictureAsPdfRounded,
@@ -268,6 +282,7 @@ const ICONS = {
   receipt_long_rounded: ReceiptLongRounded,
   refresh_rounded: RefreshRounded,
   remove_rounded: RemoveRounded,
+  replay_rounded: ReplayRounded,
   request_quote_outlined: RequestQuoteOutlined,
   restart_alt_rounded: RestartAltRounded,
   rocket_launch_rounded: RocketLaunchRounded,
@@ -276,6 +291,7 @@ const ICONS = {
   search_rounded: SearchRounded,
   sell_rounded: SellRounded,
   send_rounded: SendRounded,
+  sensors_rounded: SensorsRounded,
   settings_outlined: SettingsOutlined,
   share_rounded: ShareRounded,
   shield_outlined: ShieldOutlined,

@@ -11,10 +11,12 @@ export interface PullToRefreshProps {
   refreshing: boolean;
   label: string;
   children: ReactNode;
+  /** For a list of plain text only: lets the keyboard reach the list to scroll it. */
+  focusable?: boolean;
 }
 
 /** A scrolling list that starts a refresh when pulled down from its top; the indicator turns while it runs. */
-export function PullToRefresh({ onRefresh, refreshing, label, children }: PullToRefreshProps) {
+export function PullToRefresh({ onRefresh, refreshing, label, children, focusable = false }: PullToRefreshProps) {
   const box = useRef<HTMLDivElement>(null);
   const start = useRef<number | null>(null);
   const [pull, setPull] = useState(0);
@@ -30,6 +32,8 @@ export function PullToRefresh({ onRefresh, refreshing, label, children }: PullTo
       ref={box}
       className="qv-pull"
       aria-label={label}
+      role={focusable ? 'region' : undefined}
+      tabIndex={focusable ? 0 : undefined}
       aria-busy={refreshing || undefined}
       onTouchStart={(e) => {
         start.current = (box.current?.scrollTop ?? 0) <= 0 ? (e.touches[0]?.clientY ?? null) : null;

@@ -8,6 +8,7 @@ import { ZxingBarcodeScanner } from './ZxingBarcodeScanner';
 import { registerAudioRecorderChannel } from './audioRecorderChannel';
 import { registerExternalBrowserChannel } from './externalBrowserChannel';
 import { registerSecureStorageChannel } from './secureStorageChannel';
+import { registerWalletRadarChannel } from './walletRadarChannel';
 
 /** Installs the browser's stand-ins for the phone's services and native channels. */
 export function registerWebPlatform(): void {
@@ -15,4 +16,5 @@ export function registerWebPlatform(): void {
   registerSecureStorageChannel();
   registerExternalBrowserChannel();
   registerAudioRecorderChannel();
+  registerWalletRadarChannel();
 }

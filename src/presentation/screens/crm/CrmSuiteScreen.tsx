@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import type { CrmLeadModel } from '../../../data/models/CrmLeadModel';
+import { localDateText } from '../../../data/models/recordReaders';
 import type { UserModel } from '../../../data/models/UserModel';
 import { AuthProvider } from '../../../logic/providers/AuthProvider';
 import { CrmProvider } from '../../../logic/providers/CrmProvider';
@@ -9,6 +10,9 @@ import { TextController } from '../../kit/TextController';
 import type { ExecutiveSelectOption } from '../../widgets/ExecutiveSelectField';
 import { CrmChatScreen } from './CrmChatScreen';
 import { CRM_TABS, CrmSuiteFrame, type CrmTabCode } from './suite/CrmSuiteFrame';
+import { buildAgendaEntries, filterAgendaEntries, type AgendaEntry } from './suite/agenda';
+import { MetricKpiCard, type MetricKpiCardProps } from './suite/MetricKpiCard';
+import { advisorTable, crmFigures, type AdvisorRow, type CrmFigures } from './suite/metrics';
 
 export { CRM_TABS, type CrmTabDef, type CrmTabCode } from './suite/CrmSuiteFrame';
 
@@ -19,6 +23,16 @@ export interface CrmSuiteScreenProps {
   /** The code of the tab shown first; an unknown code opens the inbox. */
   initialTab: string;
 }
+
+/** The funnel's stages in the selector's order, with their labels. */
+export const FUNNEL_STAGES: readonly { code: string; label: string }[] = [
+  { code: 'NUEVO_LEAD', label: 'Nuevos Leads' },
+  { code: 'SEGUIMIENTO', label: 'En Seguimiento' },
+  { code: 'CALIENTE', label: 'Leads Calientes' },
+  { code: 'VENCIDO', label: 'Seguimientos Vencidos' },
+  { code: 'VENTA_GANADA', label: 'Ventas Concretadas' },
+  { code: 'VENTA_PERDIDA', label: 'No Concretadas' },
+];
 
 /** A seller is exactly the role "SALES"; nobody signed in is not one. */
 export function isSeller(user: UserModel | null | undefined): boolean {
@@ -58,7 +72,7 @@ export class CrmSuiteScreenState extends ScreenState<CrmSuiteScreenProps> {
 
   /** The tab the user moved to; until then the route's first tab. */
   private chosenTab: CrmTabCode | null = null;
-  /** A pull-to-refresh of the inbox is under way. */
+  /** A pull-to-refresh of the shown tab is under way. */
   isRefreshing = false;
 
   /** The clock of the card times (tests set a fixed one). */
@@ -186,14 +200,23 @@ export class CrmSuiteScreenState extends ScreenState<CrmSuiteScreenProps> {
     this.crm.nextPage();
   }
 
-  /** Pull-to-refresh: a visible reload; the indicator turns until it ends. */
-  async refreshLeads(): Promise<void> {
+  /** Pull-to-refresh of the inbox and the funnel: a visible reload; the indicator turns until it ends. */
+  refreshLeads(): Promise<void> {
+    return this.whileRefreshing(() => [this.loadLeadsVisibly()]);
+  }
+
+  private loadLeadsVisibly(): Promise<void> {
     const user = this.auth.user;
+    return this.crm.loadLeads({ userId: user?.id ?? null, loadTeamSellers: !isSeller(user) });
+  }
+
+  /** Runs the loads together; the indicator turns until the last one has ended. */
+  private async whileRefreshing(start: () => Promise<unknown>[]): Promise<void> {
     this.setState(() => {
       this.isRefreshing = true;
     });
     try {
-      await this.crm.loadLeads({ userId: user?.id ?? null, loadTeamSellers: !isSeller(user) });
+      await Promise.allSettled(start());
     } finally {
       if (this.mounted) {
         this.setState(() => {
@@ -211,6 +234,110 @@ export class CrmSuiteScreenState extends ScreenState<CrmSuiteScreenProps> {
 
   shortAdvisorName(name: string | null | undefined): string {
     return shortAdvisorName(name);
+  }
+
+  // Funnel
+
+  /** "ALL" takes every lead; a stage code the leads whose canonical stage it is, today. */
+  matchesStage(lead: CrmLeadModel, code: string): boolean {
+    return code === 'ALL' || lead.resolveCanonicalStage(this.now()) === code;
+  }
+
+  get funnelLeads(): CrmLeadModel[] {
+    return this.crm.leads.filter((l) => this.matchesStage(l, this.funnelStageFilter));
+  }
+
+  get funnelStageOptions(): ExecutiveSelectOption<string>[] {
+    const leads = this.crm.leads;
+    const counts = new Map<string, number>();
+    const now = this.now();
+    for (const lead of leads) {
+      const stage = lead.resolveCanonicalStage(now);
+      counts.set(stage, (counts.get(stage) ?? 0) + 1);
+    }
+    return [
+      { value: 'ALL', label: `Seleccionar embudo: Todas las etapas (${leads.length})` },
+      ...FUNNEL_STAGES.map((s) => ({ value: s.code, label: `${s.label} (${counts.get(s.code) ?? 0})` })),
+    ];
+  }
+
+  onFunnelStageChanged(code: string): void {
+    this.setState(() => {
+      this.funnelStageFilter = code;
+      this.funnelPage = 1;
+    });
+  }
+
+  setFunnelPage(page: number): void {
+    this.setState(() => {
+      this.funnelPage = page;
+    });
+  }
+
+  // Agenda
+
+  /** Every commitment the CRM knows of, merged against today's local date. */
+  get agendaEntries(): AgendaEntry[] {
+    const crm = this.crm;
+    return buildAgendaEntries(crm.leads, crm.appointments, crm.scheduledFollowUps, localDateText(this.now()));
+  }
+
+  filteredAgenda(entries: readonly AgendaEntry[]): AgendaEntry[] {
+    return filterAgendaEntries(entries, { origin: this.agendaOriginFilter, status: this.agendaStatusFilter, query: this.agendaSearchQuery });
+  }
+
+  onAgendaSearchChanged(text: string): void {
+    this.setState(() => {
+      this.agendaSearchQuery = text.trim();
+      this.agendaPage = 1;
+    });
+  }
+
+  onAgendaOriginChanged(value: string): void {
+    this.setState(() => {
+      this.agendaOriginFilter = value;
+      this.agendaPage = 1;
+    });
+  }
+
+  onAgendaStatusChanged(value: string): void {
+    this.setState(() => {
+      this.agendaStatusFilter = value;
+      this.agendaPage = 1;
+    });
+  }
+
+  setAgendaPage(page: number): void {
+    this.setState(() => {
+      this.agendaPage = page;
+    });
+  }
+
+  /** Leads, appointments and follow-ups again, all three at once. */
+  refreshAgenda(): Promise<void> {
+    const userId = this.auth.user?.id ?? null;
+    return this.whileRefreshing(() => [this.loadLeadsVisibly(), this.crm.loadAppointments({ userId }), this.crm.loadScheduledFollowUps(userId)]);
+  }
+
+  // Metrics
+
+  get metricFigures(): CrmFigures {
+    const crm = this.crm;
+    return crmFigures(crm.crmMetrics, crm.leads, crm.appointments, (l) => this.matchesStage(l, 'VENTA_GANADA'));
+  }
+
+  get advisorRows(): AdvisorRow[] {
+    return advisorTable(this.crm.sellers, this.crm.leads, (l) => this.matchesStage(l, 'VENTA_GANADA'));
+  }
+
+  buildMetricKpiCard(props: MetricKpiCardProps): ReactNode {
+    return <MetricKpiCard {...props} />;
+  }
+
+  /** Leads, the server's figures and the appointments again; follow-ups are not reloaded here. */
+  refreshMetrics(): Promise<void> {
+    const userId = this.auth.user?.id ?? null;
+    return this.whileRefreshing(() => [this.loadLeadsVisibly(), this.crm.loadCrmMetrics({ userId }), this.crm.loadAppointments({ userId })]);
   }
 
   formatLeadActivityTime(moment: Date): string {

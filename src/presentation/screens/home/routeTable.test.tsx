@@ -1,12 +1,13 @@
 // @vitest-environment jsdom
 import { act, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AppNavigationBuilder } from '../../../core/constants/AppNavigationBuilder';
 import { UserModel } from '../../../data/models/UserModel';
 import { renderInKit } from '../../../test/kit';
 import { suiteFakes } from '../crm/suite/suiteFakes';
-import { PENDING_ROUTE_SCREENS, RouteScreenHost, buildRouteScreen, resolveRouteScreen, routeScreenKey, type ShellCallbacks } from './routeTable';
+import { InterimRouteScreen } from './InterimRouteScreen';
+import { PENDING_ROUTE_SCREENS, RouteScreenHost, resolveRouteScreen, routeScreenKey } from './routeTable';
 
 const user = (role: string, extra: Record<string, unknown> = {}) => UserModel.fromJson({ id: '1', name: 'Ana', role, ...extra });
 
@@ -88,13 +89,10 @@ describe('route table', () => {
   });
 
   describe('building', () => {
-    const callbacks: ShellCallbacks = { navigateToRoute: vi.fn(), handleAuditTenant: vi.fn() };
-
-    it('lists every screen but the placeholder and the CRM suite as pending, and draws them as the interim view named by the title', () => {
+    it('draws a screen that does not exist yet as the interim view named by the title', () => {
       expect(PENDING_ROUTE_SCREENS).not.toContain('ModuleSyncScreen');
       expect(PENDING_ROUTE_SCREENS).not.toContain('CrmSuiteScreen');
-      expect(PENDING_ROUTE_SCREENS).toContain('WalletRadarScreen');
-      renderInKit(() => buildRouteScreen(resolveRouteScreen(user('SALES'), 'sales_wallet_radar'), user('SALES'), callbacks));
+      renderInKit(() => <InterimRouteScreen title="Ventas • Zirar Yape / Plin" />);
       expect(screen.getByRole('region', { name: 'Ventas • Zirar Yape / Plin' })).toHaveTextContent('Esta sección aún no está disponible en la app.');
     });
 

@@ -174,6 +174,8 @@ interface BuildEnv {
 type ScreenBuilder<K extends RouteScreenName> = (args: RouteScreenArgs[K], env: BuildEnv) => ReactNode;
 
 const CustomersScreen = lazyScreen(() => import('../customers/CustomersScreen').then((m) => m.CustomersScreen));
+const WalletRadarScreen = lazyScreen(() => import('../sales/WalletRadarScreen').then((m) => m.WalletRadarScreen));
+const InvoicesScreen = lazyScreen(() => import('../sales/InvoicesScreen').then((m) => m.InvoicesScreen));
 const QuotesScreen = lazyScreen(() => import('../sales/QuotesScreen').then((m) => m.QuotesScreen));
 const SalesOrdersScreen = lazyScreen(() => import('../sales/SalesOrdersScreen').then((m) => m.SalesOrdersScreen));
 
@@ -182,6 +184,8 @@ const InventoryScreen = lazyScreen(() => import('../inventory/InventoryScreen').
 const DispatchConfirmationScreen = lazyScreen(() => import('../inventory/DispatchConfirmationScreen').then((m) => m.DispatchConfirmationScreen));
 const BranchesScreen = lazyScreen(() => import('../inventory/BranchesScreen').then((m) => m.BranchesScreen));
 const ProductManagementScreen = lazyScreen(() => import('../admin/ProductManagementScreen').then((m) => m.ProductManagementScreen));
+const PurchasesScreen = lazyScreen(() => import('../purchases/PurchasesScreen').then((m) => m.PurchasesScreen));
+const SuppliersScreen = lazyScreen(() => import('../purchases/SuppliersScreen').then((m) => m.SuppliersScreen));
 /** The scanner is a page of its own over the shell (route "barcode_scanner", named route "/scanner"). */
 export const BarcodeScannerPage = lazyScreen(() => import('../inventory/BarcodeScannerScreen').then((m) => m.BarcodeScannerScreen));
 
@@ -194,20 +198,22 @@ const interim = (_args: unknown, env: BuildEnv): ReactNode => (
 // screen joins through lazyScreen, e.g.
 //   const QuotesScreen = lazyScreen(() => import('../sales/QuotesScreen').then((m) => m.QuotesScreen));
 //   QuotesScreen: () => <QuotesScreen />,
+const CrmAppointmentsScreen = lazyScreen(() => import('../crm/CrmAppointmentsScreen').then((m) => m.CrmAppointmentsScreen));
+const CrmQuickRepliesScreen = lazyScreen(() => import('../crm/CrmQuickRepliesScreen').then((m) => m.CrmQuickRepliesScreen));
 const CompanySettingsScreen = lazyScreen(() => import('../admin/CompanySettingsScreen').then((m) => m.CompanySettingsScreen));
 const TeamManagementScreen = lazyScreen(() => import('../admin/TeamManagementScreen').then((m) => m.TeamManagementScreen));
 
 const SCREEN_BUILDERS: { [K in RouteScreenName]: ScreenBuilder<K> } = {
   ExecutiveDashboardScreen: (_args, { callbacks }) => <ExecutiveDashboardScreen onNavigateToRoute={callbacks.navigateToRoute} />,
   CrmSuiteScreen: ({ initialTab }) => <CrmSuiteScreen initialTab={initialTab} />,
-  CrmAppointmentsScreen: interim,
-  CrmQuickRepliesScreen: interim,
+  CrmAppointmentsScreen: () => <CrmAppointmentsScreen />,
+  CrmQuickRepliesScreen: () => <CrmQuickRepliesScreen />,
   InventoryScreen: () => <InventoryScreen />,
   ProductManagementScreen: () => <ProductManagementScreen />,
   DispatchConfirmationScreen: () => <DispatchConfirmationScreen />,
   BranchesScreen: () => <BranchesScreen />,
-  PurchasesScreen: interim,
-  SuppliersScreen: interim,
+  PurchasesScreen: () => <PurchasesScreen />,
+  SuppliersScreen: () => <SuppliersScreen />,
   TeamManagementScreen: () => <TeamManagementScreen />,
   AiAgentSettingsScreen: () => <AiAgentSettingsScreen />,
   AiSubmodulesScreen: ({ section }) => <AiSubmodulesScreen section={section} />,
@@ -215,8 +221,8 @@ const SCREEN_BUILDERS: { [K in RouteScreenName]: ScreenBuilder<K> } = {
   CustomersScreen: () => <CustomersScreen />,
   SalesOrdersScreen: ({ preSales }) => <SalesOrdersScreen preventasMode={preSales} />,
   QuotesScreen: () => <QuotesScreen />,
-  WalletRadarScreen: interim,
-  InvoicesScreen: interim,
+  WalletRadarScreen: () => <WalletRadarScreen />,
+  InvoicesScreen: () => <InvoicesScreen />,
   CrmMetricsScreen: ({ view }) => <CrmMetricsScreen view={view} />,
   ErpMetricsScreen: ({ view }) => <ErpMetricsScreen view={view} />,
   CommissionsScreen: () => <CommissionsScreen />,

@@ -157,14 +157,14 @@ describe('the inbox', () => {
 });
 
 describe('the other tabs', () => {
-  it('open on their route`s tab and show the interim view until they are built', async () => {
+  it('open on their route`s tab and keep the inbox one tap away', async () => {
     const user = userEvent.setup();
     renderSuite('ADMIN', LEADS, 'KANBAN');
     expect(screen.getByRole('tab', { name: 'Embudo' })).toHaveAttribute('aria-selected', 'true');
-    expect(await screen.findByRole('region', { name: 'Embudo' })).toHaveTextContent('Esta sección aún no está disponible en la app.');
+    expect(await screen.findByRole('button', { name: 'Seleccionar embudo: Todas las etapas (2)' })).toBeInTheDocument();
     expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual(['Chat', 'Embudo', 'Agenda', 'Métricas']);
     await user.click(screen.getByRole('tab', { name: 'Métricas' }));
-    expect(screen.getByRole('region', { name: 'Métricas' })).toBeInTheDocument();
+    expect(screen.getByRole('region', { name: 'RENDIMIENTO REAL POR ASESOR' })).toBeInTheDocument();
     await user.click(screen.getByRole('tab', { name: 'Chat' }));
     expect(cards()).toHaveLength(2);
   });

@@ -1,10 +1,13 @@
 import './suite.css';
+import './tabs.css';
 import type { ReactNode } from 'react';
 import { AppColors } from '../../../../core/theme/AppTheme';
 import { Spinner } from '../../../widgets/Spinner';
-import { InterimRouteScreen } from '../../home/InterimRouteScreen';
 import type { CrmSuiteScreenState } from '../CrmSuiteScreen';
+import { CrmAgendaTab } from './CrmAgendaTab';
+import { CrmFunnelTab } from './CrmFunnelTab';
 import { CrmInboxTab } from './CrmInboxTab';
+import { CrmMetricsTab } from './CrmMetricsTab';
 
 export type CrmTabCode = 'CHAT' | 'KANBAN' | 'FOLLOWUPS' | 'METRICS';
 
@@ -15,12 +18,11 @@ export interface CrmTabDef {
   builder: (state: CrmSuiteScreenState) => ReactNode;
 }
 
-// The funnel, agenda and metrics bodies are not built yet: they show the shell's interim view.
 export const CRM_TABS: readonly CrmTabDef[] = [
   { code: 'CHAT', label: 'Chat', builder: (state) => <CrmInboxTab state={state} /> },
-  { code: 'KANBAN', label: 'Embudo', builder: () => <InterimRouteScreen title="Embudo" /> },
-  { code: 'FOLLOWUPS', label: 'Agenda', builder: () => <InterimRouteScreen title="Agenda" /> },
-  { code: 'METRICS', label: 'Métricas', builder: () => <InterimRouteScreen title="Métricas" /> },
+  { code: 'KANBAN', label: 'Embudo', builder: (state) => <CrmFunnelTab state={state} /> },
+  { code: 'FOLLOWUPS', label: 'Agenda', builder: (state) => <CrmAgendaTab state={state} /> },
+  { code: 'METRICS', label: 'Métricas', builder: (state) => <CrmMetricsTab state={state} /> },
 ];
 
 const tabId = (code: CrmTabCode) => `qv-crm-tab-${code}`;

@@ -1,0 +1,125 @@
+import { AppColors } from '../../../../core/theme/AppTheme';
+import { JsonParsers, textOf } from '../../../../core/utils/JsonParsers';
+import { ActionButton, ActionButtonVariant } from '../../../widgets/ActionButton';
+import { AppIcon } from '../../../widgets/AppIcon';
+import { CustomTextField } from '../../../widgets/CustomTextField';
+import { ExecutiveSelectField } from '../../../widgets/ExecutiveSelectField';
+import { MetalCard } from '../../../widgets/MetalCard';
+import { PullToRefresh } from '../../../widgets/PullToRefresh';
+import { Spinner } from '../../../widgets/Spinner';
+import { BadgeVariant, StatusBadge } from '../../../widgets/StatusBadge';
+import type { InvoicesScreenState } from '../InvoicesScreen';
+import { InvoiceCard } from './InvoiceCard';
+import { STATUS_FILTER_OPTIONS } from './invoiceRules';
+
+function Figure({ label, value, color }: { label: string; value: unknown; color: string }) {
+  return (
+    <div className="qv-invoices__figure" role="group" aria-label={label}>
+      <span>{label}</span>
+      <b style={{ color }}>{`S/ ${JsonParsers.toDouble(value).toFixed(2)}`}</b>
+    </div>
+  );
+}
+
+function Body({ state }: { state: InvoicesScreenState }) {
+  if (state.isLoading && state.invoices.length === 0) {
+    return (
+      <div className="qv-invoices__spinner">
+        <Spinner size={28} color={AppColors.primary} label="Cargando comprobantes" />
+      </div>
+    );
+  }
+  if (state.errorText !== null) {
+    return (
+      <MetalCard padding={16}>
+        <div className="qv-invoices__error" role="alert">
+          <h3>Error al cargar facturación</h3>
+          <p>{state.errorText}</p>
+          <ActionButton label="Reintentar" variant={ActionButtonVariant.primary} fullWidth onPressed={() => void state.loadInvoices()} />
+        </div>
+      </MetalCard>
+    );
+  }
+  const { rows, page, pages } = state.page;
+  if (rows.length === 0) {
+    return (
+      <MetalCard padding={16}>
+        <p className="qv-invoices__empty">Sin comprobantes registrados.</p>
+      </MetalCard>
+    );
+  }
+  return (
+    <>
+      <ul className="qv-invoices__list" aria-label="Comprobantes">
+        {rows.map((invoice, i) => (
+          <li key={`${textOf(invoice.id)}-${textOf(invoice.folio)}-${i}`}>
+            <InvoiceCard state={state} invoice={invoice} />
+          </li>
+        ))}
+      </ul>
+      {pages > 1 && (
+        <nav className="qv-invoices__pager" aria-label="Paginación de comprobantes">
+          <button type="button" className="qv-text-button" disabled={page <= 1} onClick={() => state.goToPage(page - 1)}>
+            <AppIcon name="arrow_back_rounded" size={18} color={page <= 1 ? AppColors.disabledIcon : AppColors.primary} />
+            Anterior
+          </button>
+          <span>{`Pág. ${page} de ${pages}`}</span>
+          <button type="button" className="qv-text-button" disabled={page >= pages} onClick={() => state.goToPage(page + 1)}>
+            Siguiente
+            <AppIcon name="arrow_forward_rounded" size={18} color={page >= pages ? AppColors.disabledIcon : AppColors.primary} />
+          </button>
+        </nav>
+      )}
+    </>
+  );
+}
+
+/** The invoices screen: header, retry queue, figures, search, filter and the page of cards. */
+export function InvoicesView({ state }: { state: InvoicesScreenState }) {
+  const sunat = state.isSunatMode;
+  const pending = state.sunatPendingRetryCount;
+  return (
+    <div className="qv-invoices-screen">
+      <PullToRefresh onRefresh={() => void state.loadInvoices()} refreshing={state.isLoading && state.invoices.length > 0} label="Lista de comprobantes">
+        <section className="qv-invoices" aria-label="Facturación electrónica">
+          <div className="qv-invoices__header">
+            <div className="qv-invoices__heading">
+              <h2 className="qv-invoices__title">{sunat ? 'FACTURACIÓN ELECTRÓNICA · SUNAT' : 'COMPROBANTES · MODO INTERNO'}</h2>
+              <p className="qv-invoices__count">{`${state.page.filtered.length} comprobantes registrados`}</p>
+            </div>
+            <StatusBadge label={sunat ? 'SUNAT ACTIVO' : 'MODO INTERNO'} variant={sunat ? BadgeVariant.success : BadgeVariant.dark} fontSize={10} />
+          </div>
+          {sunat && pending > 0 && state.canManage && (
+            <ActionButton
+              label={`Reintentar Pendientes SUNAT (${pending})`}
+              variant={ActionButtonVariant.primary}
+              icon="sync_rounded"
+              fullWidth
+              isLoading={state.isRunningRetryQueue}
+              onPressed={() => void state.runSunatRetryQueue()}
+            />
+          )}
+          <div className="qv-invoices__figures">
+            <Figure label="FACTURADO" value={state.summary.totalBilled} color={AppColors.ink} />
+            <Figure label="COBRADO" value={state.summary.totalPaid} color={AppColors.success} />
+          </div>
+          <CustomTextField
+            controller={state.searchController}
+            hint="Buscar por folio (F001, B001, FC01), RUC o cliente..."
+            prefixIcon="search_rounded"
+            onChanged={(text) => state.onSearchChanged(text)}
+          />
+          <ExecutiveSelectField
+            label="Estado / Filtro"
+            sheetTitle="Filtrar Comprobantes"
+            hint="Seleccionar..."
+            value={state.statusFilter}
+            options={STATUS_FILTER_OPTIONS}
+            onChanged={(value) => state.onFilterChanged(value)}
+          />
+          <Body state={state} />
+        </section>
+      </PullToRefresh>
+    </div>
+  );
+}
