@@ -21,7 +21,7 @@ async function openQuotes(page: Page, email: string) {
   return screen;
 }
 
-const snack = (page: Page, text: string) => page.locator('.qv-snackbar').filter({ hasText: text });
+const snack = (page: Page, text: string | RegExp) => page.locator('.qv-snackbar').filter({ hasText: text });
 const card = (page: Page, folio: string) => page.getByRole('article', { name: `Cotización ${folio}` });
 const search = (page: Page) => page.getByRole('textbox', { name: 'Buscar por COT-..., cliente, teléfono o asesor...' });
 
@@ -96,11 +96,14 @@ test.describe('quotes', () => {
     await expect(sheet.getByLabel('N° de Operación / Referencia Bancaria *')).toHaveValue('77001234');
 
     await sheet.getByRole('button', { name: 'Confirmar Pago y Emitir Comprobante' }).click();
-    await expect(snack(page, 'Cotización COT-000512 convertida. Emitido: F001-00000232.')).toBeVisible();
+    // The next factura of the series: every area's seed adds to it.
+    const emitted = snack(page, /^Cotización COT-000512 convertida\. Emitido: F001-\d{8}\.$/);
+    await expect(emitted).toBeVisible();
+    const folio = /(F001-\d{8})/.exec((await emitted.textContent()) ?? '')![1]!;
     await expect(sheet).toHaveCount(0);
     const converted = card(page, 'COT-000512');
     await expect(converted.getByText('CONVERTIDA')).toBeVisible();
-    await expect(converted.getByText('→ F001-00000232')).toBeVisible();
+    await expect(converted.getByText(`→ ${folio}`)).toBeVisible();
     await expect(converted.getByRole('button', { name: 'Validar Pago y Emitir' })).toHaveCount(0);
 
     await converted.getByRole('button', { name: 'Ver Factura' }).click();
