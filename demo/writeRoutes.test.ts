@@ -367,6 +367,40 @@ const WRITE_ROUTES: WriteRoute[] = [
   { portal: 'tenant', method: 'PATCH', url: '/api/sales/wallet-radar/devices', keys: ['id', 'action'], valid: { id: 1, action: 'REGENERATE_CODE' } },
   { portal: 'tenant', method: 'DELETE', url: '/api/sales/wallet-radar/devices?id=2', keys: ['id'] },
   { portal: 'tenant', method: 'POST', url: '/api/sales/wallet-radar/pair', keys: ['pairingCode', 'deviceModel', 'androidVersion'] },
+  // Sales orders: Comercial Andina's pending pre-sales PRE-000041 (201), WEB-000017 (202) and
+  // PRE-000036 (208), and the paid factura order PED-000116 (211) of Los Olivos.
+  {
+    portal: 'tenant',
+    method: 'POST',
+    url: '/api/sales/verify-payment',
+    keys: ['orderId', 'action', 'bankName', 'operationNumber', 'amountPaid', 'notes', 'operatorName', 'emitOfficialInvoice', 'invoiceType', 'branchId', 'customerName', 'customerTaxId', 'customerAddress'],
+    valid: { bankName: 'Yape / Plin', orderId: 201, action: 'APPROVE', operationNumber: '08452211', amountPaid: 538.9, notes: 'Abono visto', operatorName: 'Admin Móvil', emitOfficialInvoice: true, invoiceType: 'BOLETA', branchId: 1, customerName: 'María Elena Torres', customerTaxId: '70125896', customerAddress: 'Av. Caminos del Inca 1540' },
+    optional: ['amountPaid', 'notes', 'operatorName', 'emitOfficialInvoice', 'branchId', 'customerTaxId', 'customerAddress'],
+  },
+  {
+    portal: 'tenant',
+    method: 'POST',
+    url: '/api/sales/verify-payment',
+    keys: ['orderId', 'action', 'rejectReason', 'notes', 'operatorName'],
+    valid: { rejectReason: 'Voucher ilegible', orderId: 208, action: 'REJECT', notes: 'Voucher ilegible', operatorName: 'Admin Móvil' },
+    optional: ['notes', 'operatorName'],
+  },
+  {
+    portal: 'tenant',
+    method: 'POST',
+    url: '/api/sales/verify-payment',
+    keys: ['orderId', 'action', 'invoiceType', 'customerName', 'customerTaxId', 'customerAddress', 'customerEmail'],
+    valid: { customerName: 'Bodega Gladys', orderId: 202, action: 'UPDATE_CUSTOMER', invoiceType: 'BOLETA', customerTaxId: '45879632', customerAddress: 'Av. Túpac Amaru 100', customerEmail: 'gladys@gmail.com' },
+    optional: ['customerTaxId', 'customerAddress', 'customerEmail'],
+  },
+  {
+    portal: 'tenant',
+    method: 'POST',
+    url: '/api/sales/reassign-branch',
+    keys: ['orderId', 'newBranchId', 'reason', 'operatorName'],
+    valid: { orderId: 211, newBranchId: 1, reason: 'Stock cercano al cliente', operatorName: 'Operador Móvil' },
+    optional: ['operatorName'],
+  },
   { portal: 'owner', method: 'POST', url: '/api/auth/callback/credentials', keys: ['csrfToken', 'email', 'password', 'json'] },
   { portal: 'owner', method: 'POST', url: '/api/saas/security', keys: ['action', 'token'], valid: { action: 'TOGGLE_TENANT_ADMIN_2FA' } },
   {
@@ -553,7 +587,7 @@ describe('write routes of the demo back end', () => {
   });
 
   // Records of another company: Comercial Andina's lead 9, product 20, appointment 8,
-  // transfer 1 and purchase order 12 are out of reach of Distribuidora Sur's administrator, whose store is smaller.
+  // transfer 1, purchase order 12 and orders 201 and 211 are out of reach of Distribuidora Sur's administrator, whose store is smaller.
   it.each<[string, WriteRoute['method'], string, Record<string, unknown>]>([
     ['a lead', 'PATCH', '/api/crm/leads/9', { aiEnabled: false }],
     ['a lead', 'PUT', '/api/crm/leads', { id: 9, stage: 'SEGUIMIENTO' }],
@@ -578,6 +612,8 @@ describe('write routes of the demo back end', () => {
     ['a quote', 'PATCH', '/api/crm/quotes', { quoteId: 1, action: 'CANCEL' }],
     ['a quote', 'POST', '/api/crm/quotes/convert', { quoteId: 1, bankName: 'Yape / Plin', operationNumber: '1', invoiceType: 'BOLETA' }],
     ['a pre-sale', 'POST', '/api/sales/verify-payment', { orderId: 1, action: 'UPDATE_CUSTOMER', invoiceType: 'BOLETA', customerName: 'Rosa' }],
+    ['an order', 'POST', '/api/sales/verify-payment', { orderId: 201, action: 'REJECT', rejectReason: 'Voucher ilegible' }],
+    ['an order', 'POST', '/api/sales/reassign-branch', { orderId: 211, newBranchId: 1, reason: 'Stock cercano' }],
   ])('another company’s %s (%s %s) is out of reach', async (_what, method, url, body) => {
     const sur = await signIn(app('tenant'), 'admin@sur.pe', null);
     const before = businessData(backend.state);

@@ -342,7 +342,69 @@ const convertSheet = (page: Page) => page.getByRole('dialog', { name: 'Validar P
 const CANCELLED = ['COT-000501', 'COT-000506', 'COT-000508'];
 const CONVERTED = ['COT-000512', 'COT-000501', 'COT-000503'];
 
+/** Signs the cashier in on the pre-sales list. */
+async function openPreSales(page: Page) {
+  await signInThroughForm(page, 'admin@andina.pe');
+  await page.getByRole('button', { name: 'Menú Lateral Desplegable' }).click();
+  const drawer = page.getByRole('dialog', { name: 'Menú Lateral' });
+  await drawer.getByRole('button', { name: /^Ventas y pedidos/ }).click();
+  await drawer.getByRole('button', { name: 'Preventas y Vouchers', exact: true }).click();
+  await expect(page.getByRole('list', { name: 'Preventas', exact: true })).toBeVisible();
+}
+
+/** Opens the payment sheet of one pre-sale of the list. */
+async function verifySheet(page: Page, folio: string) {
+  await page.getByRole('textbox', { name: 'Buscar por PRE-..., boleta, banco, operación o cliente...' }).fill(folio);
+  await page.getByRole('article', { name: `Pedido ${folio}` }).getByRole('button', { name: 'Verificar Pago' }).click();
+  return page.getByRole('dialog', { name: `Verificar Pago · ${folio}` });
+}
+
+const verifyTexts: Record<FaultKind, string> = { '500': SERVER_ERROR, hang: 'Error al verificar pago (red)', notjson: 'Error al verificar pago' };
+// Pending pre-sales of Comercial Andina, one for each kind of fault.
+const TO_APPROVE = ['PRE-000041', 'PRE-000040', 'WEB-000016'];
+const TO_REJECT = ['PRE-000036', 'WEB-000017', 'PRE-000039'];
+const payment = (page: Page, folio: string) => page.getByRole('dialog', { name: `Verificar Pago · ${folio}` });
+
 const ROADS: FaultRoad[] = [
+  {
+    name: 'payment approval',
+    fault: { path: '/api/sales/verify-payment', method: 'POST' },
+    open: openPreSales,
+    async input(page, n) {
+      const sheet = await verifySheet(page, TO_APPROVE[n]!);
+      await sheet.getByLabel('Nro. de Operación / Voucher').fill(`7700123${n}`);
+    },
+    act: (page, n) => payment(page, TO_APPROVE[n]!).getByRole('button', { name: 'Aprobar Pago' }).click(),
+    shown: verifyTexts,
+    async expectKept(page, n) {
+      await expect(payment(page, TO_APPROVE[n]!).getByLabel('Nro. de Operación / Voucher')).toHaveValue(`7700123${n}`);
+    },
+    async expectDone(page, n) {
+      await payment(page, TO_APPROVE[n]!).getByRole('button', { name: 'Aprobar Pago' }).click();
+      await expect(snack(page, /^Pago validado\. Comprobante independiente emitido: (B001|F001)-\d{8}\.$/)).toBeVisible();
+      await expect(payment(page, TO_APPROVE[n]!)).toHaveCount(0);
+      await expect(page.getByRole('article', { name: `Pedido ${TO_APPROVE[n]!}` }).getByText('PAGADO', { exact: true })).toBeVisible();
+    },
+  },
+  {
+    name: 'payment rejection',
+    fault: { path: '/api/sales/verify-payment', method: 'POST' },
+    open: openPreSales,
+    async input(page, n) {
+      const sheet = await verifySheet(page, TO_REJECT[n]!);
+      await sheet.getByLabel('Notas / Motivo (obligatorio si rechaza)').fill(`Voucher ilegible (${n})`);
+    },
+    act: (page, n) => payment(page, TO_REJECT[n]!).getByRole('button', { name: 'Anular y Liberar' }).click(),
+    shown: verifyTexts,
+    async expectKept(page, n) {
+      await expect(payment(page, TO_REJECT[n]!).getByLabel('Notas / Motivo (obligatorio si rechaza)')).toHaveValue(`Voucher ilegible (${n})`);
+    },
+    async expectDone(page, n) {
+      await payment(page, TO_REJECT[n]!).getByRole('button', { name: 'Anular y Liberar' }).click();
+      await expect(snack(page, 'Pedido anulado y stock reservado liberado.')).toBeVisible();
+      await expect(page.getByRole('article', { name: `Pedido ${TO_REJECT[n]!}` }).getByText('ANULADO', { exact: true })).toBeVisible();
+    },
+  },
   {
     name: 'sign-in',
     fault: { path: '/api/auth/callback/credentials', method: 'POST' },

@@ -12,6 +12,8 @@ resetDemoBeforeEach();
 
 interface HostileScreen {
   name: string;
+  /** Who opens it, when it is not the seller (rows of other accounts run after the seller's). */
+  account?: string;
   /**
    * Opens the screen from the inbox as the seller lands on it (with the hostile leads first) and
    * calls `check` at each view worth checking (each page, each batch of messages); leaves the app
@@ -179,6 +181,38 @@ const SCREENS: HostileScreen[] = [
       await expect(drawer).toHaveCount(0);
     },
   },
+  {
+    name: 'sales orders',
+    account: 'admin@andina.pe',
+    async visit(page, check) {
+      const open = async (list: string) => {
+        await page.getByRole('button', { name: 'Menú Lateral Desplegable' }).click();
+        const drawer = page.getByRole('dialog', { name: 'Menú Lateral' });
+        const item = drawer.getByRole('button', { name: list, exact: true });
+        if (!(await item.isVisible())) await drawer.getByRole('button', { name: /^Ventas y pedidos/ }).click();
+        await item.click();
+      };
+      const pages = async (list: string, most: number) => {
+        const pager = page.getByRole('navigation', { name: 'Paginación de pedidos' });
+        const next = pager.getByRole('button', { name: 'Siguiente' });
+        for (let n = 1; n <= most; n += 1) {
+          await expect(pager).toContainText(`Pág. ${n} de `);
+          await check(`${list} page ${n}`);
+          if (await next.isDisabled()) break;
+          await next.click();
+        }
+      };
+      // Every text is a pre-sale: the pre-sales list holds them all.
+      await open('Preventas y Vouchers');
+      await page.getByRole('button', { name: 'Verificar Pago' }).first().click();
+      await expect(page.getByRole('dialog', { name: /^Verificar Pago · / })).toBeVisible();
+      await check('payment verification sheet');
+      await page.getByRole('button', { name: 'Cerrar', exact: true }).click();
+      await pages('pre-sales', 30);
+      await open('Pedidos y Ventas');
+      await pages('confirmed sales', 2);
+    },
+  },
 ];
 
 /** Arms the page: a payload that runs sets window.__pwned, and window.open only records. */
@@ -255,11 +289,19 @@ test('the hostile texts run nothing, fit a 360 px screen and link only to http(s
   test.setTimeout(180_000);
   const res = await request.post(`${tenantControl}/__demo/hostile`, { data: { texts: TEXTS, email: 'ventas@andina.pe' } });
   expect(res.ok()).toBe(true);
+  expect((await request.post(`${tenantControl}/__demo/hostile-orders`, { data: { texts: TEXTS } })).ok()).toBe(true);
   await page.setViewportSize({ width: 360, height: 740 });
   const dialogs = await armCanary(page);
   await signInThroughForm(page, 'ventas@andina.pe');
   await expect(cards(page).first()).toBeVisible();
-  for (const screen of SCREENS) {
+  let account = 'ventas@andina.pe';
+  for (const screen of [...SCREENS.filter((s) => !s.account), ...SCREENS.filter((s) => s.account)]) {
+    if ((screen.account ?? account) !== account) {
+      account = screen.account!;
+      await page.getByRole('button', { name: 'Cerrar Sesión' }).click();
+      await page.getByRole('dialog', { name: 'Cerrar Sesión' }).getByRole('button', { name: 'Desconectar' }).click();
+      await signInThroughForm(page, account);
+    }
     await screen.visit(page, (where) => expectNothingLeaks(page, dialogs, `${screen.name}: ${where}`));
   }
 });

@@ -283,3 +283,51 @@ test('the owner console', async ({ page }) => {
   await expect(page.getByLabel('Servidor SMTP (Host)')).toBeVisible();
   await expectSound(page);
 });
+
+test('the sales orders lists, their card, sheets and viewers', async ({ page }) => {
+  test.setTimeout(90_000);
+  await signInThroughForm(page, 'admin@andina.pe');
+  const openList = async (list: string) => {
+    await drawerButton(page).click();
+    const drawer = page.getByRole('dialog', { name: 'Menú Lateral' });
+    const item = drawer.getByRole('button', { name: list, exact: true });
+    if (!(await item.isVisible())) await drawer.getByRole('button', { name: /^Ventas y pedidos/ }).click();
+    await item.click();
+  };
+  const search = page.getByRole('textbox', { name: 'Buscar por PRE-..., boleta, banco, operación o cliente...' });
+  await openList('Preventas y Vouchers');
+  await search.fill('PRE-000040');
+  const card = page.getByRole('article', { name: 'Pedido PRE-000040' });
+  await expect(card.getByRole('button', { name: 'Miniatura del voucher de pago' }).locator('img')).toBeVisible();
+  await expectSound(page);
+  await card.getByRole('button', { name: 'Verificar Pago' }).click();
+  await expect(page.getByRole('dialog', { name: 'Verificar Pago · PRE-000040' })).toBeVisible();
+  await expectSound(page);
+  await page.getByRole('button', { name: 'Cerrar', exact: true }).click();
+  await card.getByRole('button', { name: 'Editar Cliente' }).click();
+  await expect(page.getByRole('dialog', { name: 'Datos del Comprobante (Preventa)' })).toBeVisible();
+  await expectSound(page);
+  await page.keyboard.press('Escape');
+  await card.getByRole('button', { name: 'Ver Voucher', exact: true }).click();
+  await expect(page.getByRole('dialog', { name: 'Voucher de pago' }).getByRole('img', { name: 'Voucher de pago' })).toBeVisible();
+  await expectSound(page);
+  await page.getByRole('button', { name: 'Cerrar voucher' }).click();
+  // A voucher whose file is gone.
+  await search.fill('PRE-000039');
+  await page.getByRole('article', { name: 'Pedido PRE-000039' }).getByRole('button', { name: 'Ver Voucher', exact: true }).click();
+  await expect(page.getByRole('dialog', { name: 'Voucher de pago' }).getByRole('img', { name: 'Voucher no disponible' })).toBeVisible();
+  await expectSound(page);
+  await page.getByRole('button', { name: 'Cerrar voucher' }).click();
+
+  await openList('Pedidos y Ventas');
+  await expectSound(page);
+  await page.getByRole('textbox', { name: 'Buscar por B001/F001, cliente, banco o teléfono...' }).fill('PED-000105');
+  const sale = page.getByRole('article', { name: 'Pedido PED-000105' });
+  await sale.getByRole('button', { name: 'Reasignar Sede' }).click();
+  await expect(page.getByRole('dialog', { name: 'Reasignar Sede de Despacho' })).toBeVisible();
+  await expectSound(page);
+  await page.keyboard.press('Escape');
+  await sale.getByRole('button', { name: 'Ver Factura' }).click();
+  await expect(page.getByRole('dialog', { name: 'FACTURA ELECTRÓNICA' })).toBeVisible();
+  await expectSound(page);
+});

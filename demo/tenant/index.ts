@@ -8,6 +8,7 @@ import { registerTenantPurchasing } from './purchasing';
 import { registerTenantInvoices } from './invoices';
 import { registerTenantQuotes } from './quotes';
 import { registerTenantSalesDocuments } from './salesDocuments';
+import { registerTenantSalesOrders } from './salesOrders';
 import { registerTenantTestControls } from './testControls';
 import { registerTenantUploads } from './uploads';
 import { registerTenantWalletRadar } from './walletRadar';
@@ -35,4 +36,5 @@ export function registerTenantRoutes(app: FastifyInstance, state: DemoState): vo
   registerTenantAiAgents(app, state);
   registerTenantWhatsApp(app, state);
   registerTenantQuotes(app, state);
+  registerTenantSalesOrders(app, state);
 }

@@ -86,7 +86,7 @@ describe('cancelling and billing data', () => {
     const reply = await admin.verifySalePayment({ orderId: 1, ...body });
     expect((reply.order as JsonMap).billingOverride).toEqual({ invoiceType: 'BOLETA', name: 'Rosa Quispe', taxId: '45879632', address: '', email: 'rosa@gmail.com' });
     await expect(admin.verifySalePayment({ orderId: 2, ...body })).rejects.toThrow(/PRE-000048 ya no está pendiente/);
-    await expect(admin.verifySalePayment({ orderId: 1, ...body, action: 'APPROVE' })).rejects.toThrow('Acción no válida');
+    await expect(admin.verifySalePayment({ orderId: 1, ...body, action: 'VOID' })).rejects.toThrow('Acción no válida');
   });
 });
 

@@ -3,7 +3,7 @@ import type { DemoCompany, DemoState, JsonMap } from '../store';
 import { bodyMap, fail, requireTenant, type TenantCaller } from '../shared/http';
 import { inventoryArea, type DemoBranch, type InventoryArea } from '../seed/inventory';
 import { nextSalesId, salesArea, type DemoSalesArea } from '../seed/sales';
-import { linkedInvoiceOf, quoteConvertedFolio } from './salesDocuments';
+import { quoteConvertedFolio } from './salesDocuments';
 
 // The company's quotes as the quotes screen works them: the list (a seller sees his own), the
 // billing data kept for one quote, cancellation, and the conversion into a sale once the
@@ -310,13 +310,6 @@ function convertQuote(c: SalesCaller, b: JsonMap): Refusal | { reply: JsonMap } 
   return { reply: { success: true, officialFolio: folio, invoice: { ...invoice }, order: { ...order }, message: `Cotización ${quoteFolio} convertida en ${orderFolio} · ${folio}` } };
 }
 
-/** A pre-sale whose payment is not validated yet and that has no document. */
-function isPendingPreSale(store: DemoSalesArea, order: JsonMap): boolean {
-  const folio = upper(order.folio);
-  const preSale = folio.startsWith('PRE') || folio.startsWith('WEB');
-  return preSale && upper(order.paymentStatus) === 'PENDING' && upper(order.status) !== 'CANCELLED' && !linkedInvoiceOf(store, order) && !/\[COMPROBANTE_EMITIDO\]:/.test(text(order.notes));
-}
-
 /** Test control: each text as a quote of the seller (every text field it has), newest first. */
 export function addHostileQuotes(company: DemoCompany, sellerName: string, texts: readonly string[]): void {
   const store = salesArea(company);
@@ -380,22 +373,5 @@ export function registerTenantQuotes(app: FastifyInstance, state: DemoState): vo
     const result = convertQuote(c, bodyMap(req));
     if ('error' in result) return fail(reply, result.status, result.error);
     return result.reply;
-  });
-
-  // Payment verification of pre-sales; here only the billing data of a pending one.
-  app.post('/api/sales/verify-payment', async (req, reply) => {
-    const c = requireSales(state, req, reply);
-    if (!c) return reply;
-    const b = bodyMap(req);
-    if (b.action !== 'UPDATE_CUSTOMER') return fail(reply, 400, 'Acción no válida');
-    const id = wholeId(b.orderId);
-    const order = id === null ? undefined : c.store.orders.find((o) => o.id === id);
-    if (!order || (isSeller(c) && !ownedBy(c, order, 'sellerName'))) return fail(reply, 404, 'Pedido no encontrado');
-    if (!isPendingPreSale(c.store, order)) return fail(reply, 409, `${text(order.folio)} ya no está pendiente: sus datos de comprobante quedaron bloqueados`);
-    const data = billingData(c.company, b, true);
-    if ('error' in data) return fail(reply, data.status, data.error);
-    order.billingOverride = overrideOf(data, b.customerEmail !== undefined);
-    order.updatedAt = new Date().toISOString();
-    return { success: true, order: { ...order } };
   });
 }

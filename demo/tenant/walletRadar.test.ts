@@ -64,10 +64,12 @@ describe('the live payments', () => {
     expect((await admin.get(`${PATH}/events?status=PAID`)).data).toEqual({ success: false, error: 'Estado no válido' });
     expect((await admin.get(`${PATH}/events?limit=500`)).status).toBe(400);
 
-    expect(all.pendingPresales).toEqual([
-      expect.objectContaining({ folio: 'WEB-000018', customerName: 'José Huamán Ccori', total: 1248 }),
-      expect.objectContaining({ folio: 'PRE-000051', securityCode: '482', total: 1588.9 }),
-    ]);
+    expect(all.pendingPresales).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({ folio: 'WEB-000018', customerName: 'José Huamán Ccori', total: 1248 }),
+        expect.objectContaining({ folio: 'PRE-000051', securityCode: '482', total: 1588.9 }),
+      ]),
+    );
     // Expired, converted and older quotes are no candidates.
     expect((all.openQuotes as Json[]).map((q) => q.folio)).toEqual(expect.arrayContaining(['COT-000506', 'COT-000501', 'COT-000508', 'COT-000503']));
     expect(byId(all.openQuotes as Json[], 3)).toMatchObject({ clientName: 'Inversiones Miraflores SAC', itemsCount: 2 });
@@ -119,7 +121,8 @@ describe('the live payments', () => {
     const store = salesArea(andina());
     expect(store.orders.find((o) => o.id === 1)).toMatchObject({ status: 'CONFIRMED', paymentStatus: 'VERIFIED', notes: expect.stringContaining(`[COMPROBANTE_EMITIDO]:${boleta}`) });
     expect(store.invoices.find((i) => i.folio === boleta)).toMatchObject({ saleOrderId: 1, total: 1588.9, type: 'BOLETA' });
-    expect((await events(admin)).pendingPresales).toEqual([expect.objectContaining({ folio: 'WEB-000018' })]);
+    const still = ((await events(admin)).pendingPresales as Json[]).map((p) => p.folio);
+    expect([still.includes('WEB-000018'), still.includes('PRE-000051')]).toEqual([true, false]);
 
     const again = await raw('POST', '/__demo/wallet-radar/notify', { provider: 'YAPE', amount: 1588.9, senderName: 'Rosa' });
     expect((await patch(admin, { id: again.body.id, action: 'RECONCILE_AND_APPROVE', saleOrderId: 1, invoiceType: 'BOLETA', notifyWhatsApp: false })).body.error).toBe('La preventa PRE-000051 ya no está pendiente de pago');

@@ -4,6 +4,7 @@ import type { DemoCompany, DemoState, JsonMap } from '../store';
 import { bodyMap, fail, requireTenant, type TenantCaller } from '../shared/http';
 import { inventoryArea } from '../seed/inventory';
 import { nextSalesId, salesArea } from '../seed/sales';
+import { releaseOrder } from '../seed/salesOrdersSeed';
 import '../seed/walletRadarSeed';
 import {
   EVENT_STATUSES,
@@ -334,6 +335,8 @@ function approvePresale(c: TenantCaller, event: RadarEvent, b: JsonMap): Outcome
   if (type === 'FACTURA' && !/^\d{11}$/.test(billedTaxId(order.notes, order.billingOverride, customer.taxId))) return { status: 400, error: FACTURA_WITHOUT_RUC };
   const stockError = deductStock(c.company, linesOf(order.items), typeof order.dispatchBranchId === 'number' ? order.dispatchBranchId : null, text(order.folio), c.user.name);
   if (stockError) return { status: 409, error: stockError };
+  // The units it held are taken now.
+  releaseOrder(c.company, order);
   const total = Number(order.total) || 0;
   const invoice = emitInvoice(c.company, { invoiceType: type, customer, items: Array.isArray(order.items) ? order.items : [], total, saleOrderId: order.id as number, event });
   Object.assign(order, {

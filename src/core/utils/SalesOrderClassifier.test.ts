@@ -179,3 +179,24 @@ describe('resolveSunatBillingMode', () => {
     expect(resolveSunatBillingMode(company)).toBe(mode);
   });
 });
+
+describe('the sales orders tabs', () => {
+  const VOUCHER = '[VOUCHER_IMG]:/uploads/v.png';
+  // folio, payment, state, notes → confirmed tab, pre-sales tab
+  it.each([
+    ['PRE-1', 'VERIFIED', 'CONFIRMED', null, true, true],
+    ['PRE-1', 'REJECTED', 'CANCELLED', null, false, true],
+    ['web-2', undefined, 'PENDING', null, false, true],
+    ['PED-1', 'PENDING', 'CONFIRMED', null, false, true],
+    ['PED-1', 'pending', 'CANCELLED', null, false, true],
+    ['PED-1', 'REJECTED', 'DRAFT', null, false, false],
+    ['PED-1', 'REJECTED', 'DRAFT', VOUCHER, false, true],
+    ['PED-1', 'VERIFIED', 'draft', null, true, false],
+    ['PED-1', 'VERIFIED', 'DELIVERED', VOUCHER, true, true],
+    ['PED-1', undefined, 'CONFIRMED', null, true, false],
+    [undefined, undefined, undefined, '[VOUCHER_IMG]:   ', true, false],
+  ])('%s %s %s %s', (folio, paymentStatus, status, notes, confirmed, preSales) => {
+    const order = { folio, paymentStatus, status, notes };
+    expect([C.belongsToConfirmedSalesTab(order), C.belongsToPreventasTab(order)]).toEqual([confirmed, preSales]);
+  });
+});

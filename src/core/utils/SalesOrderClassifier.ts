@@ -140,6 +140,28 @@ export class SalesOrderClassifier {
     return { folio: own };
   }
 
+  /**
+   * An order of the confirmed-sales list: its payment is settled (a missing status counts as
+   * settled here), and a pre-sale or a draft only once the payment is verified.
+   */
+  static belongsToConfirmedSalesTab(order: JsonMap | null | undefined): boolean {
+    if (!order) return false;
+    const payment = normalizedFolio(order.paymentStatus);
+    const state = normalizedFolio(order.status);
+    if (payment === 'PENDING') return false;
+    if (SalesOrderClassifier.isPreSaleFolio(order.folio) && payment !== 'VERIFIED') return false;
+    if (state === 'DRAFT' && payment !== 'VERIFIED') return false;
+    return true;
+  }
+
+  /** An order of the pre-sales and vouchers list: a pre-sale, a pending payment, or a voucher on file. */
+  static belongsToPreventasTab(order: JsonMap | null | undefined): boolean {
+    if (!order) return false;
+    if (SalesOrderClassifier.isPreSaleFolio(order.folio)) return true;
+    if (normalizedFolio(order.paymentStatus) === 'PENDING') return true;
+    return SalesOrderClassifier.extractVoucherImageUrl(order.notes) !== null;
+  }
+
   /** The billing data a quote or pre-sale carries: its `billingOverride` map, else the billing lines of its notes. */
   static parsePreSaleBillingOverride(document: JsonMap | null | undefined): BillingOverride | null {
     if (!document) return null;

@@ -128,7 +128,7 @@ describe('the sheet', () => {
     expect(within(orders).getByRole('heading')).toHaveTextContent('COMPROBANTES Y PREVENTAS (1)');
     const card = within(orders).getByRole('article', { name: 'Pedido PRE-000051' });
     expect(within(card).getAllByRole('listitem').map((p) => p.textContent)).toEqual(['1. Registro', '2. En Caja', '3. Por emitir']);
-    expect(within(card).getAllByRole('button').map((b) => b.textContent)).toEqual(['WhatsApp', 'Correo PDF']);
+    expect(within(card).getAllByRole('button').map((b) => b.textContent)).toEqual(['Ver Preventa', 'WhatsApp', 'Correo PDF']);
     const quotes = screen.getByRole('region', { name: 'Cotizaciones del cliente' });
     expect(quotes).toHaveTextContent('COTIZACIONES DEL CLIENTE (0)Sin cotizaciones registradas para este cliente.');
     expect(screen.getByRole('group', { name: 'Dirección' })).toHaveTextContent('Dirección: Jr. Las Begonias 245 (Perú)');
@@ -187,6 +187,21 @@ describe('the sheet', () => {
     await user.click(within(sheet).getByRole('button', { name: 'Guardar para esta Preventa' }));
     await user.click(within(sheet).getByRole('button', { name: 'Cerrar datos del comprobante' }));
     expect(screen.queryByRole('dialog', { name: 'Datos del Comprobante (PRE-000051)' })).toBeNull();
+  });
+
+  it('an issued pre-sale opens its document and itself in the viewer, with the file’s data', async () => {
+    const show = vi.spyOn(PdfQuoteViewerDialog, 'show').mockResolvedValue();
+    const issued = order({ paymentStatus: 'VERIFIED', lifecycleStage: 'VALIDATED_ISSUED', convertedFolio: 'B001-00000506', linkedInvoice: { id: 9, folio: 'B001-00000506', sunatStatus: 'ACCEPTED' } });
+    render({ success: true, customer: rosa, company: { name: 'Comercial Andina SAC' }, saleOrders: [issued], quotes: [] });
+    const card = await screen.findByRole('article', { name: 'Pedido PRE-000051' });
+    expect(within(card).getAllByRole('button').map((b) => b.textContent)).toEqual(['Ver Boleta', 'Ver Preventa', 'WhatsApp', 'Correo Fiscal']);
+    const user = userEvent.setup();
+    await user.click(within(card).getByRole('button', { name: 'Ver Boleta' }));
+    await user.click(within(card).getByRole('button', { name: 'Ver Preventa' }));
+    expect(show.mock.calls.map(([, v]) => [v.folio, v.documentTitle, v.traceabilityNote, v.invoiceId, v.clientName, v.companyName])).toEqual([
+      ['B001-00000506', 'BOLETA DE VENTA ELECTRÓNICA', 'Comprobante emitido desde Preventa: PRE-000051', 9, 'Rosa Quispe', 'Comercial Andina SAC'],
+      ['PRE-000051', 'CONSTANCIA DE PREVENTA', 'Preventa histórica · Convertida a comprobante: B001-00000506', null, 'Rosa Quispe', 'Comercial Andina SAC'],
+    ]);
   });
 
   it('a quote card offers its documents and sendings', async () => {

@@ -7,6 +7,7 @@ import { ScreenState, useScreenState } from '../../kit/ScreenState';
 import { PdfQuoteViewerDialog } from '../crm/PdfQuoteViewerDialog';
 import { customer360PreSaleBillingTwin, customer360QuoteBillingTwin, type BillingOwner } from '../sales/billing/BillingDataEditor';
 import { openBillingDataEditor } from '../sales/billing/BillingDataSheet';
+import { customer360OrderDocumentValues } from '../sales/orders/orderDocument';
 import type { DocumentChannel, DocumentTargetRequest } from '../sales/sending/DocumentTargetDialog';
 import { sendDocumentWithSnackBar } from '../sales/sending/documentSending';
 import { formatDate, textOr, type JsonMap } from './customer360/cardValues';
@@ -117,6 +118,16 @@ export class Customer360SheetState extends ScreenState<Customer360SheetProps> {
       company: this.company,
       userCompanyName: this.ctx.read(AuthProvider).user?.companyName ?? null,
       openConvertedInvoice,
+    });
+    await PdfQuoteViewerDialog.show(this.ctx, values);
+  }
+
+  /** Opens an order in the pre-sale view or in the fiscal view of the document issued for it. */
+  async openOrderDocument(order: JsonMap, preSaleView: boolean): Promise<void> {
+    const values = customer360OrderDocumentValues(order, preSaleView, {
+      customer: this.customer,
+      company: this.company,
+      userCompanyName: this.ctx.read(AuthProvider).user?.companyName ?? null,
     });
     await PdfQuoteViewerDialog.show(this.ctx, values);
   }

@@ -109,7 +109,7 @@ const ROUTE_ROWS: ReadonlyMap<string, Row> = new Map<string, Row>([
   ['crm_quick_replies', row('CrmQuickRepliesScreen', none)],
   ['customers', row('CustomersScreen', none)],
   ['store', row('ModuleSyncScreen', { section: 'store' }, MODULE_SYNC)],
-  ['sales', row('SalesOrdersScreen', { preSales: false })],
+  ['sales', row('SalesOrdersScreen', { preSales: false }, 'sales_all')],
   ['sales_preventas', row('SalesOrdersScreen', { preSales: true })],
   ['sales_quotes', row('QuotesScreen', none)],
   ['sales_wallet_radar', row('WalletRadarScreen', none)],
@@ -177,6 +177,7 @@ const CustomersScreen = lazyScreen(() => import('../customers/CustomersScreen').
 const WalletRadarScreen = lazyScreen(() => import('../sales/WalletRadarScreen').then((m) => m.WalletRadarScreen));
 const InvoicesScreen = lazyScreen(() => import('../sales/InvoicesScreen').then((m) => m.InvoicesScreen));
 const QuotesScreen = lazyScreen(() => import('../sales/QuotesScreen').then((m) => m.QuotesScreen));
+const SalesOrdersScreen = lazyScreen(() => import('../sales/SalesOrdersScreen').then((m) => m.SalesOrdersScreen));
 
 
 const InventoryScreen = lazyScreen(() => import('../inventory/InventoryScreen').then((m) => m.InventoryScreen));
@@ -218,7 +219,7 @@ const SCREEN_BUILDERS: { [K in RouteScreenName]: ScreenBuilder<K> } = {
   AiSubmodulesScreen: ({ section }) => <AiSubmodulesScreen section={section} />,
   WhatsAppHubScreen: ({ section }) => <WhatsAppHubScreen section={section} />,
   CustomersScreen: () => <CustomersScreen />,
-  SalesOrdersScreen: interim,
+  SalesOrdersScreen: ({ preSales }) => <SalesOrdersScreen preventasMode={preSales} />,
   QuotesScreen: () => <QuotesScreen />,
   WalletRadarScreen: () => <WalletRadarScreen />,
   InvoicesScreen: () => <InvoicesScreen />,

@@ -4,8 +4,7 @@ import { BadgeVariant, StatusBadge } from '../../../widgets/StatusBadge';
 import type { Customer360SheetState } from '../Customer360Sheet';
 import { orderCardValues, quoteCardValues, type FunnelPill, type JsonMap } from './cardValues';
 
-// The order and quote cards of the customer's file. Opening an order's documents belongs to the
-// sales orders screen; the cards offer it once that viewer exists.
+// The order and quote cards of the customer's file.
 
 /** Three pills from registration to the fiscal document. */
 export function LifecycleFunnel({ pills }: { pills: readonly FunnelPill[] }) {
@@ -58,8 +57,12 @@ export function OrderCard({ order, state }: { order: JsonMap; state: Customer360
           <b>{v.total}</b>
         </div>
         <Items lines={v.items} />
-        {(v.billingButton || v.sendButtons) && (
+        {(v.fiscalButton !== null || v.preSaleButton || v.billingButton || v.sendButtons) && (
           <div className="qv-doc-card__buttons">
+            {v.fiscalButton !== null && (
+              <ActionButton label={v.fiscalButton} variant={ActionButtonVariant.primary} icon="receipt_long_outlined" onPressed={() => void state.openOrderDocument(order, false)} />
+            )}
+            {v.preSaleButton && <ActionButton label="Ver Preventa" variant={ActionButtonVariant.outline} icon="description_outlined" onPressed={() => void state.openOrderDocument(order, true)} />}
             {v.billingButton && <ActionButton label="Datos Comprobante" variant={ActionButtonVariant.outline} icon="edit_rounded" onPressed={() => state.openEditPreSaleCustomerModal(order)} />}
             {v.sendButtons && (
               <>

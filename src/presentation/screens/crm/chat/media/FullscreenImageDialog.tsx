@@ -19,7 +19,7 @@ function clampScale(scale: number): number {
 }
 
 /** Pinch, wheel and double tap zoom up to four times; a drag pans a zoomed image. */
-function useZoom() {
+export function useZoom() {
   const [view, setView] = useState<View>(AT_REST);
   const current = useRef(view);
   const pointers = useRef(new Map<number, { x: number; y: number }>());
