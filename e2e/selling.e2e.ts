@@ -25,8 +25,9 @@ function countPosts(page: Page, path: string): () => number {
   let n = 0;
   page.on('request', (r) => {
     if (!r.url().endsWith('/__device/http')) return;
-    const envelope = r.postDataJSON() as { url?: string; method?: string } | null;
-    if (envelope?.method?.toUpperCase() === 'POST' && envelope.url?.endsWith(path)) n += 1;
+    // The relay's request starts with a small JSON head (method, url, headers) before the raw body.
+    const head = /"method":"([A-Za-z]+)","url":"([^"]+)"/.exec(r.postData() ?? '');
+    if (head && head[1]!.toUpperCase() === 'POST' && head[2]!.endsWith(path)) n += 1;
   });
   return () => n;
 }
