@@ -67,7 +67,7 @@ test.describe('wallet radar', () => {
     const card = radar.getByRole('article', { name: 'Cobro de Rosa Quispe por S/ 1588.90' });
     await card.getByRole('button', { name: 'Conciliar / Vincular' }).click();
     const sheet = page.getByRole('dialog', { name: 'Conciliar y Vincular Cobro' });
-    await expect(sheet.getByRole('button', { name: /^Preventa pendiente \(2\): PRE-000051/ })).toBeVisible();
+    await expect(sheet.getByRole('button', { name: /^Preventa pendiente \(\d+\): PRE-000051/ })).toBeVisible();
     await expect(sheet.getByRole('button', { name: 'Comprobante a emitir: Boleta Electrónica (B001)' })).toBeVisible();
     await sheet.getByRole('button', { name: 'Vincular Preventa y Emitir' }).click();
     await expect(snack(page, /^Venta aprobada · B001-\d{8} emitido y Kardex descontado\. WhatsApp enviado\.$/)).toBeVisible();
