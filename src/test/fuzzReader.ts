@@ -119,6 +119,19 @@ function absent(json: Json, key: string): boolean {
   return !Object.hasOwn(json, key) || (json as Record<string, unknown>)[key] === null;
 }
 
+// A run is repeatable: each reader has its own fixed seed unless FUZZ_SEED says otherwise
+// ("random" for a new one each run, or a number); FUZZ_RUNS multiplies the inputs when hunting.
+function seedFor(name: string): number | undefined {
+  const wanted = process.env.FUZZ_SEED;
+  if (wanted === 'random') return undefined;
+  if (wanted !== undefined && wanted !== '' && Number.isInteger(Number(wanted))) return Number(wanted);
+  let hash = 0x811c9dc5;
+  for (const ch of name) hash = Math.imul(hash ^ ch.charCodeAt(0), 0x01000193);
+  return hash | 0;
+}
+
+const RUNS_FACTOR = Math.max(1, Number(process.env.FUZZ_RUNS) || 1);
+
 /** Registers one test: ≥ 1,000 generated inputs through `read`. */
 export function fuzzReader<T>(name: string, read: (json: never) => T, options: ReaderFuzzOptions<T>): void {
   const { keys, input = 'object', keyedFields = input === 'object', volatile = [], derive, check, mayFailWith, numRuns = 1_000 } = options;
@@ -146,7 +159,7 @@ export function fuzzReader<T>(name: string, read: (json: never) => T, options: R
         }
         check?.(result, json);
       }),
-      { numRuns },
+      { numRuns: numRuns * RUNS_FACTOR, seed: seedFor(name) },
     );
   });
 }

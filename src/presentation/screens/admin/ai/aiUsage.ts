@@ -1,4 +1,4 @@
-import { JsonParsers } from '../../../../core/utils/JsonParsers';
+import { JsonParsers, textOf } from '../../../../core/utils/JsonParsers';
 import { readReal } from '../../../../core/utils/strictReaders';
 import type { JsonMap } from '../../../../data/repositories/repositoryConventions';
 
@@ -60,7 +60,7 @@ export function usageFigures(stats: JsonMap, logs: readonly JsonMap[]): UsageFig
     }
   } else {
     for (const l of logs) {
-      const agent = typeof l.agentType === 'string' ? l.agentType : l.agentType === undefined || l.agentType === null ? 'ORCHESTRATOR' : String(l.agentType);
+      const agent = typeof l.agentType === 'string' ? l.agentType : l.agentType === undefined || l.agentType === null ? 'ORCHESTRATOR' : textOf(l.agentType);
       counts.set(agent, (counts.get(agent) ?? 0) + 1);
     }
   }

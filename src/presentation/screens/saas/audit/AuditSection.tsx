@@ -1,4 +1,5 @@
 import { AppColors } from '../../../../core/theme/AppTheme';
+import { textOf } from '../../../../core/utils/JsonParsers';
 import { useControllerText } from '../../../kit/TextController';
 import { AppIcon } from '../../../widgets/AppIcon';
 import { CustomTextField } from '../../../widgets/CustomTextField';
@@ -65,7 +66,7 @@ export function AuditSection({ state }: { state: SaasOwnerScreenState }) {
         <>
           <ul className="qv-saas__list" aria-label="Eventos de auditoría">
             {state.auditLogs.map((record, i) => (
-              <li key={`${String(record.id)}-${i}`}>
+              <li key={`${textOf(record.id)}-${i}`}>
                 <AuditRow record={record} onOpen={() => void state.openAuditDetailModal(record)} />
               </li>
             ))}
