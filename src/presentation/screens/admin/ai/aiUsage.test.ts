@@ -31,6 +31,11 @@ describe('usage figures', () => {
     expect([u.executions, u.uniqueChats, u.today, u.autonomyPct, u.handoffs]).toEqual([4, 0, 0, 100, 0]);
   });
 
+  it('names an agent of any JSON shape without throwing', () => {
+    const logs = JSON.parse('[{"agentType":[{"toString":null}]},{"agentType":7}]') as JsonMap[];
+    expect(usageFigures({}, logs).rows.map((r) => r.agent)).toEqual(['[{"toString":null}]', '7']);
+  });
+
   it('averages latencies with a missing one as 0, rounding halves away from zero', () => {
     expect(usageFigures({}, [{ latencyMs: 100 }, { latencyMs: 101 }, {}]).latencyMs).toBe(67);
     expect(usageFigures({}, []).latencyMs).toBe(0);
