@@ -34,10 +34,14 @@ describe('AppRoot', () => {
       // The switch redraws on the next frame.
       await new Promise((r) => setTimeout(r, 0));
     });
-    const home = screen.queryByRole('button', { name: 'Menú Lateral Desplegable' }) !== null;
-    const login = screen.queryByLabelText('Contraseña') !== null || screen.queryByText('Verificación Obligatoria 2FA') !== null;
-    const splash = !home && !login && screen.queryByRole('progressbar', { name: 'Cargando' }) !== null;
-    expect({ splash, home, login }).toEqual({ splash: shown === 'splash', home: shown === 'home', login: shown === 'login' });
+    const drawn = () => {
+      const home = screen.queryByRole('button', { name: 'Menú Lateral Desplegable' }) !== null;
+      const login = screen.queryByLabelText('Contraseña') !== null || screen.queryByText('Verificación Obligatoria 2FA') !== null;
+      const splash = !home && !login && screen.queryByRole('progressbar', { name: 'Cargando' }) !== null;
+      return { splash, home, login };
+    };
+    // The shell loads on first use: the spinner, then the shell.
+    await waitFor(() => expect(drawn()).toEqual({ splash: shown === 'splash', home: shown === 'home', login: shown === 'login' }), { timeout: 5000 });
   });
 });
 

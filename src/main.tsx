@@ -4,27 +4,22 @@ import { ApiClient } from './core/network/ApiClient';
 import { deviceHostTransport } from './core/network/deviceHostTransport';
 import { registerWebPlatform } from './core/platform/web/registerWebPlatform';
 import { registerWebPush } from './core/platform/web/registerWebPush';
-import { PushNotificationService } from './core/services/PushNotificationService';
 import { AppColors, AppTheme } from './core/theme/AppTheme';
 import './core/theme/theme.css';
 import { AuthProvider, AuthStatus } from './logic/providers/AuthProvider';
-import { CrmProvider } from './logic/providers/CrmProvider';
-import { InventoryProvider } from './logic/providers/InventoryProvider';
 import { KitRoot } from './presentation/kit/KitRoot';
 import { NamedRoutes } from './presentation/kit/namedRoutes';
 import { ProviderRegistry, useRead } from './presentation/kit/ProviderScope';
 import { LoginScreen } from './presentation/screens/auth/LoginScreen';
-import { HomeNavigatorScreen } from './presentation/screens/home/HomeNavigatorScreen';
-import { BarcodeScannerPage } from './presentation/screens/home/routeTable';
+import { BarcodeScannerPage, LazyHomeNavigatorScreen } from './presentation/screens/home/lazyHome';
 import { BrandLogo } from './presentation/widgets/BrandLogo';
 import { Spinner } from './presentation/widgets/Spinner';
 
-// The three process-wide holders, each built by its plain constructor on first lookup.
+// The process-wide holders, each built on first lookup; the shell's (CRM, inventory) by their
+// plain constructors, from the shell's own chunk.
 export function createRootRegistry(): ProviderRegistry {
   return new ProviderRegistry()
-    .register(AuthProvider, () => new AuthProvider())
-    .register(CrmProvider, () => new CrmProvider())
-    .register(InventoryProvider, () => new InventoryProvider());
+    .register(AuthProvider, () => new AuthProvider());
 }
 
 export function Splash() {
@@ -71,9 +66,9 @@ export function AppRoot() {
     case AuthStatus.initial:
       return <Splash />;
     case AuthStatus.authenticated:
-      return <HomeNavigatorScreen />;
+      return <LazyHomeNavigatorScreen />;
     case AuthStatus.authenticating:
-      return auth.user ? <HomeNavigatorScreen /> : <LoginScreen />;
+      return auth.user ? <LazyHomeNavigatorScreen /> : <LoginScreen />;
     default:
       return <LoginScreen />;
   }
@@ -87,17 +82,17 @@ export function QuorvaneApp({ registry }: { registry?: ProviderRegistry }) {
   return <KitRoot registry={owned} home={() => <AppRoot />} />;
 }
 
-async function main(): Promise<void> {
+// Push starts with the shell (and a sign-in waits for it before it registers the device), so
+// the login form neither loads nor waits for it.
+function main(): void {
   registerWebPlatform();
   ApiClient.configureTransport(deviceHostTransport());
   registerWebPush();
   document.title = 'Quorvane';
   AppTheme.install();
-  // Never fails: without push the app starts all the same.
-  await PushNotificationService.instance.initialize();
   const root = document.getElementById('root');
   // No StrictMode: a screen's live state is started and disposed exactly once.
   if (root) createRoot(root).render(<QuorvaneApp />);
 }
 
-if (typeof document !== 'undefined' && document.getElementById('root')) void main();
+if (typeof document !== 'undefined' && document.getElementById('root')) main();

@@ -33,6 +33,7 @@ export function fakeScreenContext(registry: ProviderRegistry = new ProviderRegis
     dialogs: [],
     nextOverlayResult: undefined,
     read: (type) => registry.read(type),
+    resetSessionHolders: () => registry.resetSessionHolders(),
     navigator: null as unknown as NavigatorApi,
     messenger: null as unknown as Messenger,
     overlays: null as unknown as OverlayApi,

@@ -1,4 +1,5 @@
 import '@testing-library/jest-dom/vitest';
+import '../presentation/kit/OverlayView';
 import { cleanup } from '@testing-library/react';
 import { afterEach } from 'vitest';
 import { ChannelHost } from '../core/platform/MethodChannel';

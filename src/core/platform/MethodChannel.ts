@@ -37,6 +37,18 @@ export const ChannelHost = {
   clear(): void {
     handlers.clear();
   },
+  /**
+   * A channel whose handler loads on its first call: `install` registers the real handler,
+   * which then takes that call and every later one.
+   */
+  setDeferredHandler(channel: string, install: () => Promise<void>): void {
+    const deferred: MethodCallHandler = async (method, args) => {
+      await install();
+      if (handlers.get(channel) === deferred) handlers.delete(channel);
+      return new MethodChannel(channel).invokeMethod(method, args);
+    };
+    handlers.set(channel, deferred);
+  },
 };
 
 export class MethodChannel {

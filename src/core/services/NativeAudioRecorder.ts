@@ -3,7 +3,9 @@ import { AppException } from '../utils/AppException';
 import { textOf } from '../utils/JsonParsers';
 import { readDecimalInteger } from '../utils/strictReaders';
 
-export const AUDIO_RECORDER_CHANNEL = 'com.quorvane/audio_recorder';
+import { AUDIO_RECORDER_CHANNEL } from '../platform/channelNames';
+
+export { AUDIO_RECORDER_CHANNEL };
 
 const channel = new MethodChannel(AUDIO_RECORDER_CHANNEL);
 

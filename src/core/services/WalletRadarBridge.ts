@@ -6,7 +6,9 @@ import { JsonParsers, textOf } from '../utils/JsonParsers';
 // side. Every call is one method of the channel; a phone without the listener (a browser among
 // them) has no handler, which reads as the default, unsupported status.
 
-export const WALLET_RADAR_CHANNEL = 'com.quorvane/wallet_radar';
+import { WALLET_RADAR_CHANNEL } from '../platform/channelNames';
+
+export { WALLET_RADAR_CHANNEL };
 export const DEFAULT_EVENTS_PATH = '/sales/wallet-radar/events';
 
 const channel = new MethodChannel(WALLET_RADAR_CHANNEL);

@@ -1,5 +1,5 @@
 import { Platform } from '../../core/platform/Platform';
-import { PushNotificationService, type PushUser } from '../../core/services/PushNotificationService';
+import type { PushUser } from '../../core/services/PushNotificationService';
 import { errorText, stripExceptionPrefix } from '../../core/utils/AppException';
 import { ChangeNotifier } from '../../core/utils/ChangeNotifier';
 import type { UserModel } from '../../data/models/UserModel';
@@ -39,6 +39,13 @@ function failureText(error: unknown): string {
 }
 
 /** The session: status, user, second-factor step, lock-out, WhatsApp flag and the owner's tenant audit. */
+// The push service loads with the first session, not with the login form.
+const pushService = () => import('../../core/services/PushNotificationService').then((m) => m.PushNotificationService.instance);
+const deferredPush: PushRegistration = {
+  syncForUser: async (user) => (await pushService()).syncForUser(user),
+  revokeForUser: async (user) => (await pushService()).revokeForUser(user),
+};
+
 export class AuthProvider extends ChangeNotifier {
   readonly authRepository: AuthRepository;
   private readonly push: PushRegistration;
@@ -60,7 +67,7 @@ export class AuthProvider extends ChangeNotifier {
   constructor(options: AuthProviderOptions = {}) {
     super();
     this.authRepository = options.repository ?? new AuthRepository();
-    this.push = options.push ?? PushNotificationService.instance;
+    this.push = options.push ?? deferredPush;
     this.now = options.now ?? Date.now;
     this.authRepository.onSecondFactorOwed(() => this.secondFactorOwed());
     void this.checkSession();

@@ -1,5 +1,4 @@
-import * as Dialog from '@radix-ui/react-dialog';
-import { createContext, useContext, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useMemo, useReducer, useRef, useState, type ComponentType, type CSSProperties, type ReactNode } from 'react';
 import { useBackStack } from './BackStack';
 
 // Promise-returning bottom sheets and dialogs on an accessible dialog primitive
@@ -41,7 +40,7 @@ export interface OverlayApi {
   closeAll(): void;
 }
 
-interface Entry {
+export interface Entry {
   key: number;
   kind: 'sheet' | 'dialog';
   build: OverlayBuilder<unknown>;
@@ -51,6 +50,30 @@ interface Entry {
 }
 
 const OverlayContext = createContext<OverlayApi | null>(null);
+
+// The dialog primitive is not part of the first load: its view joins when the shell loads (which
+// imports it), or on the first overlay opened before that.
+export type OverlayViewType = ComponentType<{ entry: Entry; close: CloseFn<unknown> }>;
+let overlayView: OverlayViewType | null = null;
+let overlayViewLoad: Promise<OverlayViewType> | null = null;
+
+export function provideOverlayView(view: OverlayViewType): void {
+  overlayView = view;
+}
+
+function loadOverlayView(): Promise<OverlayViewType> {
+  overlayViewLoad ??= import('./OverlayView').then(
+    (m) => {
+      overlayView = m.OverlayView;
+      return m.OverlayView;
+    },
+    (e: unknown) => {
+      overlayViewLoad = null;
+      throw e;
+    },
+  );
+  return overlayViewLoad;
+}
 
 export function useOverlays(): OverlayApi {
   const api = useContext(OverlayContext);
@@ -105,68 +128,33 @@ export function OverlayHost({ children }: { children: ReactNode }) {
     return { api, closeEntry };
   }, [backStack]);
 
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const View = overlayView;
+  const waiting = View === null && entries.length > 0;
+  useEffect(() => {
+    if (!waiting) return;
+    let live = true;
+    loadOverlayView().then(
+      () => {
+        if (live) redraw();
+      },
+      // Without its view nothing can be shown: the overlays resolve as dismissed, and the next
+      // one tries the load again.
+      () => {
+        if (live) api.closeAll();
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [waiting, api]);
+
   return (
     <OverlayContext.Provider value={api}>
       {children}
-      {entries.map((entry) => (
-        <OverlayView key={entry.key} entry={entry} close={(v) => closeEntry(entry.key, v)} />
-      ))}
+      {View !== null &&
+        entries.map((entry) => <View key={entry.key} entry={entry} close={(v) => closeEntry(entry.key, v)} />)}
     </OverlayContext.Provider>
   );
 }
 
-function scrimStyle(options: Entry['options']): CSSProperties | undefined {
-  if (!options.barrierColor && !options.barrierBlurPx) return undefined;
-  const style: CSSProperties = {};
-  if (options.barrierColor) style.background = options.barrierColor;
-  if (options.barrierBlurPx) style.backdropFilter = `blur(${options.barrierBlurPx}px)`;
-  return style;
-}
-
-function OverlayView({ entry, close }: { entry: Entry; close: CloseFn<unknown> }) {
-  const option = entry.options.dismissible;
-  const dismissible = () => (typeof option === 'function' ? option() : option !== false);
-  const label = entry.options.label ?? (entry.kind === 'sheet' ? 'Panel' : 'Diálogo');
-  const style: CSSProperties =
-    entry.kind === 'sheet'
-      ? {
-          maxHeight: `${Math.round((entry.options.maxHeightFactor ?? 0.9) * 100)}dvh`,
-          background: entry.options.background ?? '#FFFFFF',
-          borderTopLeftRadius: entry.options.rounded === false ? 0 : 24,
-          borderTopRightRadius: entry.options.rounded === false ? 0 : 24,
-        }
-      : (entry.options.boxStyle ?? {});
-  return (
-    <Dialog.Root
-      open
-      modal
-      onOpenChange={(open) => {
-        if (!open && dismissible()) close(undefined);
-      }}
-    >
-      <Dialog.Portal>
-        <Dialog.Overlay className="qv-overlay-scrim" style={scrimStyle(entry.options)} />
-        <Dialog.Content
-          className={entry.kind === 'sheet' ? 'qv-sheet' : 'qv-dialog'}
-          style={style}
-          aria-describedby={undefined}
-          onEscapeKeyDown={(e) => {
-            if (!dismissible()) e.preventDefault();
-          }}
-          onPointerDownOutside={(e) => {
-            if (!dismissible()) e.preventDefault();
-          }}
-          onInteractOutside={(e) => {
-            if (!dismissible()) e.preventDefault();
-          }}
-        >
-          {/* Names the dialog without a heading of its own: the content brings the one heading. */}
-          <Dialog.Title asChild>
-            <span className="qv-visually-hidden">{label}</span>
-          </Dialog.Title>
-          {entry.build(close)}
-        </Dialog.Content>
-      </Dialog.Portal>
-    </Dialog.Root>
-  );
-}

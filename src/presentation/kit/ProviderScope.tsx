@@ -8,6 +8,16 @@ import type { ChangeNotifier } from '../../core/utils/ChangeNotifier';
 export type HolderType<T> = abstract new (...args: any[]) => T;
 export type HolderFactory<T> = () => T;
 
+/** A holder of one user's data; a holder never built needs no reset. */
+export interface SessionHolder {
+  readonly sessionScoped: true;
+  reset(): void;
+}
+
+function isSessionHolder(value: unknown): value is SessionHolder {
+  return typeof value === 'object' && value !== null && (value as Partial<SessionHolder>).sessionScoped === true && typeof (value as Partial<SessionHolder>).reset === 'function';
+}
+
 export class ProviderRegistry {
   private readonly factories = new Map<HolderType<unknown>, HolderFactory<unknown>>();
   private readonly instances = new Map<HolderType<unknown>, unknown>();
@@ -25,13 +35,24 @@ export class ProviderRegistry {
     return this;
   }
 
+  /**
+   * The holder of that type, built on first lookup: by its registered factory, else by its plain
+   * constructor. So the root need not import every holder: the shell's holders, and their code,
+   * load with the shell.
+   */
   read<T>(type: HolderType<T>): T {
     if (this.instances.has(type)) return this.instances.get(type) as T;
-    const factory = this.factories.get(type);
-    if (!factory) throw new Error(`No provider registered for ${type.name}`);
+    const factory = this.factories.get(type) ?? (() => new (type as unknown as new () => T)());
     const created = factory();
     this.instances.set(type, created);
     return created as T;
+  }
+
+  /** Empties every holder built so far that keeps one user's data (a new session starts clean). */
+  resetSessionHolders(): void {
+    for (const instance of this.instances.values()) {
+      if (isSessionHolder(instance)) instance.reset();
+    }
   }
 
   disposeAll(): void {

@@ -1,6 +1,7 @@
 import type { CSSProperties } from 'react';
 import { AppColors } from '../../core/theme/AppTheme';
-import { AppIcon, type AppIconName } from './AppIcon';
+import type { AppIconName } from './AppIcon';
+import { AppIconView } from './appIconView';
 import { Spinner } from './Spinner';
 
 export enum ActionButtonVariant {
@@ -69,7 +70,7 @@ export function ActionButton({ label, onPressed, variant = ActionButtonVariant.p
         </span>
       ) : icon ? (
         <span className="qv-button__lead">
-          <AppIcon name={icon} size={20} color={fg} />
+          <AppIconView name={icon} size={20} color={fg} />
         </span>
       ) : null}
       <span className="qv-button__label">{label}</span>

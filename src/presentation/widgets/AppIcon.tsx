@@ -1,4 +1,4 @@
-import type { ComponentType, SVGProps } from 'react';
+import { AppIconView, LOGIN_ICONS, registerIcons, type SvgIcon } from './appIconView';
 // One import per icon, so only the icons in use ship. Identifiers are the Material names:
 // "_outlined" -> outlined, "_rounded" -> round, plain -> filled.
 import AccessTimeRounded from '@material-design-icons/svg/round/access_time.svg?react';
@@ -10,14 +10,12 @@ import AddBusinessRounded from '@material-design-icons/svg/round/add_business.sv
 import AddCardRounded from '@material-design-icons/svg/round/add_card.svg?react';
 import AddCircleRounded from '@material-design-icons/svg/round/add_circle.svg?react';
 import AddRounded from '@material-design-icons/svg/round/add.svg?react';
-import AdminPanelSettingsRounded from '@material-design-icons/svg/round/admin_panel_settings.svg?react';
 import ApartmentRounded from '@material-design-icons/svg/round/apartment.svg?react';
 import ArrowBackRounded from '@material-design-icons/svg/round/arrow_back.svg?react';
 import ArrowDownwardRounded from '@material-design-icons/svg/round/arrow_downward.svg?react';
 import ArrowForwardRounded from '@material-design-icons/svg/round/arrow_forward.svg?react';
 import ArrowUpwardRounded from '@material-design-icons/svg/round/arrow_upward.svg?react';
 import AutoAwesome from '@material-design-icons/svg/filled/auto_awesome.svg?react';
-import AutoAwesomeRounded from '@material-design-icons/svg/round/auto_awesome.svg?react';
 import BadgeOutlined from '@material-design-icons/svg/outlined/badge.svg?react';
 import BadgeRounded from '@material-design-icons/svg/round/badge.svg?react';
 import BarChartRounded from '@material-design-icons/svg/round/bar_chart.svg?react';
@@ -55,8 +53,6 @@ import DevicesRounded from '@material-design-icons/svg/round/devices.svg?react';
 import DoneAllRounded from '@material-design-icons/svg/round/done_all.svg?react';
 import DoneRounded from '@material-design-icons/svg/round/done.svg?react';
 import EditRounded from '@material-design-icons/svg/round/edit.svg?react';
-import EmailOutlined from '@material-design-icons/svg/outlined/email.svg?react';
-import ErrorOutlineRounded from '@material-design-icons/svg/round/error_outline.svg?react';
 import ErrorRounded from '@material-design-icons/svg/round/error.svg?react';
 import EventAvailableRounded from '@material-design-icons/svg/round/event_available.svg?react';
 import ExpandMoreRounded from '@material-design-icons/svg/round/expand_more.svg?react';
@@ -80,11 +76,7 @@ import LocalShippingOutlined from '@material-design-icons/svg/outlined/local_shi
 import LocalShippingRounded from '@material-design-icons/svg/round/local_shipping.svg?react';
 import LocationOnOutlined from '@material-design-icons/svg/outlined/location_on.svg?react';
 import LocationOnRounded from '@material-design-icons/svg/round/location_on.svg?react';
-import LockClockOutlined from '@material-design-icons/svg/outlined/lock_clock.svg?react';
-import LockOpenRounded from '@material-design-icons/svg/round/lock_open.svg?react';
-import LockOutline from '@material-design-icons/svg/outlined/lock.svg?react';
 import LockRounded from '@material-design-icons/svg/round/lock.svg?react';
-import LoginRounded from '@material-design-icons/svg/round/login.svg?react';
 import LogoutRounded from '@material-design-icons/svg/round/logout.svg?react';
 import MailOutlineRounded from '@material-design-icons/svg/round/mail_outline.svg?react';
 import ManageAccountsOutlined from '@material-design-icons/svg/outlined/manage_accounts.svg?react';
@@ -131,7 +123,6 @@ import SendRounded from '@material-design-icons/svg/round/send.svg?react';
 import SensorsRounded from '@material-design-icons/svg/round/sensors.svg?react';
 import SettingsOutlined from '@material-design-icons/svg/outlined/settings.svg?react';
 import ShareRounded from '@material-design-icons/svg/round/share.svg?react';
-import ShieldOutlined from '@material-design-icons/svg/outlined/shield.svg?react';
 import ShieldRounded from '@material-design-icons/svg/round/shield.svg?react';
 import ShoppingCartOutlined from '@material-design-icons/svg/outlined/shopping_cart.svg?react';
 import ShoppingCartRounded from '@material-design-icons/svg/round/shopping_cart.svg?react';
@@ -149,21 +140,18 @@ import TrendingUpRounded from '@material-design-icons/svg/round/trending_up.svg?
 import TuneRounded from '@material-design-icons/svg/round/tune.svg?react';
 import VerifiedRounded from '@material-design-icons/svg/round/verified.svg?react';
 import VerifiedUserOutlined from '@material-design-icons/svg/outlined/verified_user.svg?react';
-import VerifiedUserRounded from '@material-design-icons/svg/round/verified_user.svg?react';
 import VideocamOffRounded from '@material-design-icons/svg/round/videocam_off.svg?react';
 import VideocamRounded from '@material-design-icons/svg/round/videocam.svg?react';
 import VideoLibraryRounded from '@material-design-icons/svg/round/video_library.svg?react';
-import VisibilityOffOutlined from '@material-design-icons/svg/outlined/visibility_off.svg?react';
-import VisibilityOutlined from '@material-design-icons/svg/outlined/visibility.svg?react';
 import VisibilityRounded from '@material-design-icons/svg/round/visibility.svg?react';
 import VolumeOffRounded from '@material-design-icons/svg/round/volume_off.svg?react';
 import VolumeUpRounded from '@material-design-icons/svg/round/volume_up.svg?react';
 import WarningAmberRounded from '@material-design-icons/svg/round/warning_amber.svg?react';
 import ZoomInRounded from '@material-design-icons/svg/round/zoom_in.svg?react';
 
-type SvgIcon = ComponentType<SVGProps<SVGSVGElement>>;
 
 const ICONS = {
+  ...LOGIN_ICONS,
   access_time_rounded: AccessTimeRounded,
   account_balance_outlined: AccountBalanceOutlined,
   account_balance_rounded: AccountBalanceRounded,
@@ -173,14 +161,12 @@ const ICONS = {
   add_card_rounded: AddCardRounded,
   add_circle_rounded: AddCircleRounded,
   add_rounded: AddRounded,
-  admin_panel_settings_rounded: AdminPanelSettingsRounded,
   apartment_rounded: ApartmentRounded,
   arrow_back_rounded: ArrowBackRounded,
   arrow_downward_rounded: ArrowDownwardRounded,
   arrow_forward_rounded: ArrowForwardRounded,
   arrow_upward_rounded: ArrowUpwardRounded,
   auto_awesome: AutoAwesome,
-  auto_awesome_rounded: AutoAwesomeRounded,
   badge_outlined: BadgeOutlined,
   badge_rounded: BadgeRounded,
   bar_chart_rounded: BarChartRounded,
@@ -218,8 +204,6 @@ const ICONS = {
   done_all_rounded: DoneAllRounded,
   done_rounded: DoneRounded,
   edit_rounded: EditRounded,
-  email_outlined: EmailOutlined,
-  error_outline_rounded: ErrorOutlineRounded,
   error_rounded: ErrorRounded,
   event_available_rounded: EventAvailableRounded,
   expand_more_rounded: ExpandMoreRounded,
@@ -243,11 +227,7 @@ const ICONS = {
   local_shipping_rounded: LocalShippingRounded,
   location_on_outlined: LocationOnOutlined,
   location_on_rounded: LocationOnRounded,
-  lock_clock_outlined: LockClockOutlined,
-  lock_open_rounded: LockOpenRounded,
-  lock_outline: LockOutline,
   lock_rounded: LockRounded,
-  login_rounded: LoginRounded,
   logout_rounded: LogoutRounded,
   mail_outline_rounded: MailOutlineRounded,
   manage_accounts_outlined: ManageAccountsOutlined,
@@ -294,7 +274,6 @@ const ICONS = {
   sensors_rounded: SensorsRounded,
   settings_outlined: SettingsOutlined,
   share_rounded: ShareRounded,
-  shield_outlined: ShieldOutlined,
   shield_rounded: ShieldRounded,
   shopping_cart_outlined: ShoppingCartOutlined,
   shopping_cart_rounded: ShoppingCartRounded,
@@ -312,12 +291,9 @@ const ICONS = {
   tune_rounded: TuneRounded,
   verified_rounded: VerifiedRounded,
   verified_user_outlined: VerifiedUserOutlined,
-  verified_user_rounded: VerifiedUserRounded,
   video_library_rounded: VideoLibraryRounded,
   videocam_off_rounded: VideocamOffRounded,
   videocam_rounded: VideocamRounded,
-  visibility_off_outlined: VisibilityOffOutlined,
-  visibility_outlined: VisibilityOutlined,
   visibility_rounded: VisibilityRounded,
   volume_off_rounded: VolumeOffRounded,
   volume_up_rounded: VolumeUpRounded,
@@ -327,17 +303,8 @@ const ICONS = {
 
 export type AppIconName = keyof typeof ICONS;
 
-export function AppIcon({ name, size = 24, color = 'currentColor', label }: { name: AppIconName; size?: number; color?: string; label?: string }) {
-  const Icon = ICONS[name];
-  return (
-    <Icon
-      width={size}
-      height={size}
-      fill={color}
-      aria-hidden={label ? undefined : true}
-      aria-label={label}
-      role={label ? 'img' : undefined}
-      focusable={false}
-    />
-  );
+registerIcons(ICONS);
+
+export function AppIcon(props: { name: AppIconName; size?: number; color?: string; label?: string }) {
+  return <AppIconView {...props} />;
 }

@@ -1,6 +1,6 @@
 import './widgets.css';
 import { AppColors } from '../../core/theme/AppTheme';
-import { AppIcon } from './AppIcon';
+import { LoginIcon } from './appIconView';
 
 /** The logo block of the splash and login screens; every measure follows from the emblem's side. */
 export function BrandLogo({ size = 48 }: { size?: number }) {
@@ -8,7 +8,7 @@ export function BrandLogo({ size = 48 }: { size?: number }) {
     <div className="qv-brand" role="img" aria-label="Quorvane">
       <div className="qv-brand__row" style={{ gap: size * 0.25 }}>
         <div className="qv-brand__emblem" style={{ width: size, height: size, borderRadius: size * 0.28, background: AppColors.primary }}>
-          <AppIcon name="auto_awesome_rounded" size={size * 0.55} color={AppColors.white} />
+          <LoginIcon name="auto_awesome_rounded" size={size * 0.55} color={AppColors.white} />
         </div>
         <div className="qv-brand__words">
           <span className="qv-brand__mark" style={{ fontSize: size * 0.52 }}>

@@ -4,7 +4,8 @@ import { useListenable } from '../kit/ProviderScope';
 import { useControllerText, type TextController } from '../kit/TextController';
 import { AppColors } from '../../core/theme/AppTheme';
 import { ChangeNotifier } from '../../core/utils/ChangeNotifier';
-import { AppIcon, type AppIconName } from './AppIcon';
+import type { AppIconName } from './AppIcon';
+import { AppIconView } from './appIconView';
 
 // Stands in for a missing form so the hook order stays fixed.
 const NO_FORM = new ChangeNotifier();
@@ -79,7 +80,7 @@ export function CustomTextField(props: CustomTextFieldProps) {
       <div className={`qv-input${error ? ' qv-input--error' : ''}`}>
         {prefixIcon && (
           <span className="qv-input__prefix">
-            <AppIcon name={prefixIcon} size={20} color={AppColors.muted} />
+            <AppIconView name={prefixIcon} size={20} color={AppColors.muted} />
           </span>
         )}
         {maxLines > 1 ? (

@@ -2,7 +2,9 @@ import { ChannelHost, PlatformException } from '../MethodChannel';
 import { Platform } from '../Platform';
 import { wholeSeconds } from '../../utils/mediaLength';
 
-export const AUDIO_RECORDER_CHANNEL_NAME = 'com.quorvane/audio_recorder';
+import { AUDIO_RECORDER_CHANNEL } from '../channelNames';
+
+export const AUDIO_RECORDER_CHANNEL_NAME = AUDIO_RECORDER_CHANNEL;
 
 /** What the stand-in needs of the browser; tests pass fakes. */
 export interface AudioRecorderEnvironment {

@@ -1,6 +1,8 @@
 import { ChannelHost, PlatformException } from '../MethodChannel';
 
-export const WALLET_RADAR_CHANNEL_NAME = 'com.quorvane/wallet_radar';
+import { WALLET_RADAR_CHANNEL } from '../channelNames';
+
+export const WALLET_RADAR_CHANNEL_NAME = WALLET_RADAR_CHANNEL;
 
 /**
  * What an Android shell around the web app exposes to the page for the payment listener: one

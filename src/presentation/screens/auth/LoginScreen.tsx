@@ -2,18 +2,16 @@ import { ApiConstants } from '../../../core/constants/ApiConstants';
 import { AppInfo } from '../../../core/constants/AppInfo';
 import { AppColors } from '../../../core/theme/AppTheme';
 import { AuthProvider, AuthStatus, MAX_FAILED_ATTEMPTS } from '../../../logic/providers/AuthProvider';
-import { CrmProvider } from '../../../logic/providers/CrmProvider';
-import { InventoryProvider } from '../../../logic/providers/InventoryProvider';
 import { FormController } from '../../kit/FormController';
 import { useListenable, useWatch } from '../../kit/ProviderScope';
 import { ScreenState, useScreenState } from '../../kit/ScreenState';
 import { TextController } from '../../kit/TextController';
 import { ActionButton, ActionButtonVariant } from '../../widgets/ActionButton';
-import { AppIcon } from '../../widgets/AppIcon';
+import { LoginIcon } from '../../widgets/appIconView';
 import { BrandLogo } from '../../widgets/BrandLogo';
 import { CustomTextField } from '../../widgets/CustomTextField';
 import { MetalCard } from '../../widgets/MetalCard';
-import { HomeNavigatorScreen } from '../home/HomeNavigatorScreen';
+import { LazyHomeNavigatorScreen } from '../home/lazyHome';
 import { ErrorBanner } from './ErrorBanner';
 import './login.css';
 
@@ -111,9 +109,8 @@ export class LoginScreenState extends ScreenState {
   }
 
   private enterHome(): void {
-    this.ctx.read(CrmProvider).reset();
-    this.ctx.read(InventoryProvider).reset();
-    this.ctx.navigator.replace(() => <HomeNavigatorScreen />);
+    this.ctx.resetSessionHolders();
+    this.ctx.navigator.replace(() => <LazyHomeNavigatorScreen />);
   }
 
   override dispose(): void {
@@ -180,7 +177,7 @@ function CredentialsForm({ state, auth }: { state: LoginScreenState; auth: AuthP
     >
       {owner && (
         <div className="qv-login__strip">
-          <AppIcon name="admin_panel_settings_rounded" size={18} color={AppColors.white} />
+          <LoginIcon name="admin_panel_settings_rounded" size={18} color={AppColors.white} />
           <span className="qv-login__strip-text">MODO CONSOLA MAESTRA SAAS</span>
           <button type="button" className="qv-login__strip-exit" onClick={() => state.leaveOwnerMode()}>
             Salir
@@ -221,7 +218,7 @@ function CredentialsForm({ state, auth }: { state: LoginScreenState; auth: AuthP
               aria-label={state.obscurePassword ? 'Mostrar contraseña' : 'Ocultar contraseña'}
               onClick={() => state.toggleObscure()}
             >
-              <AppIcon name={state.obscurePassword ? 'visibility_outlined' : 'visibility_off_outlined'} size={20} color={AppColors.muted} />
+              <LoginIcon name={state.obscurePassword ? 'visibility_outlined' : 'visibility_off_outlined'} size={20} color={AppColors.muted} />
             </button>
           }
         />
@@ -236,12 +233,12 @@ function CredentialsForm({ state, auth }: { state: LoginScreenState; auth: AuthP
         />
         {owner ? (
           <div className="qv-login__note qv-login__note--owner">
-            <AppIcon name="verified_user_rounded" size={18} color={AppColors.success} />
+            <LoginIcon name="verified_user_rounded" size={18} color={AppColors.success} />
             <span>{`Conexión aislada exclusiva: ${ApiConstants.ownerHost}`}</span>
           </div>
         ) : (
           <div className="qv-login__note">
-            <AppIcon name="shield_outlined" size={16} color={AppColors.muted} />
+            <LoginIcon name="shield_outlined" size={16} color={AppColors.muted} />
             <span>Conexión encriptada • Protección anti-fuerza bruta activa</span>
           </div>
         )}
@@ -262,7 +259,7 @@ function TwoFactorForm({ state, auth }: { state: LoginScreenState; auth: AuthPro
       onSubmit={(e) => e.preventDefault()}
     >
       <div className="qv-login__body qv-login__body--center">
-        <AppIcon name="verified_user_rounded" size={44} color={AppColors.primary} />
+        <LoginIcon name="verified_user_rounded" size={44} color={AppColors.primary} />
         <h1 className="qv-login__title">Verificación Obligatoria 2FA</h1>
         <p className="qv-login__subtitle">Ingresa el código de 6 dígitos de tu aplicación Google Authenticator</p>
         {auth.errorMessage ? <ErrorBanner message={auth.errorMessage} /> : null}

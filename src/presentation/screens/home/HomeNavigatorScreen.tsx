@@ -1,3 +1,4 @@
+import '../../kit/OverlayView';
 import { useEffect, useState } from 'react';
 import { AppNavigationBuilder } from '../../../core/constants/AppNavigationBuilder';
 import type { Unsubscribe } from '../../../core/platform/push';
@@ -74,6 +75,8 @@ export class HomeNavigatorScreenState extends ScreenState {
     this.pushSubscription = this.pushService.navigationStream.listen((intent) => {
       if (this.mounted) this.applyPushNavigation(intent);
     });
+    // Never fails: without push the shell works all the same.
+    void this.pushService.initialize();
     this.auth.addListener(this.onAuthChanged);
   }
 

@@ -6,6 +6,9 @@ import { lazyScreen } from '../../kit/lazyScreen';
 import { InterimRouteScreen } from './InterimRouteScreen';
 import { CrmSuiteScreen } from '../crm/CrmSuiteScreen';
 import { moduleSyncValuesFor, type ModuleSyncSection } from '../common/moduleSyncSections';
+import { BarcodeScannerPage } from './lazyHome';
+
+export { BarcodeScannerPage };
 
 const ExecutiveDashboardScreen = lazyScreen(() => import('../dashboard/ExecutiveDashboardScreen').then((m) => m.ExecutiveDashboardScreen));
 const CrmMetricsScreen = lazyScreen(() => import('../metrics/CrmMetricsScreen').then((m) => m.CrmMetricsScreen));
@@ -186,8 +189,6 @@ const BranchesScreen = lazyScreen(() => import('../inventory/BranchesScreen').th
 const ProductManagementScreen = lazyScreen(() => import('../admin/ProductManagementScreen').then((m) => m.ProductManagementScreen));
 const PurchasesScreen = lazyScreen(() => import('../purchases/PurchasesScreen').then((m) => m.PurchasesScreen));
 const SuppliersScreen = lazyScreen(() => import('../purchases/SuppliersScreen').then((m) => m.SuppliersScreen));
-/** The scanner is a page of its own over the shell (route "barcode_scanner", named route "/scanner"). */
-export const BarcodeScannerPage = lazyScreen(() => import('../inventory/BarcodeScannerScreen').then((m) => m.BarcodeScannerScreen));
 
 const interim = (_args: unknown, env: BuildEnv): ReactNode => (
   <InterimRouteScreen title={AppNavigationBuilder.titleForRoute(env.routeId, env.user)} />
