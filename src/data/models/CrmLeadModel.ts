@@ -37,6 +37,8 @@ export interface CrmLeadFields {
 }
 
 /** A sales lead: one WhatsApp conversation with a prospective customer. */
+const lastActivityMs = new WeakMap<object, number>();
+
 export class CrmLeadModel implements CrmLeadFields {
   readonly id: number;
   readonly name: string;
@@ -153,6 +155,16 @@ export class CrmLeadModel implements CrmLeadFields {
 
   /** The newest readable message time, else the contact, creation or update time, else the epoch. */
   get lastActivityAt(): Date {
+    // A record never changes: read its times once (sorting asks for them n log n times).
+    let ms = lastActivityMs.get(this);
+    if (ms === undefined) {
+      ms = this.readLastActivity().getTime();
+      lastActivityMs.set(this, ms);
+    }
+    return new Date(ms);
+  }
+
+  private readLastActivity(): Date {
     let latest: number | null = null;
     for (const m of this.messages) {
       const d = readIsoDate(m.timestamp);

@@ -102,6 +102,12 @@ export function bankAccountLabelsOf(company: unknown): string[] {
   return labels.length > 0 ? labels : [...FALLBACK_BANK_LABELS];
 }
 
+interface HeldReply<T> {
+  url: string;
+  digest: string;
+  value: T;
+}
+
 /** The CRM's door to the tenant API. */
 export class CrmRepository extends RepositoryBase {
   /** Whether the server said, on the last stage update, that it sent the pre-sale PDF by WhatsApp. */
@@ -109,17 +115,32 @@ export class CrmRepository extends RepositoryBase {
 
   // Leads
 
+  // The polled reads keep their last result with its body's digest: a body the transport reports
+  // unchanged gives that same result again, neither carried, parsed nor read anew.
+  private leadsHeld: HeldReply<CrmLeadModel[]> | null = null;
+  private detailHeld: HeldReply<CrmLeadModel> | null = null;
+
   getLeads(): Promise<CrmLeadModel[]> {
     return wrapAll('Error al cargar leads del CRM: ', async () => {
-      const reply = await this.http.get(this.url('/crm/leads'), { params: {} });
-      return listOfReply(reply.data, 'leads', CrmLeadModel.fromJson);
+      const url = this.url('/crm/leads');
+      const held = this.leadsHeld?.url === url ? this.leadsHeld : null;
+      const reply = await this.http.get(url, { params: {}, knownBodyDigest: held?.digest ?? '' });
+      if (held && reply.bodyUnchanged === true) return held.value;
+      const leads = listOfReply(reply.data, 'leads', CrmLeadModel.fromJson);
+      this.leadsHeld = reply.bodyDigest ? { url, digest: reply.bodyDigest, value: leads } : null;
+      return leads;
     });
   }
 
   getLeadDetail(leadId: number): Promise<CrmLeadModel> {
     return wrapAll('Error al obtener detalle del lead: ', async () => {
-      const reply = await this.http.get(ApiConstants.crmLeadDetailEndpoint(leadId));
-      return payloadOrText(reply.data, 'lead', CrmLeadModel.fromJson, 'Lead no encontrado');
+      const url = ApiConstants.crmLeadDetailEndpoint(leadId);
+      const held = this.detailHeld?.url === url ? this.detailHeld : null;
+      const reply = await this.http.get(url, { knownBodyDigest: held?.digest ?? '' });
+      if (held && reply.bodyUnchanged === true) return held.value;
+      const lead = payloadOrText(reply.data, 'lead', CrmLeadModel.fromJson, 'Lead no encontrado');
+      this.detailHeld = reply.bodyDigest ? { url, digest: reply.bodyDigest, value: lead } : null;
+      return lead;
     });
   }
 

@@ -86,7 +86,7 @@ describe('loadLeads and the user guard', () => {
 
   it('a silent read of the same user notifies once, at its end, and never loads sellers', async () => {
     const { p, r, notes } = holder();
-    vi.spyOn(r, 'getLeads').mockResolvedValue([lead(1)]);
+    vi.spyOn(r, 'getLeads').mockImplementation(async () => [lead(1)]);
     const sellers = vi.spyOn(r, 'getSellers').mockResolvedValue([]);
     await p.loadLeads({ userId: 'A', loadTeamSellers: false });
     const before = notes();
@@ -95,6 +95,34 @@ describe('loadLeads and the user guard', () => {
     expect(sellers).not.toHaveBeenCalled();
     await p.loadLeads();
     expect(sellers).toHaveBeenCalledTimes(1);
+  });
+
+  it('an unchanged reply (the very list applied last) is not sorted or notified again; a changed one is', async () => {
+    const { p, r, notes } = holder();
+    const same = [lead(1), lead(2)];
+    vi.spyOn(r, 'getLeads').mockResolvedValueOnce(same).mockResolvedValueOnce(same).mockResolvedValueOnce([lead(3)]).mockResolvedValue(same);
+    await p.loadLeads({ userId: 'A', loadTeamSellers: false });
+    const shown = p.leads;
+    const before = notes();
+    await p.loadLeads({ silent: true });
+    expect([notes() - before, p.leads === shown]).toEqual([0, true]);
+    await p.loadLeads({ silent: true });
+    expect(p.leads.map((l) => l.id)).toEqual([3]);
+    // Back to the earlier list: it differs from what is shown, so it is applied.
+    await p.loadLeads({ silent: true });
+    expect(p.leads.map((l) => l.id).sort()).toEqual([1, 2]);
+  });
+
+  it('an unchanged conversation refresh (the record shown) notifies nobody', async () => {
+    const { p, r, notes } = holder();
+    const shown = lead(1, { messages: [{ timestamp: '2025-05-01T00:00:00Z', text: 'hola' }] });
+    vi.spyOn(r, 'getLeads').mockResolvedValue([shown]);
+    vi.spyOn(r, 'getLeadDetail').mockResolvedValue(shown);
+    await p.loadLeads({ userId: 'A', loadTeamSellers: false });
+    p.selectLead(shown);
+    const before = notes();
+    await p.refreshSelectedLead();
+    expect(notes() - before).toBe(0);
   });
 
   it('sorts by last activity, undated leads last, and re-selects the open lead from the new list', async () => {

@@ -49,6 +49,12 @@ export interface SaveQuickReplyValues {
 
 /** The CRM working set of the signed-in user; results that arrive after the user changed are dropped. */
 export class CrmProvider extends ChangeNotifier {
+  /** Keeps one user's data: emptied when a session starts or ends. */
+  readonly sessionScoped = true as const;
+  /** The repository's list the leads were last sorted from, and that sorting. */
+  private appliedResult: readonly CrmLeadModel[] | null = null;
+  private appliedLeads: readonly CrmLeadModel[] | null = null;
+
   readonly repository = new CrmRepository();
 
   leads: CrmLeadModel[] = [];
@@ -128,7 +134,11 @@ export class CrmProvider extends ChangeNotifier {
     try {
       const result = await this.repository.getLeads();
       if (!this.stillCurrent(user, generation)) return;
+      // The very list applied last, with nothing changed since: no work and no redraw.
+      if (silent && result === this.appliedResult && this.leads === this.appliedLeads && this.errorMessage === null && !this.isLoadingLeads) return;
       this.leads = sortByActivity(result);
+      this.appliedResult = result;
+      this.appliedLeads = this.leads;
       this.leadsSynced = true;
       this.isLoadingLeads = false;
       if (this.selectedLead) {
@@ -229,6 +239,8 @@ export class CrmProvider extends ChangeNotifier {
     try {
       const fresh = await this.repository.getLeadDetail(lead.id);
       if (generation !== this.generation) return;
+      // The same record as shown (an unchanged reply): nothing to redraw.
+      if (fresh === this.selectedLead) return;
       this.selectedLead = fresh;
       this.leads = sortByActivity(this.leads.map((l) => (l.id === fresh.id ? fresh : l)));
       this.notifyListeners();

@@ -24,6 +24,9 @@ export type RegisterMovementArgs = StockMovementValues;
 
 /** Products, branches, categories and transfers of the signed-in company. */
 export class InventoryProvider extends ChangeNotifier {
+  /** Keeps one user's data: emptied when a session starts or ends. */
+  readonly sessionScoped = true as const;
+
   readonly repository = new InventoryRepository();
 
   products: ProductModel[] = [];
