@@ -72,7 +72,8 @@ export function decodeDeviceHead(value: string | null): DeviceResponseHead | nul
   }
   if (typeof head !== 'object' || head === null) return null;
   const h = head as Partial<DeviceResponseHead>;
-  if (typeof h.status !== 'number' || !Array.isArray(h.headers)) return null;
+  // A status past what HTTP has (1e400 reads as Infinity) is no head at all.
+  if (typeof h.status !== 'number' || !Number.isInteger(h.status) || h.status < 100 || h.status > 599 || !Array.isArray(h.headers)) return null;
   const headers = h.headers.filter((p): p is [string, string] => Array.isArray(p) && typeof p[0] === 'string' && typeof p[1] === 'string');
   return {
     status: h.status,

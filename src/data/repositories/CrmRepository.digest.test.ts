@@ -44,4 +44,13 @@ describe('polled CRM reads and an unchanged body', () => {
     expect((await repo.getLeadDetail(2)).name).toBe('L2');
     expect(asked.map((a) => a.known)).toEqual(['', `d:${detail(1)}`, '']);
   });
+
+  it('a session that ends forgets what was held: the next read asks for the whole body', async () => {
+    const asked = digestTransport({ '/crm/leads': [list('Ana'), list('Ana')] });
+    const repo = new CrmRepository();
+    const first = await repo.getLeads();
+    repo.forgetHeldReplies();
+    expect(await repo.getLeads()).not.toBe(first);
+    expect(asked.map((a) => a.known)).toEqual(['', '']);
+  });
 });

@@ -120,6 +120,12 @@ export class CrmRepository extends RepositoryBase {
   private leadsHeld: HeldReply<CrmLeadModel[]> | null = null;
   private detailHeld: HeldReply<CrmLeadModel> | null = null;
 
+  /** Drops the results held for the polled reads (a session ends: nothing of it may stay). */
+  forgetHeldReplies(): void {
+    this.leadsHeld = null;
+    this.detailHeld = null;
+  }
+
   getLeads(): Promise<CrmLeadModel[]> {
     return wrapAll('Error al cargar leads del CRM: ', async () => {
       const url = this.url('/crm/leads');

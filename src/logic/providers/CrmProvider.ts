@@ -82,6 +82,9 @@ export class CrmProvider extends ChangeNotifier {
 
   reset(): void {
     this.generation += 1;
+    this.repository.forgetHeldReplies();
+    this.appliedResult = null;
+    this.appliedLeads = null;
     this.leads = [];
     this.selectedLead = null;
     this.sellers = [];
