@@ -18,6 +18,10 @@ const filled = (v: unknown): string | null => {
 };
 const sameFolio = (a: string, b: string) => a.trim().toUpperCase() === b.trim().toUpperCase();
 const two = (n: number) => String(n).padStart(2, '0');
+/** An amount of the record: unreadable, or past what a number holds, it reads as the fallback. */
+const amount = (v: unknown, fallback = 0): number => JsonParsers.toDouble(v, fallback);
+/** A figure worked out from two amounts; huge ones overflow, and that reads as 0 too. */
+const derived = (n: number): number => (Number.isFinite(n) ? n : 0);
 
 function shortDate(value: unknown): string {
   const d = readIsoDate(textOf(value));
@@ -27,14 +31,14 @@ function shortDate(value: unknown): string {
 /** One line of the order as the viewer lists it. */
 export function orderDocumentLine(line: JsonMap): JsonMap {
   const product = isMap(line.product) ? line.product : {};
-  const quantity = JsonParsers.toDouble(line.quantity, 1);
-  const unitPrice = JsonParsers.toDouble(line.unitPrice);
+  const quantity = amount(line.quantity, 1);
+  const unitPrice = amount(line.unitPrice);
   return {
     name: textOr(product.name, 'Producto'),
     sku: text(product.sku),
     quantity: Number.isInteger(quantity) ? Math.trunc(quantity) : quantity,
     unitPrice,
-    total: present(line.subtotal) ? JsonParsers.toDouble(line.subtotal) : quantity * unitPrice,
+    total: present(line.subtotal) ? amount(line.subtotal) : derived(quantity * unitPrice),
   };
 }
 
@@ -64,9 +68,9 @@ function buildValues(order: JsonMap, preSaleView: boolean, plan: ViewPlan, issue
   const orderFolio = textOr(order.folio, 'PED');
   const { linked, documentFolio } = plan;
   const elevated = !preSaleView && SalesOrderClassifier.isElevatedToSunat(linked, { folioOverride: documentFolio });
-  const total = JsonParsers.toDouble(order.total);
-  const subtotal = present(order.subtotal) ? JsonParsers.toDouble(order.subtotal) : total / 1.18;
-  const tax = present(order.tax) ? JsonParsers.toDouble(order.tax) : total - subtotal;
+  const total = amount(order.total);
+  const subtotal = present(order.subtotal) ? amount(order.subtotal) : total / 1.18;
+  const tax = present(order.tax) ? amount(order.tax) : derived(total - subtotal);
   const items = Array.isArray(order.items) ? (order.items as unknown[]).filter(isMap).map(orderDocumentLine) : [];
   const id = encodeURIComponent(textOf(order.id));
   const query = preSaleView
