@@ -12,7 +12,7 @@ import { InventoryProvider } from '../../../logic/providers/InventoryProvider';
 import { useWatch } from '../../kit/ProviderScope';
 import { ScreenState, useScreenState } from '../../kit/ScreenState';
 import { TextController } from '../../kit/TextController';
-import { showExecutiveModalSheet } from '../../widgets/ExecutiveModalHeader';
+import { showFormSheet } from '../../widgets/ExecutiveModalHeader';
 import { StatusBadge } from '../../widgets/StatusBadge';
 import { PdfQuoteViewerDialog } from '../crm/PdfQuoteViewerDialog';
 import type { DocumentChannel } from './sending/DocumentTargetDialog';
@@ -298,15 +298,9 @@ export class InvoicesScreenState extends ScreenState {
 
   // Sheets
 
-  private async openSheet<F extends { isClosed: boolean; dispose(): void }>(form: F, factor: number, label: string, build: (close: () => void) => ReactNode): Promise<void> {
-    await showExecutiveModalSheet<void>(this.ctx, (close) => build(() => close()), factor, label);
-    form.isClosed = true;
-    form.dispose();
-  }
-
   openSunatNoteModal(invoice: JsonMap, noteType: '07' | '08'): void {
     const form = new SunatNoteForm(invoice, noteType);
-    void this.openSheet(form, 0.88, form.title, (close) => <SunatNoteSheet form={form} onSubmit={() => void this.submitSunatNote(form, close)} onClose={close} />);
+    void showFormSheet(this.ctx, form, 0.88, form.title, (close) => <SunatNoteSheet form={form} onSubmit={() => void this.submitSunatNote(form, close)} onClose={close} />);
   }
 
   async submitSunatNote(form: SunatNoteForm, closeSheet: () => void): Promise<void> {
@@ -339,7 +333,7 @@ export class InvoicesScreenState extends ScreenState {
 
   openSunatVoidModal(invoice: JsonMap): void {
     const form = new SunatVoidForm(invoice);
-    void this.openSheet(form, 0.86, 'Comunicación de Baja SUNAT (RA)', (close) => <SunatVoidSheet form={form} onSubmit={() => void this.submitSunatVoid(form, close)} onClose={close} />);
+    void showFormSheet(this.ctx, form, 0.86, 'Comunicación de Baja SUNAT (RA)', (close) => <SunatVoidSheet form={form} onSubmit={() => void this.submitSunatVoid(form, close)} onClose={close} />);
   }
 
   async submitSunatVoid(form: SunatVoidForm, closeSheet: () => void): Promise<void> {
@@ -368,7 +362,7 @@ export class InvoicesScreenState extends ScreenState {
 
   openInternalCancelModal(invoice: JsonMap): void {
     const form = new InternalCancelForm(invoice);
-    void this.openSheet(form, 0.88, form.title, (close) => <InternalCancelSheet form={form} onSubmit={() => void this.submitInternalCancel(form, close)} onClose={close} />);
+    void showFormSheet(this.ctx, form, 0.88, form.title, (close) => <InternalCancelSheet form={form} onSubmit={() => void this.submitInternalCancel(form, close)} onClose={close} />);
   }
 
   async submitInternalCancel(form: InternalCancelForm, closeSheet: () => void): Promise<void> {

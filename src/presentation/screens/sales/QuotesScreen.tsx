@@ -13,7 +13,7 @@ import { InventoryProvider } from '../../../logic/providers/InventoryProvider';
 import { useWatch } from '../../kit/ProviderScope';
 import { ScreenState, useScreenState } from '../../kit/ScreenState';
 import { TextController } from '../../kit/TextController';
-import { showExecutiveModalSheet } from '../../widgets/ExecutiveModalHeader';
+import { showFormSheet } from '../../widgets/ExecutiveModalHeader';
 import { PdfQuoteViewerDialog } from '../crm/PdfQuoteViewerDialog';
 import { quotesScreenBillingTwin } from './billing/BillingDataEditor';
 import { openBillingDataEditor } from './billing/BillingDataSheet';
@@ -270,16 +270,7 @@ export class QuotesScreenState extends ScreenState {
 
   openConvertModal(quote: JsonMap): void {
     const form = new QuoteConversionForm({ quote, billingMode: this.billingMode, bankOptions: this.bankOptions, branches: this.ctx.read(InventoryProvider).branches, user: this.user });
-    const opened = showExecutiveModalSheet<void>(
-      this.ctx,
-      (close) => <ConvertQuoteSheet form={form} onConfirm={() => void this.confirmConversion(form, () => close())} onClose={() => close()} />,
-      0.88,
-      'Validar Pago y Emitir Comprobante',
-    );
-    void opened.then(() => {
-      form.isClosed = true;
-      form.dispose();
-    });
+    void showFormSheet(this.ctx, form, 0.88, 'Validar Pago y Emitir Comprobante', (close) => <ConvertQuoteSheet form={form} onConfirm={() => void this.confirmConversion(form, close)} onClose={close} />);
   }
 
   /** "Confirmar Pago y Emitir Comprobante": checks, converts, closes, reloads, refreshes stock and reports. */

@@ -15,7 +15,7 @@ import { InventoryProvider } from '../../../logic/providers/InventoryProvider';
 import { useWatch } from '../../kit/ProviderScope';
 import { ScreenState, useScreenState } from '../../kit/ScreenState';
 import { TextController } from '../../kit/TextController';
-import { showExecutiveModalSheet } from '../../widgets/ExecutiveModalHeader';
+import { showFormSheet } from '../../widgets/ExecutiveModalHeader';
 import { PdfQuoteViewerDialog } from '../crm/PdfQuoteViewerDialog';
 import { openBillingDataEditor } from './billing/BillingDataSheet';
 import { BranchReassignmentForm } from './orders/branchReassignment';
@@ -262,25 +262,16 @@ export class SalesOrdersScreenState extends ScreenState<SalesOrdersScreenProps> 
 
   openVerifyPaymentModal(order: JsonMap): void {
     const form = new PaymentVerificationForm({ order, bankOptions: this.bankOptions, billingMode: this.billingMode, branches: this.branches, user: this.user });
-    const opened = showExecutiveModalSheet<void>(
-      this.ctx,
-      (close) => (
-        <VerifyPaymentSheet
-          form={form}
-          onApprove={() => void this.approvePayment(form, () => close())}
-          onReject={() => void this.rejectPayment(form, () => close())}
-          onSaveCorrection={() => void this.saveCorrection(form)}
-          onOpenVoucher={(url) => this.openVoucherFullscreen(url)}
-          onClose={() => close()}
-        />
-      ),
-      0.88,
-      form.title,
-    );
-    void opened.then(() => {
-      form.isClosed = true;
-      form.dispose();
-    });
+    void showFormSheet(this.ctx, form, 0.88, form.title, (close) => (
+      <VerifyPaymentSheet
+        form={form}
+        onApprove={() => void this.approvePayment(form, close)}
+        onReject={() => void this.rejectPayment(form, close)}
+        onSaveCorrection={() => void this.saveCorrection(form)}
+        onOpenVoucher={(url) => this.openVoucherFullscreen(url)}
+        onClose={close}
+      />
+    ));
   }
 
   private refuse(text: string): void {
@@ -345,16 +336,7 @@ export class SalesOrdersScreenState extends ScreenState<SalesOrdersScreenProps> 
     const branches = this.branches;
     if (branches.length === 0) return this.refuse('No hay sucursales cargadas.');
     const form = new BranchReassignmentForm(order, branches, this.user);
-    const opened = showExecutiveModalSheet<void>(
-      this.ctx,
-      (close) => <ReassignBranchSheet form={form} onConfirm={() => void this.confirmReassignment(form, () => close())} onClose={() => close()} />,
-      0.78,
-      'Reasignar Sede de Despacho',
-    );
-    void opened.then(() => {
-      form.isClosed = true;
-      form.dispose();
-    });
+    void showFormSheet(this.ctx, form, 0.78, 'Reasignar Sede de Despacho', (close) => <ReassignBranchSheet form={form} onConfirm={() => void this.confirmReassignment(form, close)} onClose={close} />);
   }
 
   async confirmReassignment(form: BranchReassignmentForm, closeSheet: () => void): Promise<void> {
