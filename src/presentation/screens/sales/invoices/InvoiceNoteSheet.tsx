@@ -3,7 +3,7 @@ import { ActionButton, ActionButtonVariant } from '../../../widgets/ActionButton
 import { CustomTextField } from '../../../widgets/CustomTextField';
 import { ExecutiveModalHeader } from '../../../widgets/ExecutiveModalHeader';
 import { ExecutiveSelectField } from '../../../widgets/ExecutiveSelectField';
-import { LabelledSwitch } from './LabelledSwitch';
+import { SwitchTile } from '../../../widgets/SwitchTile';
 import { PAYMENT_DISPOSITIONS, type InvoiceSheetForm, type SunatNoteForm } from './invoiceForms';
 
 export interface SheetProps<F> {
@@ -66,7 +66,8 @@ export function SunatNoteSheet({ form, onSubmit, onClose }: SheetProps<SunatNote
         )}
         {full && (
           <>
-            <LabelledSwitch
+            <SwitchTile
+              rowIsLabel
               label="Reingresar stock al Kardex automáticamente"
               subtitle="Restituye unidades, cancela la venta y genera contra-asiento."
               value={form.restoreStock}

@@ -3,7 +3,7 @@ import { ActionButton, ActionButtonVariant } from '../../../widgets/ActionButton
 import { CustomTextField } from '../../../widgets/CustomTextField';
 import { ExecutiveModalHeader } from '../../../widgets/ExecutiveModalHeader';
 import { ExecutiveSelectField } from '../../../widgets/ExecutiveSelectField';
-import { LabelledSwitch } from './LabelledSwitch';
+import { SwitchTile } from '../../../widgets/SwitchTile';
 import { CANCELLATION_REASONS, type InternalCancelForm, type SunatVoidForm } from './invoiceForms';
 import { PaymentDispositionFields, type SheetProps } from './InvoiceNoteSheet';
 
@@ -29,7 +29,7 @@ export function SunatVoidSheet({ form, onSubmit, onClose }: SheetProps<SunatVoid
           Acción irreversible ante SUNAT. Aplica para Facturas y sus Notas emitidas dentro del plazo legal de 7 días calendario.
         </p>
         <CustomTextField controller={form.reason} label="Motivo Oficial de Baja *" hint="Ej. Error en RUC o duplicidad de emisión" maxLines={2} />
-        <LabelledSwitch label="Reingresar stock al Kardex automáticamente" value={form.restoreStock} onChanged={form.busy ? null : (v) => form.setRestoreStock(v)} />
+        <SwitchTile rowIsLabel label="Reingresar stock al Kardex automáticamente" value={form.restoreStock} onChanged={form.busy ? null : (v) => form.setRestoreStock(v)} />
         <PaymentDispositionFields form={form} referenceLabel="Referencia de devolución (opcional)" referenceHint="Ej. Yape devuelto Op. 849201" />
       </div>
       <Footer label="Enviar Comunicación de Baja (RA)" busy={form.busy} onSubmit={onSubmit} onClose={onClose} />
@@ -57,7 +57,8 @@ export function InternalCancelSheet({ form, onSubmit, onClose }: SheetProps<Inte
           onChanged={(v) => form.chooseReason(v)}
         />
         <CustomTextField controller={form.detail} label="Detalle adicional (opcional)" hint="Ej. Cambio de producto o error en monto" maxLines={2} />
-        <LabelledSwitch
+        <SwitchTile
+          rowIsLabel
           label="Reingresar stock al Kardex automáticamente"
           subtitle="Devuelve las unidades a la sede de despacho de la venta."
           value={form.restoreStock}
