@@ -6,10 +6,11 @@ import type { ProductModel } from '../../../data/models/ProductModel';
 import type { UserModel } from '../../../data/models/UserModel';
 import { useControllerText, type TextController } from '../../kit/TextController';
 import { AppIcon } from '../../widgets/AppIcon';
+import { PaginationBar } from '../../widgets/PaginationBar';
 import { Spinner } from '../../widgets/Spinner';
 
 // What the inventory screens share: who may manage stock, money and paging, the product
-// picture and the search field with its clear button.
+// picture, the search field with its clear button, and a page of cards with its pager.
 
 /** Managerial and warehouse users manage stock; everyone else, and nobody signed in, only reads. */
 export function mayManageStock(user: UserModel | null | undefined): boolean {
@@ -33,6 +34,20 @@ export function pageSlice<T>(all: readonly T[], storedPage: number, perPage: num
   const pageCount = Math.ceil(all.length / perPage);
   const page = Math.min(Math.max(storedPage, 1), Math.max(pageCount, 1));
   return { page, pageCount, items: all.slice((page - 1) * perPage, Math.min(page * perPage, all.length)) };
+}
+
+/** One page of a local list as cards, with the pager under it. */
+export function PagedCards<T>({ label, slice, total, keyOf, render, onPageChanged }: { label: string; slice: PageSlice<T>; total: number; keyOf: (item: T, index: number) => string | number; render: (item: T) => ReactNode; onPageChanged: (page: number) => void }) {
+  return (
+    <>
+      <ul className="qv-inv-list" aria-label={label}>
+        {slice.items.map((item, i) => (
+          <li key={keyOf(item, i)}>{render(item)}</li>
+        ))}
+      </ul>
+      <PaginationBar currentPage={slice.page} totalPages={slice.pageCount} totalItems={total} onPageChanged={onPageChanged} />
+    </>
+  );
 }
 
 /** The stock a product shows at the selected branch; the global stock with no branch selected. */
