@@ -1,6 +1,7 @@
 import './inventory.css';
 import { useState, type ReactNode } from 'react';
 import { AppColors } from '../../../core/theme/AppTheme';
+import { localPage } from '../../../core/utils/localPages';
 import type { BranchModel } from '../../../data/models/BranchModel';
 import type { ProductModel } from '../../../data/models/ProductModel';
 import type { UserModel } from '../../../data/models/UserModel';
@@ -31,9 +32,8 @@ export interface PageSlice<T> {
 
 /** The page of a local list; the stored page itself is never changed by the clamp. */
 export function pageSlice<T>(all: readonly T[], storedPage: number, perPage: number): PageSlice<T> {
-  const pageCount = Math.ceil(all.length / perPage);
-  const page = Math.min(Math.max(storedPage, 1), Math.max(pageCount, 1));
-  return { page, pageCount, items: all.slice((page - 1) * perPage, Math.min(page * perPage, all.length)) };
+  const { page, pageCount, rows } = localPage(all, storedPage, perPage);
+  return { page, pageCount, items: rows };
 }
 
 /** One page of a local list as cards, with the pager under it. */

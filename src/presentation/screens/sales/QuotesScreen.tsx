@@ -2,6 +2,7 @@ import { SnackColors, AppColors } from '../../../core/theme/AppTheme';
 import { userMessage } from '../../../core/utils/AppException';
 import { JsonParsers, textOf } from '../../../core/utils/JsonParsers';
 import { resolveSunatBillingMode, type SunatBillingMode } from '../../../core/utils/SalesOrderClassifier';
+import { localPage } from '../../../core/utils/localPages';
 import type { QuoteLine } from '../../../core/utils/quoteLines';
 import type { UserModel } from '../../../data/models/UserModel';
 import { AdminRepository } from '../../../data/repositories/AdminRepository';
@@ -137,8 +138,7 @@ export class QuotesScreenState extends ScreenState {
   }
 
   get pageQuotes(): JsonMap[] {
-    const start = (this.shownPage - 1) * rules.QUOTES_PAGE_SIZE;
-    return this.filtered.slice(start, start + rules.QUOTES_PAGE_SIZE);
+    return localPage(this.filtered, this.currentPage, rules.QUOTES_PAGE_SIZE).rows;
   }
 
   onSearchChanged(text: string): void {

@@ -3,6 +3,7 @@ import { SnackColors } from '../../../core/theme/AppTheme';
 import { userMessage } from '../../../core/utils/AppException';
 import { JsonParsers, textOf } from '../../../core/utils/JsonParsers';
 import { resolveSunatBillingMode, SalesOrderClassifier, type SunatBillingMode } from '../../../core/utils/SalesOrderClassifier';
+import { localPage } from '../../../core/utils/localPages';
 import { readDecimalInteger } from '../../../core/utils/strictReaders';
 import type { BranchModel } from '../../../data/models/BranchModel';
 import type { UserModel } from '../../../data/models/UserModel';
@@ -161,10 +162,8 @@ export class SalesOrdersScreenState extends ScreenState<SalesOrdersScreenProps> 
   }
 
   page(visible: readonly JsonMap[]): { orders: JsonMap[]; shown: number; pages: number } {
-    const pages = rules.pageCount(visible.length);
-    const shown = rules.clampPage(this.currentPage, pages);
-    const start = (shown - 1) * rules.ORDERS_PAGE_SIZE;
-    return { orders: visible.slice(start, start + rules.ORDERS_PAGE_SIZE), shown, pages };
+    const { page, pageCount, rows } = localPage(visible, this.currentPage, rules.ORDERS_PAGE_SIZE);
+    return { orders: rows, shown: page, pages: pageCount };
   }
 
   onSearchChanged(text: string): void {
