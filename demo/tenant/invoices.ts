@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { DemoCompany, DemoState, JsonMap } from '../store';
 import { bodyMap, fail, hostileTexts, requireTenant, type TenantCaller } from '../shared/http';
-import { inventoryArea } from '../seed/inventory';
+import { inventoryArea, stockRow } from '../seed/inventory';
 import { nextSalesId, salesArea, type DemoSalesArea } from '../seed/sales';
 import '../seed/invoicesSeed';
 import { invoicePdf, isNoteFolio } from './salesDocuments';
@@ -122,11 +122,7 @@ function restoreStock(company: DemoCompany, store: DemoSalesArea, invoice: JsonM
     const quantity = Number(raw.quantity ?? 0);
     const product = productId === null ? undefined : inv.products.find((p) => p.id === productId);
     if (!product || product.isService || !Number.isInteger(quantity) || quantity <= 0) continue;
-    let row = inv.stock.find((r) => r.productId === product.id && r.branchId === branchId);
-    if (!row) {
-      row = { productId: product.id, branchId, physicalStock: 0, reserved: 0 };
-      inv.stock.push(row);
-    }
+    const row = stockRow(inv, product.id, branchId);
     row.physicalStock += quantity;
     inv.movements.push({
       id: inv.nextId++,

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { DemoCompany, DemoState, JsonMap } from '../store';
 import { checkBody, filledText, flag, LIMITS, optional, text as textCheck, wholeNumber, amount, type Check } from '../shared/checks';
 import { bodyMap, fail, hostileTexts, requireTenant, type TenantCaller } from '../shared/http';
-import { inventoryArea, type DemoBranch, type InventoryArea } from '../seed/inventory';
+import { inventoryArea, stockRow, type DemoBranch, type InventoryArea } from '../seed/inventory';
 import { nextSalesId, salesArea, type DemoSalesArea } from '../seed/sales';
 import { dispatchBranchOf, invoiceRecord, isPendingOrder, releaseOrder, reserveOrder } from '../seed/salesOrdersSeed';
 import { invoicesOfOrder, linkedInvoiceOf } from './salesDocuments';
@@ -123,15 +123,6 @@ function shortage(inv: InventoryArea, order: JsonMap, branch: DemoBranch, units:
     if (available < u.quantity) return `Stock insuficiente de ${u.name} en ${branch.name} (disponible: ${Math.max(0, available)}, requerido: ${u.quantity})`;
   }
   return null;
-}
-
-function stockRow(inv: InventoryArea, productId: number, branchId: number) {
-  let row = inv.stock.find((s) => s.productId === productId && s.branchId === branchId);
-  if (!row) {
-    row = { productId, branchId, physicalStock: 0, reserved: 0 };
-    inv.stock.push(row);
-  }
-  return row;
 }
 
 function move(inv: InventoryArea, u: Units, branchId: number, type: 'IN' | 'OUT', reference: string, note: string, operator: string): void {
