@@ -16,7 +16,7 @@ import { ScreenState, useScreenState } from '../../kit/ScreenState';
 import { TextController } from '../../kit/TextController';
 import { showFormSheet } from '../../widgets/ExecutiveModalHeader';
 import { PdfQuoteViewerDialog } from '../crm/PdfQuoteViewerDialog';
-import { quotesScreenBillingTwin } from './billing/BillingDataEditor';
+import { quotesScreenBillingTwin, screenBillingOwner } from './billing/BillingDataEditor';
 import { openBillingDataEditor } from './billing/BillingDataSheet';
 import { CancelQuoteDialog, QuoteCancellation } from './quotes/CancelQuoteDialog';
 import { ConvertQuoteSheet } from './quotes/ConvertQuoteSheet';
@@ -255,15 +255,7 @@ export class QuotesScreenState extends ScreenState {
   // Billing data
 
   openEditQuoteBillingModal(quote: JsonMap): void {
-    openBillingDataEditor(
-      this.ctx.overlays,
-      quotesScreenBillingTwin(quote, this.billingMode, {
-        repository: this.operationsRepository,
-        reload: () => this.loadData(),
-        isShown: () => this.mounted,
-        messenger: this.ctx.messenger,
-      }),
-    );
+    openBillingDataEditor(this.ctx.overlays, quotesScreenBillingTwin(quote, this.billingMode, screenBillingOwner(this, () => this.loadData())));
   }
 
   // Conversion

@@ -18,6 +18,7 @@ import { ScreenState, useScreenState } from '../../kit/ScreenState';
 import { TextController } from '../../kit/TextController';
 import { showFormSheet } from '../../widgets/ExecutiveModalHeader';
 import { PdfQuoteViewerDialog } from '../crm/PdfQuoteViewerDialog';
+import { screenBillingOwner } from './billing/BillingDataEditor';
 import { openBillingDataEditor } from './billing/BillingDataSheet';
 import { BranchReassignmentForm } from './orders/branchReassignment';
 import { OrderCard } from './orders/OrderCard';
@@ -246,15 +247,7 @@ export class SalesOrdersScreenState extends ScreenState<SalesOrdersScreenProps> 
   // Billing data of a pending pre-sale
 
   openEditCustomerFiscalModal(order: JsonMap): void {
-    openBillingDataEditor(
-      this.ctx.overlays,
-      salesOrdersBillingTwin(order, this.billingMode, {
-        repository: this.operationsRepository,
-        reload: () => this.loadOrders(),
-        isShown: () => this.mounted,
-        messenger: this.ctx.messenger,
-      }),
-    );
+    openBillingDataEditor(this.ctx.overlays, salesOrdersBillingTwin(order, this.billingMode, screenBillingOwner(this, () => this.loadOrders())));
   }
 
   // Payment verification
