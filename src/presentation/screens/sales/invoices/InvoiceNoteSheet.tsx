@@ -12,6 +12,11 @@ export interface SheetProps<F> {
   onClose: () => void;
 }
 
+/** Whether the units go back into stock; locked while the sheet sends. */
+export function RestoreStockSwitch({ form, subtitle }: { form: InvoiceSheetForm; subtitle?: string }) {
+  return <SwitchTile rowIsLabel label="Reingresar stock al Kardex automáticamente" subtitle={subtitle} value={form.restoreStock} onChanged={form.busy ? null : (v) => form.setRestoreStock(v)} />;
+}
+
 /** The payment's destination, and the refund reference while the money goes back. */
 export function PaymentDispositionFields({ form, referenceLabel, referenceHint }: { form: InvoiceSheetForm; referenceLabel: string; referenceHint: string }) {
   return (
@@ -66,13 +71,7 @@ export function SunatNoteSheet({ form, onSubmit, onClose }: SheetProps<SunatNote
         )}
         {full && (
           <>
-            <SwitchTile
-              rowIsLabel
-              label="Reingresar stock al Kardex automáticamente"
-              subtitle="Restituye unidades, cancela la venta y genera contra-asiento."
-              value={form.restoreStock}
-              onChanged={form.busy ? null : (v) => form.setRestoreStock(v)}
-            />
+            <RestoreStockSwitch form={form} subtitle="Restituye unidades, cancela la venta y genera contra-asiento." />
             <PaymentDispositionFields form={form} referenceLabel="Referencia de devolución / Op. Yape (opcional)" referenceHint="Ej. Yape devuelto Op. 849201" />
           </>
         )}
