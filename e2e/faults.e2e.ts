@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { PASSWORD, port, resetDemoBeforeEach, signInThroughForm, tenantControl, totp } from './support';
+import { openDrawerItem, openRoute, PASSWORD, port, resetDemoBeforeEach, signInOwner, signInThroughForm, tenantControl } from './support';
 
 // Faults on every road: through the demo's fault switch each road's request fails with a 500 that
 // carries an `error`, hangs past the client's 15 s time-out, or answers 200 with a page that is not
@@ -42,11 +42,6 @@ const composer = (page: Page) => chat(page).getByRole('textbox', { name: 'Mensaj
 const snack = (page: Page, text: string | RegExp) => page.locator('.qv-snackbar').filter({ hasText: text });
 const cards = (page: Page) => page.getByRole('list', { name: 'Conversaciones' }).getByRole('button', { name: /Abrir Chat/ });
 const teamMessage = (page: Page, text: string) => chat(page).getByRole('group', { name: 'Mensaje del equipo' }).filter({ hasText: text });
-
-async function openFromDrawer(page: Page, item: RegExp) {
-  await page.getByRole('button', { name: 'Menú Lateral Desplegable' }).click();
-  await page.getByRole('dialog', { name: 'Menú Lateral' }).getByRole('button', { name: item }).click();
-}
 
 const purchaseSheet = (page: Page) => page.getByRole('dialog', { name: 'Nueva Orden de Compra (OC)' });
 const supplierEditor = (page: Page) => page.getByRole('dialog', { name: 'Nuevo Proveedor' });
@@ -99,20 +94,6 @@ const uploadTexts: Record<FaultKind, string> = {
   hang: 'Error subiendo archivo al servidor: tiempo de espera agotado',
   notjson: 'Error subiendo archivo al servidor: Error al subir archivo',
 };
-
-/** Opens a drawer entry, or one of its sub-entries. */
-async function openRoute(page: Page, entry: RegExp, child?: string) {
-  await page.getByRole('button', { name: 'Menú Lateral Desplegable' }).click();
-  const drawer = page.getByRole('dialog', { name: 'Menú Lateral' });
-  const item = drawer.getByRole('button', { name: entry });
-  if (child) {
-    if ((await item.getAttribute('aria-expanded')) !== 'true') await item.click();
-    await drawer.getByRole('button', { name: child, exact: true }).click();
-  } else {
-    await item.click();
-  }
-  await expect(drawer).toHaveCount(0);
-}
 
 const dialog = (page: Page, name: string) => page.getByRole('dialog', { name });
 const pending = (page: Page) => page.locator('.qv-metal-card').filter({ has: page.getByRole('button', { name: 'Marcar Pagada' }) });
@@ -271,14 +252,7 @@ function BACK_OFFICE_ROADS(): FaultRoad[] {
       fault: { path: '/api/saas/tenant', method: 'PUT', portal: 'owner' },
       shownIn: 'alert',
       async open(page) {
-        await page.goto('/');
-        const logo = page.getByRole('img', { name: 'Quorvane' });
-        for (let i = 0; i < 5; i++) await logo.click();
-        await page.getByLabel('Correo Administrador Maestro').fill('owner@quorvane.test');
-        await page.getByLabel('Contraseña', { exact: true }).fill(PASSWORD);
-        await page.getByRole('button', { name: 'Ingresar a Consola Maestra' }).click();
-        await page.getByLabel('Código de verificación').fill(totp('JBSWY3DPEHPK3PXP'));
-        await page.getByRole('button', { name: 'Confirmar Código 2FA' }).click();
+        await signInOwner(page);
         await page.getByPlaceholder('Buscar razón social o RUC...').fill('Andina');
         await page.getByRole('article', { name: 'Comercial Andina SAC' }).getByRole('button', { name: 'Editar' }).click();
       },
@@ -556,7 +530,7 @@ const ROADS: FaultRoad[] = [
     fault: { path: '/api/purchases', method: 'POST' },
     async open(page) {
       await signInThroughForm(page, 'gerente@andina.pe');
-      await openFromDrawer(page, /^Compras/);
+      await openDrawerItem(page, /^Compras/);
       await expect(page.getByRole('heading', { name: 'Compras (12)' })).toBeVisible();
       await page.getByRole('button', { name: 'Nueva OC' }).click();
     },
@@ -582,7 +556,7 @@ const ROADS: FaultRoad[] = [
     fault: { path: '/api/purchases', method: 'PATCH' },
     async open(page) {
       await signInThroughForm(page, 'almacen@andina.pe');
-      await openFromDrawer(page, /^Recepción de compras/);
+      await openDrawerItem(page, /^Recepción de compras/);
       await expect(page.getByRole('list', { name: 'Órdenes de compra' })).toBeVisible();
     },
     // What was picked: the status filter that shows the order (a sent one, then two drafts).
@@ -607,7 +581,7 @@ const ROADS: FaultRoad[] = [
     fault: { path: '/api/suppliers', method: 'POST' },
     async open(page) {
       await signInThroughForm(page, 'gerente@andina.pe');
-      await openFromDrawer(page, /^Proveedores/);
+      await openDrawerItem(page, /^Proveedores/);
       await expect(page.getByRole('heading', { name: 'Proveedores (6)' })).toBeVisible();
       await page.getByRole('button', { name: 'Nuevo', exact: true }).click();
     },
@@ -722,7 +696,7 @@ const ROADS: FaultRoad[] = [
     fault: { path: '/api/ai/appointments', method: 'PATCH' },
     async open(page) {
       await signInThroughForm(page, 'gerente@andina.pe');
-      await openFromDrawer(page, /^Citas & Google Calendar/);
+      await openDrawerItem(page, /^Citas & Google Calendar/);
       await page.getByRole('combobox', { name: 'Estado de las citas' }).selectOption('CONFIRMED');
       await expect(appointmentCard(page, 0)).toBeVisible();
     },
@@ -745,7 +719,7 @@ const ROADS: FaultRoad[] = [
     fault: { path: '/api/crm/quick-replies', method: 'POST' },
     async open(page) {
       await signInThroughForm(page, 'gerente@andina.pe');
-      await openFromDrawer(page, /^Respuestas Rápidas/);
+      await openDrawerItem(page, /^Respuestas Rápidas/);
     },
     async input(page, n) {
       await page.getByRole('button', { name: 'Nueva' }).click();
@@ -774,7 +748,7 @@ const ROADS: FaultRoad[] = [
     fault: { path: '/api/crm/quick-replies', method: 'DELETE' },
     async open(page) {
       await signInThroughForm(page, 'gerente@andina.pe');
-      await openFromDrawer(page, /^Respuestas Rápidas/);
+      await openDrawerItem(page, /^Respuestas Rápidas/);
     },
     input: (page, n) => page.getByRole('textbox', { name: 'Buscar por /atajo, título o contenido...' }).fill(DELETED_TEMPLATES[n]!),
     async act(page, n) {

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { hostileStrings } from '../src/test/hostileStrings';
-import { PASSWORD, resetDemoBeforeEach, signInThroughForm, tenantControl, totp } from './support';
+import { openDrawerItem, openRoute, resetDemoBeforeEach, signInOwner, signInThroughForm, tenantControl } from './support';
 
 // Every built screen that shows server text, shown the hostile corpus at 360 px: no payload runs
 // (the page-level canary stays silent and no dialog opens), nothing overflows the viewport
@@ -46,11 +46,6 @@ async function everyListPage(page: Page, pagerName: string, label: string, check
 async function pickOption(page: Page, current: string | RegExp, option: string | RegExp) {
   await page.getByRole('button', { name: current }).click();
   await page.getByRole('option', { name: option }).click();
-}
-
-async function openDrawerItem(page: Page, item: RegExp) {
-  await page.getByRole('button', { name: 'Menú Lateral Desplegable' }).click();
-  await page.getByRole('dialog', { name: 'Menú Lateral' }).getByRole('button', { name: item }).click();
 }
 
 const SCREENS: HostileScreen[] = [
@@ -380,20 +375,6 @@ test('the wallet radar shows the hostile texts as text: payments, the reconcilia
   await expectNothingLeaks(page, dialogs, 'radar: radar phones');
 });
 
-/** Opens a drawer entry, or one of its sub-entries. */
-async function openRoute(page: Page, entry: RegExp, child?: string) {
-  await page.getByRole('button', { name: 'Menú Lateral Desplegable' }).click();
-  const drawer = page.getByRole('dialog', { name: 'Menú Lateral' });
-  const item = drawer.getByRole('button', { name: entry });
-  if (child) {
-    if ((await item.getAttribute('aria-expanded')) !== 'true') await item.click();
-    await drawer.getByRole('button', { name: child, exact: true }).click();
-  } else {
-    await item.click();
-  }
-  await expect(drawer).toHaveCount(0);
-}
-
 const sheet = (page: Page, name: string) => page.getByRole('dialog', { name });
 
 /** The back office an administrator walks: what it shows of customers, the team, AI agents, WhatsApp and the company. */
@@ -517,14 +498,7 @@ test('the owner console shows the hostile texts as text at 360 px: tenants and t
   expect(res.ok()).toBe(true);
   await page.setViewportSize({ width: 360, height: 740 });
   const dialogs = await armCanary(page);
-  await page.goto('/');
-  const logo = page.getByRole('img', { name: 'Quorvane' });
-  for (let i = 0; i < 5; i++) await logo.click();
-  await page.getByLabel('Correo Administrador Maestro').fill('owner@quorvane.test');
-  await page.getByLabel('Contraseña', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'Ingresar a Consola Maestra' }).click();
-  await page.getByLabel('Código de verificación').fill(totp('JBSWY3DPEHPK3PXP'));
-  await page.getByRole('button', { name: 'Confirmar Código 2FA' }).click();
+  await signInOwner(page);
   await expect(page.getByRole('heading', { name: /^EMPRESAS TENANT \(\d+\)$/ })).toBeVisible();
   for (const screen of OWNER_SCREENS) {
     await screen.visit(page, (where) => expectNothingLeaks(page, dialogs, `${screen.name}: ${where}`));

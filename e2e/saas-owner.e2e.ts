@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { PASSWORD, port, resetDemoBeforeEach, signInThroughForm, totp } from './support';
+import { port, resetDemoBeforeEach, signInOwner, signInThroughForm } from './support';
 
 // The owner console against the demo back end: tenants found, edited and provisioned, a tenant
 // audited and left, the global audit log, a global policy and the owner's mail.
@@ -13,15 +13,8 @@ const bottomBar = (page: Page) => page.getByRole('navigation', { name: 'Navegaci
 const sheet = (page: Page, name: string) => page.getByRole('dialog', { name });
 const tenantCard = (page: Page, name: string) => page.getByRole('article', { name });
 
-async function signInOwner(page: Page) {
-  await page.goto('/');
-  const logo = page.getByRole('img', { name: 'Quorvane' });
-  for (let i = 0; i < 5; i++) await logo.click();
-  await page.getByLabel('Correo Administrador Maestro').fill('owner@quorvane.test');
-  await page.getByLabel('Contraseña', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'Ingresar a Consola Maestra' }).click();
-  await page.getByLabel('Código de verificación').fill(totp('JBSWY3DPEHPK3PXP'));
-  await page.getByRole('button', { name: 'Confirmar Código 2FA' }).click();
+async function openConsole(page: Page) {
+  await signInOwner(page);
   await expect(page.getByRole('heading', { name: /^EMPRESAS TENANT \(\d+\)$/ })).toBeVisible();
 }
 
@@ -31,7 +24,7 @@ async function search(page: Page, text: string) {
 
 test.describe('owner console', () => {
   test('a refused edit keeps the typed phone, the second save lands, and the global audit log copies its report', async ({ page, request }) => {
-    await signInOwner(page);
+    await openConsole(page);
     await expect(page.getByRole('heading', { name: 'EMPRESAS TENANT (8)' })).toBeVisible();
     await search(page, 'Andina');
     await expect(page.getByRole('article')).toHaveCount(1);
@@ -87,7 +80,7 @@ test.describe('owner console', () => {
   });
 
   test('a provisioned tenant’s administrator signs in at once', async ({ page }) => {
-    await signInOwner(page);
+    await openConsole(page);
     await page.getByRole('button', { name: 'Nuevo Tenant' }).click();
     const create = sheet(page, 'Crear Nueva Empresa Tenant');
     await create.getByLabel('Razón Social *').fill('Panificadora Amanecer SAC');
@@ -116,7 +109,7 @@ test.describe('owner console', () => {
   });
 
   test('"Auditar Empresa" enters the tenant and "Volver a Owner" returns to the console', async ({ page }) => {
-    await signInOwner(page);
+    await openConsole(page);
     await search(page, 'andina');
     await tenantCard(page, 'Comercial Andina SAC').getByRole('button', { name: 'Auditar Empresa' }).click();
     const banner = page.getByRole('region', { name: 'Modo auditoría' });
@@ -127,7 +120,7 @@ test.describe('owner console', () => {
   });
 
   test('a paused WhatsApp module stays off after a reload, and the saved owner mail shows active', async ({ page }) => {
-    await signInOwner(page);
+    await openConsole(page);
     await bottomBar(page).getByRole('button', { name: 'Seguridad' }).click();
     await expect(page.getByText('2FA ACTIVO')).toBeVisible();
     const whatsapp = page.getByRole('switch', { name: 'Módulo WhatsApp QR Global' });

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { PASSWORD, expectAccessible, expectNoHorizontalOverflow, resetDemoBeforeEach, signInThroughForm, totp } from './support';
+import { PASSWORD, expectAccessible, expectNoHorizontalOverflow, openRoute, resetDemoBeforeEach, signInOwner, signInThroughForm } from './support';
 
 // Every built screen, sheet and viewer on the narrowest phone: nothing runs off the edge, axe
 // finds nothing serious, and each sheet or dialog announces one heading at most.
@@ -27,20 +27,6 @@ async function expectSound(page: Page): Promise<void> {
 
 const drawerButton = (page: Page) => page.getByRole('button', { name: 'Menú Lateral Desplegable' });
 const sheet = (page: Page, name: string) => page.getByRole('dialog', { name });
-
-/** Opens a drawer entry, or one of its sub-entries, and waits for the drawer to go. */
-async function openRoute(page: Page, entry: string | RegExp, child?: string): Promise<void> {
-  await drawerButton(page).click();
-  const drawer = page.getByRole('dialog', { name: 'Menú Lateral' });
-  const item = drawer.getByRole('button', { name: typeof entry === 'string' ? new RegExp(`^${entry}`) : entry });
-  if (child) {
-    if ((await item.getAttribute('aria-expanded')) !== 'true') await item.click();
-    await drawer.getByRole('button', { name: child, exact: true }).click();
-  } else {
-    await item.click();
-  }
-  await expect(drawer).toHaveCount(0);
-}
 
 /** Each sub-entry in turn: the screen once loaded (no spinner left), checked. */
 async function walkRoutes(page: Page, entry: string, children: string[]): Promise<void> {
@@ -248,14 +234,7 @@ test('the reports', async ({ page }) => {
 
 test('the owner console', async ({ page }) => {
   test.setTimeout(90_000);
-  await page.goto('/');
-  const logo = page.getByRole('img', { name: 'Quorvane' });
-  for (let i = 0; i < 5; i++) await logo.click();
-  await page.getByLabel('Correo Administrador Maestro').fill('owner@quorvane.test');
-  await page.getByLabel('Contraseña', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'Ingresar a Consola Maestra' }).click();
-  await page.getByLabel('Código de verificación').fill(totp('JBSWY3DPEHPK3PXP'));
-  await page.getByRole('button', { name: 'Confirmar Código 2FA' }).click();
+  await signInOwner(page);
   await expect(page.getByRole('heading', { name: /^EMPRESAS TENANT \(\d+\)$/ })).toBeVisible();
   await expectSound(page);
   await page.getByRole('article').first().getByRole('button', { name: 'Editar' }).click();

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { PASSWORD, totp, resetDemoBeforeEach, signInThroughForm } from './support';
+import { resetDemoBeforeEach, signInOwner, signInThroughForm } from './support';
 
 // The home shell against the demo back end: role navigation, drawer, bottom bar, layout and sign-out.
 
@@ -71,14 +71,7 @@ test.describe('home shell', () => {
   });
 
   test('the owner gets the console routes and no WhatsApp chip', async ({ page }) => {
-    await page.goto('/');
-    const logo = page.getByRole('img', { name: 'Quorvane' });
-    for (let i = 0; i < 5; i++) await logo.click();
-    await page.getByLabel('Correo Administrador Maestro').fill('owner@quorvane.test');
-    await page.getByLabel('Contraseña', { exact: true }).fill(PASSWORD);
-    await page.getByRole('button', { name: 'Ingresar a Consola Maestra' }).click();
-    await page.getByLabel('Código de verificación').fill(totp('JBSWY3DPEHPK3PXP'));
-    await page.getByRole('button', { name: 'Confirmar Código 2FA' }).click();
+    await signInOwner(page);
 
     await expect(appBarTitle(page)).toHaveText(/^Consola Maestra • /);
     await expectBottomTargets(page, ['Empresas', 'Seguridad', 'Auditoría'], 'Empresas');

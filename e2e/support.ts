@@ -3,7 +3,8 @@ import { expect, test, type Page } from '@playwright/test';
 import * as OTPAuth from 'otpauth';
 
 // What every end-to-end test file shares: the stack's ports, the demo password, TOTP codes, a demo
-// back end reset to its seed before each test, and signing in through the login form.
+// back end reset to its seed before each test, signing in (the login form, the owner console),
+// the side drawer's routes, and the layout and accessibility checks.
 
 export const port = Number(process.env.E2E_PORT ?? 5273);
 export const tenantControl = `http://127.0.0.1:${port + 1}`;
@@ -30,6 +31,38 @@ export async function signInThroughForm(page: Page, email: string, password = PA
   await page.getByLabel('Correo electrónico corporativo').fill(email);
   await page.getByLabel('Contraseña', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
+}
+
+/** Opens the owner console's sign-in (five taps on the logo) and signs the owner in with its 2FA code. */
+export async function signInOwner(page: Page): Promise<void> {
+  await page.goto('/');
+  const logo = page.getByRole('img', { name: 'Quorvane' });
+  for (let i = 0; i < 5; i++) await logo.click();
+  await page.getByLabel('Correo Administrador Maestro').fill('owner@quorvane.test');
+  await page.getByLabel('Contraseña', { exact: true }).fill(PASSWORD);
+  await page.getByRole('button', { name: 'Ingresar a Consola Maestra' }).click();
+  await page.getByLabel('Código de verificación').fill(totp('JBSWY3DPEHPK3PXP'));
+  await page.getByRole('button', { name: 'Confirmar Código 2FA' }).click();
+}
+
+/** Taps one entry of the side drawer. */
+export async function openDrawerItem(page: Page, item: RegExp): Promise<void> {
+  await page.getByRole('button', { name: 'Menú Lateral Desplegable' }).click();
+  await page.getByRole('dialog', { name: 'Menú Lateral' }).getByRole('button', { name: item }).click();
+}
+
+/** Opens a drawer entry (a text names the entry it starts), or one of its sub-entries, and waits for the drawer to go. */
+export async function openRoute(page: Page, entry: string | RegExp, child?: string): Promise<void> {
+  await page.getByRole('button', { name: 'Menú Lateral Desplegable' }).click();
+  const drawer = page.getByRole('dialog', { name: 'Menú Lateral' });
+  const item = drawer.getByRole('button', { name: typeof entry === 'string' ? new RegExp(`^${entry}`) : entry });
+  if (child) {
+    if ((await item.getAttribute('aria-expanded')) !== 'true') await item.click();
+    await drawer.getByRole('button', { name: child, exact: true }).click();
+  } else {
+    await item.click();
+  }
+  await expect(drawer).toHaveCount(0);
 }
 
 /**

@@ -81,6 +81,16 @@ export function inventoryArea(company: DemoCompany): InventoryArea {
   return area(company, 'inventory', () => ({ branches: [], categories: [], products: [], stock: [], movements: [], transfers: [], nextId: 1 }));
 }
 
+/** The product's stock row at the branch; a new empty one when the branch has none yet. */
+export function stockRow(inv: InventoryArea, productId: number, branchId: number) {
+  let row = inv.stock.find((s) => s.productId === productId && s.branchId === branchId);
+  if (!row) {
+    row = { productId, branchId, physicalStock: 0, reserved: 0 };
+    inv.stock.push(row);
+  }
+  return row;
+}
+
 const CATALOGUE: [category: string, name: string, price: number, unit: string, specs: Record<string, string>][] = [
   ['Cocina', 'Cocina a gas 4 hornillas', 899, 'und', { Hornillas: '4', Encendido: 'Eléctrico', Horno: '60 L' }],
   ['Cocina', 'Cocina a gas 6 hornillas', 1299, 'und', { Hornillas: '6', Encendido: 'Eléctrico' }],

@@ -3,6 +3,7 @@ import type { DemoCompany, DemoState, JsonMap } from '../store';
 import { sunatStandIn } from '../tenant/sunatStandIn';
 import { registerSeeder } from './index';
 import { salesArea, type DemoSalesArea } from './sales';
+import { amounts, customerSnapshot, DAY, linesTotal, orderItems, P, seededCustomer, seedId, type Line } from './salesCatalogue';
 import './salesSeed';
 
 // Billing seed, on top of the sales-documents seed: documents in every SUNAT state (unsent,
@@ -11,47 +12,6 @@ import './salesSeed';
 // CANCELLED, each behind the sale it was issued for. Comercial Andina bills electronically and
 // allows cancellations; Distribuidora Sur bills internally and gets cancellations allowed here,
 // so its documents can be cancelled. Dates are relative to the moment of seeding.
-
-const DAY = 86_400_000;
-const round2 = (n: number) => Math.round(n * 100) / 100;
-
-interface Product {
-  id: number;
-  sku: string;
-  name: string;
-  price: number;
-}
-
-// Positions and SKUs of the inventory seed's catalogue.
-const P = {
-  cocina4: { id: 1, sku: 'COC-001', name: 'Cocina a gas 4 hornillas', price: 899 },
-  microondas: { id: 4, sku: 'COC-004', name: 'Microondas 25 L', price: 389 },
-  licuadora: { id: 6, sku: 'COC-006', name: 'Licuadora 1.5 L', price: 189.9 },
-  freidora: { id: 9, sku: 'COC-009', name: 'Freidora de aire 5 L', price: 349 },
-  olla: { id: 8, sku: 'COC-008', name: 'Olla arrocera 1.8 L', price: 129.9 },
-  hervidor: { id: 10, sku: 'COC-010', name: 'Hervidor eléctrico 1.7 L', price: 79.9 },
-  frigobar: { id: 13, sku: 'REF-003', name: 'Frigobar 90 L', price: 599 },
-  congeladora: { id: 14, sku: 'REF-004', name: 'Congeladora horizontal 200 L', price: 1199 },
-  terma: { id: 20, sku: 'CLI-001', name: 'Terma eléctrica 50 L', price: 549 },
-  aire: { id: 22, sku: 'CLI-003', name: 'Aire acondicionado 12000 BTU', price: 1799 },
-  ventilador: { id: 23, sku: 'CLI-004', name: 'Ventilador de pie 16"', price: 119 },
-  tv43: { id: 26, sku: 'TV-001', name: 'Televisor 43" Full HD', price: 1099 },
-  tv50: { id: 27, sku: 'TV-002', name: 'Televisor 50" 4K', price: 1599 },
-  instTerma: { id: 55, sku: 'SRV-001', name: 'Instalación de terma', price: 120 },
-} satisfies Record<string, Product>;
-
-type Line = [product: Product, quantity: number];
-
-const items = (lines: Line[]): JsonMap[] =>
-  lines.map(([p, quantity]) => ({ productId: p.id, product: { id: p.id, name: p.name, sku: p.sku }, quantity, unitPrice: p.price, subtotal: round2(quantity * p.price) }));
-
-function amounts(total: number): { total: number; subtotal: number; tax: number } {
-  const t = round2(total);
-  const subtotal = round2(t / 1.18);
-  return { total: t, subtotal, tax: round2(t - subtotal) };
-}
-
-const linesTotal = (lines: Line[]) => lines.reduce((s, [p, q]) => s + q * p.price, 0);
 
 type SunatState = 'NOT_SENT' | 'PENDING' | 'ERROR_RETRY' | 'REJECTED' | 'ACCEPTED' | 'ACCEPTED_WITH_OBS' | 'VOID_PENDING_TICKET' | 'VOIDED';
 
@@ -75,27 +35,12 @@ interface Book {
   ids: { invoice: number; order: number };
 }
 
-/** The next id of the seed's range; the store's counter moves past it. */
-function seedId(book: Book, kind: 'invoice' | 'order'): number {
-  const id = book.ids[kind]++;
-  book.store.nextIds[kind] = Math.max(book.store.nextIds[kind] ?? 1, id + 1);
-  return id;
-}
-
 const at = (base: number, days: number, hour: number) => {
   const d = new Date(base - days * DAY);
   d.setHours(hour, 20, 0, 0);
   return d.toISOString();
 };
 const dayKey = (ms: number) => new Date(ms).toISOString().slice(0, 10).replaceAll('-', '');
-
-function customerNamed(book: Book, name: string): JsonMap {
-  const c = book.store.customers.find((x) => x.name === name);
-  if (!c) throw new Error(`seed customer ${name} missing`);
-  return c;
-}
-
-const snapshot = (c: JsonMap): JsonMap => ({ id: c.id, name: c.name, taxId: c.taxId, phone: c.phone, email: c.email, address: c.address });
 
 const KIND: Record<string, [type: string, code: string, name: string]> = {
   FC: ['NOTA_CREDITO', '07', 'Nota de Crédito'],
@@ -143,7 +88,7 @@ function sunatFields(book: Book, folio: string, sunat: SunatState, date: string)
 }
 
 function addDocument(book: Book, s: DocumentSeed): JsonMap {
-  const customer = customerNamed(book, s.customer);
+  const customer = seededCustomer(book.store, s.customer);
   const date = at(book.base, s.days, 12);
   const sum = amounts(linesTotal(s.lines));
   const orderId = seedId(book, 'order');
@@ -154,9 +99,9 @@ function addDocument(book: Book, s: DocumentSeed): JsonMap {
     status: s.status === 'CANCELLED' ? 'CANCELLED' : 'DELIVERED',
     paymentStatus: 'VERIFIED',
     ...sum,
-    items: items(s.lines),
+    items: orderItems(s.lines),
     customerId: customer.id,
-    customer: snapshot(customer),
+    customer: customerSnapshot(customer),
     bankName: s.order.bankName,
     operationNumber: s.order.operationNumber ?? null,
     notes: [s.order.notes, `[COMPROBANTE_EMITIDO]:${s.folio}`].filter(Boolean).join('\n'),
@@ -174,12 +119,12 @@ function addDocument(book: Book, s: DocumentSeed): JsonMap {
     status: s.status,
     currency: 'PEN',
     ...sum,
-    items: items(s.lines),
+    items: orderItems(s.lines),
     date,
     createdAt: date,
     saleOrderId: orderId,
     customerId: customer.id,
-    customer: { ...snapshot(customer), ...s.customerOverride },
+    customer: { ...customerSnapshot(customer), ...s.customerOverride },
     ...sunatFields(book, s.folio, s.sunat, date),
     referenceFolio: null,
     sunatReasonCode: null,

@@ -5,6 +5,7 @@ import { registerSeeder } from './index';
 import { inventoryArea } from './inventory';
 import { accountingArea } from './reportingSeed';
 import { salesArea, type DemoSalesArea } from './sales';
+import { amounts, customerSnapshot, DAY, orderItems, P, seededCustomer, seedId, type Line } from './salesCatalogue';
 // The customers, the catalogue and the reports' sales come first.
 import './salesSeed';
 
@@ -15,42 +16,8 @@ import './salesSeed';
 // this week and last month. Every pending order holds its units as a reservation at its
 // dispatch branch. The seed keeps its own id ranges (201…, 701…).
 
-const DAY = 86_400_000;
-const round2 = (n: number) => Math.round(n * 100) / 100;
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 const upper = (v: unknown) => text(v).trim().toUpperCase();
-
-type Product = { id: number; sku: string; name: string; price: number };
-
-const P = {
-  cocina6: { id: 2, sku: 'COC-002', name: 'Cocina a gas 6 hornillas', price: 1299 },
-  licuadora: { id: 6, sku: 'COC-006', name: 'Licuadora 1.5 L', price: 189.9 },
-  olla: { id: 8, sku: 'COC-008', name: 'Olla arrocera 1.8 L', price: 129.9 },
-  freidora: { id: 9, sku: 'COC-009', name: 'Freidora de aire 5 L', price: 349 },
-  hervidor: { id: 10, sku: 'COC-010', name: 'Hervidor eléctrico 1.7 L', price: 79.9 },
-  frigobar: { id: 13, sku: 'REF-003', name: 'Frigobar 90 L', price: 599 },
-  congeladora: { id: 14, sku: 'REF-004', name: 'Congeladora horizontal 200 L', price: 1199 },
-  lavadora: { id: 16, sku: 'LAV-001', name: 'Lavadora 12 kg carga superior', price: 1399 },
-  aire: { id: 22, sku: 'CLI-003', name: 'Aire acondicionado 12000 BTU', price: 1799 },
-  ventilador: { id: 23, sku: 'CLI-004', name: 'Ventilador de pie 16"', price: 119 },
-  tv43: { id: 26, sku: 'TV-001', name: 'Televisor 43" Full HD', price: 1099 },
-  tv50: { id: 27, sku: 'TV-002', name: 'Televisor 50" 4K', price: 1599 },
-  soporte: { id: 29, sku: 'TV-004', name: 'Soporte de pared para TV', price: 89 },
-  plancha: { id: 36, sku: 'HOG-003', name: 'Plancha a vapor', price: 119 },
-  instAire: { id: 56, sku: 'SRV-002', name: 'Instalación de aire acondicionado', price: 250 },
-  garantia: { id: 59, sku: 'SRV-005', name: 'Garantía extendida 12 meses', price: 199 },
-} satisfies Record<string, Product>;
-
-type Line = [product: Product, quantity: number];
-
-const items = (lines: Line[]): JsonMap[] => lines.map(([p, quantity]) => ({ productId: p.id, product: { id: p.id, name: p.name, sku: p.sku }, quantity, unitPrice: p.price, subtotal: round2(quantity * p.price) }));
-
-function amounts(total: number): { total: number; subtotal: number; tax: number } {
-  const subtotal = round2(total / 1.18);
-  return { total: round2(total), subtotal, tax: round2(total - subtotal) };
-}
-
-const snapshot = (c: JsonMap): JsonMap => ({ id: c.id, name: c.name, taxId: c.taxId, phone: c.phone, email: c.email, address: c.address });
 
 // Stock held by pending orders.
 
@@ -196,18 +163,6 @@ const at = (base: number, days: number, hour: number) => {
   return new Date(Math.min(d.getTime(), base - (24 - hour) * 60_000)).toISOString();
 };
 
-function nextId(book: Book, kind: 'order' | 'invoice'): number {
-  const id = book.ids[kind]++;
-  book.store.nextIds[kind] = Math.max(book.store.nextIds[kind] ?? 1, id + 1);
-  return id;
-}
-
-function customer(book: Book, name: string): JsonMap {
-  const c = book.store.customers.find((x) => x.name === name);
-  if (!c) throw new Error(`seed customer ${name} missing`);
-  return c;
-}
-
 interface OrderSpec {
   folio: string;
   customer: string;
@@ -228,19 +183,19 @@ interface OrderSpec {
 }
 
 function addOrder(book: Book, s: OrderSpec): JsonMap {
-  const c = customer(book, s.customer);
-  const lines = items(s.lines);
+  const c = seededCustomer(book.store, s.customer);
+  const lines = orderItems(s.lines);
   const date = at(book.base, s.days, s.hour ?? 11);
   const notes = [...(s.notes ?? []), ...(s.voucher ? [voucherTag(s.voucher)] : []), ...(s.document ? [`[COMPROBANTE_EMITIDO]:${s.document.folio}`] : [])];
   const order: JsonMap = {
-    id: nextId(book, 'order'),
+    id: seedId(book, 'order'),
     folio: s.folio,
     status: s.status,
     paymentStatus: s.paymentStatus,
     ...amounts(lines.reduce((sum, l) => sum + Number(l.subtotal), 0)),
     items: lines,
     customerId: c.id,
-    customer: snapshot(c),
+    customer: customerSnapshot(c),
     bankName: s.bankName ?? null,
     operationNumber: s.operationNumber ?? null,
     notes: notes.length > 0 ? notes.join('\n') : null,
@@ -255,8 +210,8 @@ function addOrder(book: Book, s: OrderSpec): JsonMap {
   if (upper(s.paymentStatus) === 'VERIFIED') order.verifiedAt = at(book.base, s.days, (s.hour ?? 11) + 1);
   book.store.orders.push(order);
   if (s.document) {
-    const billed = s.document.billedTo ? snapshot(customer(book, s.document.billedTo)) : snapshot(c);
-    book.store.invoices.push(invoiceRecord(book.company, { id: nextId(book, 'invoice'), folio: s.document.folio, order, customer: billed, date: at(book.base, s.days, (s.hour ?? 11) + 1), sunat: s.document.sunat, status: s.document.status }));
+    const billed = s.document.billedTo ? customerSnapshot(seededCustomer(book.store, s.document.billedTo)) : customerSnapshot(c);
+    book.store.invoices.push(invoiceRecord(book.company, { id: seedId(book, 'invoice'), folio: s.document.folio, order, customer: billed, date: at(book.base, s.days, (s.hour ?? 11) + 1), sunat: s.document.sunat, status: s.document.status }));
   }
   return order;
 }

@@ -3,6 +3,7 @@ import { documentPdf } from '../shared/documentFiles';
 import { uploadsArea } from './crm';
 import { registerSeeder } from './index';
 import { salesArea, type DemoSalesArea } from './sales';
+import { amounts as documentAmounts, customerSnapshot, DAY, linesTotal, orderItems, P, round2, type Line } from './salesCatalogue';
 
 // Sales-documents seed: the customer portfolio of each company with its quotes, pre-sales,
 // orders and emitted documents, so a customer's file shows real history. Dates are relative to
@@ -12,49 +13,7 @@ import { salesArea, type DemoSalesArea } from './sales';
 // Id ranges differ per company (as in one database), so an id of one company is unknown in the
 // other.
 
-const DAY = 86_400_000;
-const round2 = (n: number) => Math.round(n * 100) / 100;
-
-interface Product {
-  id: number;
-  sku: string;
-  name: string;
-  price: number;
-}
-
-// The catalogue positions and SKUs of the inventory seed.
-const P = {
-  cocina4: { id: 1, sku: 'COC-001', name: 'Cocina a gas 4 hornillas', price: 899 },
-  cocina6: { id: 2, sku: 'COC-002', name: 'Cocina a gas 6 hornillas', price: 1299 },
-  microondas: { id: 4, sku: 'COC-004', name: 'Microondas 25 L', price: 389 },
-  licuadora: { id: 6, sku: 'COC-006', name: 'Licuadora 1.5 L', price: 189.9 },
-  freidora: { id: 9, sku: 'COC-009', name: 'Freidora de aire 5 L', price: 349 },
-  refri300: { id: 11, sku: 'REF-001', name: 'Refrigeradora No Frost 300 L', price: 1899 },
-  congeladora: { id: 14, sku: 'REF-004', name: 'Congeladora horizontal 200 L', price: 1199 },
-  lavadora: { id: 16, sku: 'LAV-001', name: 'Lavadora 12 kg carga superior', price: 1399 },
-  terma: { id: 20, sku: 'CLI-001', name: 'Terma eléctrica 50 L', price: 549 },
-  aire: { id: 22, sku: 'CLI-003', name: 'Aire acondicionado 12000 BTU', price: 1799 },
-  tv43: { id: 26, sku: 'TV-001', name: 'Televisor 43" Full HD', price: 1099 },
-  tv50: { id: 27, sku: 'TV-002', name: 'Televisor 50" 4K', price: 1599 },
-  instTerma: { id: 55, sku: 'SRV-001', name: 'Instalación de terma', price: 120 },
-  instAire: { id: 56, sku: 'SRV-002', name: 'Instalación de aire acondicionado', price: 250 },
-  garantia: { id: 59, sku: 'SRV-005', name: 'Garantía extendida 12 meses', price: 199 },
-} satisfies Record<string, Product>;
-
-type Line = [product: Product, quantity: number, unitPrice?: number];
-
-function amounts(lines: Line[]): { total: number; subtotal: number; tax: number } {
-  const total = round2(lines.reduce((s, [p, q, price]) => s + q * (price ?? p.price), 0));
-  const subtotal = round2(total / 1.18);
-  return { total, subtotal, tax: round2(total - subtotal) };
-}
-
-/** Order and invoice lines: the product as an object, the line amount as `subtotal`. */
-const orderItems = (lines: Line[]): JsonMap[] =>
-  lines.map(([p, quantity, price]) => {
-    const unitPrice = price ?? p.price;
-    return { productId: p.id, product: { id: p.id, name: p.name, sku: p.sku }, quantity, unitPrice, subtotal: round2(quantity * unitPrice) };
-  });
+const amounts = (lines: Line[]) => documentAmounts(linesTotal(lines));
 
 /** Quote lines: the product's name and SKU on the line, the line amount as `total`. */
 const quoteItems = (lines: Line[]): JsonMap[] =>
@@ -97,11 +56,6 @@ const SUR_CUSTOMERS: CustomerSeed[] = [
   { name: 'Juan Carlos Apaza', taxId: '29654781', phone: '51958765432', email: null, address: 'Calle Jerusalén 402', city: 'Arequipa', assignedTo: null },
   { name: 'Panadería Misti EIRL', taxId: '20603322114', phone: '51957001122', email: 'pedidos@panaderiamisti.pe', address: 'Av. Ejército 101, Yanahuara', city: 'Arequipa', assignedTo: null },
 ];
-
-/** What a document carries of its customer (the data it was written with). */
-function customerSnapshot(c: JsonMap): JsonMap {
-  return { id: c.id, name: c.name, taxId: c.taxId, phone: c.phone, email: c.email, address: c.address };
-}
 
 interface SeedBook {
   store: DemoSalesArea;

@@ -68,6 +68,24 @@ export function bodyMap(req: FastifyRequest): JsonMap {
   return b && typeof b === 'object' && !Array.isArray(b) ? (b as JsonMap) : {};
 }
 
+/** The company a test control acts on: the body's `company`, "andina" unless named; a 404 otherwise. */
+export function controlCompany(state: DemoState, b: JsonMap, reply: FastifyReply): DemoCompany | null {
+  const company = state.companies.get(typeof b.company === 'string' ? b.company : 'andina');
+  if (!company) fail(reply, 404, 'Empresa no encontrada');
+  return company ?? null;
+}
+
+/** A hostile-texts control's body: a list of texts, one at least, and the company they go to; a 400 or 404 otherwise. */
+export function hostileTexts(state: DemoState, b: JsonMap, reply: FastifyReply): { texts: string[]; company: DemoCompany } | null {
+  const texts = b.texts;
+  if (!Array.isArray(texts) || texts.length === 0 || !texts.every((t) => typeof t === 'string')) {
+    fail(reply, 400, 'texts debe ser una lista de textos');
+    return null;
+  }
+  const company = controlCompany(state, b, reply);
+  return company ? { texts: texts as string[], company } : null;
+}
+
 const REQUEST_ERRORS: Record<string, string> = {
   FST_ERR_CTP_EMPTY_JSON_BODY: 'El cuerpo de la solicitud está vacío; se esperaba JSON',
   FST_ERR_CTP_INVALID_JSON_BODY: 'El cuerpo de la solicitud no es JSON válido',

@@ -121,6 +121,16 @@ const trimmedOrNull = (v: unknown) => {
   return t === '' ? null : t;
 };
 
+/** The fields a customer takes from a create or an update, as the customer keeps them. */
+const customerFields = (b: JsonMap): JsonMap => ({
+  name: text(b.name).trim(),
+  phone: text(b.phone).trim(),
+  taxId: trimmedOrNull(b.taxId),
+  email: trimmedOrNull(b.email),
+  address: trimmedOrNull(b.address),
+  city: trimmedOrNull(b.city),
+});
+
 export function registerTenantCustomers(app: FastifyInstance, state: DemoState): void {
   app.get('/api/customers', async (req, reply) => {
     const c = requireCustomers(state, req, reply);
@@ -167,12 +177,7 @@ export function registerTenantCustomers(app: FastifyInstance, state: DemoState):
     const customer: JsonMap = {
       id,
       code: `CLI-${String(id).padStart(4, '0')}`,
-      name: text(b.name).trim(),
-      phone: text(b.phone).trim(),
-      taxId: trimmedOrNull(b.taxId),
-      email: trimmedOrNull(b.email),
-      address: trimmedOrNull(b.address),
-      city: trimmedOrNull(b.city),
+      ...customerFields(b),
       assignedTo: null,
       createdAt: now,
       updatedAt: now,
@@ -191,12 +196,7 @@ export function registerTenantCustomers(app: FastifyInstance, state: DemoState):
     const error = customerError(c.store, b, customer);
     if (error) return fail(reply, error.status, error.error);
     Object.assign(customer, {
-      name: text(b.name).trim(),
-      phone: text(b.phone).trim(),
-      taxId: trimmedOrNull(b.taxId),
-      email: trimmedOrNull(b.email),
-      address: trimmedOrNull(b.address),
-      city: trimmedOrNull(b.city),
+      ...customerFields(b),
       updatedAt: new Date().toISOString(),
     });
     // Orders not yet issued carry the customer's current data; issued documents keep theirs.

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { DemoState, JsonMap } from '../store';
 import { LIMITS, checkBody, flag, optional, text, wholeNumber } from '../shared/checks';
 import { bodyMap, fail, requireTenant, type TenantCaller } from '../shared/http';
-import { inventoryArea, type DemoProduct, type InventoryArea } from '../seed/inventory';
+import { inventoryArea, stockRow, type DemoProduct, type InventoryArea } from '../seed/inventory';
 
 // The inventory area of the tenant API: catalogue with stock per branch and Kardex, categories,
 // branches, stock movements and transfers. Everyone in the company reads the catalogue;
@@ -46,15 +46,6 @@ function productJson(inv: InventoryArea, p: DemoProduct, withKardex = false): Js
       .slice(0, 20);
   }
   return json;
-}
-
-function stockRow(inv: InventoryArea, productId: number, branchId: number) {
-  let row = inv.stock.find((s) => s.productId === productId && s.branchId === branchId);
-  if (!row) {
-    row = { productId, branchId, physicalStock: 0, reserved: 0 };
-    inv.stock.push(row);
-  }
-  return row;
 }
 
 function transferJson(inv: InventoryArea, t: InventoryArea['transfers'][number]): JsonMap {

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { DemoCompany, DemoState, JsonMap } from '../store';
-import { bodyMap, fail, requireTenant, type TenantCaller } from '../shared/http';
-import { inventoryArea } from '../seed/inventory';
+import { bodyMap, fail, hostileTexts, requireTenant, type TenantCaller } from '../shared/http';
+import { inventoryArea, stockRow } from '../seed/inventory';
 import { nextSalesId, salesArea, type DemoSalesArea } from '../seed/sales';
 import '../seed/invoicesSeed';
 import { invoicePdf, isNoteFolio } from './salesDocuments';
@@ -122,11 +122,7 @@ function restoreStock(company: DemoCompany, store: DemoSalesArea, invoice: JsonM
     const quantity = Number(raw.quantity ?? 0);
     const product = productId === null ? undefined : inv.products.find((p) => p.id === productId);
     if (!product || product.isService || !Number.isInteger(quantity) || quantity <= 0) continue;
-    let row = inv.stock.find((r) => r.productId === product.id && r.branchId === branchId);
-    if (!row) {
-      row = { productId: product.id, branchId, physicalStock: 0, reserved: 0 };
-      inv.stock.push(row);
-    }
+    const row = stockRow(inv, product.id, branchId);
     row.physicalStock += quantity;
     inv.movements.push({
       id: inv.nextId++,
@@ -241,16 +237,14 @@ export function registerTenantInvoices(app: FastifyInstance, state: DemoState): 
   // Hostile texts where the billing screen shows server text: four texts a document (its folio,
   // customer, affected folio and SUNAT answer) and the pre-sale it came from, newest first.
   app.post('/__demo/hostile-invoices', async (req, reply) => {
-    const b = bodyMap(req);
-    const texts = b.texts;
-    if (!Array.isArray(texts) || texts.length === 0 || !texts.every((t) => typeof t === 'string')) return fail(reply, 400, 'texts debe ser una lista de textos');
-    const company = state.companies.get(typeof b.company === 'string' ? b.company : 'andina');
-    if (!company) return fail(reply, 404, 'Empresa no encontrada');
+    const hostile = hostileTexts(state, bodyMap(req), reply);
+    if (!hostile) return reply;
+    const { texts, company } = hostile;
     const store = salesArea(company);
     const now = Date.now();
     const folios: string[] = [];
     for (let i = 0; i < texts.length; i += 4) {
-      const [folio, name, reference, answer] = [0, 1, 2, 3].map((k) => (texts[i + k] ?? texts[i]) as string);
+      const [folio, name, reference, answer] = [0, 1, 2, 3].map((k) => texts[i + k] ?? texts[i]!);
       const at = new Date(now + (texts.length - i) * 1000).toISOString();
       const customer = { id: null, name, taxId: folio, phone: name, email: name, address: reference };
       const order: JsonMap = { id: nextSalesId(store, 'order'), folio: `PRE-${name}`, status: 'DELIVERED', paymentStatus: 'VERIFIED', total: 10, items: [{ product: { name, sku: folio }, quantity: 1, unitPrice: 10, subtotal: 10 }], customer, bankName: answer, operationNumber: reference, notes: answer, date: at, createdAt: at };

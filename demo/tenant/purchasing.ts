@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { DemoCompany, DemoState, JsonMap } from '../store';
 import { bodyMap, fail, requireTenant, type TenantCaller } from '../shared/http';
-import { inventoryArea, type InventoryArea } from '../seed/inventory';
+import { inventoryArea, stockRow, type InventoryArea } from '../seed/inventory';
 import { folioOf, purchaseTotals, purchasingArea, type DemoPurchaseLine, type DemoPurchaseOrder, type DemoSupplier, type PurchasingArea } from '../seed/purchasing';
 import { MANAGERIAL_ROLES } from './settings';
 
@@ -55,11 +55,7 @@ function orderJson(c: PurchasingCaller, o: DemoPurchaseOrder): JsonMap {
 function receiveIntoStock(c: PurchasingCaller, o: DemoPurchaseOrder): void {
   const now = new Date().toISOString();
   for (const it of o.items) {
-    let row = c.inv.stock.find((s) => s.productId === it.productId && s.branchId === o.branchId);
-    if (!row) {
-      row = { productId: it.productId, branchId: o.branchId, physicalStock: 0, reserved: 0 };
-      c.inv.stock.push(row);
-    }
+    const row = stockRow(c.inv, it.productId, o.branchId);
     row.physicalStock += it.quantity;
     c.inv.movements.push({
       id: c.inv.nextId++,

@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { DemoCompany, DemoState, JsonMap } from '../store';
 import { checkBody, filledText, flag, LIMITS, optional, text as textCheck, wholeNumber, amount, type Check } from '../shared/checks';
-import { bodyMap, fail, requireTenant, type TenantCaller } from '../shared/http';
-import { inventoryArea, type DemoBranch, type InventoryArea } from '../seed/inventory';
+import { bodyMap, fail, hostileTexts, requireTenant, type TenantCaller } from '../shared/http';
+import { inventoryArea, stockRow, type DemoBranch, type InventoryArea } from '../seed/inventory';
 import { nextSalesId, salesArea, type DemoSalesArea } from '../seed/sales';
 import { dispatchBranchOf, invoiceRecord, isPendingOrder, releaseOrder, reserveOrder } from '../seed/salesOrdersSeed';
 import { invoicesOfOrder, linkedInvoiceOf } from './salesDocuments';
@@ -123,15 +123,6 @@ function shortage(inv: InventoryArea, order: JsonMap, branch: DemoBranch, units:
     if (available < u.quantity) return `Stock insuficiente de ${u.name} en ${branch.name} (disponible: ${Math.max(0, available)}, requerido: ${u.quantity})`;
   }
   return null;
-}
-
-function stockRow(inv: InventoryArea, productId: number, branchId: number) {
-  let row = inv.stock.find((s) => s.productId === productId && s.branchId === branchId);
-  if (!row) {
-    row = { productId, branchId, physicalStock: 0, reserved: 0 };
-    inv.stock.push(row);
-  }
-  return row;
 }
 
 function move(inv: InventoryArea, u: Units, branchId: number, type: 'IN' | 'OUT', reference: string, note: string, operator: string): void {
@@ -361,15 +352,13 @@ export function registerTenantSalesOrders(app: FastifyInstance, state: DemoState
   // own (folio, customer, bank, operation, notes, voucher address, line and channel), every
   // other one settled with a document named after it, newest first.
   app.post('/__demo/hostile-orders', async (req, reply) => {
-    const b = bodyMap(req);
-    const texts = b.texts;
-    if (!Array.isArray(texts) || texts.length === 0 || !texts.every((t) => typeof t === 'string')) return fail(reply, 400, 'texts debe ser una lista de textos');
-    const company = state.companies.get(typeof b.company === 'string' ? b.company : 'andina');
-    if (!company) return fail(reply, 404, 'Empresa no encontrada');
+    const hostile = hostileTexts(state, bodyMap(req), reply);
+    if (!hostile) return reply;
+    const { texts, company } = hostile;
     const store = salesArea(company);
     const now = Date.now();
     const folios: string[] = [];
-    (texts as string[]).forEach((t, i) => {
+    texts.forEach((t, i) => {
       const at = new Date(now + (texts.length - i) * 1000).toISOString();
       const settled = i % 2 === 1;
       const order: JsonMap = {

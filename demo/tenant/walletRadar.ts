@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { DemoCompany, DemoState, JsonMap } from '../store';
-import { bodyMap, fail, requireTenant, type TenantCaller } from '../shared/http';
+import { bodyMap, controlCompany, fail, hostileTexts, requireTenant, type TenantCaller } from '../shared/http';
 import { inventoryArea } from '../seed/inventory';
 import { nextSalesId, salesArea } from '../seed/sales';
 import { releaseOrder } from '../seed/salesOrdersSeed';
@@ -620,8 +620,8 @@ export function registerTenantWalletRadar(app: FastifyInstance, state: DemoState
   // company's first active phone, delivered the way the phone delivers it.
   app.post('/__demo/wallet-radar/notify', async (req, reply) => {
     const b = bodyMap(req);
-    const company = state.companies.get(typeof b.company === 'string' ? b.company : 'andina');
-    if (!company) return fail(reply, 404, 'Empresa no encontrada');
+    const company = controlCompany(state, b, reply);
+    if (!company) return reply;
     const device = walletRadarArea(company).devices.find((d) => d.status === 'ACTIVE');
     if (!device) return fail(reply, 409, 'La empresa no tiene celulares activos');
     const delivery = readDelivery({ ...b, notificationKey: b.notificationKey ?? `demo-${randomBytes(6).toString('hex')}` });
@@ -634,12 +634,9 @@ export function registerTenantWalletRadar(app: FastifyInstance, state: DemoState
   // become one per pair of texts (newest first), and each text also names a radar phone, a
   // pending pre-sale and an open quote.
   app.post('/__demo/wallet-radar/hostile', async (req, reply) => {
-    const b = bodyMap(req);
-    const texts = b.texts;
-    if (!Array.isArray(texts) || texts.length === 0 || !texts.every((t) => typeof t === 'string')) return fail(reply, 400, 'texts debe ser una lista de textos');
-    const company = state.companies.get(typeof b.company === 'string' ? b.company : 'andina');
-    if (!company) return fail(reply, 404, 'Empresa no encontrada');
-    const t = texts as string[];
+    const hostile = hostileTexts(state, bodyMap(req), reply);
+    if (!hostile) return reply;
+    const { texts: t, company } = hostile;
     const half = Math.ceil(t.length / 2);
     const at = (i: number, t2: string) => t[(i + half) % t.length] ?? t2;
     const radar = walletRadarArea(company);

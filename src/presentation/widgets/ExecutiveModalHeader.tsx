@@ -66,3 +66,16 @@ export function showExecutiveModalSheet<T>(
     label,
   });
 }
+
+/** The executive sheet over a working form: once it is gone, however it was closed, the form is marked closed and let go. */
+export async function showFormSheet(
+  from: { overlays: OverlayApi },
+  form: { isClosed: boolean; dispose(): void },
+  maxHeightFactor: number,
+  label: string,
+  build: (close: () => void) => ReactNode,
+): Promise<void> {
+  await showExecutiveModalSheet<void>(from, (close) => build(() => close()), maxHeightFactor, label);
+  form.isClosed = true;
+  form.dispose();
+}

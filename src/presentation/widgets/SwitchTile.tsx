@@ -35,14 +35,22 @@ export interface SwitchTileProps {
   onChanged?: ((value: boolean) => void) | null;
   /** Sits under the switch it depends on. */
   indented?: boolean;
+  /**
+   * The row is a real label: a tap on its texts flips the switch, and checkers that read only
+   * labels find it named by visible text. Its spoken name stays the title.
+   */
+  rowIsLabel?: boolean;
 }
 
 /** A row with a title, an optional subtitle and a switch at its end. */
-export function SwitchTile({ label, subtitle, value, onChanged, indented = false }: SwitchTileProps) {
+export function SwitchTile({ label, subtitle, value, onChanged, indented = false, rowIsLabel = false }: SwitchTileProps) {
   const id = useId();
+  // A label holds phrasing content only.
+  const Row = rowIsLabel ? 'label' : 'div';
+  const Texts = rowIsLabel ? 'span' : 'div';
   return (
-    <div className={`qv-switch-tile${indented ? ' qv-switch-tile--indented' : ''}`}>
-      <div className="qv-switch-tile__texts">
+    <Row className={`qv-switch-tile${indented ? ' qv-switch-tile--indented' : ''}`}>
+      <Texts className="qv-switch-tile__texts">
         <span id={`${id}-label`} className="qv-switch-tile__label">
           {label}
         </span>
@@ -51,8 +59,8 @@ export function SwitchTile({ label, subtitle, value, onChanged, indented = false
             {subtitle}
           </span>
         ) : null}
-      </div>
+      </Texts>
       <AppSwitch value={value} onChanged={onChanged} labelledBy={`${id}-label`} describedBy={subtitle ? `${id}-sub` : undefined} />
-    </div>
+    </Row>
   );
 }

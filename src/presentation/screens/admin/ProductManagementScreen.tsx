@@ -3,15 +3,14 @@ import { AppColors } from '../../../core/theme/AppTheme';
 import type { ProductModel } from '../../../data/models/ProductModel';
 import { InventoryProvider } from '../../../logic/providers/InventoryProvider';
 import { useWatch } from '../../kit/ProviderScope';
-import { ScreenState, useScreenState } from '../../kit/ScreenState';
-import { TextController } from '../../kit/TextController';
+import { useScreenState } from '../../kit/ScreenState';
 import { ActionButton, ActionButtonVariant } from '../../widgets/ActionButton';
 import { AppIcon } from '../../widgets/AppIcon';
 import { MetalCard } from '../../widgets/MetalCard';
-import { PaginationBar } from '../../widgets/PaginationBar';
 import { Spinner } from '../../widgets/Spinner';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
-import { EmptyCard, InventorySearchField, ProductPicture, pageSlice, soles, type PageSlice } from '../inventory/inventoryShared';
+import { CatalogueListState } from '../inventory/catalogueListState';
+import { EmptyCard, InventorySearchField, PagedCards, ProductPicture, soles } from '../inventory/inventoryShared';
 import { ProductFormModal } from '../inventory/ProductFormModal';
 
 export const MANAGEMENT_PAGE_SIZE = 10;
@@ -31,44 +30,11 @@ export function commissionLabel(product: Pick<ProductModel, 'commissionType' | '
 }
 
 /** The administrators' catalogue: prices, costs and commission rules, with create and edit. */
-export class ProductManagementScreenState extends ScreenState {
-  readonly searchController = new TextController();
-  currentPage = 1;
-  isRefreshing = false;
-
-  get inventory(): InventoryProvider {
-    return this.ctx.read(InventoryProvider);
-  }
-
-  override initState(): void {
-    // The field starts empty, so a search left by the catalogue must not filter unseen.
-    if (this.inventory.searchQuery !== '') this.inventory.setSearchQuery('');
-  }
-
-  override dispose(): void {
-    this.searchController.dispose();
-  }
+export class ProductManagementScreenState extends CatalogueListState {
+  protected readonly pageSize = MANAGEMENT_PAGE_SIZE;
 
   commissionLabel(product: ProductModel): string | null {
     return commissionLabel(product);
-  }
-
-  onSearchChanged(text: string): void {
-    this.setState(() => (this.currentPage = 1));
-    this.inventory.setSearchQuery(text);
-  }
-
-  clearSearch(): void {
-    this.searchController.clear();
-    this.inventory.setSearchQuery('');
-  }
-
-  get page(): PageSlice<ProductModel> {
-    return pageSlice(this.inventory.filteredProducts, this.currentPage, MANAGEMENT_PAGE_SIZE);
-  }
-
-  goToPage(page: number): void {
-    this.setState(() => (this.currentPage = page));
   }
 
   openCreateModal(): void {
@@ -77,15 +43,6 @@ export class ProductManagementScreenState extends ScreenState {
 
   openEditModal(product: ProductModel): void {
     void ProductFormModal.show(this.ctx, { product });
-  }
-
-  async refresh(): Promise<void> {
-    this.setState(() => (this.isRefreshing = true));
-    try {
-      await this.inventory.loadInventory();
-    } finally {
-      if (this.mounted) this.setState(() => (this.isRefreshing = false));
-    }
   }
 }
 
@@ -118,7 +75,6 @@ export function ProductManagementScreen() {
   const state = useScreenState(ProductManagementScreenState);
   const inventory = useWatch(InventoryProvider);
   const matching = inventory.filteredProducts;
-  const { page, pageCount, items } = state.page;
   return (
     <div className="qv-inv-screen" style={{ position: 'relative' }}>
       <PullToRefresh onRefresh={() => void state.refresh()} refreshing={state.isRefreshing} label="Gestión de catálogo">
@@ -143,16 +99,14 @@ export function ProductManagementScreen() {
               <EmptyCard icon="inventory_2_outlined" title="Aún no hay productos registrados" text={'Toca "+ Agregar Nuevo Producto" arriba para crear tu primer ítem.'} />
             )
           ) : (
-            <>
-              <ul className="qv-inv-list" aria-label="Productos registrados">
-                {items.map((p) => (
-                  <li key={p.id}>
-                    <ProductRow product={p} label={state.commissionLabel(p)} onEdit={() => state.openEditModal(p)} />
-                  </li>
-                ))}
-              </ul>
-              <PaginationBar currentPage={page} totalPages={pageCount} totalItems={matching.length} onPageChanged={(n) => state.goToPage(n)} />
-            </>
+            <PagedCards
+              label="Productos registrados"
+              slice={state.page}
+              total={matching.length}
+              keyOf={(p) => p.id}
+              render={(p) => <ProductRow product={p} label={state.commissionLabel(p)} onEdit={() => state.openEditModal(p)} />}
+              onPageChanged={(n) => state.goToPage(n)}
+            />
           )}
         </div>
       </PullToRefresh>

@@ -1,6 +1,7 @@
 import './team/team.css';
 import { SnackColors, AppColors } from '../../../core/theme/AppTheme';
 import { textOf } from '../../../core/utils/JsonParsers';
+import { localPage } from '../../../core/utils/localPages';
 import { AdminRepository } from '../../../data/repositories/AdminRepository';
 import { isJsonObject, mapsOf, type JsonMap } from '../../../data/repositories/repositoryConventions';
 import { CrmProvider } from '../../../logic/providers/CrmProvider';
@@ -90,9 +91,7 @@ export class TeamManagementScreenState extends ScreenState {
 
   /** The stored page clamped to the list; the stored page itself stays. */
   pageOf(rows: JsonMap[]): TeamPage {
-    const pageCount = Math.ceil(rows.length / TEAM_PAGE_SIZE);
-    const page = Math.min(Math.max(this.page, 1), Math.max(pageCount, 1));
-    return { rows: rows.slice((page - 1) * TEAM_PAGE_SIZE, page * TEAM_PAGE_SIZE), page, pageCount, total: rows.length };
+    return { ...localPage(rows, this.page, TEAM_PAGE_SIZE), total: rows.length };
   }
 
   get activeSellerCount(): number {

@@ -1,54 +1,24 @@
-import { textOf } from '../../../core/utils/JsonParsers';
-import { ChangeNotifier } from '../../../core/utils/ChangeNotifier';
 import { AppColors } from '../../../core/theme/AppTheme';
 import { useListenable } from '../../kit/ProviderScope';
-import { TextController } from '../../kit/TextController';
 import { ActionButton, ActionButtonVariant } from '../../widgets/ActionButton';
 import { AppIcon } from '../../widgets/AppIcon';
 import { CustomTextField } from '../../widgets/CustomTextField';
+import { RecordEditor } from '../common/recordEditor';
 import type { JsonMap } from './customer360/cardValues';
 
 const FIELD_KEYS = ['name', 'phone', 'taxId', 'email', 'address', 'city'] as const;
 type FieldKey = (typeof FIELD_KEYS)[number];
 
 /** What the editor holds while it is open: the six fields and whether a save runs. */
-export class CustomerEditor extends ChangeNotifier {
-  readonly fields: Record<FieldKey, TextController>;
-  isSaving = false;
-  /** The sheet was closed: a save that ends later does not close it again. */
-  isClosed = false;
-
-  constructor(readonly existing: JsonMap | null) {
-    super();
-    const initial = (key: FieldKey, fallback = '') => (existing && existing[key] !== undefined && existing[key] !== null ? textOf(existing[key]) : fallback);
-    this.fields = {
-      name: new TextController(initial('name')),
-      phone: new TextController(initial('phone')),
-      taxId: new TextController(initial('taxId')),
-      email: new TextController(initial('email')),
-      address: new TextController(initial('address')),
-      city: new TextController(initial('city', 'Lima')),
-    };
-  }
-
-  get isNew(): boolean {
-    return this.existing === null;
+export class CustomerEditor extends RecordEditor<FieldKey> {
+  constructor(existing: JsonMap | null) {
+    super(existing, FIELD_KEYS, { city: 'Lima' });
   }
 
   /** The body sent to the server: every field trimmed; none while the name or the phone is blank. */
   body(): Record<FieldKey, string> | null {
     const body = Object.fromEntries(FIELD_KEYS.map((k) => [k, this.fields[k].text.trim()])) as Record<FieldKey, string>;
     return body.name === '' || body.phone === '' ? null : body;
-  }
-
-  setSaving(saving: boolean): void {
-    this.isSaving = saving;
-    this.notifyListeners();
-  }
-
-  override dispose(): void {
-    for (const c of Object.values(this.fields)) c.dispose();
-    super.dispose();
   }
 }
 

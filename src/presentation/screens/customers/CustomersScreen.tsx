@@ -2,6 +2,7 @@ import './customers.css';
 import { SnackColors, AppColors } from '../../../core/theme/AppTheme';
 import { userMessage } from '../../../core/utils/AppException';
 import { JsonParsers, textOf } from '../../../core/utils/JsonParsers';
+import { clampPage, localPage, pageCountOf } from '../../../core/utils/localPages';
 import { OperationsRepository } from '../../../data/repositories/OperationsRepository';
 import { failureText, isJsonObject } from '../../../data/repositories/repositoryConventions';
 import { AuthProvider } from '../../../logic/providers/AuthProvider';
@@ -61,17 +62,16 @@ export class CustomersScreenState extends ScreenState {
   }
 
   get pageCount(): number {
-    return Math.max(1, Math.ceil(this.matches.length / CUSTOMERS_PAGE_SIZE));
+    return pageCountOf(this.matches.length, CUSTOMERS_PAGE_SIZE);
   }
 
   /** The page asked for, kept inside the pages there are. */
   get shownPage(): number {
-    return Math.min(Math.max(this.currentPage, 1), this.pageCount);
+    return clampPage(this.currentPage, this.pageCount);
   }
 
   get pageRows(): JsonMap[] {
-    const start = (this.shownPage - 1) * CUSTOMERS_PAGE_SIZE;
-    return this.matches.slice(start, start + CUSTOMERS_PAGE_SIZE);
+    return localPage(this.matches, this.currentPage, CUSTOMERS_PAGE_SIZE).rows;
   }
 
   onSearchChanged(text: string): void {

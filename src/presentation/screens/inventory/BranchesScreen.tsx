@@ -5,11 +5,10 @@ import { useWatch } from '../../kit/ProviderScope';
 import { ScreenState, useScreenState } from '../../kit/ScreenState';
 import { AppIcon } from '../../widgets/AppIcon';
 import { MetalCard } from '../../widgets/MetalCard';
-import { PaginationBar } from '../../widgets/PaginationBar';
 import { Spinner } from '../../widgets/Spinner';
 import { BadgeVariant, StatusBadge } from '../../widgets/StatusBadge';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
-import { EmptyCard, pageSlice } from './inventoryShared';
+import { EmptyCard, PagedCards, pageSlice } from './inventoryShared';
 
 export const BRANCHES_PAGE_SIZE = 5;
 
@@ -88,7 +87,6 @@ export function BranchesScreen() {
   const state = useScreenState(BranchesScreenState);
   const inventory = useWatch(InventoryProvider);
   const branches = inventory.branches;
-  const { page, pageCount, items } = pageSlice(branches, state.currentPage, BRANCHES_PAGE_SIZE);
   return (
     <div className="qv-inv-screen">
       <PullToRefresh onRefresh={() => void state.pullToRefresh()} refreshing={state.isRefreshing} label="Sedes y sucursales">
@@ -106,16 +104,7 @@ export function BranchesScreen() {
           ) : branches.length === 0 ? (
             <EmptyCard icon="storefront_outlined" title="No hay sedes registradas" text="Las sedes se gestionan desde el panel corporativo web." />
           ) : (
-            <>
-              <ul className="qv-inv-list" aria-label="Sedes">
-                {items.map((b) => (
-                  <li key={b.id}>
-                    <BranchCard branch={b} />
-                  </li>
-                ))}
-              </ul>
-              <PaginationBar currentPage={page} totalPages={pageCount} totalItems={branches.length} onPageChanged={(n) => state.goToPage(n)} />
-            </>
+            <PagedCards label="Sedes" slice={pageSlice(branches, state.currentPage, BRANCHES_PAGE_SIZE)} total={branches.length} keyOf={(b) => b.id} render={(b) => <BranchCard branch={b} />} onPageChanged={(n) => state.goToPage(n)} />
           )}
         </div>
       </PullToRefresh>

@@ -7,10 +7,9 @@ import { ScreenState, useScreenState } from '../../kit/ScreenState';
 import { ActionButton, ActionButtonVariant } from '../../widgets/ActionButton';
 import { AppIcon } from '../../widgets/AppIcon';
 import { MetalCard } from '../../widgets/MetalCard';
-import { PaginationBar } from '../../widgets/PaginationBar';
 import { Spinner } from '../../widgets/Spinner';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
-import { EmptyCard, pageSlice } from './inventoryShared';
+import { EmptyCard, PagedCards, pageSlice } from './inventoryShared';
 
 export const TRANSFERS_PAGE_SIZE = 5;
 export const RECEIPT_CONFIRMED_TEXT = '¡Despacho confirmado e ingresado al Kardex local!';
@@ -165,7 +164,6 @@ export function DispatchConfirmationScreen() {
   const state = useScreenState(DispatchConfirmationScreenState);
   useWatch(InventoryProvider);
   const all = state.transfers;
-  const { page, pageCount, items } = pageSlice(all, state.currentPage, TRANSFERS_PAGE_SIZE);
   const failure = state.loadFailed && !state.isLoading && (
     <div className="qv-metal-card qv-inv-failure" role="alert">
       <AppIcon name="error_outline_rounded" size={32} color={AppColors.danger} />
@@ -195,17 +193,14 @@ export function DispatchConfirmationScreen() {
           ) : (
             <>
               {failure}
-              <ul className="qv-inv-list" aria-label="Transferencias">
-                {items.map((t, i) => {
-                  const view = transferView(t);
-                  return (
-                    <li key={view.id ?? `n${i}`}>
-                      <TransferCard view={view} busy={view.id !== null && state.confirming.has(view.id)} onConfirm={(id) => void state.handleConfirmReceipt(id)} />
-                    </li>
-                  );
-                })}
-              </ul>
-              <PaginationBar currentPage={page} totalPages={pageCount} totalItems={all.length} onPageChanged={(n) => state.goToPage(n)} />
+              <PagedCards
+                label="Transferencias"
+                slice={pageSlice(all.map(transferView), state.currentPage, TRANSFERS_PAGE_SIZE)}
+                total={all.length}
+                keyOf={(view, i) => view.id ?? `n${i}`}
+                render={(view) => <TransferCard view={view} busy={view.id !== null && state.confirming.has(view.id)} onConfirm={(id) => void state.handleConfirmReceipt(id)} />}
+                onPageChanged={(n) => state.goToPage(n)}
+              />
             </>
           )}
         </div>

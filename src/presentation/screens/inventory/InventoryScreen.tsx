@@ -5,54 +5,28 @@ import type { ProductModel } from '../../../data/models/ProductModel';
 import { AuthProvider } from '../../../logic/providers/AuthProvider';
 import { InventoryProvider } from '../../../logic/providers/InventoryProvider';
 import { useWatch } from '../../kit/ProviderScope';
-import { ScreenState, useScreenState } from '../../kit/ScreenState';
-import { TextController } from '../../kit/TextController';
+import { useScreenState } from '../../kit/ScreenState';
 import { ActionButton, ActionButtonVariant } from '../../widgets/ActionButton';
 import { AppIcon } from '../../widgets/AppIcon';
 import { ExecutiveSelectField, type ExecutiveSelectOption } from '../../widgets/ExecutiveSelectField';
 import { MetalCard } from '../../widgets/MetalCard';
-import { PaginationBar } from '../../widgets/PaginationBar';
 import { Spinner } from '../../widgets/Spinner';
 import { StatusBadge } from '../../widgets/StatusBadge';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { BarcodeScannerScreen } from './BarcodeScannerScreen';
-import { EmptyCard, InventorySearchField, ProductPicture, mayManageStock, pageSlice, soles, stockAtBranch, type PageSlice } from './inventoryShared';
+import { CatalogueListState } from './catalogueListState';
+import { EmptyCard, InventorySearchField, PagedCards, ProductPicture, mayManageStock, soles, stockAtBranch } from './inventoryShared';
 import { ProductDetailModal } from './ProductDetailModal';
 import { ProductFormModal } from './ProductFormModal';
 
 export const CATALOGUE_PAGE_SIZE = 10;
 
 /** The catalogue with the stock of the selected branch; read-only for users who may not manage stock. */
-export class InventoryScreenState extends ScreenState {
-  readonly searchController = new TextController();
-  currentPage = 1;
-  isRefreshing = false;
-
-  get inventory(): InventoryProvider {
-    return this.ctx.read(InventoryProvider);
-  }
+export class InventoryScreenState extends CatalogueListState {
+  protected readonly pageSize = CATALOGUE_PAGE_SIZE;
 
   get mayEdit(): boolean {
     return mayManageStock(this.ctx.read(AuthProvider).user);
-  }
-
-  override initState(): void {
-    // The field starts empty, so a search left by an earlier visit must not filter unseen.
-    if (this.inventory.searchQuery !== '') this.inventory.setSearchQuery('');
-  }
-
-  override dispose(): void {
-    this.searchController.dispose();
-  }
-
-  onSearchChanged(text: string): void {
-    this.setState(() => (this.currentPage = 1));
-    this.inventory.setSearchQuery(text);
-  }
-
-  clearSearch(): void {
-    this.searchController.clear();
-    this.inventory.setSearchQuery('');
   }
 
   /** The selector's value: the selected branch when listed, else the first branch, else none. */
@@ -70,23 +44,6 @@ export class InventoryScreenState extends ScreenState {
   stockShown(product: ProductModel): number {
     const inv = this.inventory;
     return stockAtBranch(product, inv.selectedBranch, inv.branches.length);
-  }
-
-  get page(): PageSlice<ProductModel> {
-    return pageSlice(this.inventory.filteredProducts, this.currentPage, CATALOGUE_PAGE_SIZE);
-  }
-
-  goToPage(page: number): void {
-    this.setState(() => (this.currentPage = page));
-  }
-
-  async refresh(): Promise<void> {
-    this.setState(() => (this.isRefreshing = true));
-    try {
-      await this.inventory.loadInventory();
-    } finally {
-      if (this.mounted) this.setState(() => (this.isRefreshing = false));
-    }
   }
 
   openProduct(product: ProductModel): void {
@@ -137,7 +94,6 @@ export function InventoryScreen() {
   useWatch(AuthProvider);
   const mayEdit = state.mayEdit;
   const matching = inventory.filteredProducts;
-  const { page, pageCount, items } = state.page;
   const selected = inventory.branches.find((b) => b.id === state.branchValue) ?? null;
 
   return (
@@ -190,16 +146,14 @@ export function InventoryScreen() {
           ) : matching.length === 0 ? (
             <EmptyCard icon="inventory_2_outlined" title="No se encontraron productos" text="Verifica el término de búsqueda ingresado o refresca el inventario." />
           ) : (
-            <>
-              <ul className="qv-inv-list" aria-label="Productos">
-                {items.map((p) => (
-                  <li key={p.id}>
-                    <ProductCard product={p} stock={state.stockShown(p)} onTap={() => state.openProduct(p)} />
-                  </li>
-                ))}
-              </ul>
-              <PaginationBar currentPage={page} totalPages={pageCount} totalItems={matching.length} onPageChanged={(n) => state.goToPage(n)} />
-            </>
+            <PagedCards
+              label="Productos"
+              slice={state.page}
+              total={matching.length}
+              keyOf={(p) => p.id}
+              render={(p) => <ProductCard product={p} stock={state.stockShown(p)} onTap={() => state.openProduct(p)} />}
+              onPageChanged={(n) => state.goToPage(n)}
+            />
           )}
         </div>
       </PullToRefresh>

@@ -1,15 +1,17 @@
 import './inventory.css';
 import { useState, type ReactNode } from 'react';
 import { AppColors } from '../../../core/theme/AppTheme';
+import { localPage } from '../../../core/utils/localPages';
 import type { BranchModel } from '../../../data/models/BranchModel';
 import type { ProductModel } from '../../../data/models/ProductModel';
 import type { UserModel } from '../../../data/models/UserModel';
 import { useControllerText, type TextController } from '../../kit/TextController';
 import { AppIcon } from '../../widgets/AppIcon';
+import { PaginationBar } from '../../widgets/PaginationBar';
 import { Spinner } from '../../widgets/Spinner';
 
 // What the inventory screens share: who may manage stock, money and paging, the product
-// picture and the search field with its clear button.
+// picture, the search field with its clear button, and a page of cards with its pager.
 
 /** Managerial and warehouse users manage stock; everyone else, and nobody signed in, only reads. */
 export function mayManageStock(user: UserModel | null | undefined): boolean {
@@ -30,9 +32,22 @@ export interface PageSlice<T> {
 
 /** The page of a local list; the stored page itself is never changed by the clamp. */
 export function pageSlice<T>(all: readonly T[], storedPage: number, perPage: number): PageSlice<T> {
-  const pageCount = Math.ceil(all.length / perPage);
-  const page = Math.min(Math.max(storedPage, 1), Math.max(pageCount, 1));
-  return { page, pageCount, items: all.slice((page - 1) * perPage, Math.min(page * perPage, all.length)) };
+  const { page, pageCount, rows } = localPage(all, storedPage, perPage);
+  return { page, pageCount, items: rows };
+}
+
+/** One page of a local list as cards, with the pager under it. */
+export function PagedCards<T>({ label, slice, total, keyOf, render, onPageChanged }: { label: string; slice: PageSlice<T>; total: number; keyOf: (item: T, index: number) => string | number; render: (item: T) => ReactNode; onPageChanged: (page: number) => void }) {
+  return (
+    <>
+      <ul className="qv-inv-list" aria-label={label}>
+        {slice.items.map((item, i) => (
+          <li key={keyOf(item, i)}>{render(item)}</li>
+        ))}
+      </ul>
+      <PaginationBar currentPage={slice.page} totalPages={slice.pageCount} totalItems={total} onPageChanged={onPageChanged} />
+    </>
+  );
 }
 
 /** The stock a product shows at the selected branch; the global stock with no branch selected. */

@@ -4,6 +4,7 @@ import { JsonParsers, textOf } from '../../../core/utils/JsonParsers';
 import { isJsonObject, type JsonMap } from '../../../data/repositories/repositoryConventions';
 import { MetalCard } from '../../widgets/MetalCard';
 import { Spinner } from '../../widgets/Spinner';
+import { localPage as pageOfList, type LocalPage } from '../../../core/utils/localPages';
 
 // Formatting and small pieces shared by the reporting screens: every figure is the server's,
 // the device only formats it. Amounts have two decimals and no thousands separator.
@@ -48,18 +49,8 @@ export function firstOf(m: JsonMap, ...keys: string[]): unknown {
   return undefined;
 }
 
-export interface LocalPage<T> {
-  pageCount: number;
-  page: number;
-  rows: T[];
-}
-
 /** Local pages of five; the stored page is clamped when drawn, never corrected. */
-export function localPage<T>(items: readonly T[], stored: number, size = 5): LocalPage<T> {
-  const pageCount = Math.max(1, Math.ceil(items.length / size));
-  const page = Math.min(Math.max(1, stored), pageCount);
-  return { pageCount, page, rows: items.slice((page - 1) * size, Math.min(page * size, items.length)) };
-}
+export const localPage = <T,>(items: readonly T[], stored: number, size = 5): LocalPage<T> => pageOfList(items, stored, size);
 
 /** A white card with a small grey label, a large value in its colour and a grey sub-text. */
 export function KpiCard({ label, value, caption, color }: { label: string; value: string; caption: string; color: string }) {

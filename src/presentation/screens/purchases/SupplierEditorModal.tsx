@@ -1,29 +1,16 @@
-import { ChangeNotifier } from '../../../core/utils/ChangeNotifier';
-import { textOf } from '../../../core/utils/JsonParsers';
 import type { JsonMap } from '../../../data/repositories/repositoryConventions';
 import { useListenable } from '../../kit/ProviderScope';
-import { TextController } from '../../kit/TextController';
 import { ActionButton, ActionButtonVariant } from '../../widgets/ActionButton';
 import { CustomTextField } from '../../widgets/CustomTextField';
+import { RecordEditor } from '../common/recordEditor';
 
 const FIELD_KEYS = ['name', 'taxId', 'phone', 'email', 'address'] as const;
 type FieldKey = (typeof FIELD_KEYS)[number];
 
 /** What one opening of the supplier editor holds: the five fields and whether a save runs. */
-export class SupplierEditor extends ChangeNotifier {
-  readonly fields: Record<FieldKey, TextController>;
-  isSaving = false;
-  /** The sheet was closed: a save that ends later does not close it again. */
-  isClosed = false;
-
-  constructor(readonly existing: JsonMap | null) {
-    super();
-    const initial = (key: FieldKey) => (existing && existing[key] !== undefined && existing[key] !== null ? textOf(existing[key]) : '');
-    this.fields = { name: new TextController(initial('name')), taxId: new TextController(initial('taxId')), phone: new TextController(initial('phone')), email: new TextController(initial('email')), address: new TextController(initial('address')) };
-  }
-
-  get isNew(): boolean {
-    return this.existing === null;
+export class SupplierEditor extends RecordEditor<FieldKey> {
+  constructor(existing: JsonMap | null) {
+    super(existing, FIELD_KEYS);
   }
 
   /** The body of a save: `id` only when editing, then the five fields trimmed; none while the name is blank. */
@@ -32,16 +19,6 @@ export class SupplierEditor extends ChangeNotifier {
     if (this.existing !== null) body.id = this.existing.id;
     for (const key of FIELD_KEYS) body[key] = this.fields[key].text.trim();
     return body.name === '' ? null : body;
-  }
-
-  setSaving(saving: boolean): void {
-    this.isSaving = saving;
-    this.notifyListeners();
-  }
-
-  override dispose(): void {
-    for (const c of Object.values(this.fields)) c.dispose();
-    super.dispose();
   }
 }
 

@@ -1,4 +1,5 @@
 import { JsonParsers, textOf } from '../../../core/utils/JsonParsers';
+import { localPage } from '../../../core/utils/localPages';
 import { isJsonObject, type JsonMap } from '../../../data/repositories/repositoryConventions';
 import { BadgeVariant } from '../../widgets/StatusBadge';
 
@@ -166,8 +167,5 @@ export interface ListPage<T> {
 
 /** Five rows a page; one page when there is nothing. */
 export function listPage<T>(all: readonly T[], storedPage: number): ListPage<T> {
-  const pageCount = Math.max(1, Math.ceil(all.length / PURCHASES_PAGE_SIZE));
-  const page = Math.min(Math.max(storedPage, 1), pageCount);
-  const start = (page - 1) * PURCHASES_PAGE_SIZE;
-  return { page, pageCount, rows: all.slice(start, Math.min(start + PURCHASES_PAGE_SIZE, all.length)) };
+  return localPage(all, storedPage, PURCHASES_PAGE_SIZE);
 }

@@ -12,7 +12,7 @@ import { InventoryProvider } from '../../../logic/providers/InventoryProvider';
 import { useWatch } from '../../kit/ProviderScope';
 import { ScreenState, useScreenState } from '../../kit/ScreenState';
 import { TextController } from '../../kit/TextController';
-import { showExecutiveModalSheet } from '../../widgets/ExecutiveModalHeader';
+import { showFormSheet } from '../../widgets/ExecutiveModalHeader';
 import { StatusBadge } from '../../widgets/StatusBadge';
 import { PdfQuoteViewerDialog } from '../crm/PdfQuoteViewerDialog';
 import type { DocumentChannel } from './sending/DocumentTargetDialog';
@@ -20,7 +20,7 @@ import { sendDocumentWithSnackBar } from './sending/documentSending';
 import { InternalCancelSheet, SunatVoidSheet } from './invoices/InvoiceVoidSheets';
 import { InvoicesView } from './invoices/InvoicesView';
 import { invoiceViewerValues, publicDocumentLink } from './invoices/invoiceDocument';
-import { InternalCancelForm, SunatNoteForm, SunatVoidForm } from './invoices/invoiceForms';
+import { InternalCancelForm, SunatNoteForm, SunatVoidForm, type FormCheck, type InvoiceSheetForm } from './invoices/invoiceForms';
 import { SunatNoteSheet } from './invoices/InvoiceNoteSheet';
 import {
   canManageInvoices,
@@ -298,38 +298,17 @@ export class InvoicesScreenState extends ScreenState {
 
   // Sheets
 
-  private async openSheet<F extends { isClosed: boolean; dispose(): void }>(form: F, factor: number, label: string, build: (close: () => void) => ReactNode): Promise<void> {
-    await showExecutiveModalSheet<void>(this.ctx, (close) => build(() => close()), factor, label);
-    form.isClosed = true;
-    form.dispose();
-  }
-
   openSunatNoteModal(invoice: JsonMap, noteType: '07' | '08'): void {
     const form = new SunatNoteForm(invoice, noteType);
-    void this.openSheet(form, 0.88, form.title, (close) => <SunatNoteSheet form={form} onSubmit={() => void this.submitSunatNote(form, close)} onClose={close} />);
+    void showFormSheet(this.ctx, form, 0.88, form.title, (close) => <SunatNoteSheet form={form} onSubmit={() => void this.submitSunatNote(form, close)} onClose={close} />);
   }
 
   async submitSunatNote(form: SunatNoteForm, closeSheet: () => void): Promise<void> {
-    if (form.busy) return;
-    const checked = form.check();
-    if (!checked.ok) {
-      this.showSnack(checked.error, SnackColors.error, 4000);
-      return;
-    }
     const full = form.isFullCancellation;
-    form.setBusy(true);
-    let reply: JsonMap;
-    try {
-      reply = await this.operationsRepository.issueSunatNote(checked.value);
-    } catch (e) {
-      if (!form.isDisposed) form.setBusy(false);
-      if (this.mounted) this.showSnack(failureText(e), SnackColors.error);
-      return;
-    }
-    if (!form.isClosed) closeSheet();
-    await this.loadInvoices();
-    if (!this.mounted) return;
-    if (full && checked.value.restoreStock) void this.ctx.read(InventoryProvider).loadInventory();
+    const sent = await this.submitSheet(form, closeSheet, (note) => this.operationsRepository.issueSunatNote(note));
+    if (sent === null) return;
+    const { value, reply } = sent;
+    if (full && value.restoreStock) void this.ctx.read(InventoryProvider).loadInventory();
     const success = reply.success === true;
     const note = isJsonObject(reply.invoice) ? reply.invoice : {};
     const folio = present(note.folio) ? textOf(note.folio) : form.series;
@@ -339,57 +318,54 @@ export class InvoicesScreenState extends ScreenState {
 
   openSunatVoidModal(invoice: JsonMap): void {
     const form = new SunatVoidForm(invoice);
-    void this.openSheet(form, 0.86, 'Comunicación de Baja SUNAT (RA)', (close) => <SunatVoidSheet form={form} onSubmit={() => void this.submitSunatVoid(form, close)} onClose={close} />);
+    void showFormSheet(this.ctx, form, 0.86, 'Comunicación de Baja SUNAT (RA)', (close) => <SunatVoidSheet form={form} onSubmit={() => void this.submitSunatVoid(form, close)} onClose={close} />);
   }
 
   async submitSunatVoid(form: SunatVoidForm, closeSheet: () => void): Promise<void> {
-    if (form.busy) return;
-    const checked = form.check();
-    if (!checked.ok) {
-      this.showSnack(checked.error, SnackColors.error, 4000);
-      return;
-    }
-    form.setBusy(true);
-    let reply: JsonMap;
-    try {
-      reply = await this.operationsRepository.voidSunatInvoice('VOID', form.invoiceId, checked.value);
-    } catch (e) {
-      if (!form.isDisposed) form.setBusy(false);
-      if (this.mounted) this.showSnack(failureText(e), SnackColors.error);
-      return;
-    }
-    if (!form.isClosed) closeSheet();
-    await this.loadInvoices();
-    if (!this.mounted) return;
-    const success = reply.success === true;
-    const text = present(reply.message) ? textOf(reply.message) : success ? 'Baja aceptada por SUNAT.' : 'Ticket registrado en SUNAT.';
+    const sent = await this.submitSheet(form, closeSheet, (options) => this.operationsRepository.voidSunatInvoice('VOID', form.invoiceId, options));
+    if (sent === null) return;
+    const success = sent.reply.success === true;
+    const text = present(sent.reply.message) ? textOf(sent.reply.message) : success ? 'Baja aceptada por SUNAT.' : 'Ticket registrado en SUNAT.';
     this.showSnack(`${form.folio}: ${text}`, success ? SnackColors.success : ORANGE);
   }
 
   openInternalCancelModal(invoice: JsonMap): void {
     const form = new InternalCancelForm(invoice);
-    void this.openSheet(form, 0.88, form.title, (close) => <InternalCancelSheet form={form} onSubmit={() => void this.submitInternalCancel(form, close)} onClose={close} />);
+    void showFormSheet(this.ctx, form, 0.88, form.title, (close) => <InternalCancelSheet form={form} onSubmit={() => void this.submitInternalCancel(form, close)} onClose={close} />);
   }
 
   async submitInternalCancel(form: InternalCancelForm, closeSheet: () => void): Promise<void> {
-    if (form.busy) return;
+    const sent = await this.submitSheet(form, closeSheet, (cancellation) => this.operationsRepository.cancelInternalInvoice(cancellation));
+    if (sent === null) return;
+    if (sent.value.restoreStock) void this.ctx.read(InventoryProvider).loadInventory();
+    const units = JsonParsers.toInt(sent.reply.stockRestoredUnits);
+    this.showSnack(`Comprobante ${form.folio} anulado.${units >= 1 ? ` Stock reingresado: ${units} u.` : ''}`, SnackColors.success);
+  }
+
+  /**
+   * Sends what a sheet's form holds: a refusal of its check is said and stops it, a failure keeps
+   * the sheet open with what was typed; else the sheet closes and the list reloads. Gives the
+   * values sent and the reply while the screen still shows.
+   */
+  private async submitSheet<T>(form: InvoiceSheetForm & { check(): FormCheck<T> }, closeSheet: () => void, send: (value: T) => Promise<JsonMap>): Promise<{ value: T; reply: JsonMap } | null> {
+    if (form.busy) return null;
     const checked = form.check();
-    if (!checked.ok) return;
+    if (!checked.ok) {
+      this.showSnack(checked.error, SnackColors.error, 4000);
+      return null;
+    }
     form.setBusy(true);
     let reply: JsonMap;
     try {
-      reply = await this.operationsRepository.cancelInternalInvoice(checked.value);
+      reply = await send(checked.value);
     } catch (e) {
       if (!form.isDisposed) form.setBusy(false);
       if (this.mounted) this.showSnack(failureText(e), SnackColors.error);
-      return;
+      return null;
     }
     if (!form.isClosed) closeSheet();
     await this.loadInvoices();
-    if (!this.mounted) return;
-    if (checked.value.restoreStock) void this.ctx.read(InventoryProvider).loadInventory();
-    const units = JsonParsers.toInt(reply.stockRestoredUnits);
-    this.showSnack(`Comprobante ${form.folio} anulado.${units >= 1 ? ` Stock reingresado: ${units} u.` : ''}`, SnackColors.success);
+    return this.mounted ? { value: checked.value, reply } : null;
   }
 
   /** What each button of the card does. */

@@ -2,6 +2,7 @@ import { SnackColors, AppColors } from '../../../core/theme/AppTheme';
 import { userMessage } from '../../../core/utils/AppException';
 import { JsonParsers, textOf } from '../../../core/utils/JsonParsers';
 import { resolveSunatBillingMode, type SunatBillingMode } from '../../../core/utils/SalesOrderClassifier';
+import { localPage } from '../../../core/utils/localPages';
 import type { QuoteLine } from '../../../core/utils/quoteLines';
 import type { UserModel } from '../../../data/models/UserModel';
 import { AdminRepository } from '../../../data/repositories/AdminRepository';
@@ -13,9 +14,9 @@ import { InventoryProvider } from '../../../logic/providers/InventoryProvider';
 import { useWatch } from '../../kit/ProviderScope';
 import { ScreenState, useScreenState } from '../../kit/ScreenState';
 import { TextController } from '../../kit/TextController';
-import { showExecutiveModalSheet } from '../../widgets/ExecutiveModalHeader';
+import { showFormSheet } from '../../widgets/ExecutiveModalHeader';
 import { PdfQuoteViewerDialog } from '../crm/PdfQuoteViewerDialog';
-import { quotesScreenBillingTwin } from './billing/BillingDataEditor';
+import { quotesScreenBillingTwin, screenBillingOwner } from './billing/BillingDataEditor';
 import { openBillingDataEditor } from './billing/BillingDataSheet';
 import { CancelQuoteDialog, QuoteCancellation } from './quotes/CancelQuoteDialog';
 import { ConvertQuoteSheet } from './quotes/ConvertQuoteSheet';
@@ -137,8 +138,7 @@ export class QuotesScreenState extends ScreenState {
   }
 
   get pageQuotes(): JsonMap[] {
-    const start = (this.shownPage - 1) * rules.QUOTES_PAGE_SIZE;
-    return this.filtered.slice(start, start + rules.QUOTES_PAGE_SIZE);
+    return localPage(this.filtered, this.currentPage, rules.QUOTES_PAGE_SIZE).rows;
   }
 
   onSearchChanged(text: string): void {
@@ -255,31 +255,14 @@ export class QuotesScreenState extends ScreenState {
   // Billing data
 
   openEditQuoteBillingModal(quote: JsonMap): void {
-    openBillingDataEditor(
-      this.ctx.overlays,
-      quotesScreenBillingTwin(quote, this.billingMode, {
-        repository: this.operationsRepository,
-        reload: () => this.loadData(),
-        isShown: () => this.mounted,
-        messenger: this.ctx.messenger,
-      }),
-    );
+    openBillingDataEditor(this.ctx.overlays, quotesScreenBillingTwin(quote, this.billingMode, screenBillingOwner(this, () => this.loadData())));
   }
 
   // Conversion
 
   openConvertModal(quote: JsonMap): void {
     const form = new QuoteConversionForm({ quote, billingMode: this.billingMode, bankOptions: this.bankOptions, branches: this.ctx.read(InventoryProvider).branches, user: this.user });
-    const opened = showExecutiveModalSheet<void>(
-      this.ctx,
-      (close) => <ConvertQuoteSheet form={form} onConfirm={() => void this.confirmConversion(form, () => close())} onClose={() => close()} />,
-      0.88,
-      'Validar Pago y Emitir Comprobante',
-    );
-    void opened.then(() => {
-      form.isClosed = true;
-      form.dispose();
-    });
+    void showFormSheet(this.ctx, form, 0.88, 'Validar Pago y Emitir Comprobante', (close) => <ConvertQuoteSheet form={form} onConfirm={() => void this.confirmConversion(form, close)} onClose={close} />);
   }
 
   /** "Confirmar Pago y Emitir Comprobante": checks, converts, closes, reloads, refreshes stock and reports. */

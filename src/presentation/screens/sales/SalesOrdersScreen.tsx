@@ -3,6 +3,7 @@ import { SnackColors } from '../../../core/theme/AppTheme';
 import { userMessage } from '../../../core/utils/AppException';
 import { JsonParsers, textOf } from '../../../core/utils/JsonParsers';
 import { resolveSunatBillingMode, SalesOrderClassifier, type SunatBillingMode } from '../../../core/utils/SalesOrderClassifier';
+import { localPage } from '../../../core/utils/localPages';
 import { readDecimalInteger } from '../../../core/utils/strictReaders';
 import type { BranchModel } from '../../../data/models/BranchModel';
 import type { UserModel } from '../../../data/models/UserModel';
@@ -15,8 +16,9 @@ import { InventoryProvider } from '../../../logic/providers/InventoryProvider';
 import { useWatch } from '../../kit/ProviderScope';
 import { ScreenState, useScreenState } from '../../kit/ScreenState';
 import { TextController } from '../../kit/TextController';
-import { showExecutiveModalSheet } from '../../widgets/ExecutiveModalHeader';
+import { showFormSheet } from '../../widgets/ExecutiveModalHeader';
 import { PdfQuoteViewerDialog } from '../crm/PdfQuoteViewerDialog';
+import { screenBillingOwner } from './billing/BillingDataEditor';
 import { openBillingDataEditor } from './billing/BillingDataSheet';
 import { BranchReassignmentForm } from './orders/branchReassignment';
 import { OrderCard } from './orders/OrderCard';
@@ -161,10 +163,8 @@ export class SalesOrdersScreenState extends ScreenState<SalesOrdersScreenProps> 
   }
 
   page(visible: readonly JsonMap[]): { orders: JsonMap[]; shown: number; pages: number } {
-    const pages = rules.pageCount(visible.length);
-    const shown = rules.clampPage(this.currentPage, pages);
-    const start = (shown - 1) * rules.ORDERS_PAGE_SIZE;
-    return { orders: visible.slice(start, start + rules.ORDERS_PAGE_SIZE), shown, pages };
+    const { page, pageCount, rows } = localPage(visible, this.currentPage, rules.ORDERS_PAGE_SIZE);
+    return { orders: rows, shown: page, pages: pageCount };
   }
 
   onSearchChanged(text: string): void {
@@ -247,40 +247,23 @@ export class SalesOrdersScreenState extends ScreenState<SalesOrdersScreenProps> 
   // Billing data of a pending pre-sale
 
   openEditCustomerFiscalModal(order: JsonMap): void {
-    openBillingDataEditor(
-      this.ctx.overlays,
-      salesOrdersBillingTwin(order, this.billingMode, {
-        repository: this.operationsRepository,
-        reload: () => this.loadOrders(),
-        isShown: () => this.mounted,
-        messenger: this.ctx.messenger,
-      }),
-    );
+    openBillingDataEditor(this.ctx.overlays, salesOrdersBillingTwin(order, this.billingMode, screenBillingOwner(this, () => this.loadOrders())));
   }
 
   // Payment verification
 
   openVerifyPaymentModal(order: JsonMap): void {
     const form = new PaymentVerificationForm({ order, bankOptions: this.bankOptions, billingMode: this.billingMode, branches: this.branches, user: this.user });
-    const opened = showExecutiveModalSheet<void>(
-      this.ctx,
-      (close) => (
-        <VerifyPaymentSheet
-          form={form}
-          onApprove={() => void this.approvePayment(form, () => close())}
-          onReject={() => void this.rejectPayment(form, () => close())}
-          onSaveCorrection={() => void this.saveCorrection(form)}
-          onOpenVoucher={(url) => this.openVoucherFullscreen(url)}
-          onClose={() => close()}
-        />
-      ),
-      0.88,
-      form.title,
-    );
-    void opened.then(() => {
-      form.isClosed = true;
-      form.dispose();
-    });
+    void showFormSheet(this.ctx, form, 0.88, form.title, (close) => (
+      <VerifyPaymentSheet
+        form={form}
+        onApprove={() => void this.approvePayment(form, close)}
+        onReject={() => void this.rejectPayment(form, close)}
+        onSaveCorrection={() => void this.saveCorrection(form)}
+        onOpenVoucher={(url) => this.openVoucherFullscreen(url)}
+        onClose={close}
+      />
+    ));
   }
 
   private refuse(text: string): void {
@@ -345,16 +328,7 @@ export class SalesOrdersScreenState extends ScreenState<SalesOrdersScreenProps> 
     const branches = this.branches;
     if (branches.length === 0) return this.refuse('No hay sucursales cargadas.');
     const form = new BranchReassignmentForm(order, branches, this.user);
-    const opened = showExecutiveModalSheet<void>(
-      this.ctx,
-      (close) => <ReassignBranchSheet form={form} onConfirm={() => void this.confirmReassignment(form, () => close())} onClose={() => close()} />,
-      0.78,
-      'Reasignar Sede de Despacho',
-    );
-    void opened.then(() => {
-      form.isClosed = true;
-      form.dispose();
-    });
+    void showFormSheet(this.ctx, form, 0.78, 'Reasignar Sede de Despacho', (close) => <ReassignBranchSheet form={form} onConfirm={() => void this.confirmReassignment(form, close)} onClose={close} />);
   }
 
   async confirmReassignment(form: BranchReassignmentForm, closeSheet: () => void): Promise<void> {

@@ -1,4 +1,5 @@
 import { JsonParsers, textOf } from '../../../../core/utils/JsonParsers';
+import { localPage } from '../../../../core/utils/localPages';
 import { readReal } from '../../../../core/utils/strictReaders';
 import type { JsonMap } from '../../../../data/repositories/repositoryConventions';
 
@@ -16,9 +17,8 @@ export interface LogPage {
 
 /** The shown page, the stored page clamped to 1 .. page count. */
 export function logPage(entries: readonly JsonMap[], storedPage: number): LogPage {
-  const pageCount = Math.max(1, Math.ceil(entries.length / LOGS_PAGE_SIZE));
-  const page = Math.min(Math.max(1, storedPage), pageCount);
-  return { pageCount, page, entries: entries.slice((page - 1) * LOGS_PAGE_SIZE, Math.min(page * LOGS_PAGE_SIZE, entries.length)) };
+  const { page, pageCount, rows } = localPage(entries, storedPage, LOGS_PAGE_SIZE);
+  return { pageCount, page, entries: rows };
 }
 
 export interface UsageRow {

@@ -3,6 +3,7 @@ import { JsonParsers, textOf } from '../../../../core/utils/JsonParsers';
 import { normalizeQuoteLine } from '../../../../core/utils/quoteLines';
 import { SalesOrderClassifier } from '../../../../core/utils/SalesOrderClassifier';
 import type { PdfQuoteViewerValues } from '../../crm/PdfQuoteViewerDialog';
+import { documentAmounts, issuerValues, sunatAnswer } from '../../sales/documentValues';
 import { formatDate, type JsonMap } from './cardValues';
 
 // The viewer's values for a quote of the customer's file, or for the document it was converted
@@ -22,14 +23,10 @@ export interface QuoteDocumentSources {
   openConvertedInvoice: boolean;
 }
 
+/** Each amount from the first record that holds it. */
 function amounts(sources: JsonMap[]): { total: number; subtotal: number; tax: number } {
   const pick = (key: string) => sources.find((s) => present(s[key]))?.[key];
-  const total = JsonParsers.toDouble(pick('total'));
-  const subtotalValue = pick('subtotal');
-  const subtotal = present(subtotalValue) ? JsonParsers.toDouble(subtotalValue) : total / 1.18;
-  const taxValue = pick('tax');
-  const tax = present(taxValue) ? JsonParsers.toDouble(taxValue) : total - subtotal;
-  return { total, subtotal, tax };
+  return documentAmounts(pick('total'), pick('subtotal'), pick('tax'));
 }
 
 export function quoteDocumentValues(quote: JsonMap, s: QuoteDocumentSources): PdfQuoteViewerValues {
@@ -38,21 +35,13 @@ export function quoteDocumentValues(quote: JsonMap, s: QuoteDocumentSources): Pd
   const linked = isMap(quote.linkedInvoice) ? { ...quote.linkedInvoice } : null;
   const items = Array.isArray(quote.items) ? (quote.items as unknown[]).filter(isMap).map(normalizeQuoteLine) : [];
   const { customer, company } = s;
-  const issuer = {
-    companyName: first(company.name) ?? s.userCompanyName,
-    companyTaxId: text(company.taxId),
-    companyAddress: text(company.address),
-    companyPhone: text(company.phone),
-    companyEmail: text(company.email),
-  };
+  const issuer = issuerValues(company, s.userCompanyName);
   const advisorName = first(quote.createdBy) ?? 'Asesor Comercial';
   const clientPhone = first(customer.phone, quote.clientPhone);
 
   if (s.openConvertedInvoice && converted !== '') {
     const elevated = SalesOrderClassifier.isElevatedToSunat(linked, { folioOverride: converted });
     const invoiceId = linked ? JsonParsers.toIntOrNull(linked.id) : null;
-    const sunat = (key: string) => (elevated && linked ? text(linked[key]) : null);
-    const hasFile = (key: string) => elevated && linked !== null && (text(linked[key]) ?? '').trim() !== '';
     const date = linked && present(linked.date) ? linked.date : present(quote.updatedAt) ? quote.updatedAt : quote.createdAt;
     return {
       folio: converted,
@@ -74,13 +63,7 @@ export function quoteDocumentValues(quote: JsonMap, s: QuoteDocumentSources): Pd
       isFiscalDocument: elevated,
       isInternalBillingMode: !elevated,
       invoiceId,
-      sunatStatus: sunat('sunatStatus'),
-      sunatEnv: sunat('sunatEnv'),
-      cdrCode: sunat('cdrCode'),
-      cdrDescription: sunat('cdrDescription'),
-      hashCpe: sunat('hashCpe'),
-      hasCdrZip: hasFile('cdrZipUrl'),
-      hasVoidCdrZip: hasFile('voidedCdrZipUrl'),
+      ...sunatAnswer(linked, elevated),
       isPaid: true,
     };
   }

@@ -1,5 +1,4 @@
 import { AppColors } from '../../../../core/theme/AppTheme';
-import { userMessage } from '../../../../core/utils/AppException';
 import type { CloseFn } from '../../../kit/Overlays';
 import { ScreenState, useScreenState } from '../../../kit/ScreenState';
 import { TextController } from '../../../kit/TextController';
@@ -7,11 +6,11 @@ import { ActionButton, ActionButtonVariant } from '../../../widgets/ActionButton
 import { AppIcon } from '../../../widgets/AppIcon';
 import { CustomTextField } from '../../../widgets/CustomTextField';
 import { ExecutiveModalHeader } from '../../../widgets/ExecutiveModalHeader';
-import type { SaasOwnerScreenState } from '../SaasOwnerScreen';
+import { saveFromConsoleSheet, type OwnerConsoleOfSheet } from './consoleSheetSave';
 import { NEW_TENANT_INCOMPLETE_TEXT, newTenantPayload } from './tenantRecords';
 
 export interface CreateTenantSheetProps {
-  ownerConsole: Pick<SaasOwnerScreenState, 'repository' | 'loadData' | 'showError' | 'showSuccess' | 'mounted'>;
+  ownerConsole: OwnerConsoleOfSheet;
   close: CloseFn<void>;
 }
 
@@ -47,17 +46,8 @@ export class CreateTenantSheetState extends ScreenState<CreateTenantSheetProps> 
       ownerConsole.showError(NEW_TENANT_INCOMPLETE_TEXT);
       return;
     }
-    this.setState(() => (this.saving = true));
-    try {
-      await ownerConsole.repository.createTenant(payload);
-    } catch (e) {
-      this.setState(() => (this.saving = false));
-      if (ownerConsole.mounted) ownerConsole.showError(userMessage(e));
-      return;
-    }
-    close();
-    await ownerConsole.loadData();
-    if (ownerConsole.mounted) ownerConsole.showSuccess('Empresa tenant provisionada con éxito.');
+    const sheet = { setSaving: (saving: boolean) => this.setState(() => (this.saving = saving)), close: () => close() };
+    await saveFromConsoleSheet(ownerConsole, sheet, () => ownerConsole.repository.createTenant(payload), 'Empresa tenant provisionada con éxito.');
   }
 }
 

@@ -1,4 +1,3 @@
-import { userMessage } from '../../../../core/utils/AppException';
 import type { JsonMap } from '../../../../data/repositories/repositoryConventions';
 import type { CloseFn } from '../../../kit/Overlays';
 import { ScreenState, useScreenState } from '../../../kit/ScreenState';
@@ -6,11 +5,11 @@ import { TextController } from '../../../kit/TextController';
 import { ActionButton, ActionButtonVariant } from '../../../widgets/ActionButton';
 import { CustomTextField } from '../../../widgets/CustomTextField';
 import { ExecutiveModalHeader } from '../../../widgets/ExecutiveModalHeader';
-import type { SaasOwnerScreenState } from '../SaasOwnerScreen';
+import { saveFromConsoleSheet, type OwnerConsoleOfSheet } from './consoleSheetSave';
 import { COMPANY_DATA_KEYS, companyDataFields, companyDataPayload, tenantName, type CompanyDataKey } from './tenantRecords';
 
 export interface EditCompanySheetProps {
-  ownerConsole: Pick<SaasOwnerScreenState, 'repository' | 'loadData' | 'showError' | 'showSuccess' | 'mounted'>;
+  ownerConsole: OwnerConsoleOfSheet;
   record: JsonMap;
   companyId: number;
   close: CloseFn<void>;
@@ -48,18 +47,8 @@ export class EditCompanySheetState extends ScreenState<EditCompanySheetProps> {
     const data = companyDataPayload(fields);
     if (data === null) return;
     const { ownerConsole, companyId, close } = this.props;
-    this.setState(() => (this.saving = true));
-    try {
-      await ownerConsole.repository.updateCompanyData(companyId, data);
-    } catch (e) {
-      // The sheet stays open with what was typed.
-      this.setState(() => (this.saving = false));
-      if (ownerConsole.mounted) ownerConsole.showError(userMessage(e));
-      return;
-    }
-    close();
-    await ownerConsole.loadData();
-    if (ownerConsole.mounted) ownerConsole.showSuccess('Datos de la empresa actualizados.');
+    const sheet = { setSaving: (saving: boolean) => this.setState(() => (this.saving = saving)), close: () => close() };
+    await saveFromConsoleSheet(ownerConsole, sheet, () => ownerConsole.repository.updateCompanyData(companyId, data), 'Datos de la empresa actualizados.');
   }
 }
 

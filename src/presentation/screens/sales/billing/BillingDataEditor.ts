@@ -248,6 +248,11 @@ export interface BillingOwner {
   messenger: Messenger;
 }
 
+/** A screen as a twin's owner: its repository and messenger, reloading with `reload` while it shows. */
+export function screenBillingOwner(screen: { operationsRepository: OperationsRepository; mounted: boolean; ctx: { messenger: Messenger } }, reload: () => Promise<void>): BillingOwner {
+  return { repository: screen.operationsRepository, reload, isShown: () => screen.mounted, messenger: screen.ctx.messenger };
+}
+
 const quoteSender = (repository: OperationsRepository, quote: JsonMap) => (v: BillingValues) =>
   repository.updateQuoteBilling({ quoteId: JsonParsers.toInt(quote.id), invoiceType: v.invoiceType, customerName: v.name, customerTaxId: v.taxId, customerAddress: v.address, customerEmail: v.email });
 

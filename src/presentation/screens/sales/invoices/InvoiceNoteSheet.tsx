@@ -3,13 +3,18 @@ import { ActionButton, ActionButtonVariant } from '../../../widgets/ActionButton
 import { CustomTextField } from '../../../widgets/CustomTextField';
 import { ExecutiveModalHeader } from '../../../widgets/ExecutiveModalHeader';
 import { ExecutiveSelectField } from '../../../widgets/ExecutiveSelectField';
-import { LabelledSwitch } from './LabelledSwitch';
+import { SwitchTile } from '../../../widgets/SwitchTile';
 import { PAYMENT_DISPOSITIONS, type InvoiceSheetForm, type SunatNoteForm } from './invoiceForms';
 
 export interface SheetProps<F> {
   form: F;
   onSubmit: () => void;
   onClose: () => void;
+}
+
+/** Whether the units go back into stock; locked while the sheet sends. */
+export function RestoreStockSwitch({ form, subtitle }: { form: InvoiceSheetForm; subtitle?: string }) {
+  return <SwitchTile rowIsLabel label="Reingresar stock al Kardex automáticamente" subtitle={subtitle} value={form.restoreStock} onChanged={form.busy ? null : (v) => form.setRestoreStock(v)} />;
 }
 
 /** The payment's destination, and the refund reference while the money goes back. */
@@ -66,12 +71,7 @@ export function SunatNoteSheet({ form, onSubmit, onClose }: SheetProps<SunatNote
         )}
         {full && (
           <>
-            <LabelledSwitch
-              label="Reingresar stock al Kardex automáticamente"
-              subtitle="Restituye unidades, cancela la venta y genera contra-asiento."
-              value={form.restoreStock}
-              onChanged={form.busy ? null : (v) => form.setRestoreStock(v)}
-            />
+            <RestoreStockSwitch form={form} subtitle="Restituye unidades, cancela la venta y genera contra-asiento." />
             <PaymentDispositionFields form={form} referenceLabel="Referencia de devolución / Op. Yape (opcional)" referenceHint="Ej. Yape devuelto Op. 849201" />
           </>
         )}

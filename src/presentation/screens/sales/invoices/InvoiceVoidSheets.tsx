@@ -3,9 +3,8 @@ import { ActionButton, ActionButtonVariant } from '../../../widgets/ActionButton
 import { CustomTextField } from '../../../widgets/CustomTextField';
 import { ExecutiveModalHeader } from '../../../widgets/ExecutiveModalHeader';
 import { ExecutiveSelectField } from '../../../widgets/ExecutiveSelectField';
-import { LabelledSwitch } from './LabelledSwitch';
 import { CANCELLATION_REASONS, type InternalCancelForm, type SunatVoidForm } from './invoiceForms';
-import { PaymentDispositionFields, type SheetProps } from './InvoiceNoteSheet';
+import { PaymentDispositionFields, RestoreStockSwitch, type SheetProps } from './InvoiceNoteSheet';
 
 function Footer({ label, busy, onSubmit, onClose }: { label: string; busy: boolean; onSubmit: () => void; onClose: () => void }) {
   return (
@@ -29,7 +28,7 @@ export function SunatVoidSheet({ form, onSubmit, onClose }: SheetProps<SunatVoid
           Acción irreversible ante SUNAT. Aplica para Facturas y sus Notas emitidas dentro del plazo legal de 7 días calendario.
         </p>
         <CustomTextField controller={form.reason} label="Motivo Oficial de Baja *" hint="Ej. Error en RUC o duplicidad de emisión" maxLines={2} />
-        <LabelledSwitch label="Reingresar stock al Kardex automáticamente" value={form.restoreStock} onChanged={form.busy ? null : (v) => form.setRestoreStock(v)} />
+        <RestoreStockSwitch form={form} />
         <PaymentDispositionFields form={form} referenceLabel="Referencia de devolución (opcional)" referenceHint="Ej. Yape devuelto Op. 849201" />
       </div>
       <Footer label="Enviar Comunicación de Baja (RA)" busy={form.busy} onSubmit={onSubmit} onClose={onClose} />
@@ -57,12 +56,7 @@ export function InternalCancelSheet({ form, onSubmit, onClose }: SheetProps<Inte
           onChanged={(v) => form.chooseReason(v)}
         />
         <CustomTextField controller={form.detail} label="Detalle adicional (opcional)" hint="Ej. Cambio de producto o error en monto" maxLines={2} />
-        <LabelledSwitch
-          label="Reingresar stock al Kardex automáticamente"
-          subtitle="Devuelve las unidades a la sede de despacho de la venta."
-          value={form.restoreStock}
-          onChanged={form.busy ? null : (v) => form.setRestoreStock(v)}
-        />
+        <RestoreStockSwitch form={form} subtitle="Devuelve las unidades a la sede de despacho de la venta." />
         <PaymentDispositionFields form={form} referenceLabel="Referencia de devolución / Op. Yape (opcional)" referenceHint="Ej. Yape devuelto Op. 849201 o Pendiente caja" />
       </div>
       <Footer label="Confirmar Anulación de Comprobante" busy={form.busy} onSubmit={onSubmit} onClose={onClose} />

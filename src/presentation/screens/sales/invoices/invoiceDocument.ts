@@ -3,6 +3,7 @@ import { JsonParsers, textOf } from '../../../../core/utils/JsonParsers';
 import { SalesOrderClassifier } from '../../../../core/utils/SalesOrderClassifier';
 import type { PdfQuoteViewerValues } from '../../crm/PdfQuoteViewerDialog';
 import { formatDate } from '../../customers/customer360/cardValues';
+import { documentAmounts, issuerValues, saleDocumentLine, sunatAnswer } from '../documentValues';
 import { extractOriginLabel, folioText, isElevated, paymentState, type JsonMap } from './invoiceRules';
 
 // The document viewer's values for an invoice, its lines from the sale behind it, and the public
@@ -16,18 +17,7 @@ const text = (v: unknown): string | null => (present(v) ? textOf(v) : null);
 export function invoiceViewerLines(invoice: JsonMap): JsonMap[] {
   const order = invoice.saleOrder;
   if (!isMap(order) || !Array.isArray(order.items)) return [];
-  return (order.items as unknown[]).filter(isMap).map((line) => {
-    const product = isMap(line.product) ? line.product : {};
-    const quantity = JsonParsers.toDouble(line.quantity, 1);
-    const unitPrice = JsonParsers.toDouble(line.unitPrice);
-    return {
-      name: present(product.name) ? textOf(product.name) : 'Producto',
-      sku: text(product.sku),
-      quantity: Number.isInteger(quantity) ? Math.trunc(quantity) : quantity,
-      unitPrice,
-      total: present(line.subtotal) ? JsonParsers.toDouble(line.subtotal) : quantity * unitPrice,
-    };
-  });
+  return (order.items as unknown[]).filter(isMap).map(saleDocumentLine);
 }
 
 export interface InvoiceDocumentSources {
@@ -41,13 +31,7 @@ export function invoiceViewerValues(invoice: JsonMap, s: InvoiceDocumentSources)
   const elevated = isElevated(invoice);
   const customer = isMap(invoice.customer) ? invoice.customer : {};
   const order = isMap(invoice.saleOrder) ? invoice.saleOrder : null;
-  const company = s.companySettings;
-  const total = JsonParsers.toDouble(invoice.total);
-  const subtotal = present(invoice.subtotal) ? JsonParsers.toDouble(invoice.subtotal) : total / 1.18;
-  const tax = present(invoice.tax) ? JsonParsers.toDouble(invoice.tax) : total - subtotal;
   const id = JsonParsers.toIntOrNull(invoice.id);
-  const sunat = (key: string) => (elevated ? text(invoice[key]) : null);
-  const hasFile = (key: string) => elevated && (text(invoice[key]) ?? '').trim() !== '';
   return {
     advisorName: 'Facturación & Caja',
     clientName: present(customer.name) ? textOf(customer.name) : 'Cliente',
@@ -55,14 +39,8 @@ export function invoiceViewerValues(invoice: JsonMap, s: InvoiceDocumentSources)
     clientEmail: text(customer.email),
     clientTaxId: text(customer.taxId),
     clientAddress: text(customer.address),
-    companyName: text(company.name) ?? s.userCompanyName,
-    companyTaxId: text(company.taxId),
-    companyAddress: text(company.address),
-    companyPhone: text(company.phone),
-    companyEmail: text(company.email),
-    total,
-    subtotal,
-    tax,
+    ...issuerValues(s.companySettings, s.userCompanyName),
+    ...documentAmounts(invoice.total, invoice.subtotal, invoice.tax),
     date: formatDate(present(invoice.date) ? invoice.date : invoice.createdAt),
     documentUrl: `${ApiConstants.tenantApiBase}/invoices/document?${present(invoice.id) ? `invoiceId=${textOf(invoice.id)}&` : ''}folio=${encodeURIComponent(folio)}&format=pdf`,
     fileName: `${folio}_Comprobante.pdf`,
@@ -75,13 +53,7 @@ export function invoiceViewerValues(invoice: JsonMap, s: InvoiceDocumentSources)
     orderId: JsonParsers.toIntOrNull(present(invoice.saleOrderId) ? invoice.saleOrderId : order?.id),
     isFiscalDocument: elevated,
     isInternalBillingMode: !elevated,
-    sunatStatus: sunat('sunatStatus'),
-    sunatEnv: sunat('sunatEnv'),
-    cdrCode: sunat('cdrCode'),
-    cdrDescription: sunat('cdrDescription'),
-    hashCpe: sunat('hashCpe'),
-    hasCdrZip: hasFile('cdrZipUrl'),
-    hasVoidCdrZip: hasFile('voidedCdrZipUrl'),
+    ...sunatAnswer(invoice, elevated),
     referenceFolio: text(invoice.referenceFolio),
     sunatReasonCode: text(invoice.sunatReasonCode),
     sunatReasonDesc: text(invoice.sunatReasonDesc),

@@ -1,5 +1,6 @@
 import { JsonParsers, textOf } from '../../../../core/utils/JsonParsers';
 import { SalesOrderClassifier } from '../../../../core/utils/SalesOrderClassifier';
+import { localPage } from '../../../../core/utils/localPages';
 import type { UserModel } from '../../../../data/models/UserModel';
 import { ActionButtonVariant } from '../../../widgets/ActionButton';
 import { BadgeVariant } from '../../../widgets/StatusBadge';
@@ -255,8 +256,6 @@ export interface InvoicePage {
 /** The filtered list in the server's order, and the stored page clamped into its pages. */
 export function invoicePage(invoices: readonly JsonMap[], filter: string, query: string, currentPage: number): InvoicePage {
   const filtered = invoices.filter((i) => passesStatusFilter(i, filter) && passesSearch(i, query));
-  const pages = Math.max(1, Math.ceil(filtered.length / INVOICES_PAGE_SIZE));
-  const page = Math.min(Math.max(currentPage, 1), pages);
-  const start = (page - 1) * INVOICES_PAGE_SIZE;
-  return { filtered, pages, page, rows: filtered.slice(start, Math.min(page * INVOICES_PAGE_SIZE, filtered.length)) };
+  const { page, pageCount, rows } = localPage(filtered, currentPage, INVOICES_PAGE_SIZE);
+  return { filtered, pages: pageCount, page, rows };
 }

@@ -3,6 +3,7 @@ import { ActionButton, ActionButtonVariant } from '../../../widgets/ActionButton
 import { CustomTextField } from '../../../widgets/CustomTextField';
 import { ExecutiveModalHeader } from '../../../widgets/ExecutiveModalHeader';
 import { ExecutiveSelectField } from '../../../widgets/ExecutiveSelectField';
+import { PaymentAccountFields, TaxIdAndNameFields } from '../billing/PaymentSheetFields';
 import type { PaymentVerificationForm } from './paymentVerification';
 import { VoucherImage } from './VoucherImage';
 
@@ -46,35 +47,21 @@ export function VerifyPaymentSheet({ form: f, onApprove, onReject, onSaveCorrect
               {f.isSavingCorrection ? 'Guardando...' : 'Solo guardar corrección'}
             </button>
           </div>
-          <CustomTextField controller={f.taxId} label={f.taxIdLabel} hint={f.taxIdHint} keyboardType="number" />
-          {warning !== null && (
-            <p className="qv-billing__warning" role="alert">
-              {warning}
-            </p>
-          )}
-          <CustomTextField controller={f.name} label={f.nameLabel} hint="Nombre o Razón Social" />
+          <TaxIdAndNameFields taxId={f.taxId} taxIdLabel={f.taxIdLabel} taxIdHint={f.taxIdHint} warning={warning} name={f.name} nameLabel={f.nameLabel} />
           <CustomTextField controller={f.address} label="Dirección Fiscal" hint="Av. / Calle / Distrito" />
         </section>
-        <ExecutiveSelectField
-          label="Cuenta Bancaria / Medio de Pago"
-          sheetTitle="Cuenta Bancaria / Medio de Pago"
-          hint="Seleccionar..."
-          value={f.chosenBank}
-          options={f.bankOptions.map((b) => ({ value: b, label: b }))}
-          enabled={!busy}
-          onChanged={(v) => f.set(() => (f.chosenBank = v))}
+        <PaymentAccountFields
+          busy={busy}
+          bank={f.chosenBank}
+          bankOptions={f.bankOptions}
+          onBank={(v) => f.set(() => (f.chosenBank = v))}
+          hasBranches={f.branches.length > 0}
+          branchLabel={f.branchLabel}
+          branch={f.shownBranch}
+          branchOptions={f.branchOptions}
+          branchLocked={f.branchLocked}
+          onBranch={(v) => f.set(() => (f.chosenBranch = v))}
         />
-        {f.branches.length > 0 && (
-          <ExecutiveSelectField
-            label={f.branchLabel}
-            sheetTitle="Sede de Despacho"
-            hint="Seleccionar..."
-            value={f.shownBranch}
-            options={f.branchOptions}
-            enabled={!busy && !f.branchLocked}
-            onChanged={(v) => f.set(() => (f.chosenBranch = v))}
-          />
-        )}
         <CustomTextField controller={f.operationNumber} label="Nro. de Operación / Voucher" hint="Ej. 09876543" />
         <CustomTextField controller={f.notes} label="Notas / Motivo (obligatorio si rechaza)" hint="Observación de caja..." maxLines={2} />
       </div>

@@ -6,6 +6,7 @@ import type { BranchModel } from '../../../../data/models/BranchModel';
 import type { UserModel } from '../../../../data/models/UserModel';
 import { TextController } from '../../../kit/TextController';
 import type { ExecutiveSelectOption } from '../../../widgets/ExecutiveSelectField';
+import { branchOptionsOf } from '../billing/paymentSheet';
 import type { JsonMap } from './orderRules';
 
 // The working values of the sheet that moves an order's dispatch to another branch.
@@ -36,7 +37,7 @@ export class BranchReassignmentForm extends ChangeNotifier {
   }
 
   get options(): ExecutiveSelectOption<number>[] {
-    return this.branches.map((b) => ({ value: b.id, label: `${b.code} - ${b.name}`, tag: b.isMain ? 'Central' : null }));
+    return branchOptionsOf(this.branches);
   }
 
   set(change: () => void): void {

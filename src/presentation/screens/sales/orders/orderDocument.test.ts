@@ -103,6 +103,29 @@ describe('the order in the viewer', () => {
     expect(orderDocumentValues(order, false, linked, issuer)).toMatchObject(expected);
   });
 
+  const huge = `1${'0'.repeat(400)}`;
+  it.each<[string, JsonMap, Partial<ReturnType<typeof orderDocumentValues>>, JsonMap[]]>([
+    ['totals written past what a number holds', { total: '1e400', subtotal: huge, tax: '-1e400' }, { total: 0, subtotal: 0, tax: 0 }, []],
+    ['a total that reads as Infinity', { total: 'Infinity', tax: 'NaN' }, { total: 0, subtotal: 0, tax: 0 }, []],
+    ['a tax left to work out that overflows', { total: 1e308, subtotal: -1e308 }, { total: 1e308, subtotal: -1e308, tax: 0 }, []],
+    [
+      'lines past what a number holds',
+      { total: 10, items: [{ quantity: huge, unitPrice: '1e400', subtotal: '-1e999' }, { quantity: 2, unitPrice: huge }, { quantity: 1e200, unitPrice: 1e200 }] },
+      { total: 10 },
+      [
+        { quantity: 1, unitPrice: 0, total: 0 },
+        { quantity: 2, unitPrice: 0, total: 0 },
+        { quantity: 1e200, unitPrice: 1e200, total: 0 },
+      ],
+    ],
+  ])('%s read as 0', (_what, order, figures, lines) => {
+    for (const v of [orderDocumentValues(order, false, null, issuer), customer360OrderDocumentValues(order, true, { ...issuer, customer: {} })]) {
+      expect(v).toMatchObject(figures);
+      expect(v.items).toMatchObject(lines);
+      for (const n of [v.total, v.subtotal, v.tax, ...v.items.flatMap((l) => [l.quantity, l.unitPrice, l.total])]) expect(Number.isFinite(n)).toBe(true);
+    }
+  });
+
   it('names the signed-in user’s company before the settings arrive', () => {
     expect(orderDocumentValues(preSale, true, null, { company: {}, userCompanyName: 'Andina (sesión)' })).toMatchObject({ companyName: 'Andina (sesión)', companyTaxId: null, companyAddress: null });
   });

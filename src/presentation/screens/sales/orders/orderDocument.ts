@@ -3,6 +3,7 @@ import { JsonParsers, textOf } from '../../../../core/utils/JsonParsers';
 import { SalesOrderClassifier } from '../../../../core/utils/SalesOrderClassifier';
 import { readIsoDate } from '../../../../core/utils/strictReaders';
 import type { PdfQuoteViewerValues } from '../../crm/PdfQuoteViewerDialog';
+import { documentAmounts, issuerValues, saleDocumentLine, sunatAnswer } from '../documentValues';
 import { isMap, present, textOr, type JsonMap } from './orderRules';
 
 // The viewer's values for an order or pre-sale: the pre-sale view (the pre-sale's own record)
@@ -22,20 +23,6 @@ const two = (n: number) => String(n).padStart(2, '0');
 function shortDate(value: unknown): string {
   const d = readIsoDate(textOf(value));
   return d ? `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()}` : 'N/D';
-}
-
-/** One line of the order as the viewer lists it. */
-export function orderDocumentLine(line: JsonMap): JsonMap {
-  const product = isMap(line.product) ? line.product : {};
-  const quantity = JsonParsers.toDouble(line.quantity, 1);
-  const unitPrice = JsonParsers.toDouble(line.unitPrice);
-  return {
-    name: textOr(product.name, 'Producto'),
-    sku: text(product.sku),
-    quantity: Number.isInteger(quantity) ? Math.trunc(quantity) : quantity,
-    unitPrice,
-    total: present(line.subtotal) ? JsonParsers.toDouble(line.subtotal) : quantity * unitPrice,
-  };
 }
 
 export interface IssuerRecord {
@@ -64,47 +51,29 @@ function buildValues(order: JsonMap, preSaleView: boolean, plan: ViewPlan, issue
   const orderFolio = textOr(order.folio, 'PED');
   const { linked, documentFolio } = plan;
   const elevated = !preSaleView && SalesOrderClassifier.isElevatedToSunat(linked, { folioOverride: documentFolio });
-  const total = JsonParsers.toDouble(order.total);
-  const subtotal = present(order.subtotal) ? JsonParsers.toDouble(order.subtotal) : total / 1.18;
-  const tax = present(order.tax) ? JsonParsers.toDouble(order.tax) : total - subtotal;
-  const items = Array.isArray(order.items) ? (order.items as unknown[]).filter(isMap).map(orderDocumentLine) : [];
+  const items = Array.isArray(order.items) ? (order.items as unknown[]).filter(isMap).map(saleDocumentLine) : [];
   const id = encodeURIComponent(textOf(order.id));
   const query = preSaleView
     ? `orderId=${id}&folio=${encodeURIComponent(orderFolio)}&format=pdf`
     : `${plan.linkInvoiceId !== null ? `invoiceId=${encodeURIComponent(plan.linkInvoiceId)}&` : ''}orderId=${id}&folio=${encodeURIComponent(documentFolio)}&format=pdf`;
-  const sunat = (key: string) => (elevated && linked ? text(linked[key]) : null);
-  const hasFile = (key: string) => elevated && linked !== null && (text(linked[key]) ?? '').trim() !== '';
-  const company = issuer.company;
   return {
     folio: documentFolio,
     documentTitle: preSaleView ? 'CONSTANCIA DE PREVENTA' : SalesOrderClassifier.fiscalDocumentTitle(documentFolio, elevated),
     traceabilityNote: plan.traceabilityNote,
     date: shortDate(present(order.date) ? order.date : order.createdAt),
     items,
-    total,
-    subtotal,
-    tax,
+    ...documentAmounts(order.total, order.subtotal, order.tax),
     showIgvBreakdown: !preSaleView,
     documentUrl: `${ApiConstants.tenantApiBase}/invoices/document?${query}`,
     fileName: `${documentFolio}_${preSaleView ? 'Preventa' : 'Comprobante'}.pdf`,
     ...plan.client,
     advisorName: textOr(order.sellerName, plan.advisorFallback),
-    companyName: text(company.name) ?? issuer.userCompanyName,
-    companyTaxId: text(company.taxId),
-    companyAddress: text(company.address),
-    companyPhone: text(company.phone),
-    companyEmail: text(company.email),
+    ...issuerValues(issuer.company, issuer.userCompanyName),
     invoiceId: preSaleView || !linked ? null : JsonParsers.toIntOrNull(linked.id),
     orderId: JsonParsers.toIntOrNull(order.id),
     isFiscalDocument: elevated,
     isInternalBillingMode: !preSaleView && !elevated,
-    sunatStatus: sunat('sunatStatus'),
-    sunatEnv: sunat('sunatEnv'),
-    cdrCode: sunat('cdrCode'),
-    cdrDescription: sunat('cdrDescription'),
-    hashCpe: sunat('hashCpe'),
-    hasCdrZip: hasFile('cdrZipUrl'),
-    hasVoidCdrZip: hasFile('voidedCdrZipUrl'),
+    ...sunatAnswer(linked, elevated),
     referenceFolio: linked ? text(linked.referenceFolio) : null,
     sunatReasonCode: linked ? text(linked.sunatReasonCode) : null,
     sunatReasonDesc: linked ? text(linked.sunatReasonDesc) : null,

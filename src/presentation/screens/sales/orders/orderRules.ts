@@ -1,5 +1,6 @@
 import { JsonParsers, textOf } from '../../../../core/utils/JsonParsers';
 import { SalesOrderClassifier } from '../../../../core/utils/SalesOrderClassifier';
+import { clampPage, pageCountOf } from '../../../../core/utils/localPages';
 import { readIsoDate } from '../../../../core/utils/strictReaders';
 import type { UserModel } from '../../../../data/models/UserModel';
 import { ActionButtonVariant } from '../../../widgets/ActionButton';
@@ -105,13 +106,8 @@ export function visibleOrders(orders: readonly JsonMap[], f: ListFilters): JsonM
   });
 }
 
-export function pageCount(visible: number): number {
-  return Math.max(1, Math.ceil(visible / ORDERS_PAGE_SIZE));
-}
-
-export function clampPage(page: number, pages: number): number {
-  return Math.min(Math.max(1, page), pages);
-}
+export const pageCount = (visible: number) => pageCountOf(visible, ORDERS_PAGE_SIZE);
+export { clampPage };
 
 // Header
 

@@ -7,6 +7,7 @@ import type { UserModel } from '../../../../data/models/UserModel';
 import { TextController } from '../../../kit/TextController';
 import type { ExecutiveSelectOption } from '../../../widgets/ExecutiveSelectField';
 import { digitCount, DNI_EXAMPLE, firstValue, initialBillingType, RUC_EXAMPLE } from '../billing/BillingDataEditor';
+import { billedNameLabel, branchOptionsOf, dispatchBranchLabel, paymentDocumentTypes } from '../billing/paymentSheet';
 import { isMap, money, textOr, type JsonMap } from './orderRules';
 
 // The working values of the payment verification sheet of one order: what it captured when it
@@ -111,11 +112,7 @@ export class PaymentVerificationForm extends ChangeNotifier {
   }
 
   get typeOptions(): ExecutiveSelectOption<string>[] {
-    return [
-      { value: 'BOLETA', label: this.sunatMode ? 'Boleta Electrónica (B001)' : 'Boleta Interna (B001)', subtitle: 'Consumidor final / DNI' },
-      ...(this.sunatMode ? [{ value: 'FACTURA', label: 'Factura Electrónica (F001)', subtitle: 'Requiere RUC de 11 dígitos' }] : []),
-      { value: 'NOTA_VENTA', label: 'Nota de Venta Interna (NV01)', subtitle: 'Documento interno sin envío SUNAT' },
-    ];
+    return paymentDocumentTypes(this.sunatMode);
   }
 
   get isFactura(): boolean {
@@ -148,11 +145,11 @@ export class PaymentVerificationForm extends ChangeNotifier {
   }
 
   get nameLabel(): string {
-    return this.isFactura ? 'Razón Social *' : 'Nombre del Cliente *';
+    return billedNameLabel(this.isFactura);
   }
 
   get branchLabel(): string {
-    return this.isWarehouseUser ? 'Sede de Despacho (Bloqueada por Rol)' : 'Sede de Despacho / Salida de Stock *';
+    return dispatchBranchLabel(this.isWarehouseUser);
   }
 
   get branchLocked(): boolean {
@@ -164,7 +161,7 @@ export class PaymentVerificationForm extends ChangeNotifier {
    * joins them, so the select shows the branch that is sent.
    */
   get branchOptions(): ExecutiveSelectOption<number>[] {
-    const options: ExecutiveSelectOption<number>[] = this.branches.map((b) => ({ value: b.id, label: `${b.code} - ${b.name}`, tag: b.isMain ? 'Central' : null }));
+    const options = branchOptionsOf(this.branches);
     const chosen = this.chosenBranch;
     if (chosen !== null && this.branches.length > 0 && !this.branches.some((b) => b.id === chosen)) options.push({ value: chosen, label: `Sede ${chosen}` });
     return options;

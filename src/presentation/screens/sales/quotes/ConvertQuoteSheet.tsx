@@ -5,6 +5,7 @@ import { AppIcon } from '../../../widgets/AppIcon';
 import { CustomTextField } from '../../../widgets/CustomTextField';
 import { ExecutiveModalHeader } from '../../../widgets/ExecutiveModalHeader';
 import { ExecutiveSelectField } from '../../../widgets/ExecutiveSelectField';
+import { PaymentAccountFields, TaxIdAndNameFields } from '../billing/PaymentSheetFields';
 import type { QuoteConversionForm } from './quoteConversion';
 
 /** "Validar Pago y Emitir Comprobante": payment, document type, fiscal data and dispatch branch. */
@@ -31,34 +32,20 @@ export function ConvertQuoteSheet({ form: f, onConfirm, onClose }: { form: Quote
           onChanged={(v) => f.set(() => (f.invoiceType = v))}
         />
         {!f.sunatMode && <p className="qv-convert__note">Modo Operación Interna activo: Factura F001 deshabilitada. Puedes activar Emisión SUNAT en Configuración.</p>}
-        <CustomTextField controller={f.taxId} label={f.taxIdLabel} hint={f.taxIdHint} keyboardType="number" />
-        {warning !== null && (
-          <p className="qv-billing__warning" role="alert">
-            {warning}
-          </p>
-        )}
-        <CustomTextField controller={f.name} label={f.nameLabel} hint="Nombre o Razón Social" />
+        <TaxIdAndNameFields taxId={f.taxId} taxIdLabel={f.taxIdLabel} taxIdHint={f.taxIdHint} warning={warning} name={f.name} nameLabel={f.nameLabel} />
         <CustomTextField controller={f.address} label="Dirección Fiscal / Entrega (opcional)" hint="Av. Principal 123" />
-        <ExecutiveSelectField
-          label="Cuenta Bancaria / Medio de Pago"
-          sheetTitle="Cuenta Bancaria / Medio de Pago"
-          hint="Seleccionar..."
-          value={f.paymentLabel}
-          options={f.bankOptions.map((b) => ({ value: b, label: b }))}
-          enabled={!busy}
-          onChanged={(v) => f.set(() => (f.paymentLabel = v))}
+        <PaymentAccountFields
+          busy={busy}
+          bank={f.paymentLabel}
+          bankOptions={f.bankOptions}
+          onBank={(v) => f.set(() => (f.paymentLabel = v))}
+          hasBranches={f.branches.length > 0}
+          branchLabel={f.branchLabel}
+          branch={f.branchId}
+          branchOptions={f.branchOptions}
+          branchLocked={f.isWarehouseUser}
+          onBranch={(v) => f.set(() => (f.branchId = v))}
         />
-        {f.branches.length > 0 && (
-          <ExecutiveSelectField
-            label={f.branchLabel}
-            sheetTitle="Sede de Despacho"
-            hint="Seleccionar..."
-            value={f.branchId}
-            options={f.branchOptions}
-            enabled={!busy && !f.isWarehouseUser}
-            onChanged={(v) => f.set(() => (f.branchId = v))}
-          />
-        )}
         <CustomTextField controller={f.operationNumber} label="N° de Operación / Referencia Bancaria *" hint="Ej. 09876543" />
         <CustomTextField controller={f.observation} label="Observación de Validación (opcional)" hint="Ej. Abono confirmado en cuenta BCP" maxLines={2} />
       </fieldset>

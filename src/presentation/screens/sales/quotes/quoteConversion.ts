@@ -7,6 +7,7 @@ import type { QuoteConversion } from '../../../../data/repositories/OperationsRe
 import { TextController } from '../../../kit/TextController';
 import type { ExecutiveSelectOption } from '../../../widgets/ExecutiveSelectField';
 import { digitCount, DNI_EXAMPLE, firstValue, initialBillingType, RUC_EXAMPLE } from '../billing/BillingDataEditor';
+import { billedNameLabel, branchOptionsOf, dispatchBranchLabel, paymentDocumentTypes } from '../billing/paymentSheet';
 import { money, textOr, type JsonMap } from './quoteRules';
 
 // The working values of the sheet that validates a quote's payment and emits its document.
@@ -64,15 +65,11 @@ export class QuoteConversionForm extends ChangeNotifier {
   }
 
   get typeOptions(): ExecutiveSelectOption<string>[] {
-    return [
-      { value: 'BOLETA', label: this.sunatMode ? 'Boleta Electrónica (B001)' : 'Boleta Interna (B001)', subtitle: 'Consumidor final / DNI' },
-      ...(this.sunatMode ? [{ value: 'FACTURA', label: 'Factura Electrónica (F001)', subtitle: 'Requiere RUC de 11 dígitos' }] : []),
-      { value: 'NOTA_VENTA', label: 'Nota de Venta Interna (NV01)', subtitle: 'Documento interno sin envío SUNAT' },
-    ];
+    return paymentDocumentTypes(this.sunatMode);
   }
 
   get branchOptions(): ExecutiveSelectOption<number>[] {
-    return this.branches.map((b) => ({ value: b.id, label: `${b.code} - ${b.name}`, tag: b.isMain ? 'Central' : null }));
+    return branchOptionsOf(this.branches);
   }
 
   get isFactura(): boolean {
@@ -96,11 +93,11 @@ export class QuoteConversionForm extends ChangeNotifier {
   }
 
   get nameLabel(): string {
-    return this.isFactura ? 'Razón Social *' : 'Nombre del Cliente *';
+    return billedNameLabel(this.isFactura);
   }
 
   get branchLabel(): string {
-    return this.isWarehouseUser ? 'Sede de Despacho (Bloqueada por Rol)' : 'Sede de Despacho / Salida de Stock *';
+    return dispatchBranchLabel(this.isWarehouseUser);
   }
 
   set(change: () => void): void {

@@ -2,6 +2,7 @@ import { ApiConstants } from '../../../../core/constants/ApiConstants';
 import { JsonParsers, textOf } from '../../../../core/utils/JsonParsers';
 import { SalesOrderClassifier } from '../../../../core/utils/SalesOrderClassifier';
 import type { PdfQuoteViewerValues } from '../../crm/PdfQuoteViewerDialog';
+import { documentAmounts, issuerValues, sunatAnswer } from '../documentValues';
 import { cleanNotesForDisplay, extractConvertedFolio, formatDate, isMap, normalizeItems, present, textOr, type JsonMap } from './quoteRules';
 
 // The viewer's values for a quote of the quotes screen, and for the document issued from it.
@@ -23,15 +24,7 @@ export interface IssuerSources {
   userCompanyName: string | null;
 }
 
-function issuer({ settings, userCompanyName }: IssuerSources) {
-  return {
-    companyName: first(settings.name) ?? userCompanyName,
-    companyTaxId: text(settings.taxId),
-    companyAddress: text(settings.address),
-    companyPhone: text(settings.phone),
-    companyEmail: text(settings.email),
-  };
-}
+const issuer = ({ settings, userCompanyName }: IssuerSources) => issuerValues(settings, userCompanyName);
 
 export function quoteViewerValues(quote: JsonMap, sources: IssuerSources): PdfQuoteViewerValues {
   const folio = textOr(quote.folio, 'COT');
@@ -70,14 +63,7 @@ export function convertedViewerValues(quote: JsonMap, convertedFolio: string, in
   const elevated = SalesOrderClassifier.isElevatedToSunat(invoice, { folioOverride: convertedFolio });
   const customer = invoice && isMap(invoice.customer) ? invoice.customer : {};
   const inv = invoice ?? {};
-  const total = JsonParsers.toDouble(invoice ? invoice.total : quote.total);
-  const subtotalValue = [inv.subtotal, quote.subtotal].find(present);
-  const subtotal = present(subtotalValue) ? JsonParsers.toDouble(subtotalValue) : total / 1.18;
-  const taxValue = [inv.tax, quote.tax].find(present);
-  const tax = present(taxValue) ? JsonParsers.toDouble(taxValue) : total - subtotal;
   const invoiceId = JsonParsers.toIntOrNull(inv.id);
-  const sunat = (key: string) => (elevated ? text(inv[key]) : null);
-  const hasFile = (key: string) => elevated && (text(inv[key]) ?? '').trim() !== '';
   const date = [inv.date, inv.createdAt, quote.updatedAt, quote.createdAt].find(present);
   return {
     advisorName: first(quote.createdBy) ?? 'Caja / Administración',
@@ -86,9 +72,7 @@ export function convertedViewerValues(quote: JsonMap, convertedFolio: string, in
     clientEmail: first(customer.email, quote.clientEmail),
     clientTaxId: first(customer.taxId, quote.clientTaxId),
     clientAddress: text(customer.address),
-    subtotal,
-    tax,
-    total,
+    ...documentAmounts(invoice ? invoice.total : quote.total, [inv.subtotal, quote.subtotal].find(present), [inv.tax, quote.tax].find(present)),
     showIgvBreakdown: true,
     folio: convertedFolio,
     items: normalizeItems(quote.items),
@@ -101,13 +85,7 @@ export function convertedViewerValues(quote: JsonMap, convertedFolio: string, in
     isFiscalDocument: elevated,
     isInternalBillingMode: !elevated,
     invoiceId,
-    sunatStatus: sunat('sunatStatus'),
-    sunatEnv: sunat('sunatEnv'),
-    cdrCode: sunat('cdrCode'),
-    cdrDescription: sunat('cdrDescription'),
-    hashCpe: sunat('hashCpe'),
-    hasCdrZip: hasFile('cdrZipUrl'),
-    hasVoidCdrZip: hasFile('voidedCdrZipUrl'),
+    ...sunatAnswer(invoice, elevated),
     referenceFolio: text(inv.referenceFolio),
     sunatReasonCode: text(inv.sunatReasonCode),
     sunatReasonDesc: text(inv.sunatReasonDesc),

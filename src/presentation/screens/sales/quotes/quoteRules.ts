@@ -1,6 +1,7 @@
 import { JsonParsers, textOf } from '../../../../core/utils/JsonParsers';
 import { normalizeQuoteLine, type QuoteLine } from '../../../../core/utils/quoteLines';
 import { SalesOrderClassifier, type BillingOverride } from '../../../../core/utils/SalesOrderClassifier';
+import { clampPage, pageCountOf } from '../../../../core/utils/localPages';
 import { readDecimalInteger, readIsoDate } from '../../../../core/utils/strictReaders';
 import { ActionButtonVariant } from '../../../widgets/ActionButton';
 import { BadgeVariant } from '../../../widgets/StatusBadge';
@@ -130,8 +131,8 @@ export function quoteCounters(quotes: readonly JsonMap[], now: number = Date.now
   return c;
 }
 
-export const pageCount = (filtered: number) => Math.max(1, Math.ceil(filtered / QUOTES_PAGE_SIZE));
-export const clampPage = (page: number, pages: number) => Math.min(Math.max(page, 1), pages);
+export const pageCount = (filtered: number) => pageCountOf(filtered, QUOTES_PAGE_SIZE);
+export { clampPage };
 
 /** The label of the button that opens the issued document. */
 export function convertedButtonLabel(folio: string): string {
