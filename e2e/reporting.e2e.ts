@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { port, resetDemoBeforeEach, signInThroughForm } from './support';
+import { openRoute, port, resetDemoBeforeEach, signInThroughForm } from './support';
 
 // A manager reads live sales, CRM and ERP figures that agree with each other, settles a
 // commission (first refused by the server) and synchronises the journal.
@@ -11,18 +11,6 @@ const tenant = `http://127.0.0.1:${port + 1}`;
 async function drawer(page: Page) {
   await page.getByRole('button', { name: 'Menú Lateral Desplegable' }).click();
   return page.getByRole('dialog', { name: 'Menú Lateral' });
-}
-
-async function openRoute(page: Page, parent: string, child?: string): Promise<void> {
-  const panel = await drawer(page);
-  const item = panel.getByRole('button', { name: new RegExp(`^${parent}`) });
-  if (child) {
-    if ((await item.getAttribute('aria-expanded')) !== 'true') await item.click();
-    await panel.getByRole('button', { name: child, exact: true }).click();
-  } else {
-    await item.click();
-  }
-  await expect(panel).toHaveCount(0);
 }
 
 async function choose(page: Page, current: string, option: string): Promise<void> {

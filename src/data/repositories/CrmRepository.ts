@@ -1,3 +1,4 @@
+import type { AxiosRequestConfig } from 'axios';
 import { ApiConstants } from '../../core/constants/ApiConstants';
 import { RepositoryBase } from './RepositoryBase';
 import { textOf } from '../../core/utils/JsonParsers';
@@ -128,26 +129,27 @@ export class CrmRepository extends RepositoryBase {
 
   getLeads(): Promise<CrmLeadModel[]> {
     return wrapAll('Error al cargar leads del CRM: ', async () => {
-      const url = this.url('/crm/leads');
-      const held = this.leadsHeld?.url === url ? this.leadsHeld : null;
-      const reply = await this.http.get(url, { params: {}, knownBodyDigest: held?.digest ?? '' });
-      if (held && reply.bodyUnchanged === true) return held.value;
-      const leads = listOfReply(reply.data, 'leads', CrmLeadModel.fromJson);
-      this.leadsHeld = reply.bodyDigest ? { url, digest: reply.bodyDigest, value: leads } : null;
-      return leads;
+      const read = await this.heldGet(this.leadsHeld, this.url('/crm/leads'), { params: {} }, (data) => listOfReply(data, 'leads', CrmLeadModel.fromJson));
+      this.leadsHeld = read.held;
+      return read.value;
     });
   }
 
   getLeadDetail(leadId: number): Promise<CrmLeadModel> {
     return wrapAll('Error al obtener detalle del lead: ', async () => {
-      const url = ApiConstants.crmLeadDetailEndpoint(leadId);
-      const held = this.detailHeld?.url === url ? this.detailHeld : null;
-      const reply = await this.http.get(url, { knownBodyDigest: held?.digest ?? '' });
-      if (held && reply.bodyUnchanged === true) return held.value;
-      const lead = payloadOrText(reply.data, 'lead', CrmLeadModel.fromJson, 'Lead no encontrado');
-      this.detailHeld = reply.bodyDigest ? { url, digest: reply.bodyDigest, value: lead } : null;
-      return lead;
+      const read = await this.heldGet(this.detailHeld, ApiConstants.crmLeadDetailEndpoint(leadId), {}, (data) => payloadOrText(data, 'lead', CrmLeadModel.fromJson, 'Lead no encontrado'));
+      this.detailHeld = read.held;
+      return read.value;
     });
+  }
+
+  /** A GET that names the digest of the body held for the same address, and reads only a new body. */
+  private async heldGet<T>(held: HeldReply<T> | null, url: string, config: AxiosRequestConfig, read: (data: unknown) => T): Promise<{ value: T; held: HeldReply<T> | null }> {
+    const same = held?.url === url ? held : null;
+    const reply = await this.http.get(url, { ...config, knownBodyDigest: same?.digest ?? '' });
+    if (same && reply.bodyUnchanged === true) return { value: same.value, held: same };
+    const value = read(reply.data);
+    return { value, held: reply.bodyDigest ? { url, digest: reply.bodyDigest, value } : null };
   }
 
   async updateLeadStage(leadId: number, stage: string, values: StageUpdateValues = {}): Promise<CrmLeadModel> {
