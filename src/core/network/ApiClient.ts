@@ -11,6 +11,7 @@ import { Platform } from '../platform/Platform';
 import { SecureCookieStorage } from '../security/SecureCookieStorage';
 import { applySetCookies, cookieLine, isSessionCookie, loadIntoJar, type CookieJar } from './cookieJar';
 import { singleFlight } from './singleFlight';
+import { isBytes } from '../utils/bytes';
 
 export type Portal = 'tenant' | 'owner';
 
@@ -36,7 +37,8 @@ function setCookieValues(response: AxiosResponse | undefined): string[] {
   return [];
 }
 
-function isJsonContentType(headers: unknown): boolean {
+/** Whether a reply's headers say its body is JSON. */
+export function isJsonContentType(headers: unknown): boolean {
   const h = headers instanceof AxiosHeaders ? headers : AxiosHeaders.from((headers ?? {}) as Record<string, string>);
   const type = h.get('content-type');
   return typeof type === 'string' && /[/+]json\b/i.test(type);
@@ -82,15 +84,19 @@ export class ApiClient {
       maxRedirects: 0,
       // JSON only when the reply says so; everything else stays text (or bytes).
       transformResponse: [
-        (data: unknown, headers) => {
-          if (typeof data === 'string' && isJsonContentType(headers)) {
-            try {
-              return JSON.parse(data) as unknown;
-            } catch {
-              return data;
-            }
+        function (this: InternalAxiosRequestConfig, data: unknown, headers, status?: number) {
+          if (!isJsonContentType(headers)) return data;
+          // A caller that reads the body its own way gets it as it came; a refusal is parsed all
+          // the same, as its `error` is what that caller shows.
+          const ownReader = this.keepJsonBody === true;
+          if (ownReader && status !== undefined && status >= 200 && status < 300) return data;
+          const text = typeof data === 'string' ? data : ownReader && isBytes(data) ? new TextDecoder().decode(data) : null;
+          if (text === null) return data;
+          try {
+            return JSON.parse(text) as unknown;
+          } catch {
+            return text;
           }
-          return data;
         },
       ],
       ...transport.extra,

@@ -6,6 +6,8 @@ declare module 'axios' {
   interface AxiosRequestConfig {
     /** Asks for the body's digest; the digest of the body already held ("" when none). */
     knownBodyDigest?: string;
+    /** A JSON body of a 2xx reply is handed over as it came (text or bytes), for a caller that reads it its own way. */
+    keepJsonBody?: boolean;
   }
   interface AxiosResponse {
     /** SHA-256 of the body, hex, when the transport was asked for it. */

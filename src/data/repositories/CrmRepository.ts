@@ -1,6 +1,9 @@
 import type { AxiosRequestConfig } from 'axios';
+import { isJsonContentType } from '../../core/network/ApiClient';
+import { LeadListReader } from './leadList/LeadListReader';
 import { ApiConstants } from '../../core/constants/ApiConstants';
 import { RepositoryBase } from './RepositoryBase';
+import { isBytes } from '../../core/utils/bytes';
 import { textOf } from '../../core/utils/JsonParsers';
 import { AppointmentModel } from '../models/AppointmentModel';
 import { CrmLeadModel } from '../models/CrmLeadModel';
@@ -119,17 +122,26 @@ export class CrmRepository extends RepositoryBase {
   // The polled reads keep their last result with its body's digest: a body the transport reports
   // unchanged gives that same result again, neither carried, parsed nor read anew.
   private leadsHeld: HeldReply<CrmLeadModel[]> | null = null;
+  private readonly leadList = new LeadListReader();
   private detailHeld: HeldReply<CrmLeadModel> | null = null;
 
   /** Drops the results held for the polled reads (a session ends: nothing of it may stay). */
   forgetHeldReplies(): void {
     this.leadsHeld = null;
     this.detailHeld = null;
+    this.leadList.reset();
   }
 
   getLeads(): Promise<CrmLeadModel[]> {
     return wrapAll('Error al cargar leads del CRM: ', async () => {
-      const read = await this.heldGet(this.leadsHeld, this.url('/crm/leads'), { params: {} }, (data) => listOfReply(data, 'leads', CrmLeadModel.fromJson));
+      // As bytes: the list is decoded and compared off the screen's thread (see LeadListReader).
+      const read = await this.heldGet(this.leadsHeld, this.url('/crm/leads'), { params: {}, keepJsonBody: true, responseType: 'arraybuffer' }, (data, headers) =>
+        typeof data === 'string' || isBytes(data)
+          ? isJsonContentType(headers)
+            ? this.leadList.read(data)
+            : listOfReply(textOf(data), 'leads', CrmLeadModel.fromJson) // no JSON: a failure, the list shown stays
+          : listOfReply(data, 'leads', CrmLeadModel.fromJson),
+      );
       this.leadsHeld = read.held;
       return read.value;
     });
@@ -144,11 +156,11 @@ export class CrmRepository extends RepositoryBase {
   }
 
   /** A GET that names the digest of the body held for the same address, and reads only a new body. */
-  private async heldGet<T>(held: HeldReply<T> | null, url: string, config: AxiosRequestConfig, read: (data: unknown) => T): Promise<{ value: T; held: HeldReply<T> | null }> {
+  private async heldGet<T>(held: HeldReply<T> | null, url: string, config: AxiosRequestConfig, read: (data: unknown, headers: unknown) => T | Promise<T>): Promise<{ value: T; held: HeldReply<T> | null }> {
     const same = held?.url === url ? held : null;
     const reply = await this.http.get(url, { ...config, knownBodyDigest: same?.digest ?? '' });
     if (same && reply.bodyUnchanged === true) return { value: same.value, held: same };
-    const value = read(reply.data);
+    const value = await read(reply.data, reply.headers);
     return { value, held: reply.bodyDigest ? { url, digest: reply.bodyDigest, value } : null };
   }
 

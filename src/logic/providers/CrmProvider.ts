@@ -13,7 +13,11 @@ export const LEADS_PAGE_SIZE = 5;
 
 /** Newest activity first; no second key. */
 function sortByActivity(leads: readonly CrmLeadModel[]): CrmLeadModel[] {
-  return [...leads].sort((a, b) => b.lastActivityAt.getTime() - a.lastActivityAt.getTime());
+  // Each time read once, not at every comparison.
+  return leads
+    .map((lead) => ({ lead, at: lead.lastActivityAt.getTime() }))
+    .sort((a, b) => b.at - a.at)
+    .map((e) => e.lead);
 }
 
 /** "mm:ss", each at least two digits: 75 s give 01:15, 3,600 s give 60:00. */
