@@ -3,7 +3,26 @@ import { describe, expect, it } from 'vitest';
 import { AppException } from '../../../core/utils/AppException';
 import { CrmLeadModel } from '../../models/CrmLeadModel';
 import { listOfReply } from '../repositoryConventions';
-import { LeadListReader } from './LeadListReader';
+import { answerLeadListMessage, LeadListDiffer, type LeadListAnswer, type LeadListMessage } from './leadListDiff';
+import { LeadListReader, type LeadListWorker } from './LeadListReader';
+
+/** The worker's own code, answering in order and a little later, as a real worker does. */
+function inProcessWorker(): LeadListWorker {
+  const differ = new LeadListDiffer();
+  const decoder = new TextDecoder();
+  const worker: LeadListWorker = {
+    onmessage: null,
+    onerror: null,
+    postMessage(message: LeadListMessage) {
+      setTimeout(() => {
+        const answer = answerLeadListMessage(differ, decoder, structuredClone(message));
+        if (answer) worker.onmessage?.({ data: answer } as MessageEvent<LeadListAnswer>);
+      }, 0);
+    },
+    terminate() {},
+  };
+  return worker;
+}
 
 const fresh = (text: string) => listOfReply(JSON.parse(text), 'leads', CrmLeadModel.fromJson);
 
@@ -84,5 +103,43 @@ describe('the lead list read against the previous one', () => {
     await reader.read(JSON.stringify({ leads: [pool[2]] }));
     await expect(reader.read('<html>proxy</html>')).rejects.toBeInstanceOf(AppException);
     expect((await reader.read(JSON.stringify({ leads: [pool[2]] })))[0]?.name).toBe('Beto');
+  });
+
+  it('replies read at the same time, through the worker, each read as if read alone', async () => {
+    const bytes = (text: string) => new TextEncoder().encode(text);
+    await fc.assert(
+      fc.asyncProperty(fc.array(fc.array(body, { minLength: 1, maxLength: 3 }), { minLength: 1, maxLength: 5 }), async (groups) => {
+        const reader = new LeadListReader({ startWorker: inProcessWorker });
+        for (const group of groups) {
+          const reads = group.map((text) => reader.read(bytes(text)).then((leads) => leads, () => 'failed' as const));
+          const got = await Promise.all(reads);
+          group.forEach((text, i) => {
+            let expected: CrmLeadModel[] | 'failed';
+            try {
+              expected = fresh(text);
+            } catch {
+              expected = 'failed';
+            }
+            expect(got[i]).toEqual(expected);
+          });
+        }
+      }),
+      { numRuns: 200, seed: 12 },
+    );
+  });
+
+  it('one reply shared by two callers is read once; a reset between reads keeps nothing of the older list', async () => {
+    const reader = new LeadListReader({ startWorker: inProcessWorker });
+    const list = (leads: unknown[]) => new TextEncoder().encode(JSON.stringify({ leads }));
+    await reader.read(list([pool[0], pool[2]]));
+    const shared = list([pool[2], pool[1]]);
+    const [a, b] = await Promise.all([reader.read(shared), reader.read(shared)]);
+    expect(b).toBe(a);
+    const before = reader.read(list([pool[2]]));
+    reader.reset();
+    const after = await reader.read(list([pool[2]]));
+    expect((await before)[0]).not.toBe(a[0]);
+    expect(after[0]).not.toBe(a[0]);
+    expect(after[0]?.name).toBe('Beto');
   });
 });

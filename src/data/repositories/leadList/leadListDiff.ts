@@ -58,3 +58,23 @@ export class LeadListDiffer {
     this.previous.clear();
   }
 }
+
+/** What the page sends the worker that reads its lists. */
+export type LeadListMessage =
+  | { id: number; bytes: ArrayBuffer | Uint8Array }
+  /** The list the page has just read itself: the next diff is against it. */
+  | { prime: ArrayBuffer | Uint8Array }
+  | { reset: true };
+
+export interface LeadListAnswer {
+  id: number;
+  diff: LeadListDiff;
+}
+
+/** The worker's side: one message in, the answer to send back (if it asks for one). */
+export function answerLeadListMessage(differ: LeadListDiffer, decoder: TextDecoder, message: LeadListMessage): LeadListAnswer | null {
+  if ('reset' in message) differ.reset();
+  else if ('prime' in message) differ.diff(decoder.decode(message.prime));
+  else return { id: message.id, diff: differ.diff(decoder.decode(message.bytes)) };
+  return null;
+}
