@@ -15,6 +15,7 @@ export interface LargeData {
   bigLeadId: number;
   /** Adds one client message, now, to a lead other than the big one; returns its lead id. */
   touchOneLead(): number;
+  leadName(id: number): string;
 }
 
 function message(id: number, m: number, at: number): DemoMessage {
@@ -67,6 +68,9 @@ export function largeState(): LargeData {
       turn += 1;
       lead.messages.push(message(id++, lead.messages.length, Date.now()));
       return lead.id;
+    },
+    leadName(leadId) {
+      return crm().leads.find((l) => l.id === leadId)?.name ?? '';
     },
   };
 }

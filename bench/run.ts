@@ -40,6 +40,25 @@ async function signIn(page: Page): Promise<void> {
 
 const inboxCards = (page: Page) => page.getByRole('list', { name: 'Conversaciones' }).getByRole('button', { name: /Abrir Chat/ });
 
+/**
+ * Until the inbox's first card shows `name`, watched for by the page itself: a locator's wait
+ * polls, and its polling would cost the page's thread more than the reload being measured.
+ */
+async function firstCardShows(page: Page, name: string): Promise<void> {
+  // As text: the bench's own compiler would name the functions with a helper the page lacks.
+  await page.evaluate(`new Promise((resolve) => {
+    const name = ${JSON.stringify(name)};
+    const shows = () => (document.querySelector('ul.qv-inbox__list')?.firstElementChild?.textContent ?? '').includes(name);
+    if (shows()) return resolve();
+    const watch = new MutationObserver(() => {
+      if (!shows()) return;
+      watch.disconnect();
+      resolve();
+    });
+    watch.observe(document.body, { subtree: true, childList: true, characterData: true });
+  })`);
+}
+
 async function signedInInbox(page: Page): Promise<void> {
   await page.goto(appUrl);
   await page.getByRole('button', { name: 'Iniciar Sesión' }).waitFor({ timeout: 30_000 });
@@ -124,11 +143,14 @@ async function signInFigures(browser: Browser): Promise<void> {
 }
 
 /**
- * Main-thread work of the next relayed request for `apiPath` and what follows it. A window in
- * which any other relayed request ran is thrown away.
+ * Main-thread work of the next relayed request for `apiPath` and what follows it: until its
+ * reply has come and, when `before` names a lead it changed, until the inbox shows that lead
+ * first. A window in which any other relayed request ran is thrown away. (The app may make the
+ * request from its network worker, whose requests Playwright reports a reply for but never
+ * a finish.)
  */
-async function pollWork(page: Page, cdp: CDPSession, apiPath: string, before?: () => void): Promise<{ totalMs: number; longestMs: number } | null> {
-  before?.();
+async function pollWork(page: Page, cdp: CDPSession, apiPath: string, before?: () => string): Promise<{ totalMs: number; longestMs: number } | null> {
+  const changed = before?.();
   let others = 0;
   const onRequest = (r: Request) => {
     if (r.url().endsWith('/__device/http') && !relays(r, apiPath)) others += 1;
@@ -136,7 +158,8 @@ async function pollWork(page: Page, cdp: CDPSession, apiPath: string, before?: (
   page.on('request', onRequest);
   try {
     const result = await traceMainThread(cdp, async () => {
-      await page.waitForEvent('requestfinished', { predicate: (r) => relays(r, apiPath), timeout: 60_000 });
+      await page.waitForEvent('response', { predicate: (r) => relays(r.request(), apiPath), timeout: 60_000 });
+      if (changed !== undefined) await firstCardShows(page, changed);
       await settle(page, 400);
     });
     return others === 0 ? result : null;
@@ -166,7 +189,7 @@ async function pollingFigures(browser: Browser, data: LargeData): Promise<void> 
     await settle(page, 3000);
     const unchanged = await samples(RUNS, () => pollWork(page, cdp, '/crm/leads'));
     figure(`4a. silent reload of ${LEAD_COUNT} leads, nothing changed: main-thread work, median`, unchanged.totalMs, 20, 'ms', 1);
-    const changed = await samples(RUNS, () => pollWork(page, cdp, '/crm/leads', () => data.touchOneLead()));
+    const changed = await samples(RUNS, () => pollWork(page, cdp, '/crm/leads', () => data.leadName(data.touchOneLead())));
     figure(`4b. silent reload of ${LEAD_COUNT} leads, one lead changed: main-thread work, median`, changed.totalMs, 50, 'ms', 1);
     figure('4c. silent reload, one lead changed: longest task', changed.longestMs, 50, 'ms', 1);
 

@@ -5,6 +5,7 @@ import fc from 'fast-check';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createDeviceHostAdapter } from '../src/core/network/deviceHostTransport';
+import { serveDeviceRequests, workerDeviceFetch, type DeviceFetch, type DeviceWorkerAnswer, type DeviceWorkerMessage, type DeviceWorkerPort, type OffThreadReader } from '../src/core/network/deviceWorker';
 import { DEVICE_HEAD_HEADER, DEVICE_REQUEST_TYPE, decodeDeviceHead, encodeDeviceRequest, type DeviceRequestHead } from '../src/core/network/deviceHostProtocol';
 import { DEVICE_BODY_LIMIT, registerDeviceHost } from './deviceHost';
 
@@ -71,16 +72,57 @@ beforeEach(() => {
   upstreamHits = 0;
 });
 
-/** The page-side client: the app's adapter, with the headers a same-origin page sends. */
-const client = () =>
+/** fetch with the headers a same-origin page sends. */
+const sameOriginFetch: typeof fetch = (input, init) =>
+  fetch(input, { ...init, headers: { ...(init?.headers as Record<string, string>), Origin: appOrigin, 'Sec-Fetch-Site': 'same-origin' } });
+
+/** The page-side client: the app's adapter, over `deviceFetch` (the page's own fetch unless given). */
+const client = (deviceFetch: DeviceFetch = sameOriginFetch) =>
   axios.create({
-    adapter: createDeviceHostAdapter(`${appOrigin}/__device/http`, (input, init) =>
-      fetch(input, { ...init, headers: { ...(init?.headers as Record<string, string>), Origin: appOrigin, 'Sec-Fetch-Site': 'same-origin' } }),
-    ),
+    adapter: createDeviceHostAdapter(`${appOrigin}/__device/http`, deviceFetch),
     transformResponse: [(d: unknown) => d],
     validateStatus: (s) => s >= 200 && s <= 399,
     timeout: 5000,
   });
+
+/** A network worker in this process: its messages cross as a worker's do, a turn later and copied. */
+function inProcessWorker(readers: Record<string, OffThreadReader> = {}): DeviceWorkerPort & { scope: { onmessage: ((e: MessageEvent) => unknown) | null } } {
+  const later = (deliver: () => void) => setTimeout(deliver, 0);
+  const port = {
+    onmessage: null as DeviceWorkerPort['onmessage'],
+    onerror: null as DeviceWorkerPort['onerror'],
+    postMessage: (m: DeviceWorkerMessage) => later(() => void scope.onmessage?.({ data: structuredClone(m) } as MessageEvent)),
+    terminate: () => undefined,
+    scope: null as unknown as { onmessage: ((e: MessageEvent) => unknown) | null },
+  };
+  const scope = {
+    onmessage: null as ((e: MessageEvent) => unknown) | null,
+    postMessage: (a: DeviceWorkerAnswer) => later(() => void port.onmessage?.({ data: structuredClone(a) } as MessageEvent<DeviceWorkerAnswer>)),
+  };
+  port.scope = scope;
+  serveDeviceRequests(scope, { readers, fetchImpl: sameOriginFetch });
+  return port;
+}
+
+/** A client whose exchanges run in a started network worker. */
+async function workerClient(readers?: Record<string, OffThreadReader>): Promise<{ c: ReturnType<typeof client>; viaWorker: () => number }> {
+  let sentByWorker = 0;
+  const start = () => {
+    const worker = inProcessWorker(readers);
+    const posted = worker.postMessage;
+    worker.postMessage = (m) => {
+      if ('id' in m) sentByWorker += 1;
+      posted(m);
+    };
+    return worker;
+  };
+  const c = client(workerDeviceFetch(start, sameOriginFetch).fetch);
+  await c.get(`${target}/json`); // the first goes out from the page and starts the worker
+  await new Promise((r) => setTimeout(r, 10));
+  return { c, viaWorker: () => sentByWorker };
+}
+
+const pageClient = () => Promise.resolve({ c: client(), viaWorker: () => 0 });
 
 /** A raw POST to the device host, any headers and body. */
 function post(body: Buffer | Uint8Array, headers: Record<string, string> = {}): Promise<{ status: number; json: Record<string, unknown> }> {
@@ -111,9 +153,12 @@ function post(body: Buffer | Uint8Array, headers: Record<string, string> = {}): 
 const frame = (head: Partial<DeviceRequestHead> & Record<string, unknown>, body: Uint8Array | null = null) =>
   encodeDeviceRequest({ method: 'GET', url: `${target}/json`, headers: {}, timeoutMs: 2000, ...head } as DeviceRequestHead, body);
 
-describe('device host relay', () => {
+describe.each([
+  ['from the page', pageClient],
+  ['from the network worker', () => workerClient()],
+])('device host relay %s', (_where, makeClient) => {
   it('round-trips text, JSON, binary downloads, multipart uploads and every set-cookie line', async () => {
-    const c = client();
+    const { c } = await makeClient();
     expect((await c.get(`${target}/text`)).data).toBe('hola, ñandú ✓');
     expect(JSON.parse((await c.get(`${target}/json`)).data as string)).toEqual({ success: true, n: 1 });
 
@@ -136,7 +181,7 @@ describe('device host relay', () => {
   });
 
   it('answers without the body when the page already holds one with the same digest', async () => {
-    const c = client();
+    const { c } = await makeClient();
     const first = await c.get(`${target}/json`, { knownBodyDigest: '' });
     expect(first.data).toBe('{"success":true,"n":1}');
     expect(first.bodyDigest).toMatch(/^[0-9a-f]{64}$/);
@@ -149,10 +194,66 @@ describe('device host relay', () => {
   });
 
   it('relays a redirect as it came and follows none', async () => {
-    const reply = await client().get(`${target}/redirect`);
+    const { c } = await makeClient();
+    upstreamHits = 0;
+    const reply = await c.get(`${target}/redirect`);
     expect(reply.status).toBe(302);
     expect(reply.headers.location).toBe('/json');
     expect(upstreamHits).toBe(1);
+  });
+
+  it('gives up at the caller\'s time-out, and a cancelled request ends at once', async () => {
+    const { c } = await makeClient();
+    await expect(c.get(`${target}/hang`, { timeout: 200 })).rejects.toMatchObject({ code: 'ECONNABORTED' });
+    const controller = new AbortController();
+    const cancelled = c.get(`${target}/hang`, { signal: controller.signal });
+    setTimeout(() => controller.abort(), 50);
+    await expect(cancelled).rejects.toMatchObject({ code: 'ERR_CANCELED' });
+  });
+});
+
+describe('device host relay from the network worker', () => {
+  it('runs the exchanges in the worker once it has started; one that cannot start leaves them to the page', async () => {
+    const { c, viaWorker } = await workerClient();
+    await c.get(`${target}/text`);
+    expect(viaWorker()).toBe(1);
+
+    for (const start of [() => null, () => { throw new Error('no worker'); }]) {
+      const page = client(workerDeviceFetch(start, sameOriginFetch).fetch);
+      expect((await page.get(`${target}/text`)).data).toBe('hola, ñandú ✓');
+      expect((await page.get(`${target}/text`)).data).toBe('hola, ñandú ✓');
+    }
+  });
+
+  it('a worker that stops fails the exchanges it held, as a lost connection does', async () => {
+    let worker: DeviceWorkerPort | null = null;
+    const c = client(workerDeviceFetch(() => (worker = inProcessWorker()), sameOriginFetch).fetch);
+    await c.get(`${target}/json`);
+    await new Promise((r) => setTimeout(r, 10));
+    const held = c.get(`${target}/hang`);
+    await new Promise((r) => setTimeout(r, 20));
+    (worker as DeviceWorkerPort | null)?.onerror?.(new Event('error'));
+    await expect(held).rejects.toMatchObject({ code: 'ERR_NETWORK' });
+    expect((await c.get(`${target}/text`)).data).toBe('hola, ñandú ✓');
+  });
+
+  it('hands a 2xx body to the reader the request names, and every other reply to the page as bytes', async () => {
+    const seen: unknown[] = [];
+    const { c } = await workerClient({
+      upper: (body, args) => {
+        seen.push(args);
+        const text = new TextDecoder().decode(body);
+        return text.startsWith('{') ? { decoded: { upper: text.toUpperCase() } } : null;
+      },
+    });
+    const read = { reader: 'upper', args: { n: 1 } };
+    expect((await c.get(`${target}/json`, { offThreadRead: read })).data).toEqual({ upper: '{"SUCCESS":TRUE,"N":1}' });
+    expect((await c.get(`${target}/text`, { offThreadRead: read })).data).toBe('hola, ñandú ✓');
+    expect((await c.get(`${target}/json`, { offThreadRead: { reader: 'none', args: null } })).data).toBe('{"success":true,"n":1}');
+    const first = await c.get(`${target}/json`, { offThreadRead: read, knownBodyDigest: '' });
+    const again = await c.get(`${target}/json`, { offThreadRead: read, knownBodyDigest: first.bodyDigest });
+    expect(again).toMatchObject({ data: '', bodyUnchanged: true });
+    expect(seen).toEqual([{ n: 1 }, { n: 1 }, { n: 1 }]);
   });
 
   it('gives up when the caller would: on a silent upstream, and on one that trickles', async () => {

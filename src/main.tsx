@@ -2,6 +2,7 @@ import { useEffect, useReducer, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ApiClient } from './core/network/ApiClient';
 import { deviceHostTransport } from './core/network/deviceHostTransport';
+import { startNetworkWorker } from './data/network/startNetworkWorker';
 import { registerWebPlatform } from './core/platform/web/registerWebPlatform';
 import { registerWebPush } from './core/platform/web/registerWebPush';
 import { AppColors, AppTheme } from './core/theme/AppTheme';
@@ -86,7 +87,7 @@ export function QuorvaneApp({ registry }: { registry?: ProviderRegistry }) {
 // the login form neither loads nor waits for it.
 function main(): void {
   registerWebPlatform();
-  ApiClient.configureTransport(deviceHostTransport());
+  ApiClient.configureTransport(deviceHostTransport({ startWorker: startNetworkWorker }));
   registerWebPush();
   document.title = 'Quorvane';
   AppTheme.install();

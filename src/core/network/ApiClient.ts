@@ -10,6 +10,7 @@ import { ApiConstants } from '../constants/ApiConstants';
 import { Platform } from '../platform/Platform';
 import { SecureCookieStorage } from '../security/SecureCookieStorage';
 import { applySetCookies, cookieLine, isSessionCookie, loadIntoJar, type CookieJar } from './cookieJar';
+import { isJsonMediaType } from './mediaType';
 import { singleFlight } from './singleFlight';
 import { isBytes } from '../utils/bytes';
 
@@ -26,6 +27,8 @@ const TIMEOUT_MS = 15_000;
 export interface HttpTransport {
   adapter?: AxiosAdapter | 'http' | 'xhr' | 'fetch';
   extra?: Partial<CreateAxiosDefaults>;
+  /** Drops whatever the transport keeps of earlier replies to read later ones against (a session ends). */
+  forgetOffThreadReads?: () => void;
 }
 
 let transport: HttpTransport = {};
@@ -40,8 +43,7 @@ function setCookieValues(response: AxiosResponse | undefined): string[] {
 /** Whether a reply's headers say its body is JSON. */
 export function isJsonContentType(headers: unknown): boolean {
   const h = headers instanceof AxiosHeaders ? headers : AxiosHeaders.from((headers ?? {}) as Record<string, string>);
-  const type = h.get('content-type');
-  return typeof type === 'string' && /[/+]json\b/i.test(type);
+  return isJsonMediaType(h.get('content-type'));
 }
 
 export class ApiClient {

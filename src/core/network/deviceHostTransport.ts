@@ -1,6 +1,7 @@
 import axios, { AxiosError, AxiosHeaders, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import type { HttpTransport } from './ApiClient';
 import { DEVICE_HEAD_HEADER, DEVICE_HOST_PATH, DEVICE_REQUEST_TYPE, decodeDeviceHead, encodeDeviceRequest, type DeviceRequestHead } from './deviceHostProtocol';
+import { workerDeviceFetch, type DeviceFetch, type DeviceFetchInit, type DeviceReply, type DeviceWorkerPort } from './deviceWorker';
 import './httpExtensions';
 
 // In a browser the phone's native HTTP stack is stood in by the device host: the page posts
@@ -31,7 +32,9 @@ async function encodeBody(data: unknown, headers: AxiosHeaders): Promise<Uint8Ar
   return new TextEncoder().encode(JSON.stringify(data));
 }
 
-export function createDeviceHostAdapter(endpoint: string = DEVICE_HOST_PATH, fetchImpl: typeof fetch = (...a) => fetch(...a)): AxiosAdapter {
+const pageFetch: DeviceFetch = (endpoint, init) => fetch(endpoint, init);
+
+export function createDeviceHostAdapter(endpoint: string = DEVICE_HOST_PATH, fetchImpl: DeviceFetch = pageFetch): AxiosAdapter {
   return async (config: InternalAxiosRequestConfig): Promise<AxiosResponse> => {
     const url = axios.getUri(config);
     const headers = AxiosHeaders.from(config.headers);
@@ -57,17 +60,20 @@ export function createDeviceHostAdapter(endpoint: string = DEVICE_HOST_PATH, fet
       throw new AxiosError(e instanceof Error ? e.message : 'Network Error', AxiosError.ERR_NETWORK, config);
     };
 
-    let reply: Response;
+    let reply: DeviceReply;
     let data: unknown;
+    let envelope: ReturnType<typeof decodeDeviceHead>;
     try {
       try {
-        reply = await fetchImpl(endpoint, {
+        const init: DeviceFetchInit = {
           method: 'POST',
           headers: { 'Content-Type': DEVICE_REQUEST_TYPE },
           credentials: 'same-origin',
           body: encodeDeviceRequest(head, body),
           signal: controller.signal,
-        });
+        };
+        if (config.offThreadRead) init.read = config.offThreadRead;
+        reply = await fetchImpl(endpoint, init);
       } catch (e) {
         return failed(e);
       }
@@ -84,9 +90,13 @@ export function createDeviceHostAdapter(endpoint: string = DEVICE_HOST_PATH, fet
         const axiosCode = code === 'ETIMEDOUT' ? AxiosError.ECONNABORTED : AxiosError.ERR_NETWORK;
         throw new AxiosError(code === 'ETIMEDOUT' ? `timeout of ${timeoutMs}ms exceeded` : message, axiosCode, config);
       }
+      envelope = decodeDeviceHead(reply.headers.get(DEVICE_HEAD_HEADER));
+      const asBytes = config.responseType === 'arraybuffer';
       try {
-        // The time-out covers the body too.
-        data = config.responseType === 'arraybuffer' ? await reply.arrayBuffer() : await reply.text();
+        // The time-out covers the body too; a body left out as unchanged is not read at all.
+        if (reply.decoded !== undefined) data = reply.decoded;
+        else if (envelope?.unchanged) data = asBytes ? new ArrayBuffer(0) : '';
+        else data = asBytes ? await reply.arrayBuffer() : await reply.text();
       } catch (e) {
         return failed(e);
       }
@@ -94,7 +104,6 @@ export function createDeviceHostAdapter(endpoint: string = DEVICE_HOST_PATH, fet
       if (timer) clearTimeout(timer);
     }
 
-    const envelope = decodeDeviceHead(reply.headers.get(DEVICE_HEAD_HEADER));
     if (!envelope) throw new AxiosError('Device host sent no head', AxiosError.ERR_NETWORK, config);
     const responseHeaders = new AxiosHeaders();
     const cookies: string[] = [];
@@ -125,6 +134,12 @@ export function createDeviceHostAdapter(endpoint: string = DEVICE_HOST_PATH, fet
   };
 }
 
-export function deviceHostTransport(): HttpTransport {
-  return { adapter: createDeviceHostAdapter() };
+/**
+ * The browser's transport. With `startWorker`, the exchanges run in that worker once it has
+ * started (see deviceWorker.ts); without it, or where it cannot start, from the page.
+ */
+export function deviceHostTransport(options: { startWorker?: () => DeviceWorkerPort | null } = {}): HttpTransport {
+  if (!options.startWorker) return { adapter: createDeviceHostAdapter() };
+  const viaWorker = workerDeviceFetch(options.startWorker, pageFetch);
+  return { adapter: createDeviceHostAdapter(DEVICE_HOST_PATH, viaWorker.fetch), forgetOffThreadReads: viaWorker.forget };
 }

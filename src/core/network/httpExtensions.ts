@@ -1,4 +1,5 @@
 import type {} from 'axios';
+import type { OffThreadRead } from './deviceWorker';
 
 // Two additions to the client's request and reply: a transport that can tell whether a body
 // is the one the caller already has reports it here (the device host can; Node's http cannot).
@@ -8,6 +9,8 @@ declare module 'axios' {
     knownBodyDigest?: string;
     /** A JSON body of a 2xx reply is handed over as it came (text or bytes), for a caller that reads it its own way. */
     keepJsonBody?: boolean;
+    /** A reader of the transport's own for a 2xx body, run where the body arrives; `data` is then its reading. */
+    offThreadRead?: OffThreadRead;
   }
   interface AxiosResponse {
     /** SHA-256 of the body, hex, when the transport was asked for it. */

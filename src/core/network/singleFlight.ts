@@ -13,7 +13,7 @@ function keyOf(config: InternalAxiosRequestConfig): string | null {
   const headers = Object.entries(AxiosHeaders.from(config.headers).toJSON())
     .map(([k, v]) => [k.toLowerCase(), Array.isArray(v) ? v.join(', ') : String(v)] as const)
     .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
-  return JSON.stringify([axios.getUri(config), config.responseType ?? '', config.timeout ?? 0, config.knownBodyDigest ?? null, config.keepJsonBody === true, headers]);
+  return JSON.stringify([axios.getUri(config), config.responseType ?? '', config.timeout ?? 0, config.knownBodyDigest ?? null, config.keepJsonBody === true, config.offThreadRead ?? null, headers]);
 }
 
 /** The shared reply or failure, as seen by one caller (with its own config). */

@@ -1,5 +1,6 @@
 import type { AxiosRequestConfig } from 'axios';
-import { isJsonContentType } from '../../core/network/ApiClient';
+import { ApiClient, isJsonContentType } from '../../core/network/ApiClient';
+import { isWorkerLeadList } from './leadList/leadListDiff';
 import { LeadListReader } from './leadList/LeadListReader';
 import { ApiConstants } from '../../core/constants/ApiConstants';
 import { RepositoryBase } from './RepositoryBase';
@@ -122,7 +123,7 @@ export class CrmRepository extends RepositoryBase {
   // The polled reads keep their last result with its body's digest: a body the transport reports
   // unchanged gives that same result again, neither carried, parsed nor read anew.
   private leadsHeld: HeldReply<CrmLeadModel[]> | null = null;
-  private readonly leadList = new LeadListReader();
+  private readonly leadList = new LeadListReader({ forgetOffThread: () => ApiClient.transport.forgetOffThreadReads?.() });
   private detailHeld: HeldReply<CrmLeadModel> | null = null;
 
   /** Drops the results held for the polled reads (a session ends: nothing of it may stay). */
@@ -134,13 +135,16 @@ export class CrmRepository extends RepositoryBase {
 
   getLeads(): Promise<CrmLeadModel[]> {
     return wrapAll('Error al cargar leads del CRM: ', async () => {
-      // As bytes: the list is decoded and compared off the screen's thread (see LeadListReader).
-      const read = await this.heldGet(this.leadsHeld, this.url('/crm/leads'), { params: {}, keepJsonBody: true, responseType: 'arraybuffer' }, (data, headers) =>
-        typeof data === 'string' || isBytes(data)
-          ? isJsonContentType(headers)
-            ? this.leadList.read(data)
-            : listOfReply(textOf(data), 'leads', CrmLeadModel.fromJson) // no JSON: a failure, the list shown stays
-          : listOfReply(data, 'leads', CrmLeadModel.fromJson),
+      // Read where its bytes arrive (the network worker, see LeadListReader), or here as bytes.
+      const config: AxiosRequestConfig = { params: {}, keepJsonBody: true, responseType: 'arraybuffer', offThreadRead: this.leadList.offThreadRead() };
+      const read = await this.heldGet(this.leadsHeld, this.url('/crm/leads'), config, (data, headers) =>
+        isWorkerLeadList(data)
+          ? this.leadList.read(data)
+          : typeof data === 'string' || isBytes(data)
+            ? isJsonContentType(headers)
+              ? this.leadList.read(data)
+              : listOfReply(textOf(data), 'leads', CrmLeadModel.fromJson) // no JSON: a failure, the list shown stays
+            : listOfReply(data, 'leads', CrmLeadModel.fromJson),
       );
       this.leadsHeld = read.held;
       return read.value;

@@ -3,25 +3,16 @@ import { describe, expect, it } from 'vitest';
 import { AppException } from '../../../core/utils/AppException';
 import { CrmLeadModel } from '../../models/CrmLeadModel';
 import { listOfReply } from '../repositoryConventions';
-import { answerLeadListMessage, LeadListDiffer, type LeadListAnswer, type LeadListMessage } from './leadListDiff';
-import { LeadListReader, type LeadListWorker } from './LeadListReader';
+import type { OffThreadRead } from '../../../core/network/deviceWorker';
+import { LeadListHistory, readLeadListOffThread } from './leadListDiff';
+import { LeadListReader, type LeadListBody } from './LeadListReader';
 
-/** The worker's own code, answering in order and a little later, as a real worker does. */
-function inProcessWorker(): LeadListWorker {
-  const differ = new LeadListDiffer();
-  const decoder = new TextDecoder();
-  const worker: LeadListWorker = {
-    onmessage: null,
-    onerror: null,
-    postMessage(message: LeadListMessage) {
-      setTimeout(() => {
-        const answer = answerLeadListMessage(differ, decoder, structuredClone(message));
-        if (answer) worker.onmessage?.({ data: answer } as MessageEvent<LeadListAnswer>);
-      }, 0);
-    },
-    terminate() {},
-  };
-  return worker;
+/** The network worker's reading of one reply, as it crosses to the page. */
+function inWorker(history: LeadListHistory, text: string, read: OffThreadRead): LeadListBody {
+  const bytes = new TextEncoder().encode(text);
+  const head = { status: 200, headers: [['Content-Type', 'application/json; charset=utf-8']] as [string, string][] };
+  const taken = readLeadListOffThread(history, new TextDecoder(), bytes, read.args, head);
+  return taken ? structuredClone(taken.decoded) : bytes;
 }
 
 const fresh = (text: string) => listOfReply(JSON.parse(text), 'leads', CrmLeadModel.fromJson);
@@ -105,41 +96,61 @@ describe('the lead list read against the previous one', () => {
     expect((await reader.read(JSON.stringify({ leads: [pool[2]] })))[0]?.name).toBe('Beto');
   });
 
-  it('replies read at the same time, through the worker, each read as if read alone', async () => {
-    const bytes = (text: string) => new TextEncoder().encode(text);
+  it('lists read in the worker, asked for together and read in any order, each read as if read alone', async () => {
+    const order = (n: number) => fc.array(fc.nat(), { minLength: n, maxLength: n });
+    const round = fc.array(body, { minLength: 1, maxLength: 3 }).chain((texts) => fc.tuple(fc.constant(texts), order(texts.length), order(texts.length)));
     await fc.assert(
-      fc.asyncProperty(fc.array(fc.array(body, { minLength: 1, maxLength: 3 }), { minLength: 1, maxLength: 5 }), async (groups) => {
-        const reader = new LeadListReader({ startWorker: inProcessWorker });
-        for (const group of groups) {
-          const reads = group.map((text) => reader.read(bytes(text)).then((leads) => leads, () => 'failed' as const));
-          const got = await Promise.all(reads);
-          group.forEach((text, i) => {
+      fc.asyncProperty(fc.array(round, { minLength: 1, maxLength: 5 }), async (rounds) => {
+        const reader = new LeadListReader();
+        const history = new LeadListHistory();
+        let held: CrmLeadModel[] = [];
+        for (const [texts, workerOrder, pageOrder] of rounds) {
+          // Asked for at the same moment: every request names the same list held.
+          const asks = texts.map(() => reader.offThreadRead());
+          const byWorker = texts.map((_, i) => i).sort((x, y) => (workerOrder[x] ?? 0) - (workerOrder[y] ?? 0));
+          const replies = new Map<number, LeadListBody>();
+          for (const i of byWorker) replies.set(i, inWorker(history, texts[i]!, asks[i]!));
+          const byPage = texts.map((_, i) => i).sort((x, y) => (pageOrder[x] ?? 0) - (pageOrder[y] ?? 0));
+          const got = await Promise.all(byPage.map((i) => reader.read(replies.get(i)!).then((leads) => [i, leads] as const, () => [i, 'failed' as const] as const)));
+          for (const [i, leads] of got) {
             let expected: CrmLeadModel[] | 'failed';
             try {
-              expected = fresh(text);
+              expected = fresh(texts[i]!);
             } catch {
               expected = 'failed';
             }
-            expect(got[i]).toEqual(expected);
-          });
+            expect(leads).toEqual(expected);
+            if (leads === 'failed') continue;
+            // A lead that stood word for word in the list held when it was asked for is that record itself.
+            for (const lead of leads) {
+              const same = held.find((p) => JSON.stringify(p) === JSON.stringify(lead));
+              if (same && typeof lead === 'object') expect(held).toContain(lead);
+            }
+          }
+          const last = got[got.length - 1]?.[1];
+          // A reply that is no list leaves nothing to compare with: the next is read whole.
+          held = last && last !== 'failed' ? last : [];
         }
       }),
-      { numRuns: 200, seed: 12 },
+      { numRuns: 300, seed: 12 },
     );
   });
 
-  it('one reply shared by two callers is read once; a reset between reads keeps nothing of the older list', async () => {
-    const reader = new LeadListReader({ startWorker: inProcessWorker });
-    const list = (leads: unknown[]) => new TextEncoder().encode(JSON.stringify({ leads }));
-    await reader.read(list([pool[0], pool[2]]));
-    const shared = list([pool[2], pool[1]]);
+  it('one list shared by two callers is read once; a list asked for before a reset keeps nothing', async () => {
+    const reader = new LeadListReader();
+    const history = new LeadListHistory();
+    const list = (leads: unknown[]) => JSON.stringify({ leads });
+    const first = await reader.read(inWorker(history, list([pool[0], pool[2]]), reader.offThreadRead()));
+    const shared = inWorker(history, list([pool[2], pool[1]]), reader.offThreadRead());
     const [a, b] = await Promise.all([reader.read(shared), reader.read(shared)]);
     expect(b).toBe(a);
-    const before = reader.read(list([pool[2]]));
+    expect(a[0]).toBe(first[1]);
+    const asked = reader.offThreadRead();
     reader.reset();
-    const after = await reader.read(list([pool[2]]));
-    expect((await before)[0]).not.toBe(a[0]);
-    expect(after[0]).not.toBe(a[0]);
+    // Its caller drops it; nothing of the older list answers it.
+    await expect(reader.read(inWorker(history, list([pool[2]]), asked))).rejects.toBeInstanceOf(AppException);
+    const after = await reader.read(inWorker(history, list([pool[2]]), reader.offThreadRead()));
     expect(after[0]?.name).toBe('Beto');
+    expect(after[0]).not.toBe(a[0]);
   });
 });

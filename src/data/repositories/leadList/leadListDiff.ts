@@ -1,3 +1,4 @@
+import { isJsonMediaType } from '../../../core/network/mediaType';
 import type { JsonMap } from '../repositoryConventions';
 
 // The lead list is polled whole (4.8 MB for 2,000 leads) though few leads change between two
@@ -59,22 +60,96 @@ export class LeadListDiffer {
   }
 }
 
-/** What the page sends the worker that reads its lists. */
-export type LeadListMessage =
-  | { id: number; bytes: ArrayBuffer | Uint8Array }
-  /** The list the page has just read itself: the next diff is against it. */
-  | { prime: ArrayBuffer | Uint8Array }
-  | { reset: true };
-
-export interface LeadListAnswer {
-  id: number;
-  diff: LeadListDiff;
+/** The body parsed, or its text when it is no JSON, as the usual reading takes it. */
+export function parsedOrText(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
+  }
 }
 
-/** The worker's side: one message in, the answer to send back (if it asks for one). */
-export function answerLeadListMessage(differ: LeadListDiffer, decoder: TextDecoder, message: LeadListMessage): LeadListAnswer | null {
-  if ('reset' in message) differ.reset();
-  else if ('prime' in message) differ.diff(decoder.decode(message.prime));
-  else return { id: message.id, diff: differ.diff(decoder.decode(message.bytes)) };
-  return null;
+/** The name of the lead list's reader in the network worker. */
+export const LEAD_LIST_READER = 'leadList';
+
+/** What the page tells the worker with each lead list it asks for. */
+export interface LeadListAsk {
+  /** Raised by each reset of the page's reader. */
+  epoch: number;
+  /** The list whose records the page holds (its `seq`), or null for none. */
+  base: number | null;
+}
+
+/** A list read in the worker: entries that are numbers are places in the list `base`. */
+export interface WorkerLeadList {
+  leadList: 'worker';
+  seq: number;
+  base: number | null;
+  epoch: number;
+  entries: LeadListEntry[];
+}
+
+export function isWorkerLeadList(value: unknown): value is WorkerLeadList {
+  return isMap(value) && value.leadList === 'worker' && typeof value.seq === 'number' && Array.isArray(value.entries) && typeof value.epoch === 'number';
+}
+
+/** The lists kept to compare with; the page names the one it holds. */
+const KEPT_LISTS = 4;
+
+/**
+ * The worker's side: every list is numbered and compared with the list the page says it holds,
+ * among the last few used; one it no longer has is as none (every lead read anew).
+ */
+export class LeadListHistory {
+  private epoch = 0;
+  private nextSeq = 1;
+  private readonly lists = new Map<number, Map<string, number>>();
+
+  read(text: string, ask: LeadListAsk): WorkerLeadList | null {
+    let body: unknown;
+    try {
+      body = JSON.parse(text);
+    } catch {
+      return null;
+    }
+    if (!isMap(body) || !Array.isArray(body.leads)) return null;
+    if (ask.epoch > this.epoch) this.reset(ask.epoch);
+    const current = ask.epoch === this.epoch;
+    const previous = current && ask.base !== null ? this.lists.get(ask.base) : undefined;
+    if (previous && ask.base !== null) {
+      // The list the page holds stays the longest.
+      this.lists.delete(ask.base);
+      this.lists.set(ask.base, previous);
+    }
+    const next = new Map<string, number>();
+    const entries: LeadListEntry[] = [];
+    for (const item of body.leads as unknown[]) {
+      if (!isMap(item)) continue;
+      const key = textForm(item);
+      const before = key === null ? undefined : previous?.get(key);
+      if (key !== null && !next.has(key)) next.set(key, entries.length);
+      entries.push(before ?? item);
+    }
+    // A list asked for before a reset is compared with nothing and kept by no one.
+    if (!current) return { leadList: 'worker', seq: 0, base: null, epoch: ask.epoch, entries };
+    const seq = this.nextSeq++;
+    this.lists.set(seq, next);
+    for (const old of this.lists.keys()) if (this.lists.size > KEPT_LISTS) this.lists.delete(old);
+    return { leadList: 'worker', seq, base: previous ? ask.base : null, epoch: ask.epoch, entries };
+  }
+
+  reset(epoch = this.epoch): void {
+    this.epoch = epoch;
+    this.lists.clear();
+  }
+}
+
+/** The list's bytes read on the worker's thread: a 2xx JSON list, else the bytes go to the page. */
+export function readLeadListOffThread(history: LeadListHistory, decoder: TextDecoder, body: Uint8Array, args: unknown, head: { status: number; headers: [string, string][] }): { decoded: WorkerLeadList } | null {
+  if (head.status < 200 || head.status >= 300 || !isMap(args) || typeof args.epoch !== 'number') return null;
+  const type = head.headers.find(([name]) => name.toLowerCase() === 'content-type')?.[1];
+  if (!isJsonMediaType(type)) return null;
+  const base = typeof args.base === 'number' ? args.base : null;
+  const list = history.read(decoder.decode(body), { epoch: args.epoch, base });
+  return list ? { decoded: list } : null;
 }
