@@ -2,9 +2,9 @@ import { useEffect, useReducer, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ApiClient } from './core/network/ApiClient';
 import { deviceHostTransport } from './core/network/deviceHostTransport';
+import { PushPlatform } from './core/platform/push';
 import { startNetworkWorker } from './data/network/startNetworkWorker';
 import { registerWebPlatform } from './core/platform/web/registerWebPlatform';
-import { registerWebPush } from './core/platform/web/registerWebPush';
 import { AppColors, AppTheme } from './core/theme/AppTheme';
 import './core/theme/theme.css';
 import { AuthProvider, AuthStatus } from './logic/providers/AuthProvider';
@@ -84,11 +84,11 @@ export function QuorvaneApp({ registry }: { registry?: ProviderRegistry }) {
 }
 
 // Push starts with the shell (and a sign-in waits for it before it registers the device), so
-// the login form neither loads nor waits for it.
+// the login form neither loads nor waits for it; its browser services load with it.
 function main(): void {
   registerWebPlatform();
   ApiClient.configureTransport(deviceHostTransport({ startWorker: startNetworkWorker }));
-  registerWebPush();
+  PushPlatform.installLater(() => import('./core/platform/web/registerWebPush').then((m) => m.webPushServices()));
   document.title = 'Quorvane';
   AppTheme.install();
   const root = document.getElementById('root');

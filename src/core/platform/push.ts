@@ -131,6 +131,8 @@ interface PushServices {
 }
 
 let services: PushServices = { messaging: new UnavailablePushMessaging(), localNotifications: new SilentLocalNotifications() };
+let deferred: (() => Promise<Partial<PushServices>>) | null = null;
+let installing: Promise<void> | null = null;
 
 export const PushPlatform = {
   get messaging(): PushMessaging {
@@ -141,5 +143,21 @@ export const PushPlatform = {
   },
   install(next: Partial<PushServices>): void {
     services = { ...services, ...next };
+  },
+  /** Services whose code loads when push is first wanted (see `ready`), not at start-up. */
+  installLater(load: () => Promise<Partial<PushServices>>): void {
+    deferred = load;
+    installing = null;
+  },
+  /** Installs what `installLater` was given, once. Services that fail to load leave push unavailable. */
+  ready(): Promise<void> {
+    const load = deferred;
+    installing ??= load
+      ? load().then(
+          (next) => PushPlatform.install(next),
+          () => undefined,
+        )
+      : Promise.resolve();
+    return installing;
   },
 };

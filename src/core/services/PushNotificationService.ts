@@ -116,8 +116,7 @@ export class PushNotificationService {
     PushNotificationService.current = next;
   }
 
-  private readonly messaging: PushMessaging;
-  readonly localNotifications: LocalNotifications;
+  private readonly chosen: { messaging?: PushMessaging; localNotifications?: LocalNotifications };
   private readonly navigationController = new Broadcast<PushNavigationIntent>();
   private readonly now: () => number;
   initialized = false;
@@ -131,9 +130,17 @@ export class PushNotificationService {
   private initializing: Promise<void> | null = null;
 
   constructor(options: { messaging?: PushMessaging; localNotifications?: LocalNotifications; now?: () => number } = {}) {
-    this.messaging = options.messaging ?? PushPlatform.messaging;
-    this.localNotifications = options.localNotifications ?? PushPlatform.localNotifications;
+    this.chosen = { messaging: options.messaging, localNotifications: options.localNotifications };
     this.now = options.now ?? Date.now;
+  }
+
+  // The platform's services, read when used: the browser's load with the first start (below).
+  private get messaging(): PushMessaging {
+    return this.chosen.messaging ?? PushPlatform.messaging;
+  }
+
+  get localNotifications(): LocalNotifications {
+    return this.chosen.localNotifications ?? PushPlatform.localNotifications;
   }
 
   get navigationStream(): { listen(listener: (intent: PushNavigationIntent) => void): Unsubscribe } {
@@ -148,6 +155,7 @@ export class PushNotificationService {
   }
 
   private async start(): Promise<void> {
+    await PushPlatform.ready();
     try {
       if (!this.messaging.hasInitializedApp()) await this.messaging.initializeDefaultApp();
     } catch (e) {
