@@ -117,7 +117,9 @@ async function workerClient(readers?: Record<string, OffThreadReader>): Promise<
     return worker;
   };
   const c = client(workerDeviceFetch(start, sameOriginFetch).fetch);
-  await c.get(`${target}/json`); // the first goes out from the page and starts the worker
+  // The first two go out from the page; the second starts the worker.
+  await c.get(`${target}/json`);
+  await c.get(`${target}/json`);
   await new Promise((r) => setTimeout(r, 10));
   return { c, viaWorker: () => sentByWorker };
 }
@@ -228,6 +230,7 @@ describe('device host relay from the network worker', () => {
   it('a worker that stops fails the exchanges it held, as a lost connection does', async () => {
     let worker: DeviceWorkerPort | null = null;
     const c = client(workerDeviceFetch(() => (worker = inProcessWorker()), sameOriginFetch).fetch);
+    await c.get(`${target}/json`);
     await c.get(`${target}/json`);
     await new Promise((r) => setTimeout(r, 10));
     const held = c.get(`${target}/hang`);

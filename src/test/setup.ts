@@ -11,10 +11,14 @@ import { FakeMediaPicker } from '../core/platform/picker';
 import { FakeBarcodeScanner } from '../core/platform/barcodeScanner';
 import { ApiClient } from '../core/network/ApiClient';
 
+const installFakes = () =>
+  Platform.install({ preferences: new MemoryPreferences(), files: new MemoryDeviceFiles(), fileSaver: new MemoryFileSaver(), clipboard: new MemoryClipboard(), picker: new FakeMediaPicker(), barcodeScanners: () => new FakeBarcodeScanner() });
+installFakes();
+
 // Every test starts from a clean device: no channels, empty preferences, a fresh client.
 afterEach(() => {
   if (typeof document !== 'undefined') cleanup();
   ChannelHost.clear();
-  Platform.install({ preferences: new MemoryPreferences(), files: new MemoryDeviceFiles(), fileSaver: new MemoryFileSaver(), clipboard: new MemoryClipboard(), picker: new FakeMediaPicker(), barcodeScanners: () => new FakeBarcodeScanner() });
+  installFakes();
   ApiClient.resetForTests();
 });

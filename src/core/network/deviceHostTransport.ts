@@ -3,6 +3,7 @@ import type { HttpTransport } from './ApiClient';
 import { DEVICE_HEAD_HEADER, DEVICE_HOST_PATH, DEVICE_REQUEST_TYPE, decodeDeviceHead, encodeDeviceRequest, type DeviceRequestHead } from './deviceHostProtocol';
 import { workerDeviceFetch, type DeviceFetch, type DeviceFetchInit, type DeviceReply, type DeviceWorkerPort } from './deviceWorker';
 import './httpExtensions';
+import { requestUrl } from './requestUrl';
 
 // In a browser the phone's native HTTP stack is stood in by the device host: the page posts
 // each request to /__device/http on its own origin, which performs it and answers with the
@@ -36,7 +37,7 @@ const pageFetch: DeviceFetch = (endpoint, init) => fetch(endpoint, init);
 
 export function createDeviceHostAdapter(endpoint: string = DEVICE_HOST_PATH, fetchImpl: DeviceFetch = pageFetch): AxiosAdapter {
   return async (config: InternalAxiosRequestConfig): Promise<AxiosResponse> => {
-    const url = axios.getUri(config);
+    const url = requestUrl(config);
     const headers = AxiosHeaders.from(config.headers);
     const body = await encodeBody(config.data, headers);
     const flatHeaders: Record<string, string> = {};

@@ -153,8 +153,8 @@ export interface WorkerDeviceFetch {
 }
 
 /**
- * The page's side: a fetch that hands each exchange to the worker `start` gives (started after
- * the first exchange). Until the worker has started, and where it cannot, requests go out from
+ * The page's side: a fetch that hands each exchange to the worker `start` gives (started with
+ * the second exchange). Until the worker has started, and where it cannot, requests go out from
  * the page with `fallback`, so none waits on it or is lost to it.
  */
 export function workerDeviceFetch(start: () => DeviceWorkerPort | null, fallback: DeviceFetch): WorkerDeviceFetch {
@@ -194,11 +194,12 @@ export function workerDeviceFetch(start: () => DeviceWorkerPort | null, fallback
     worker.onerror = stop;
   };
 
+  let exchanges = 0;
   const fetch: DeviceFetch = (endpoint, init) => {
+    // The worker starts with the second exchange, so start-up (the session check) neither
+    // waits for it nor shares the line with it.
+    if (exchanges++ > 0) startOnce();
     const port = worker;
-    // The worker starts once the first exchange is over, so start-up neither waits for it nor
-    // shares the line with it.
-    if (port === undefined) return fallback(endpoint, init).finally(startOnce);
     if (!port || !ready) return fallback(endpoint, init);
     if (init.signal.aborted) return Promise.reject(new DOMException('The operation was aborted.', 'AbortError'));
     const id = nextId++;

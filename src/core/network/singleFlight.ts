@@ -1,5 +1,6 @@
 import axios, { AxiosError, AxiosHeaders, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import './httpExtensions';
+import { requestUrl } from './requestUrl';
 
 // Identical GETs that overlap share one request: the screens and holders that ask for the
 // same list at the same moment (a poll, a screen that opens, the shell) cost one round trip,
@@ -13,7 +14,7 @@ function keyOf(config: InternalAxiosRequestConfig): string | null {
   const headers = Object.entries(AxiosHeaders.from(config.headers).toJSON())
     .map(([k, v]) => [k.toLowerCase(), Array.isArray(v) ? v.join(', ') : String(v)] as const)
     .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
-  return JSON.stringify([axios.getUri(config), config.responseType ?? '', config.timeout ?? 0, config.knownBodyDigest ?? null, config.keepJsonBody === true, config.offThreadRead ?? null, headers]);
+  return JSON.stringify([requestUrl(config), config.responseType ?? '', config.timeout ?? 0, config.knownBodyDigest ?? null, config.keepJsonBody === true, config.offThreadRead ?? null, headers]);
 }
 
 /** The shared reply or failure, as seen by one caller (with its own config). */

@@ -1,11 +1,12 @@
-import { FakeBarcodeScanner, type BarcodeScannerFactory } from './barcodeScanner';
-import { MemoryClipboard, type Clipboard } from './clipboard';
-import { MemoryDeviceFiles, MemoryFileSaver, type DeviceFiles, type FileSaver } from './files';
-import { FakeMediaPicker, type MediaPicker } from './picker';
+import type { BarcodeScannerFactory } from './barcodeScanner';
+import type { Clipboard } from './clipboard';
+import { MemoryDeviceFiles, type DeviceFiles, type FileSaver } from './files';
+import type { MediaPicker } from './picker';
 import { MemoryPreferences, type PreferencesStore } from './preferences';
 
 // The services of the device that the app uses, installed once at start-up
-// (the browser's stand-ins in main, fakes in tests).
+// (the browser's stand-ins in main, fakes in tests). Only the stores have a default: the
+// test fakes stay out of the app's first load.
 export interface PlatformServices {
   preferences: PreferencesStore;
   files: DeviceFiles;
@@ -16,14 +17,16 @@ export interface PlatformServices {
   barcodeScanners: BarcodeScannerFactory;
 }
 
-let services: PlatformServices = {
+let services: Partial<PlatformServices> & Pick<PlatformServices, 'preferences' | 'files'> = {
   preferences: new MemoryPreferences(),
   files: new MemoryDeviceFiles(),
-  fileSaver: new MemoryFileSaver(),
-  clipboard: new MemoryClipboard(),
-  picker: new FakeMediaPicker(),
-  barcodeScanners: () => new FakeBarcodeScanner(),
 };
+
+function installed<K extends keyof PlatformServices>(name: K): PlatformServices[K] {
+  const service = services[name];
+  if (service === undefined) throw new Error(`Platform service not installed: ${name}`);
+  return service as PlatformServices[K];
+}
 
 export const Platform = {
   get preferences(): PreferencesStore {
@@ -33,16 +36,16 @@ export const Platform = {
     return services.files;
   },
   get fileSaver(): FileSaver {
-    return services.fileSaver;
+    return installed('fileSaver');
   },
   get clipboard(): Clipboard {
-    return services.clipboard;
+    return installed('clipboard');
   },
   get picker(): MediaPicker {
-    return services.picker;
+    return installed('picker');
   },
   get barcodeScanners(): BarcodeScannerFactory {
-    return services.barcodeScanners;
+    return installed('barcodeScanners');
   },
   install(next: Partial<PlatformServices>): void {
     services = { ...services, ...next };

@@ -113,16 +113,23 @@ describe('loadLeads and the user guard', () => {
     expect(p.leads.map((l) => l.id).sort()).toEqual([1, 2]);
   });
 
-  it('an unchanged conversation refresh (the record shown) notifies nobody', async () => {
+  it('an unchanged conversation refresh (the record shown, or its values read anew) notifies nobody; a changed one does', async () => {
     const { p, r, notes } = holder();
-    const shown = lead(1, { messages: [{ timestamp: '2025-05-01T00:00:00Z', text: 'hola' }] });
+    const said = { timestamp: '2025-05-01T00:00:00Z', text: 'hola' };
+    const shown = lead(1, { messages: [said] });
     vi.spyOn(r, 'getLeads').mockResolvedValue([shown]);
-    vi.spyOn(r, 'getLeadDetail').mockResolvedValue(shown);
+    const detail = vi.spyOn(r, 'getLeadDetail').mockResolvedValueOnce(shown).mockResolvedValueOnce(lead(1, { messages: [said] }));
     await p.loadLeads({ userId: 'A', loadTeamSellers: false });
     p.selectLead(shown);
     const before = notes();
     await p.refreshSelectedLead();
-    expect(notes() - before).toBe(0);
+    await p.refreshSelectedLead();
+    // The list poll that follows finds the list as it left it: no work either.
+    await p.loadLeads({ silent: true });
+    expect([notes() - before, p.selectedLead, p.leads[0]]).toEqual([0, shown, shown]);
+    detail.mockResolvedValueOnce(lead(1, { messages: [said, { timestamp: '2025-05-01T00:01:00Z', text: '¿precio?' }] }));
+    await p.refreshSelectedLead();
+    expect([notes() - before, p.selectedLead?.messages.length, p.leads[0]?.messages.length]).toEqual([1, 2, 2]);
   });
 
   it('sorts by last activity, undated leads last, and re-selects the open lead from the new list', async () => {

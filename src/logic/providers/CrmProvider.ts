@@ -1,3 +1,4 @@
+import { sameValue } from '../../core/utils/sameValue';
 import { ChangeNotifier } from '../../core/utils/ChangeNotifier';
 import { userMessage } from '../../core/utils/AppException';
 import { textOf } from '../../core/utils/JsonParsers';
@@ -58,6 +59,8 @@ export class CrmProvider extends ChangeNotifier {
   /** The repository's list the leads were last sorted from, and that sorting. */
   private appliedResult: readonly CrmLeadModel[] | null = null;
   private appliedLeads: readonly CrmLeadModel[] | null = null;
+  /** A conversation refresh found to hold the values of the lead shown. */
+  private knownSame: { fresh: CrmLeadModel; shown: CrmLeadModel | null } | null = null;
 
   readonly repository = new CrmRepository();
 
@@ -89,6 +92,7 @@ export class CrmProvider extends ChangeNotifier {
     this.repository.forgetHeldReplies();
     this.appliedResult = null;
     this.appliedLeads = null;
+    this.knownSame = null;
     this.leads = [];
     this.selectedLead = null;
     this.sellers = [];
@@ -246,8 +250,16 @@ export class CrmProvider extends ChangeNotifier {
     try {
       const fresh = await this.repository.getLeadDetail(lead.id);
       if (generation !== this.generation) return;
-      // The same record as shown (an unchanged reply): nothing to redraw.
+      // The same record as shown (an unchanged reply), or one that holds the same values (the
+      // list's reading of it): nothing to redraw, and the list stays as the poll left it.
       if (fresh === this.selectedLead) return;
+      const shown = this.selectedLead;
+      if (this.knownSame?.fresh === fresh && this.knownSame.shown === shown) return;
+      if (sameValue(fresh, shown)) {
+        // Compared once: the next unchanged refresh brings this very pair again.
+        this.knownSame = { fresh, shown };
+        return;
+      }
       this.selectedLead = fresh;
       this.leads = sortByActivity(this.leads.map((l) => (l.id === fresh.id ? fresh : l)));
       this.notifyListeners();
