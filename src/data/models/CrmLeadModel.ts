@@ -1,4 +1,4 @@
-import { readIsoDate } from '../../core/utils/strictReaders';
+import { lastActivityMs } from './leadActivity';
 import { textOf } from '../../core/utils/JsonParsers';
 import { CrmMessageModel } from './CrmMessageModel';
 import { flagUnlessFalse, localDateText, objectsOf, optionalText, realNumber, strictWholeNumber, textOr, type JsonMap } from './recordReaders';
@@ -37,7 +37,12 @@ export interface CrmLeadFields {
 }
 
 /** A sales lead: one WhatsApp conversation with a prospective customer. */
-const lastActivityMs = new WeakMap<object, number>();
+const lastActivity = new WeakMap<object, number>();
+
+/** Gives a record its last activity read elsewhere from the same JSON (the network worker). */
+export function rememberLastActivity(lead: CrmLeadModel, ms: number): void {
+  lastActivity.set(lead, ms);
+}
 
 export class CrmLeadModel implements CrmLeadFields {
   readonly id: number;
@@ -156,26 +161,16 @@ export class CrmLeadModel implements CrmLeadFields {
   /** The newest readable message time, else the contact, creation or update time, else the epoch. */
   get lastActivityAt(): Date {
     // A record never changes: read its times once (sorting asks for them n log n times).
-    let ms = lastActivityMs.get(this);
+    let ms = lastActivity.get(this);
     if (ms === undefined) {
       ms = this.readLastActivity().getTime();
-      lastActivityMs.set(this, ms);
+      lastActivity.set(this, ms);
     }
     return new Date(ms);
   }
 
   private readLastActivity(): Date {
-    let latest: number | null = null;
-    for (const m of this.messages) {
-      const d = readIsoDate(m.timestamp);
-      if (d && (latest === null || d.getTime() > latest)) latest = d.getTime();
-    }
-    if (latest !== null) return new Date(latest);
-    for (const value of [this.lastContactAt, this.createdAt, this.updatedAt]) {
-      const d = value === null ? null : readIsoDate(value);
-      if (d) return d;
-    }
-    return new Date(0);
+    return new Date(lastActivityMs(this.messages.map((m) => m.timestamp), [this.lastContactAt, this.createdAt, this.updatedAt]));
   }
 
   /** One of the six funnel stages, folding the server's synonyms and the overdue follow-up in. */

@@ -1,4 +1,5 @@
-import { isJsonObject, localIsoNow, optionalText, strictWholeNumber, textOr, type JsonMap } from './recordReaders';
+import { textOf } from '../../core/utils/JsonParsers';
+import { isJsonObject, localIsoNow, optionalText, present, strictWholeNumber, textOr, type JsonMap } from './recordReaders';
 
 export interface CrmMessageFields {
   id: unknown;
@@ -48,8 +49,8 @@ export class CrmMessageModel implements CrmMessageFields {
       payload: isJsonObject(payload) ? { ...payload } : null,
       audioDuration: strictWholeNumber(json, 'audioDuration'),
       status: textOr(json, 'status', 'DELIVERED'),
-      // A message without a time counts as just read.
-      timestamp: textOr(json, 'timestamp', localIsoNow()),
+      // A message without a time counts as just read (the clock is read only for such a one).
+      timestamp: present(json, 'timestamp') ? textOf(json.timestamp) : localIsoNow(),
       userName: optionalText(json, 'userName'),
     });
   }

@@ -23,6 +23,7 @@ describe('the lead list read against the previous one', () => {
     { id: 1, name: 'Ana', messages: [{ text: 'hola', timestamp: '2026-01-02T10:00:00Z' }, { text: 'precio?', timestamp: '2026-01-02T10:05:00Z' }] },
     { id: 2, name: 'Beto', stage: 'LEAD_CALIENTE' },
     { id: 3, name: '<img src=x>', __proto__: { x: 1 } },
+    { id: 4, name: 'Caro', lastContactAt: '2026-01-03T08:00:00-05:00', messages: [{ text: 'x', timestamp: 'ayer' }, 'no es un mensaje'] },
     'no es un lead',
     null,
   ];
@@ -120,7 +121,9 @@ describe('the lead list read against the previous one', () => {
               expected = 'failed';
             }
             expect(leads).toEqual(expected);
-            if (leads === 'failed') continue;
+            if (leads === 'failed' || expected === 'failed') continue;
+            // The last activity the worker read beside a lead is the one the record reads itself.
+            expect(leads.map((l) => l.lastActivityAt.getTime())).toEqual(expected.map((l) => l.lastActivityAt.getTime()));
             // A lead that stood word for word in the list held when it was asked for is that record itself.
             for (const lead of leads) {
               const same = held.find((p) => JSON.stringify(p) === JSON.stringify(lead));

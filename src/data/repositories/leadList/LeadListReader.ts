@@ -1,7 +1,7 @@
 import type { OffThreadRead } from '../../../core/network/deviceWorker';
 import { AppException } from '../../../core/utils/AppException';
-import { CrmLeadModel } from '../../models/CrmLeadModel';
-import { listOfReply } from '../repositoryConventions';
+import { CrmLeadModel, rememberLastActivity } from '../../models/CrmLeadModel';
+import { isJsonObject, listOfReply } from '../repositoryConventions';
 import { isWorkerLeadList, LEAD_LIST_READER, LeadListDiffer, parsedOrText, type LeadListAsk, type LeadListEntry, type WorkerLeadList } from './leadListDiff';
 
 export type LeadListBody = string | ArrayBuffer | Uint8Array | WorkerLeadList;
@@ -66,7 +66,7 @@ export class LeadListReader {
   private fromWorkerList(list: WorkerLeadList): CrmLeadModel[] {
     const current = list.epoch === this.epoch;
     const previous = list.base === null ? [] : current ? this.fromWorker.get(list.base) : undefined;
-    const models = previous ? this.records(list.entries, previous) : null;
+    const models = previous ? this.workerRecords(list, previous) : null;
     if (!current) {
       // Asked for before a reset: given to its caller (who drops it), kept by no one.
       if (!models) throw invalid();
@@ -81,6 +81,26 @@ export class LeadListReader {
     for (const old of this.fromWorker.keys()) if (this.fromWorker.size > KEPT_RECORD_LISTS) this.fromWorker.delete(old);
     this.lastSeq = list.seq;
     this.models = models;
+    return models;
+  }
+
+  private workerRecords(list: WorkerLeadList, previous: readonly CrmLeadModel[]): CrmLeadModel[] | null {
+    const models: CrmLeadModel[] = [];
+    for (let i = 0; i < list.entries.length; i++) {
+      const e = list.entries[i];
+      if (typeof e === 'number') {
+        const model = previous[e];
+        if (!model) return null;
+        models.push(model);
+        continue;
+      }
+      const json = typeof e === 'string' ? parsedOrText(e) : e;
+      if (!isJsonObject(json)) return null;
+      const model = CrmLeadModel.fromJson(json);
+      const activity = list.activity[i];
+      if (typeof activity === 'number') rememberLastActivity(model, activity);
+      models.push(model);
+    }
     return models;
   }
 

@@ -1,4 +1,6 @@
 import { isJsonMediaType } from '../../../core/network/mediaType';
+import { textOf } from '../../../core/utils/JsonParsers';
+import { lastActivityMs } from '../../models/leadActivity';
 import type { JsonMap } from '../repositoryConventions';
 
 // The lead list is polled whole (4.8 MB for 2,000 leads) though few leads change between two
@@ -80,17 +82,38 @@ export interface LeadListAsk {
   base: number | null;
 }
 
-/** A list read in the worker: entries that are numbers are places in the list `base`. */
+/**
+ * A list read in the worker: an entry that is a number is a place in the list `base`; a new or
+ * changed lead comes as its JSON text (the page parses text far faster than it takes in copied
+ * objects), with its last activity beside it when the worker could read it.
+ */
 export interface WorkerLeadList {
   leadList: 'worker';
   seq: number;
   base: number | null;
   epoch: number;
-  entries: LeadListEntry[];
+  entries: (number | string | JsonMap)[];
+  /** Per entry: the lead's last activity in epoch ms, or null (reused, or left to the page). */
+  activity: (number | null)[];
+}
+
+/**
+ * The last activity the record read from `lead` will have, or null when it depends on the
+ * clock (a message without a time counts as read when the record is built).
+ */
+function activityOf(lead: JsonMap): number | null {
+  const times: string[] = [];
+  for (const m of Array.isArray(lead.messages) ? (lead.messages as unknown[]) : []) {
+    if (!isMap(m)) continue;
+    if (m.timestamp === undefined || m.timestamp === null) return null;
+    times.push(textOf(m.timestamp));
+  }
+  const field = (key: string) => (lead[key] === undefined || lead[key] === null ? null : textOf(lead[key]));
+  return lastActivityMs(times, [field('lastContactAt'), field('createdAt'), field('updatedAt')]);
 }
 
 export function isWorkerLeadList(value: unknown): value is WorkerLeadList {
-  return isMap(value) && value.leadList === 'worker' && typeof value.seq === 'number' && Array.isArray(value.entries) && typeof value.epoch === 'number';
+  return isMap(value) && value.leadList === 'worker' && typeof value.seq === 'number' && Array.isArray(value.entries) && Array.isArray(value.activity) && typeof value.epoch === 'number';
 }
 
 /** The lists kept to compare with; the page names the one it holds. */
@@ -122,20 +145,22 @@ export class LeadListHistory {
       this.lists.set(ask.base, previous);
     }
     const next = new Map<string, number>();
-    const entries: LeadListEntry[] = [];
+    const entries: WorkerLeadList['entries'] = [];
+    const activity: (number | null)[] = [];
     for (const item of body.leads as unknown[]) {
       if (!isMap(item)) continue;
       const key = textForm(item);
       const before = key === null ? undefined : previous?.get(key);
       if (key !== null && !next.has(key)) next.set(key, entries.length);
-      entries.push(before ?? item);
+      entries.push(before ?? key ?? item);
+      activity.push(before === undefined ? activityOf(item) : null);
     }
     // A list asked for before a reset is compared with nothing and kept by no one.
-    if (!current) return { leadList: 'worker', seq: 0, base: null, epoch: ask.epoch, entries };
+    if (!current) return { leadList: 'worker', seq: 0, base: null, epoch: ask.epoch, entries, activity };
     const seq = this.nextSeq++;
     this.lists.set(seq, next);
     for (const old of this.lists.keys()) if (this.lists.size > KEPT_LISTS) this.lists.delete(old);
-    return { leadList: 'worker', seq, base: previous ? ask.base : null, epoch: ask.epoch, entries };
+    return { leadList: 'worker', seq, base: previous ? ask.base : null, epoch: ask.epoch, entries, activity };
   }
 
   reset(epoch = this.epoch): void {
