@@ -11,7 +11,7 @@ import { LoginIcon } from '../../widgets/appIconView';
 import { BrandLogo } from '../../widgets/BrandLogo';
 import { CustomTextField } from '../../widgets/CustomTextField';
 import { MetalCard } from '../../widgets/MetalCard';
-import { LazyHomeNavigatorScreen, preloadHome } from '../home/lazyHome';
+import { LazyHomeNavigatorScreen } from '../home/lazyHome';
 import { ErrorBanner } from './ErrorBanner';
 import './login.css';
 
@@ -174,7 +174,6 @@ function CredentialsForm({ state, auth }: { state: LoginScreenState; auth: AuthP
       noValidate
       aria-label={owner ? 'Acceso Proveedor SaaS' : 'Acceso Corporativo'}
       onSubmit={(e) => e.preventDefault()}
-      onFocus={preloadHome}
     >
       {owner && (
         <div className="qv-login__strip">
@@ -258,7 +257,6 @@ function TwoFactorForm({ state, auth }: { state: LoginScreenState; auth: AuthPro
       noValidate
       aria-label="Verificación Obligatoria 2FA"
       onSubmit={(e) => e.preventDefault()}
-      onFocus={preloadHome}
     >
       <div className="qv-login__body qv-login__body--center">
         <LoginIcon name="verified_user_rounded" size={44} color={AppColors.primary} />
