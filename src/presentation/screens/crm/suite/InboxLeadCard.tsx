@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import type { CrmLeadModel } from '../../../../data/models/CrmLeadModel';
 import { AppColors } from '../../../../core/theme/AppTheme';
 import { AppIcon } from '../../../widgets/AppIcon';
@@ -19,8 +20,16 @@ export function leadInitial(name: string): string {
   return first === undefined ? 'L' : first.toUpperCase();
 }
 
+/**
+ * A card draws again only when what it shows changed: a poll that changes one lead redraws
+ * that card alone. `onOpen` is left out of the comparison, as it opens the same lead each draw.
+ */
+function sameCard(a: InboxLeadCardProps, b: InboxLeadCardProps): boolean {
+  return a.lead === b.lead && a.showAdvisor === b.showAdvisor && a.advisorName === b.advisorName && a.activityTime === b.activityTime;
+}
+
 /** One conversation of the inbox; the whole card opens it. */
-export function InboxLeadCard({ lead, showAdvisor, advisorName, activityTime, onOpen }: InboxLeadCardProps) {
+export const InboxLeadCard = memo(function InboxLeadCard({ lead, showAdvisor, advisorName, activityTime, onOpen }: InboxLeadCardProps) {
   return (
     <MetalCard onTap={onOpen} padding={14}>
       <span className="qv-inbox-card">
@@ -52,4 +61,4 @@ export function InboxLeadCard({ lead, showAdvisor, advisorName, activityTime, on
       </span>
     </MetalCard>
   );
-}
+}, sameCard);
