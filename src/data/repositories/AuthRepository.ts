@@ -2,9 +2,9 @@ import axios, { type AxiosInstance } from 'axios';
 import { ApiConstants } from '../../core/constants/ApiConstants';
 import { ApiClient } from '../../core/network/ApiClient';
 import { AppException } from '../../core/utils/AppException';
-import { textOf } from '../../core/utils/JsonParsers';
+import { textOf } from '../../core/utils/jsonText';
 import { UserModel, type JsonMap } from '../models/UserModel';
-import { describeFailuresInSpanish, httpFailureCause, serverError } from './repositoryConventions';
+import { describeFailuresInSpanish, httpFailureCause, serverError } from './requestFailures';
 
 export interface LoginOutcome {
   user: UserModel;
