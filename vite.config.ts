@@ -54,8 +54,30 @@ function withoutAxiosBrowserAdapters(): Plugin {
   };
 }
 
+/**
+ * Two things axios hangs on its default export that nothing here reads: the table of every HTTP
+ * status name (requests test the numbers) and the legacy CancelToken (requests are never
+ * cancelled by token). Both are left out of the first load.
+ */
+function withoutAxiosUnusedExtras(): Plugin {
+  const STUB = '\0axios-unused-extra';
+  const UNUSED = new Set(['./helpers/HttpStatusCode.js', './cancel/CancelToken.js']);
+  return {
+    name: 'quorvane-axios-unused-extras',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (importer && /axios[\\/]lib[\\/]axios\.js$/.test(importer) && UNUSED.has(source)) return STUB;
+      return null;
+    },
+    load(id) {
+      return id === STUB ? 'export default undefined;' : null;
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), svgr(), precompress(), withoutAxiosBrowserAdapters()],
+  plugins: [react(), svgr(), precompress(), withoutAxiosBrowserAdapters(), withoutAxiosUnusedExtras()],
   // Chromium preloads modules itself: no polyfill in the first load.
   build: { outDir: 'dist', sourcemap: false, modulePreload: { polyfill: false } },
 });

@@ -2,7 +2,7 @@ import { useEffect, useReducer, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ApiClient } from './core/network/ApiClient';
 import { deviceHostTransport } from './core/network/deviceHostTransport';
-import { PushPlatform } from './core/platform/push';
+import { setPushLoader } from './core/platform/pushLoader';
 import { startNetworkWorker } from './data/network/startNetworkWorker';
 import { registerWebPlatform } from './core/platform/web/registerWebPlatform';
 import { AppColors, AppTheme } from './core/theme/AppTheme';
@@ -88,7 +88,7 @@ export function QuorvaneApp({ registry }: { registry?: ProviderRegistry }) {
 function main(): void {
   registerWebPlatform();
   ApiClient.configureTransport(deviceHostTransport({ startWorker: startNetworkWorker }));
-  PushPlatform.installLater(() => import('./core/platform/web/registerWebPush').then((m) => m.webPushServices()));
+  setPushLoader(() => import('./core/platform/web/registerWebPush').then((m) => m.webPushServices()));
   document.title = 'Quorvane';
   AppTheme.install();
   const root = document.getElementById('root');

@@ -1,6 +1,8 @@
 // The push seam: the push-messaging service (FCM) and the device's local-notifications
 // facility. Browser implementations live in web/; tests install fakes.
 
+import { pushLoader, setPushLoader, type PushServicesLoader } from './pushLoader';
+
 export type Unsubscribe = () => void;
 
 /** A push message: its notification part (both texts may be absent) and its data map. */
@@ -131,8 +133,8 @@ interface PushServices {
 }
 
 let services: PushServices = { messaging: new UnavailablePushMessaging(), localNotifications: new SilentLocalNotifications() };
-let deferred: (() => Promise<Partial<PushServices>>) | null = null;
 let installing: Promise<void> | null = null;
+let installingFrom: PushServicesLoader | null = null;
 
 export const PushPlatform = {
   get messaging(): PushMessaging {
@@ -145,13 +147,16 @@ export const PushPlatform = {
     services = { ...services, ...next };
   },
   /** Services whose code loads when push is first wanted (see `ready`), not at start-up. */
-  installLater(load: () => Promise<Partial<PushServices>>): void {
-    deferred = load;
+  installLater(load: PushServicesLoader): void {
+    setPushLoader(load);
     installing = null;
   },
   /** Installs what `installLater` was given, once. Services that fail to load leave push unavailable. */
   ready(): Promise<void> {
-    const load = deferred;
+    const load = pushLoader();
+    // A loader given since the last start (the app's own is given before this seam loads) starts anew.
+    if (installingFrom !== load) installing = null;
+    installingFrom = load;
     installing ??= load
       ? load().then(
           (next) => PushPlatform.install(next),

@@ -1,17 +1,7 @@
+import { textOf } from './jsonText';
 import { readDecimalInteger, readReal } from './strictReaders';
 
-/** The text form of a decoded JSON value, as the records read it. */
-export function textOf(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  try {
-    return JSON.stringify(value);
-  } catch {
-    // Nested deeper than a text form can be built (String() would overflow the same way).
-    return '';
-  }
-}
+export { textOf };
 
 function truncate(n: number): number | null {
   if (!Number.isFinite(n)) return null;

@@ -2,18 +2,12 @@
 // nothing else; a date is an ISO-8601 text. parseInt, parseFloat, Number("") and Date.parse
 // all accept more than that.
 
-const DECIMAL_INTEGER = /^[+-]?\d+$/;
+export { readDecimalInteger } from './decimalInteger';
+
 // Digits after the point only follow a point: with "\d+\.?\d*" a long digit run backtracks quadratically.
 const REAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
 const ISO_DATE =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
-
-/** A decimal integer text (optional sign), or null. */
-export function readDecimalInteger(text: string): number | null {
-  if (!DECIMAL_INTEGER.test(text)) return null;
-  const n = Number(text);
-  return Number.isSafeInteger(n) ? n : null;
-}
 
 /** A real-number text (decimal point and exponent allowed), or null; non-finite counts as unreadable. */
 export function readReal(text: string): number | null {

@@ -1,5 +1,5 @@
-import { readDecimalInteger } from '../../core/utils/strictReaders';
-import { textOf } from '../../core/utils/JsonParsers';
+import { readDecimalInteger } from '../../core/utils/decimalInteger';
+import { textOf } from '../../core/utils/jsonText';
 
 export type JsonMap = Record<string, unknown>;
 

@@ -2,34 +2,16 @@ import axios, { type AxiosInstance } from 'axios';
 import { ApiConstants } from '../../core/constants/ApiConstants';
 import { ApiClient } from '../../core/network/ApiClient';
 import { AppException } from '../../core/utils/AppException';
-import { textOf } from '../../core/utils/JsonParsers';
+import { textOf } from '../../core/utils/jsonText';
 import { UserModel, type JsonMap } from '../models/UserModel';
-import { describeFailuresInSpanish, httpFailureCause, serverError } from './repositoryConventions';
+import { csrfOf, FORM, isObject, isPresent, urlHasError } from './authReplies';
+import type * as TenantAudit from './tenantAudit';
+import { describeFailuresInSpanish, httpFailureCause, serverError } from './requestFailures';
 
 export interface LoginOutcome {
   user: UserModel;
   requires2FA: boolean;
   isOwnerPortal: boolean;
-}
-
-const FORM = { headers: { 'Content-Type': 'application/x-www-form-urlencoded' } };
-
-function isObject(v: unknown): v is JsonMap {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-function isPresent(v: unknown): boolean {
-  return v !== undefined && v !== null;
-}
-
-function csrfOf(data: unknown): string | null {
-  if (!isObject(data) || !isPresent(data.csrfToken)) return null;
-  const text = textOf(data.csrfToken);
-  return text === '' ? null : text;
-}
-
-function urlHasError(data: unknown): boolean {
-  return isObject(data) && isPresent(data.url) && textOf(data.url).includes('error=');
 }
 
 /**
@@ -62,6 +44,16 @@ function secondFactorListenersOf(http: AxiosInstance): Set<() => void> {
     });
   }
   return listeners;
+}
+
+/**
+ * The code check and the owner's tenant audit load with their first use, not with the login
+ * form; a load that fails reads as the lost connection it is.
+ */
+function loadLater<T>(load: () => Promise<T>): Promise<T> {
+  return load().catch(() => {
+    throw new AppException('Error de conexión con Quorvane: sin conexión con el servidor');
+  });
 }
 
 export class AuthRepository {
@@ -169,24 +161,8 @@ export class AuthRepository {
   }
 
   async verifyTwoFactorCode(code: string, isOwnerPortal: boolean): Promise<void> {
-    const fallback = 'Código 2FA inválido o expirado.';
-    let data: unknown;
-    try {
-      data = isOwnerPortal
-        ? (await this.http.post(`${ApiConstants.ownerApiBase}/saas/security`, { action: 'VERIFY_LOGIN_OWNER_2FA', token: code.trim() })).data
-        : (await this.http.post(`${ApiConstants.tenantApiBase}/auth/2fa`, { code: code.trim() })).data;
-    } catch (e) {
-      if (!axios.isAxiosError(e)) throw e;
-      const body: unknown = e.response?.data;
-      const own = isObject(body) && isPresent(body.error) ? textOf(body.error) : null;
-      const status = e.response?.status;
-      // A 4xx judged the code; a 5xx or no reply at all did not.
-      if (status !== undefined && status < 500) throw new SignInRefusal(own ?? fallback);
-      throw new AppException(own ?? `Error de conexión con Quorvane: ${httpFailureCause(e)}`);
-    }
-    if (isObject(data) && data.success === true) return;
-    if (isObject(data)) throw new SignInRefusal(isPresent(data.error) ? textOf(data.error) : fallback);
-    throw new AppException(fallback);
+    const check = await loadLater(() => import('./secondFactorCheck'));
+    return check.verifyTwoFactorCode(this.http, code, isOwnerPortal);
   }
 
   async logout(): Promise<void> {
@@ -217,35 +193,18 @@ export class AuthRepository {
   }
 
   async startTenantAudit(email: string): Promise<UserModel> {
-    const pass: unknown = (await this.http.post(`${ApiConstants.ownerApiBase}/saas/impersonate`, { email: email.trim() })).data;
-    if (!(isObject(pass) && pass.success === true && isPresent(pass.auditToken))) {
-      if (isObject(pass) && isPresent(pass.error)) throw new AppException(textOf(pass.error));
-      throw new AppException(`No se pudo emitir pase de auditoría desde ${ApiConstants.ownerHost}`);
-    }
-    const auditToken = textOf(pass.auditToken);
-    await this.api.clearTenantCookies();
-    const csrf = csrfOf((await this.http.get(`${ApiConstants.tenantApiBase}/auth/csrf`)).data);
-    if (csrf === null) throw new AppException(`No se pudo obtener token CSRF en ${ApiConstants.tenantHost}.`);
-    const form = new URLSearchParams({ csrfToken: csrf, impersonationToken: auditToken, json: 'true' });
-    const reply = await this.http.post(`${ApiConstants.tenantApiBase}/auth/callback/credentials`, form, FORM);
-    if (urlHasError(reply.data)) throw new AppException(`El pase de auditoría fue rechazado por ${ApiConstants.tenantHost}.`);
-    const user = await this.getSession({ forceOwnerPortal: false });
-    if (!user) throw new AppException(`No se pudo abrir el entorno de auditoría para ${email}.`);
-    return user.copyWith({ isImpersonated: true });
+    return (await this.audit()).startTenantAudit(this.auditSession(), email);
   }
 
   async endTenantAudit(): Promise<UserModel> {
-    try {
-      await this.http.post(`${ApiConstants.tenantApiBase}/auth/signout`);
-    } catch {
-      // ignored
-    }
-    await this.api.clearTenantCookies();
-    await this.api.setActivePortal('owner');
-    const user = await this.getSession({ forceOwnerPortal: true });
-    if (!user || user.role !== 'SUPERADMIN') {
-      throw new AppException(`Tu sesión de Dueño SaaS en ${ApiConstants.ownerHost} expiró. Vuelve a iniciar sesión.`);
-    }
-    return user;
+    return (await this.audit()).endTenantAudit(this.auditSession());
+  }
+
+  private auditSession(): TenantAudit.AuditSession {
+    return { api: this.api, getSession: (options) => this.getSession(options) };
+  }
+
+  private audit(): Promise<typeof TenantAudit> {
+    return loadLater(() => import('./tenantAudit'));
   }
 }

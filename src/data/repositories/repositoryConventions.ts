@@ -1,26 +1,18 @@
-import axios, { AxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
+import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
 import { ApiConstants } from '../../core/constants/ApiConstants';
 import { Platform } from '../../core/platform/Platform';
 import { AppException, errorText, stripExceptionPrefix, userMessage } from '../../core/utils/AppException';
-import { textOf } from '../../core/utils/JsonParsers';
+import { textOf } from '../../core/utils/jsonText';
+import { httpFailureCause, isJsonObject, serverError, type JsonMap } from './requestFailures';
 
 // What every repository shares: the reply envelope, the six ways an operation turns a
 // failure into one Spanish text, the multipart upload of a device file and the byte download.
 
-export type JsonMap = Record<string, unknown>;
-
-export function isJsonObject(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export { describeFailuresInSpanish, httpFailureCause, isJsonObject, serverError, type JsonMap } from './requestFailures';
 
 /** `success` counts only when it is the boolean true. */
 export function succeeded(body: unknown): body is JsonMap {
   return isJsonObject(body) && body.success === true;
-}
-
-/** The server's `error`, when the body is an object that holds one (not null). */
-export function serverError(body: unknown): string | null {
-  return isJsonObject(body) && body.error !== undefined && body.error !== null ? textOf(body.error) : null;
 }
 
 /** A shallow copy of an object body, or null. */
@@ -126,50 +118,9 @@ export function rejectRefusal(body: unknown, text: string): void {
   if (isJsonObject(body) && body.success === false) throw new AppException(serverError(body) ?? text);
 }
 
-/** The reply's own text of a failed request: its `error`, else its `message`, when not blank. */
-function replyText(body: unknown): string | null {
-  if (!isJsonObject(body)) return null;
-  for (const key of ['error', 'message']) {
-    const value = body[key];
-    if (value === undefined || value === null) continue;
-    const text = textOf(value).trim();
-    if (text !== '') return text;
-  }
-  return null;
-}
-
-const TIMEOUT_CODES = new Set<string | undefined>([AxiosError.ECONNABORTED, AxiosError.ETIMEDOUT]);
-
-/**
- * The Spanish cause of a request the HTTP client failed: what the server wrote, else what
- * happened to the request. Every repository's failure texts end in one of these.
- */
-export function httpFailureCause(error: AxiosError): string {
-  const response = error.response;
-  if (response) return replyText(response.data) ?? `el servidor respondió ${response.status}`;
-  if (TIMEOUT_CODES.has(error.code)) return 'tiempo de espera agotado';
-  if (error.code === AxiosError.ERR_CANCELED) return 'solicitud cancelada';
-  return 'sin conexión con el servidor';
-}
-
 /** The text form of any failure, a failed request told by its Spanish cause. */
 export function failureCause(error: unknown): string {
   return axios.isAxiosError(error) ? httpFailureCause(error) : errorText(error);
-}
-
-const describedClients = new WeakSet<AxiosInstance>();
-
-/**
- * Operations without a guard let the client's own error reach the user; its description is
- * the Spanish cause, so no English text of the HTTP library ever shows. Installed once per client.
- */
-export function describeFailuresInSpanish(http: AxiosInstance): void {
-  if (describedClients.has(http)) return;
-  describedClients.add(http);
-  http.interceptors.response.use(undefined, (error: unknown) => {
-    if (axios.isAxiosError(error)) error.message = httpFailureCause(error);
-    return Promise.reject(error);
-  });
 }
 
 /** Pattern 3, wrap-all: any failure becomes the prefix followed by its text form. */

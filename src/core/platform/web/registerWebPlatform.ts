@@ -1,3 +1,4 @@
+import { CameraStartException, type BarcodeScannerController, type CaptureListener } from '../barcodeScanner';
 import { AUDIO_RECORDER_CHANNEL, WALLET_RADAR_CHANNEL } from '../channelNames';
 import { ChannelHost } from '../MethodChannel';
 import { Platform } from '../Platform';
@@ -6,7 +7,6 @@ import { MemoryDeviceFiles } from '../files';
 import { BrowserClipboard } from './BrowserClipboard';
 import { BrowserFileSaver } from './BrowserFileSaver';
 import { LocalStoragePreferences } from './LocalStoragePreferences';
-import { ZxingBarcodeScanner } from './ZxingBarcodeScanner';
 import { registerExternalBrowserChannel } from './externalBrowserChannel';
 import { registerSecureStorageChannel } from './secureStorageChannel';
 
@@ -28,9 +28,53 @@ function deferredPicker(): MediaPicker {
   };
 }
 
+/**
+ * The camera scanner loads with its first start; until then the stand-in keeps the page's
+ * listeners and a stop, so a page closed meanwhile never opens the camera.
+ */
+function deferredScanner(): BarcodeScannerController {
+  const listeners = new Set<CaptureListener>();
+  let scanner: BarcodeScannerController | null = null;
+  let loading: Promise<BarcodeScannerController> | null = null;
+  let stopped = false;
+  const load = () =>
+    (loading ??= import('./ZxingBarcodeScanner').then(
+      (m) => {
+        const created = new m.ZxingBarcodeScanner();
+        created.onDetect((capture) => {
+          for (const l of [...listeners]) l(capture);
+        });
+        scanner = created;
+        return created;
+      },
+      () => {
+        loading = null;
+        throw new CameraStartException('failed', 'No se pudo iniciar la cámara');
+      },
+    ));
+  return {
+    async start(video) {
+      if (stopped) return;
+      const loaded = await load();
+      if (!stopped) await loaded.start(video);
+    },
+    onDetect(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    // Before the camera is on there is no torch to switch, as with the scanner itself.
+    toggleTorch: async () => scanner?.toggleTorch(),
+    stop() {
+      stopped = true;
+      listeners.clear();
+      scanner?.stop();
+    },
+  };
+}
+
 /** Installs the browser's stand-ins for the phone's services and native channels. */
 export function registerWebPlatform(): void {
-  Platform.install({ preferences: new LocalStoragePreferences(), files: new MemoryDeviceFiles(), fileSaver: new BrowserFileSaver(), clipboard: new BrowserClipboard(), picker: deferredPicker(), barcodeScanners: () => new ZxingBarcodeScanner() });
+  Platform.install({ preferences: new LocalStoragePreferences(), files: new MemoryDeviceFiles(), fileSaver: new BrowserFileSaver(), clipboard: new BrowserClipboard(), picker: deferredPicker(), barcodeScanners: deferredScanner });
   registerSecureStorageChannel();
   registerExternalBrowserChannel();
   // The recorder and the payment radar load with their first call, not with the login form.
