@@ -33,20 +33,14 @@ export class LeadListDiffer {
   private previous = new Map<string, number>();
 
   diff(text: string): LeadListDiff {
-    let body: unknown;
-    try {
-      body = JSON.parse(text);
-    } catch {
-      this.previous.clear();
-      return { kind: 'body', body: text };
-    }
-    if (!isMap(body) || !Array.isArray(body.leads)) {
+    const { body, leads } = listBody(text);
+    if (!leads) {
       this.previous.clear();
       return { kind: 'body', body };
     }
     const next = new Map<string, number>();
     const entries: LeadListEntry[] = [];
-    for (const item of body.leads as unknown[]) {
+    for (const item of leads) {
       if (!isMap(item)) continue;
       const key = textForm(item);
       const before = key === null ? undefined : this.previous.get(key);
@@ -69,6 +63,12 @@ export function parsedOrText(text: string): unknown {
   } catch {
     return text;
   }
+}
+
+/** The body as the usual reading takes it, and its `leads` array when it has one. */
+function listBody(text: string): { body: unknown; leads: unknown[] | null } {
+  const body = parsedOrText(text);
+  return { body, leads: isMap(body) && Array.isArray(body.leads) ? (body.leads as unknown[]) : null };
 }
 
 /** The name of the lead list's reader in the network worker. */
@@ -129,13 +129,8 @@ export class LeadListHistory {
   private readonly lists = new Map<number, Map<string, number>>();
 
   read(text: string, ask: LeadListAsk): WorkerLeadList | null {
-    let body: unknown;
-    try {
-      body = JSON.parse(text);
-    } catch {
-      return null;
-    }
-    if (!isMap(body) || !Array.isArray(body.leads)) return null;
+    const { leads } = listBody(text);
+    if (!leads) return null;
     if (ask.epoch > this.epoch) this.reset(ask.epoch);
     const current = ask.epoch === this.epoch;
     const previous = current && ask.base !== null ? this.lists.get(ask.base) : undefined;
@@ -147,7 +142,7 @@ export class LeadListHistory {
     const next = new Map<string, number>();
     const entries: WorkerLeadList['entries'] = [];
     const activity: (number | null)[] = [];
-    for (const item of body.leads as unknown[]) {
+    for (const item of leads) {
       if (!isMap(item)) continue;
       const key = textForm(item);
       const before = key === null ? undefined : previous?.get(key);
