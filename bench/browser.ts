@@ -107,3 +107,69 @@ export function median(values: number[]): number {
   const s = [...values].sort((a, b) => a - b);
   return s[Math.floor(s.length / 2)] ?? NaN;
 }
+
+/** DOM conditions the page watches for itself, each a JS expression over `document`. */
+export type PageMarks = Record<string, string>;
+
+export interface MarkWatch {
+  /** The page's `performance.now()` (ms since its navigation started) when `name` first held. */
+  reached(name: string, timeoutMs?: number): Promise<number>;
+}
+
+/**
+ * Has the page note `performance.now()` at the first DOM change after which each condition
+ * holds, and at the first click on a button whose text is `clickOn` (as mark "click"), and
+ * report each to the bench as it happens. Nothing polls: a locator's wait computes roles and
+ * names over the whole page again and again, and at 4x that work competed with the app's own
+ * start-up on the page's one thread. The watch stops once every condition has held.
+ */
+export async function watchMarks(page: Page, marks: PageMarks, clickOn?: string): Promise<MarkWatch> {
+  const seen = new Map<string, number>();
+  const waiting = new Map<string, (at: number) => void>();
+  await page.exposeFunction('__benchMarked', (name: string, at: number) => {
+    if (seen.has(name)) return;
+    seen.set(name, at);
+    waiting.get(name)?.(at);
+  });
+  const conditions = Object.entries(marks)
+    .map(([name, expr]) => `[${JSON.stringify(name)}, () => { try { return Boolean(${expr}); } catch { return false; } }]`)
+    .join(',');
+  // As text: the bench's own compiler would name the functions with a helper the page lacks.
+  await page.addInitScript(`(() => {
+    const report = (name) => void window.__benchMarked(name, performance.now());
+    const pending = [${conditions}];
+    const check = () => {
+      for (let i = pending.length - 1; i >= 0; i--) {
+        if (!pending[i][1]()) continue;
+        report(pending[i][0]);
+        pending.splice(i, 1);
+      }
+      if (pending.length === 0) watch.disconnect();
+    };
+    const watch = new MutationObserver(check);
+    watch.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+    const clickOn = ${JSON.stringify(clickOn ?? null)};
+    if (clickOn !== null) {
+      let clicked = false;
+      document.addEventListener('click', (e) => {
+        const button = e.target instanceof Element ? e.target.closest('button') : null;
+        if (clicked || !button || button.textContent.trim() !== clickOn) return;
+        clicked = true;
+        report('click');
+      }, true);
+    }
+  })()`);
+  return {
+    reached(name, timeoutMs = 60_000) {
+      const at = seen.get(name);
+      if (at !== undefined) return Promise.resolve(at);
+      return new Promise((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error(`the page never reached "${name}"`)), timeoutMs);
+        waiting.set(name, (t) => {
+          clearTimeout(timer);
+          resolve(t);
+        });
+      });
+    },
+  };
+}

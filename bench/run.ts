@@ -9,7 +9,7 @@ import zlib from 'node:zlib';
 import type { Browser, CDPSession, Page, Request } from 'playwright-core';
 import { startLocalStack, type LocalStack } from '../demo/stack';
 import { BIG_LEAD_NAME, BIG_CONVERSATION, LEAD_COUNT, largeState, type LargeData } from './dataset';
-import { heapAfterGc, launch, median, phonePage, relays, settle, traceMainThread } from './browser';
+import { heapAfterGc, launch, median, phonePage, relays, settle, traceMainThread, watchMarks } from './browser';
 import { relayFigures, startJsonSource } from './relay';
 
 const port = Number(process.env.BENCH_PORT ?? 5973);
@@ -35,8 +35,14 @@ function build(): void {
 async function signIn(page: Page): Promise<void> {
   await page.getByLabel('Correo electrónico corporativo').fill('ventas@andina.pe');
   await page.getByLabel('Contraseña', { exact: true }).fill('Demo2026!');
-  await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
+  // A tap, as on a phone: a click would leave a mouse resting over the inbox, and the browser
+  // would hover what moves under it on every redraw.
+  await page.getByRole('button', { name: 'Iniciar Sesión' }).tap();
 }
+
+// What the page itself watches for: the login form usable, and the inbox's first card.
+const FORM_USABLE = `[...document.querySelectorAll('button')].some((b) => b.textContent.trim() === 'Iniciar Sesión' && !b.disabled) && [...document.querySelectorAll('label')].some((l) => l.textContent.includes('Correo electrónico corporativo'))`;
+const FIRST_CARD = `document.querySelector('ul.qv-inbox__list .qv-inbox-card__open')`;
 
 const inboxCards = (page: Page) => page.getByRole('list', { name: 'Conversaciones' }).getByRole('button', { name: /Abrir Chat/ });
 
@@ -71,12 +77,16 @@ async function openBigConversation(page: Page): Promise<number> {
   await page.getByRole('list', { name: 'Conversaciones' }).getByText(BIG_LEAD_NAME).waitFor({ timeout: 30_000 });
   await settle(page);
   const t0 = Date.now();
-  await inboxCards(page).first().click();
+  await inboxCards(page).first().tap();
   await page.getByRole('log', { name: 'Mensajes' }).getByText(`Mensaje ${BIG_CONVERSATION}:`, { exact: false }).waitFor({ timeout: 60_000 });
   return Date.now() - t0;
 }
 
-/** Start-up on a first visit: to a usable login form, and what the page fetched until then. */
+/**
+ * Start-up on a first visit: to a usable login form, and what the page fetched until then. The
+ * time is the page's own, from its navigation's start to the DOM change that made the form
+ * usable.
+ */
 async function startUp(browser: Browser): Promise<void> {
   const times: number[] = [];
   let js = { raw: 0, gzip: 0, wire: 0 };
@@ -84,16 +94,16 @@ async function startUp(browser: Browser): Promise<void> {
   for (let i = 0; i < RUNS; i++) {
     const phone = await phonePage(browser);
     const { page, cdp } = phone;
+    const marks = await watchMarks(page, { form: FORM_USABLE });
     await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: (1.6e6 / 8), uploadThroughput: (750e3 / 8) });
     const fetched: Request[] = [];
     page.on('request', (r) => fetched.push(r));
-    const t0 = Date.now();
     await page.goto(appUrl, { waitUntil: 'commit' });
-    const button = page.getByRole('button', { name: 'Iniciar Sesión' });
-    await button.waitFor({ timeout: 60_000 });
-    await page.getByLabel('Correo electrónico corporativo').waitFor();
-    times.push(Date.now() - t0);
+    times.push(Math.round(await marks.reached('form')));
+    // What the page noted is what a user finds.
+    await page.getByRole('button', { name: 'Iniciar Sesión' }).waitFor({ timeout: 5_000 });
+    await page.getByLabel('Correo electrónico corporativo').waitFor({ timeout: 5_000 });
     if (i === 0) {
       js = { raw: 0, gzip: 0, wire: 0 };
       css = { raw: 0, gzip: 0, wire: 0 };
@@ -118,19 +128,28 @@ async function startUp(browser: Browser): Promise<void> {
   note(`runs: ${times.join(', ')} ms`);
 }
 
+/**
+ * From the tap on "Iniciar Sesión" to the inbox's first card, both as the page notes them. The
+ * form is filled before, as a user types before tapping; the time from the first keystroke is
+ * printed beside it.
+ */
 async function signInFigures(browser: Browser): Promise<void> {
   const times: number[] = [];
+  const typed: number[] = [];
   let nodes = 0;
   for (let i = 0; i < RUNS; i++) {
     const phone = await phonePage(browser);
     const { page } = phone;
+    const marks = await watchMarks(page, { card: FIRST_CARD }, 'Iniciar Sesión');
     await page.goto(appUrl);
     await page.getByRole('button', { name: 'Iniciar Sesión' }).waitFor({ timeout: 30_000 });
     await settle(page, 1000);
     const t0 = Date.now();
     await signIn(page);
-    await inboxCards(page).first().waitFor({ timeout: 60_000 });
-    times.push(Date.now() - t0);
+    const card = await marks.reached('card');
+    typed.push(Date.now() - t0);
+    times.push(Math.round(card - (await marks.reached('click'))));
+    await inboxCards(page).first().waitFor({ timeout: 5_000 });
     if (i === RUNS - 1) {
       await settle(page, 1000);
       nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
@@ -138,7 +157,7 @@ async function signInFigures(browser: Browser): Promise<void> {
     await phone.close();
   }
   figure(`2. sign-in to the first inbox card, ${LEAD_COUNT} leads, median`, median(times), 1500, 'ms');
-  note(`runs: ${times.join(', ')} ms`);
+  note(`runs: ${times.join(', ')} ms; from the first keystroke: ${typed.join(', ')} ms`);
   figure(`5a. DOM nodes of the inbox with ${LEAD_COUNT} leads`, nodes, 800, 'nodes');
 }
 
@@ -160,7 +179,9 @@ async function pollWork(page: Page, cdp: CDPSession, apiPath: string, before?: (
     const result = await traceMainThread(cdp, async () => {
       await page.waitForEvent('response', { predicate: (r) => relays(r.request(), apiPath), timeout: 60_000 });
       if (changed !== undefined) await firstCardShows(page, changed);
-      await settle(page, 400);
+      // A quiet moment for the redraw, waited for here: a wait in the page (two animation
+      // frames and a timer) would add frames of its own to the work measured.
+      await page.waitForTimeout(400);
     });
     return others === 0 ? result : null;
   } finally {
