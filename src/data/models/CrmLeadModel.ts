@@ -160,17 +160,18 @@ export class CrmLeadModel implements CrmLeadFields {
 
   /** The newest readable message time, else the contact, creation or update time, else the epoch. */
   get lastActivityAt(): Date {
-    // A record never changes: read its times once (sorting asks for them n log n times).
-    let ms = lastActivity.get(this);
-    if (ms === undefined) {
-      ms = this.readLastActivity().getTime();
-      lastActivity.set(this, ms);
-    }
-    return new Date(ms);
+    return new Date(this.lastActivityMs);
   }
 
-  private readLastActivity(): Date {
-    return new Date(lastActivityMs(this.messages.map((m) => m.timestamp), [this.lastContactAt, this.createdAt, this.updatedAt]));
+  /** The same moment in epoch ms: what the inbox sorts 2,000 leads by, with no Date for each. */
+  get lastActivityMs(): number {
+    // A record never changes: read its times once.
+    let ms = lastActivity.get(this);
+    if (ms === undefined) {
+      ms = lastActivityMs(this.messages.map((m) => m.timestamp), [this.lastContactAt, this.createdAt, this.updatedAt]);
+      lastActivity.set(this, ms);
+    }
+    return ms;
   }
 
   /** One of the six funnel stages, folding the server's synonyms and the overdue follow-up in. */

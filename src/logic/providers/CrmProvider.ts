@@ -16,7 +16,7 @@ export const LEADS_PAGE_SIZE = 5;
 function sortByActivity(leads: readonly CrmLeadModel[]): CrmLeadModel[] {
   // Each time read once, not at every comparison.
   return leads
-    .map((lead) => ({ lead, at: lead.lastActivityAt.getTime() }))
+    .map((lead) => ({ lead, at: lead.lastActivityMs }))
     .sort((a, b) => b.at - a.at)
     .map((e) => e.lead);
 }
