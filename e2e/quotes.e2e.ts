@@ -120,4 +120,23 @@ test.describe('quotes', () => {
     await search(page).fill('Diego');
     await expect(screen.getByText('No hay cotizaciones registradas en este filtro.')).toBeVisible();
   });
+
+  test('a seller is offered the company’s electronic documents, and a tax id that is no DNI or RUC is refused', async ({ page }) => {
+    await openQuotes(page, 'ventas@andina.pe');
+    await search(page).fill('COT-000501');
+    await card(page, 'COT-000501').getByRole('button', { name: 'Datos Comprobante' }).click();
+    const editor = page.getByRole('dialog', { name: 'Datos del Comprobante (COT-000501)' });
+    await editor.getByRole('button', { name: /^Tipo de Comprobante a Emitir:/ }).click();
+    const types = page.getByRole('dialog', { name: 'Tipo de Comprobante' });
+    await expect(types.getByRole('option', { name: /Factura Electrónica/ })).toBeVisible();
+    await types.getByRole('option', { name: /Boleta Electrónica \(B001\)/ }).click();
+    await editor.getByLabel(/^DNI \(8 díg\.\) o RUC/).fill('12a3');
+    await editor.getByRole('button', { name: 'Guardar para esta Cotización' }).click();
+    await expect(snack(page, 'El DNI debe tener 8 dígitos y el RUC 11 dígitos.')).toBeVisible();
+    await expect(editor.getByLabel(/^DNI \(8 díg\.\) o RUC/)).toHaveValue('12a3');
+    await editor.getByLabel(/^DNI \(8 díg\.\) o RUC/).fill('45879632');
+    await editor.getByRole('button', { name: 'Guardar para esta Cotización' }).click();
+    await expect(snack(page, 'Datos del comprobante guardados en la cotización y PDF actualizado.')).toBeVisible();
+    await expect(card(page, 'COT-000501').getByText(/• 45879632 \(BOLETA\)$/)).toBeVisible();
+  });
 });

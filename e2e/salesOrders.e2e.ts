@@ -122,3 +122,22 @@ test('the warehouse dispatches from its own branch', async ({ page }) => {
   await expect(sheet.getByRole('button', { name: /^Sede de Despacho \(Bloqueada por Rol\): SI-01 - Sede Principal San Isidro/ })).toBeDisabled();
   await expect(sheet.getByRole('button', { name: 'Comprobante Independiente a Emitir: Factura Electrónica (F001)' })).toBeVisible();
 });
+
+test('this month’s confirmed sales leave the cancelled orders out and agree with the board', async ({ page }) => {
+  await signInThroughForm(page, 'admin@andina.pe');
+  const monthTile = page.getByRole('button', { name: /^Ventas del Mes: S\/ / });
+  await expect(monthTile).not.toHaveAccessibleName('Ventas del Mes: S/ 0.00');
+  const confirmed = Number((await monthTile.getByText(/^\d+ confirmados$/).textContent())!.replace(/\D/g, ''));
+
+  const screen = await openList(page, /^Ventas y pedidos/, 'Pedidos y Ventas');
+  await page.getByRole('button', { name: /^Fecha:/ }).click();
+  await page.getByRole('dialog').getByRole('option', { name: 'Este Mes' }).click();
+  await expect(screen.getByText(`${confirmed} ventas confirmadas • Comprobantes emitidos`)).toBeVisible();
+  // A paid order cancelled since is no sale: it shows only under "Anulado", and never as paid.
+  await search(page, false).fill('PED-000107');
+  await expect(page.getByText('No hay ventas confirmadas en este filtro.')).toBeVisible();
+  await page.getByRole('button', { name: /^Pago:/ }).click();
+  await page.getByRole('dialog').getByRole('option', { name: 'Anulado' }).click();
+  await expect(card(page, 'PED-000107').getByText('ANULADO', { exact: true })).toBeVisible();
+  await expect(card(page, 'PED-000107').getByText('PAGADO', { exact: true })).toHaveCount(0);
+});

@@ -1,4 +1,5 @@
 import type { DemoCompany, DemoState, DemoUser, JsonMap } from '../store';
+import { taxIdError } from '../../src/core/utils/taxIds';
 import { issuerOf, quotePayload, tinyPdf, uploadsArea, type DemoLead } from '../seed/crm';
 import { inventoryArea, type DemoBranch } from '../seed/inventory';
 import { salesArea, type DemoSalesArea } from '../seed/sales';
@@ -39,6 +40,7 @@ export function wonSaleError(company: DemoCompany, b: JsonMap): string | null {
   if (typeof b.invoiceType !== 'string' || !INVOICE_TYPES.includes(b.invoiceType)) return 'Tipo de comprobante no válido';
   if (b.invoiceType === 'FACTURA' && billingMode(company) !== 'SUNAT_ELECTRONIC') return 'La Factura F001 está deshabilitada en Modo Interno';
   if (b.invoiceType === 'FACTURA' && !(typeof b.taxId === 'string' && /^\d{11}$/.test(b.taxId.trim()))) return 'Para emitir Factura el RUC debe tener 11 dígitos';
+  if (typeof b.taxId === 'string' && taxIdError(b.taxId)) return taxIdError(b.taxId);
   if (b.branchId !== undefined && b.branchId !== null && !isWhole(b.branchId)) return 'Sede no válida';
   if (!dispatchBranch(company, b.branchId)) return 'La sede no pertenece a la empresa';
   if (b.wonItems !== undefined) {
@@ -217,6 +219,8 @@ export function recordQuote(company: DemoCompany, lead: DemoLead, seller: DemoUs
   const url = servePdf(company, folio);
   const payload: JsonMap = { ...printed, documentUrl: url, mediaUrl: url, quoteId: id, leadId: lead.id, validDays };
   const client = { name: String(b.clientName).trim(), phone: (b.clientPhone as string | null | undefined) ?? lead.phone, email: (b.clientEmail as string | null | undefined) ?? null, taxId: (b.clientTaxId as string | null | undefined) ?? null };
+  // Linked to the customer the way a won sale is, so the quote and what it becomes show in that customer's file.
+  const customer = customerFor(store, { name: client.name, taxId: (client.taxId ?? '').trim(), phone: client.phone, email: client.email, address: '' });
   const quote: JsonMap = {
     id,
     folio,
@@ -226,7 +230,8 @@ export function recordQuote(company: DemoCompany, lead: DemoLead, seller: DemoUs
     clientPhone: client.phone,
     clientEmail: client.email,
     clientTaxId: client.taxId,
-    customer: client,
+    customerId: customer.id,
+    customer: { id: customer.id, ...client },
     items: (printed.items as JsonMap[]).map((it, i) => ({ ...it, productId: lines[i]?.productId ?? null })),
     total: printed.total,
     subtotal: printed.subtotal,

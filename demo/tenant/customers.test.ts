@@ -43,7 +43,9 @@ describe('the customer portfolio', () => {
 
     const refusals: [Record<string, unknown>, string][] = [
       [{ ...body, taxId: '10456789012' }, 'Ya existe un cliente con el DNI/RUC 10456789012: Bodega Santa Rosa'],
-      [{ ...body, taxId: '123456789' }, 'El DNI debe tener 8 dígitos y el RUC 11 dígitos'],
+      [{ ...body, taxId: '123456789' }, 'El DNI debe tener 8 dígitos y el RUC 11 dígitos.'],
+      [{ ...body, taxId: '12a3' }, 'El DNI debe tener 8 dígitos y el RUC 11 dígitos.'],
+      [{ ...body, phone: 'abc' }, 'Ingresa un teléfono válido (solo dígitos, con + al inicio si es internacional).'],
       [{ ...body, name: '  ' }, 'El nombre o razón social es obligatorio'],
       [{ ...body, taxId: '', phone: '' }, 'El teléfono WhatsApp es obligatorio'],
     ];

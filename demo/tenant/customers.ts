@@ -1,5 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { DemoState, JsonMap } from '../store';
+import { emailError, phoneError } from '../../src/core/utils/fieldRules';
+import { taxIdError } from '../../src/core/utils/taxIds';
 import { bodyMap, fail, requireTenant, type TenantCaller } from '../shared/http';
 import { nextSalesId, salesArea, type DemoSalesArea } from '../seed/sales';
 import { invoiceByFolio, invoicesOfOrder, isElevated, isNoteFolio, linkedInvoiceOf, quoteConvertedFolio } from './salesDocuments';
@@ -105,10 +107,9 @@ function customerError(store: DemoSalesArea, b: JsonMap, self: JsonMap | null): 
   }
   if (text(b.name).trim() === '') return { status: 400, error: 'El nombre o razón social es obligatorio' };
   if (text(b.phone).trim() === '') return { status: 400, error: 'El teléfono WhatsApp es obligatorio' };
+  const refused = phoneError(text(b.phone)) ?? taxIdError(text(b.taxId)) ?? emailError(text(b.email));
+  if (refused) return { status: 400, error: refused };
   const taxId = text(b.taxId).trim();
-  if (taxId !== '' && !/^(\d{8}|\d{11})$/.test(taxId)) return { status: 400, error: 'El DNI debe tener 8 dígitos y el RUC 11 dígitos' };
-  const email = text(b.email).trim();
-  if (email !== '' && !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) return { status: 400, error: 'Correo electrónico no válido' };
   if (taxId !== '') {
     const other = store.customers.find((x) => x !== self && text(x.taxId).trim() === taxId);
     if (other) return { status: 409, error: `Ya existe un cliente con el DNI/RUC ${taxId}: ${text(other.name)}` };

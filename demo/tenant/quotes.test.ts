@@ -47,6 +47,22 @@ describe('the quotes list', () => {
     const listed = byFolio(await new OperationsRepository().getQuotes(), String(sent.folio));
     expect(listed).toMatchObject({ status: 'SENT', total: 189.9, createdBy: 'Lucía Paredes' });
   });
+
+  it('files a conversation’s quote, and the document it becomes, under the customer the conversation is with', async () => {
+    const admin = await as('admin@andina.pe');
+    const lead = (await new CrmRepository().getLeads()).find((l) => l.phone !== null)!;
+    const sent = await new CrmRepository().createQuote({ leadId: lead.id, clientName: lead.name, clientPhone: lead.phone, items: [{ productId: 6, name: 'Licuadora 1.5 L', sku: 'COC-006', quantity: 1, unitPrice: 189.9 }] });
+    const quote = byFolio(await admin.getQuotes(), String(sent.folio));
+    const customerId = Number(quote.customerId);
+    expect(customerId).toBeGreaterThan(0);
+    const converted = await admin.convertQuoteToSale({ quoteId: Number(quote.id), bankName: 'Yape / Plin', operationNumber: '55001234', invoiceType: 'BOLETA' });
+    const file = await admin.getCustomer360(customerId);
+    expect((file.quotes as JsonMap[]).map((q) => q.folio)).toContain(sent.folio);
+    expect((file.quotes as JsonMap[]).find((q) => q.folio === sent.folio)?.convertedFolio).toBe((converted.invoice as JsonMap).folio);
+    expect((file.customer as JsonMap)._count).toMatchObject({ invoices: expect.any(Number) });
+    const again = await admin.getCustomer360(customerId);
+    expect((again.quotes as JsonMap[]).length).toBe((file.quotes as JsonMap[]).length);
+  });
 });
 
 describe('cancelling and billing data', () => {
@@ -70,6 +86,9 @@ describe('cancelling and billing data', () => {
     await expect(manager.updateQuoteBilling({ ...data, invoiceType: 'TICKET' })).rejects.toThrow(/Tipo de comprobante no válido/);
     await expect(manager.updateQuoteBilling({ ...data, invoiceType: 'FACTURA', customerTaxId: '2051234567' })).rejects.toThrow(/exactamente 11 dígitos/);
     await expect(manager.updateQuoteBilling({ ...data, invoiceType: 'BOLETA', customerName: ' ' })).rejects.toThrow('El nombre o razón social es obligatorio');
+    for (const taxId of ['12a3', '4587963', '458796321']) {
+      await expect(manager.updateQuoteBilling({ ...data, invoiceType: 'BOLETA', customerTaxId: taxId })).rejects.toThrow('El DNI debe tener 8 dígitos y el RUC 11 dígitos.');
+    }
     await manager.updateQuoteBilling({ ...data, invoiceType: 'FACTURA' });
     expect(byFolio(await manager.getQuotes(), 'COT-000506').billingOverride).toEqual({ invoiceType: 'FACTURA', name: 'Huamán Ccori Servicios EIRL', taxId: '20512345670', address: 'Av. Túpac Amaru 3200', email: '' });
 

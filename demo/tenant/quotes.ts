@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { DemoCompany, DemoState, JsonMap } from '../store';
+import { taxIdError } from '../../src/core/utils/taxIds';
 import { bodyMap, fail, requireTenant, type TenantCaller } from '../shared/http';
 import { inventoryArea, type DemoBranch, type InventoryArea } from '../seed/inventory';
 import { nextSalesId, salesArea, type DemoSalesArea } from '../seed/sales';
@@ -122,6 +123,8 @@ function billingData(company: DemoCompany, b: JsonMap, withEmail: boolean): Bill
     if (!isSunatMode(company)) return { status: 409, error: 'La empresa emite en modo interno: la Factura F001 no está habilitada' };
     if (!/^\d{11}$/.test(fields.customerTaxId ?? '')) return { status: 400, error: 'Para Factura el RUC debe tener exactamente 11 dígitos numéricos' };
   }
+  const badTaxId = taxIdError(fields.customerTaxId ?? '');
+  if (badTaxId) return { status: 400, error: badTaxId };
   return { invoiceType: type as InvoiceType, name: fields.customerName!, taxId: fields.customerTaxId ?? '', address: fields.customerAddress ?? '', email };
 }
 

@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { AdminRepository } from '../../src/data/repositories/AdminRepository';
 import { AuthRepository } from '../../src/data/repositories/AuthRepository';
 import { CrmRepository } from '../../src/data/repositories/CrmRepository';
+import { OperationsRepository } from '../../src/data/repositories/OperationsRepository';
+import { visibleOrders } from '../../src/presentation/screens/sales/orders/orderRules';
 import { withDemoBackend } from '../../src/test/demoBackend';
 import type { JsonMap } from '../store';
 import { salesArea } from '../seed/sales';
@@ -31,6 +33,21 @@ describe('figures agree across the reports', () => {
     expect(kpis(metrics).orderCount).toBeGreaterThanOrEqual(6);
     const branches = ((await admin.getBranchMetrics('MONTH')).branches as JsonMap[]).filter((b) => Number(b.revenue) > 0);
     expect(branches).toHaveLength(3);
+  });
+
+  it('the month’s order count is the count of confirmed sales the orders list shows for this month', async () => {
+    await signIn('admin@andina.pe');
+    const metrics = await new AdminRepository().getErpMetrics('month');
+    const listed = visibleOrders((await new OperationsRepository().getSales()).orders as JsonMap[], {
+      preventasMode: false,
+      paymentFilter: 'ALL',
+      dateFilter: 'MONTH',
+      branchFilter: null,
+      searchText: '',
+      now: new Date(),
+    });
+    expect(listed.some((o) => String(o.status) === 'CANCELLED')).toBe(false);
+    expect(kpis(metrics).orderCount).toBe(listed.length);
   });
 
   it('total leads are the leads the caller’s inbox shows, and channels add up to them', async () => {

@@ -5,6 +5,7 @@ import { inventoryArea } from '../seed/inventory';
 import { accountingArea } from '../seed/reportingSeed';
 import { salesArea } from '../seed/sales';
 import { bodyMap, fail, requireTenant, type TenantCaller } from '../shared/http';
+import { isConfirmedSale } from '../../src/core/utils/saleStatus';
 import { bucketLabel, periodRange, reportingClock, type PeriodKey } from '../shared/limaCalendar';
 
 // Reports over the company's own records, computed on every request (never a constant):
@@ -33,9 +34,9 @@ function at(record: JsonMap): number {
   return Number.isFinite(t) ? t : 0;
 }
 
-/** A sale counts once its payment is verified, until it is cancelled. */
+/** A sale counts once its payment is verified, until it is cancelled (the orders list's own rule). */
 export function isValidatedOrder(o: JsonMap): boolean {
-  return o.paymentStatus === 'VERIFIED' && o.status !== 'CANCELLED';
+  return isConfirmedSale(o);
 }
 
 interface LineFigure {

@@ -120,8 +120,11 @@ describe('payment verification', () => {
 
     const admin = await as('admin@andina.pe');
     const web = order('WEB-000017');
-    await admin.verifySalePayment({ orderId: web.id, action: 'UPDATE_CUSTOMER', invoiceType: 'NOTA_VENTA', customerName: 'Bodega Gladys', customerTaxId: '10-4567', customerAddress: '' });
-    expect(order('WEB-000017').billingOverride).toEqual({ invoiceType: 'NOTA_VENTA', name: 'Bodega Gladys', taxId: '10-4567', address: '' });
+    await expect(admin.verifySalePayment({ orderId: web.id, action: 'UPDATE_CUSTOMER', invoiceType: 'NOTA_VENTA', customerName: 'Bodega Gladys', customerTaxId: '10-4567', customerAddress: '' })).rejects.toThrow(
+      'El DNI debe tener 8 dígitos y el RUC 11 dígitos.',
+    );
+    await admin.verifySalePayment({ orderId: web.id, action: 'UPDATE_CUSTOMER', invoiceType: 'NOTA_VENTA', customerName: 'Bodega Gladys', customerTaxId: '10456789', customerAddress: '' });
+    expect(order('WEB-000017').billingOverride).toEqual({ invoiceType: 'NOTA_VENTA', name: 'Bodega Gladys', taxId: '10456789', address: '' });
   });
 });
 

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { DemoCompany, DemoState, JsonMap } from '../store';
+import { taxIdError } from '../../src/core/utils/taxIds';
 import { checkBody, filledText, flag, LIMITS, optional, text as textCheck, wholeNumber, amount, type Check } from '../shared/checks';
 import { bodyMap, fail, hostileTexts, requireTenant, type TenantCaller } from '../shared/http';
 import { inventoryArea, stockRow, type DemoBranch, type InventoryArea } from '../seed/inventory';
@@ -163,6 +164,8 @@ function invoiceTypeOf(company: DemoCompany, b: JsonMap): InvoiceType | Refusal 
     if (!isSunatMode(company)) return { status: 409, error: 'La empresa emite en modo interno: la Factura F001 no está habilitada' };
     if (!/^\d{11}$/.test(text(b.customerTaxId).trim())) return { status: 400, error: 'Para emitir Factura F001 el RUC debe tener exactamente 11 dígitos numéricos' };
   }
+  const badTaxId = taxIdError(text(b.customerTaxId));
+  if (badTaxId) return { status: 400, error: badTaxId };
   return type as InvoiceType;
 }
 

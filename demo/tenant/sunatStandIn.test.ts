@@ -8,7 +8,8 @@ describe('the SUNAT stand-in', () => {
   it.each<[string, JsonMap, string, string | null]>([
     ['a boleta to a DNI', { folio: 'B001-1', total: 900, customer: { taxId: '45879632' } }, 'ACCEPTED', '0'],
     ['a small boleta without a document', { folio: 'B001-2', total: 700, customer: { taxId: null } }, 'ACCEPTED', '0'],
-    ['a boleta above S/ 700 without a document', { folio: 'B001-3', total: 700.01, customer: { taxId: '123' } }, 'REJECTED', '2017'],
+    ['a boleta above S/ 700 without a document', { folio: 'B001-3', total: 700.01, customer: { taxId: ' ' } }, 'REJECTED', '2017'],
+    ['a boleta whose customer id is neither a DNI nor a RUC', { folio: 'B001-4', total: 10, customer: { taxId: '12a3' } }, 'REJECTED', '2801'],
     ['a factura without RUC', { folio: 'F001-1', total: 10, customer: { taxId: '45879632', address: 'Av. 1' } }, 'REJECTED', '2800'],
     ['a credit note of a factura without RUC', { folio: 'FC01-1', total: 10, customer: { taxId: '' } }, 'REJECTED', '2800'],
     ['a factura without address', { folio: 'F001-2', total: 10, customer: { taxId: '20512345678', address: ' ' } }, 'ACCEPTED_WITH_OBS', '4089'],

@@ -1,10 +1,13 @@
 import { createHash } from 'node:crypto';
 import type { DemoCompany, DemoState, JsonMap } from '../store';
+import { taxIdError } from '../../src/core/utils/taxIds';
 import { area } from '../store';
 
 // No real SUNAT is reachable from the demo: this stand-in answers every transmission with fixed
 // rules, so each state of a document can be reached on purpose.
 //   - a factura (or one of its notes) whose customer has no 11-digit RUC is REJECTED (CDR 2800);
+//   - a document whose customer's identifier is neither a DNI of 8 digits nor a RUC of 11 is
+//     REJECTED (CDR 2801);
 //   - a boleta (or one of its notes) above S/ 700 whose customer has neither DNI nor RUC is
 //     REJECTED (CDR 2017);
 //   - a factura whose customer has no address is ACCEPTED_WITH_OBS (CDR 4089);
@@ -94,6 +97,8 @@ export function transmitToSunat(company: DemoCompany, invoice: JsonMap, now = Da
   let rejection: [string, string] | null = null;
   if (facturaFamily && !/^\d{11}$/.test(taxId)) {
     rejection = ['2800', `El receptor de la ${kind.name} ${folio} debe identificarse con un RUC de 11 dígitos.`];
+  } else if (taxIdError(taxId)) {
+    rejection = ['2801', `El documento de identidad del receptor de la ${kind.name} ${folio} no es un DNI de 8 dígitos ni un RUC de 11.`];
   } else if (!facturaFamily && total > BOLETA_ID_THRESHOLD && !/^(\d{8}|\d{11})$/.test(taxId)) {
     rejection = ['2017', `La ${kind.name} ${folio} supera S/ ${BOLETA_ID_THRESHOLD}.00 y requiere el DNI o RUC del adquirente.`];
   }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiConstants } from '../constants/ApiConstants';
-import { resolveSunatBillingMode, SalesOrderClassifier as C } from './SalesOrderClassifier';
+import { SalesOrderClassifier as C } from './SalesOrderClassifier';
 
 describe('folio kinds', () => {
   // folio, fiscal, pre-sale, SUNAT document, button label, title elevated, title internal
@@ -161,22 +161,6 @@ describe('parsePreSaleBillingOverride', () => {
     expect(C.parsePreSaleBillingOverride({ notes: 'sin datos\n[FACTURAR_TIPO]: RECIBO' })).toBeNull();
     expect(C.parsePreSaleBillingOverride({ notes: '' })).toBeNull();
     expect(C.parsePreSaleBillingOverride({})).toBeNull();
-  });
-});
-
-describe('resolveSunatBillingMode', () => {
-  it.each([
-    [{ features: { erp: { sunatBillingMode: 'SUNAT_ELECTRONIC' } } }, 'SUNAT_ELECTRONIC'],
-    [{ features: { erp: { sunatBillingMode: 'sunat_electronic' } } }, 'SUNAT_ELECTRONIC'],
-    [{ features: { erp: { sunatBillingMode: ' SUNAT_ELECTRONIC' } } }, 'INTERNAL'],
-    [{ features: { erp: { sunatBillingMode: 'SUNAT' } } }, 'INTERNAL'],
-    [{ features: { erp: {} } }, 'INTERNAL'],
-    [{ features: { erp: 'SUNAT_ELECTRONIC' } }, 'INTERNAL'],
-    [{ features: [] }, 'INTERNAL'],
-    [{}, 'INTERNAL'],
-    [null, 'INTERNAL'],
-  ])('%j -> %s', (company, mode) => {
-    expect(resolveSunatBillingMode(company)).toBe(mode);
   });
 });
 

@@ -1,5 +1,6 @@
 import { ApiConstants } from '../constants/ApiConstants';
 import { textOf } from './JsonParsers';
+import { isRuc } from './taxIds';
 
 // Stateless rules on the raw JSON records of quotes, pre-sales, orders and invoices.
 // They never fail: a missing key, a wrong type or an empty text gives the negative answer.
@@ -15,13 +16,11 @@ export interface BillingOverride {
   email?: string;
 }
 
-export type SunatBillingMode = 'SUNAT_ELECTRONIC' | 'INTERNAL';
 
 const VOUCHER_TAG = /\[VOUCHER_IMG\]:([^\s\n]+)/;
 const ORIGIN_QUOTE_TAG = /\[ORIGEN_COTIZACION\]:([A-Za-z0-9-]+)/;
 const ISSUED_DOCUMENT_TAG = /\[COMPROBANTE_EMITIDO\]:([A-Za-z0-9-]+)/;
 const BILLING_LINE = /^\[FACTURAR_(TIPO|NOMBRE|DOC|DIR|EMAIL)\]:\s*(.+)$/i;
-const RUC = /^[0-9]{11}$/;
 
 const BILLING_KEYS = ['invoiceType', 'name', 'taxId', 'address', 'email'] as const;
 const INVOICE_TYPES = new Set(['BOLETA', 'FACTURA', 'NOTA_VENTA']);
@@ -60,7 +59,7 @@ export class SalesOrderClassifier {
 
   /** Eleven ASCII digits, white space around allowed; there is no check digit test. */
   static isValidSunatRuc(value: unknown): boolean {
-    return RUC.test(textOf(value).trim());
+    return isRuc(textOf(value));
   }
 
   static isFiscalFolio(folio: unknown): boolean {
@@ -196,15 +195,3 @@ export class SalesOrderClassifier {
   }
 }
 
-/**
- * The company's billing mode from the company record of the tenant settings: only
- * `features.erp.sunatBillingMode` equal to "SUNAT_ELECTRONIC" (any case, not trimmed) counts as electronic.
- */
-export function resolveSunatBillingMode(company: unknown): SunatBillingMode {
-  if (!isMap(company) || !isMap(company.features)) return 'INTERNAL';
-  const erp = company.features.erp;
-  if (!isMap(erp)) return 'INTERNAL';
-  const mode = erp.sunatBillingMode;
-  if (mode === undefined || mode === null) return 'INTERNAL';
-  return textOf(mode).toUpperCase() === 'SUNAT_ELECTRONIC' ? 'SUNAT_ELECTRONIC' : 'INTERNAL';
-}

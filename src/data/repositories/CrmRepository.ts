@@ -1,3 +1,4 @@
+import { billingModeOf, type BillingMode } from '../../core/utils/billingMode';
 import type { AxiosRequestConfig } from 'axios';
 import { ApiClient, isJsonContentType } from '../../core/network/ApiClient';
 import { isWorkerLeadList } from './leadList/leadListDiff';
@@ -37,7 +38,7 @@ export const FALLBACK_BANK_LABELS: readonly string[] = [
   'Efectivo / Contra Entrega',
 ];
 
-export type BillingMode = 'SUNAT_ELECTRONIC' | 'INTERNAL';
+export { billingModeOf, type BillingMode } from '../../core/utils/billingMode';
 
 /** The optional values of a stage update; the won-sale form fills most of them. */
 export interface StageUpdateValues {
@@ -68,18 +69,6 @@ export interface QuoteRequest {
   notes?: string | null;
   validDays?: number | null;
   customCaption?: string | null;
-}
-
-/** The billing-mode rule of the whole system: only features.erp.sunatBillingMode counts. */
-export function billingModeOf(company: unknown): BillingMode {
-  if (!isJsonObject(company)) return 'INTERNAL';
-  const features = company.features;
-  if (!isJsonObject(features)) return 'INTERNAL';
-  const erp = features.erp;
-  if (!isJsonObject(erp)) return 'INTERNAL';
-  const mode = erp.sunatBillingMode;
-  if (mode === undefined || mode === null) return 'INTERNAL';
-  return textOf(mode).toUpperCase() === 'SUNAT_ELECTRONIC' ? 'SUNAT_ELECTRONIC' : 'INTERNAL';
 }
 
 /** Labels of the company's active bank accounts; the fixed five when none can be read. */

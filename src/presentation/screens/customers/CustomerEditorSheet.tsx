@@ -1,4 +1,6 @@
 import { AppColors } from '../../../core/theme/AppTheme';
+import { emailError, phoneError } from '../../../core/utils/fieldRules';
+import { taxIdError } from '../../../core/utils/taxIds';
 import { useListenable } from '../../kit/ProviderScope';
 import { ActionButton, ActionButtonVariant } from '../../widgets/ActionButton';
 import { AppIcon } from '../../widgets/AppIcon';
@@ -19,6 +21,12 @@ export class CustomerEditor extends RecordEditor<FieldKey> {
   body(): Record<FieldKey, string> | null {
     const body = Object.fromEntries(FIELD_KEYS.map((k) => [k, this.fields[k].text.trim()])) as Record<FieldKey, string>;
     return body.name === '' || body.phone === '' ? null : body;
+  }
+
+  /** Why the typed phone, tax id or e-mail cannot be saved; none when they can. */
+  problem(): string | null {
+    const f = this.fields;
+    return phoneError(f.phone.text) ?? taxIdError(f.taxId.text) ?? emailError(f.email.text);
   }
 }
 

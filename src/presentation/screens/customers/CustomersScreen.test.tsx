@@ -99,7 +99,7 @@ describe('the editor', () => {
 
   it.each<[string, JsonMap | null, Record<string, string>, unknown[] | null]>([
     ['a new customer with name and phone only', null, { name: ' Bodega Santa Rosa ', phone: '51911222333' }, ['create', { name: 'Bodega Santa Rosa', phone: '51911222333', taxId: '', email: '', address: '', city: 'Lima' }]],
-    ['an edit of a record whose id is not a number', { id: 'abc', name: 'Rosa', phone: 5198, city: 'Cusco', email: null }, { taxId: ' 45879632 ' }, ['update', 0, { name: 'Rosa', phone: '5198', taxId: '45879632', email: '', address: '', city: 'Cusco' }]],
+    ['an edit of a record whose id is not a number', { id: 'abc', name: 'Rosa', phone: 5198765, city: 'Cusco', email: null }, { taxId: ' 45879632 ' }, ['update', 0, { name: 'Rosa', phone: '5198765', taxId: '45879632', email: '', address: '', city: 'Cusco' }]],
     ['a name of blanks', null, { name: '   ', phone: '51911222333' }, null],
     ['no phone', { id: 2, name: 'Luis' }, {}, null],
   ])('%s', async (_, existing, typed, expected) => {
@@ -116,15 +116,30 @@ describe('the editor', () => {
     state.detach();
   });
 
+  it.each([
+    ['a phone of letters', { phone: 'abc' }, 'Ingresa un teléfono válido (solo dígitos, con + al inicio si es internacional).'],
+    ['a tax id that is neither a DNI nor a RUC', { taxId: '12a3' }, 'El DNI debe tener 8 dígitos y el RUC 11 dígitos.'],
+    ['a malformed e-mail', { email: 'correo-malo' }, 'Ingresa un correo electrónico válido (ej. nombre@empresa.pe).'],
+  ])('refuses %s before sending, keeping what was typed', async (_, typed, text) => {
+    const { state, ctx } = open(suiteUser('ADMIN'));
+    await settle();
+    const create = vi.spyOn(state.repository, 'createCustomer').mockResolvedValue({});
+    const editor = editorOf(null, { name: 'Bodega', phone: '51911222333', ...typed });
+    await state.saveCustomer(editor, vi.fn());
+    expect([create.mock.calls.length, editor.isSaving, ctx.snackBars]).toEqual([0, false, [{ text, color: SnackColors.error, assertive: true }]]);
+    expect(Object.entries(typed).every(([k, v]) => editor.fields[k as 'name'].text === v)).toBe(true);
+    state.detach();
+  });
+
   it('reloads before the green message, and a failure keeps the sheet open with what was typed', async () => {
     const { state, ctx, get } = open(suiteUser('ADMIN'));
     await settle();
-    const editor = editorOf(null, { name: 'Bodega', phone: '51911222333', taxId: '123' });
+    const editor = editorOf(null, { name: 'Bodega', phone: '51911222333', taxId: '10456789012' });
     const close = vi.fn();
-    vi.spyOn(state.repository, 'createCustomer').mockResolvedValue({}).mockRejectedValueOnce(new AppException('El DNI debe tener 8 dígitos y el RUC 11 dígitos'));
+    vi.spyOn(state.repository, 'createCustomer').mockResolvedValue({}).mockRejectedValueOnce(new AppException('Ya existe un cliente con el DNI/RUC 10456789012'));
     await state.saveCustomer(editor, close);
-    expect([editor.isSaving, editor.fields.taxId.text, close.mock.calls.length]).toEqual([false, '123', 0]);
-    expect(ctx.snackBars).toEqual([{ text: 'El DNI debe tener 8 dígitos y el RUC 11 dígitos', color: SnackColors.error, assertive: true }]);
+    expect([editor.isSaving, editor.fields.taxId.text, close.mock.calls.length]).toEqual([false, '10456789012', 0]);
+    expect(ctx.snackBars).toEqual([{ text: 'Ya existe un cliente con el DNI/RUC 10456789012', color: SnackColors.error, assertive: true }]);
 
     const reload = deferred<JsonMap[]>();
     get.mockImplementationOnce(() => reload.promise);

@@ -129,6 +129,11 @@ export class CustomersScreenState extends ScreenState {
     if (editor.isSaving) return;
     const body = editor.body();
     if (body === null) return;
+    const refused = editor.problem();
+    if (refused !== null) {
+      this.ctx.messenger.showSnackBar({ text: refused, color: SnackColors.error, assertive: true });
+      return;
+    }
     editor.setSaving(true);
     try {
       if (editor.existing === null) await this.repository.createCustomer(body);

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { Platform } from '../../../core/platform/Platform';
 import { AppColors, SnackColors } from '../../../core/theme/AppTheme';
 import { JsonParsers, textOf } from '../../../core/utils/JsonParsers';
-import { resolveSunatBillingMode, type SunatBillingMode } from '../../../core/utils/SalesOrderClassifier';
+import { billingModeOf, type BillingMode } from '../../../core/utils/billingMode';
 import { AdminRepository } from '../../../data/repositories/AdminRepository';
 import { OperationsRepository, type ArtifactFormat } from '../../../data/repositories/OperationsRepository';
 import { failureText, isJsonObject, serverError } from '../../../data/repositories/repositoryConventions';
@@ -52,7 +52,7 @@ export class InvoicesScreenState extends ScreenState {
   invoices: JsonMap[] = [];
   summary: JsonMap = {};
   companySettings: JsonMap = {};
-  sunatBillingMode: SunatBillingMode = 'INTERNAL';
+  sunatBillingMode: BillingMode = 'INTERNAL';
   cancellationAllowed = false;
   isLoading = true;
   errorText: string | null = null;
@@ -116,8 +116,8 @@ export class InvoicesScreenState extends ScreenState {
     return resolveAllowInvoiceCancellation(settings);
   }
 
-  resolveSunatBillingMode(settings: JsonMap): SunatBillingMode {
-    return resolveSunatBillingMode(settings);
+  resolveSunatBillingMode(settings: JsonMap): BillingMode {
+    return billingModeOf(settings);
   }
 
   /** Never fails towards its caller: a failed read shows on the screen, over what was loaded. */

@@ -27,6 +27,7 @@ interface Replies {
   settings?: () => Promise<JsonMap>;
   labels?: () => Promise<string[]>;
   invoices?: () => Promise<JsonMap>;
+  mode?: () => Promise<'SUNAT_ELECTRONIC' | 'INTERNAL'>;
 }
 
 function open(role: string | null, replies: Replies = {}, branches: BranchModel[] = []) {
@@ -48,6 +49,7 @@ function open(role: string | null, replies: Replies = {}, branches: BranchModel[
     settings: vi.spyOn(state.adminRepository, 'getCompanySettings').mockImplementation(track('settings', replies.settings ?? (async () => SUNAT_SETTINGS))),
     labels: vi.spyOn(state.crmRepository, 'getCompanyBankAccountLabels').mockImplementation(track('labels', replies.labels ?? (async () => ['BCP PEN (Cta Cte)']))),
     invoices: vi.spyOn(state.operationsRepository, 'getInvoices').mockImplementation(track('invoices', replies.invoices ?? (async () => ({ invoices: [] })))),
+    mode: vi.spyOn(state.crmRepository, 'getCompanySunatBillingMode').mockImplementation(track('mode', replies.mode ?? (async () => 'INTERNAL' as const))),
   };
   state.attach(ctx, undefined);
   return { ctx, state, spies, calls, inventory, loadInventory };
@@ -56,11 +58,11 @@ function open(role: string | null, replies: Replies = {}, branches: BranchModel[
 afterEach(() => vi.restoreAllMocks());
 
 describe('loading', () => {
-  it('reads the quotes alone for a seller', async () => {
-    const { state, calls } = open('SALES', { quotes: async () => [{ id: 1 }] });
+  it('reads the quotes and only the billing mode for a seller, so the seller is offered what the company issues', async () => {
+    const { state, calls } = open('SALES', { quotes: async () => [{ id: 1 }], mode: async () => 'SUNAT_ELECTRONIC' });
     await settle();
-    expect(calls).toEqual(['quotes']);
-    expect([state.quotes, state.billingMode, state.bankOptions, state.invoicesByFolio.size, state.isLoading]).toEqual([[{ id: 1 }], 'INTERNAL', DEFAULT_BANK_OPTIONS, 0, false]);
+    expect(calls).toEqual(['quotes', 'mode']);
+    expect([state.quotes, state.billingMode, state.bankOptions, state.invoicesByFolio.size, state.isLoading]).toEqual([[{ id: 1 }], 'SUNAT_ELECTRONIC', DEFAULT_BANK_OPTIONS, 0, false]);
   });
 
   it('reads settings, labels and invoices one after another for anyone else, also with nobody signed in', async () => {

@@ -1,7 +1,7 @@
 import { SnackColors, AppColors } from '../../../core/theme/AppTheme';
 import { userMessage } from '../../../core/utils/AppException';
 import { JsonParsers, textOf } from '../../../core/utils/JsonParsers';
-import { resolveSunatBillingMode, type SunatBillingMode } from '../../../core/utils/SalesOrderClassifier';
+import { billingModeOf, type BillingMode } from '../../../core/utils/billingMode';
 import { localPage } from '../../../core/utils/localPages';
 import type { QuoteLine } from '../../../core/utils/quoteLines';
 import type { UserModel } from '../../../data/models/UserModel';
@@ -38,7 +38,7 @@ export class QuotesScreenState extends ScreenState {
   quotes: JsonMap[] = [];
   invoicesByFolio = new Map<string, JsonMap>();
   companySettings: JsonMap = {};
-  billingMode: SunatBillingMode = 'INTERNAL';
+  billingMode: BillingMode = 'INTERNAL';
   bankOptions: readonly string[] = DEFAULT_BANK_OPTIONS;
   isLoading = true;
   errorText: string | null = null;
@@ -62,8 +62,8 @@ export class QuotesScreenState extends ScreenState {
     return this.user?.role === 'SALES';
   }
 
-  resolveSunatBillingMode(settings: JsonMap): SunatBillingMode {
-    return resolveSunatBillingMode(settings);
+  resolveSunatBillingMode(settings: JsonMap): BillingMode {
+    return billingModeOf(settings);
   }
 
   normalizeItems(items: unknown): QuoteLine[] {
@@ -94,7 +94,11 @@ export class QuotesScreenState extends ScreenState {
     let settings = this.companySettings;
     let labels = this.bankOptions;
     let index = new Map(this.invoicesByFolio);
-    if (user === null || user.role !== 'SALES') {
+    let mode = this.billingMode;
+    if (user?.role === 'SALES') {
+      // A seller reads no settings, but edits billing data under the company's own mode.
+      mode = await this.crmRepository.getCompanySunatBillingMode();
+    } else {
       try {
         settings = await this.adminRepository.getCompanySettings();
       } catch {
@@ -107,13 +111,14 @@ export class QuotesScreenState extends ScreenState {
       } catch {
         // The index held so far stays.
       }
+      mode = this.resolveSunatBillingMode(settings);
     }
     if (!this.mounted) return;
     this.setState(() => {
       this.quotes = quotes;
       this.invoicesByFolio = index;
       this.companySettings = settings;
-      this.billingMode = this.resolveSunatBillingMode(settings);
+      this.billingMode = mode;
       this.bankOptions = labels;
       this.isLoading = false;
     });

@@ -2,7 +2,8 @@ import type { ReactNode } from 'react';
 import { SnackColors } from '../../../core/theme/AppTheme';
 import { userMessage } from '../../../core/utils/AppException';
 import { JsonParsers, textOf } from '../../../core/utils/JsonParsers';
-import { resolveSunatBillingMode, SalesOrderClassifier, type SunatBillingMode } from '../../../core/utils/SalesOrderClassifier';
+import { billingModeOf, type BillingMode } from '../../../core/utils/billingMode';
+import { SalesOrderClassifier } from '../../../core/utils/SalesOrderClassifier';
 import { localPage } from '../../../core/utils/localPages';
 import { readDecimalInteger } from '../../../core/utils/strictReaders';
 import type { BranchModel } from '../../../data/models/BranchModel';
@@ -46,7 +47,7 @@ export class SalesOrdersScreenState extends ScreenState<SalesOrdersScreenProps> 
   readonly searchController = new TextController();
   orders: JsonMap[] = [];
   companySettings: JsonMap = {};
-  billingMode: SunatBillingMode = 'INTERNAL';
+  billingMode: BillingMode = 'INTERNAL';
   bankOptions: readonly string[] = DEFAULT_BANK_OPTIONS;
   pendingCount = 0;
   isLoading = true;
@@ -129,8 +130,8 @@ export class SalesOrdersScreenState extends ScreenState<SalesOrdersScreenProps> 
     });
   }
 
-  resolveSunatBillingMode(settings: JsonMap): SunatBillingMode {
-    return resolveSunatBillingMode(settings);
+  resolveSunatBillingMode(settings: JsonMap): BillingMode {
+    return billingModeOf(settings);
   }
 
   // The list

@@ -1,4 +1,5 @@
 import { SalesOrderClassifier } from '../../../../core/utils/SalesOrderClassifier';
+import { taxIdError } from '../../../../core/utils/taxIds';
 import { readDecimalInteger, readReal } from '../../../../core/utils/strictReaders';
 import type { BranchModel } from '../../../../data/models/BranchModel';
 import type { CrmLeadModel } from '../../../../data/models/CrmLeadModel';
@@ -305,6 +306,8 @@ export class CrmWonSaleModalState extends ScreenState<WonSaleModalProps> {
     if (this.invoiceType === 'FACTURA' && !SalesOrderClassifier.isValidSunatRuc(this.taxIdController.text.trim())) {
       return 'Para emitir Factura Electrónica el RUC debe tener exactamente 11 dígitos numéricos.';
     }
+    const badTaxId = taxIdError(this.taxIdController.text);
+    if (badTaxId !== null) return badTaxId;
     if (this.companyController.text.trim() === '') return 'Ingresa el nombre o razón social del cliente.';
     if (this.operationController.text.trim() === '') return 'El N° de operación / voucher es obligatorio para registrar la preventa.';
     return null;

@@ -36,7 +36,7 @@ const twins: Record<string, Twin> = {
   'quotes screen, internal': (o) => quotesScreenBillingTwin({ ...quote, billingOverride: { invoiceType: 'FACTURA' } }, 'INTERNAL', o),
   '360 quote, company without a mode': (o) => customer360QuoteBillingTwin({ id: 3, folio: 'COT-3' }, customer, {}, o),
   '360 quote, internal company': (o) => customer360QuoteBillingTwin(quote, customer, { sunatBillingMode: 'INTERNAL' }, o),
-  '360 pre-sale, notes tags': (o) => customer360PreSaleBillingTwin(tagged, { ...customer, taxId: '' }, { sunatBillingMode: ' internal ' }, o),
+  '360 pre-sale, notes tags': (o) => customer360PreSaleBillingTwin(tagged, { ...customer, taxId: '' }, { sunatBillingMode: 'sunat_electronic' }, o),
 };
 
 describe('the twins', () => {
@@ -44,9 +44,9 @@ describe('the twins', () => {
     ['quotes screen, SUNAT', { electronic: true, type: 'FACTURA', options: ['Boleta Electrónica (B001)', 'Factura Electrónica (F001 · RUC 11)', 'Nota de Venta (NV01)'], fields: ['Luis Chávez', '20611122233', '', ''] }],
     ['quotes screen, internal', { electronic: false, type: 'BOLETA', options: ['Boleta Interna (B001)', 'Nota de Venta (NV01)'], fields: ['Luis Chávez', '20611122233', '', ''] }],
     // The customer stands in where the quote says nothing, and a DNI opens on the boleta.
-    ['360 quote, company without a mode', { electronic: true, type: 'BOLETA', options: ['Boleta de Venta (B001)', 'Factura Electrónica (F001 · RUC 11 díg.)', 'Nota de Venta (NV01)'], fields: ['Rosa Quispe Mamani', '45879632', 'rosa@gmail.com', 'Jr. Las Begonias 245'] }],
+    // A company record that says nothing is internal, as on every other editor.
+    ['360 quote, company without a mode', { electronic: false, type: 'BOLETA', options: ['Boleta Interna (B001)', 'Nota de Venta (NV01)'], fields: ['Rosa Quispe Mamani', '45879632', 'rosa@gmail.com', 'Jr. Las Begonias 245'] }],
     ['360 quote, internal company', { electronic: false, type: 'BOLETA', options: ['Boleta Interna (B001)', 'Nota de Venta (NV01)'], fields: ['Luis Chávez', '20611122233', 'rosa@gmail.com', 'Jr. Las Begonias 245'] }],
-    // Upper-cased but not trimmed, " internal " is not exactly "INTERNAL": electronic.
     ['360 pre-sale, notes tags', { electronic: true, type: 'FACTURA', options: ['Boleta de Venta (B001)', 'Factura Electrónica (F001 · RUC 11 díg.)', 'Nota de Venta (NV01)'], fields: ['Rosa EIRL', '', 'rosa@gmail.com', 'Jr. Las Begonias 245'] }],
   ])('%s', (name, expected) => {
     const e = new BillingDataEditor(twins[name]!(owner().o));
@@ -77,14 +77,14 @@ describe('saving', () => {
     const preSale = owner();
     const p = new BillingDataEditor(twins['360 pre-sale, notes tags']!(preSale.o));
     p.setType('BOLETA');
-    p.taxId.text = ' 4587-9632 ';
+    p.taxId.text = ' 45879632 ';
     await p.save(() => undefined);
     expect(Object.entries(preSale.verify.mock.calls[0]![0])).toEqual([
       ['orderId', 1],
       ['action', 'UPDATE_CUSTOMER'],
       ['invoiceType', 'BOLETA'],
       ['customerName', 'Rosa EIRL'],
-      ['customerTaxId', '4587-9632'],
+      ['customerTaxId', '45879632'],
       ['customerEmail', 'rosa@gmail.com'],
       ['customerAddress', 'Jr. Las Begonias 245'],
     ]);
@@ -100,8 +100,16 @@ describe('saving', () => {
     e.name.text = 'Chávez Consultores';
     e.taxId.text = '206 1112 2233';
     await e.save(close);
+    // Any type: a DNI has 8 digits and a RUC 11.
+    e.setType('BOLETA');
+    e.taxId.text = '12a3';
+    await e.save(close);
+    e.setType('FACTURA');
     expect(update).not.toHaveBeenCalled();
-    expect(snacks).toEqual([{ text: 'Para Factura Electrónica el RUC debe tener exactamente 11 dígitos numéricos.', color: SnackColors.error, durationMs: 4000, assertive: true }]);
+    expect(snacks).toEqual([
+      { text: 'Para Factura Electrónica el RUC debe tener exactamente 11 dígitos numéricos.', color: SnackColors.error, durationMs: 4000, assertive: true },
+      { text: 'El DNI debe tener 8 dígitos y el RUC 11 dígitos.', color: SnackColors.error, durationMs: 4000, assertive: true },
+    ]);
 
     update.mockRejectedValueOnce(new AppException('Exception: La cotización ya fue convertida'));
     e.taxId.text = '20611122233';

@@ -1,7 +1,9 @@
 import { SnackColors } from '../../../../core/theme/AppTheme';
+import { billingModeOf } from '../../../../core/utils/billingMode';
 import { ChangeNotifier } from '../../../../core/utils/ChangeNotifier';
 import { JsonParsers, textOf } from '../../../../core/utils/JsonParsers';
 import { SalesOrderClassifier, type BillingOverride } from '../../../../core/utils/SalesOrderClassifier';
+import { taxIdError } from '../../../../core/utils/taxIds';
 import type { OperationsRepository } from '../../../../data/repositories/OperationsRepository';
 import { failureText } from '../../../../data/repositories/repositoryConventions';
 import type { Messenger } from '../../../kit/Messenger';
@@ -179,6 +181,11 @@ export class BillingDataEditor extends ChangeNotifier {
       messenger.showSnackBar({ text: wording.rucRefusalText, color: SnackColors.error, durationMs: 4000, assertive: true });
       return;
     }
+    const badTaxId = taxIdError(this.taxId.text);
+    if (badTaxId !== null) {
+      messenger.showSnackBar({ text: badTaxId, color: SnackColors.error, durationMs: 4000, assertive: true });
+      return;
+    }
     this.isSaving = true;
     this.notifyListeners();
     try {
@@ -279,8 +286,8 @@ export function quotesScreenBillingTwin(quote: JsonMap, billingMode: string, own
   };
 }
 
-/** The customer's file: electronic unless its company says exactly "INTERNAL" (missing counts as electronic). */
-export const is360Electronic = (company: JsonMap) => textOf(company.sunatBillingMode).toUpperCase() !== 'INTERNAL';
+/** The customer's file: electronic by the company's billing mode, as every other editor reads it. */
+export const is360Electronic = (company: JsonMap) => billingModeOf(company) === 'SUNAT_ELECTRONIC';
 
 export function customer360QuoteBillingTwin(quote: JsonMap, customer: JsonMap, company: JsonMap, owner: BillingOwner): BillingTwin {
   const o = override(quote);

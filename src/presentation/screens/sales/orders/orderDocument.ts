@@ -1,6 +1,7 @@
 import { ApiConstants } from '../../../../core/constants/ApiConstants';
 import { JsonParsers, textOf } from '../../../../core/utils/JsonParsers';
 import { SalesOrderClassifier } from '../../../../core/utils/SalesOrderClassifier';
+import { isConfirmedSale } from '../../../../core/utils/saleStatus';
 import { readIsoDate } from '../../../../core/utils/strictReaders';
 import type { PdfQuoteViewerValues } from '../../crm/PdfQuoteViewerDialog';
 import { documentAmounts, issuerValues, saleDocumentLine, sunatAnswer } from '../documentValues';
@@ -79,7 +80,7 @@ function buildValues(order: JsonMap, preSaleView: boolean, plan: ViewPlan, issue
     sunatReasonDesc: linked ? text(linked.sunatReasonDesc) : null,
     paymentMethod: text(order.bankName),
     operationNumber: text(order.operationNumber),
-    isPaid: textOf(order.paymentStatus).trim().toUpperCase() === 'VERIFIED',
+    isPaid: isConfirmedSale(order),
   };
 }
 

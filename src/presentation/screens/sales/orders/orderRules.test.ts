@@ -56,10 +56,22 @@ describe('the visible list', () => {
     expect(folios(orders, { searchText: 'b001' })).toEqual(['PRE-000041']);
     expect(folios(orders, { searchText: 'bcp' })).toEqual(['PED-1']);
     expect(folios(orders, { searchText: '987' })).toEqual(['PED-1']);
-    // "PENDING" is not a filter of the confirmed list: it counts as all.
-    expect(folios(orders, { paymentFilter: 'PENDING' })).toEqual(['PRE-000041', 'PED-1', 'PED-2']);
+    // "PENDING" is not a filter of the confirmed list: it counts as all, and all leaves the cancelled sale out.
+    expect(folios(orders, { paymentFilter: 'PENDING' })).toEqual(['PRE-000041', 'PED-1']);
     expect(folios(orders, { paymentFilter: 'PENDING', preventasMode: true })).toEqual(['PRE-2']);
     expect(folios(orders, { paymentFilter: 'REJECTED' })).toEqual(['PED-2']);
+  });
+
+  it('keeps a cancelled order out of the confirmed sales, paid or not, and shows it under "Anulado"', () => {
+    const orders = [
+      { folio: 'PED-104', paymentStatus: 'REJECTED', status: 'CANCELLED' },
+      { folio: 'PED-107', paymentStatus: 'VERIFIED', status: 'CANCELLED' },
+      { folio: 'PED-108', paymentStatus: 'VERIFIED', status: ' anulado ' },
+      { folio: 'PED-109', paymentStatus: 'VERIFIED', status: 'DELIVERED' },
+    ];
+    expect(folios(orders, {})).toEqual(['PED-109']);
+    expect(folios(orders, { paymentFilter: 'VERIFIED' })).toEqual(['PED-109']);
+    expect(folios(orders, { paymentFilter: 'REJECTED' })).toEqual(['PED-104', 'PED-107', 'PED-108']);
   });
 });
 
@@ -95,10 +107,16 @@ describe('the order card', () => {
       { badges: ['WEB-3', 'STOCK RESERVADO', 'VOUCHER ADJUNTO', 'PENDIENTE'], buttons: ['Verificar Pago', 'Editar Cliente', 'Ver Preventa', 'Ver Voucher', 'PDF WhatsApp', 'Correo PDF'], origin: 'En validación de pago · Stock reservado temporalmente' },
     ],
     [
+      'a paid order cancelled since, which no longer reads as paid',
+      { folio: 'PED-107', paymentStatus: 'VERIFIED', status: 'CANCELLED', origin: 'POS' },
+      {},
+      { badges: ['PED-107', 'ANULADO'], buttons: ['Ver Comprobante', 'PDF WhatsApp', 'Correo PDF'], origin: 'Venta Directa · Canal: POS' },
+    ],
+    [
       'a cancelled order still pending payment',
       { folio: 'PED-4', paymentStatus: 'PENDING', status: 'CANCELLED', origin: 'WEB' },
       {},
-      { badges: ['PED-4', 'PENDIENTE'], buttons: ['Verificar Pago', 'Editar Cliente', 'Ver Comprobante', 'PDF WhatsApp', 'Correo PDF'], origin: 'Venta Directa · Canal: WEB' },
+      { badges: ['PED-4', 'ANULADO'], buttons: ['Verificar Pago', 'Editar Cliente', 'Ver Comprobante', 'PDF WhatsApp', 'Correo PDF'], origin: 'Venta Directa · Canal: WEB' },
     ],
     [
       'a delivered order of a quote, seen by a manager',

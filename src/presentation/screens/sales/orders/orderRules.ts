@@ -1,6 +1,7 @@
 import { JsonParsers, textOf } from '../../../../core/utils/JsonParsers';
 import { SalesOrderClassifier } from '../../../../core/utils/SalesOrderClassifier';
 import { clampPage, pageCountOf } from '../../../../core/utils/localPages';
+import { isCancelledSale } from '../../../../core/utils/saleStatus';
 import { readIsoDate } from '../../../../core/utils/strictReaders';
 import type { UserModel } from '../../../../data/models/UserModel';
 import { ActionButtonVariant } from '../../../widgets/ActionButton';
@@ -99,7 +100,13 @@ export function visibleOrders(orders: readonly JsonMap[], f: ListFilters): JsonM
   const query = f.searchText.toLowerCase();
   return orders.filter((o) => {
     if (!(f.preventasMode ? SalesOrderClassifier.belongsToPreventasTab(o) : SalesOrderClassifier.belongsToConfirmedSalesTab(o))) return false;
-    if (payment !== 'ALL' && upper(o.paymentStatus) !== payment) return false;
+    if (f.preventasMode) {
+      if (payment !== 'ALL' && upper(o.paymentStatus) !== payment) return false;
+    } else {
+      // A cancelled order is no confirmed sale: it shows only under "Anulado".
+      if ((payment === 'REJECTED') !== isCancelledSale(o)) return false;
+      if (payment === 'VERIFIED' && upper(o.paymentStatus) !== 'VERIFIED') return false;
+    }
     if (f.branchFilter !== null && orderBranchId(o) !== f.branchFilter) return false;
     if (!passesDate(o, f.dateFilter, f.now)) return false;
     return query === '' || searchTexts(o).some((t) => t.includes(query));
@@ -244,8 +251,8 @@ export function orderCardValues(order: JsonMap, c: CardContext): OrderCardValues
   if (!c.preventasMode && preSale && separate) badges.push({ label: `PRE: ${folio}`, variant: BadgeVariant.dark });
   if (stockReserved) badges.push({ label: 'STOCK RESERVADO', variant: BadgeVariant.primary });
   if (voucherUrl !== null) badges.push({ label: 'VOUCHER ADJUNTO', variant: BadgeVariant.primary, opensVoucher: true });
-  if (payment === 'VERIFIED') badges.push({ label: 'PAGADO', variant: BadgeVariant.success });
-  else if (payment === 'REJECTED') badges.push({ label: 'ANULADO', variant: BadgeVariant.danger });
+  if (isCancelledSale(order)) badges.push({ label: 'ANULADO', variant: BadgeVariant.danger });
+  else if (payment === 'VERIFIED') badges.push({ label: 'PAGADO', variant: BadgeVariant.success });
   else badges.push({ label: 'PENDIENTE', variant: BadgeVariant.primary });
   if (showSunat) badges.push(sunatBadge(sunatStatus, env, cdrCode));
 

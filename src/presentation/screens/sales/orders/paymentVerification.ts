@@ -1,6 +1,7 @@
 import { ChangeNotifier } from '../../../../core/utils/ChangeNotifier';
 import { JsonParsers, textOf } from '../../../../core/utils/JsonParsers';
 import { SalesOrderClassifier, type BillingOverride } from '../../../../core/utils/SalesOrderClassifier';
+import { taxIdError } from '../../../../core/utils/taxIds';
 import { readDecimalInteger } from '../../../../core/utils/strictReaders';
 import type { BranchModel } from '../../../../data/models/BranchModel';
 import type { UserModel } from '../../../../data/models/UserModel';
@@ -182,7 +183,7 @@ export class PaymentVerificationForm extends ChangeNotifier {
     if (this.operationNumber.text.trim() === '') return 'Ingresa el número de operación.';
     if (this.name.text.trim() === '') return 'El nombre o razón social del cliente es obligatorio.';
     if (this.isFactura && !this.isValidRuc) return 'Para emitir Factura F001 el RUC debe tener exactamente 11 dígitos numéricos.';
-    return null;
+    return taxIdError(this.taxId.text);
   }
 
   rejectionError(): string | null {

@@ -1,6 +1,7 @@
 import { ChangeNotifier } from '../../../../core/utils/ChangeNotifier';
 import { JsonParsers, textOf } from '../../../../core/utils/JsonParsers';
 import { SalesOrderClassifier } from '../../../../core/utils/SalesOrderClassifier';
+import { taxIdError } from '../../../../core/utils/taxIds';
 import type { BranchModel } from '../../../../data/models/BranchModel';
 import type { UserModel } from '../../../../data/models/UserModel';
 import type { QuoteConversion } from '../../../../data/repositories/OperationsRepository';
@@ -113,7 +114,7 @@ export class QuoteConversionForm extends ChangeNotifier {
   validationError(): string | null {
     if (this.operationNumber.text.trim() === '') return 'Ingresa el número de operación del abono.';
     if (this.isFactura && !SalesOrderClassifier.isValidSunatRuc(this.taxId.text)) return 'Para emitir Factura F001 el RUC debe tener exactamente 11 dígitos numéricos.';
-    return null;
+    return taxIdError(this.taxId.text);
   }
 
   /** What the repository posts; it leaves out blanks and a missing branch. */
