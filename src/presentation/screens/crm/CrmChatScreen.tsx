@@ -6,6 +6,7 @@ import { SnackColors } from '../../../core/theme/AppTheme';
 import { errorText, stripExceptionPrefix } from '../../../core/utils/AppException';
 import type { CrmLeadModel } from '../../../data/models/CrmLeadModel';
 import { AuthProvider } from '../../../logic/providers/AuthProvider';
+import { PollScheduler, type PollHandle } from '../../../logic/polling/PollScheduler';
 import { CrmProvider } from '../../../logic/providers/CrmProvider';
 import { useWatch } from '../../kit/ProviderScope';
 import { ScreenState, useScreenState } from '../../kit/ScreenState';
@@ -44,7 +45,7 @@ export class CrmChatScreenState extends ScreenState<CrmChatScreenProps> {
   isRecording = false;
   recordingSeconds = 0;
   recordingTimer: ReturnType<typeof setInterval> | null = null;
-  refreshTimer: ReturnType<typeof setInterval> | null = null;
+  refreshTimer: PollHandle | null = null;
   private readonly pendingScrolls = new Set<ReturnType<typeof setTimeout>>();
   private readonly textListener = () => this.onTextChanged();
 
@@ -70,9 +71,12 @@ export class CrmChatScreenState extends ScreenState<CrmChatScreenProps> {
     const crm = this.crm;
     void crm.refreshSelectedLead();
     void crm.markSelectedLeadAsRead();
-    this.refreshTimer = setInterval(() => {
-      if (this.mounted) void this.crm.refreshSelectedLead();
-    }, REFRESH_MS);
+    this.refreshTimer = PollScheduler.instance.register({
+      everyMs: REFRESH_MS,
+      run: () => {
+        if (this.mounted) void this.crm.refreshSelectedLead();
+      },
+    });
   }
 
   /** Run after every drawing: places the list on the newest message once. */
@@ -373,7 +377,7 @@ export class CrmChatScreenState extends ScreenState<CrmChatScreenProps> {
   }
 
   override dispose(): void {
-    if (this.refreshTimer !== null) clearInterval(this.refreshTimer);
+    this.refreshTimer?.cancel();
     this.refreshTimer = null;
     this.stopRecordingTimer();
     for (const timer of this.pendingScrolls) clearTimeout(timer);

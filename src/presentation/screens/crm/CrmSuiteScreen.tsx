@@ -3,6 +3,7 @@ import type { CrmLeadModel } from '../../../data/models/CrmLeadModel';
 import { localDateText } from '../../../data/models/recordReaders';
 import type { UserModel } from '../../../data/models/UserModel';
 import { AuthProvider } from '../../../logic/providers/AuthProvider';
+import { PollScheduler, type PollHandle } from '../../../logic/polling/PollScheduler';
 import { CrmProvider } from '../../../logic/providers/CrmProvider';
 import { useWatch } from '../../kit/ProviderScope';
 import { ScreenState, useScreenState } from '../../kit/ScreenState';
@@ -68,7 +69,7 @@ export class CrmSuiteScreenState extends ScreenState<CrmSuiteScreenProps> {
   agendaOriginFilter = 'ALL';
   agendaStatusFilter = 'ACTIVE';
   agendaPage = 1;
-  leadPollTimer: ReturnType<typeof setInterval> | null = null;
+  leadPollTimer: PollHandle | null = null;
 
   /** The tab the user moved to; until then the route's first tab. */
   private chosenTab: CrmTabCode | null = null;
@@ -107,7 +108,7 @@ export class CrmSuiteScreenState extends ScreenState<CrmSuiteScreenProps> {
     void crm.loadCrmMetrics({ userId });
     void crm.loadAppointments({ userId });
     void crm.loadScheduledFollowUps(userId);
-    this.leadPollTimer = setInterval(() => this.pollLeads(), LEAD_POLL_INTERVAL_MS);
+    this.leadPollTimer = PollScheduler.instance.register({ everyMs: LEAD_POLL_INTERVAL_MS, run: () => this.pollLeads() });
   }
 
   /** One tick of the silent reload; a failed one changes nothing visible and the next tick tries again. */
@@ -118,7 +119,7 @@ export class CrmSuiteScreenState extends ScreenState<CrmSuiteScreenProps> {
   }
 
   override dispose(): void {
-    if (this.leadPollTimer !== null) clearInterval(this.leadPollTimer);
+    this.leadPollTimer?.cancel();
     this.leadPollTimer = null;
     this.inboxSearchController.dispose();
     this.agendaSearchController.dispose();

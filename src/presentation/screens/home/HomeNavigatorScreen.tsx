@@ -6,18 +6,21 @@ import { PushNotificationService, type PushNavigationIntent } from '../../../cor
 import { AppColors, SnackColors } from '../../../core/theme/AppTheme';
 import type { UserModel } from '../../../data/models/UserModel';
 import { AuthProvider } from '../../../logic/providers/AuthProvider';
+import { PollScheduler, type PollHandle } from '../../../logic/polling/PollScheduler';
 import { CrmProvider } from '../../../logic/providers/CrmProvider';
 import { InventoryProvider } from '../../../logic/providers/InventoryProvider';
 import { useWatch } from '../../kit/ProviderScope';
 import { ScreenState, useScreenState } from '../../kit/ScreenState';
 import { AppDrawer } from '../../widgets/AppDrawer';
-import { LoginScreen } from '../auth/LoginScreen';
 import { HomeBottomBar, bottomNavTargets, type BottomNavTarget } from './HomeBottomBar';
 import { AuditBanner, HomeAppBar, LogoutDialog } from './HomeNavigatorScreenParts';
 import { BarcodeScannerPage, RouteScreenHost, buildRouteScreen, resolveRouteScreen, type ShellCallbacks } from './routeTable';
 
 export const WHATSAPP_REFRESH_MS = 30_000;
 export const PERMISSIONS_REFRESH_MS = 20_000;
+// Where the first tick of each check falls beyond its period (the scheduler keeps them apart from other polls).
+export const WHATSAPP_REFRESH_OFFSET_MS = 0;
+export const PERMISSIONS_REFRESH_OFFSET_MS = 0;
 const SNACK_MS = 4000;
 
 export const ACCESS_REFUSED_TEXT = 'Tu rol no tiene acceso a este módulo.';
@@ -29,8 +32,6 @@ export function auditNoticeText(tenantName: string): string {
   return `Modo Auditoría activo en "${tenantName}". Toca "Volver a Owner" arriba cuando termines.`;
 }
 
-type Timer = ReturnType<typeof setInterval>;
-
 /**
  * The signed-in user's page: the active route, the two session refreshes, navigation through
  * the access rule, push intents, the owner's tenant audit and sign-out. The user is always read
@@ -38,8 +39,8 @@ type Timer = ReturnType<typeof setInterval>;
  */
 export class HomeNavigatorScreenState extends ScreenState {
   activeRoute = 'dashboard';
-  whatsAppTimer: Timer | null = null;
-  permissionsTimer: Timer | null = null;
+  whatsAppTimer: PollHandle | null = null;
+  permissionsTimer: PollHandle | null = null;
   pushSubscription: Unsubscribe | null = null;
   /** The page frame's drawer: open or not. */
   drawerOpen = false;
@@ -114,8 +115,8 @@ export class HomeNavigatorScreenState extends ScreenState {
   }
 
   cancelTimers(): void {
-    if (this.whatsAppTimer !== null) clearInterval(this.whatsAppTimer);
-    if (this.permissionsTimer !== null) clearInterval(this.permissionsTimer);
+    this.whatsAppTimer?.cancel();
+    this.permissionsTimer?.cancel();
     this.whatsAppTimer = null;
     this.permissionsTimer = null;
   }
@@ -146,23 +147,27 @@ export class HomeNavigatorScreenState extends ScreenState {
     if (user.canAccessInventory || isSales) void this.ctx.read(InventoryProvider).loadInventory();
     if (!user.isWarehouse) {
       void auth.refreshWhatsAppStatus();
-      this.whatsAppTimer = setInterval(() => {
-        if (this.mounted) void auth.refreshWhatsAppStatus();
-      }, WHATSAPP_REFRESH_MS);
+      this.whatsAppTimer = PollScheduler.instance.register({
+        everyMs: WHATSAPP_REFRESH_MS,
+        offsetMs: WHATSAPP_REFRESH_OFFSET_MS,
+        run: () => {
+          if (this.mounted) void auth.refreshWhatsAppStatus();
+        },
+      });
     }
-    this.permissionsTimer = setInterval(() => {
-      if (this.mounted) void auth.refreshPermissions();
-    }, PERMISSIONS_REFRESH_MS);
+    this.permissionsTimer = PollScheduler.instance.register({
+      everyMs: PERMISSIONS_REFRESH_MS,
+      offsetMs: PERMISSIONS_REFRESH_OFFSET_MS,
+      run: () => {
+        if (this.mounted) void auth.refreshPermissions();
+      },
+    });
   }
 
   /** Another user in the session holder (or none) than the one loaded: stop, and load the new one. */
   private followUserChange(): void {
-    if (!this.mounted || this.switchingUser) return;
-    if (this.auth.requires2FA) {
-      this.returnToSecondFactor();
-      return;
-    }
-    if (!this.started) return;
+    // A session that owes its code again, or a sign-out, takes the shell down at the root.
+    if (!this.mounted || this.switchingUser || !this.started) return;
     const user = this.user;
     if ((user?.id ?? null) === this.syncedUserId) return;
     if (!user) {
@@ -171,15 +176,6 @@ export class HomeNavigatorScreenState extends ScreenState {
       return;
     }
     this.syncForCurrentUser();
-  }
-
-  /** The server says the session still owes its code: the code form replaces the shell. */
-  private returnToSecondFactor(): void {
-    this.cancelTimers();
-    this.resetSessionProviders();
-    this.syncedUserId = null;
-    this.ctx.overlays.closeAll();
-    this.ctx.navigator.replaceAll(() => <LoginScreen />);
   }
 
   navigateToRoute(routeId: string): void {
@@ -278,8 +274,8 @@ export class HomeNavigatorScreenState extends ScreenState {
     } finally {
       this.switchingUser = false;
     }
+    // Signed out, the root shows the login screen in the shell's place.
     this.syncedUserId = null;
-    if (this.mounted) this.ctx.navigator.replaceAll(() => <LoginScreen />);
   }
 }
 

@@ -2,7 +2,8 @@ import './walletRadar/walletRadar.css';
 import axios, { type AxiosResponse } from 'axios';
 import { ApiConstants } from '../../../core/constants/ApiConstants';
 import { ApiClient } from '../../../core/network/ApiClient';
-import { AppLifecycle, type AppLifecycleState } from '../../../core/platform/lifecycle';
+import type { AppLifecycleState } from '../../../core/platform/lifecycle';
+import { PollScheduler, type PollHandle } from '../../../logic/polling/PollScheduler';
 import { Platform } from '../../../core/platform/Platform';
 import { WalletRadarBridge, WalletRadarNativeStatus, readPackageList } from '../../../core/services/WalletRadarBridge';
 import { AppColors } from '../../../core/theme/AppTheme';
@@ -94,7 +95,7 @@ export class WalletRadarScreenState extends ScreenState {
   eventsError: string | null = null;
   deviceErrorText: string | null = null;
   deviceMessageText: string | null = null;
-  private refreshTimer: ReturnType<typeof setInterval> | null = null;
+  private refreshTimer: PollHandle | null = null;
 
   /** Notifies at every change, for the sheet, which is drawn outside the screen's tree. */
   readonly changes = new ChangeNotifier();
@@ -102,19 +103,17 @@ export class WalletRadarScreenState extends ScreenState {
   private readonly inFlight = new Map<string, Promise<AxiosResponse<unknown>>>();
   private lastEventsBody: string | null = null;
   private lastDevicesBody: string | null = null;
-  private readonly lifecycleObserver = (s: AppLifecycleState) => this.didChangeAppLifecycleState(s);
 
   override initState(): void {
-    AppLifecycle.addObserver(this.lifecycleObserver);
     this.activeView = this.api.hasTenantSessionToken ? 'LIVE' : 'DEVICE';
     void this.refreshAll();
-    this.refreshTimer = setInterval(() => this.tick(), REFRESH_INTERVAL_MS);
+    // Held while the page is hidden; back in the foreground it reloads everything silently.
+    this.refreshTimer = PollScheduler.instance.register({ everyMs: REFRESH_INTERVAL_MS, run: () => this.tick(), resume: () => this.didChangeAppLifecycleState('resumed') });
   }
 
   override dispose(): void {
-    if (this.refreshTimer !== null) clearInterval(this.refreshTimer);
+    this.refreshTimer?.cancel();
     this.refreshTimer = null;
-    AppLifecycle.removeObserver(this.lifecycleObserver);
     this.pairingCodeController.dispose();
     this.deviceNameController.dispose();
     this.changes.dispose();
