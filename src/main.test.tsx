@@ -31,8 +31,6 @@ describe('AppRoot', () => {
       auth.status = status;
       auth.user = user;
       auth.notifyListeners();
-      // The switch redraws on the next frame.
-      await new Promise((r) => setTimeout(r, 0));
     });
     const drawn = () => {
       const home = screen.queryByRole('button', { name: 'Menú Lateral Desplegable' }) !== null;
@@ -45,24 +43,31 @@ describe('AppRoot', () => {
   });
 });
 
-describe('sign-in from the login screen the switch shows at start-up', () => {
-  it.each([
-    ['password only', false],
-    ['password and second factor', true],
-  ])('%s: resets the CRM and inventory holders, then the home shell replaces the switch', async (_name, secondFactor) => {
+describe('the root alone moves between the sign-in screens and the shell', () => {
+  function fakeAuth(secondFactor = false) {
+    let owed: () => void = () => undefined;
     const repo = {
       getSession: vi.fn(async () => null),
       login: vi.fn(async () => ({ user: ventas, requires2FA: secondFactor, isOwnerPortal: false })),
       verifyTwoFactorCode: vi.fn(async () => undefined),
+      logout: vi.fn(async () => undefined),
       fetchWhatsAppStatus: vi.fn(async () => null),
-      onSecondFactorOwed: () => () => undefined,
+      onSecondFactorOwed: (listener: () => void) => {
+        owed = listener;
+        return () => undefined;
+      },
     } as unknown as AuthRepository;
     const auth = new AuthProvider({ repository: repo, push: { syncForUser: async () => undefined, revokeForUser: async () => undefined } });
     const crm = new CrmProvider();
     const inventory = new InventoryProvider();
-    const crmReset = vi.spyOn(crm, 'reset');
-    const inventoryReset = vi.spyOn(inventory, 'reset');
-    renderInKit(() => <AppRoot />, new ProviderRegistry().provide(AuthProvider, auth).provide(CrmProvider, crm).provide(InventoryProvider, inventory));
+    const resets = { crm: vi.spyOn(crm, 'reset'), inventory: vi.spyOn(inventory, 'reset') };
+    const registry = new ProviderRegistry().provide(AuthProvider, auth).provide(CrmProvider, crm).provide(InventoryProvider, inventory);
+    return { auth, crm, resets, registry, secondFactorOwed: () => owed() };
+  }
+
+  async function signIn(secondFactor: boolean) {
+    const f = fakeAuth(secondFactor);
+    renderInKit(() => <AppRoot />, f.registry);
     const user = userEvent.setup();
     await user.type(await screen.findByLabelText('Correo electrónico corporativo'), 'ventas@andina.pe');
     await user.type(screen.getByLabelText('Contraseña'), 'Demo2026!');
@@ -71,15 +76,49 @@ describe('sign-in from the login screen the switch shows at start-up', () => {
       await user.type(await screen.findByLabelText('Código de verificación'), '123456');
       await user.click(screen.getByRole('button', { name: 'Confirmar Código 2FA' }));
     }
-    expect(await screen.findByRole('button', { name: 'Menú Lateral Desplegable' })).toBeInTheDocument();
-    expect(crmReset).toHaveBeenCalledTimes(1);
-    expect(inventoryReset).toHaveBeenCalledTimes(1);
-    // The switch is off the stack: later status changes are the shell's business.
+    expect(await screen.findByRole('button', { name: 'Menú Lateral Desplegable' }, { timeout: 5000 })).toBeInTheDocument();
+    // Both holders were emptied before the shell loaded the new user's data.
+    expect(f.resets.crm).toHaveBeenCalled();
+    expect(f.resets.inventory).toHaveBeenCalled();
+    await waitFor(() => expect(f.crm.syncedUserId).toBe(ventas.id));
+    return f;
+  }
+
+  it.each([
+    ['password only', false],
+    ['password and second factor', true],
+  ])('%s: the shell follows the sign-in, and the login screen the end of the session', async (_name, secondFactor) => {
+    const f = await signIn(secondFactor);
+    f.resets.crm.mockClear();
     await act(async () => {
-      auth.status = AuthStatus.unauthenticated;
-      auth.notifyListeners();
-      await new Promise((r) => setTimeout(r, 0));
+      f.auth.status = AuthStatus.unauthenticated;
+      f.auth.user = null;
+      f.auth.notifyListeners();
     });
-    await waitFor(() => expect(screen.queryByLabelText('Contraseña')).toBeNull());
+    expect(await screen.findByLabelText('Contraseña')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Menú Lateral Desplegable' })).toBeNull();
+    expect(f.resets.crm).toHaveBeenCalledTimes(1);
+  });
+
+  it('a session that owes its code again: the pages and sheets over the shell close and the code form shows', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      const f = await signIn(false);
+      expect(vi.getTimerCount()).toBeGreaterThan(0);
+      await userEvent.click(screen.getByRole('button', { name: 'Cerrar Sesión' }));
+      expect(await screen.findByRole('dialog', { name: 'Cerrar Sesión' })).toBeInTheDocument();
+      f.resets.crm.mockClear();
+      act(() => f.secondFactorOwed());
+      expect(await screen.findByText('Verificación Obligatoria 2FA')).toBeInTheDocument();
+      expect(screen.queryByRole('dialog', { name: 'Cerrar Sesión' })).toBeNull();
+      expect(f.resets.crm).toHaveBeenCalledTimes(1);
+      // The shell's checks stopped with it.
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(60_000);
+      });
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

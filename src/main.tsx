@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ApiClient } from './core/network/ApiClient';
 import { deviceHostTransport } from './core/network/deviceHostTransport';
@@ -10,7 +10,9 @@ import './core/theme/theme.css';
 import { AuthProvider, AuthStatus } from './logic/providers/AuthProvider';
 import { KitRoot } from './presentation/kit/KitRoot';
 import { NamedRoutes } from './presentation/kit/namedRoutes';
-import { ProviderRegistry, useRead } from './presentation/kit/ProviderScope';
+import { useNavigator } from './presentation/kit/Navigator';
+import { useOverlays } from './presentation/kit/Overlays';
+import { ProviderRegistry, useRegistry, useWatch } from './presentation/kit/ProviderScope';
 import { LoginScreen } from './presentation/screens/auth/LoginScreen';
 import { BarcodeScannerPage, LazyHomeNavigatorScreen } from './presentation/screens/home/lazyHome';
 import { BrandLogo } from './presentation/widgets/BrandLogo';
@@ -32,44 +34,59 @@ export function Splash() {
   );
 }
 
-/**
- * Redraws after the holder notifies, in a later task (the next frame), never in the same turn.
- * A sign-in or sign-out awaited by the screen on top must first finish its own step (reset the
- * holders, replace the route) before the switch under it changes what it shows; a redraw in the
- * same turn would unmount that screen before it could.
- */
-function useRedrawOnNextFrame(holder: AuthProvider): void {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const drawn = holder.version;
-  useEffect(() => {
-    let frame: ReturnType<typeof setTimeout> | null = null;
-    const schedule = () => {
-      frame ??= setTimeout(() => {
-        frame = null;
-        redraw();
-      }, 0);
-    };
-    holder.addListener(schedule);
-    // A notification between the draw and this subscription is not lost.
-    if (holder.version !== drawn) schedule();
-    return () => {
-      holder.removeListener(schedule);
-      if (frame !== null) clearTimeout(frame);
-    };
-  }, [holder, drawn]);
-}
+type RootView = 'splash' | 'signin' | 'shell';
 
-/** The root switch: what the first route shows follows the session status. */
-export function AppRoot() {
-  const auth = useRead(AuthProvider);
-  useRedrawOnNextFrame(auth);
+/** What the first page shows for a session status; during a switch a signed-in user keeps the shell. */
+export function rootViewFor(auth: Pick<AuthProvider, 'status' | 'user'>): RootView {
   switch (auth.status) {
     case AuthStatus.initial:
-      return <Splash />;
+      return 'splash';
     case AuthStatus.authenticated:
-      return <LazyHomeNavigatorScreen />;
+      return 'shell';
     case AuthStatus.authenticating:
-      return auth.user ? <LazyHomeNavigatorScreen /> : <LoginScreen />;
+      return auth.user ? 'shell' : 'signin';
+    default:
+      return 'signin';
+  }
+}
+
+/**
+ * When a session begins or ends (sign-in, sign-out, a session that owes its code again), nothing
+ * of the one before stays: the pages pushed over the first one and every sheet close, and the
+ * holders of one user's data are emptied before the next screen draws.
+ */
+function useSessionBoundary(auth: AuthProvider, drawn: RootView): void {
+  const registry = useRegistry();
+  const navigator = useNavigator();
+  const overlays = useOverlays();
+  const shown = useRef(drawn);
+  useLayoutEffect(() => {
+    const follow = () => {
+      const next = rootViewFor(auth);
+      const crossed = (shown.current === 'shell') !== (next === 'shell');
+      shown.current = next;
+      if (!crossed) return;
+      overlays.closeAll();
+      navigator.popToRoot();
+      registry.resetSessionHolders();
+    };
+    auth.addListener(follow);
+    // A change between the draw and this subscription is not lost.
+    follow();
+    return () => auth.removeListener(follow);
+  }, [auth, registry, navigator, overlays]);
+}
+
+/** The root switch, the one place that chooses between the sign-in screens and the shell. */
+export function AppRoot() {
+  const auth = useWatch(AuthProvider);
+  const view = rootViewFor(auth);
+  useSessionBoundary(auth, view);
+  switch (view) {
+    case 'splash':
+      return <Splash />;
+    case 'shell':
+      return <LazyHomeNavigatorScreen />;
     default:
       return <LoginScreen />;
   }

@@ -33,7 +33,6 @@ export function fakeScreenContext(registry: ProviderRegistry = new ProviderRegis
     dialogs: [],
     nextOverlayResult: undefined,
     read: (type) => registry.read(type),
-    resetSessionHolders: () => registry.resetSessionHolders(),
     navigator: null as unknown as NavigatorApi,
     messenger: null as unknown as Messenger,
     overlays: null as unknown as OverlayApi,
@@ -46,6 +45,7 @@ export function fakeScreenContext(registry: ProviderRegistry = new ProviderRegis
     pop: (result) => void ctx.popped.push(result),
     replace: (build) => void ctx.replaced.push(build),
     replaceAll: (build) => void ctx.replacedAll.push(build),
+    popToRoot: () => undefined,
     get canPop() {
       return ctx.pushed.length > ctx.popped.length;
     },

@@ -11,6 +11,8 @@ export interface NavigatorApi {
   pop(result?: unknown): void;
   replace(build: PageBuilder): void;
   replaceAll(build: PageBuilder): void;
+  /** Closes every page pushed over the first one. */
+  popToRoot(): void;
   readonly canPop: boolean;
 }
 
@@ -81,6 +83,14 @@ export function NavigatorHost({ initial, frame = (stack) => stack }: { initial: 
           p.resolve(undefined);
         }
         show([{ key: nextKey++, build, resolve: () => undefined }]);
+      },
+      popToRoot() {
+        const current = pagesRef.current;
+        if (current.length <= 1) return;
+        const above = current.slice(1).reverse();
+        for (const p of above) p.leaveBackStack?.();
+        show(current.slice(0, 1));
+        for (const p of above) p.resolve(undefined);
       },
       get canPop() {
         return pagesRef.current.length > 1;

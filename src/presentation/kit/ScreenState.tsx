@@ -8,8 +8,6 @@ import { useOverlays, type OverlayApi } from './Overlays';
 /** What a screen's live state may use: holders, the page stack, snack bars, sheets and dialogs. */
 export interface ScreenContext {
   read<T>(type: HolderType<T>): T;
-  /** Empties the holders of the signed-in user's data that exist (sign-in, sign-out). */
-  resetSessionHolders(): void;
   navigator: NavigatorApi;
   messenger: Messenger;
   overlays: OverlayApi;
@@ -65,7 +63,6 @@ export function useScreenContext(): ScreenContext {
   const overlays = useOverlays();
   const [ctx] = useState<ScreenContext>(() => ({
     read: (type) => registry.read(type),
-    resetSessionHolders: () => registry.resetSessionHolders(),
     navigator,
     messenger,
     overlays,

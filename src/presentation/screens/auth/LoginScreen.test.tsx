@@ -94,10 +94,9 @@ describe('submitLogin', () => {
     expect(repo.login).not.toHaveBeenCalled();
   });
 
-  it('on success resets both holders and replaces the route with the home shell, passing the fields as typed', async () => {
+  it('on success passes the fields as typed and navigates nowhere: the root shows the shell', async () => {
     const repo = fakeRepo(async () => ({ user: ventas, requires2FA: false, isOwnerPortal: false }));
-    const { registry, crm, inventory } = registryWith(repo);
-    const resets = [vi.spyOn(crm, 'reset'), vi.spyOn(inventory, 'reset')];
+    const { registry, auth } = registryWith(repo);
     const ctx = fakeScreenContext(registry);
     const state = new LoginScreenState();
     state.attach(ctx, undefined);
@@ -105,8 +104,8 @@ describe('submitLogin', () => {
     state.passwordController.text = ' Demo2026! ';
     await state.submitLogin();
     expect(repo.login).toHaveBeenCalledWith(' ventas@andina.pe ', false, ' Demo2026! ');
-    for (const r of resets) expect(r).toHaveBeenCalledTimes(1);
-    expect(ctx.replaced).toHaveLength(1);
+    expect(auth.status).toBe(AuthStatus.authenticated);
+    expect([ctx.replaced, ctx.replacedAll, ctx.pushed]).toEqual([[], [], []]);
   });
 
   it('when a second factor is owed, empties the code field and stays', async () => {

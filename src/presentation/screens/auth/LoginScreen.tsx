@@ -11,7 +11,6 @@ import { LoginIcon } from '../../widgets/appIconView';
 import { BrandLogo } from '../../widgets/BrandLogo';
 import { CustomTextField } from '../../widgets/CustomTextField';
 import { MetalCard } from '../../widgets/MetalCard';
-import { LazyHomeNavigatorScreen } from '../home/lazyHome';
 import { ErrorBanner } from './ErrorBanner';
 import './login.css';
 
@@ -55,19 +54,15 @@ export class LoginScreenState extends ScreenState {
   async submitLogin(): Promise<void> {
     if (!this.formKey.validate()) return;
     const auth = this.auth;
+    // Signed in, the root shows the shell; nothing to do here.
     const ok = await auth.login(this.emailController.text, this.passwordController.text, this.isOwnerMode);
-    if (ok) {
-      if (this.mounted) this.enterHome();
-      return;
-    }
-    if (auth.requires2FA) this.codeController.clear();
+    if (!ok && auth.requires2FA) this.codeController.clear();
   }
 
   async submit2FA(): Promise<void> {
     const code = this.codeDigits;
     if (code.length !== 6) return;
-    const ok = await this.auth.verify2FA(code);
-    if (ok && this.mounted) this.enterHome();
+    await this.auth.verify2FA(code);
   }
 
   async cancel2FA(): Promise<void> {
@@ -106,11 +101,6 @@ export class LoginScreenState extends ScreenState {
     this.emailController.clear();
     this.passwordController.clear();
     this.formKey.reset();
-  }
-
-  private enterHome(): void {
-    this.ctx.resetSessionHolders();
-    this.ctx.navigator.replace(() => <LazyHomeNavigatorScreen />);
   }
 
   override dispose(): void {

@@ -304,7 +304,7 @@ describe('sign-out', () => {
     expect(s.ctx.replacedAll).toHaveLength(0);
   });
 
-  it('on yes: timers cancelled, holders reset, then the session holder signs out, then the login screen', async () => {
+  it('on yes: timers cancelled, holders reset, then the session holder signs out; the root takes the shell down', async () => {
     const s = await setup(admin);
     s.start();
     s.resets.crm.mockClear();
@@ -320,20 +320,6 @@ describe('sign-out', () => {
     expect(crmReset).toBeLessThan(inventoryReset!);
     expect(inventoryReset).toBeLessThan(signOut!);
     expect(timersAtLogout).toBe(0);
-    expect(s.ctx.replacedAll).toHaveLength(1);
-  });
-});
-
-describe('a session that turns out to owe its code', () => {
-  it('the server refusal stops the shell, empties the holders and brings back the code form', async () => {
-    const s = await setup(ventas);
-    s.start();
-    s.resets.crm.mockClear();
-    const refuse = s.repo.onSecondFactorOwed.mock.calls[0]?.[0];
-    refuse?.();
-    expect(s.auth.requires2FA).toBe(true);
-    expect(vi.getTimerCount()).toBe(0);
-    expect(s.resets.crm).toHaveBeenCalled();
-    expect(s.ctx.replacedAll).toHaveLength(1);
+    expect(s.ctx.replacedAll).toHaveLength(0);
   });
 });

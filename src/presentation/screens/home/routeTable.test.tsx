@@ -6,8 +6,7 @@ import { AppNavigationBuilder } from '../../../core/constants/AppNavigationBuild
 import { UserModel } from '../../../data/models/UserModel';
 import { renderInKit } from '../../../test/kit';
 import { suiteFakes } from '../crm/suite/suiteFakes';
-import { InterimRouteScreen } from './InterimRouteScreen';
-import { PENDING_ROUTE_SCREENS, RouteScreenHost, resolveRouteScreen, routeScreenKey } from './routeTable';
+import { RouteScreenHost, resolveRouteScreen, routeScreenKey } from './routeTable';
 
 const user = (role: string, extra: Record<string, unknown> = {}) => UserModel.fromJson({ id: '1', name: 'Ana', role, ...extra });
 
@@ -89,13 +88,6 @@ describe('route table', () => {
   });
 
   describe('building', () => {
-    it('draws a screen that does not exist yet as the interim view named by the title', () => {
-      expect(PENDING_ROUTE_SCREENS).not.toContain('ModuleSyncScreen');
-      expect(PENDING_ROUTE_SCREENS).not.toContain('CrmSuiteScreen');
-      renderInKit(() => <InterimRouteScreen title="Ventas • Zirar Yape / Plin" />);
-      expect(screen.getByRole('region', { name: 'Ventas • Zirar Yape / Plin' })).toHaveTextContent('Esta sección aún no está disponible en la app.');
-    });
-
     it('keeps the body across a shared group and rebuilds it otherwise', () => {
       const admin = user('ADMIN', { companySlug: 'andina' });
       renderInKit(() => <Switcher user={admin} />, suiteFakes(admin).registry);

@@ -1,9 +1,7 @@
 import type { ReactNode } from 'react';
-import { AppNavigationBuilder } from '../../../core/constants/AppNavigationBuilder';
 import type { UserModel } from '../../../data/models/UserModel';
 import { ModuleSyncScreen } from '../common/ModuleSyncScreen';
 import { lazyScreen } from '../../kit/lazyScreen';
-import { InterimRouteScreen } from './InterimRouteScreen';
 import { CrmSuiteScreen } from '../crm/CrmSuiteScreen';
 import { moduleSyncValuesFor, type ModuleSyncSection } from '../common/moduleSyncSections';
 import { BarcodeScannerPage } from './lazyHome';
@@ -190,13 +188,8 @@ const ProductManagementScreen = lazyScreen(() => import('../admin/ProductManagem
 const PurchasesScreen = lazyScreen(() => import('../purchases/PurchasesScreen').then((m) => m.PurchasesScreen));
 const SuppliersScreen = lazyScreen(() => import('../purchases/SuppliersScreen').then((m) => m.SuppliersScreen));
 
-const interim = (_args: unknown, env: BuildEnv): ReactNode => (
-  <InterimRouteScreen title={AppNavigationBuilder.titleForRoute(env.routeId, env.user)} />
-);
-
-// Every screen of the table. The ones still built by `interim` are the screens that do not
-// exist yet; replace the entry when the screen lands. Screen areas load on first use: a new
-// screen joins through lazyScreen, e.g.
+// Every screen of the table. Screen areas load on first use: a new screen joins through
+// lazyScreen, e.g.
 //   const QuotesScreen = lazyScreen(() => import('../sales/QuotesScreen').then((m) => m.QuotesScreen));
 //   QuotesScreen: () => <QuotesScreen />,
 const CrmAppointmentsScreen = lazyScreen(() => import('../crm/CrmAppointmentsScreen').then((m) => m.CrmAppointmentsScreen));
@@ -232,11 +225,6 @@ const SCREEN_BUILDERS: { [K in RouteScreenName]: ScreenBuilder<K> } = {
   SaasOwnerScreen: ({ section }, { callbacks }) => <SaasOwnerScreen section={section} onAuditTenant={callbacks.handleAuditTenant} />,
   ModuleSyncScreen: ({ section }, { user }) => <ModuleSyncScreen {...moduleSyncValuesFor(section, user)} />,
 };
-
-/** The screens that still show the interim view. */
-export const PENDING_ROUTE_SCREENS: readonly RouteScreenName[] = (Object.keys(SCREEN_BUILDERS) as RouteScreenName[]).filter(
-  (name) => (SCREEN_BUILDERS[name] as unknown) === interim,
-);
 
 /** Builds the screen of a resolved route, handing it its arguments and the shell's callbacks. */
 export function buildRouteScreen(route: RouteScreen, user: UserModel | null, callbacks: ShellCallbacks): ReactNode {
