@@ -98,7 +98,9 @@ export function registerAuthProtocol(app: FastifyInstance, state: DemoState, por
       appendAudit(state, req, { action: 'LOGIN_FAIL', user: user ?? null, entity: 'Session', details: `Acceso bloqueado por demasiados intentos en ${where}.` });
       return fail(reply, 429, 'Demasiados intentos');
     }
-    if (!user || !user.active || user.password !== password) {
+    // The company portal knows only the companies' users: an account of no company is unknown there.
+    const outsider = portal === 'tenant' && user !== undefined && user.companySlug === null;
+    if (!user || !user.active || user.password !== password || outsider) {
       failures.push(now);
       appendAudit(state, req, { action: 'LOGIN_FAIL', user: user ?? null, entity: 'Session', details: `Credenciales rechazadas para ${email.trim()} en ${where}.` });
       return reply.code(200).send(errorUrl('CredentialsSignin'));

@@ -109,3 +109,12 @@ describe('AuthRepository against the demo back end', () => {
     expect(demo.backend.state.sessions.size).toBe(0);
   });
 });
+
+describe('the owner on the company form', () => {
+  it('is refused by the company portal with the text that points to the owner tab', async () => {
+    await expect(new AuthRepository().login('owner@quorvane.test', false, PASSWORD)).rejects.toThrow(
+      'Credenciales incorrectas. Si eres Dueño SaaS, selecciona la pestaña "Dueño SaaS".',
+    );
+    expect([...ApiClient.instance.tenantCookies].join(' ')).not.toMatch(/session-token/);
+  });
+});

@@ -28,6 +28,9 @@ export class SignInRefusal extends AppException {
 /** How the server refuses every other call of a session that still owes its second factor. */
 export const SECOND_FACTOR_REFUSAL = 'Se requiere verificación en dos pasos.';
 
+const TENANT_PORTAL_REFUSAL = 'Credenciales incorrectas. Si eres Dueño SaaS, selecciona la pestaña "Dueño SaaS".';
+const ownerPortalRefusal = () => `Credenciales inválidas o cuenta no autorizada en ${ApiConstants.ownerHost}.`;
+
 const secondFactorListeners = new WeakMap<AxiosInstance, Set<() => void>>();
 
 function secondFactorListenersOf(http: AxiosInstance): Set<() => void> {
@@ -86,13 +89,7 @@ export class AuthRepository {
 
       const form = new URLSearchParams({ csrfToken: csrf, email: email.trim(), password, json: 'true' });
       const reply = await this.http.post(`${root}/auth/callback/credentials`, form, FORM);
-      if (urlHasError(reply.data)) {
-        throw new SignInRefusal(
-          isOwnerPortal
-            ? `Credenciales inválidas o cuenta no autorizada en ${ApiConstants.ownerHost}.`
-            : 'Credenciales incorrectas. Si eres Dueño SaaS, selecciona la pestaña "Dueño SaaS".',
-        );
-      }
+      if (urlHasError(reply.data)) throw new SignInRefusal(isOwnerPortal ? ownerPortalRefusal() : TENANT_PORTAL_REFUSAL);
 
       await this.api.setActivePortal(isOwnerPortal ? 'owner' : 'tenant');
       const user = await this.getSession({ forceOwnerPortal: isOwnerPortal });
@@ -100,6 +97,11 @@ export class AuthRepository {
       if (isOwnerPortal && user.role !== 'SUPERADMIN') {
         await this.api.clearOwnerCookies();
         throw new SignInRefusal('Acceso denegado: Este portal es exclusivo para Dueño SaaS.');
+      }
+      // The service owner belongs to no company: its place is the owner portal, which the text names.
+      if (!isOwnerPortal && user.role === 'SUPERADMIN') {
+        await this.api.clearTenantCookies();
+        throw new SignInRefusal(TENANT_PORTAL_REFUSAL);
       }
       const requires2FA = await this.checkRequires2FA(isOwnerPortal);
       return { user, requires2FA, isOwnerPortal };
