@@ -45,6 +45,15 @@ test.describe('sign-in', () => {
     await expect(page.getByRole('alert')).toHaveText(`${WRONG_TENANT} (4 intentos restantes).`);
   });
 
+  test('the service owner on the company form is refused with the text that points to the owner tab, and stays on it', async ({ page }) => {
+    await openLoginForm(page);
+    await signIn(page, 'owner@quorvane.test');
+    await expect(page.getByRole('alert')).toHaveText(`${WRONG_TENANT} (4 intentos restantes).`);
+    await expect(page.getByRole('heading', { name: 'Acceso Corporativo' })).toBeVisible();
+    await expect(page.getByText('Verificación Obligatoria 2FA')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Menú Lateral Desplegable' })).toHaveCount(0);
+  });
+
   test('the form checks its fields only on submit', async ({ page }) => {
     await openLoginForm(page);
     await page.getByLabel('Correo electrónico corporativo').fill('sin-arroba');
