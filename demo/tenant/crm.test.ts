@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AuthRepository } from '../../src/data/repositories/AuthRepository';
+import { AppointmentModel } from '../../src/data/models/AppointmentModel';
 import { CrmRepository } from '../../src/data/repositories/CrmRepository';
 import { demoControl, withDemoBackend } from '../../src/test/demoBackend';
 import { crmArea, type DemoLead } from '../seed/crm';
@@ -98,5 +99,25 @@ describe('what a seller reaches', () => {
     const status = others!.status;
     await expect(repo.updateAppointmentStatus(others!.id as number, status === 'CANCELLED' ? 'COMPLETED' : 'CANCELLED')).rejects.toThrow(/^Error al actualizar cita: /);
     expect(others!.status).toBe(status);
+  });
+});
+
+describe('appointments', () => {
+  it('come in calendar order, a new one in its place; a phone that is not one is refused', async () => {
+    await new AuthRepository().login('admin@andina.pe', false, 'Demo2026!');
+    const repo = new CrmRepository();
+    const when = (list: { date: string; time: string }[]) => list.map((a) => `${a.date} ${a.time}`);
+    const sorted = (xs: string[]) => [...xs].sort();
+    const before = when(await repo.getAppointments());
+    expect(before).toEqual(sorted(before));
+    const base = { id: 0, leadId: null, clientName: 'Ana Ríos', serviceType: 'Demostración de Plataforma', notes: null, advisor: 'Equipo Comercial Especializado', status: 'CONFIRMED', meetUrl: null };
+    await repo.scheduleAppointment(new AppointmentModel({ ...base, clientPhone: '+51 987 654 321', date: '2026-12-28', time: '09:00' }));
+    const after = when(await repo.getAppointments());
+    expect(after).toEqual(sorted(after));
+    expect(after).toContain('2026-12-28 09:00');
+    for (const phone of ['abc😀', '12', 'teléfono']) {
+      await expect(repo.scheduleAppointment(new AppointmentModel({ ...base, clientPhone: phone, date: '2026-12-29', time: '10:00' }))).rejects.toThrow(/teléfono válido/);
+    }
+    expect(when(await repo.getAppointments())).toEqual(after);
   });
 });

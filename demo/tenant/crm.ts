@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { DemoCompany, DemoState, DemoUser, JsonMap } from '../store';
 import { LIMITS, amount, checkBody, filledText, flag, object, objectList, optional, text, wholeNumber } from '../shared/checks';
 import { bodyMap, fail, requireTenant, type TenantCaller } from '../shared/http';
+import { phoneError } from '../../src/core/utils/fieldRules';
 import { crmArea, nextId, type CrmArea, type DemoLead, type DemoMessage } from '../seed/crm';
 import { assignableAdvisors, quoteError, recordQuote, recordWonSale, wonSaleError } from './crmSales';
 
@@ -65,6 +66,12 @@ function findLead(c: CrmCaller, id: unknown): DemoLead | undefined {
 
 function visibleAppointments(c: CrmCaller): JsonMap[] {
   return c.crm.appointments.filter((a) => canSeeAppointment(c, a));
+}
+
+/** Soonest first, by day and then time of day, as a calendar lists them. */
+function inCalendarOrder(appointments: JsonMap[]): JsonMap[] {
+  const key = (a: JsonMap) => `${String(a.date ?? '')}T${String(a.time ?? '')}`;
+  return [...appointments].sort((x, y) => (key(x) < key(y) ? -1 : key(x) > key(y) ? 1 : Number(x.id) - Number(y.id)));
 }
 
 function appointmentJson(a: JsonMap): JsonMap {
@@ -416,7 +423,7 @@ export function registerTenantCrm(app: FastifyInstance, state: DemoState): void 
   app.get('/api/ai/appointments', async (req, reply) => {
     const c = requireCrm(state, req, reply);
     if (!c) return reply;
-    return { success: true, appointments: visibleAppointments(c).map(appointmentJson) };
+    return { success: true, appointments: inCalendarOrder(visibleAppointments(c)).map(appointmentJson) };
   });
 
   app.post('/api/ai/appointments', async (req, reply) => {
@@ -431,6 +438,8 @@ export function registerTenantCrm(app: FastifyInstance, state: DemoState): void 
     for (const key of ['clientPhone', 'serviceType', 'advisor']) if (b[key] !== undefined && b[key] !== null && !isText(b[key], 200)) return fail(reply, 400, `El campo ${key} no es válido`);
     if (b.notes !== undefined && b.notes !== null && !isText(b.notes)) return fail(reply, 400, 'Notas no válidas');
     const phone = typeof b.clientPhone === 'string' ? b.clientPhone : '';
+    const phoneRefusal = phoneError(phone);
+    if (phoneRefusal) return fail(reply, 400, phoneRefusal);
     const digits = phone.replace(/\D/g, '');
     const lead = digits ? c.crm.leads.find((l) => (l.phone ?? '').replace(/\D/g, '').endsWith(digits.slice(-9))) : undefined;
     const id = nextId(c.crm);

@@ -28,6 +28,15 @@ afterEach(() => {
 });
 
 describe('the appointment form', () => {
+  it.each([['abc😀'], ['987-abc'], ['12']])('refuses the phone %s with a Spanish message and sends nothing', async (phone) => {
+    const { state, post } = sheet();
+    state.phoneController.text = phone;
+    await state.submitAppointment();
+    expect(state.formKey.errorOf('phone')).toMatch(/teléfono válido/);
+    expect(post).not.toHaveBeenCalled();
+    expect(state.phoneController.text).toBe(phone);
+  });
+
   it('opened at 23:30 on 31 December shows 1/1 of the next year at 15:00, and sends local calendar parts', async () => {
     vi.setSystemTime(new Date(2025, 11, 31, 23, 30));
     const { state, sent, close, ctx } = sheet();

@@ -1,4 +1,5 @@
 import { SnackColors, AppColors } from '../../../core/theme/AppTheme';
+import { phoneError } from '../../../core/utils/fieldRules';
 import { CrmProvider } from '../../../logic/providers/CrmProvider';
 import { showDatePicker, showTimePicker, timeValue, type TimeOfDay } from '../../kit/DateTimePickers';
 import { FormController } from '../../kit/FormController';
@@ -54,6 +55,7 @@ export class CrmAppointmentModalState extends ScreenState<CrmAppointmentModalPro
     this.phoneController = new TextController(values.clientPhone ?? '');
     this.selectedDate = new Date(now.getTime() + DAY_MS);
     this.formKey.field('name', this.nameController, requiredName);
+    this.formKey.field('phone', this.phoneController, phoneError);
   }
 
   setServiceType(value: string): void {
@@ -135,7 +137,7 @@ export function CrmAppointmentModal(props: CrmAppointmentModalProps) {
         <SheetTitle icon="event_available_rounded" title="Agendamiento de Cita" />
         <p className="qv-sell-subtitle">Sincroniza cita con Google Calendar y agenda operativa del lead</p>
         <CustomTextField controller={state.nameController} label="Nombre del Cliente" prefixIcon="person_rounded" form={state.formKey} name="name" validator={requiredName} />
-        <CustomTextField controller={state.phoneController} label="Teléfono / WhatsApp" prefixIcon="phone_rounded" />
+        <CustomTextField controller={state.phoneController} label="Teléfono / WhatsApp" prefixIcon="phone_rounded" form={state.formKey} name="phone" validator={phoneError} />
         <label className="qv-field">
           <span className="qv-field__label">Tipo de Servicio / Demostración</span>
           <select className="qv-sell-select" value={state.serviceType} onChange={(e) => state.setServiceType(e.target.value)}>

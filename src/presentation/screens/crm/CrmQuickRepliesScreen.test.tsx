@@ -9,7 +9,7 @@ import { CrmProvider } from '../../../logic/providers/CrmProvider';
 import { ProviderRegistry } from '../../kit/ProviderScope';
 import { deferred } from '../../../test/deferred';
 import { fakeScreenContext, renderInKit } from '../../../test/kit';
-import { CrmQuickRepliesScreen, CrmQuickRepliesScreenState, matchingTemplates } from './CrmQuickRepliesScreen';
+import { CrmQuickRepliesScreen, CrmQuickRepliesScreenState, matchingTemplates, saveFailureText } from './CrmQuickRepliesScreen';
 import { QuickReplyEditor } from './quickReplies/QuickReplyEditorSheet';
 
 const template = (id: number, extra: Record<string, unknown> = {}) =>
@@ -120,12 +120,13 @@ describe('the quick replies screen state', () => {
     const close = vi.fn();
     const saving = state.saveTemplate(editor, close);
     expect(editor.isSaving).toBe(true);
-    reply.reject(new AppException('Error al crear plantilla: Ya existe una plantilla con el atajo /cuentas'));
+    reply.reject(new AppException('Ya existe una plantilla con el atajo /cuentas'));
     await saving;
     expect(close).not.toHaveBeenCalled();
     expect(editor.isSaving).toBe(false);
     expect([editor.shortcutController.text, editor.titleController.text, editor.messageController.text]).toEqual(['/cuentas', 'Cuentas', 'BCP 191']);
-    expect(ctx.snackBars.at(-1)).toMatchObject({ text: 'Error al guardar plantilla.', color: SnackColors.error });
+    // The server's reason says the shortcut is taken.
+    expect(ctx.snackBars.at(-1)).toMatchObject({ text: 'Error al guardar plantilla. Ya existe una plantilla con el atajo /cuentas', color: SnackColors.error });
 
     vi.spyOn(crm.repository, 'createQuickReply').mockResolvedValueOnce(template(20));
     await state.saveTemplate(editor, close);
@@ -172,5 +173,15 @@ describe('the quick replies screen', () => {
     first.resolve([]);
     expect(await screen.findByText('No hay respuestas rápidas')).toBeInTheDocument();
     expect(screen.getByText('Crea plantillas para enviarlas en un toque desde el chat.')).toBeInTheDocument();
+  });
+});
+
+describe('saveFailureText', () => {
+  it.each([
+    [null, 'Error al guardar plantilla.'],
+    ['', 'Error al guardar plantilla.'],
+    ['Exception: Ya existe una plantilla con el atajo /saludo', 'Error al guardar plantilla. Ya existe una plantilla con el atajo /saludo'],
+  ])('%o gives %s', (reason, text) => {
+    expect(saveFailureText(reason)).toBe(text);
   });
 });

@@ -1,6 +1,7 @@
 import './appointments/appointments.css';
 import './quickReplies/quickReplies.css';
 import { AppColors, SnackColors } from '../../../core/theme/AppTheme';
+import { stripExceptionPrefix } from '../../../core/utils/AppException';
 import type { QuickReplyModel } from '../../../data/models/QuickReplyModel';
 import { CrmProvider } from '../../../logic/providers/CrmProvider';
 import { useWatch } from '../../kit/ProviderScope';
@@ -102,7 +103,8 @@ export class CrmQuickRepliesScreenState extends ScreenState {
     editor.setSaving(false);
     if (!ok) {
       if (editor.isClosed) editor.dispose();
-      if (this.mounted) this.ctx.messenger.showSnackBar({ text: 'Error al guardar plantilla.', color: SnackColors.error, assertive: true });
+      // The server's reason (a shortcut already taken) follows the screen's own text.
+      if (this.mounted) this.ctx.messenger.showSnackBar({ text: saveFailureText(this.crm.errorMessage), color: SnackColors.error, assertive: true });
       return;
     }
     if (editor.isClosed) editor.dispose();
@@ -115,6 +117,11 @@ export class CrmQuickRepliesScreenState extends ScreenState {
     if (yes !== true || !this.mounted) return;
     await this.crm.deleteQuickReply(template.id);
   }
+}
+
+export function saveFailureText(reason: string | null): string {
+  const why = stripExceptionPrefix(reason ?? '').trim();
+  return why === '' ? 'Error al guardar plantilla.' : `Error al guardar plantilla. ${why}`;
 }
 
 function DeleteTemplateDialog({ template, onAnswer }: { template: QuickReplyModel; onAnswer: (yes: boolean) => void }) {
