@@ -51,7 +51,7 @@ test.describe('purchases', () => {
     await signInThroughForm(page, 'gerente@andina.pe');
     await openPurchases(page);
     await expect(page.getByRole('heading', { name: 'Compras (12)' })).toBeVisible();
-    await expect(orderCard(page, 'OC-000011')).toContainText('SEDE #9');
+    await expect(orderCard(page, 'OC-000011')).toContainText('SEDE LOS OLIVOS');
 
     await page.getByRole('button', { name: 'Nueva OC' }).click();
     const sheet = page.getByRole('dialog', { name: 'Nueva Orden de Compra (OC)' });
@@ -136,7 +136,7 @@ test.describe('purchases', () => {
 
     await page.reload();
     await openSuppliers(page);
-    const search = page.getByRole('textbox', { name: 'Buscar proveedor por nombre, RUC o código...' });
+    const search = page.getByRole('searchbox', { name: 'Buscar proveedor por nombre, RUC o código...' });
     await search.fill('2011122');
     await page.getByRole('button', { name: 'Proveedor Plásticos Rímac S.A.C.' }).click();
     const edit = page.getByRole('dialog', { name: 'Editar Proveedor' });

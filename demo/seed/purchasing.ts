@@ -83,7 +83,7 @@ const SUR_SUPPLIERS: SupplierSeed[] = [
   ['Importadora Altiplano S.A.C.', '20600555667', '+51 950 999 000', null, 'Av. Ejército 900, Juliaca', false],
 ];
 
-// [status, supplier index, branch index (-1: a branch that no longer exists), lines of
+// [status, supplier index, branch index among the company's branches, lines of
 // [product index among stock products, quantity], days ago]
 type OrderSeed = [status: string, supplier: number, branch: number, lines: [number, number][], daysAgo: number];
 
@@ -98,7 +98,7 @@ const ANDINA_ORDERS: OrderSeed[] = [
   ['DRAFT', 2, 1, [[12, 2]], 4],
   ['CANCELLED', 5, 0, [[27, 1]], 15],
   ['CANCELLED', 0, 2, [[7, 6]], 20],
-  ['SENT', 3, -1, [[30, 4]], 2],
+  ['SENT', 3, 1, [[30, 4]], 2],
   ['DRAFT', 1, 0, [[33, 3], [35, 5]], 7],
 ];
 
@@ -117,7 +117,6 @@ export function seedPurchasing(company: DemoCompany, inv: InventoryArea, base = 
     p.suppliers.push({ id, code: `PROV-${String(id).padStart(4, '0')}`, name, taxId, phone, email, address, active, createdAt: new Date(base - (90 - i) * 86_400_000).toISOString() });
   });
   const stockProducts = inv.products.filter((x) => !x.isService && x.active);
-  const lastBranch = Math.max(0, ...inv.branches.map((b) => b.id));
   (andina ? ANDINA_ORDERS : SUR_ORDERS).forEach(([status, supplier, branch, lines, daysAgo]) => {
     const items: DemoPurchaseLine[] = [];
     for (const [k, quantity] of lines) {
@@ -131,8 +130,7 @@ export function seedPurchasing(company: DemoCompany, inv: InventoryArea, base = 
       folio: folioOf(n),
       status,
       supplierId: p.suppliers[supplier]!.id,
-      // A branch closed after the order was placed: its id names no branch any more.
-      branchId: branch < 0 ? lastBranch + 6 : inv.branches[branch % inv.branches.length]!.id,
+      branchId: inv.branches[branch % inv.branches.length]!.id,
       items,
       ...purchaseTotals(items),
       notes: status === 'CANCELLED' ? 'Proveedor sin stock' : `Reposición de temporada ${n}`,

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { ApiConstants } from '../../src/core/constants/ApiConstants';
+import { ApiClient } from '../../src/core/network/ApiClient';
 import { AuthRepository } from '../../src/data/repositories/AuthRepository';
 import { InventoryRepository } from '../../src/data/repositories/InventoryRepository';
 import { OperationsRepository } from '../../src/data/repositories/OperationsRepository';
@@ -9,6 +11,11 @@ withDemoBackend();
 type JsonMap = Record<string, unknown>;
 const signIn = (email: string) => new AuthRepository().login(email, false, 'Demo2026!');
 const ops = () => new OperationsRepository();
+/** The purchases reply's `data` as the server sends it, with the keys the app does not read. */
+async function purchases(): Promise<JsonMap> {
+  const reply = await ApiClient.instance.httpClient.get(`${ApiConstants.tenantApiBase}/purchases`);
+  return (reply.data as { data: JsonMap }).data;
+}
 
 async function stockAt(productId: number, branchId: number) {
   const p = await new InventoryRepository().getProductDetail(productId);
@@ -18,15 +25,15 @@ async function stockAt(productId: number, branchId: number) {
 describe('the demo purchases', () => {
   it('lists newest first with active suppliers and stock products; a warehouse user sees his branch only; a seller is refused', async () => {
     await signIn('gerente@andina.pe');
-    const data = await ops().getPurchases();
+    const data = await purchases();
     const orders = data.orders as JsonMap[];
     expect(orders).toHaveLength(12);
     const dates = orders.map((o) => String(o.createdAt));
     expect(dates).toEqual([...dates].sort().reverse());
     expect(new Set(orders.map((o) => o.status))).toEqual(new Set(['SENT', 'RECEIVED', 'DRAFT', 'CANCELLED']));
-    const orphan = orders.filter((o) => o.branch === null);
-    expect(orphan).toHaveLength(1);
-    expect((data.branches as JsonMap[]).some((b) => b.id === orphan[0]!.branchId)).toBe(false);
+    // Every order goes to a branch of the company itself.
+    const branchIds = (data.branches as JsonMap[]).map((b) => b.id);
+    expect(orders.filter((o) => o.branch === null || !branchIds.includes(o.branchId))).toEqual([]);
     expect((data.suppliers as JsonMap[]).map((s) => s.active)).toEqual([true, true, true, true, true]);
     expect((data.products as JsonMap[]).some((p) => String(p.sku).startsWith('SRV'))).toBe(false);
     expect(data.lockedBranchId).toBeNull();
@@ -34,7 +41,7 @@ describe('the demo purchases', () => {
     await signIn('almacen@andina.pe');
     const own = await ops().getPurchases();
     expect(own.lockedBranchId).toBe(1);
-    expect(new Set((own.orders as JsonMap[]).map((o) => o.branchId))).toEqual(new Set([1]));
+    expect(new Set(own.orders.map((o) => o.branchId))).toEqual(new Set([1]));
 
     await signIn('ventas@andina.pe');
     await expect(ops().getPurchases()).rejects.toThrow('Tu rol no tiene acceso a compras ni proveedores');
@@ -47,10 +54,10 @@ describe('the demo purchases', () => {
   it('computes the totals, receives an order into stock and Kardex once, and keeps received and voided orders final', async () => {
     await signIn('gerente@andina.pe');
     const { suppliers } = await ops().getPurchases();
-    const supplierId = (suppliers as JsonMap[])[0]!.id as number;
+    const supplierId = suppliers[0]!.numericId;
     const before = await stockAt(6, 2);
     await ops().createPurchase({ supplierId, status: 'SENT', items: [{ productId: 6, quantity: 4, unitCost: 29.5 }], branchId: 2, notes: ' Guía 77 ' });
-    const created = ((await ops().getPurchases()).orders as JsonMap[])[0]!;
+    const created = ((await purchases()).orders as JsonMap[])[0]!;
     expect(created).toMatchObject({ status: 'SENT', branchId: 2, branch: { name: 'Sede Los Olivos' }, total: 118, subtotal: 100, tax: 18, notes: 'Guía 77' });
     expect(String(created.folio)).toMatch(/^OC-\d+$/);
     expect((await stockAt(6, 2)).stock).toBe(before.stock);
@@ -65,9 +72,9 @@ describe('the demo purchases', () => {
 
     await ops().createPurchase({ supplierId, status: 'RECEIVED', items: [{ productId: 6, quantity: 2, unitCost: 10 }], branchId: 2, notes: '' });
     expect((await stockAt(6, 2)).stock).toBe(before.stock + 6);
-    const draft = ((await ops().getPurchases()).orders as JsonMap[]).find((o) => o.status === 'DRAFT')!;
-    await ops().updatePurchaseStatus(draft.id as number, 'CANCELLED');
-    await expect(ops().updatePurchaseStatus(draft.id as number, 'SENT')).rejects.toThrow('ya está anulada');
+    const draft = (await ops().getPurchases()).orders.find((o) => o.status === 'DRAFT')!;
+    await ops().updatePurchaseStatus(draft.id, 'CANCELLED');
+    await expect(ops().updatePurchaseStatus(draft.id, 'SENT')).rejects.toThrow('ya está anulada');
   });
 
   it.each<[string, JsonMap, string]>([
@@ -89,7 +96,7 @@ describe('the demo purchases', () => {
     const line = [{ productId: 1, quantity: 1, unitCost: 1 }];
     await expect(ops().createPurchase({ supplierId: 1, status: 'SENT', items: line, branchId: 1, notes: '' })).rejects.toThrow('Solo puedes registrar compras para tu sede');
     await ops().createPurchase({ supplierId: 1, status: 'DRAFT', items: line, notes: '' });
-    const orders = (await ops().getPurchases()).orders as JsonMap[];
+    const orders = (await ops().getPurchases()).orders;
     expect(orders[0]).toMatchObject({ status: 'DRAFT', branchId: 2 });
   });
 });
@@ -97,15 +104,28 @@ describe('the demo purchases', () => {
 describe('the demo suppliers', () => {
   it('assigns the code, checks the RUC, and keeps the code and the active flag on edit', async () => {
     await signIn('gerente@andina.pe');
-    await expect(ops().createSupplier({ name: '  ', taxId: '' })).rejects.toThrow('obligatorio');
-    await expect(ops().createSupplier({ name: 'Nuevo', taxId: '2051234567' })).rejects.toThrow('El RUC debe tener 11 dígitos');
-    await expect(ops().createSupplier({ name: 'Nuevo', taxId: '20512345671' })).rejects.toThrow('Ya existe un proveedor con el RUC 20512345671');
+    const blank = { phone: '', email: '', address: '' };
+    await expect(ops().createSupplier({ name: '  ', taxId: '', ...blank })).rejects.toThrow('obligatorio');
+    await expect(ops().createSupplier({ name: 'Nuevo', taxId: '2051234567', ...blank })).rejects.toThrow('El RUC debe tener 11 dígitos');
+    await expect(ops().createSupplier({ name: 'Nuevo', taxId: '20512345671', ...blank })).rejects.toThrow('Ya existe un proveedor con el RUC 20512345671');
     await ops().createSupplier({ name: ' Plásticos Rímac SAC ', taxId: '20111222334', phone: '', email: '', address: '' });
     const created = (await ops().getSuppliers()).find((s) => s.name === 'Plásticos Rímac SAC')!;
     expect(created).toMatchObject({ code: 'PROV-0007', taxId: '20111222334', phone: null, active: true });
 
-    await ops().updateSupplier({ id: created.id, name: 'Plásticos Rímac SAC', taxId: '20111222334', phone: '+51 999 888 777', email: '', address: '', active: false, code: 'X' });
+    await ops().updateSupplier({ id: created.id, name: 'Plásticos Rímac SAC', taxId: '20111222334', phone: '+51 999 888 777', email: '', address: '', active: false, code: 'X' } as never);
     expect((await ops().getSuppliers()).find((s) => s.id === created.id)).toMatchObject({ code: 'PROV-0007', phone: '+51 999 888 777', active: true });
-    await expect(ops().updateSupplier({ id: created.id, name: 'Plásticos Rímac SAC', taxId: '20512345671' })).rejects.toThrow('Ya existe un proveedor');
+    await expect(ops().updateSupplier({ id: created.id, name: 'Plásticos Rímac SAC', taxId: '20512345671', ...blank })).rejects.toThrow('Ya existe un proveedor');
+  });
+
+  it.each<[string, JsonMap, string]>([
+    ['a telephone with letters', { phone: 'teléfono' }, 'Ingresa un teléfono válido'],
+    ['a malformed e-mail', { email: 'correo-malo' }, 'Ingresa un correo electrónico válido'],
+  ])('refuses %s on create and on edit', async (_, change, error) => {
+    await signIn('gerente@andina.pe');
+    const values = { name: 'Plásticos Rímac SAC', taxId: '', phone: '', email: '', address: '' };
+    await expect(ops().createSupplier({ ...values, ...change })).rejects.toThrow(error);
+    const existing = (await ops().getSuppliers())[0]!;
+    await expect(ops().updateSupplier({ ...values, id: existing.id, ...change })).rejects.toThrow(error);
+    expect((await ops().getSuppliers()).find((s) => s.id === existing.id)).toMatchObject({ name: existing.name, phone: existing.phone, email: existing.email });
   });
 });

@@ -4,6 +4,7 @@ import { bodyMap, fail, requireTenant, type TenantCaller } from '../shared/http'
 import { inventoryArea, stockRow, type InventoryArea } from '../seed/inventory';
 import { folioOf, purchaseTotals, purchasingArea, type DemoPurchaseLine, type DemoPurchaseOrder, type DemoSupplier, type PurchasingArea } from '../seed/purchasing';
 import { MANAGERIAL_ROLES } from './settings';
+import { emailError, phoneError } from '../../src/core/utils/fieldRules';
 
 // Purchasing on the tenant API: the supplier directory and purchase orders. Managerial and
 // warehouse roles reach it; a warehouse user or branch operator with a branch of his own works
@@ -103,6 +104,8 @@ function readSupplier(b: JsonMap): Pick<DemoSupplier, 'name' | 'taxId' | 'phone'
   if (name === '') return 'La razón social o nombre del proveedor es obligatorio';
   const taxId = field('taxId');
   if (taxId !== '' && !RUC.test(taxId)) return 'El RUC debe tener 11 dígitos';
+  const badField = phoneError(field('phone')) ?? emailError(field('email'));
+  if (badField !== null) return badField;
   const orNull = (t: string) => (t === '' ? null : t);
   return { name, taxId: orNull(taxId), phone: orNull(field('phone')), email: orNull(field('email')), address: orNull(field('address')) };
 }

@@ -227,9 +227,9 @@ describe('document download', () => {
 describe('replies read by the screens', () => {
   it('getPurchases reads the lists only under data', async () => {
     stub('get', '/purchases', { json: { success: true, orders: [{ id: 1 }], suppliers: [{ id: 2 }] } });
-    expect(await repo().getPurchases()).toEqual({ orders: [], suppliers: [], products: [], branches: [] });
+    expect(await repo().getPurchases()).toMatchObject({ orders: [], suppliers: [], products: [], branches: [], lockedBranchId: null });
     stub('get', '/purchases', { json: { data: { orders: [{ id: 1 }], lockedBranchId: 2 } } });
-    expect(await repo().getPurchases()).toEqual({ orders: [{ id: 1 }], lockedBranchId: 2 });
+    expect(await repo().getPurchases()).toMatchObject({ orders: [{ id: 1, folio: null, status: null }], suppliers: [], lockedBranchId: 2 });
   });
 
   it('getAiLogsOverview without logs keeps the monthly figures', async () => {
@@ -239,7 +239,7 @@ describe('replies read by the screens', () => {
 
   it('getSuppliers reads the object elements under data', async () => {
     stub('get', '/suppliers', { json: { data: [{ id: 1 }, null] } });
-    expect(await repo().getSuppliers()).toEqual([{ id: 1 }]);
+    expect(await repo().getSuppliers()).toMatchObject([{ id: 1, name: null, active: true }]);
   });
 
   it('getCustomer360 returns the whole reply on success', async () => {

@@ -1,3 +1,5 @@
+import type { PurchasingListsModel } from '../models/PurchasingListsModel';
+import type { SupplierModel } from '../models/SupplierModel';
 import { RepositoryBase } from './RepositoryBase';
 import type { DownloadResult, JsonMap } from './repositoryConventions';
 import * as ai from './operations/aiTools';
@@ -9,7 +11,7 @@ import * as sales from './operations/salesDocuments';
 
 export type { ArtifactFormat, DocumentChannel, DocumentTarget, InternalCancellation, SunatNote, SunatVoidOptions } from './operations/invoicing';
 export type { ManualWhatsApp } from './operations/gatewayAndMail';
-export type { NewPurchase } from './operations/purchasing';
+export type { NewPurchase, SupplierValues } from './operations/purchasing';
 export type { QuoteBillingUpdate, QuoteCancellation, QuoteConversion } from './operations/salesDocuments';
 
 // The tenant API's operations areas. Results are copies of the server's JSON objects (plain
@@ -99,7 +101,7 @@ export class OperationsRepository extends RepositoryBase {
 
   // Purchasing
 
-  getPurchases(): Promise<JsonMap> {
+  getPurchases(): Promise<PurchasingListsModel> {
     return purchasing.getPurchases(this.http);
   }
   createPurchase(purchase: purchasing.NewPurchase): Promise<void> {
@@ -108,13 +110,13 @@ export class OperationsRepository extends RepositoryBase {
   updatePurchaseStatus(id: number, status: string): Promise<void> {
     return purchasing.updatePurchaseStatus(this.http, id, status);
   }
-  getSuppliers(): Promise<JsonMap[]> {
+  getSuppliers(): Promise<SupplierModel[]> {
     return purchasing.getSuppliers(this.http);
   }
-  createSupplier(supplier: JsonMap): Promise<void> {
+  createSupplier(supplier: purchasing.SupplierValues): Promise<void> {
     return purchasing.createSupplier(this.http, supplier);
   }
-  updateSupplier(supplier: JsonMap): Promise<void> {
+  updateSupplier(supplier: purchasing.SupplierValues): Promise<void> {
     return purchasing.updateSupplier(this.http, supplier);
   }
 

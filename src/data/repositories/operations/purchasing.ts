@@ -1,24 +1,42 @@
 import type { AxiosInstance } from 'axios';
-import { copyOf, isJsonObject, mapsOf, requireSuccess, type JsonMap } from '../repositoryConventions';
+import { PurchasingListsModel } from '../../models/PurchasingListsModel';
+import { SupplierModel } from '../../models/SupplierModel';
+import { isJsonObject, listOf, requireSuccess, type JsonMap } from '../repositoryConventions';
 import { putGiven, tenantUrl } from './body';
 
 // Purchase orders and suppliers.
+
+export interface NewPurchaseLine {
+  productId: number;
+  /** A whole number, at least 1. */
+  quantity: number;
+  unitCost: number;
+}
 
 export interface NewPurchase {
   supplierId: number;
   /** "DRAFT", "SENT", "RECEIVED" or "CANCELLED". */
   status: string;
-  /** Lines of `productId`, `quantity` (integer) and `unitCost`. */
-  items: JsonMap[];
+  items: NewPurchaseLine[];
   branchId?: number | null;
   notes: string;
 }
 
-/** The screen reads `orders`, `suppliers`, `products`, `branches` and `lockedBranchId`. */
-export async function getPurchases(http: AxiosInstance): Promise<JsonMap> {
+/** What a supplier save sends: `id` only when an existing supplier is edited, then five trimmed texts. */
+export interface SupplierValues {
+  id?: unknown;
+  name: string;
+  taxId: string;
+  phone: string;
+  email: string;
+  address: string;
+}
+
+/** The lists under the reply's `data`; empty lists when it holds no object there. */
+export async function getPurchases(http: AxiosInstance): Promise<PurchasingListsModel> {
   const reply = await http.get(tenantUrl('/purchases'));
-  const data = isJsonObject(reply.data) ? copyOf(reply.data.data) : null;
-  return data ?? { orders: [], suppliers: [], products: [], branches: [] };
+  const data: unknown = isJsonObject(reply.data) ? reply.data.data : null;
+  return isJsonObject(data) ? PurchasingListsModel.fromJson(data) : PurchasingListsModel.empty;
 }
 
 export async function createPurchase(http: AxiosInstance, purchase: NewPurchase): Promise<void> {
@@ -34,18 +52,18 @@ export async function updatePurchaseStatus(http: AxiosInstance, id: number, stat
   requireSuccess(reply.data, 'Error al actualizar orden');
 }
 
-export async function getSuppliers(http: AxiosInstance): Promise<JsonMap[]> {
+export async function getSuppliers(http: AxiosInstance): Promise<SupplierModel[]> {
   const reply = await http.get(tenantUrl('/suppliers'));
-  return mapsOf(reply.data, 'data');
+  return listOf(reply.data, 'data', SupplierModel.fromJson);
 }
 
-export async function createSupplier(http: AxiosInstance, supplier: JsonMap): Promise<void> {
+export async function createSupplier(http: AxiosInstance, supplier: SupplierValues): Promise<void> {
   const reply = await http.post(tenantUrl('/suppliers'), supplier);
   requireSuccess(reply.data, 'Error al crear proveedor');
 }
 
-/** The map carries the supplier's `id`. */
-export async function updateSupplier(http: AxiosInstance, supplier: JsonMap): Promise<void> {
+/** The values carry the supplier's `id`. */
+export async function updateSupplier(http: AxiosInstance, supplier: SupplierValues): Promise<void> {
   const reply = await http.patch(tenantUrl('/suppliers'), supplier);
   requireSuccess(reply.data, 'Error al actualizar proveedor');
 }

@@ -2,10 +2,11 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { renderInKit } from '../../../test/kit';
+import { UserModel } from '../../../data/models/UserModel';
+import { fakeScreenContext, renderInKit } from '../../../test/kit';
 import { stockBadgeLook } from '../../widgets/StatusBadge';
 import { inventoryFakes, invUser, branch, product } from './inventoryFakes';
-import { InventoryScreen } from './InventoryScreen';
+import { InventoryScreen, InventoryScreenState } from './InventoryScreen';
 import { stockAtBranch } from './inventoryShared';
 
 const cards = () => within(screen.getByRole('list', { name: 'Productos' })).getAllByRole('button');
@@ -104,5 +105,40 @@ describe('the catalogue screen', () => {
     });
     expect(screen.getByText('No se encontraron productos')).toBeInTheDocument();
     expect(screen.queryByText(/caído/)).toBeNull();
+  });
+});
+
+describe('a user bound to a branch', () => {
+  const branches = () => [branch(1, true, { name: 'Sede Principal San Isidro' }), branch(2, false, { name: 'Sede Los Olivos' })];
+  const operator = (branchId: number | null, role = 'BRANCH_OPERATOR') => UserModel.fromJson({ id: '7', name: 'Lucía Ramos', email: 'sede@andina.pe', role, branchId });
+
+  it.each<[string, UserModel, number]>([
+    ['a branch operator opens on his own branch, not the main one', operator(2), 2],
+    ['a warehouse user the same', operator(2, 'WAREHOUSE'), 2],
+    ['a manager with a branch keeps the main branch', operator(2, 'MANAGER'), 1],
+    ['an operator without a branch keeps the main branch', operator(null), 1],
+  ])('%s', (_, user, shown) => {
+    const f = inventoryFakes(user, { branches: branches() });
+    const state = new InventoryScreenState();
+    state.attach(fakeScreenContext(f.registry), undefined);
+    expect([f.inventory.selectedBranch?.id, state.branchValue]).toEqual([shown, shown]);
+    state.detach();
+  });
+
+  it('waits for his branch to load, then leaves later picks alone', () => {
+    const f = inventoryFakes(operator(2));
+    const state = new InventoryScreenState();
+    state.attach(fakeScreenContext(f.registry), undefined);
+    expect(f.inventory.selectedBranch).toBeNull();
+    act(() => {
+      f.inventory.branches = branches();
+      f.inventory.selectedBranch = f.inventory.branches[0]!;
+      f.inventory.notifyListeners();
+    });
+    expect(f.inventory.selectedBranch?.id).toBe(2);
+    state.pickBranch(1);
+    f.inventory.notifyListeners();
+    expect(f.inventory.selectedBranch?.id).toBe(1);
+    state.detach();
   });
 });

@@ -24,6 +24,35 @@ export const CATALOGUE_PAGE_SIZE = 10;
 /** The catalogue with the stock of the selected branch; read-only for users who may not manage stock. */
 export class InventoryScreenState extends CatalogueListState {
   protected readonly pageSize = CATALOGUE_PAGE_SIZE;
+  /** The branch of a user bound to one was shown once; what he picks afterwards is his. */
+  private ownBranchShown = false;
+  private readonly inventoryChanged = () => this.showOwnBranch();
+
+  override initState(): void {
+    super.initState();
+    this.inventory.addListener(this.inventoryChanged);
+    this.showOwnBranch();
+  }
+
+  override dispose(): void {
+    this.inventory.removeListener(this.inventoryChanged);
+    super.dispose();
+  }
+
+  /** A warehouse user or branch operator opens on his own branch as soon as it is loaded. */
+  private showOwnBranch(): void {
+    if (this.ownBranchShown) return;
+    const user = this.ctx.read(AuthProvider).user;
+    const own = user?.isWarehouse ? user.branchId : null;
+    if (own === null || own === undefined) {
+      this.ownBranchShown = true;
+      return;
+    }
+    const branch = this.inventory.branches.find((b) => b.id === own);
+    if (!branch) return;
+    this.ownBranchShown = true;
+    if (this.inventory.selectedBranch?.id !== own) this.inventory.selectBranch(branch);
+  }
 
   get mayEdit(): boolean {
     return mayManageStock(this.ctx.read(AuthProvider).user);

@@ -321,8 +321,8 @@ function ProductForm(props: Props) {
           </div>
         )}
         <div className="qv-inv-form-row">
-          <CustomTextField controller={state.priceController} label="Precio de Venta (S/) *" hint="0.00" keyboardType="number" />
-          <CustomTextField controller={state.costController} label="Costo de Compra (S/)" hint="0.00" keyboardType="number" />
+          <CustomTextField controller={state.priceController} label="Precio de Venta (S/) *" hint="0.00" keyboardType="decimal" />
+          <CustomTextField controller={state.costController} label="Costo de Compra (S/)" hint="0.00" keyboardType="decimal" />
         </div>
         <section className="qv-inv-panel qv-inv-panel--green" aria-label="Comisión de vendedor">
           <div className="qv-inv-panel__head">
@@ -341,7 +341,7 @@ function ProductForm(props: Props) {
               controller={state.commissionValueController}
               label={rule?.valueLabel ?? 'Porcentaje de Comisión (%)'}
               hint={rule?.valueHint ?? 'Ej. 10'}
-              keyboardType="number"
+              keyboardType="decimal"
             />
           )}
         </section>

@@ -7,7 +7,7 @@ import { AppException } from '../../../core/utils/AppException';
 import type { JsonMap } from '../../../data/repositories/repositoryConventions';
 import { deferred } from '../../../test/deferred';
 import { fakeScreenContext, renderInKit } from '../../../test/kit';
-import { BAD_UNIT_COST_TEXT, NewPurchaseOrderModalState, readQuantity } from './NewPurchaseOrderModal';
+import { BAD_QUANTITY_TEXT, BAD_UNIT_COST_TEXT, NewPurchaseOrderModalState, readQuantity } from './NewPurchaseOrderModalState';
 import { buyer, PURCHASE_LISTS, purchasesFakes, settle } from './purchasesFakes';
 import { PurchasesScreen } from './PurchasesScreen';
 
@@ -56,12 +56,15 @@ describe('the order it sends', () => {
 });
 
 describe('what it refuses', () => {
-  it.each(['0', '', 'abc', '2.5', '-3'])('a quantity of "%s" sends nothing and says nothing', async (text) => {
+  it.each(['0', '', 'abc', '2.5', '-3', '−3'])('a quantity of "%s" sends nothing, says why in red and keeps the sheet as typed', async (text) => {
     expect(readQuantity(text)).toBeLessThanOrEqual(0);
     const f = await openSheet(PURCHASE_LISTS);
     f.sheet.quantityController.text = text;
+    f.sheet.notesController.text = 'Guía 12';
     await f.sheet.submit();
-    expect([f.createPurchase.mock.calls.length, f.ctx.snackBars.length]).toEqual([0, 0]);
+    expect(f.createPurchase).not.toHaveBeenCalled();
+    expect(f.ctx.snackBars).toMatchObject([{ text: BAD_QUANTITY_TEXT, color: SnackColors.error }]);
+    expect([f.sheet.quantityController.text, f.sheet.notesController.text, f.sheet.saving, f.close.mock.calls.length]).toEqual([text, 'Guía 12', false, 0]);
   });
 
   it.each(['abc', '-1', '1,2,3', '12.5.1'])('an unit cost of "%s" is refused in red, nothing sent', async (text) => {

@@ -4,6 +4,8 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { SnackColors } from '../../../core/theme/AppTheme';
 import { AppException } from '../../../core/utils/AppException';
+import { PurchaseOrderModel } from '../../../data/models/PurchaseOrderModel';
+import { PurchaseBranchModel, PurchasingListsModel } from '../../../data/models/PurchasingListsModel';
 import type { JsonMap } from '../../../data/repositories/repositoryConventions';
 import { deferred } from '../../../test/deferred';
 import { renderInKit } from '../../../test/kit';
@@ -11,9 +13,12 @@ import { branch } from '../inventory/inventoryFakes';
 import { branchLabelOf, purchaseOrderView } from './purchaseOrders';
 import { LOAD_FAILED_TEXT } from './purchasesShared';
 import { buyer, order, PURCHASE_LISTS, purchasesFakes, settle } from './purchasesFakes';
-import { NEED_SUPPLIER_AND_PRODUCT_TEXT, NO_ORDERS_TEXT, PurchasesScreen, RECEIVED_TEXT } from './PurchasesScreen';
+import { PurchasesScreen } from './PurchasesScreen';
+import { NEED_SUPPLIER_AND_PRODUCT_TEXT, NO_ORDERS_TEXT, RECEIVED_TEXT } from './PurchasesScreenState';
 
-const ids = (rows: JsonMap[]) => rows.map((r) => r.id);
+const ids = (rows: readonly { id: unknown }[]) => rows.map((r) => r.id);
+const read = (o: JsonMap) => PurchaseOrderModel.fromJson(o);
+const branchesOf = (list: JsonMap[]) => list.map(PurchaseBranchModel.fromJson);
 
 describe('the destination branch of an order', () => {
   const loaded = [{ id: 1, name: 'San Isidro', isMain: true }, { id: 3 }, { id: '4', name: '  ' }];
@@ -26,13 +31,13 @@ describe('the destination branch of an order', () => {
     ['no id: the main branch', { branch: 'x' }, loaded, 'San Isidro (Central)'],
     ['no id and no main branch', {}, [{ id: 1, name: 'San Isidro' }], 'Sede Central'],
   ])('%s', (_, o, branches, label) => {
-    expect(branchLabelOf(o, branches)).toBe(label);
+    expect(branchLabelOf(read(o), branchesOf(branches))).toBe(label);
   });
 });
 
 describe('an order card', () => {
   it('reads every key leniently', () => {
-    expect(purchaseOrderView({ id: '5', folio: 'OC-5', status: 'received', supplier: { name: 'Frío Andino' }, items: [{ product: { name: 'Olla' }, quantity: '3', unitCost: '12.5' }, 'x'], subtotal: '100', tax: 18, total: 118 })).toEqual({
+    expect(purchaseOrderView(read({ id: '5', folio: 'OC-5', status: 'received', supplier: { name: 'Frío Andino' }, items: [{ product: { name: 'Olla' }, quantity: '3', unitCost: '12.5' }, 'x'], subtotal: '100', tax: 18, total: 118 }))).toEqual({
       id: 5,
       folio: 'OC-5',
       status: 'RECEIVED',
@@ -46,7 +51,7 @@ describe('an order card', () => {
       total: 'S/ 118.00',
       actionable: false,
     });
-    expect(purchaseOrderView({ items: { 0: 'x' }, supplier: 'Frío' })).toMatchObject({ id: 0, folio: 'OC', status: 'DRAFT', supplier: 'Proveedor', lines: [], total: 'S/ 0.00', actionable: true });
+    expect(purchaseOrderView(read({ items: { 0: 'x' }, supplier: 'Frío' }))).toMatchObject({ id: 0, folio: 'OC', status: 'DRAFT', supplier: 'Proveedor', lines: [], total: 'S/ 0.00', actionable: true });
   });
 });
 
@@ -156,11 +161,11 @@ describe('loading', () => {
   it('applies nothing of a reply that arrives after the screen closed', async () => {
     const f = purchasesFakes(buyer('MANAGER'), { orders: [order(1)] });
     await settle();
-    const late = deferred<JsonMap>();
+    const late = deferred<PurchasingListsModel>();
     f.getPurchases.mockReturnValueOnce(late.promise);
     const reload = f.state.loadData();
     f.state.detach();
-    late.resolve({ orders: [] });
+    late.resolve(PurchasingListsModel.empty);
     await reload;
     expect([ids(f.state.orders), f.state.loading]).toEqual([[1], true]);
   });

@@ -4,14 +4,16 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { AppException } from '../../../core/utils/AppException';
 import { OperationsRepository } from '../../../data/repositories/OperationsRepository';
+import { SupplierModel } from '../../../data/models/SupplierModel';
 import type { JsonMap } from '../../../data/repositories/repositoryConventions';
 import { deferred } from '../../../test/deferred';
 import { fakeScreenContext, renderInKit } from '../../../test/kit';
 import { inventoryFakes } from '../inventory/inventoryFakes';
 import { buyer, settle } from './purchasesFakes';
 import { LOAD_FAILED_TEXT } from './purchasesShared';
-import { SupplierEditor } from './SupplierEditorModal';
-import { NO_SUPPLIERS_TEXT, SuppliersScreen, SuppliersScreenState } from './SuppliersScreen';
+import { SupplierEditor } from './SupplierEditor';
+import { SuppliersScreen } from './SuppliersScreen';
+import { NO_SUPPLIERS_TEXT, SuppliersScreenState } from './SuppliersScreenState';
 
 const SIX: JsonMap[] = [
   { id: 1, code: 'PROV-0001', name: 'Electro Pacífico SAC', taxId: '20512345671', phone: '+51 987 111 222', active: true },
@@ -26,7 +28,7 @@ function fakes(list: JsonMap[] | (() => Promise<JsonMap[]>) = SIX) {
   const f = inventoryFakes(buyer('MANAGER'));
   let answer = typeof list === 'function' ? list : async () => structuredClone(list);
   const proto = OperationsRepository.prototype;
-  const get = vi.spyOn(proto, 'getSuppliers').mockImplementation(() => answer());
+  const get = vi.spyOn(proto, 'getSuppliers').mockImplementation(async () => (await answer()).map(SupplierModel.fromJson));
   const create = vi.spyOn(proto, 'createSupplier').mockResolvedValue(undefined);
   const update = vi.spyOn(proto, 'updateSupplier').mockResolvedValue(undefined);
   return { ...f, get, create, update, answerWith: (next: () => Promise<JsonMap[]>) => (answer = next) };
@@ -41,7 +43,8 @@ async function openState(list?: JsonMap[]) {
   return { ...f, ctx, state };
 }
 
-const ids = (rows: JsonMap[]) => rows.map((r) => r.id);
+const ids = (rows: readonly SupplierModel[]) => rows.map((r) => r.id);
+const supplier = (i: number) => SupplierModel.fromJson(SIX[i]!);
 
 describe('search and pages', () => {
   it.each<[string, string, number[]]>([
@@ -70,12 +73,32 @@ describe('the editor', () => {
     const fresh = new SupplierEditor(null);
     fresh.fields.name.text = '  Plásticos Rímac ';
     fresh.fields.taxId.text = ' 20111222334 ';
-    expect(fresh.body()).toEqual({ name: 'Plásticos Rímac', taxId: '20111222334', phone: '', email: '', address: '' });
-    const existing = new SupplierEditor(SIX[1]!);
+    expect(fresh.values()).toEqual({ name: 'Plásticos Rímac', taxId: '20111222334', phone: '', email: '', address: '' });
+    const existing = new SupplierEditor(supplier(1));
     expect(existing.fields.taxId.text).toBe('20604455661');
-    expect(existing.body()).toEqual({ id: 2, name: 'Importaciones Lima Norte', taxId: '20604455661', phone: '014455660', email: '', address: '' });
+    expect(existing.values()).toEqual({ id: 2, name: 'Importaciones Lima Norte', taxId: '20604455661', phone: '014455660', email: '', address: '' });
+    expect(Object.keys(existing.values()!)[0]).toBe('id');
     fresh.fields.name.text = '   ';
-    expect(fresh.body()).toBeNull();
+    expect(fresh.values()).toBeNull();
+  });
+
+  it.each<[string, 'phone' | 'email', string, string]>([
+    ['a telephone in words', 'phone', 'teléfono', 'Ingresa un teléfono válido (solo dígitos, con + al inicio si es internacional).'],
+    ['an e-mail without its domain', 'email', 'correo-malo', 'Ingresa un correo electrónico válido (ej. nombre@empresa.pe).'],
+  ])('refuses %s under its field, sends nothing and keeps the sheet as typed', async (_, key, typed, message) => {
+    const { state, create, ctx } = await openState();
+    const editor = new SupplierEditor(null);
+    editor.fields.name.text = 'Nuevo';
+    editor.fields[key].text = typed;
+    const close = vi.fn();
+    await state.saveSupplier(editor, close);
+    expect([create.mock.calls.length, close.mock.calls.length, ctx.snackBars.length]).toEqual([0, 0, 0]);
+    expect(editor.form.errorOf(key)).toBe(message);
+    expect(editor.fields[key].text).toBe(typed);
+    editor.fields[key].text = key === 'phone' ? '+51 944 000 111' : 'ventas@rimac.pe';
+    await state.saveSupplier(editor, close);
+    expect(create).toHaveBeenCalledTimes(1);
+    expect(editor.form.errorOf(key)).toBeNull();
   });
 
   it('a blank name sends nothing; a save sends POST or PATCH, closes the sheet and reloads', async () => {
@@ -86,7 +109,7 @@ describe('the editor', () => {
     expect([create.mock.calls.length, close.mock.calls.length]).toEqual([0, 0]);
     blank.fields.name.text = 'Nuevo';
     await state.saveSupplier(blank, close);
-    await state.saveSupplier(new SupplierEditor(SIX[0]!), close);
+    await state.saveSupplier(new SupplierEditor(supplier(0)), close);
     expect(create).toHaveBeenCalledWith({ name: 'Nuevo', taxId: '', phone: '', email: '', address: '' });
     expect(update).toHaveBeenCalledWith(expect.objectContaining({ id: 1 }));
     expect([close.mock.calls.length, get.mock.calls.length]).toEqual([2, 3]);

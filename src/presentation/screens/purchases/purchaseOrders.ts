@@ -1,10 +1,13 @@
-import { JsonParsers, textOf } from '../../../core/utils/JsonParsers';
-import { localPage } from '../../../core/utils/localPages';
-import { isJsonObject, type JsonMap } from '../../../data/repositories/repositoryConventions';
+import { localPage, type LocalPage } from '../../../core/utils/localPages';
+import { soles } from '../../../core/utils/money';
+import type { BranchModel } from '../../../data/models/BranchModel';
+import type { PurchaseOrderModel } from '../../../data/models/PurchaseOrderModel';
+import { PurchaseBranchModel, type PurchasingListsModel } from '../../../data/models/PurchasingListsModel';
+import type { SupplierModel } from '../../../data/models/SupplierModel';
 import { BadgeVariant } from '../../widgets/StatusBadge';
 
-// How the purchases screens read the server's order, supplier and branch objects: every key
-// leniently, each missing value with its fallback.
+// What the purchases screens show of the server's orders, suppliers and branches: each missing
+// or blank text with its fallback.
 
 export const PURCHASES_PAGE_SIZE = 5;
 
@@ -22,23 +25,9 @@ export const PURCHASE_STATUSES: readonly PurchaseStatusDef[] = [
   { code: 'CANCELLED', filterLabel: 'Anuladas', badge: 'ANULADA', variant: BadgeVariant.danger },
 ];
 
-/** The text of a value that is present and not blank, else the fallback. */
-export function textOrFallback(value: unknown, fallback: string): string {
-  if (value === undefined || value === null) return fallback;
-  const text = textOf(value);
-  return text.trim() === '' ? fallback : text;
-}
-
-/** The `name` of an object value, else the fallback. */
-export function nameOf(value: unknown, fallback: string): string {
-  return isJsonObject(value) ? textOrFallback(value.name, fallback) : fallback;
-}
-
-/** The order's status code upper-cased; none when it has no status. */
-export function orderStatus(order: JsonMap): string | null {
-  const value = order.status;
-  if (value === undefined || value === null || textOf(value).trim() === '') return null;
-  return textOf(value).toUpperCase();
+/** A text that is present and not blank, else the fallback. */
+export function textOrFallback(text: string | null | undefined, fallback: string): string {
+  return text === null || text === undefined || text.trim() === '' ? fallback : text;
 }
 
 /** A received or voided order is final: its card offers no action. */
@@ -50,8 +39,6 @@ export function statusBadge(status: string): { label: string; variant: BadgeVari
   const def = PURCHASE_STATUSES.find((s) => s.code === status);
   return def ? { label: def.badge, variant: def.variant } : { label: status, variant: BadgeVariant.primary };
 }
-
-export const soles = (amount: number): string => `S/ ${amount.toFixed(2)}`;
 
 export interface PurchaseLineView {
   name: string;
@@ -73,32 +60,19 @@ export interface PurchaseOrderView {
   actionable: boolean;
 }
 
-export function purchaseOrderView(order: JsonMap): PurchaseOrderView {
-  const status = orderStatus(order) ?? 'DRAFT';
-  const items = Array.isArray(order.items) ? order.items : [];
+export function purchaseOrderView(order: PurchaseOrderModel): PurchaseOrderView {
+  const status = order.status ?? 'DRAFT';
   return {
-    id: JsonParsers.toInt(order.id),
+    id: order.id,
     folio: textOrFallback(order.folio, 'OC'),
     status,
-    supplier: nameOf(order.supplier, 'Proveedor'),
-    lines: items.map((it: unknown) => {
-      const line = isJsonObject(it) ? it : {};
-      return {
-        name: nameOf(line.product, 'Producto'),
-        quantity: line.quantity === undefined || line.quantity === null ? '0' : textOf(line.quantity),
-        unitCost: JsonParsers.toDouble(line.unitCost).toFixed(2),
-      };
-    }),
-    subtotal: soles(JsonParsers.toDouble(order.subtotal)),
-    tax: soles(JsonParsers.toDouble(order.tax)),
-    total: soles(JsonParsers.toDouble(order.total)),
+    supplier: textOrFallback(order.supplier, 'Proveedor'),
+    lines: order.items.map((line) => ({ name: textOrFallback(line.product, 'Producto'), quantity: line.quantity, unitCost: line.unitCost.toFixed(2) })),
+    subtotal: soles(order.subtotal),
+    tax: soles(order.tax),
+    total: soles(order.total),
     actionable: !isFinalStatus(status),
   };
-}
-
-/** A branch object's name, or "Sede #" and its id when it has none. */
-function branchName(branch: JsonMap, id: number): string {
-  return textOrFallback(branch.name, `Sede #${id}`);
 }
 
 /**
@@ -106,66 +80,49 @@ function branchName(branch: JsonMap, id: number): string {
  * `branchId`; an id that names no loaded branch reads "Sede #id" (never another branch's
  * name); without an id, the main branch.
  */
-export function branchLabelOf(order: JsonMap, branches: readonly JsonMap[]): string {
-  const own = nameOf(order.branch, '');
+export function branchLabelOf(order: PurchaseOrderModel, branches: readonly PurchaseBranchModel[]): string {
+  const own = textOrFallback(order.branch, '');
   if (own !== '') return own;
-  const id = JsonParsers.toIntOrNull(order.branchId);
+  const id = order.branchId;
   if (id !== null) {
-    const found = branches.find((b) => JsonParsers.toInt(b.id) === id);
-    return found ? branchName(found, id) : `Sede #${id}`;
+    const found = branches.find((b) => b.id === id);
+    return found ? textOrFallback(found.name, `Sede #${id}`) : `Sede #${id}`;
   }
-  const main = branches.find((b) => b.isMain === true);
+  const main = branches.find((b) => b.isMain);
   if (main) return `${textOrFallback(main.name, 'Sede')} (Central)`;
   return 'Sede Central';
 }
 
-/** Entries of a list value that are objects, each copied; anything but a list gives none. */
-export function objectEntries(value: unknown): JsonMap[] {
-  return Array.isArray(value) ? value.filter(isJsonObject).map((o) => ({ ...o })) : [];
-}
-
-export interface PurchasesData {
-  orders: JsonMap[];
-  suppliers: JsonMap[];
-  products: JsonMap[];
-  branches: JsonMap[];
-  lockedBranchId: number | null;
+export interface PurchasesData extends Omit<PurchasingListsModel, 'branches'> {
+  branches: readonly PurchaseBranchModel[];
 }
 
 /**
  * The lists of a purchases reply. Without branches of its own, those of the inventory; without
  * a lock of its own, a warehouse user is bound to his own branch.
  */
-export function readPurchasesData(data: JsonMap, inventoryBranches: readonly JsonMap[], user: { isWarehouse: boolean; branchId: number | null } | null): PurchasesData {
-  const branches = objectEntries(data.branches);
-  let locked = JsonParsers.toIntOrNull(data.lockedBranchId);
+export function readPurchasesData(lists: PurchasingListsModel, inventoryBranches: readonly BranchModel[], user: { isWarehouse: boolean; branchId: number | null } | null): PurchasesData {
+  let locked = lists.lockedBranchId;
   if (locked === null && user?.isWarehouse) locked = user.branchId;
   return {
-    orders: objectEntries(data.orders),
-    suppliers: objectEntries(data.suppliers),
-    products: objectEntries(data.products),
-    branches: branches.length > 0 ? branches : inventoryBranches.map((b) => ({ ...b })),
+    orders: lists.orders,
+    suppliers: lists.suppliers,
+    products: lists.products,
+    branches: lists.branches.length > 0 ? lists.branches : inventoryBranches.map((b) => new PurchaseBranchModel(b.id, b.name, b.code, b.isMain)),
     lockedBranchId: locked,
   };
 }
 
 /** What a supplier card shows. */
-export function supplierCardValues(supplier: JsonMap): { name: string; contact: string; active: boolean } {
+export function supplierCardValues(supplier: SupplierModel): { name: string; contact: string; active: boolean } {
   return {
     name: textOrFallback(supplier.name, 'Proveedor'),
     contact: `RUC: ${textOrFallback(supplier.taxId, 'N/D')} • Tel: ${textOrFallback(supplier.phone, 'N/D')}`,
-    active: supplier.active !== false,
+    active: supplier.active,
   };
 }
 
-export interface ListPage<T> {
-  /** The page drawn: the stored page clamped into the page count. */
-  page: number;
-  pageCount: number;
-  rows: T[];
-}
-
 /** Five rows a page; one page when there is nothing. */
-export function listPage<T>(all: readonly T[], storedPage: number): ListPage<T> {
+export function listPage<T>(all: readonly T[], storedPage: number): LocalPage<T> {
   return localPage(all, storedPage, PURCHASES_PAGE_SIZE);
 }

@@ -1,11 +1,12 @@
 import { vi } from 'vitest';
 import type { BranchModel } from '../../../data/models/BranchModel';
+import { PurchasingListsModel } from '../../../data/models/PurchasingListsModel';
 import { UserModel } from '../../../data/models/UserModel';
 import { OperationsRepository } from '../../../data/repositories/OperationsRepository';
 import type { JsonMap } from '../../../data/repositories/repositoryConventions';
 import { fakeScreenContext } from '../../../test/kit';
 import { inventoryFakes } from '../inventory/inventoryFakes';
-import { PurchasesScreenState } from './PurchasesScreen';
+import { PurchasesScreenState } from './PurchasesScreenState';
 
 // Test doubles for the purchases screens: the holders of a signed-in user, and a purchases
 // screen whose repository answers from memory. Only tests import this file.
@@ -39,7 +40,8 @@ export function purchasesFakes(user: UserModel | null, reply: JsonMap | (() => P
   const loadInventory = vi.spyOn(fakes.inventory, 'loadInventory').mockResolvedValue(undefined);
   let answer = typeof reply === 'function' ? reply : async () => structuredClone(reply);
   const proto = OperationsRepository.prototype;
-  const getPurchases = vi.spyOn(proto, 'getPurchases').mockImplementation(() => answer());
+  // The screen sees the reply as the repository reads it.
+  const getPurchases = vi.spyOn(proto, 'getPurchases').mockImplementation(async () => PurchasingListsModel.fromJson(await answer()));
   const updateStatus = vi.spyOn(proto, 'updatePurchaseStatus').mockResolvedValue(undefined);
   const createPurchase = vi.spyOn(proto, 'createPurchase').mockResolvedValue(undefined);
   const ctx = fakeScreenContext(fakes.registry);

@@ -5,30 +5,10 @@ import { ActionButton, ActionButtonVariant } from '../../widgets/ActionButton';
 import { AppIcon } from '../../widgets/AppIcon';
 import { MetalCard } from '../../widgets/MetalCard';
 
-// What the purchases and suppliers screens share: their pager, the failed-load card and the
-// card of an empty list.
+// What the purchases and suppliers screens share: the failed-load card, the card of an empty
+// list and the header.
 
 export const LOAD_FAILED_TEXT = 'No se pudo cargar la información.';
-
-/** "Anterior", "Pág. p de n", "Siguiente"; drawn only with more than one page. */
-export function ListPager({ page, pageCount, label, onPrevious, onNext }: { page: number; pageCount: number; label: string; onPrevious: () => void; onNext: () => void }) {
-  if (pageCount <= 1) return null;
-  const back = page > 1;
-  const forward = page < pageCount;
-  return (
-    <nav className="qv-buy-pager" aria-label={label}>
-      <button type="button" className="qv-text-button" disabled={!back} onClick={onPrevious}>
-        <AppIcon name="arrow_back_rounded" size={18} color={back ? AppColors.primary : AppColors.disabledIcon} />
-        Anterior
-      </button>
-      <span>{`Pág. ${page} de ${pageCount}`}</span>
-      <button type="button" className="qv-text-button" disabled={!forward} onClick={onNext}>
-        Siguiente
-        <AppIcon name="arrow_forward_rounded" size={18} color={forward ? AppColors.primary : AppColors.disabledIcon} />
-      </button>
-    </nav>
-  );
-}
 
 /** A read that failed: said plainly, with a retry; a list shown before stays below it. */
 export function LoadFailedCard({ onRetry }: { onRetry: () => void }) {

@@ -1,0 +1,58 @@
+import { JsonParsers, textOf } from '../../core/utils/JsonParsers';
+import { PurchaseOrderModel } from './PurchaseOrderModel';
+import { objectsOf, optionalText, type JsonMap } from './recordReaders';
+import { SupplierModel } from './SupplierModel';
+
+/** A product the new order may take: id, name, SKU and its cost as the cost field shows it. */
+export class PurchaseProductModel {
+  constructor(
+    readonly id: number,
+    readonly name: string | null,
+    readonly sku: string,
+    /** The cost's text form, or null without one. */
+    readonly costText: string | null,
+  ) {}
+
+  static fromJson(json: JsonMap): PurchaseProductModel {
+    return new PurchaseProductModel(JsonParsers.toInt(json.id), optionalText(json, 'name'), textOf(json.sku), optionalText(json, 'cost'));
+  }
+}
+
+/** A branch an order may go to. */
+export class PurchaseBranchModel {
+  constructor(
+    readonly id: number,
+    readonly name: string | null,
+    readonly code: string | null,
+    /** True only for the boolean true. */
+    readonly isMain: boolean,
+  ) {}
+
+  static fromJson(json: JsonMap): PurchaseBranchModel {
+    return new PurchaseBranchModel(JsonParsers.toInt(json.id), optionalText(json, 'name'), optionalText(json, 'code'), json.isMain === true);
+  }
+}
+
+/** The purchases reply: orders, the lists the new order draws from, and the branch the role is bound to. */
+export class PurchasingListsModel {
+  constructor(
+    readonly orders: readonly PurchaseOrderModel[],
+    readonly suppliers: readonly SupplierModel[],
+    readonly products: readonly PurchaseProductModel[],
+    readonly branches: readonly PurchaseBranchModel[],
+    readonly lockedBranchId: number | null,
+  ) {}
+
+  static readonly empty = new PurchasingListsModel([], [], [], [], null);
+
+  /** Each list keeps its object entries; anything else gives an empty list. */
+  static fromJson(json: JsonMap): PurchasingListsModel {
+    return new PurchasingListsModel(
+      objectsOf(json.orders, PurchaseOrderModel.fromJson),
+      objectsOf(json.suppliers, SupplierModel.fromJson),
+      objectsOf(json.products, PurchaseProductModel.fromJson),
+      objectsOf(json.branches, PurchaseBranchModel.fromJson),
+      JsonParsers.toIntOrNull(json.lockedBranchId),
+    );
+  }
+}
