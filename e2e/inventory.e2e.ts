@@ -114,6 +114,20 @@ test.describe('inventory', () => {
     await expect(again.getByText('Reposición de vitrina')).toBeVisible();
   });
 
+  test('a branch operator opens the catalogue on his own branch, with its stock', async ({ page }) => {
+    await signInThroughForm(page, 'sede@andina.pe');
+    await expect(page.getByRole('heading', { name: /^CATÁLOGO DE PRODUCTOS \(\d+\)$/ })).toBeVisible();
+    const branch = page.locator('.qv-inv-branch');
+    await expect(branch).toContainText('Sede Los Olivos');
+    await expect(branch).not.toContainText('San Isidro');
+    const detail = await openLicuadora(page);
+    const own = detail.getByTestId('branch-stock-row').filter({ hasText: 'Sede Los Olivos' });
+    const units = /(\d+) [^\d\s]+\s*$/.exec((await own.textContent()) ?? '')?.[1];
+    expect(units).toBeDefined();
+    await detail.press('Escape');
+    await expect(productCards(page).first()).toContainText(`(${units})`);
+  });
+
   test('a refused movement shows the failure and keeps the form with what was typed', async ({ page }) => {
     await signInThroughForm(page, 'almacen@andina.pe');
     const detail = await openLicuadora(page);
