@@ -1,6 +1,6 @@
 import '@testing-library/jest-dom/vitest';
 import '../presentation/kit/OverlayView';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
 import { ChannelHost } from '../core/platform/MethodChannel';
 import { Platform } from '../core/platform/Platform';
@@ -10,6 +10,10 @@ import { MemoryClipboard } from '../core/platform/clipboard';
 import { FakeMediaPicker } from '../core/platform/picker';
 import { FakeBarcodeScanner } from '../core/platform/barcodeScanner';
 import { ApiClient } from '../core/network/ApiClient';
+
+// A machine shared by several suites runs the first render of a screen in seconds, not ms:
+// waiting queries give it that long before they call an element missing.
+configure({ asyncUtilTimeout: 5000 });
 
 const installFakes = () =>
   Platform.install({ preferences: new MemoryPreferences(), files: new MemoryDeviceFiles(), fileSaver: new MemoryFileSaver(), clipboard: new MemoryClipboard(), picker: new FakeMediaPicker(), barcodeScanners: () => new FakeBarcodeScanner() });
