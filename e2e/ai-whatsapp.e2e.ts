@@ -75,6 +75,26 @@ test.describe('WhatsApp hub and AI agents', () => {
     await expect(card.getByText('PAUSADA')).toBeVisible();
   });
 
+  test('a refused campaign says why and keeps what was typed; an empty one says what it needs', async ({ page }) => {
+    await signedIn(page, 'admin@andina.pe');
+    await openRoute(page, 'Agentes IA 24/7', 'Campañas & Landings');
+    await page.getByRole('button', { name: /Nueva/ }).first().click();
+    const form = page.getByRole('dialog', { name: 'Nueva Campaña IA' });
+    await form.getByRole('button', { name: 'Guardar Campaña' }).click();
+    await expect(form.getByRole('alert')).toHaveText('Completa Nombre de Campaña, Slug y Palabras Gatillo.');
+    await form.getByLabel('Nombre de Campaña *').fill('Navidad Andina');
+    await form.getByLabel('Slug *').fill('Navidad Ñandú / 2026 !!');
+    await form.getByLabel('Palabras Gatillo *').fill('navidad, regalo');
+    await form.getByRole('button', { name: 'Guardar Campaña' }).click();
+    await expect(form.getByRole('alert')).toHaveText('El slug solo admite minúsculas, dígitos y "-"');
+    await expect(form.getByLabel('Slug *')).toHaveValue('Navidad Ñandú / 2026 !!');
+    await expect(form.getByLabel('Nombre de Campaña *')).toHaveValue('Navidad Andina');
+    await form.getByLabel('Slug *').fill('navidad-2026');
+    await form.getByRole('button', { name: 'Guardar Campaña' }).click();
+    await expect(form).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Editar campaña Navidad Andina' })).toBeVisible();
+  });
+
   test('SMTP settings save and a verification mail lands in the local capture', async ({ page, request }) => {
     await signedIn(page, 'admin@andina.pe');
     await openRoute(page, 'WhatsApp Oficial', '5. Configuración de Correo & SMTP');

@@ -120,6 +120,9 @@ describe('tenants', () => {
     expect((await edit(data, 99)).json).toEqual({ success: false, error: 'La empresa indicada no existe.' });
     expect((await edit({ ...data, taxId: '20459876543' })).json).toEqual({ success: false, error: 'Ya existe otra empresa con ese RUC.' });
     expect((await edit({ ...data, name: ' ' })).json).toEqual({ success: false, error: 'La razón social es obligatoria.' });
+    expect((await edit({ ...data, email: 'no-es-correo' })).json).toEqual({ success: false, error: 'Ingresa un correo electrónico válido (ej. nombre@empresa.pe).' });
+    expect((await edit({ ...data, website: 'javascript:alert(1)' })).json).toEqual({ success: false, error: 'Ingresa una dirección web que empiece con http:// o https://.' });
+    expect((await edit({ ...data, phone: 'teléfono' })).json.error).toMatch(/^Ingresa un teléfono válido/);
     expect((await edit(data)).json.success).toBe(true);
 
     const dashboard = await call(owner(), cookie, 'GET', '/api/saas/tenant');

@@ -4,6 +4,8 @@ import { findUserByEmail } from '../store';
 import { appendAudit } from '../shared/audit';
 import { bodyMap, requireOwner } from '../shared/http';
 import { ownerConsole, saasArea } from '../seed/saas';
+import { usedStorageMb } from '../seed/settings';
+import { emailError, phoneError, webAddressError } from '../../src/core/utils/fieldRules';
 import { ownerSmtpJson } from './smtp';
 
 // Tenants of the owner API: the console's dashboard, the edit of a tenant's company data and
@@ -37,7 +39,7 @@ export function tenantJson(state: DemoState, company: DemoCompany): JsonMap {
     address: text(s.address),
     email: text(s.email),
     website: text(s.website),
-    storageUsedMb: saas.storageUsedMb,
+    storageUsedMb: usedStorageMb(company),
     require2FA: saas.require2FA,
     createdAt: saas.createdAt,
     users: state.users.filter((u) => u.companySlug === company.slug).map(userJson),
@@ -113,6 +115,8 @@ export function registerOwnerTenants(app: FastifyInstance, state: DemoState): vo
     const ruc = values.taxId ?? '';
     if (ruc !== '' && !RUC.test(ruc)) return refuse(reply, 'El RUC debe tener 11 dígitos.');
     if (ruc !== '' && rucInUse(state, ruc, company)) return refuse(reply, 'Ya existe otra empresa con ese RUC.');
+    const badField = phoneError(values.phone ?? '') ?? emailError(values.email ?? '') ?? webAddressError(values.website ?? '');
+    if (badField) return refuse(reply, badField);
 
     const before = tenantJson(state, company);
     const changes = EDIT_LABELS.filter(([key]) => before[key] !== values[key]).map(([key, label]) => `${label}: "${String(before[key])}" → "${values[key]}"`);
@@ -172,7 +176,7 @@ export function registerOwnerTenants(app: FastifyInstance, state: DemoState): vo
     const adminDisplayName = adminName === '' ? 'Administrador' : adminName;
     // The policy is kept for the company; the first sign-in does not enrol a code, so it
     // does not lock the administrator out.
-    Object.assign(saasArea(company), { ownerName: adminDisplayName, storageUsedMb: 0, require2FA: body.require2FA === true, createdAt: new Date().toISOString() });
+    Object.assign(saasArea(company), { ownerName: adminDisplayName, require2FA: body.require2FA === true, createdAt: new Date().toISOString() });
     state.companies.set(company.slug, company);
     const ids = state.users.map((u) => Number(u.id)).filter(Number.isFinite);
     const admin: DemoUser = {

@@ -1,22 +1,22 @@
 import { DEMO_PASSWORD } from '../config';
 import type { DemoAuditEntry, DemoCompany, DemoState, DemoUser, JsonMap } from '../store';
 import { area, findUserByEmail } from '../store';
+import { adminArea } from './settings';
 import { registerSeeder } from './index';
 
 // The owner console's seed: more tenants (one without users, admins in odd orders, a large
 // one, one without a holder), the owner's policies and mail (not configured), and two months
 // of audit events of every kind.
 
-/** What the owner keeps of each tenant beyond the company settings. */
+/** What the owner keeps of each tenant beyond the company settings (its storage is its stored files). */
 export interface SaasTenantArea {
   ownerName: string;
-  storageUsedMb: number;
   require2FA: boolean;
   createdAt: string;
 }
 
 export function saasArea(company: DemoCompany): SaasTenantArea {
-  return area<SaasTenantArea>(company, 'saas', () => ({ ownerName: '', storageUsedMb: 0, require2FA: false, createdAt: new Date().toISOString() }));
+  return area<SaasTenantArea>(company, 'saas', () => ({ ownerName: '', require2FA: false, createdAt: new Date().toISOString() }));
 }
 
 export interface OwnerSmtp {
@@ -121,8 +121,8 @@ const FIRST_EXTRA_USER_ID = 101;
 
 function seedTenants(state: DemoState): void {
   const first = new Map<string, Partial<SaasTenantArea>>([
-    ['andina', { ownerName: 'Lucía Paredes', storageUsedMb: 842.6 }],
-    ['sur', { ownerName: 'Raúl Condori', storageUsedMb: 118.2 }],
+    ['andina', { ownerName: 'Lucía Paredes' }],
+    ['sur', { ownerName: 'Raúl Condori' }],
   ]);
   for (const [slug, values] of first) {
     const company = state.companies.get(slug);
@@ -140,7 +140,9 @@ function seedTenants(state: DemoState): void {
       pushTokens: new Set(),
       areas: {},
     };
-    Object.assign(saasArea(company), { ownerName: t.ownerName, storageUsedMb: t.storageUsedMb, createdAt: '2025-02-10T14:00:00.000Z' });
+    Object.assign(saasArea(company), { ownerName: t.ownerName, createdAt: '2025-02-10T14:00:00.000Z' });
+    // The other tenants' files are one catalogue batch each, sized to show the console's figures.
+    adminArea(company).storage = t.storageUsedMb > 0 ? [{ category: 'catalog', files: Math.max(1, Math.round(t.storageUsedMb / 2)), mb: t.storageUsedMb, ageDays: 30 }] : [];
     state.companies.set(t.slug, company);
     for (const u of t.users) {
       const user: DemoUser = {

@@ -40,6 +40,12 @@ export function adminArea(company: DemoCompany): AdminArea {
   return area<AdminArea>(company, 'admin', () => ({ sunat: null, storage: [] }));
 }
 
+/** The space a company's stored files take, in MB: the one figure the company and the owner both see. */
+export function usedStorageMb(company: DemoCompany): number {
+  const mb = adminArea(company).storage.reduce((t, f) => t + f.mb, 0);
+  return Math.round(mb * 100) / 100;
+}
+
 export const QUOTE_SETTING_DEFAULTS: JsonMap = {
   showSubtitle: false,
   subtitleText: '',
@@ -151,6 +157,6 @@ function seedSur(company: DemoCompany): void {
 registerSeeder((state: DemoState) => {
   for (const company of state.companies.values()) {
     if (company.slug === 'andina') seedAndina(company);
-    else seedSur(company);
+    else if (company.slug === 'sur') seedSur(company);
   }
 });

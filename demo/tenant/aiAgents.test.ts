@@ -89,6 +89,13 @@ describe('WhatsApp gateway', () => {
     const body = { host: 'smtp.gmail.com', port: '587', secure: 'TLS', user: 'facturacion@andina.pe', pass: '••••••••••••••••', fromName: 'Andina', fromEmail: 'facturacion@andina.pe' };
     expect(await ops.saveSmtpSettings({ ...body, autoSendInvoices: true, bccAccounting: false, bccEmail: '', invoiceSubject: 'S', invoiceBody: 'B' })).toMatchObject({ configured: true, hasPassword: true });
     expect(smtpArea(company('andina')).password).toBe('demo-app-password');
+    for (const [change, error] of [
+      [{ port: 'abc' }, 'El puerto debe ser un número entero entre 1 y 65535.'],
+      [{ user: 'correo-malo', fromEmail: 'correo-malo' }, 'Ingresa un correo electrónico válido (ej. nombre@empresa.pe).'],
+    ] as const) {
+      await expect(ops.saveSmtpSettings({ ...body, ...change, autoSendInvoices: true, bccAccounting: false, bccEmail: '', invoiceSubject: 'S', invoiceBody: 'B' })).rejects.toThrow(error);
+    }
+    expect((await ops.getSmtpSettings()).smtp).toMatchObject({ port: '587', user: 'facturacion@andina.pe' });
     await expect(ops.testSmtpSettings({ testEmail: 'sin-arroba', ...body })).rejects.toThrow('El destinatario no es un correo válido');
     await ops.testSmtpSettings({ testEmail: 'yo@andina.pe', ...body });
     const mails = (await (await raw('/__demo/mails')).json()) as { mails: { to: string }[] };

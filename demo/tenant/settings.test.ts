@@ -9,6 +9,7 @@ import { ApiClient } from '../../src/core/network/ApiClient';
 import { ApiConstants } from '../../src/core/constants/ApiConstants';
 import { totpNow, withDemoBackend } from '../../src/test/demoBackend';
 import { adminArea } from '../seed/settings';
+import { tenantJson } from '../owner/tenants';
 
 const demo = withDemoBackend();
 const signIn = (email: string) => new AuthRepository().login(email, false, 'Demo2026!');
@@ -44,11 +45,17 @@ describe('company settings record', () => {
     [{ currency: 'usd' }, '400: Moneda no admitida: use PEN o USD.'],
     [{ sunatBillingMode: 'MIXTO' }, '400: Modo de facturación no admitido: use SUNAT_ELECTRONIC o INTERNAL.'],
     [{ productCardSettings: { stockMode: 'SHOW' } }, '400: Modo de stock no admitido: use HIDDEN, LABEL_ONLY o EXACT_QTY.'],
+    [{ bankAccounts: JSON.stringify([{ bank: 'BCP', accountNumber: 'cuenta😀', cci: '' }]) }, '400: El número de cuenta solo admite dígitos y guiones (6 a 24 dígitos).'],
+    [{ bankAccounts: JSON.stringify([{ bank: 'BCP', accountNumber: '191-2345678-0-12', cci: '123' }]) }, '400: El CCI debe tener 20 dígitos.'],
+    [{ bankAccounts: JSON.stringify([{ bank: 'Yape / Plin Empresas', accountType: 'Billetera Digital', accountNumber: 'abc', phoneNumber: 'abc' }]) }, '400: Ingresa un teléfono válido (solo dígitos, con + al inicio si es internacional).'],
+    [{ email: 'no-es-correo' }, '400: Ingresa un correo electrónico válido (ej. nombre@empresa.pe).'],
+    [{ website: 'javascript:alert(1)' }, '400: Ingresa una dirección web que empiece con http:// o https://.'],
+    [{ phone: 'abc' }, '400: Ingresa un teléfono válido (solo dígitos, con + al inicio si es internacional).'],
   ])('refuses %j with 400 and changes nothing', async (body, error) => {
     await signIn('admin@andina.pe');
     const repo = new AdminRepository();
     const before = await repo.getCompanySettings();
-    expect(await failure(repo.updateCompanySettings({ phone: '999', ...body }))).toBe(error);
+    expect(await failure(repo.updateCompanySettings({ phone: '+51 1 999 0000', ...body }))).toBe(error);
     expect(await repo.getCompanySettings()).toEqual(before);
   });
 
@@ -56,9 +63,9 @@ describe('company settings record', () => {
     await signIn('ventas@andina.pe');
     const repo = new AdminRepository();
     expect((await repo.getCompanySettings()).slug).toBe('andina');
-    expect(await failure(repo.updateCompanySettings({ phone: '1' }))).toBe('403: Solo un administrador o gerente puede cambiar la configuración de la empresa.');
+    expect(await failure(repo.updateCompanySettings({ phone: '+51 1 222 3333' }))).toBe('403: Solo un administrador o gerente puede cambiar la configuración de la empresa.');
     await signIn('gerente@andina.pe');
-    expect((await repo.updateCompanySettings({ phone: '2' })).phone).toBe('2');
+    expect((await repo.updateCompanySettings({ phone: '+51 1 222 3333' })).phone).toBe('+51 1 222 3333');
     await signIn('admin@sur.pe');
     expect((await repo.getCompanySettings()).phone).toBe('+51 54 213 400');
   });
@@ -131,5 +138,14 @@ describe('storage', () => {
     const res = await http.post(`${ApiConstants.tenantApiBase}/storage/cleanup`, { scope: 'CHAT_ALL' }, { validateStatus: () => true });
     expect([res.status, res.data.error]).toEqual([400, 'Confirma que descargaste tu respaldo antes de liberar espacio.']);
     expect(adminArea(demo.backend.state.companies.get('andina')!).storage).toHaveLength(6);
+  });
+
+  it('gives the owner console the figure the company sees, also after a clean-up', async () => {
+    await signIn('admin@andina.pe');
+    const repo = new AdminRepository();
+    const owned = () => Object.fromEntries([...demo.backend.state.companies.values()].map((c) => [c.slug, tenantJson(demo.backend.state, c).storageUsedMb]));
+    expect(owned()).toMatchObject({ andina: (await repo.getStorageStatus()).usedMb, sur: 28.7, constructor: 1023.96, cusco: 0 });
+    const cleaned = await repo.cleanupStorage('CHAT_ALL');
+    expect(owned().andina).toBe((cleaned.storage as { usedMb: number }).usedMb);
   });
 });

@@ -1,11 +1,12 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { DemoCompany, DemoState, JsonMap } from '../store';
 import { bodyMap, fail, requireTenant, type TenantCaller } from '../shared/http';
-import { PRODUCT_CARD_DEFAULTS, QUOTE_SETTING_DEFAULTS, adminArea, type StorageCategory, type StoredFiles, type SunatDirectConfig } from '../seed/settings';
+import { PRODUCT_CARD_DEFAULTS, QUOTE_SETTING_DEFAULTS, adminArea, usedStorageMb, type StorageCategory, type StoredFiles, type SunatDirectConfig } from '../seed/settings';
 import { crmArea } from '../seed/crm';
 import { inventoryArea } from '../seed/inventory';
 import { salesArea } from '../seed/sales';
 import { workbook, zipArchive, type Cell, type Sheet } from './backupFiles';
+import { accountNumberError, cciError, emailError, phoneError, webAddressError } from '../../src/core/utils/fieldRules';
 
 // Company administration on the tenant API: the company settings record, the direct SUNAT
 // connection, the cloud storage with its backup and clean-up. Every user reads the record;
@@ -80,14 +81,38 @@ function textSettings(value: unknown, defaults: JsonMap, label: string): JsonMap
   return out;
 }
 
-function validBankAccounts(value: unknown): boolean {
-  if (typeof value !== 'string' || value.length > 100_000) return false;
-  try {
-    const list: unknown = JSON.parse(value);
-    return Array.isArray(list) && list.length <= 200 && list.every(isObject);
-  } catch {
-    return false;
+const BANK_LIST_REFUSED = 'bankAccounts debe ser un texto JSON con una lista de cuentas.';
+
+/** The first fault of one stored account: a wallet carries a phone, a bank account its number and CCI. */
+function bankAccountError(account: JsonMap): string | null {
+  const field = (key: string) => account[key];
+  for (const key of ['bank', 'accountType', 'accountNumber', 'cci', 'phoneNumber']) {
+    const v = field(key);
+    if (v !== undefined && v !== null && typeof v !== 'string') return BANK_LIST_REFUSED;
   }
+  const bank = textOr(field('bank')).toLowerCase();
+  const wallet = field('accountType') === 'Billetera Digital' || bank.includes('yape') || bank.includes('plin');
+  const number = textOr(field('accountNumber'));
+  const phone = textOr(field('phoneNumber'));
+  if (wallet) return phoneError(phone === '' ? number : phone);
+  return accountNumberError(number) ?? cciError(textOr(field('cci'))) ?? phoneError(phone);
+}
+
+/** The stored list's JSON text, or the error text of its first bad account. */
+function bankAccountsError(value: unknown): string | null {
+  if (typeof value !== 'string' || value.length > 100_000) return BANK_LIST_REFUSED;
+  let list: unknown;
+  try {
+    list = JSON.parse(value);
+  } catch {
+    return BANK_LIST_REFUSED;
+  }
+  if (!Array.isArray(list) || list.length > 200 || !list.every(isObject)) return BANK_LIST_REFUSED;
+  for (const account of list) {
+    const error = bankAccountError(account);
+    if (error) return error;
+  }
+  return null;
 }
 
 /** Checks a partial record; gives the changes to apply, or the error text of the first bad key. */
@@ -101,6 +126,8 @@ function settingsChanges(body: JsonMap): { changes: JsonMap } | { error: string 
   }
   if ('name' in changes && changes.name === '') return { error: 'El nombre comercial no puede quedar vacío.' };
   if ('taxId' in changes && changes.taxId !== '' && !/^\d{11}$/.test(changes.taxId as string)) return { error: 'El RUC debe tener 11 dígitos.' };
+  const contactError = phoneError(textOr(changes.phone)) ?? emailError(textOr(changes.email)) ?? webAddressError(textOr(changes.website));
+  if (contactError) return { error: contactError };
   for (const key of FLAG_KEYS) {
     if (!(key in body)) continue;
     if (typeof body[key] !== 'boolean') return { error: `El campo ${key} debe ser verdadero o falso.` };
@@ -115,7 +142,8 @@ function settingsChanges(body: JsonMap): { changes: JsonMap } | { error: string 
     changes.sunatBillingMode = body.sunatBillingMode;
   }
   if ('bankAccounts' in body) {
-    if (!validBankAccounts(body.bankAccounts)) return { error: 'bankAccounts debe ser un texto JSON con una lista de cuentas.' };
+    const bankError = bankAccountsError(body.bankAccounts);
+    if (bankError) return { error: bankError };
     changes.bankAccounts = body.bankAccounts;
   }
   for (const [key, defaults, label] of [
@@ -212,7 +240,7 @@ export function storageStatus(company: DemoCompany): JsonMap {
   });
   const reclaimable = files.filter(CLEANUP_SCOPES.ALL_RECLAIMABLE!);
   return {
-    usedMb: round1(sum(files, (f) => f.mb)),
+    usedMb: usedStorageMb(company),
     fileCount: sum(files, (f) => f.files),
     categories,
     reclaimableMb: round1(sum(reclaimable, (f) => f.mb)),

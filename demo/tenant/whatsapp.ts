@@ -5,6 +5,7 @@ import { randomToken } from '../store';
 import { smtpArea, whatsappArea, type DemoDispatch } from '../seed/aiAgents';
 import { bodyMap, fail, requireTenant } from '../shared/http';
 import { requireWriter } from './aiAgents';
+import { emailError, portError } from '../../src/core/utils/fieldRules';
 
 // The company's WhatsApp line (linked by scanning a QR code), its dispatches, and its outgoing
 // mail server. No message or mail leaves the machine: mails land in a local capture.
@@ -102,6 +103,9 @@ export function registerTenantWhatsApp(app: FastifyInstance, state: DemoState): 
       return { success: true, message: `Correo de verificación enviado a ${to}` };
     }
     if (b.action !== 'SAVE') return fail(reply, 400, 'Acción no válida');
+    // A stored port must be one a mail server can listen on; blank means the default 587.
+    const portFault = portError(port) ?? emailError(user) ?? (b.bccAccounting === true && typeof b.bccEmail === 'string' ? emailError(b.bccEmail) : null);
+    if (portFault) return fail(reply, 400, portFault);
     const fromName = text(b.fromName ?? '', 120);
     const bccEmail = text(b.bccEmail ?? '', 255);
     const subject = text(b.invoiceSubject ?? '', 300);
@@ -114,7 +118,7 @@ export function registerTenantWhatsApp(app: FastifyInstance, state: DemoState): 
     smtp.settings = {
       ...smtp.settings,
       host: host.trim(),
-      port,
+      port: port.trim() === '' ? '587' : port.trim(),
       secure: b.secure,
       user: user.trim(),
       fromEmail: user.trim(),

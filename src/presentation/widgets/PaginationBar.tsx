@@ -16,6 +16,10 @@ export interface PaginationBarProps {
   text?: PaginationBarText;
   /** The pager's accessible name, so two pagers on one screen can be told apart. */
   label?: string;
+  /** Both buttons off, e.g. while the next page is being read. */
+  disabled?: boolean;
+  /** Shown on a single page too (the audit log names its total even then). */
+  showSinglePage?: boolean;
 }
 
 export function paginationText(text: PaginationBarText, page: number, pages: number, total: number): string {
@@ -30,10 +34,10 @@ export function paginationText(text: PaginationBarText, page: number, pages: num
 }
 
 /** Previous / next pager; hidden with one page or none. The caller keeps the page number. */
-export function PaginationBar({ currentPage, totalPages, totalItems = 0, onPageChanged, text = 'slashWithTotal', label = 'Paginación' }: PaginationBarProps) {
-  if (totalPages <= 1) return null;
-  const canBack = currentPage >= 2;
-  const canForward = currentPage < totalPages;
+export function PaginationBar({ currentPage, totalPages, totalItems = 0, onPageChanged, text = 'slashWithTotal', label = 'Paginación', disabled = false, showSinglePage = false }: PaginationBarProps) {
+  if (totalPages <= 1 && !showSinglePage) return null;
+  const canBack = currentPage >= 2 && !disabled;
+  const canForward = currentPage < totalPages && !disabled;
   return (
     <nav className="qv-pager" aria-label={label}>
       <button type="button" className="qv-text-button qv-pager__button" disabled={!canBack} onClick={() => onPageChanged(currentPage - 1)}>

@@ -1,3 +1,4 @@
+import { AppException } from '../../../core/utils/AppException';
 // @vitest-environment jsdom
 import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
@@ -39,15 +40,15 @@ describe('AI submodules state', () => {
     expect([state.campaigns.length, state.isLoading, ctx.snackBars.length]).toEqual([1, false, 0]);
   });
 
-  it('a campaign with a blank required field is not sent; a saved one reloads the list', async () => {
+  it('a campaign with a blank required field is not sent and says what it needs; a refusal says why; a saved one reloads the list', async () => {
     const { state, ops } = open('CAMPAIGNS');
     await vi.waitFor(() => expect(state.isLoading).toBe(false));
-    expect(await state.saveCampaign({ name: 'A', slug: '  ', triggerKeywords: 'x', priceCombo: '', priceFull: '' }, null)).toBe(false);
+    expect(await state.saveCampaign({ name: 'A', slug: '  ', triggerKeywords: 'x', priceCombo: '', priceFull: '' }, null)).toBe('Completa Nombre de Campaña, Slug y Palabras Gatillo.');
     expect(ops.saveAiCampaign).not.toHaveBeenCalled();
-    ops.saveAiCampaign.mockRejectedValueOnce(new Error('409'));
-    expect(await state.saveCampaign({ name: 'A', slug: 'a', triggerKeywords: 'x', priceCombo: '', priceFull: '' }, null)).toBe(false);
+    ops.saveAiCampaign.mockRejectedValueOnce(new AppException('El slug solo admite minúsculas, dígitos y "-"'));
+    expect(await state.saveCampaign({ name: 'A', slug: 'Navidad Ñandú / 2026 !!', triggerKeywords: 'x', priceCombo: '', priceFull: '' }, null)).toBe('El slug solo admite minúsculas, dígitos y "-"');
     expect(ops.getAiCampaigns).toHaveBeenCalledTimes(1);
-    expect(await state.saveCampaign({ name: 'A', slug: 'a', triggerKeywords: 'x', priceCombo: '', priceFull: '' }, { id: 9, isActive: false })).toBe(true);
+    expect(await state.saveCampaign({ name: 'A', slug: 'a', triggerKeywords: 'x', priceCombo: '', priceFull: '' }, { id: 9, isActive: false })).toBeNull();
     expect(ops.saveAiCampaign).toHaveBeenLastCalledWith(expect.objectContaining({ id: 9, isActive: false }));
     expect(ops.getAiCampaigns).toHaveBeenCalledTimes(2);
   });

@@ -12,6 +12,7 @@ import { Spinner } from '../../widgets/Spinner';
 import { AiCampaignSheet } from './ai/AiCampaignSheet';
 import { AuditLogsSection, CampaignsSection, ConsumptionSection, IntegrationsSection, SimulatorSection } from './ai/AiSubmoduleSections';
 import { campaignPrice } from './ai/aiUsage';
+import { failureText } from './failureText';
 
 export type AiSubmoduleSection = 'CAMPAIGNS' | 'SIMULADOR' | 'AUDITORIA' | 'INTEGRACIONES' | 'METRICAS_CONSUMO';
 
@@ -42,6 +43,8 @@ export function campaignBody(draft: CampaignDraft, existing: JsonMap | null): Js
 }
 
 export const SIMULATOR_LEAD_LIMIT = 20;
+
+export const CAMPAIGN_INCOMPLETE_TEXT = 'Completa Nombre de Campaña, Slug y Palabras Gatillo.';
 
 /** The AI agent's submodules: campaigns, simulator, execution log, integrations and usage. */
 export class AiSubmodulesScreenState extends ScreenState<AiSubmodulesScreenProps> {
@@ -131,16 +134,19 @@ export class AiSubmodulesScreenState extends ScreenState<AiSubmodulesScreenProps
     );
   }
 
-  /** Saves a campaign; false keeps the sheet open with what was typed. After a save the list reloads, sheet closed or not. */
-  async saveCampaign(draft: CampaignDraft, existing: JsonMap | null): Promise<boolean> {
-    if (draft.name.trim() === '' || draft.slug.trim() === '' || draft.triggerKeywords.trim() === '') return false;
+  /**
+   * Saves a campaign: null once saved (the list then reloads, sheet closed or not), else the text
+   * that says why not, which the sheet shows while it keeps what was typed.
+   */
+  async saveCampaign(draft: CampaignDraft, existing: JsonMap | null): Promise<string | null> {
+    if (draft.name.trim() === '' || draft.slug.trim() === '' || draft.triggerKeywords.trim() === '') return CAMPAIGN_INCOMPLETE_TEXT;
     try {
       await this.operations.saveAiCampaign(campaignBody(draft, existing));
-    } catch {
-      return false;
+    } catch (e) {
+      return failureText(e);
     }
     if (this.mounted) void this.loadData();
-    return true;
+    return null;
   }
 
   async runSimulation(): Promise<void> {

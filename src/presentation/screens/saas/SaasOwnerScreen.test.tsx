@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { EditCompanySheetState } from './tenants/EditCompanySheet';
 import { AppException } from '../../../core/utils/AppException';
 import { SnackColors } from '../../../core/theme/AppTheme';
 import type { AuditLogPage } from '../../../data/repositories/SaasRepository';
@@ -270,5 +271,21 @@ describe('tenant actions', () => {
     expect(ctx.sheets).toHaveLength(0);
     await state.openEditCompanyModal({ name: 'Con id', id: '7' });
     expect(ctx.sheets).toHaveLength(1);
+  });
+
+  it.each([
+    ['email', 'no-es-correo', 'Ingresa un correo electrónico válido (ej. nombre@empresa.pe).'],
+    ['website', 'javascript:alert(1)', 'Ingresa una dirección web que empiece con http:// o https://.'],
+    ['phone', 'teléfono', 'Ingresa un teléfono válido (solo dígitos, con + al inicio si es internacional).'],
+  ] as const)('the company sheet refuses a %s of %j with no request, keeping the sheet open', async (key, value, error) => {
+    const { state, repo, ctx } = openConsole();
+    await flush();
+    const sheet = new EditCompanySheetState({ id: 7, name: 'Andina', email: 'hola@andina.pe', website: 'https://andina.pe' });
+    const close = vi.fn();
+    sheet.attach(ctx, { ownerConsole: state, record: {}, companyId: 7, close });
+    sheet.controllers[key].text = value;
+    await sheet.save();
+    expect([repo.updateCompanyData.mock.calls, close.mock.calls, sheet.saving]).toEqual([[], [], false]);
+    expect(ctx.snackBars.at(-1)).toMatchObject({ text: error, color: '#DC2626' });
   });
 });

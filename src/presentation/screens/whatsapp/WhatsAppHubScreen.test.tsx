@@ -147,6 +147,24 @@ describe('outgoing mail state', () => {
     expect(state.smtpPassController.text).toBe(SMTP_PASSWORD_MASK);
   });
 
+  it.each<[string, { port?: string; user?: string; bcc?: string; bccOn?: boolean }, string]>([
+    ['a port with letters', { port: 'abc' }, 'El puerto debe ser un número entero entre 1 y 65535.'],
+    ['a port past 65535', { port: '70000' }, 'El puerto debe ser un número entero entre 1 y 65535.'],
+    ['a sender that is no address', { user: 'correo-malo' }, 'Ingresa un correo electrónico válido (ej. nombre@empresa.pe).'],
+    ['a hidden copy to no address', { bcc: 'conta', bccOn: true }, 'Ingresa un correo electrónico válido (ej. nombre@empresa.pe).'],
+  ])('a save with %s is refused on the device, with no success and the fields kept', async (_label, typed, error) => {
+    const { state, repo, ctx } = open('EMAIL_CONFIG');
+    await vi.waitFor(() => expect(state.mailLoaded).toBe(true));
+    state.smtpPortController.text = typed.port ?? '587';
+    state.smtpUserController.text = typed.user ?? 'f@x.pe';
+    state.smtpBccController.text = typed.bcc ?? '';
+    state.smtpBccAccounting = typed.bccOn ?? false;
+    await state.saveSmtpConfig();
+    expect(repo.saveSmtpSettings).not.toHaveBeenCalled();
+    expect(ctx.snackBars.map((b) => [b.text, b.color])).toEqual([[error, '#DC2626']]);
+    expect(state.smtpPortController.text).toBe(typed.port ?? '587');
+  });
+
   it('a recipient without "@" is refused on the device', async () => {
     const { state, repo, ctx } = open('EMAIL_CONFIG');
     state.smtpTestEmailController.text = 'yo';

@@ -3,6 +3,7 @@ import { ExternalUrlLauncher } from '../../../core/services/ExternalUrlLauncher'
 import { SnackColors } from '../../../core/theme/AppTheme';
 import { AppException, userMessage } from '../../../core/utils/AppException';
 import { textOf } from '../../../core/utils/JsonParsers';
+import { emailError, portError } from '../../../core/utils/fieldRules';
 import { OperationsRepository } from '../../../data/repositories/OperationsRepository';
 import { isJsonObject, type JsonMap } from '../../../data/repositories/repositoryConventions';
 import { AuthProvider } from '../../../logic/providers/AuthProvider';
@@ -239,8 +240,19 @@ export class WhatsAppHubScreenState extends ScreenState<WhatsAppHubScreenProps> 
     };
   }
 
+  /** What no mail server can take: a port that is no port, a sender or copy address that is no address. */
+  smtpSaveFault(): string | null {
+    const bcc = this.smtpBccAccounting ? emailError(this.smtpBccController.text) : null;
+    return portError(this.smtpPortController.text) ?? emailError(this.smtpUserController.text) ?? bcc;
+  }
+
   async saveSmtpConfig(): Promise<void> {
     if (this.smtpSaving) return;
+    const fault = this.smtpSaveFault();
+    if (fault) {
+      this.ctx.messenger.showSnackBar({ text: fault, color: SnackColors.error, assertive: true });
+      return;
+    }
     this.setState(() => (this.smtpSaving = true));
     try {
       const reply = await this.repository.saveSmtpSettings(this.smtpSaveBody());

@@ -11,7 +11,7 @@ import type { CampaignDraft } from '../AiSubmodulesScreen';
 const start = (value: unknown, fallback: string) => (value === undefined || value === null ? fallback : textOf(value));
 
 /** The campaign sheet: its fields live as long as the sheet; a failed save keeps it open. */
-export function AiCampaignSheet({ existing, onSave, close }: { existing: JsonMap | null; onSave: (draft: CampaignDraft) => Promise<boolean>; close: CloseFn<boolean> }) {
+export function AiCampaignSheet({ existing, onSave, close }: { existing: JsonMap | null; onSave: (draft: CampaignDraft) => Promise<string | null>; close: CloseFn<boolean> }) {
   const [fields] = useState(() => ({
     name: new TextController(start(existing?.name, '')),
     slug: new TextController(start(existing?.slug, '')),
@@ -20,22 +20,31 @@ export function AiCampaignSheet({ existing, onSave, close }: { existing: JsonMap
     full: new TextController(start(existing?.priceFull, '330')),
   }));
   const [saving, setSaving] = useState(false);
+  const [errorText, setErrorText] = useState<string | null>(null);
   useEffect(() => () => Object.values(fields).forEach((c) => c.dispose()), [fields]);
 
   const save = async () => {
     if (saving) return;
     const draft = { name: fields.name.text, slug: fields.slug.text, triggerKeywords: fields.triggers.text, priceCombo: fields.combo.text, priceFull: fields.full.text };
-    if (draft.name.trim() === '' || draft.slug.trim() === '' || draft.triggerKeywords.trim() === '') return;
     setSaving(true);
-    const ok = await onSave(draft);
-    if (ok) close(true);
-    else setSaving(false);
+    const refusal = await onSave(draft);
+    if (refusal === null) {
+      close(true);
+      return;
+    }
+    setSaving(false);
+    setErrorText(refusal);
   };
 
   return (
     <div style={{ display: 'grid', gap: 12, padding: '16px 16px 20px', background: AppColors.white }}>
       <h2 style={{ margin: 0, fontSize: 18, fontWeight: 800, color: AppColors.ink }}>{existing ? 'Editar Campaña IA' : 'Nueva Campaña IA'}</h2>
       <hr style={{ border: 0, borderTop: `1px solid ${AppColors.hairline}`, margin: 0, width: '100%' }} />
+      {errorText && (
+        <div role="alert" style={{ padding: '10px 12px', borderRadius: 10, background: AppColors.danger, color: AppColors.white, fontSize: 13, fontWeight: 700 }}>
+          {errorText}
+        </div>
+      )}
       <CustomTextField controller={fields.name} label="Nombre de Campaña *" hint="Ej. Landing Combo Verano" />
       <CustomTextField controller={fields.slug} label="Slug *" hint="combo-verano" />
       <CustomTextField controller={fields.triggers} label="Palabras Gatillo *" hint="combo, verano, promo" maxLines={2} />

@@ -11,6 +11,7 @@ import { ExecutiveSelectField } from '../../../widgets/ExecutiveSelectField';
 import { MetalCard } from '../../../widgets/MetalCard';
 import { BadgeVariant, StatusBadge } from '../../../widgets/StatusBadge';
 import { PullToRefresh } from '../../../widgets/PullToRefresh';
+import { PaginationBar } from '../../../widgets/PaginationBar';
 import { SIMULATOR_LEAD_LIMIT, type AiSubmodulesScreenState } from '../AiSubmodulesScreen';
 import { logPage, usageFigures } from './aiUsage';
 import { Clamp, SectionCaption, listStyle } from './aiWidgets';
@@ -153,13 +154,7 @@ export function AuditLogsSection({ state }: Props) {
           </MetalCard>
         ))
       )}
-      {page.pageCount > 1 && (
-        <div className="qv-pager" role="navigation" aria-label="Páginas del registro" style={{ flexWrap: 'wrap', justifyContent: 'center' }}>
-          <ActionButton label="Anterior" icon="arrow_back_rounded" variant={ActionButtonVariant.outline} onPressed={page.page > 1 ? () => state.setLogsPage(page.page - 1) : null} />
-          <span className="qv-pager__text">{`Pág. ${page.page} de ${page.pageCount}`}</span>
-          <ActionButton label="Siguiente" icon="arrow_forward_rounded" variant={ActionButtonVariant.outline} onPressed={page.page < page.pageCount ? () => state.setLogsPage(page.page + 1) : null} />
-        </div>
-      )}
+      <PaginationBar currentPage={page.page} totalPages={page.pageCount} text="of" label="Páginas del registro" onPageChanged={(p) => state.setLogsPage(p)} />
     </Refreshable>
   );
 }

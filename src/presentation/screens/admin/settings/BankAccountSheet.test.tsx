@@ -9,8 +9,8 @@ const account = (extra: Partial<BankAccount> = {}): BankAccount => ({
   bank: 'BCP',
   accountType: 'Cuenta Corriente',
   currency: 'USD',
-  accountNumber: '191-1',
-  cci: '00219',
+  accountNumber: '191-2345678-0-12',
+  cci: '00219100234567801254',
   holder: 'Andina SAC',
   phoneNumber: '',
   active: false,
@@ -51,6 +51,20 @@ describe('the bank-account sheet', () => {
     expect([settings.bankAccounts, close.mock.calls, persist.mock.calls]).toEqual([[], [], []]);
   });
 
+  it.each([
+    ['a number with letters', 'BCP', 'cuenta😀', '', 'El número de cuenta solo admite dígitos y guiones (6 a 24 dígitos).'],
+    ['a CCI of three digits', 'BCP', '191-2345678-0-12', '123', 'El CCI debe tener 20 dígitos.'],
+    ['a wallet number that is no phone', 'Yape / Plin Empresas', 'abc', '', 'Ingresa un teléfono válido (solo dígitos, con + al inicio si es internacional).'],
+  ])('refuses %s in its box, keeping the input and sending nothing', (_label, bank, number, cci, error) => {
+    const { sheet, settings, close, persist } = openSheet();
+    sheet.chooseBank(bank);
+    sheet.numberController.text = number;
+    sheet.cciController.text = cci;
+    sheet.save();
+    expect([sheet.errorText, sheet.numberController.text, sheet.cciController.text, sheet.isSaving]).toEqual([error, number, cci, false]);
+    expect([settings.bankAccounts, close.mock.calls, persist.mock.calls]).toEqual([[], [], []]);
+  });
+
   it('saves a wallet with the number in both fields, no CCI, the company as holder, and a fresh id', () => {
     const { sheet, settings, close, persist } = openSheet(undefined, [account()]);
     sheet.chooseBank('Yape / Plin Empresas');
@@ -70,7 +84,7 @@ describe('the bank-account sheet', () => {
     const other = account({ bank: 'Caja Arequipa' });
     const wallet = account({ id: 'acc-2', bank: 'Yape', accountType: 'Billetera Digital', accountNumber: '111', phoneNumber: '987' });
     const { sheet, settings } = openSheet(other, [other, wallet]);
-    expect([sheet.bank, sheet.currency, sheet.active, sheet.numberController.text, sheet.cciController.text]).toEqual(['Otro Banco', 'USD', false, '191-1', '00219']);
+    expect([sheet.bank, sheet.currency, sheet.active, sheet.numberController.text, sheet.cciController.text]).toEqual(['Otro Banco', 'USD', false, '191-2345678-0-12', '00219100234567801254']);
     sheet.save();
     expect(settings.bankAccounts.map((a) => [a.id, a.bank])).toEqual([['acc-1', 'Otro Banco'], ['acc-2', 'Yape']]);
 

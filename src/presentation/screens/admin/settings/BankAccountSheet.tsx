@@ -1,4 +1,5 @@
 import { textOf } from '../../../../core/utils/JsonParsers';
+import { accountNumberError, cciError, phoneError } from '../../../../core/utils/fieldRules';
 import type { CloseFn } from '../../../kit/Overlays';
 import { ScreenState, useScreenState } from '../../../kit/ScreenState';
 import { TextController } from '../../../kit/TextController';
@@ -94,6 +95,12 @@ export class BankAccountSheetState extends ScreenState<BankAccountSheetProps> {
     }
     const settings = this.props.settings;
     const wallet = this.walletMode;
+    // A wallet is reached by its mobile number; a bank account by its number and CCI.
+    const fault = wallet ? phoneError(number) : (accountNumberError(number) ?? cciError(this.cciController.text));
+    if (fault) {
+      this.setState(() => (this.errorText = fault));
+      return;
+    }
     this.setState(() => {
       this.isSaving = true;
       this.errorText = null;

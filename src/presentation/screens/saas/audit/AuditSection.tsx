@@ -5,6 +5,7 @@ import { AppIcon } from '../../../widgets/AppIcon';
 import { CustomTextField } from '../../../widgets/CustomTextField';
 import { ExecutiveSelectField } from '../../../widgets/ExecutiveSelectField';
 import { MetalCard } from '../../../widgets/MetalCard';
+import { PaginationBar } from '../../../widgets/PaginationBar';
 import { Spinner } from '../../../widgets/Spinner';
 import { AUDIT_NO_EVENTS_TEXT, type SaasOwnerScreenState } from '../SaasOwnerScreen';
 import { AuditRow } from './AuditRow';
@@ -71,19 +72,16 @@ export function AuditSection({ state }: { state: SaasOwnerScreenState }) {
               </li>
             ))}
           </ul>
-          {(pages > 1 || total > 0) && (
-            <nav className="qv-pager" aria-label="Paginación de auditoría">
-              <button type="button" className="qv-text-button" disabled={page <= 1 || loading} onClick={() => void state.loadAuditLogs(page - 1)}>
-                <AppIcon name="arrow_back_rounded" size={18} color={page <= 1 ? AppColors.disabledIcon : AppColors.primary} />
-                Anterior
-              </button>
-              <span className="qv-pager__text">{`Pág. ${page}/${pages} (${total})`}</span>
-              <button type="button" className="qv-text-button" disabled={page >= pages || loading} onClick={() => void state.loadAuditLogs(page + 1)}>
-                Siguiente
-                <AppIcon name="arrow_forward_rounded" size={18} color={page >= pages ? AppColors.disabledIcon : AppColors.primary} />
-              </button>
-            </nav>
-          )}
+          <PaginationBar
+            currentPage={page}
+            totalPages={pages}
+            totalItems={total}
+            text="compactWithTotal"
+            label="Paginación de auditoría"
+            disabled={loading}
+            showSinglePage={total > 0}
+            onPageChanged={(p) => void state.loadAuditLogs(p)}
+          />
         </>
       ) : (
         <MetalCard padding={20}>

@@ -6,7 +6,7 @@ import { ActionButton, ActionButtonVariant } from '../../../widgets/ActionButton
 import { CustomTextField } from '../../../widgets/CustomTextField';
 import { ExecutiveModalHeader } from '../../../widgets/ExecutiveModalHeader';
 import { saveFromConsoleSheet, type OwnerConsoleOfSheet } from './consoleSheetSave';
-import { COMPANY_DATA_KEYS, companyDataFields, companyDataPayload, tenantName, type CompanyDataKey } from './tenantRecords';
+import { COMPANY_DATA_KEYS, companyDataFault, companyDataFields, companyDataPayload, tenantName, type CompanyDataKey } from './tenantRecords';
 
 export interface EditCompanySheetProps {
   ownerConsole: OwnerConsoleOfSheet;
@@ -47,6 +47,11 @@ export class EditCompanySheetState extends ScreenState<EditCompanySheetProps> {
     const data = companyDataPayload(fields);
     if (data === null) return;
     const { ownerConsole, companyId, close } = this.props;
+    const fault = companyDataFault(data);
+    if (fault) {
+      ownerConsole.showError(fault);
+      return;
+    }
     const sheet = { setSaving: (saving: boolean) => this.setState(() => (this.saving = saving)), close: () => close() };
     await saveFromConsoleSheet(ownerConsole, sheet, () => ownerConsole.repository.updateCompanyData(companyId, data), 'Datos de la empresa actualizados.');
   }

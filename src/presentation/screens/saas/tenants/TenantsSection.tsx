@@ -2,6 +2,7 @@ import { AppColors } from '../../../../core/theme/AppTheme';
 import { AppIcon } from '../../../widgets/AppIcon';
 import { CustomTextField } from '../../../widgets/CustomTextField';
 import { MetalCard } from '../../../widgets/MetalCard';
+import { PaginationBar } from '../../../widgets/PaginationBar';
 import type { SaasOwnerScreenState } from '../SaasOwnerScreen';
 import { tenantId } from './tenantRecords';
 
@@ -36,19 +37,7 @@ export function TenantsSection({ state }: { state: SaasOwnerScreenState }) {
           <p className="qv-saas__empty">No hay empresas que coincidan con el filtro.</p>
         </MetalCard>
       )}
-      {pages > 1 && (
-        <nav className="qv-pager" aria-label="Paginación de empresas">
-          <button type="button" className="qv-text-button" disabled={page < 2} onClick={() => state.previousTenantPage()}>
-            <AppIcon name="arrow_back_rounded" size={18} color={page < 2 ? AppColors.disabledIcon : AppColors.primary} />
-            Anterior
-          </button>
-          <span className="qv-pager__text">{`Pág. ${page} de ${pages}`}</span>
-          <button type="button" className="qv-text-button" disabled={page >= pages} onClick={() => state.nextTenantPage()}>
-            Siguiente
-            <AppIcon name="arrow_forward_rounded" size={18} color={page >= pages ? AppColors.disabledIcon : AppColors.primary} />
-          </button>
-        </nav>
-      )}
+      <PaginationBar currentPage={page} totalPages={pages} text="of" label="Paginación de empresas" onPageChanged={(p) => (p < page ? state.previousTenantPage() : state.nextTenantPage())} />
     </>
   );
 }

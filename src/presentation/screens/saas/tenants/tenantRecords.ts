@@ -1,5 +1,6 @@
 import { JsonParsers, textOf } from '../../../../core/utils/JsonParsers';
 import { readDecimalInteger } from '../../../../core/utils/strictReaders';
+import { emailError, phoneError, webAddressError } from '../../../../core/utils/fieldRules';
 import type { JsonMap } from '../../../../data/repositories/repositoryConventions';
 import { isJsonObject } from '../../../../data/repositories/repositoryConventions';
 
@@ -113,6 +114,12 @@ export function companyDataPayload(fields: Record<CompanyDataKey, string>): Json
   const data: JsonMap = {};
   for (const key of COMPANY_DATA_KEYS) data[key] = fields[key].trim();
   return data.name === '' ? null : data;
+}
+
+/** The first contact field that no phone, mail or web address can be, with its message; null when all can. */
+export function companyDataFault(data: JsonMap): string | null {
+  const at = (key: CompanyDataKey) => textOf(data[key]);
+  return phoneError(at('phone')) ?? emailError(at('email')) ?? webAddressError(at('website'));
 }
 
 export interface NewTenantFields {
