@@ -54,7 +54,7 @@ const SETTINGS = {
   ownerName: 'Lucía Paredes',
   sunatResolution: '034-005-0012345/SUNAT',
   currency: 'USD',
-  bankAccounts: '[{"bank":"BCP","accountNumber":"191-1"}]',
+  bankAccounts: '[{"bank":"BCP","accountNumber":"191-2345678-0-12"}]',
   pricesIncludeTax: false,
   showStockInStore: false,
   sunatBillingMode: 'INTERNAL',
