@@ -39,6 +39,46 @@ test.describe('reports', () => {
     await expect(page.getByText('TOTAL LEADS').locator('..').getByText(String(leads), { exact: true })).toBeVisible();
   });
 
+  test('the funnel tab and the funnel report put the same leads in the same stages, adding up to the total', async ({ page }) => {
+    await signInThroughForm(page, 'admin@andina.pe');
+    await openRoute(page, /^Embudo de ventas/);
+    const select = page.getByRole('button', { name: /^Seleccionar embudo: Todas las etapas \(\d+\)/ });
+    await expect(select).toBeVisible();
+    const total = Number(/\((\d+)\)/.exec((await select.textContent())!)![1]);
+    await select.click();
+    const options = page.getByRole('listbox', { name: 'Etapa del embudo' }).getByRole('option');
+    await expect(options).toHaveCount(7);
+    const tab: Record<string, number> = {};
+    for (const text of (await options.allTextContents()).slice(1)) {
+      const [, label, count] = /^(.*?) \((\d+)\)/.exec(text)!;
+      tab[label!] = Number(count);
+    }
+    await page.keyboard.press('Escape');
+    expect(Object.values(tab).reduce((a, b) => a + b, 0)).toBe(total);
+
+    await openRoute(page, 'Métricas CRM', 'Embudo y Conversión');
+    await expect(page.getByText('EMBUDO Y CONVERSIÓN POR ETAPA')).toBeVisible();
+    await expect(page.getByText('TOTAL LEADS').locator('..').getByText(String(total), { exact: true })).toBeVisible();
+    for (const [label, count] of Object.entries(tab)) {
+      await expect(page.getByText(label, { exact: true }).locator('..')).toContainText(`${count} (`);
+    }
+  });
+
+  test('a seller’s own figures agree: the header, its row and the CRM’s metrics tab', async ({ page }) => {
+    await signInThroughForm(page, 'ventas@andina.pe');
+    await openRoute(page, /^Embudo de ventas/);
+    await page.getByRole('tab', { name: 'Métricas' }).click();
+    const kpi = (title: string) => page.getByRole('region', { name: title }).locator('.qv-kpi__value');
+    await expect(kpi('Mis Leads')).toHaveText(/^\d+$/);
+    const mine = (await kpi('Mis Leads').textContent())!;
+    const visits = (await kpi('Mis Citas').textContent())!;
+    await openRoute(page, 'Mis Métricas CRM', 'Mi Rendimiento Comercial');
+    await expect(page.getByText(/^MI CARTERA PERSONAL/)).toBeVisible();
+    await expect(page.getByText('MIS LEADS').locator('..').getByText(mine, { exact: true })).toBeVisible();
+    await expect(page.getByText('MIS CITAS AGENDADAS').locator('..').getByText(visits, { exact: true })).toBeVisible();
+    await expect(page.getByText(new RegExp(`^${mine} leads • \\d+ cierres • ${visits} citas$`))).toBeVisible();
+  });
+
   test('a refused settle keeps the sale pending; the next one marks it paid', async ({ page, request }) => {
     await signInThroughForm(page, 'gerente@andina.pe');
     await openRoute(page, 'Comisiones');

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { UserModel } from './data/models/UserModel';
 import type { AuthRepository } from './data/repositories/AuthRepository';
 import { AuthProvider, AuthStatus } from './logic/providers/AuthProvider';
@@ -10,6 +10,12 @@ import { InventoryProvider } from './logic/providers/InventoryProvider';
 import { ProviderRegistry } from './presentation/kit/ProviderScope';
 import { renderInKit } from './test/kit';
 import { AppRoot } from './main';
+
+// The shell's chunk is loaded once up front: its first transform on a busy machine can take
+// longer than a test waits for a screen.
+beforeAll(async () => {
+  await import('./presentation/screens/home/HomeNavigatorScreen');
+}, 60_000);
 
 const ventas = UserModel.fromJson({ id: '7', name: 'Carla Mendoza', email: 'ventas@andina.pe', role: 'SALES' });
 

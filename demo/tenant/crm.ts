@@ -3,6 +3,7 @@ import type { DemoCompany, DemoState, DemoUser, JsonMap } from '../store';
 import { LIMITS, amount, checkBody, filledText, flag, object, objectList, optional, text, wholeNumber } from '../shared/checks';
 import { bodyMap, fail, requireTenant, type TenantCaller } from '../shared/http';
 import { phoneError } from '../../src/core/utils/fieldRules';
+import { canonicalStageOf } from '../../src/data/models/funnelStages';
 import { crmArea, nextId, type CrmArea, type DemoLead, type DemoMessage } from '../seed/crm';
 import { assignableAdvisors, quoteError, recordQuote, recordWonSale, wonSaleError } from './crmSales';
 
@@ -54,6 +55,26 @@ function canSeeAppointment(c: CrmCaller, a: JsonMap): boolean {
   return TEAM_ADVISORS.includes(advisor);
 }
 
+/**
+ * Whose figures a user's CRM metrics are: for a seller its own portfolio, the leads assigned to
+ * it and the appointments of those leads or, booked for no lead, with it as advisor or booked by
+ * it (the leads nobody has taken are in its inbox, not in its figures); for everyone else the
+ * whole company. Every metrics route counts from here.
+ */
+export function metricsPortfolio(company: DemoCompany, user: DemoUser): { leads: DemoLead[]; appointments: JsonMap[] } {
+  const crm = crmArea(company);
+  if (user.role !== 'SALES') return { leads: crm.leads, appointments: crm.appointments };
+  const leads = crm.leads.filter((l) => sameName(l.assignedTo, user.name));
+  const ids = new Set(leads.map((l) => l.id));
+  return { leads, appointments: crm.appointments.filter((a) => appointmentOf(a, user.name, ids, user.id)) };
+}
+
+/** An appointment counts for an advisor through its lead, or, booked for no lead, as its advisor or booker. */
+export function appointmentOf(a: JsonMap, advisorName: string, leadIds: ReadonlySet<number>, userId: string | null = null): boolean {
+  if (typeof a.leadId === 'number') return leadIds.has(a.leadId);
+  return sameName(typeof a.advisor === 'string' ? a.advisor : '', advisorName) || (userId !== null && a.bookedBy === userId);
+}
+
 function visibleLeads(c: CrmCaller): DemoLead[] {
   return c.crm.leads.filter((l) => canSee(c.user, l));
 }
@@ -80,7 +101,7 @@ function appointmentJson(a: JsonMap): JsonMap {
 }
 
 /** The server's calendar day, yyyy-MM-dd. */
-function localDay(d: Date): string {
+export function localDay(d: Date): string {
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 }
 
@@ -489,17 +510,16 @@ export function registerTenantCrm(app: FastifyInstance, state: DemoState): void 
     return { success: true, followUps };
   });
 
-  // A seller's figures cover only the leads assigned to it and its own appointments.
+  // A seller's figures cover only its own portfolio.
   app.get('/api/crm/metrics', async (req, reply) => {
     const c = requireCrm(state, req, reply);
     if (!c) return reply;
-    const seller = c.user.role === 'SALES';
-    const leads = seller ? c.crm.leads.filter((l) => sameName(l.assignedTo, c.user.name)) : c.crm.leads;
+    const { leads, appointments } = metricsPortfolio(c.company, c.user);
     const ids = new Set(leads.map((l) => l.id));
-    const appointments = visibleAppointments(c);
     const today = localDay(new Date());
-    const won = leads.filter((l) => l.stage === 'VENTA_GANADA');
-    const closed = won.length + leads.filter((l) => l.stage === 'VENTA_PERDIDA').length;
+    const stageOf = new Map(leads.map((l) => [l, canonicalStageOf(l, today)]));
+    const won = leads.filter((l) => stageOf.get(l) === 'VENTA_GANADA');
+    const closed = won.length + leads.filter((l) => stageOf.get(l) === 'VENTA_PERDIDA').length;
     const tempCounts: Record<string, number> = { CALIENTE: 0, TIBIO: 0, FRIO: 0 };
     for (const l of leads) tempCounts[l.temperature] = (tempCounts[l.temperature] ?? 0) + 1;
     const sellerOverdue = leads.filter((l) => l.stage !== 'VENTA_GANADA' && l.stage !== 'VENTA_PERDIDA' && (l.nextFollowUpDate ?? '') !== '' && (l.nextFollowUpDate ?? '') < today && (l.followUpStatus ?? '').toUpperCase() !== 'REALIZADO').length;
@@ -515,7 +535,11 @@ export function registerTenantCrm(app: FastifyInstance, state: DemoState): void 
       followUpOverdue: sellerOverdue + aiOverdue,
       appointmentsCount: appointments.length,
       appointmentsPending: appointments.filter((a) => ['PENDING', 'CONFIRMED', 'SCHEDULED'].includes(String(a.status).toUpperCase())).length,
-      byStage: leads.reduce<Record<string, number>>((acc, l) => ((acc[l.stage] = (acc[l.stage] ?? 0) + 1), acc), {}),
+      byStage: leads.reduce<Record<string, number>>((acc, l) => {
+        const stage = stageOf.get(l) ?? 'NUEVO_LEAD';
+        acc[stage] = (acc[stage] ?? 0) + 1;
+        return acc;
+      }, {}),
     };
   });
 }

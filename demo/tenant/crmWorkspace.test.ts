@@ -73,8 +73,12 @@ describe('GET /api/crm/metrics', () => {
     const repo = new CrmRepository();
     const [m, appointments] = await Promise.all([repo.getCrmMetrics(), repo.getAppointments()]);
     const own = andina().leads.filter((l) => l.assignedTo === 'Carla Mendoza');
-    expect(m).toMatchObject({ totalLeads: own.length, totalWonCount: own.filter((l) => l.stage === 'VENTA_GANADA').length, appointmentsCount: appointments.length });
-    expect(appointments.length).toBeLessThan(andina().appointments.length);
+    const ownIds = new Set(own.map((l) => l.id));
+    // Its figures are its portfolio: the appointments of its leads, and those booked for no lead with it.
+    const mine = appointments.filter((a) => (a.leadId !== null ? ownIds.has(a.leadId) : a.advisor === 'Carla Mendoza'));
+    expect(m).toMatchObject({ totalLeads: own.length, totalWonCount: own.filter((l) => l.stage === 'VENTA_GANADA').length, appointmentsCount: mine.length });
+    expect(mine.length).toBeGreaterThan(0);
+    expect(mine.length).toBeLessThan(appointments.length);
   });
 });
 

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { AdminRepository } from '../../src/data/repositories/AdminRepository';
 import { AuthRepository } from '../../src/data/repositories/AuthRepository';
+import { FUNNEL_STAGES } from '../../src/data/models/funnelStages';
 import { CrmRepository } from '../../src/data/repositories/CrmRepository';
 import { OperationsRepository } from '../../src/data/repositories/OperationsRepository';
 import { visibleOrders } from '../../src/presentation/screens/sales/orders/orderRules';
@@ -50,15 +51,43 @@ describe('figures agree across the reports', () => {
     expect(kpis(metrics).orderCount).toBe(listed.length);
   });
 
-  it('total leads are the leads the caller’s inbox shows, and channels add up to them', async () => {
-    for (const email of ['gerente@andina.pe', 'ventas@andina.pe']) {
-      await signIn(email);
-      const inbox = await new CrmRepository().getLeads();
-      const data = await new AdminRepository().getCrmAnalytics('ALL');
-      const k = data.kpis as JsonMap;
-      expect(k.totalLeads).toBe(inbox.length);
-      expect((data.channels as JsonMap[]).reduce((n, c) => n + Number(c.leads), 0)).toBe(inbox.length);
-    }
+  it('a manager’s total leads are the inbox; a seller’s are its own, the same in its header, its row and the CRM’s own figures', async () => {
+    await signIn('gerente@andina.pe');
+    const inbox = await new CrmRepository().getLeads();
+    const company = await new AdminRepository().getCrmAnalytics('ALL');
+    expect(kpis(company).totalLeads).toBe(inbox.length);
+    expect((company.channels as JsonMap[]).reduce((n, c) => n + Number(c.leads), 0)).toBe(inbox.length);
+
+    await signIn('ventas@andina.pe');
+    const crm = new CrmRepository();
+    const own = (await crm.getLeads()).filter((l) => l.assignedTo === 'Carla Mendoza');
+    const data = await new AdminRepository().getCrmAnalytics('ALL');
+    const k = kpis(data);
+    const rows = data.sellers as JsonMap[];
+    expect(rows.map((r) => r.name)).toEqual(['Carla Mendoza']);
+    const row = rows[0]!;
+    const figures = (await crm.getCrmMetrics())!;
+    expect(own.length).toBeGreaterThan(0);
+    expect([k.totalLeads, row.totalLeads, figures.totalLeads]).toEqual([own.length, own.length, own.length]);
+    expect([k.wonCount, row.wonCount, figures.totalWonCount]).toEqual([k.wonCount, k.wonCount, k.wonCount]);
+    expect([k.wonAmount, row.wonAmount, figures.totalWonAmount]).toEqual([k.wonAmount, k.wonAmount, k.wonAmount]);
+    expect([k.appointmentsTotal, row.appointmentsCount, figures.appointmentsCount]).toEqual([k.appointmentsTotal, k.appointmentsTotal, k.appointmentsTotal]);
+    expect((data.channels as JsonMap[]).reduce((n, c) => n + Number(c.leads), 0)).toBe(own.length);
+  });
+
+  it.each(['admin@andina.pe', 'ventas@andina.pe'])('the funnel steps of %s put each lead in the stage the funnel tab gives it, and add up to the total', async (email) => {
+    await signIn(email);
+    const crm = new CrmRepository();
+    const data = await new AdminRepository().getCrmAnalytics('ALL');
+    const steps = data.funnelSteps as JsonMap[];
+    const total = Number(kpis(data).totalLeads);
+    expect(steps.reduce((n, s) => n + Number(s.count), 0)).toBe(total);
+    const figures = (await crm.getCrmMetrics())!;
+    const leads = (await crm.getLeads()).filter((l) => email !== 'ventas@andina.pe' || l.assignedTo === 'Carla Mendoza');
+    const counted = new Map<string, number>();
+    for (const l of leads) counted.set(l.resolveCanonicalStage(), (counted.get(l.resolveCanonicalStage()) ?? 0) + 1);
+    expect(steps.map((s) => [s.label, s.count])).toEqual(FUNNEL_STAGES.map((s) => [s.label, counted.get(s.code) ?? 0]));
+    expect(figures.byStage).toEqual(Object.fromEntries([...counted]));
   });
 
   it('the second company sees none of the first company’s figures', async () => {

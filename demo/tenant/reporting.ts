@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { DemoCompany, DemoState, DemoUser, JsonMap } from '../store';
-import { crmArea, type DemoLead } from '../seed/crm';
+import type { DemoLead } from '../seed/crm';
+import { FUNNEL_STAGES, canonicalStageOf } from '../../src/data/models/funnelStages';
+import { appointmentOf, localDay, metricsPortfolio } from './crm';
 import { inventoryArea } from '../seed/inventory';
 import { accountingArea } from '../seed/reportingSeed';
 import { salesArea } from '../seed/sales';
@@ -150,13 +152,6 @@ function branchMetrics(company: DemoCompany, period: PeriodKey, now: number): Js
   };
 }
 
-/** The leads a caller's inbox shows: a seller sees its own and the unassigned ones. */
-function visibleLeads(company: DemoCompany, user: DemoUser): DemoLead[] {
-  const leads = crmArea(company).leads;
-  if (user.role !== 'SALES') return leads;
-  return leads.filter((l) => (l.assignedTo ?? '').trim() === '' || sameName(l.assignedTo, user.name));
-}
-
 const conversion = (won: number, lost: number) => (won + lost === 0 ? 0 : Math.round((won / (won + lost)) * 1000) / 10);
 
 function crmAnalytics(company: DemoCompany, user: DemoUser, period: PeriodKey, now: number): JsonMap {
@@ -165,42 +160,46 @@ function crmAnalytics(company: DemoCompany, user: DemoUser, period: PeriodKey, n
     const t = Date.parse(String(iso ?? ''));
     return !Number.isFinite(t) || (t >= from && t < to);
   };
-  const leads = visibleLeads(company, user).filter((l) => inPeriod(l.createdAt));
+  // The same portfolio as the CRM's own metrics, and the funnel's own stage rule.
+  const portfolio = metricsPortfolio(company, user);
+  const leads = portfolio.leads.filter((l) => inPeriod(l.createdAt));
   const ids = new Set(leads.map((l) => l.id));
-  const crm = crmArea(company);
-  const appointments = crm.appointments.filter((a) => (a.leadId === undefined || a.leadId === null ? user.role !== 'SALES' : ids.has(Number(a.leadId))));
-  const won = leads.filter((l) => l.stage === 'VENTA_GANADA');
-  const lost = leads.filter((l) => l.stage === 'VENTA_PERDIDA');
-  const today = new Date(now).toISOString().slice(0, 10);
-  const overdue = leads.filter((l) => l.nextFollowUpDate && String(l.nextFollowUpDate) < today && l.stage !== 'VENTA_GANADA' && l.stage !== 'VENTA_PERDIDA').length;
+  const appointments = portfolio.appointments.filter((a) => typeof a.leadId !== 'number' || ids.has(a.leadId));
+  const today = localDay(new Date(now));
+  const stageOf = new Map(leads.map((l) => [l, canonicalStageOf(l, today)]));
+  const isWon = (l: DemoLead) => stageOf.get(l) === 'VENTA_GANADA';
+  const isLost = (l: DemoLead) => stageOf.get(l) === 'VENTA_PERDIDA';
+  const won = leads.filter(isWon);
+  const lost = leads.filter(isLost);
+  const overdue = leads.filter((l) => l.nextFollowUpDate && String(l.nextFollowUpDate) < today && !isWon(l) && !isLost(l)).length;
   const group = <K extends string>(key: (l: DemoLead) => K) => {
     const m = new Map<K, DemoLead[]>();
     for (const l of leads) m.set(key(l), [...(m.get(key(l)) ?? []), l]);
     return m;
   };
   const channels = [...group((l) => String(l.channel ?? 'WhatsApp'))].map(([name, ls]) => {
-    const w = ls.filter((l) => l.stage === 'VENTA_GANADA').length;
-    return { name, leads: ls.length, won: w, conversionRate: conversion(w, ls.filter((l) => l.stage === 'VENTA_PERDIDA').length) };
+    const w = ls.filter(isWon).length;
+    return { name, leads: ls.length, won: w, conversionRate: conversion(w, ls.filter(isLost).length) };
   });
-  const stages = ['NUEVO_LEAD', 'SEGUIMIENTO', 'CALIENTE', 'VENCIDO', 'VENTA_GANADA', 'VENTA_PERDIDA'];
-  const labels: Record<string, string> = { NUEVO_LEAD: 'Nuevo Lead', SEGUIMIENTO: 'Seguimiento', CALIENTE: 'Caliente', VENCIDO: 'Vencido', VENTA_GANADA: 'Venta Ganada', VENTA_PERDIDA: 'Venta Perdida' };
-  const funnelSteps = stages.map((s) => {
-    const count = leads.filter((l) => l.stage === s).length;
-    return { stage: s, label: labels[s], count, pct: leads.length === 0 ? 0 : Math.round((count / leads.length) * 1000) / 10 };
+  // Every lead in exactly one stage: the steps add up to the total.
+  const funnelSteps = FUNNEL_STAGES.map(({ code, label }) => {
+    const count = leads.filter((l) => stageOf.get(l) === code).length;
+    return { stage: code, label, count, pct: leads.length === 0 ? 0 : Math.round((count / leads.length) * 1000) / 10 };
   });
   const losses: Record<string, number> = {};
   for (const l of lost) losses[String(l.lossReason ?? 'Otro')] = (losses[String(l.lossReason ?? 'Otro')] ?? 0) + 1;
   const sellers = [...group((l) => String(l.assignedTo ?? '').trim() || 'Sin asignar')]
     .filter(([name]) => user.role !== 'SALES' || sameName(name, user.name))
     .map(([name, ls]) => {
-      const w = ls.filter((l) => l.stage === 'VENTA_GANADA');
+      const w = ls.filter(isWon);
+      const own = new Set(ls.map((l) => l.id));
       return {
         name,
         totalLeads: ls.length,
         wonCount: w.length,
-        appointmentsCount: appointments.filter((a) => ls.some((l) => l.id === Number(a.leadId))).length,
+        appointmentsCount: appointments.filter((a) => appointmentOf(a, name, own)).length,
         wonAmount: soles(w.reduce((n, l) => n + cents(l.wonAmount), 0)),
-        conversionRate: conversion(w.length, ls.filter((l) => l.stage === 'VENTA_PERDIDA').length),
+        conversionRate: conversion(w.length, ls.filter(isLost).length),
       };
     });
   return {

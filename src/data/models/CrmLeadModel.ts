@@ -3,13 +3,9 @@ import { textOf } from '../../core/utils/JsonParsers';
 import { CrmMessageModel } from './CrmMessageModel';
 import { flagUnlessFalse, localDateText, objectsOf, optionalText, realNumber, strictWholeNumber, textOr, type JsonMap } from './recordReaders';
 
-export const CANONICAL_STAGES = ['NUEVO_LEAD', 'SEGUIMIENTO', 'CALIENTE', 'VENCIDO', 'VENTA_GANADA', 'VENTA_PERDIDA'] as const;
-export type CanonicalStage = (typeof CANONICAL_STAGES)[number];
+import { canonicalStageOf, type CanonicalStage } from './funnelStages';
 
-const WON = ['VENTA_GANADA', 'WON', 'CIERRE_GANADO'];
-const LOST = ['VENTA_PERDIDA', 'LOST', 'PERDIDO'];
-const HOT = ['CALIENTE', 'HOT_LEAD'];
-const FOLLOW_UP = ['SEGUIMIENTO', 'PRIMER_CONTACTO', 'CONTACTED', 'CONTACTADO', 'CALIFICACION', 'PROPUESTA', 'QUOTED', 'COTIZADO', 'CIERRE'];
+export { CANONICAL_STAGES, type CanonicalStage } from './funnelStages';
 
 export interface CrmLeadFields {
   id: number;
@@ -176,19 +172,6 @@ export class CrmLeadModel implements CrmLeadFields {
 
   /** One of the six funnel stages, folding the server's synonyms and the overdue follow-up in. */
   resolveCanonicalStage(now: Date = new Date()): CanonicalStage {
-    const s = this.stage.toUpperCase();
-    if (WON.includes(s)) return 'VENTA_GANADA';
-    if (LOST.includes(s)) return 'VENTA_PERDIDA';
-    if (s === 'VENCIDO' || this.isFollowUpOverdue(now)) return 'VENCIDO';
-    if (HOT.includes(s) || this.temperature.toUpperCase() === 'CALIENTE') return 'CALIENTE';
-    if (FOLLOW_UP.includes(s)) return 'SEGUIMIENTO';
-    return 'NUEVO_LEAD';
-  }
-
-  private isFollowUpOverdue(now: Date): boolean {
-    const date = (this.nextFollowUpDate ?? '').trim();
-    if (date === '') return false;
-    // Plain text comparison, as the dates are written yyyy-MM-dd.
-    return date < localDateText(now) && (this.followUpStatus ?? '').toUpperCase() !== 'REALIZADO';
+    return canonicalStageOf(this, localDateText(now));
   }
 }

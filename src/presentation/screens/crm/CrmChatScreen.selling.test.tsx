@@ -14,7 +14,7 @@ import { fakeScreenContext } from '../../../test/kit';
 import { ProviderRegistry } from '../../kit/ProviderScope';
 import { CrmChatScreenState } from './CrmChatScreen';
 import { CrmWonSaleModal } from './CrmWonSaleModal';
-import { FUNNEL_STAGES } from './chat/StagePickerSheet';
+import { FUNNEL_STAGES } from '../../../data/models/funnelStages';
 import type { WonSaleFormResult } from './wonSale/CrmWonSaleModalState';
 import { wonResult } from './wonSale/wonSaleFakes';
 

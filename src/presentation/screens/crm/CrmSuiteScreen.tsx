@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import type { CrmLeadModel } from '../../../data/models/CrmLeadModel';
+import { FUNNEL_STAGES } from '../../../data/models/funnelStages';
 import { localDateText } from '../../../data/models/recordReaders';
 import type { UserModel } from '../../../data/models/UserModel';
 import { AuthProvider } from '../../../logic/providers/AuthProvider';
@@ -24,16 +25,6 @@ export interface CrmSuiteScreenProps {
   /** The code of the tab shown first; an unknown code opens the inbox. */
   initialTab: string;
 }
-
-/** The funnel's stages in the selector's order, with their labels. */
-export const FUNNEL_STAGES: readonly { code: string; label: string }[] = [
-  { code: 'NUEVO_LEAD', label: 'Nuevos Leads' },
-  { code: 'SEGUIMIENTO', label: 'En Seguimiento' },
-  { code: 'CALIENTE', label: 'Leads Calientes' },
-  { code: 'VENCIDO', label: 'Seguimientos Vencidos' },
-  { code: 'VENTA_GANADA', label: 'Ventas Concretadas' },
-  { code: 'VENTA_PERDIDA', label: 'No Concretadas' },
-];
 
 /** A seller is exactly the role "SALES"; nobody signed in is not one. */
 export function isSeller(user: UserModel | null | undefined): boolean {

@@ -1,21 +1,7 @@
 import { AppColors } from '../../../../core/theme/AppTheme';
+import { FUNNEL_STAGES, type FunnelStage } from '../../../../data/models/funnelStages';
 import { AppIcon } from '../../../widgets/AppIcon';
 import { StatusBadge } from '../../../widgets/StatusBadge';
-
-export interface FunnelStage {
-  code: string;
-  label: string;
-}
-
-/** The funnel stages a seller can move a lead to, in the sheet's order. */
-export const FUNNEL_STAGES: readonly FunnelStage[] = [
-  { code: 'NUEVO_LEAD', label: 'Nuevos Leads' },
-  { code: 'SEGUIMIENTO', label: 'En Seguimiento' },
-  { code: 'CALIENTE', label: 'Leads Calientes' },
-  { code: 'VENCIDO', label: 'Seguimientos Vencidos' },
-  { code: 'VENTA_GANADA', label: 'Ventas Concretadas' },
-  { code: 'VENTA_PERDIDA', label: 'No Concretadas' },
-];
 
 /** "Cambiar Etapa del Embudo": one row per stage; the lead's canonical stage is bold with a check. */
 export function StagePickerSheet({ currentStage, onPick }: { currentStage: string; onPick: (stage: FunnelStage) => void }) {
