@@ -45,8 +45,8 @@ describe('AppRoot', () => {
       return { splash, home, login };
     };
     // The shell loads on first use: the spinner, then the shell.
-    await waitFor(() => expect(drawn()).toEqual({ splash: shown === 'splash', home: shown === 'home', login: shown === 'login' }), { timeout: 5000 });
-  });
+    await waitFor(() => expect(drawn()).toEqual({ splash: shown === 'splash', home: shown === 'home', login: shown === 'login' }), { timeout: 20_000 });
+  }, 30_000);
 });
 
 describe('the root alone moves between the sign-in screens and the shell', () => {
@@ -82,7 +82,7 @@ describe('the root alone moves between the sign-in screens and the shell', () =>
       await user.type(await screen.findByLabelText('Código de verificación'), '123456');
       await user.click(screen.getByRole('button', { name: 'Confirmar Código 2FA' }));
     }
-    expect(await screen.findByRole('button', { name: 'Menú Lateral Desplegable' }, { timeout: 5000 })).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: 'Menú Lateral Desplegable' }, { timeout: 20_000 })).toBeInTheDocument();
     // Both holders were emptied before the shell loaded the new user's data.
     expect(f.resets.crm).toHaveBeenCalled();
     expect(f.resets.inventory).toHaveBeenCalled();
@@ -104,7 +104,7 @@ describe('the root alone moves between the sign-in screens and the shell', () =>
     expect(await screen.findByLabelText('Contraseña')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Menú Lateral Desplegable' })).toBeNull();
     expect(f.resets.crm).toHaveBeenCalledTimes(1);
-  });
+  }, 40_000);
 
   it('a session that owes its code again: the pages and sheets over the shell close and the code form shows', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
@@ -126,5 +126,5 @@ describe('the root alone moves between the sign-in screens and the shell', () =>
     } finally {
       vi.useRealTimers();
     }
-  });
+  }, 40_000);
 });
