@@ -6,7 +6,7 @@ import { AppColors } from '../../../core/theme/AppTheme';
 import { FakeWalletRadarNative } from '../../../test/fakeWalletRadar';
 import { FakeTenantApi, eventsReply, openRadar, settle, snackTexts, type FakeReply } from './walletRadar/radarFakes';
 import { viewOptions } from './walletRadar/radarValues';
-import { PAIR_TIMEOUT_MS, REBIND_SETTLE_MS, REFRESH_INTERVAL_MS } from './WalletRadarScreen';
+import { PAIR_TIMEOUT_MS, REBIND_SETTLE_MS, REFRESH_INTERVAL_MS } from './WalletRadarScreenState';
 
 const RED = AppColors.danger;
 const DARK = AppColors.navy;
@@ -314,10 +314,10 @@ describe('managed radar phones', () => {
     api.once('GET', DEVICES, { body: { success: true, devices: [{ id: 1 }, 7] } });
     const { state, ctx } = openRadar();
     await settle();
-    expect(state.managedDevices).toEqual([{ id: 1 }]);
+    expect(state.managedDevices.map((d) => d.id)).toEqual([1]);
     api.once('GET', DEVICES, { status: 500, body: { error: 'x' } });
     await state.fetchManagedDevices();
-    expect([state.managedDevices, state.loadingDevices, ctx.snackBars]).toEqual([[{ id: 1 }], false, []]);
+    expect([state.managedDevices.map((d) => d.id), state.loadingDevices, ctx.snackBars]).toEqual([[1], false, []]);
     state.detach();
   });
 });

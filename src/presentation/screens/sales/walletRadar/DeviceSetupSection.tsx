@@ -6,7 +6,7 @@ import { AppIcon, type AppIconName } from '../../../widgets/AppIcon';
 import { MetalCard } from '../../../widgets/MetalCard';
 import { AppSwitch } from '../../../widgets/SwitchTile';
 import { Spinner } from '../../../widgets/Spinner';
-import type { WalletRadarScreenState } from '../WalletRadarScreen';
+import type { WalletRadarScreenState } from '../WalletRadarScreenState';
 import { ManagedDevicesCards, QuickLinkInfoCard } from './ManagedDevicesSection';
 import { deviceSetupPieces, friendlyPackageLabel, statusCardTitle, type DevicePiece } from './radarValues';
 

@@ -1,10 +1,12 @@
 import { AppColors } from '../../../../core/theme/AppTheme';
+import { soles } from '../../../../core/utils/money';
+import type { WalletPaymentEventModel } from '../../../../data/models/WalletPaymentEventModel';
 import { ActionButton, ActionButtonVariant } from '../../../widgets/ActionButton';
 import { AppIcon } from '../../../widgets/AppIcon';
 import { ExecutiveSelectField, type ExecutiveSelectOption } from '../../../widgets/ExecutiveSelectField';
 import { Spinner } from '../../../widgets/Spinner';
-import type { WalletRadarScreenState } from '../WalletRadarScreen';
-import { eventActions, formatLimaDateTime, providerBadgeColor, readEvent, soles, statusBadgeInfo, type JsonMap } from './radarValues';
+import type { WalletRadarScreenState } from '../WalletRadarScreenState';
+import { eventActions, formatLimaDateTime, providerBadgeColor, statusBadgeInfo } from './radarValues';
 
 const PROVIDER_OPTIONS: ExecutiveSelectOption<string>[] = [
   { value: 'ALL', label: 'Todas' },
@@ -57,11 +59,10 @@ function Notice({ tone, text, action, busyLabel, busy, onAction }: { tone: 'oran
   );
 }
 
-export function EventCard({ state, event }: { state: WalletRadarScreenState; event: JsonMap }) {
-  const e = readEvent(event);
+export function EventCard({ state, event: e }: { state: WalletRadarScreenState; event: WalletPaymentEventModel }) {
   const busy = state.busyEventId === e.id;
   const badge = statusBadgeInfo(e.status, e.confidenceLevel);
-  const sender = e.senderName === '' ? 'Sin remitente' : e.senderName;
+  const sender = e.senderName === null || e.senderName === '' ? 'Sin remitente' : e.senderName;
   const actions = eventActions(e.status, state.canReconcile, state.canManageDevices);
   const matched = e.status === 'MATCHED_PRESALE';
   return (
@@ -104,7 +105,7 @@ export function EventCard({ state, event }: { state: WalletRadarScreenState; eve
       </div>
       {actions === 'reconcile' && (
         <div className="qv-radar-event__actions">
-          <button type="button" className="qv-radar-button qv-radar-button--primary" disabled={busy} onClick={() => void state.openReconcileSheet(event)}>
+          <button type="button" className="qv-radar-button qv-radar-button--primary" disabled={busy} onClick={() => void state.openReconcileSheet(e)}>
             {busy ? <Spinner size={16} color={AppColors.white} label="Actualizando pago" /> : <AppIcon name="check_circle_rounded" size={18} color={AppColors.white} />}
             Conciliar / Vincular
           </button>

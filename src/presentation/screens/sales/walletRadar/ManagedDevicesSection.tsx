@@ -1,11 +1,12 @@
 import { AppColors } from '../../../../core/theme/AppTheme';
+import type { WalletRadarDeviceModel } from '../../../../data/models/WalletRadarDeviceModel';
 import { ActionButton, ActionButtonVariant } from '../../../widgets/ActionButton';
 import { AppIcon } from '../../../widgets/AppIcon';
 import { CustomTextField } from '../../../widgets/CustomTextField';
 import { MetalCard } from '../../../widgets/MetalCard';
 import { Spinner } from '../../../widgets/Spinner';
-import type { WalletRadarScreenState } from '../WalletRadarScreen';
-import { deviceStatusPill, readManagedDevice } from './radarValues';
+import type { WalletRadarScreenState } from '../WalletRadarScreenState';
+import { deviceStatusPill } from './radarValues';
 
 /** What a phone without the listener shows: the standard edition, and how the cash-desk phone is set up. */
 export function QuickLinkInfoCard({ state, withSteps, withBack }: { state: WalletRadarScreenState; withSteps: boolean; withBack: boolean }) {
@@ -39,8 +40,7 @@ export function QuickLinkInfoCard({ state, withSteps, withBack }: { state: Walle
   );
 }
 
-function DeviceRow({ state, device }: { state: WalletRadarScreenState; device: Record<string, unknown> }) {
-  const d = readManagedDevice(device);
+function DeviceRow({ state, device: d }: { state: WalletRadarScreenState; device: WalletRadarDeviceModel }) {
   const pill = deviceStatusPill(d.status);
   const busy = state.busyDeviceId === d.id;
   return (

@@ -1,14 +1,14 @@
 import { AppColors } from '../../../../core/theme/AppTheme';
+import { soles } from '../../../../core/utils/money';
 import { useListenable } from '../../../kit/ProviderScope';
 import { AppIcon } from '../../../widgets/AppIcon';
 import { ExecutiveModalHeader } from '../../../widgets/ExecutiveModalHeader';
 import { ExecutiveSelectField, type ExecutiveSelectOption } from '../../../widgets/ExecutiveSelectField';
 import { Spinner } from '../../../widgets/Spinner';
 import { AppSwitch } from '../../../widgets/SwitchTile';
-import type { WalletRadarScreenState } from '../WalletRadarScreen';
+import type { WalletRadarScreenState } from '../WalletRadarScreenState';
 import { ProviderPill } from './LiveEventsSection';
 import { amountWarning, presaleBadge, quoteBadge, type InvoiceType, type LinkDocumentType, type ReconcileSheetState } from './reconcile';
-import { soles } from './radarValues';
 
 const INVOICE_OPTIONS: ExecutiveSelectOption<InvoiceType>[] = [
   { value: 'BOLETA', label: 'Boleta Electrónica (B001)', subtitle: 'Consumidor final / DNI' },
@@ -58,7 +58,7 @@ export function ReconcileSheet({ screen, sheet, close }: { screen: WalletRadarSc
               <ProviderPill provider={e.provider} label={e.providerLabel} />
               {e.securityCode !== null && e.securityCode !== '' && <span className="qv-radar-chip">{`Cód. ${e.securityCode}`}</span>}
             </div>
-            <span className="qv-radar-event__sender">{e.senderName}</span>
+            <span className="qv-radar-event__sender">{e.senderName ?? 'Sin remitente'}</span>
             {e.rawText !== '' && <p className="qv-reconcile__raw">{e.rawText}</p>}
           </div>
           <span className="qv-radar-event__amount">{soles(e.amount)}</span>

@@ -3,7 +3,7 @@ import { AppColors } from '../../../../core/theme/AppTheme';
 import { AppIcon } from '../../../widgets/AppIcon';
 import { ExecutiveSelectField } from '../../../widgets/ExecutiveSelectField';
 import { PullToRefresh } from '../../../widgets/PullToRefresh';
-import type { WalletRadarScreenState } from '../WalletRadarScreen';
+import type { WalletRadarScreenState } from '../WalletRadarScreenState';
 import { DeviceSetupSection } from './DeviceSetupSection';
 import { LiveEventsSection } from './LiveEventsSection';
 import { viewOptions } from './radarValues';

@@ -2,7 +2,7 @@ import { AxiosError, AxiosHeaders, type AxiosAdapter, type AxiosResponse, type I
 import { vi } from 'vitest';
 import { ApiClient } from '../../../../core/network/ApiClient';
 import { fakeScreenContext, type FakeScreenContext } from '../../../../test/kit';
-import { WalletRadarScreenState } from '../WalletRadarScreen';
+import { WalletRadarScreenState } from '../WalletRadarScreenState';
 
 // Test doubles for the wallet radar: a tenant API answered in memory through the client's
 // transport (so fake timers rule every wait), and a screen state started on it. Only tests

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { WalletRadarNativeStatus } from '../../../../core/services/WalletRadarBridge';
+import { WalletPaymentEventModel } from '../../../../data/models/WalletPaymentEventModel';
 import { fuzzReader } from '../../../../test/fuzzReader';
-import { deviceSetupPieces, readDevicesReply, readEventsReply, deviceStatusPill, eventActions, formatLimaDateTime, friendlyPackageLabel, providerBadgeColor, readEvent, readManagedDevice, soles, statusBadgeInfo, statusCardTitle, viewOptions, type DeviceViewInput } from './radarValues';
+import { deviceSetupPieces, deviceStatusPill, eventActions, formatLimaDateTime, friendlyPackageLabel, providerBadgeColor, statusBadgeInfo, statusCardTitle, viewOptions, type DeviceViewInput } from './radarValues';
 
 const status = (fields: Partial<WalletRadarNativeStatus> = {}) => new WalletRadarNativeStatus({ ...WalletRadarNativeStatus.defaultStatus, ...fields });
 const supported = { supported: true, notificationAccessGranted: true, serviceConnected: true };
@@ -52,14 +53,6 @@ describe('card values', () => {
     expect(formatLimaDateTime(value)).toBe(shown);
   });
 
-  it('reads an event leniently: a missing status is received, numbers as their digits, an unreadable id is 0', () => {
-    expect(readEvent({ id: 'x', amount: '1,250.5', provider: 'yape', senderName: 51987, status: 'reconciled', isSimulated: 'true' })).toMatchObject({
-      id: 0, amount: 1250.5, providerLabel: 'yape', senderName: '51987', status: 'RECONCILED', isSimulated: false, deviceName: 'Celular', securityCode: null,
-    });
-    expect(readEvent({}).status).toBe('RECEIVED');
-    expect([soles(12.5), soles(12345.678)]).toEqual(['S/ 12.50', 'S/ 12345.68']);
-  });
-
   it.each([
     ['com.bcp.innovacxion.yapeapp', 'Yape (BCP)'],
     ['COM.BCP.INNOVACXION.YAPEAPP', 'Yape (BCP)'],
@@ -74,8 +67,7 @@ describe('card values', () => {
     expect(friendlyPackageLabel(id)).toBe(label);
   });
 
-  it('reads a managed device with its defaults and pills', () => {
-    expect(readManagedDevice({ id: '4', pairingCode: ' 123456 ' })).toEqual({ id: 4, name: 'Celular', status: 'PENDING_PAIR', deviceModel: '', pairingCode: '123456' });
+  it('names the state of a radar phone', () => {
     expect(['active', 'PAUSED', 'PENDING_PAIR', 'REVOKED'].map((s) => deviceStatusPill(s.toUpperCase()).text)).toEqual(['ACTIVO', 'PAUSADO', 'PENDIENTE', 'PENDIENTE']);
   });
 });
@@ -111,11 +103,9 @@ describe('the DEVICE view', () => {
   });
 });
 
-describe('readers of the radar’s replies', () => {
-  const EVENT_KEYS = ['id', 'amount', 'provider', 'providerLabel', 'status', 'confidenceLevel', 'senderName', 'rawText', 'securityCode', 'matchedOrderFolio', 'matchedInvoiceFolio', 'deviceName', 'reconciledBy', 'isSimulated', 'eventTimestamp'];
-  fuzzReader('payment event', readEvent, { keys: EVENT_KEYS, volatile: ['providerLabel'], derive: (e) => [formatLimaDateTime(e.eventTimestamp), statusBadgeInfo(e.status, e.confidenceLevel), providerBadgeColor(e.provider)] });
-  fuzzReader('managed device', readManagedDevice, { keys: ['id', 'name', 'status', 'deviceModel', 'pairingCode'], derive: (d) => deviceStatusPill(d.status) });
-  const SUMMARY = ['todayTotal', 'todayCount', 'unreconciledCount', 'activeDevicesCount', 'visibleDevicesCount'];
-  fuzzReader('events reply', readEventsReply, { keys: ['success', 'events', 'pendingPresales', 'openQuotes', 'summary', 'canReconcile', 'canManageDevices', ...SUMMARY, ...EVENT_KEYS], input: 'any', derive: (r) => r?.events.map(readEvent) });
-  fuzzReader('devices reply', readDevicesReply, { keys: ['success', 'devices', 'id', 'name', 'status', 'pairingCode'], input: 'any', derive: (r) => r?.map(readManagedDevice) });
+describe('the looks of any payment', () => {
+  fuzzReader('payment card looks', (json: Record<string, unknown>) => {
+    const e = WalletPaymentEventModel.fromJson(json);
+    return [formatLimaDateTime(e.eventTimestamp), statusBadgeInfo(e.status, e.confidenceLevel), providerBadgeColor(e.provider), eventActions(e.status, true, true)];
+  }, { keys: ['status', 'confidenceLevel', 'provider', 'eventTimestamp'], keyedFields: false });
 });

@@ -1,19 +1,9 @@
 import type { WalletRadarNativeStatus } from '../../../../core/services/WalletRadarBridge';
 import { AppColors } from '../../../../core/theme/AppTheme';
-import { JsonParsers, textOf } from '../../../../core/utils/JsonParsers';
 import { readIsoDate } from '../../../../core/utils/strictReaders';
 
 // What the wallet radar's views show of its records: wallet and status colours, Lima times,
-// wallet app names, the cards' values and which pieces each view is made of.
-
-export type JsonMap = Record<string, unknown>;
-
-const present = (v: unknown) => v !== undefined && v !== null;
-const isObject = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
-const objectsOf = (v: unknown): JsonMap[] => (Array.isArray(v) ? v.filter(isObject).map((m) => ({ ...m })) : []);
-
-/** Money as the radar writes it: "S/ " and two decimals, no thousands separator. */
-export const soles = (amount: number) => `S/ ${amount.toFixed(2)}`;
+// wallet app names, the cards' actions and which pieces each view is made of.
 
 const PROVIDER_COLORS: Record<string, string> = {
   YAPE: '#142033',
@@ -71,48 +61,6 @@ export function friendlyPackageLabel(packageId: string): string {
   return PACKAGE_LABELS[packageId.toLowerCase()] ?? packageId;
 }
 
-/** One payment event as its card reads it. */
-export interface RadarEventView {
-  id: number;
-  amount: number;
-  provider: string;
-  providerLabel: string;
-  status: string;
-  confidenceLevel: string;
-  senderName: string;
-  rawText: string;
-  securityCode: string | null;
-  matchedOrderFolio: string | null;
-  matchedInvoiceFolio: string | null;
-  deviceName: string;
-  reconciledBy: string | null;
-  isSimulated: boolean;
-  eventTimestamp: string | null;
-}
-
-const optionalText = (v: unknown) => (present(v) ? textOf(v) : null);
-
-export function readEvent(e: JsonMap): RadarEventView {
-  const provider = textOf(e.provider);
-  return {
-    id: JsonParsers.toInt(e.id),
-    amount: JsonParsers.toDouble(e.amount),
-    provider,
-    providerLabel: present(e.providerLabel) ? textOf(e.providerLabel) : provider,
-    status: present(e.status) ? textOf(e.status).toUpperCase() : 'RECEIVED',
-    confidenceLevel: textOf(e.confidenceLevel),
-    senderName: textOf(e.senderName),
-    rawText: textOf(e.rawText),
-    securityCode: optionalText(e.securityCode),
-    matchedOrderFolio: optionalText(e.matchedOrderFolio),
-    matchedInvoiceFolio: optionalText(e.matchedInvoiceFolio),
-    deviceName: present(e.deviceName) ? textOf(e.deviceName) : 'Celular',
-    reconciledBy: optionalText(e.reconciledBy),
-    isSimulated: e.isSimulated === true,
-    eventTimestamp: optionalText(e.eventTimestamp),
-  };
-}
-
 export type EventActions = 'reconcile' | 'reopen' | 'none';
 
 /** Which buttons a card offers, by its status and the user's flags. */
@@ -120,25 +68,6 @@ export function eventActions(status: string, canReconcile: boolean, canManageDev
   const closed = status === 'RECONCILED' || status === 'IGNORED';
   if (!closed) return canReconcile ? 'reconcile' : 'none';
   return canManageDevices ? 'reopen' : 'none';
-}
-
-/** One managed radar phone as its row reads it. */
-export interface ManagedDeviceView {
-  id: number;
-  name: string;
-  status: string;
-  deviceModel: string;
-  pairingCode: string;
-}
-
-export function readManagedDevice(d: JsonMap): ManagedDeviceView {
-  return {
-    id: JsonParsers.toInt(d.id),
-    name: present(d.name) ? textOf(d.name) : 'Celular',
-    status: present(d.status) ? textOf(d.status).toUpperCase() : 'PENDING_PAIR',
-    deviceModel: textOf(d.deviceModel),
-    pairingCode: textOf(d.pairingCode).trim(),
-  };
 }
 
 export function deviceStatusPill(status: string): { text: string; active: boolean } {
@@ -217,41 +146,4 @@ export function viewOptions(eventCount: number, unreconciledCount: number, statu
   else if (canManageDevices) device = { value: 'DEVICE', label: `Vincular Zirar · Códigos (${deviceCount})`, subtitle: 'Genera códigos de 6 dígitos y gestiona celulares de caja desde móvil' };
   else device = { value: 'DEVICE', label: 'App Complementaria Zirar', subtitle: 'Información sobre Quorvane Zirar' };
   return [live, device];
-}
-
-/** What a successful events reply gives the LIVE view. */
-export interface EventsReply {
-  events: JsonMap[];
-  pendingPresales: JsonMap[];
-  openQuotes: JsonMap[];
-  todayTotal: number;
-  todayCount: number;
-  unreconciledCount: number;
-  activeDevicesCount: number;
-  visibleDevicesCount: number;
-  canReconcile: boolean;
-  canManageDevices: boolean;
-}
-
-/** The events reply, or null when it is no object whose `success` is true. */
-export function readEventsReply(body: unknown): EventsReply | null {
-  if (!isObject(body) || body.success !== true) return null;
-  const summary = isObject(body.summary) ? body.summary : {};
-  return {
-    events: objectsOf(body.events),
-    pendingPresales: objectsOf(body.pendingPresales),
-    openQuotes: objectsOf(body.openQuotes),
-    todayTotal: JsonParsers.toDouble(summary.todayTotal),
-    todayCount: JsonParsers.toInt(summary.todayCount),
-    unreconciledCount: JsonParsers.toInt(summary.unreconciledCount),
-    activeDevicesCount: JsonParsers.toInt(summary.activeDevicesCount),
-    visibleDevicesCount: JsonParsers.toInt(summary.visibleDevicesCount),
-    canReconcile: body.canReconcile === true,
-    canManageDevices: body.canManageDevices === true,
-  };
-}
-
-/** The device list of a successful reply, or null. */
-export function readDevicesReply(body: unknown): JsonMap[] | null {
-  return isObject(body) && body.success === true ? objectsOf(body.devices) : null;
 }

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { fuzzReader } from '../../../../test/fuzzReader';
-import { amountWarning, presaleBadge, preselect, quoteBadge, readPresale, readQuote, readReconcileEvent, ReconcileSheetState } from './reconcile';
+import { WalletPaymentEventModel } from '../../../../data/models/WalletPaymentEventModel';
+import { RadarPresaleModel, RadarQuoteModel } from '../../../../data/models/WalletRadarEventsModel';
+import { amountWarning, presaleBadge, preselect, quoteBadge, ReconcileSheetState } from './reconcile';
 
-const event = (amount: number, extra: Record<string, unknown> = {}) => readReconcileEvent({ id: 9, amount, ...extra });
-const presale = (id: number, total: number, securityCode: string | null = null) => readPresale({ id, folio: `PRE-${id}`, customerName: 'Rosa', total, securityCode });
-const quote = (id: number, total: number) => readQuote({ id, folio: `COT-${id}`, clientName: 'Luis', total, itemsCount: 2 });
+const event = (amount: number, extra: Record<string, unknown> = {}) => WalletPaymentEventModel.fromJson({ id: 9, amount, ...extra });
+const presale = (id: number, total: number, securityCode: string | null = null) => RadarPresaleModel.fromJson({ id, folio: `PRE-${id}`, customerName: 'Rosa', total, securityCode });
+const quote = (id: number, total: number) => RadarQuoteModel.fromJson({ id, folio: `COT-${id}`, clientName: 'Luis', total, itemsCount: 2 });
 
 describe('preselection and badges, in whole cents', () => {
   it.each<[number, boolean, string | null, boolean]>([
@@ -47,17 +48,11 @@ describe('preselection and badges, in whole cents', () => {
   ])('opens on the right list: %s', (_name, presales, quotes, type) => {
     expect(preselect(event(100), presales.map((t, i) => presale(i + 1, t)), quotes.map((t, i) => quote(i + 1, t))).linkDocumentType).toBe(type);
   });
-
-  it('reads candidates leniently', () => {
-    expect(readPresale({ id: '3', total: 'x' })).toEqual({ id: 3, folio: '', customerName: 'Cliente', total: 0, securityCode: null });
-    expect(readQuote({})).toEqual({ id: 0, folio: '', clientName: 'Cliente', total: 0, itemsCount: 0 });
-    expect(readReconcileEvent({})).toMatchObject({ id: 0, amount: 0, senderName: 'Sin remitente', securityCode: null, matchedSaleOrderId: 0 });
-  });
 });
 
 describe('the sheet’s choices', () => {
   it('keeps both choices across type switches and builds the request of the current one', () => {
-    const sheet = new ReconcileSheetState({ id: 9, amount: 100 }, [presale(1, 100)], [quote(5, 100)]);
+    const sheet = new ReconcileSheetState(event(100), [presale(1, 100)], [quote(5, 100)]);
     expect(sheet.requestBody()).toEqual({ id: 9, action: 'RECONCILE_AND_APPROVE', saleOrderId: 1, invoiceType: 'BOLETA', notifyWhatsApp: true });
     sheet.update(() => {
       sheet.linkDocumentType = 'QUOTE';
@@ -71,19 +66,9 @@ describe('the sheet’s choices', () => {
   });
 
   it('a chosen document that a reload dropped is no longer found', () => {
-    const sheet = new ReconcileSheetState({ id: 9, amount: 100 }, [presale(1, 100)], []);
+    const sheet = new ReconcileSheetState(event(100), [presale(1, 100)], []);
     expect(sheet.chosenDocument([presale(1, 100)], [])?.id).toBe(1);
     expect(sheet.chosenDocument([presale(2, 100)], [])).toBeNull();
     expect(sheet.chosenId).toBe(1);
-  });
-});
-
-describe('readers of the sheet’s candidates', () => {
-  fuzzReader('pending pre-sale', readPresale, { keys: ['id', 'folio', 'customerName', 'total', 'securityCode'] });
-  fuzzReader('open quote', readQuote, { keys: ['id', 'folio', 'clientName', 'total', 'itemsCount'] });
-  fuzzReader('payment to reconcile', readReconcileEvent, {
-    keys: ['id', 'amount', 'provider', 'providerLabel', 'senderName', 'rawText', 'securityCode', 'matchedSaleOrderId'],
-    volatile: ['providerLabel'],
-    derive: (e) => new ReconcileSheetState({ ...e }, [], []).requestBody(),
   });
 });

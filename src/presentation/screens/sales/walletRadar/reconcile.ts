@@ -1,7 +1,7 @@
 import { AppColors } from '../../../../core/theme/AppTheme';
-import { JsonParsers, textOf } from '../../../../core/utils/JsonParsers';
 import { ChangeNotifier } from '../../../../core/utils/ChangeNotifier';
-import type { JsonMap } from './radarValues';
+import type { WalletPaymentEventModel } from '../../../../data/models/WalletPaymentEventModel';
+import type { RadarPresaleModel, RadarQuoteModel } from '../../../../data/models/WalletRadarEventsModel';
 
 // The reconciliation sheet's rules: which candidate it starts with, which candidates carry a
 // badge, when the amounts differ enough to warn. Money is compared in whole cents, so 0.1 + 0.2
@@ -17,69 +17,10 @@ export const centsApart = (a: number, b: number) => Math.abs(cents(a) - cents(b)
 export type LinkDocumentType = 'PRESALE' | 'QUOTE';
 export type InvoiceType = 'BOLETA' | 'NOTA_VENTA' | 'FACTURA';
 
-export interface PresaleCandidate {
-  id: number;
-  folio: string;
-  customerName: string;
-  total: number;
-  securityCode: string | null;
-}
-
-export interface QuoteCandidate {
-  id: number;
-  folio: string;
-  clientName: string;
-  total: number;
-  itemsCount: number;
-}
-
-const present = (v: unknown) => v !== undefined && v !== null;
-
-export function readPresale(m: JsonMap): PresaleCandidate {
-  return {
-    id: JsonParsers.toInt(m.id),
-    folio: textOf(m.folio),
-    customerName: present(m.customerName) ? textOf(m.customerName) : 'Cliente',
-    total: JsonParsers.toDouble(m.total),
-    securityCode: present(m.securityCode) ? textOf(m.securityCode) : null,
-  };
-}
-
-export function readQuote(m: JsonMap): QuoteCandidate {
-  return {
-    id: JsonParsers.toInt(m.id),
-    folio: textOf(m.folio),
-    clientName: present(m.clientName) ? textOf(m.clientName) : 'Cliente',
-    total: JsonParsers.toDouble(m.total),
-    itemsCount: JsonParsers.toInt(m.itemsCount),
-  };
-}
-
+export type PresaleCandidate = RadarPresaleModel;
+export type QuoteCandidate = RadarQuoteModel;
 /** The payment as the sheet reads it once, when it opens. */
-export interface ReconcileEvent {
-  id: number;
-  amount: number;
-  provider: string;
-  providerLabel: string;
-  senderName: string;
-  rawText: string;
-  securityCode: string | null;
-  matchedSaleOrderId: number;
-}
-
-export function readReconcileEvent(e: JsonMap): ReconcileEvent {
-  const provider = textOf(e.provider);
-  return {
-    id: JsonParsers.toInt(e.id),
-    amount: JsonParsers.toDouble(e.amount),
-    provider,
-    providerLabel: present(e.providerLabel) ? textOf(e.providerLabel) : provider,
-    senderName: present(e.senderName) ? textOf(e.senderName) : 'Sin remitente',
-    rawText: textOf(e.rawText),
-    securityCode: present(e.securityCode) ? textOf(e.securityCode) : null,
-    matchedSaleOrderId: JsonParsers.toInt(e.matchedSaleOrderId),
-  };
-}
+export type ReconcileEvent = WalletPaymentEventModel;
 
 export interface Preselection {
   linkDocumentType: LinkDocumentType;
@@ -87,7 +28,7 @@ export interface Preselection {
   selectedQuoteId: number | null;
 }
 
-export function preselect(event: ReconcileEvent, presales: PresaleCandidate[], quotes: QuoteCandidate[]): Preselection {
+export function preselect(event: ReconcileEvent, presales: readonly PresaleCandidate[], quotes: readonly QuoteCandidate[]): Preselection {
   const matched = event.matchedSaleOrderId > 0 ? presales.find((p) => p.id === event.matchedSaleOrderId) : undefined;
   const presale = matched ?? presales.find((p) => centsApart(p.total, event.amount) <= PRESELECT_CENTS);
   const quote = quotes.find((q) => centsApart(q.total, event.amount) <= PRESELECT_CENTS);
@@ -131,9 +72,9 @@ export class ReconcileSheetState extends ChangeNotifier {
   /** The sheet was dismissed; a running request still reports, nothing more is drawn. */
   closed = false;
 
-  constructor(eventMap: JsonMap, presales: PresaleCandidate[], quotes: QuoteCandidate[]) {
+  constructor(event: ReconcileEvent, presales: readonly PresaleCandidate[], quotes: readonly QuoteCandidate[]) {
     super();
-    this.event = readReconcileEvent(eventMap);
+    this.event = event;
     const start = preselect(this.event, presales, quotes);
     this.linkDocumentType = start.linkDocumentType;
     this.selectedSaleOrderId = start.selectedSaleOrderId;
@@ -151,15 +92,15 @@ export class ReconcileSheetState extends ChangeNotifier {
   }
 
   /** The chosen document as the current list has it; none once a reload dropped it. */
-  chosenDocument(presales: PresaleCandidate[], quotes: QuoteCandidate[]): PresaleCandidate | QuoteCandidate | null {
+  chosenDocument(presales: readonly PresaleCandidate[], quotes: readonly QuoteCandidate[]): PresaleCandidate | QuoteCandidate | null {
     const id = this.chosenId;
     if (id === null) return null;
-    const list: (PresaleCandidate | QuoteCandidate)[] = this.linkDocumentType === 'PRESALE' ? presales : quotes;
+    const list: readonly (PresaleCandidate | QuoteCandidate)[] = this.linkDocumentType === 'PRESALE' ? presales : quotes;
     return list.find((d) => d.id === id) ?? null;
   }
 
   /** The request of Option 1, keys in the server's order. */
-  requestBody(): JsonMap {
+  requestBody(): Record<string, unknown> {
     if (this.linkDocumentType === 'PRESALE') {
       return { id: this.event.id, action: 'RECONCILE_AND_APPROVE', saleOrderId: this.selectedSaleOrderId, invoiceType: this.invoiceType, notifyWhatsApp: this.notifyWhatsApp };
     }
