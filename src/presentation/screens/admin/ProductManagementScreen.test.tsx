@@ -2,8 +2,9 @@
 import { screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { renderInKit } from '../../../test/kit';
-import { inventoryFakes, invUser, product } from '../inventory/inventoryFakes';
-import { ProductManagementScreen, commissionLabel } from './ProductManagementScreen';
+import { inventoryFakes, invUser, product } from '../../../test/inventoryFakes';
+import { ProductManagementScreen } from './ProductManagementScreen';
+import { commissionLabel } from './ProductManagementScreenState';
 
 describe('the commission label', () => {
   it.each([

@@ -1,6 +1,7 @@
 import { ApiConstants } from '../../../core/constants/ApiConstants';
 import { AppColors } from '../../../core/theme/AppTheme';
 import type { ProductModel } from '../../../data/models/ProductModel';
+import { ProductManagementScreenState } from './ProductManagementScreenState';
 import { InventoryProvider } from '../../../logic/providers/InventoryProvider';
 import { useWatch } from '../../kit/ProviderScope';
 import { useScreenState } from '../../kit/ScreenState';
@@ -9,42 +10,9 @@ import { AppIcon } from '../../widgets/AppIcon';
 import { MetalCard } from '../../widgets/MetalCard';
 import { Spinner } from '../../widgets/Spinner';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
-import { CatalogueListState } from '../inventory/catalogueListState';
-import { EmptyCard, InventorySearchField, PagedCards, ProductPicture, soles } from '../inventory/inventoryShared';
-import { ProductFormModal } from '../inventory/ProductFormModal';
-
-export const MANAGEMENT_PAGE_SIZE = 10;
-
-/** A percentage with one decimal when it has a fraction, none otherwise. */
-function percent(value: number): string {
-  return value % 1 !== 0 ? value.toFixed(1) : value.toFixed(0);
-}
-
-/** The short commission text of a row, or none when the product has no commission of its own. */
-export function commissionLabel(product: Pick<ProductModel, 'commissionType' | 'commissionValue'>): string | null {
-  const { commissionType: type, commissionValue: value } = product;
-  if (type === 'NONE' || !(value > 0)) return null;
-  if (type === 'PERCENT_PRICE') return `Com. ${percent(value)}% venta`;
-  if (type === 'PERCENT_MARGIN') return `Com. ${percent(value)}% margen`;
-  return `Com. S/ ${value.toFixed(2)}/und`;
-}
-
-/** The administrators' catalogue: prices, costs and commission rules, with create and edit. */
-export class ProductManagementScreenState extends CatalogueListState {
-  protected readonly pageSize = MANAGEMENT_PAGE_SIZE;
-
-  commissionLabel(product: ProductModel): string | null {
-    return commissionLabel(product);
-  }
-
-  openCreateModal(): void {
-    void ProductFormModal.show(this.ctx, {});
-  }
-
-  openEditModal(product: ProductModel): void {
-    void ProductFormModal.show(this.ctx, { product });
-  }
-}
+import { EmptyCard, PagedCards, ProductPicture } from '../common/catalogue/catalogueParts';
+import { SearchField } from '../../widgets/SearchField';
+import { soles } from '../../../core/utils/money';
 
 function ProductRow({ product, label, onEdit }: { product: ProductModel; label: string | null; onEdit: () => void }) {
   return (
@@ -89,7 +57,7 @@ export function ProductManagementScreen() {
               <ActionButton label="+ Agregar Nuevo Producto o Servicio" icon="add_rounded" variant={ActionButtonVariant.success} fullWidth onPressed={() => state.openCreateModal()} />
             </div>
           </MetalCard>
-          <InventorySearchField controller={state.searchController} hint="Buscar por nombre, SKU o categoría..." onChanged={(t) => state.onSearchChanged(t)} onClear={() => state.clearSearch()} />
+          <SearchField controller={state.searchController} hint="Buscar por nombre, SKU o categoría..." onChanged={(t) => state.onSearchChanged(t)} onClear={() => state.clearSearch()} />
           <h2 className="qv-inv-heading">
             <span>{`PRODUCTOS REGISTRADOS (${matching.length})`}</span>
             {inventory.isLoading && <Spinner size={16} color={AppColors.primary} label="Actualizando catálogo" />}

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { CameraStartException, FakeBarcodeScanner } from '../../../core/platform/barcodeScanner';
 import { Platform } from '../../../core/platform/Platform';
 import { renderInKit } from '../../../test/kit';
-import { inventoryFakes, invUser, product } from './inventoryFakes';
+import { inventoryFakes, invUser, product } from '../../../test/inventoryFakes';
 import { BarcodeScannerScreen } from './BarcodeScannerScreen';
 
 function setup(products = [product(1, { name: 'Licuadora COC-9 vidrio', sku: 'LIC-1' }), product(2, { name: 'Cocina', sku: 'COC-9' }), product(30, { name: 'Olla', sku: 'OLL-1' })]) {

@@ -10,7 +10,7 @@ import { ActionButton, ActionButtonVariant } from '../../widgets/ActionButton';
 import { AppIcon } from '../../widgets/AppIcon';
 import { Spinner } from '../../widgets/Spinner';
 import { ProductDetailModal } from './ProductDetailModal';
-import { ProductFormModal } from './ProductFormModal';
+import { ProductFormModal } from '../common/catalogue/ProductFormModal';
 
 export function notFoundText(code: string): string {
   return `El código "${code}" no existe aún en tu inventario. ¿Deseas registrar un nuevo producto con este código?`;

@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { renderInKit } from '../../../test/kit';
 import { BranchesScreen } from './BranchesScreen';
-import { branch, inventoryFakes, invUser } from './inventoryFakes';
+import { branch, inventoryFakes, invUser } from '../../../test/inventoryFakes';
 
 describe('the branches screen', () => {
   it('pages five branches; only the main one is marked; code and contact lines follow what the branch has', async () => {

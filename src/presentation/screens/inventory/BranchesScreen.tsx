@@ -8,7 +8,7 @@ import { MetalCard } from '../../widgets/MetalCard';
 import { Spinner } from '../../widgets/Spinner';
 import { BadgeVariant, StatusBadge } from '../../widgets/StatusBadge';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
-import { EmptyCard, PagedCards, pageSlice } from './inventoryShared';
+import { EmptyCard, PagedCards, pageSlice } from '../common/catalogue/catalogueParts';
 
 export const BRANCHES_PAGE_SIZE = 5;
 

@@ -8,7 +8,7 @@ import { transfersOf } from '../../../data/repositories/InventoryRepository';
 import { deferred } from '../../../test/deferred';
 import { fuzzReader } from '../../../test/fuzzReader';
 import { renderInKit } from '../../../test/kit';
-import { inventoryFakes, invUser } from './inventoryFakes';
+import { inventoryFakes, invUser } from '../../../test/inventoryFakes';
 import { DispatchConfirmationScreen, RECEIPT_CONFIRMED_TEXT, TRANSFERS_READ_FAILED_TEXT, transferView } from './DispatchConfirmationScreen';
 
 describe('a transfer card', () => {

@@ -9,7 +9,7 @@ import { AppIcon } from '../../widgets/AppIcon';
 import { MetalCard } from '../../widgets/MetalCard';
 import { Spinner } from '../../widgets/Spinner';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
-import { EmptyCard, PagedCards, pageSlice } from './inventoryShared';
+import { EmptyCard, PagedCards, pageSlice } from '../common/catalogue/catalogueParts';
 
 export const TRANSFERS_PAGE_SIZE = 5;
 export const RECEIPT_CONFIRMED_TEXT = '¡Despacho confirmado e ingresado al Kardex local!';

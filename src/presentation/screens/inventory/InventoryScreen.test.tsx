@@ -5,8 +5,9 @@ import { describe, expect, it } from 'vitest';
 import { UserModel } from '../../../data/models/UserModel';
 import { fakeScreenContext, renderInKit } from '../../../test/kit';
 import { stockBadgeLook } from '../../widgets/StatusBadge';
-import { inventoryFakes, invUser, branch, product } from './inventoryFakes';
-import { InventoryScreen, InventoryScreenState } from './InventoryScreen';
+import { inventoryFakes, invUser, branch, product } from '../../../test/inventoryFakes';
+import { InventoryScreen } from './InventoryScreen';
+import { InventoryScreenState } from './InventoryScreenState';
 import { stockAtBranch } from './inventoryShared';
 
 const cards = () => within(screen.getByRole('list', { name: 'Productos' })).getAllByRole('button');

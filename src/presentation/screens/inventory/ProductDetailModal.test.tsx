@@ -9,7 +9,7 @@ import { renderInKit } from '../../../test/kit';
 import { deferred } from '../../../test/deferred';
 import { fuzzReader } from '../../../test/fuzzReader';
 import { ProductModel } from '../../../data/models/ProductModel';
-import { branch, inventoryFakes, invUser, product } from './inventoryFakes';
+import { branch, inventoryFakes, invUser, product } from '../../../test/inventoryFakes';
 import { DATASHEET_COPIED_TEXT, ProductDetailModal, datasheetText, movementLook } from './ProductDetailModal';
 
 describe('the copied datasheet', () => {

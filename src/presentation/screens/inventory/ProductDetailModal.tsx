@@ -13,7 +13,9 @@ import { AppIcon } from '../../widgets/AppIcon';
 import { MetalCard } from '../../widgets/MetalCard';
 import { Spinner } from '../../widgets/Spinner';
 import { BadgeVariant, StatusBadge } from '../../widgets/StatusBadge';
-import { ProductPicture, SheetHandle, mayManageStock, soles } from './inventoryShared';
+import { ProductPicture, SheetHandle } from '../common/catalogue/catalogueParts';
+import { mayManageStock } from './inventoryShared';
+import { soles } from '../../../core/utils/money';
 import { StockMovementModal } from './StockMovementModal';
 
 export const DATASHEET_COPIED_TEXT = 'Ficha técnica copiada al portapapeles para compartir.';

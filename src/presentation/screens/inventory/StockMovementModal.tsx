@@ -12,7 +12,7 @@ import { ActionButton, ActionButtonVariant } from '../../widgets/ActionButton';
 import { AppIcon } from '../../widgets/AppIcon';
 import { CustomTextField } from '../../widgets/CustomTextField';
 import { ExecutiveSelectField, type ExecutiveSelectOption } from '../../widgets/ExecutiveSelectField';
-import { SheetHandle } from './inventoryShared';
+import { SheetHandle } from '../common/catalogue/catalogueParts';
 
 export const MOVEMENT_SAVED_TEXT = '¡Movimiento de Kardex registrado y sincronizado por sede!';
 export const MOVEMENT_FAILED_TEXT = 'No se pudo registrar el movimiento en Kardex.';

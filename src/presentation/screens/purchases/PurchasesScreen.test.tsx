@@ -9,7 +9,7 @@ import { PurchaseBranchModel, PurchasingListsModel } from '../../../data/models/
 import type { JsonMap } from '../../../data/repositories/repositoryConventions';
 import { deferred } from '../../../test/deferred';
 import { renderInKit } from '../../../test/kit';
-import { branch } from '../inventory/inventoryFakes';
+import { branch } from '../../../test/inventoryFakes';
 import { branchLabelOf, purchaseOrderView } from './purchaseOrders';
 import { LOAD_FAILED_TEXT } from './purchasesShared';
 import { buyer, order, PURCHASE_LISTS, purchasesFakes, settle } from './purchasesFakes';

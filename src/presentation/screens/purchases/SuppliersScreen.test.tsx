@@ -8,7 +8,7 @@ import { SupplierModel } from '../../../data/models/SupplierModel';
 import type { JsonMap } from '../../../data/repositories/repositoryConventions';
 import { deferred } from '../../../test/deferred';
 import { fakeScreenContext, renderInKit } from '../../../test/kit';
-import { inventoryFakes } from '../inventory/inventoryFakes';
+import { inventoryFakes } from '../../../test/inventoryFakes';
 import { buyer, settle } from './purchasesFakes';
 import { LOAD_FAILED_TEXT } from './purchasesShared';
 import { SupplierEditor } from './SupplierEditor';

@@ -5,7 +5,7 @@ import { UserModel } from '../../../data/models/UserModel';
 import { OperationsRepository } from '../../../data/repositories/OperationsRepository';
 import type { JsonMap } from '../../../data/repositories/repositoryConventions';
 import { fakeScreenContext } from '../../../test/kit';
-import { inventoryFakes } from '../inventory/inventoryFakes';
+import { inventoryFakes } from '../../../test/inventoryFakes';
 import { PurchasesScreenState } from './PurchasesScreenState';
 
 // Test doubles for the purchases screens: the holders of a signed-in user, and a purchases

@@ -1,8 +1,8 @@
-import type { ProductModel } from '../../../data/models/ProductModel';
-import { InventoryProvider } from '../../../logic/providers/InventoryProvider';
-import { ScreenState } from '../../kit/ScreenState';
-import { TextController } from '../../kit/TextController';
-import { pageSlice, type PageSlice } from './inventoryShared';
+import type { ProductModel } from '../../../../data/models/ProductModel';
+import { InventoryProvider } from '../../../../logic/providers/InventoryProvider';
+import { ScreenState } from '../../../kit/ScreenState';
+import { TextController } from '../../../kit/TextController';
+import { pageSlice, type PageSlice } from './catalogueParts';
 
 /** A screen that lists the loaded catalogue: its search, its pages and a pull to refresh. */
 export abstract class CatalogueListState extends ScreenState {

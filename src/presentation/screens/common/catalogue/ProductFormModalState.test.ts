@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Platform } from '../../../core/platform/Platform';
-import type { FakeMediaPicker } from '../../../core/platform/picker';
-import { AppException } from '../../../core/utils/AppException';
-import type { NewProductValues, ProductUpdateValues } from '../../../data/repositories/InventoryRepository';
-import { fakeScreenContext } from '../../../test/kit';
-import { branch, category, inventoryFakes, invUser, product } from './inventoryFakes';
-import { ProductFormModalState, REQUIRED_TEXT, SAVE_FAILED_TEXT, SKU_REQUIRED_TEXT, commissionPreview, readAmount } from './ProductFormModal';
+import { Platform } from '../../../../core/platform/Platform';
+import type { FakeMediaPicker } from '../../../../core/platform/picker';
+import { AppException } from '../../../../core/utils/AppException';
+import type { NewProductValues, ProductUpdateValues } from '../../../../data/repositories/InventoryRepository';
+import { fakeScreenContext } from '../../../../test/kit';
+import { branch, category, inventoryFakes, invUser, product } from '../../../../test/inventoryFakes';
+import { ProductFormModalState, REQUIRED_TEXT, SAVE_FAILED_TEXT, SKU_REQUIRED_TEXT, commissionPreview, readAmount } from './ProductFormModalState';
 
 describe('reading an amount', () => {
   it.each([

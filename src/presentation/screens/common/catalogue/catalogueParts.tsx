@@ -1,27 +1,14 @@
-import './inventory.css';
+import './catalogue.css';
 import { useState, type ReactNode } from 'react';
-import { AppColors } from '../../../core/theme/AppTheme';
-import { localPage } from '../../../core/utils/localPages';
-import type { BranchModel } from '../../../data/models/BranchModel';
-import type { ProductModel } from '../../../data/models/ProductModel';
-import type { UserModel } from '../../../data/models/UserModel';
-import { useControllerText, type TextController } from '../../kit/TextController';
-import { AppIcon } from '../../widgets/AppIcon';
-import { PaginationBar } from '../../widgets/PaginationBar';
-import { Spinner } from '../../widgets/Spinner';
+import { AppColors } from '../../../../core/theme/AppTheme';
+import { localPage } from '../../../../core/utils/localPages';
+import { AppIcon } from '../../../widgets/AppIcon';
+import { PaginationBar } from '../../../widgets/PaginationBar';
+import { Spinner } from '../../../widgets/Spinner';
 
-// What the inventory screens share: who may manage stock, money and paging, the product
-// picture, the search field with its clear button, and a page of cards with its pager.
-
-/** Managerial and warehouse users manage stock; everyone else, and nobody signed in, only reads. */
-export function mayManageStock(user: UserModel | null | undefined): boolean {
-  return user !== null && user !== undefined && (user.isManagerial || user.isWarehouse);
-}
-
-/** "S/ " and two decimals, without thousands separators. */
-export function soles(amount: number): string {
-  return `S/ ${amount.toFixed(2)}`;
-}
+// What the catalogue screens (inventory and product administration) and their sheets share:
+// paging of a local list as cards, the product picture, the card of an empty list and the
+// drag handle of a sheet.
 
 export interface PageSlice<T> {
   /** The page drawn: the stored page clamped into the page count. */
@@ -48,12 +35,6 @@ export function PagedCards<T>({ label, slice, total, keyOf, render, onPageChange
       <PaginationBar currentPage={slice.page} totalPages={slice.pageCount} totalItems={total} onPageChanged={onPageChanged} />
     </>
   );
-}
-
-/** The stock a product shows at the selected branch; the global stock with no branch selected. */
-export function stockAtBranch(product: ProductModel, branch: BranchModel | null, branchCount: number): number {
-  if (!branch) return product.stock;
-  return product.getEffectiveStockForBranch(branch.id, branch.isMain, branchCount);
 }
 
 /** A square picture that covers its box: a spinner while it loads, a box icon without one or on failure. */
@@ -85,33 +66,6 @@ export function ProductPicture({ url, size, radius = 12, fallbackIcon = 'invento
         </span>
       )}
     </span>
-  );
-}
-
-/** The single-line search field of the catalogues; while it holds text a clear button follows it. */
-export function InventorySearchField({ controller, hint, onChanged, onClear }: { controller: TextController; hint: string; onChanged: (text: string) => void; onClear: () => void }) {
-  const text = useControllerText(controller);
-  return (
-    <div className="qv-input qv-inv-search">
-      <span className="qv-input__prefix">
-        <AppIcon name="search_rounded" size={20} color={AppColors.muted} />
-      </span>
-      <input
-        type="search"
-        value={text}
-        placeholder={hint}
-        aria-label={hint}
-        onChange={(e) => {
-          controller.text = e.target.value;
-          onChanged(e.target.value);
-        }}
-      />
-      {text !== '' && (
-        <button type="button" className="qv-inv-icon-button" aria-label="Limpiar búsqueda" onClick={onClear}>
-          <AppIcon name="close_rounded" size={18} color={AppColors.muted} />
-        </button>
-      )}
-    </div>
   );
 }
 

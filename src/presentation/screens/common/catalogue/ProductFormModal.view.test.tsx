@@ -2,9 +2,9 @@
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { useScreenContext } from '../../kit/ScreenState';
-import { renderInKit } from '../../../test/kit';
-import { inventoryFakes, invUser, product } from './inventoryFakes';
+import { useScreenContext } from '../../../kit/ScreenState';
+import { renderInKit } from '../../../../test/kit';
+import { inventoryFakes, invUser, product } from '../../../../test/inventoryFakes';
 import { ProductFormModal } from './ProductFormModal';
 
 function Opener() {

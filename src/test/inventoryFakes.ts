@@ -1,12 +1,12 @@
 import { vi } from 'vitest';
-import { BranchModel } from '../../../data/models/BranchModel';
-import { ProductCategoryModel } from '../../../data/models/ProductCategoryModel';
-import { ProductModel } from '../../../data/models/ProductModel';
-import { UserModel } from '../../../data/models/UserModel';
-import type { AuthRepository } from '../../../data/repositories/AuthRepository';
-import { AuthProvider, AuthStatus } from '../../../logic/providers/AuthProvider';
-import { InventoryProvider } from '../../../logic/providers/InventoryProvider';
-import { ProviderRegistry } from '../../kit/ProviderScope';
+import { BranchModel } from '../data/models/BranchModel';
+import { ProductCategoryModel } from '../data/models/ProductCategoryModel';
+import { ProductModel } from '../data/models/ProductModel';
+import { UserModel } from '../data/models/UserModel';
+import type { AuthRepository } from '../data/repositories/AuthRepository';
+import { AuthProvider, AuthStatus } from '../logic/providers/AuthProvider';
+import { InventoryProvider } from '../logic/providers/InventoryProvider';
+import { ProviderRegistry } from '../presentation/kit/ProviderScope';
 
 // Test doubles for the inventory screens: a session holder with a fixed user and an inventory
 // holder whose repository answers from memory. Only tests import this file.
