@@ -19,19 +19,22 @@ export interface PhonePage {
   close(): Promise<void>;
 }
 
+/** The app's polling intervals (conversation, inbox, radar, shell), in ms. */
+const POLL_INTERVALS = [8000, 10000, 12000, 20000, 30000];
+
 /**
- * A fresh phone context. `timerScale` divides the app's 8 s and 10 s polling intervals so
- * that long runs of polling fit in a short bench.
+ * A fresh phone context. `timerScale` divides every polling interval of the app alike, so that
+ * long runs of polling fit in a short bench and the polls meet as often as they do unscaled.
  */
 export async function phonePage(browser: Browser, options: { timerScale?: number; bypassCSP?: boolean } = {}): Promise<PhonePage> {
   const context = await browser.newContext({ viewport: { width: 360, height: 760 }, isMobile: true, hasTouch: true, bypassCSP: options.bypassCSP ?? false });
   const scale = options.timerScale ?? 1;
   if (scale !== 1) {
-    await context.addInitScript((s: number) => {
+    await context.addInitScript(([s, polls]: [number, number[]]) => {
       const original = window.setInterval.bind(window);
       window.setInterval = ((handler: TimerHandler, ms?: number, ...rest: unknown[]) =>
-        original(handler, ms === 8000 || ms === 10000 ? ms / s : ms, ...rest)) as typeof window.setInterval;
-    }, scale);
+        original(handler, ms !== undefined && polls.includes(ms) ? ms / s : ms, ...rest)) as typeof window.setInterval;
+    }, [scale, POLL_INTERVALS] as [number, number[]]);
   }
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -48,8 +51,16 @@ interface TraceEvent {
   args?: { name?: string };
 }
 
-/** Main-thread tasks of the page while `during` runs: their total and the longest, in ms. */
-export async function traceMainThread(cdp: CDPSession, during: () => Promise<void>): Promise<{ totalMs: number; longestMs: number }> {
+export interface TracedWork {
+  /** Every task of the page's main thread, summed, in ms. */
+  totalMs: number;
+  longestMs: number;
+  /** Every task of the page's workers (the network worker), summed, in ms: no CPU throttle reaches them. */
+  workerMs: number;
+}
+
+/** Tasks of the page's main thread, and of its workers, while `during` runs. */
+export async function traceMainThread(cdp: CDPSession, during: () => Promise<void>): Promise<TracedWork> {
   const events: TraceEvent[] = [];
   const onData = (e: { value: object[] }) => {
     for (const v of e.value) events.push(v as TraceEvent);
@@ -64,20 +75,24 @@ export async function traceMainThread(cdp: CDPSession, during: () => Promise<voi
     await complete;
     cdp.off('Tracing.dataCollected', onData);
   }
-  const mains = new Set(events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
+  const threadNames = new Map<string, string>();
+  for (const e of events) if (e.ph === 'M' && e.name === 'thread_name' && e.args?.name) threadNames.set(`${e.pid}:${e.tid}`, e.args.name);
   const perThread = new Map<string, { total: number; longest: number }>();
   for (const e of events) {
     if (e.ph !== 'X' || e.name !== 'RunTask' || e.dur === undefined) continue;
     const key = `${e.pid}:${e.tid}`;
-    if (!mains.has(key)) continue;
     const t = perThread.get(key) ?? { total: 0, longest: 0 };
     t.total += e.dur / 1000;
     t.longest = Math.max(t.longest, e.dur / 1000);
     perThread.set(key, t);
   }
-  // The page's renderer is the busiest one.
-  const busiest = [...perThread.values()].sort((a, b) => b.total - a.total)[0] ?? { total: 0, longest: 0 };
-  return { totalMs: busiest.total, longestMs: busiest.longest };
+  // The page's renderer is the one whose main thread is busiest.
+  const mains = [...perThread.entries()].filter(([key]) => threadNames.get(key) === 'CrRendererMain').sort((a, b) => b[1].total - a[1].total);
+  const [mainKey, main] = mains[0] ?? ['', { total: 0, longest: 0 }];
+  const pid = mainKey.split(':')[0];
+  let workerMs = 0;
+  for (const [key, t] of perThread) if (key.split(':')[0] === pid && threadNames.get(key) === 'DedicatedWorker thread') workerMs += t.total;
+  return { totalMs: main.total, longestMs: main.longest, workerMs };
 }
 
 /** The JS heap of the page after a forced garbage collection, in bytes. */
@@ -106,6 +121,12 @@ export async function settle(page: Page, quietMs = 300): Promise<void> {
 export function median(values: number[]): number {
   const s = [...values].sort((a, b) => a - b);
   return s[Math.floor(s.length / 2)] ?? NaN;
+}
+
+/** "min–max" of the values, for the spread printed beside a median. */
+export function spread(values: number[], digits = 0): string {
+  if (values.length === 0) return 'none';
+  return `${Math.min(...values).toFixed(digits)}–${Math.max(...values).toFixed(digits)}`;
 }
 
 /** DOM conditions the page watches for itself, each a JS expression over `document`. */

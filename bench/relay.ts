@@ -7,7 +7,7 @@ import { median } from './browser';
 // a 1 MB JSON reply fetched and decoded by the same client code, once through
 // POST /__device/http and once straight to its origin on loopback.
 
-const RUNS = 31;
+const PAIRS = 61;
 
 /** A loopback server that answers every GET with one fixed JSON body of about 1 MB. */
 export async function startJsonSource(): Promise<{ origin: string; bytes: number; close(): Promise<void> }> {
@@ -39,19 +39,19 @@ function client(adapter: AxiosAdapter) {
   });
 }
 
-async function timeGets(get: () => Promise<unknown>): Promise<number> {
-  for (let i = 0; i < 3; i++) await get();
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const t0 = performance.now();
-    await get();
-    times.push(performance.now() - t0);
-  }
-  return median(times);
-}
+const time = async (get: () => Promise<unknown>): Promise<number> => {
+  const t0 = performance.now();
+  await get();
+  return performance.now() - t0;
+};
 
-/** Median times of a GET of `target`: through the device host of `appOrigin`, and directly. */
-export async function relayFigures(appOrigin: string, target: string): Promise<{ relayMs: number; directMs: number }> {
+/**
+ * A GET of `target` through the device host of `appOrigin` against the same GET made directly,
+ * side by side: each relayed request is paired with a direct one right beside it (which goes
+ * first alternates), so a loaded machine slows both sides of each pair. The figure is the median
+ * of the pairs' ratios.
+ */
+export async function relayFigures(appOrigin: string, target: string): Promise<{ ratio: number; relayMs: number; directMs: number; ratios: number[] }> {
   const withOrigin: typeof fetch = (input, init) => fetch(input, { ...init, headers: { ...(init?.headers as Record<string, string>), Origin: appOrigin, 'Sec-Fetch-Site': 'same-origin' } });
   const relayed = client(createDeviceHostAdapter(`${appOrigin}/__device/http`, withOrigin));
   const direct = client(axios.getAdapter('fetch'));
@@ -59,12 +59,28 @@ export async function relayFigures(appOrigin: string, target: string): Promise<{
   const check = (data: unknown) => {
     if (!(data as { success?: boolean }).success) throw new Error('relay bench: unexpected body');
   };
-  // Alternated in rounds, so that neither gets a quieter machine.
+  const viaRelay = async () => check((await relayed.get(target)).data);
+  const viaDirect = async () => check((await direct.get(directUrl)).data);
+  for (let i = 0; i < 3; i++) {
+    await viaRelay();
+    await viaDirect();
+  }
   const relays: number[] = [];
   const directs: number[] = [];
-  for (let round = 0; round < 3; round++) {
-    relays.push(await timeGets(async () => check((await relayed.get(target)).data)));
-    directs.push(await timeGets(async () => check((await direct.get(directUrl)).data)));
+  const ratios: number[] = [];
+  for (let i = 0; i < PAIRS; i++) {
+    let r: number;
+    let d: number;
+    if (i % 2 === 0) {
+      r = await time(viaRelay);
+      d = await time(viaDirect);
+    } else {
+      d = await time(viaDirect);
+      r = await time(viaRelay);
+    }
+    relays.push(r);
+    directs.push(d);
+    ratios.push(r / d);
   }
-  return { relayMs: median(relays), directMs: median(directs) };
+  return { ratio: median(ratios), relayMs: median(relays), directMs: median(directs), ratios };
 }

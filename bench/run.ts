@@ -1,7 +1,10 @@
 // npm run bench: every speed budget of the app, printed as figure / budget = ratio (a ratio
 // of 1 or less meets it). Never part of npm test. Browser figures are taken in Chromium on a
 // 360 px phone viewport under a 4x CPU throttle, against the built app and the demo back end
-// with 2,000 leads for the seller.
+// with 2,000 leads for the seller. Work figures come from traces of the page's main thread
+// (every task); each time figure is also given as a ratio to a fixed calibration workload timed
+// in the same run, and in its calibrated form (see calibration.ts): a budget holds when both
+// the figure and its calibrated form are within it.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -9,18 +12,46 @@ import zlib from 'node:zlib';
 import type { Browser, CDPSession, Page, Request } from 'playwright-core';
 import { startLocalStack, type LocalStack } from '../demo/stack';
 import { BIG_LEAD_NAME, BIG_CONVERSATION, LEAD_COUNT, largeState, type LargeData } from './dataset';
-import { heapAfterGc, launch, median, phonePage, relays, settle, traceMainThread, watchMarks } from './browser';
+import { heapAfterGc, launch, median, phonePage, relays, settle, spread, traceMainThread, watchMarks, type TracedWork } from './browser';
+import { CALIBRATION_QUIET_MS, calibrate } from './calibration';
 import { relayFigures, startJsonSource } from './relay';
+import { countWire, type WireCount } from './wire';
 
 const port = Number(process.env.BENCH_PORT ?? 5973);
 const appUrl = `http://localhost:${port}/`;
 const buildDir = path.join('build', 'bench');
 const RUNS = 5;
+/** Polling windows per figure, every one of them counted. */
+const WINDOWS = 7;
 const KiB = 1024;
 
 function figure(label: string, value: number, budget: number, unit: string, digits = 0): void {
   const ratio = value / budget;
   console.log(`${label}: ${value.toFixed(digits)} ${unit} / ${Number(budget.toFixed(digits))} ${unit} = ${ratio.toFixed(2)}${ratio > 1 ? '  (over budget)' : ''}`);
+}
+
+/** The calibration workload's time for the figures that follow, in ms. */
+let workloadMs = CALIBRATION_QUIET_MS;
+
+async function calibrateNow(browser: Browser, salt: number): Promise<void> {
+  const c = await calibrate(browser, salt);
+  workloadMs = c.ms;
+  console.log(`calibration workload: ${c.ms.toFixed(1)} ms (quiet ${CALIBRATION_QUIET_MS} ms, so this machine runs ${(c.ms / CALIBRATION_QUIET_MS).toFixed(2)}x slower); runs ${c.runs.map((r) => r.toFixed(1)).join(', ')} ms`);
+}
+
+/**
+ * A time figure: as measured, as a ratio to the calibration workload, and calibrated (scaled by
+ * how much slower than quiet the workload ran). Over budget when either form is.
+ */
+function timeFigure(label: string, value: number, budget: number, digits = 0): void {
+  const ratio = value / budget;
+  const calibrated = (value * CALIBRATION_QUIET_MS) / workloadMs;
+  const calibratedRatio = calibrated / budget;
+  const over = ratio > 1 || calibratedRatio > 1;
+  console.log(
+    `${label}: ${value.toFixed(digits)} ms / ${Number(budget.toFixed(digits))} ms = ${ratio.toFixed(2)}; ` +
+      `${(value / workloadMs).toFixed(2)} workloads; calibrated ${calibrated.toFixed(digits)} ms = ${calibratedRatio.toFixed(2)}${over ? '  (over budget)' : ''}`,
+  );
 }
 
 function note(text: string): void {
@@ -124,18 +155,19 @@ async function startUp(browser: Browser): Promise<void> {
   }
   figure('1. first-load JS before the login form, gzip', js.gzip / KiB, 100, 'KiB', 1);
   note(`raw ${(js.raw / KiB).toFixed(1)} KiB; on the wire ${(js.wire / KiB).toFixed(1)} KiB; styles ${(css.gzip / KiB).toFixed(1)} KiB gzip, ${(css.wire / KiB).toFixed(1)} KiB on the wire`);
-  figure('2a. start-up to a usable login form (first visit, 150 ms RTT, 1.6 Mbps), median', median(times), 1500, 'ms');
+  timeFigure('2a. start-up to a usable login form (first visit, 150 ms RTT, 1.6 Mbps), median', median(times), 1500);
   note(`runs: ${times.join(', ')} ms`);
 }
 
 /**
  * From the tap on "Iniciar Sesión" to the inbox's first card, both as the page notes them. The
  * form is filled before, as a user types before tapping; the time from the first keystroke is
- * printed beside it.
+ * printed beside it. Each fresh page then opens the large conversation: a cold first open.
  */
 async function signInFigures(browser: Browser): Promise<void> {
   const times: number[] = [];
   const typed: number[] = [];
+  const coldOpens: number[] = [];
   let nodes = 0;
   for (let i = 0; i < RUNS; i++) {
     const phone = await phonePage(browser);
@@ -154,21 +186,33 @@ async function signInFigures(browser: Browser): Promise<void> {
       await settle(page, 1000);
       nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
     }
+    await settle(page, 1000);
+    coldOpens.push(await openBigConversation(page));
     await phone.close();
   }
-  figure(`2. sign-in to the first inbox card, ${LEAD_COUNT} leads, median`, median(times), 1500, 'ms');
+  timeFigure(`2. sign-in to the first inbox card, ${LEAD_COUNT} leads, median`, median(times), 1500);
   note(`runs: ${times.join(', ')} ms; from the first keystroke: ${typed.join(', ')} ms`);
   figure(`5a. DOM nodes of the inbox with ${LEAD_COUNT} leads`, nodes, 800, 'nodes');
+  timeFigure(`5b. first opening of a conversation of ${BIG_CONVERSATION} messages (cold, a fresh page each), median`, median(coldOpens), 400);
+  note(`runs: ${coldOpens.join(', ')} ms`);
 }
 
+/** How long before a poll its window opens: what the page does just before it is its window too. */
+const LEAD_IN_MS = 300;
+
 /**
- * Main-thread work of the next relayed request for `apiPath` and what follows it: until its
- * reply has come and, when `before` names a lead it changed, until the inbox shows that lead
- * first. A window in which any other relayed request ran is thrown away. (The app may make the
- * request from its network worker, whose requests Playwright reports a reply for but never
- * a finish.)
+ * Main-thread work of the poll's window: from just before the next relayed request for
+ * `apiPath` (polled every `intervalMs`) until its reply has come and, when `before` names a lead
+ * it changed, until the inbox shows that lead first. Every window counts, also those in which
+ * the page made other requests (they are counted). (The app may make the request from its
+ * network worker, whose requests Playwright reports a reply for but never a finish.)
  */
-async function pollWork(page: Page, cdp: CDPSession, apiPath: string, before?: () => string): Promise<{ totalMs: number; longestMs: number } | null> {
+async function pollWork(page: Page, cdp: CDPSession, apiPath: string, intervalMs: number, before?: () => string): Promise<TracedWork & { others: number }> {
+  // One poll goes by first, so the window can open just before the next.
+  const polled = await page.waitForEvent('request', { predicate: (r) => relays(r, apiPath), timeout: 60_000 });
+  const at = Date.now();
+  await polled.response();
+  await page.waitForTimeout(Math.max(0, at + intervalMs - LEAD_IN_MS - Date.now()));
   const changed = before?.();
   let others = 0;
   const onRequest = (r: Request) => {
@@ -183,50 +227,101 @@ async function pollWork(page: Page, cdp: CDPSession, apiPath: string, before?: (
       // frames and a timer) would add frames of its own to the work measured.
       await page.waitForTimeout(400);
     });
-    return others === 0 ? result : null;
+    return { ...result, others };
   } finally {
     page.off('request', onRequest);
   }
 }
 
-async function samples(count: number, take: () => Promise<{ totalMs: number; longestMs: number } | null>): Promise<{ totalMs: number; longestMs: number }> {
-  const totals: number[] = [];
-  let longest = 0;
-  for (let attempt = 0; totals.length < count && attempt < count * 4; attempt++) {
+interface Windows {
+  totals: number[];
+  workers: number[];
+  longestMs: number;
+  /** Windows in which the page also made another request. */
+  shared: number;
+}
+
+async function windows(count: number, take: () => Promise<TracedWork & { others: number }>): Promise<Windows> {
+  const w: Windows = { totals: [], workers: [], longestMs: 0, shared: 0 };
+  for (let i = 0; i < count; i++) {
     const s = await take();
-    if (!s) continue;
-    totals.push(s.totalMs);
-    longest = Math.max(longest, s.longestMs);
+    w.totals.push(s.totalMs);
+    w.workers.push(s.workerMs);
+    w.longestMs = Math.max(w.longestMs, s.longestMs);
+    if (s.others > 0) w.shared += 1;
   }
-  return { totalMs: median(totals), longestMs: longest };
+  return w;
+}
+
+function windowNote(w: Windows): void {
+  note(`${w.totals.length} windows, ${spread(w.totals, 1)} ms; ${w.shared} of them with another request of the page`);
 }
 
 async function pollingFigures(browser: Browser, data: LargeData): Promise<void> {
-  // Polls five times as often, so the samples come quickly; each poll does the same work.
-  const phone = await phonePage(browser, { timerScale: 5 });
+  // Every poll five times as often, so the samples come quickly and the polls meet as they do
+  // unscaled; each poll does the same work.
+  const scale = 5;
+  const phone = await phonePage(browser, { timerScale: scale });
   const { page, cdp } = phone;
   try {
     await signedInInbox(page);
     await settle(page, 3000);
-    const unchanged = await samples(RUNS, () => pollWork(page, cdp, '/crm/leads'));
-    figure(`4a. silent reload of ${LEAD_COUNT} leads, nothing changed: main-thread work, median`, unchanged.totalMs, 20, 'ms', 1);
-    const changed = await samples(RUNS, () => pollWork(page, cdp, '/crm/leads', () => data.leadName(data.touchOneLead())));
-    figure(`4b. silent reload of ${LEAD_COUNT} leads, one lead changed: main-thread work, median`, changed.totalMs, 50, 'ms', 1);
-    figure('4c. silent reload, one lead changed: longest task', changed.longestMs, 50, 'ms', 1);
+    const unchanged = await windows(WINDOWS, () => pollWork(page, cdp, '/crm/leads', 10_000 / scale));
+    timeFigure(`4a. silent reload of ${LEAD_COUNT} leads, nothing changed: main-thread work, median`, median(unchanged.totals), 20, 1);
+    windowNote(unchanged);
+    const changed = await windows(WINDOWS, () => pollWork(page, cdp, '/crm/leads', 10_000 / scale, () => data.leadName(data.touchOneLead())));
+    timeFigure(`4b. silent reload of ${LEAD_COUNT} leads, one lead changed: main-thread work, median`, median(changed.totals), 50, 1);
+    windowNote(changed);
+    note(`the network worker's own time (no CPU throttle reaches it): median ${median(changed.workers).toFixed(1)} ms, ${spread(changed.workers, 1)} ms`);
+    timeFigure('4c. silent reload, one lead changed: longest task', changed.longestMs, 50, 1);
 
     const openTimes: number[] = [];
-    openTimes.push(await openBigConversation(page));
+    // The first opening in this page is the cold one (timed in the sign-in figures); these are re-openings.
+    await openBigConversation(page);
     await settle(page, 1500);
-    const refresh = await samples(RUNS, () => pollWork(page, cdp, `/crm/leads/${data.bigLeadId}`));
-    for (let i = 1; i < RUNS; i++) {
+    const refresh = await windows(WINDOWS, () => pollWork(page, cdp, `/crm/leads/${data.bigLeadId}`, 8000 / scale));
+    for (let i = 0; i < RUNS; i++) {
       await page.goBack();
       await inboxCards(page).first().waitFor();
       await settle(page, 500);
       openTimes.push(await openBigConversation(page));
     }
-    figure(`5b. opening a conversation of ${BIG_CONVERSATION} messages, median`, median(openTimes), 400, 'ms');
+    timeFigure(`5b. opening a conversation of ${BIG_CONVERSATION} messages again, median`, median(openTimes), 400);
     note(`runs: ${openTimes.join(', ')} ms`);
-    figure('5c. conversation refresh with nothing new: main-thread work, median', refresh.totalMs, 20, 'ms', 1);
+    timeFigure('5c. conversation refresh with nothing new: main-thread work, median', median(refresh.totals), 20, 1);
+    windowNote(refresh);
+  } finally {
+    await phone.close();
+  }
+}
+
+/**
+ * Bytes the phone's network carries over an hour of inbox polling, one lead changing a minute:
+ * polls scaled ten times, so a tenth of the hour runs for a minute, and the bytes times ten.
+ */
+async function dataPlanFigure(browser: Browser, data: LargeData, wire: WireCount): Promise<void> {
+  const scale = 10;
+  const simulatedMinutes = 6;
+  const phone = await phonePage(browser, { timerScale: scale });
+  const { page } = phone;
+  try {
+    await signedInInbox(page);
+    await settle(page, 2000);
+    const before = wire.bytes();
+    const repliesBefore = wire.replies();
+    for (let minute = 0; minute < simulatedMinutes; minute++) {
+      data.touchOneLead();
+      await page.waitForTimeout(60_000 / scale);
+    }
+    const carried = wire.bytes() - before;
+    const perHour = (carried * 60) / simulatedMinutes;
+    figure(`7. data the phone's network carries per hour of inbox polling, ${LEAD_COUNT} leads, one changing a minute`, perHour / 1e6, 10, 'MB', 2);
+    const counts: string[] = [];
+    for (const [key, n] of wire.replies()) {
+      const delta = n - (repliesBefore.get(key) ?? 0);
+      if (delta > 0) counts.push(`${key} ×${delta}`);
+    }
+    note(`${(carried / 1e3).toFixed(1)} kB over ${simulatedMinutes} polled minutes: ${counts.sort().join(', ')}`);
   } finally {
     await phone.close();
   }
@@ -266,14 +361,30 @@ async function main(): Promise<void> {
   try {
     // The owner portal is not needed here; its place is taken by the 1 MB JSON source.
     stack = await startLocalStack({ env: { ...process.env, PORT: String(port), QUORVANE_OWNER_ORIGIN: source.origin }, state: data.state, distDir: buildDir });
+    if (!stack.backend.tenant) throw new Error('bench: the demo tenant API is not served');
+    const wire = countWire(stack.backend.tenant.server);
     const relay = await relayFigures(stack.origins.appOrigin, `${source.origin}/items`);
-    figure(`3. device host relay of a ${(source.bytes / 1e6).toFixed(1)} MB JSON reply, against 1.2x the direct request`, relay.relayMs, 1.2 * relay.directMs, 'ms', 1);
-    note(`direct on loopback ${relay.directMs.toFixed(1)} ms, through the device host ${relay.relayMs.toFixed(1)} ms`);
-    await startUp(browser);
-    await signInFigures(browser);
-    await pollingFigures(browser, data);
-    await memoryFigure(browser, data, false);
-    await memoryFigure(browser, data, true);
+    figure(`3. device host relay of a ${(source.bytes / 1e6).toFixed(1)} MB JSON reply against the direct request beside it, median ratio`, relay.ratio, 1.2, 'x', 2);
+    note(`${relay.ratios.length} pairs, ratios ${spread(relay.ratios, 2)}; direct on loopback ${relay.directMs.toFixed(1)} ms, through the device host ${relay.relayMs.toFixed(1)} ms`);
+    const groups: [string, () => Promise<void>][] = [
+      ['start-up', () => startUp(browser)],
+      ['sign-in', () => signInFigures(browser)],
+      ['polling', () => pollingFigures(browser, data)],
+      ['data-plan', () => dataPlanFigure(browser, data, wire)],
+      ['memory', async () => {
+        await memoryFigure(browser, data, false);
+        await memoryFigure(browser, data, true);
+      }],
+    ];
+    // BENCH_ONLY=polling,data-plan runs only those groups (the relay figure always runs).
+    const only = process.env.BENCH_ONLY?.split(',').map((g) => g.trim());
+    let salt = 0;
+    for (const [name, run] of groups) {
+      if (only && !only.includes(name)) continue;
+      // Each group's time figures are calibrated by the workload timed just before them.
+      if (name !== 'data-plan' && name !== 'memory') await calibrateNow(browser, ++salt);
+      await run();
+    }
   } finally {
     await browser.close();
     await stack?.close();

@@ -1,5 +1,6 @@
 import http from 'node:http';
 import net from 'node:net';
+import zlib from 'node:zlib';
 import axios from 'axios';
 import fc from 'fast-check';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -15,12 +16,33 @@ const PDF = Buffer.from(Array.from({ length: 4096 }, (_, i) => (i * 31) % 256));
 const COOKIES = ['a=1; Path=/; HttpOnly', 'next-auth.session-token=xyz; Path=/; Expires=Wed, 21 Oct 2026 07:28:00 GMT', 'c=; Max-Age=0'];
 
 let upstreamHits = 0;
+/** What the compressing upstream saw and sent, per request. */
+let packedSeen: { acceptEncoding: string; ifNoneMatch: string; sentBody: boolean }[] = [];
+let packedVersion = 1;
+
+/** A list as a real server sends it: compressed by Accept-Encoding, tagged, 304 on its tag. */
+function packed(req: http.IncomingMessage, res: http.ServerResponse, path: string): void {
+  const accept = String(req.headers['accept-encoding'] ?? '');
+  const session = String(req.headers.cookie ?? '');
+  const body = Buffer.from(JSON.stringify({ success: true, session, version: packedVersion, leads: Array.from({ length: 500 }, (_, i) => ({ id: i, name: `Cliente ${i} ñandú` })) }));
+  const tag = `W/"${session}-${packedVersion}"`;
+  const seen = { acceptEncoding: accept, ifNoneMatch: String(req.headers['if-none-match'] ?? ''), sentBody: false };
+  packedSeen.push(seen);
+  if (seen.ifNoneMatch === tag) return void res.writeHead(304, { etag: tag, 'x-served': 'again' }).end();
+  seen.sentBody = true;
+  const coding = path === '/packed-broken' ? 'gzip' : /\bbr\b/.test(accept) ? 'br' : /\bgzip\b/.test(accept) ? 'gzip' : 'identity';
+  const wire = path === '/packed-broken' ? Buffer.from('not gzip at all') : coding === 'br' ? zlib.brotliCompressSync(body) : coding === 'gzip' ? zlib.gzipSync(body) : body;
+  res.writeHead(200, { 'content-type': 'application/json', 'content-encoding': coding, 'content-length': wire.length, etag: tag, 'x-served': 'first' }).end(wire);
+}
+
 const upstream = http.createServer((req, res) => {
   upstreamHits += 1;
   const chunks: Buffer[] = [];
   req.on('data', (c: Buffer) => chunks.push(c));
   req.on('end', () => {
     const path = req.url ?? '';
+    if (path.startsWith('/packed')) return packed(req, res, path);
+    if (path === '/empty-gzip') return res.writeHead(204, { 'content-encoding': 'gzip' }).end();
     if (path === '/text') return res.writeHead(200, { 'content-type': 'text/plain; charset=utf-8' }).end('hola, ñandú ✓');
     if (path === '/json') return res.writeHead(200, { 'content-type': 'application/json' }).end('{"success":true,"n":1}');
     if (path === '/pdf') return res.writeHead(200, { 'content-type': 'application/pdf' }).end(PDF);
@@ -70,6 +92,8 @@ afterAll(async () => {
 
 beforeEach(() => {
   upstreamHits = 0;
+  packedSeen = [];
+  packedVersion += 1;
 });
 
 /** fetch with the headers a same-origin page sends. */
@@ -193,6 +217,57 @@ describe.each([
     const other = await c.get(`${target}/text`, { knownBodyDigest: first.bodyDigest });
     expect(other.data).toBe('hola, ñandú ✓');
     expect(other.bodyUnchanged).toBeUndefined();
+  });
+
+  it('asks for a compressed reply and hands the page the decoded body, streamed or whole', async () => {
+    const { c } = await makeClient();
+    const streamed = await c.get(`${target}/packed`, { headers: { 'Accept-Encoding': 'identity' } });
+    const whole = await c.get(`${target}/packed`, { knownBodyDigest: '' });
+    for (const reply of [streamed, whole]) {
+      expect(JSON.parse(reply.data as string)).toMatchObject({ success: true, leads: expect.arrayContaining([{ id: 499, name: 'Cliente 499 ñandú' }]) });
+      expect(reply.headers['content-encoding']).toBeUndefined();
+      expect(reply.headers['content-length']).toBeUndefined();
+      expect(reply.headers['content-type']).toBe('application/json');
+    }
+    expect(packedSeen.map((s) => s.acceptEncoding)).toEqual(['br, gzip', 'br, gzip']);
+    expect((await c.get(`${target}/empty-gzip`)).status).toBe(204);
+  });
+
+  it('a body that does not decode fails as a lost connection, streamed or whole', async () => {
+    const { c } = await makeClient();
+    await expect(c.get(`${target}/packed-broken`)).rejects.toMatchObject({ code: 'ERR_NETWORK' });
+    await expect(c.get(`${target}/packed-broken`, { knownBodyDigest: '' })).rejects.toMatchObject({ code: 'ERR_NETWORK' });
+    expect((await c.get(`${target}/text`)).data).toBe('hola, ñandú ✓');
+  });
+
+  it('keeps the validator of a polled address: an unchanged body comes back as a 304, never downloaded again', async () => {
+    const { c } = await makeClient();
+    const first = await c.get(`${target}/packed`, { knownBodyDigest: '' });
+    const again = await c.get(`${target}/packed`, { knownBodyDigest: first.bodyDigest });
+    expect(again).toMatchObject({ data: '', status: 200, bodyDigest: first.bodyDigest, bodyUnchanged: true });
+    // The held reply's headers, brought up to date by the 304's.
+    expect(again.headers['content-type']).toBe('application/json');
+    expect(again.headers['x-served']).toBe('again');
+    packedVersion += 1;
+    const changed = await c.get(`${target}/packed`, { knownBodyDigest: first.bodyDigest });
+    expect(JSON.parse(changed.data as string)).toMatchObject({ version: packedVersion });
+    expect(changed.bodyDigest).not.toBe(first.bodyDigest);
+    expect(packedSeen.map((s) => [s.ifNoneMatch !== '', s.sentBody])).toEqual([[false, true], [true, false], [true, true]]);
+    // A page that holds no body (a new one, or one that dropped it) is sent the body whole.
+    await c.get(`${target}/packed`, { knownBodyDigest: '' });
+    expect(packedSeen.at(-1)).toMatchObject({ ifNoneMatch: '', sentBody: true });
+  });
+
+  it('never offers one session\'s validator on another session\'s request', async () => {
+    const { c } = await makeClient();
+    const ana = await c.get(`${target}/packed`, { knownBodyDigest: '', headers: { Cookie: 'session-token=ana' } });
+    // Even naming Ana's digest, Beto's request is not made conditional on Ana's tag.
+    const beto = await c.get(`${target}/packed`, { knownBodyDigest: ana.bodyDigest, headers: { Cookie: 'session-token=beto' } });
+    expect(JSON.parse(beto.data as string)).toMatchObject({ session: 'session-token=beto' });
+    expect(packedSeen.map((s) => s.ifNoneMatch)).toEqual(['', '']);
+    const anaAgain = await c.get(`${target}/packed`, { knownBodyDigest: ana.bodyDigest, headers: { Cookie: 'session-token=ana' } });
+    expect(anaAgain.bodyUnchanged).toBe(true);
+    expect(packedSeen.at(-1)?.ifNoneMatch).toBe(`W/"session-token=ana-${packedVersion}"`);
   });
 
   it('relays a redirect as it came and follows none', async () => {

@@ -1,14 +1,17 @@
 import { createHash } from 'node:crypto';
 import http from 'node:http';
 import https from 'node:https';
+import zlib from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { localhostLookup } from '../src/core/network/localhostLookup';
 import { DEVICE_HEAD_HEADER, DEVICE_HOST_PATH, DEVICE_REQUEST_TYPE, decodeDeviceRequest, encodeDeviceHead, type DeviceResponseHead } from '../src/core/network/deviceHostProtocol';
 
 // The browser's stand-in for the phone's native HTTP stack: performs one request in Node and
 // answers with the upstream status and every header (each set-cookie apart) in a small JSON
-// head, and the body as it came, byte for byte. It keeps no cookies or state: the session
-// lives in the app's jars and secure store.
+// head, and the body byte for byte as the upstream meant it: like a phone's HTTP stack it asks
+// for compressed replies and hands the page the decoded body. It keeps no cookies (the session
+// lives in the app's jars and secure store), only the last validator (ETag) of each polled
+// address per session, never a body: see Validators.
 
 export interface DeviceHostOptions {
   /** Origins the page may be served from (same-origin callers only). */
@@ -92,14 +95,125 @@ function failureOf(e: NodeJS.ErrnoException): { status: number; json: object } {
   return { status: code === 'ETIMEDOUT' ? 504 : 502, json: { deviceError: { code, message: e.message } } };
 }
 
+/** What a phone's HTTP stack asks for, and decodes before the app sees the body. */
+const ACCEPT_ENCODING = 'br, gzip';
+/** A reply that inflates past this is no honest one: it is cut off rather than held. */
+export const MAX_DECODED_BYTES = 256 * 1024 * 1024;
+/** Header lines that describe the bytes on the wire, not the decoded body the page gets. */
+const WIRE_HEADERS = new Set(['content-encoding', 'content-length', 'transfer-encoding', 'connection', 'keep-alive']);
+
+type Decoder = zlib.BrotliDecompress | zlib.Gunzip | zlib.Inflate;
+
+function headerOf(lines: [string, string][], name: string): string | undefined {
+  return lines.find(([n]) => n.toLowerCase() === name)?.[1];
+}
+
+/** A decoder for the body's content coding; null leaves the body as it came (none, or one we cannot read). */
+function decoderFor(coding: string | undefined): (() => Decoder) | null {
+  switch (coding?.trim().toLowerCase()) {
+    case 'br':
+      return () => zlib.createBrotliDecompress();
+    case 'gzip':
+    case 'x-gzip':
+      return () => zlib.createGunzip();
+    case 'deflate':
+      return () => zlib.createInflate();
+    default:
+      return null;
+  }
+}
+
+function tooLarge(): NodeJS.ErrnoException {
+  return Object.assign(new Error('La respuesta descomprimida supera el límite'), { code: 'ERR_BUFFER_TOO_LARGE' });
+}
+
+/** Runs a whole body through a decoder, bounded by MAX_DECODED_BYTES. */
+function decodeWhole(body: Buffer, make: () => Decoder): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const decoder = make();
+    const chunks: Buffer[] = [];
+    let size = 0;
+    decoder.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_DECODED_BYTES) return void decoder.destroy(tooLarge());
+      chunks.push(chunk);
+    });
+    decoder.on('error', reject);
+    decoder.on('end', () => resolve(Buffer.concat(chunks)));
+    decoder.end(body);
+  });
+}
+
+interface Validator {
+  etag: string;
+  digest: string;
+  /** The reply's header lines, less those of the wire and its set-cookie lines. */
+  headers: [string, string][];
+}
+
+const KEPT_VALIDATORS = 512;
+
 /**
- * Performs the request and answers the page. A plain request streams the upstream body as it
- * arrives; one that names the digest of a body it already has waits for the whole body, and
- * answers without it when the digest is the same.
+ * The last validator of each address the pages poll with a digest, as a phone's HTTP stack
+ * keeps ETags. The key is a hash of the address and of the credentials sent with it, so one
+ * session's validator is never offered on another's request; and no body is kept, only what
+ * names it: a 304 turns into "unchanged" only for a page that holds the body of that digest.
  */
-function forward(req: ForwardRequest, reply: FastifyReply): Promise<void> {
+class Validators {
+  private readonly byKey = new Map<string, Validator>();
+
+  keyOf(req: ForwardRequest): string {
+    const credential = (name: string) => Object.entries(req.headers).find(([k]) => k.toLowerCase() === name)?.[1] ?? '';
+    return createHash('sha256').update(JSON.stringify([req.url.href, credential('cookie'), credential('authorization')])).digest('hex');
+  }
+
+  get(key: string): Validator | undefined {
+    const v = this.byKey.get(key);
+    if (v) {
+      // Most recently used last, so the oldest goes first.
+      this.byKey.delete(key);
+      this.byKey.set(key, v);
+    }
+    return v;
+  }
+
+  set(key: string, v: Validator): void {
+    this.byKey.delete(key);
+    this.byKey.set(key, v);
+    for (const old of this.byKey.keys()) {
+      if (this.byKey.size <= KEPT_VALIDATORS) break;
+      this.byKey.delete(old);
+    }
+  }
+
+  delete(key: string): void {
+    this.byKey.delete(key);
+  }
+}
+
+const kept = (lines: [string, string][]) => lines.filter(([n]) => !WIRE_HEADERS.has(n.toLowerCase()) && n.toLowerCase() !== 'set-cookie');
+
+/** The held reply's headers brought up to date by a 304's, as an HTTP cache does. */
+function refreshed(held: [string, string][], notModified: [string, string][]): [string, string][] {
+  const fresh = notModified.filter(([n]) => !WIRE_HEADERS.has(n.toLowerCase()));
+  const names = new Set(fresh.map(([n]) => n.toLowerCase()));
+  return [...held.filter(([n]) => !names.has(n.toLowerCase())), ...fresh];
+}
+
+/**
+ * Performs the request and answers the page. A plain request streams the (decoded) upstream
+ * body as it arrives; one that names the digest of a body it already has waits for the whole
+ * body, and answers without it when the digest is the same. When the address's last validator
+ * names that same body, the request is made conditional, and a 304 is answered as unchanged
+ * without a body crossing the network or being hashed.
+ */
+function forward(req: ForwardRequest, reply: FastifyReply, validators: Validators): Promise<void> {
   const lib = req.url.protocol === 'https:' ? https : http;
   const raw = reply.raw;
+  const key = req.knownDigest !== null && req.method === 'GET' ? validators.keyOf(req) : null;
+  const held = key !== null && req.knownDigest ? validators.get(key) : undefined;
+  const sentHeaders = Object.keys(req.headers).map((k) => k.toLowerCase());
+  const conditional = held && held.digest === req.knownDigest && !sentHeaders.includes('if-none-match') ? held : undefined;
   return new Promise((resolve) => {
     let settled = false;
     const done = () => {
@@ -119,7 +233,11 @@ function forward(req: ForwardRequest, reply: FastifyReply): Promise<void> {
       }
       done();
     };
-    const headers = { ...req.headers, ...(req.body.length > 0 ? { 'Content-Length': String(req.body.length) } : {}) };
+    // Only what the device host can decode is asked for.
+    const headers: Record<string, string> = Object.fromEntries(Object.entries(req.headers).filter(([k]) => k.toLowerCase() !== 'accept-encoding'));
+    headers['Accept-Encoding'] = ACCEPT_ENCODING;
+    if (conditional) headers['If-None-Match'] = conditional.etag;
+    if (req.body.length > 0) headers['Content-Length'] = String(req.body.length);
     let out: http.ClientRequest;
     try {
       // No agent option: Node never follows redirects; a 3xx is answered as it came.
@@ -137,29 +255,69 @@ function forward(req: ForwardRequest, reply: FastifyReply): Promise<void> {
     });
     out.on('error', fail);
     out.on('response', (res) => {
-      const head: DeviceResponseHead = { status: res.statusCode ?? 0, statusText: res.statusMessage ?? '', headers: pairsOf(res) };
-      const answer = (extra: Partial<DeviceResponseHead>, body: Buffer | null) => {
-        raw.writeHead(200, { 'Content-Type': 'application/octet-stream', 'Cache-Control': 'no-store', [DEVICE_HEAD_HEADER]: encodeDeviceHead({ ...head, ...extra }) });
+      const status = res.statusCode ?? 0;
+      const lines = pairsOf(res);
+      const answer = (head: DeviceResponseHead, body: Buffer | null) => {
+        raw.writeHead(200, { 'Content-Type': 'application/octet-stream', 'Cache-Control': 'no-store', [DEVICE_HEAD_HEADER]: encodeDeviceHead(head) });
         if (body) raw.end(body);
       };
       res.on('error', fail);
+      if (conditional && status === 304) {
+        res.resume();
+        answer({ status: 200, statusText: 'OK', headers: refreshed(conditional.headers, lines), digest: conditional.digest, unchanged: true }, Buffer.alloc(0));
+        done();
+        return;
+      }
+      const bodiless = req.method === 'HEAD' || status === 204 || status === 304 || status < 200;
+      const decoder = bodiless ? null : decoderFor(headerOf(lines, 'content-encoding'));
+      const head: DeviceResponseHead = { status, statusText: res.statusMessage ?? '', headers: decoder ? lines.filter(([n]) => !WIRE_HEADERS.has(n.toLowerCase())) : lines };
       if (req.knownDigest === null) {
-        answer({}, null);
-        res.on('data', (chunk: Buffer) => raw.write(chunk));
-        res.on('end', () => {
+        answer(head, null);
+        const finish = () => {
           raw.end();
           done();
+        };
+        if (!decoder) {
+          res.on('data', (chunk: Buffer) => raw.write(chunk));
+          res.on('end', finish);
+          return;
+        }
+        let decoding: Decoder | null = null;
+        let size = 0;
+        res.on('data', (chunk: Buffer) => {
+          if (!decoding) {
+            const d = decoder();
+            decoding = d;
+            d.on('data', (plain: Buffer) => {
+              size += plain.length;
+              if (size > MAX_DECODED_BYTES) return void d.destroy(tooLarge());
+              raw.write(plain);
+            });
+            d.on('error', fail);
+            d.on('end', finish);
+          }
+          decoding.write(chunk);
         });
+        // An empty body has nothing to decode.
+        res.on('end', () => (decoding ? decoding.end() : finish()));
         return;
       }
       const chunks: Buffer[] = [];
       res.on('data', (chunk: Buffer) => chunks.push(chunk));
       res.on('end', () => {
-        const body = Buffer.concat(chunks);
-        const digest = createHash('sha256').update(body).digest('hex');
-        if (digest === req.knownDigest) answer({ digest, unchanged: true }, Buffer.alloc(0));
-        else answer({ digest }, body);
-        done();
+        const wire = Buffer.concat(chunks);
+        void (decoder && wire.length > 0 ? decodeWhole(wire, decoder) : Promise.resolve(wire)).then((body) => {
+          if (settled) return;
+          const digest = createHash('sha256').update(body).digest('hex');
+          if (key !== null && status === 200) {
+            const etag = headerOf(lines, 'etag');
+            if (etag && validValue(etag)) validators.set(key, { etag, digest, headers: kept(head.headers) });
+            else validators.delete(key);
+          }
+          if (digest === req.knownDigest) answer({ ...head, digest, unchanged: true }, Buffer.alloc(0));
+          else answer({ ...head, digest }, body);
+          done();
+        }, fail);
       });
     });
     out.end(req.body.length > 0 ? req.body : undefined);
@@ -170,6 +328,7 @@ export function createDeviceHost(options: DeviceHostOptions): (req: FastifyReque
   const appOrigins = new Set(options.appOrigins.map((o) => o.toLowerCase()));
   const appHosts = new Set(options.appOrigins.map((o) => new URL(o).host.toLowerCase()));
   const allowed = new Set(options.allowedTargets.filter(Boolean).map((o) => new URL(o).origin.toLowerCase()));
+  const validators = new Validators();
   const refuse = (reply: FastifyReply, r: Refusal) => reply.code(r.status).header('Cache-Control', 'no-store').send({ error: r.error });
   return async (req, reply) => {
     const h = (name: string) => {
@@ -187,7 +346,7 @@ export function createDeviceHost(options: DeviceHostOptions): (req: FastifyReque
     const parsed = parseCall(req.body, allowed);
     if (parsed instanceof Refusal) return void refuse(reply, parsed);
     reply.hijack();
-    await forward(parsed, reply);
+    await forward(parsed, reply, validators);
   };
 }
 

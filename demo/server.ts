@@ -1,5 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
+import compress from '@fastify/compress';
 import cookie from '@fastify/cookie';
+import etag from '@fastify/etag';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import { freshState } from './seed/index';
@@ -28,6 +30,11 @@ export interface DemoOptions {
 
 async function buildPortal(state: DemoState, portal: PortalName): Promise<FastifyInstance> {
   const app = Fastify({ logger: false, bodyLimit: 30 * 1024 * 1024, forceCloseConnections: true });
+  // As a real server does: replies compressed by Accept-Encoding, and ETags answered with 304.
+  // Weak tags, since one body goes out in several codings; the tag is taken before compressing,
+  // so a 304 compresses nothing.
+  await app.register(compress, { encodings: ['br', 'gzip'] });
+  await app.register(etag, { weak: true });
   await app.register(cookie);
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: 25 * 1024 * 1024, files: 1 } });
