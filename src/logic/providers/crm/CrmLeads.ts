@@ -3,7 +3,7 @@ import { userMessage } from '../../../core/utils/AppException';
 import type { CrmLeadModel } from '../../../data/models/CrmLeadModel';
 import type { StageUpdateValues } from '../../../data/repositories/CrmRepository';
 import type { CrmSession } from './CrmSession';
-import { sortByActivity } from './leadOrder';
+import { placeByActivity, sortByActivity, type LeadSorting } from './leadOrder';
 
 export interface LoadLeadsOptions {
   userId?: string | null;
@@ -20,6 +20,7 @@ export class CrmLeads {
   /** The repository's list the leads were last sorted from, and that sorting. */
   private appliedResult: readonly CrmLeadModel[] | null = null;
   private appliedLeads: readonly CrmLeadModel[] | null = null;
+  private appliedSorting: LeadSorting | null = null;
   /** A conversation refresh found to hold the values of the lead shown. */
   private knownSame: { fresh: CrmLeadModel; shown: CrmLeadModel | null } | null = null;
 
@@ -33,6 +34,7 @@ export class CrmLeads {
   reset(): void {
     this.appliedResult = null;
     this.appliedLeads = null;
+    this.appliedSorting = null;
     this.knownSame = null;
     this.leads = [];
     this.selectedLead = null;
@@ -44,6 +46,7 @@ export class CrmLeads {
     const s = this.session;
     if (userId !== null && userId !== s.syncedUserId) {
       this.leads = [];
+      this.appliedSorting = null;
       this.selectedLead = null;
       this.onUserChange();
       s.syncedUserId = userId;
@@ -63,7 +66,10 @@ export class CrmLeads {
       if (!s.stillCurrent(user, generation)) return;
       // The very list applied last, with nothing changed since: no work and no redraw.
       if (silent && result === this.appliedResult && this.leads === this.appliedLeads && s.errorMessage === null && !this.isLoadingLeads) return;
-      this.leads = sortByActivity(result);
+      // A poll's list holds the very records of the leads that did not change: only the others are placed.
+      const sorting = placeByActivity(result, this.appliedSorting);
+      this.leads = sorting.sorted;
+      this.appliedSorting = sorting;
       this.appliedResult = result;
       this.appliedLeads = this.leads;
       this.leadsSynced = true;

@@ -8,3 +8,69 @@ export function sortByActivity(leads: readonly CrmLeadModel[]): CrmLeadModel[] {
     .sort((a, b) => b.at - a.at)
     .map((e) => e.lead);
 }
+
+/** A list as the repository gave it, and its sorting: what the next list is placed against. */
+export interface LeadSorting {
+  readonly sorted: CrmLeadModel[];
+  /** Each record's place in the repository's list. */
+  readonly placeOf: ReadonlyMap<CrmLeadModel, number>;
+}
+
+/** Past this many new or changed records, sorting the whole list is as quick. */
+const MOST_PLACED = 64;
+
+function placesIn(list: readonly CrmLeadModel[]): Map<CrmLeadModel, number> | null {
+  const places = new Map<CrmLeadModel, number>();
+  for (let i = 0; i < list.length; i++) {
+    // One record twice in a list: nothing to place it by.
+    if (places.has(list[i]!)) return null;
+    places.set(list[i]!, i);
+  }
+  return places;
+}
+
+function fullSorting(result: readonly CrmLeadModel[]): LeadSorting {
+  return { sorted: sortByActivity(result), placeOf: placesIn(result) ?? new Map() };
+}
+
+/**
+ * `result` sorted exactly as sortByActivity sorts it (newest first, ties in the repository's
+ * order), worked out from the previous sorting when most records are the very ones it held: a
+ * poll's list reuses the record of every lead that did not change, so those keep their places
+ * and only the few new or changed leads are placed, each by a binary search.
+ */
+export function placeByActivity(result: readonly CrmLeadModel[], previous: LeadSorting | null): LeadSorting {
+  if (!previous || previous.placeOf.size === 0) return fullSorting(result);
+  const placeOf = placesIn(result);
+  if (!placeOf) return fullSorting(result);
+  const placed: CrmLeadModel[] = [];
+  let lastPlace = -1;
+  for (const lead of result) {
+    const before = previous.placeOf.get(lead);
+    if (before === undefined) {
+      placed.push(lead);
+      if (placed.length > MOST_PLACED) return fullSorting(result);
+      continue;
+    }
+    // The leads kept must keep their order, or their ties would break another way.
+    if (before < lastPlace) return fullSorting(result);
+    lastPlace = before;
+  }
+  const sorted = previous.sorted.filter((lead) => placeOf.has(lead));
+  // Ahead of `a` when newer, or as new and earlier in the repository's list.
+  const ahead = (b: CrmLeadModel, a: CrmLeadModel) => {
+    const d = b.lastActivityMs - a.lastActivityMs;
+    return d > 0 || (d === 0 && placeOf.get(b)! < placeOf.get(a)!);
+  };
+  for (const lead of placed) {
+    let lo = 0;
+    let hi = sorted.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      if (ahead(sorted[mid]!, lead)) lo = mid + 1;
+      else hi = mid;
+    }
+    sorted.splice(lo, 0, lead);
+  }
+  return { sorted, placeOf };
+}
