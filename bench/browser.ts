@@ -21,6 +21,8 @@ export interface PhonePage {
 
 /** The app's polling intervals (conversation, inbox, radar, shell), in ms. */
 const POLL_INTERVALS = [8000, 10000, 12000, 20000, 30000];
+/** The first ticks of the shell's two checks: their period and the 5 s offset that keeps them off the inbox's polls. */
+const POLL_FIRST_TICKS = [25000, 35000];
 
 /**
  * A fresh phone context. `timerScale` divides every polling interval of the app alike, so that
@@ -30,11 +32,14 @@ export async function phonePage(browser: Browser, options: { timerScale?: number
   const context = await browser.newContext({ viewport: { width: 360, height: 760 }, isMobile: true, hasTouch: true, bypassCSP: options.bypassCSP ?? false });
   const scale = options.timerScale ?? 1;
   if (scale !== 1) {
-    await context.addInitScript(([s, polls]: [number, number[]]) => {
-      const original = window.setInterval.bind(window);
+    await context.addInitScript(([s, polls, firsts]: [number, number[], number[]]) => {
+      const interval = window.setInterval.bind(window);
       window.setInterval = ((handler: TimerHandler, ms?: number, ...rest: unknown[]) =>
-        original(handler, ms !== undefined && polls.includes(ms) ? ms / s : ms, ...rest)) as typeof window.setInterval;
-    }, [scale, POLL_INTERVALS] as [number, number[]]);
+        interval(handler, ms !== undefined && polls.includes(ms) ? ms / s : ms, ...rest)) as typeof window.setInterval;
+      const timeout = window.setTimeout.bind(window);
+      window.setTimeout = ((handler: TimerHandler, ms?: number, ...rest: unknown[]) =>
+        timeout(handler, ms !== undefined && firsts.includes(ms) ? ms / s : ms, ...rest)) as typeof window.setTimeout;
+    }, [scale, POLL_INTERVALS, POLL_FIRST_TICKS] as [number, number[], number[]]);
   }
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);

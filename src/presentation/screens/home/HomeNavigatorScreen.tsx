@@ -19,8 +19,9 @@ import { BarcodeScannerPage, RouteScreenHost, buildRouteScreen, resolveRouteScre
 export const WHATSAPP_REFRESH_MS = 30_000;
 export const PERMISSIONS_REFRESH_MS = 20_000;
 // Where the first tick of each check falls beyond its period (the scheduler keeps them apart from other polls).
-export const WHATSAPP_REFRESH_OFFSET_MS = 0;
-export const PERMISSIONS_REFRESH_OFFSET_MS = 0;
+// Half the inbox's 10 s period: the checks then fall between two inbox polls rather than on one.
+export const WHATSAPP_REFRESH_OFFSET_MS = 5000;
+export const PERMISSIONS_REFRESH_OFFSET_MS = 5000;
 const SNACK_MS = 4000;
 
 export const ACCESS_REFUSED_TEXT = 'Tu rol no tiene acceso a este módulo.';
