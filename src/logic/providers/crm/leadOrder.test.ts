@@ -6,15 +6,21 @@ import { placeByActivity, sortByActivity } from './leadOrder';
 // Few distinct minutes, so ties (kept in the repository's order) are common.
 const lead = (id: number, minute: number) => CrmLeadModel.fromJson({ id, name: `Lead ${id}`, lastContactAt: `2026-03-01T10:${String(minute).padStart(2, '0')}:00Z` });
 
+type Change =
+  | { kind: 'touch'; at: number; minute: number }
+  | { kind: 'add'; at: number; minute: number }
+  | { kind: 'drop'; at: number }
+  | { kind: 'move'; at: number; to: number };
+
 /** What a poll does to a list: leads change (a new record), come, go, and the server's order moves. */
-const change = fc.oneof(
+const change: fc.Arbitrary<Change> = fc.oneof(
   fc.record({ kind: fc.constant('touch' as const), at: fc.nat(), minute: fc.integer({ min: 0, max: 5 }) }),
   fc.record({ kind: fc.constant('add' as const), at: fc.nat(), minute: fc.integer({ min: 0, max: 5 }) }),
   fc.record({ kind: fc.constant('drop' as const), at: fc.nat() }),
   fc.record({ kind: fc.constant('move' as const), at: fc.nat(), to: fc.nat() }),
 );
 
-function apply(list: CrmLeadModel[], changes: fc.infer<typeof change>[], nextId: () => number): CrmLeadModel[] {
+function apply(list: CrmLeadModel[], changes: Change[], nextId: () => number): CrmLeadModel[] {
   const next = [...list];
   for (const c of changes) {
     const i = next.length === 0 ? 0 : c.at % next.length;
