@@ -61,13 +61,20 @@ test.describe('quotes', () => {
     await quote.getByRole('button', { name: 'Correo PDF' }).click();
     const ask = page.getByRole('dialog', { name: 'Enviar Cotización por Correo' });
     await expect(ask.getByText('COT-000506 • José Huamán Ccori (solo PDF comercial, sin XML)')).toBeVisible();
+    // A refused address keeps the dialog open with it, for another try.
+    await ask.getByLabel('Correo Electrónico *').fill('correo-malo');
+    await ask.getByRole('button', { name: 'Enviar PDF' }).click();
+    await expect(snack(page, 'Correo electrónico no válido: correo-malo')).toBeVisible();
+    await expect(ask.getByLabel('Correo Electrónico *')).toHaveValue('correo-malo');
     await ask.getByLabel('Correo Electrónico *').fill('compras@huamanccori.pe');
     await ask.getByRole('button', { name: 'Enviar PDF' }).click();
+    await expect(ask).toHaveCount(0);
     await expect(snack(page, 'Cotización COT-000506 (PDF) enviada a compras@huamanccori.pe.')).toBeVisible();
 
     await search(page).fill('COT-000501');
     await card(page, 'COT-000501').getByRole('button', { name: 'Anular' }).click();
     const cancel = page.getByRole('dialog', { name: 'Anular Cotización' });
+    await expect(cancel.getByLabel('Detalle adicional (opcional)')).toHaveAttribute('maxlength', String(200 - 'Cliente desistió de la compra — '.length));
     await cancel.getByLabel('Detalle adicional (opcional)').fill('Ya no lo necesita');
     await cancel.getByRole('button', { name: 'Confirmar Anulación' }).click();
     await expect(snack(page, 'Cotización COT-000501 anulada correctamente.')).toBeVisible();

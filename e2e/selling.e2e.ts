@@ -118,6 +118,10 @@ test.describe('selling from the conversation', () => {
 
     const fault = await request.post(`${tenantControl}/__demo/fault`, { data: { path: `/api/crm/leads/${ROSA_ID}/messages`, method: 'POST', status: 500, error: 'WhatsApp Cloud API no respondió' } });
     expect(fault.ok()).toBe(true);
+    // The branch has none of the product: the form says so before the sale goes out without a reservation.
+    await expect(form.getByText('Stock disponible en Sede Principal San Isidro: 0 und')).toBeVisible();
+    await form.getByRole('button', { name: 'Confirmar Preventa' }).click();
+    await expect(form.getByRole('alert')).toHaveText(/^Stock insuficiente en Sede Principal San Isidro para Cocina a gas 4 hornillas \(pides 1\)\./);
     await form.getByRole('button', { name: 'Confirmar Preventa' }).click();
     const notice = snack(page, 'Preventa registrada (Cocina a gas 4 hornillas · S/ 899.00) y enviada a Sede Principal San Isidro. No se pudo enviar la constancia por WhatsApp al cliente.');
     await expect(notice).toBeVisible();

@@ -6,6 +6,7 @@ import { CrmRepository, type StageUpdateValues } from '../../src/data/repositori
 import { withDemoBackend } from '../../src/test/demoBackend';
 import type { JsonMap } from '../store';
 import { crmArea } from '../seed/crm';
+import { inventoryArea } from '../seed/inventory';
 import { salesArea } from '../seed/sales';
 
 const demo = withDemoBackend();
@@ -72,6 +73,24 @@ describe('a won sale', () => {
       notes: '[Descuento aprobado]: Gerencia (Lista: S/ 899.00 -> Concretado: S/ 850.00)\n[Preventa ERP]: BOLETA · Doc: 45678912',
     });
     expect(salesArea(andina()).customers.filter((c) => c.taxId === '45678912')).toHaveLength(1);
+  });
+
+  it('holds the units the branch has free and reports only those as held', async () => {
+    await signIn('ventas@andina.pe');
+    const row = inventoryArea(andina()).stock.find((r) => r.productId === 1 && r.branchId === 2)!;
+    const free = row.physicalStock - row.reserved;
+    await send('put', '/crm/leads', wonBody({ wonItems: [{ productId: 1, name: 'Cocina a gas 4 hornillas', quantity: free + 2, unitPrice: 899 }] }));
+    const order = salesArea(andina()).orders.find((o) => o.leadId === ROSA)!;
+    expect(order.reservedUnits).toEqual(free > 0 ? [{ productId: 1, quantity: free }] : []);
+    expect(row.reserved).toBe(row.physicalStock);
+  });
+
+  it('holds nothing, and says so, on a branch without the units', async () => {
+    await signIn('ventas@andina.pe');
+    const row = inventoryArea(andina()).stock.find((r) => r.productId === 1 && r.branchId === 2)!;
+    row.reserved = row.physicalStock;
+    await send('put', '/crm/leads', wonBody());
+    expect(salesArea(andina()).orders.find((o) => o.leadId === ROSA)!.reservedUnits).toEqual([]);
   });
 
   it('sends the server’s own pre-sale PDF when the company turns it on, and the repository hears of it', async () => {

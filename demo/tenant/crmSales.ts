@@ -3,6 +3,7 @@ import { taxIdError } from '../../src/core/utils/taxIds';
 import { issuerOf, quotePayload, tinyPdf, uploadsArea, type DemoLead } from '../seed/crm';
 import { inventoryArea, type DemoBranch } from '../seed/inventory';
 import { salesArea, type DemoSalesArea } from '../seed/sales';
+import { reserveOrder } from '../seed/stockReservations';
 import '../seed/crmSales';
 
 // What the CRM sells: the advisors a conversation can be handed to, the pre-sale a won sale
@@ -155,6 +156,8 @@ export function recordWonSale(company: DemoCompany, lead: DemoLead, seller: Demo
     invoices: [],
   };
   store.orders.push(order);
+  // Held as far as the branch has the units free; what could not be held is not reported as held.
+  reserveOrder(company, order, branch.id);
 
   let document: JsonMap | null = null;
   if (b.sendPreventaPdfToWhatsApp === true && company.settings.autoSendPreventaPdf === true && company.whatsappConnected) {

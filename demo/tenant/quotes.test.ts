@@ -74,6 +74,7 @@ describe('cancelling and billing data', () => {
 
     const seller = await as('ventas@andina.pe');
     await expect(seller.cancelQuote({ quoteId: idOf(all, 'COT-000508') })).rejects.toThrow('Cotización no encontrada');
+    await expect(seller.cancelQuote({ quoteId: idOf(all, 'COT-000501'), cancelReason: 'x'.repeat(3000) })).rejects.toThrow('El motivo de anulación admite hasta 200 caracteres.');
     await seller.cancelQuote({ quoteId: idOf(all, 'COT-000501'), cancelReason: ' Otro motivo — Ya no lo necesita ' });
     expect(byFolio(await seller.getQuotes(), 'COT-000501')).toMatchObject({ status: 'CANCELLED', cancelReason: 'Otro motivo — Ya no lo necesita', cancelledBy: 'Carla Mendoza' });
     await expect(seller.cancelQuote({ quoteId: idOf(all, 'COT-000501') })).rejects.toThrow(/está anulada/);

@@ -357,7 +357,7 @@ export function registerTenantQuotes(app: FastifyInstance, state: DemoState): vo
       const refused = stateError(quote, 'anular');
       if (refused) return fail(reply, 409, refused);
       const reason = optionalText(b, 'cancelReason');
-      if (reason !== null && typeof reason === 'object') return fail(reply, 400, reason.error);
+      if (reason !== null && typeof reason === 'object') return fail(reply, 400, `El motivo de anulación admite hasta ${MAX_TEXT} caracteres.`);
       Object.assign(quote, { status: 'CANCELLED', cancelReason: reason || null, cancelledAt: new Date().toISOString(), cancelledBy: c.user.name, updatedAt: new Date().toISOString() });
       return { success: true, quote: { ...quote } };
     }

@@ -13,6 +13,7 @@ import { PdfQuoteViewerDialog } from '../crm/PdfQuoteViewerDialog';
 import { suiteFakes, suiteUser } from '../crm/suite/suiteFakes';
 import { Customer360Sheet, Customer360SheetState, type Customer360SheetProps } from './Customer360Sheet';
 import { HISTORY_NOT_EXPOSED } from './customer360/Customer360View';
+import { confirmTarget } from '../sales/sending/sendingFakes';
 
 type JsonMap = Record<string, unknown>;
 
@@ -91,8 +92,8 @@ describe('sending from the file', () => {
     await settle();
     expect(state.targetDialogRequest(channel, folio, fiscal)).toEqual({ ...dialog, subtitle: `${folio} • Rosa Quispe` });
     const send = vi.spyOn(state.repository, 'dispatchInvoiceDocument').mockResolvedValue({ success: true });
-    ctx.nextOverlayResult = ' 999 111 222 ';
     await state.dispatchDocument(channel, folio, fiscal, ids);
+    await confirmTarget(ctx, ' 999 111 222 ');
     expect(send).toHaveBeenCalledWith(...call);
     expect(ctx.snackBars).toEqual([{ text: `${folio} enviado por ${channel} a 999 111 222.`, color: SnackColors.success }]);
     state.detach();
@@ -102,14 +103,15 @@ describe('sending from the file', () => {
     const { state, ctx } = open(rosa, async () => ({ success: true, saleOrders: [], quotes: [] }));
     await settle();
     const send = vi.spyOn(state.repository, 'dispatchInvoiceDocument').mockRejectedValue(new AppException('WhatsApp no está conectado'));
-    ctx.nextOverlayResult = '  ';
     await state.dispatchDocument('WHATSAPP', 'COT-1', false);
+    await confirmTarget(ctx, '  ');
     expect(send).not.toHaveBeenCalled();
-    ctx.nextOverlayResult = '51987654321';
     await state.dispatchDocument('WHATSAPP', 'COT-1', false);
+    expect(await confirmTarget(ctx, '51987654321')).toMatchObject({ closed: false });
     expect(ctx.snackBars).toEqual([{ text: 'WhatsApp no está conectado', color: SnackColors.error, assertive: true }]);
     state.detach();
     await state.dispatchDocument('WHATSAPP', 'COT-1', false);
+    await confirmTarget(ctx, '51987654321');
     expect(ctx.snackBars).toHaveLength(1);
   });
 });

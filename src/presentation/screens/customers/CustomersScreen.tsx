@@ -13,6 +13,7 @@ import { ActionButton, ActionButtonVariant } from '../../widgets/ActionButton';
 import { AppIcon } from '../../widgets/AppIcon';
 import { CustomTextField } from '../../widgets/CustomTextField';
 import { MetalCard } from '../../widgets/MetalCard';
+import { PaginationBar } from '../../widgets/PaginationBar';
 import { Spinner } from '../../widgets/Spinner';
 import { BadgeVariant, StatusBadge } from '../../widgets/StatusBadge';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
@@ -234,19 +235,7 @@ function Content({ state, canEdit }: { state: CustomersScreenState; canEdit: boo
           </li>
         ))}
       </ul>
-      {pages > 1 && (
-        <nav className="qv-customers__pager" aria-label="Paginación de clientes">
-          <button type="button" className="qv-text-button" disabled={page <= 1} onClick={() => state.previousPage()}>
-            <AppIcon name="arrow_back_rounded" size={18} color={page <= 1 ? AppColors.disabledIcon : AppColors.primary} />
-            Anterior
-          </button>
-          <span>{`Pág. ${page} de ${pages}`}</span>
-          <button type="button" className="qv-text-button" disabled={page >= pages} onClick={() => state.nextPage()}>
-            Siguiente
-            <AppIcon name="arrow_forward_rounded" size={18} color={page >= pages ? AppColors.disabledIcon : AppColors.primary} />
-          </button>
-        </nav>
-      )}
+      <PaginationBar currentPage={page} totalPages={pages} text="of" label="Paginación de clientes" onPageChanged={(p) => (p < page ? state.previousPage() : state.nextPage())} />
     </>
   );
 }

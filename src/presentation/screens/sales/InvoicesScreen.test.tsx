@@ -16,6 +16,7 @@ import { installRepositoryServer, stub } from '../../../test/repositoryServer';
 import { suiteFakes, suiteUser } from '../crm/suite/suiteFakes';
 import { InvoicesScreen, InvoicesScreenState } from './InvoicesScreen';
 import { InternalCancelForm, SunatNoteForm, SunatVoidForm } from './invoices/invoiceForms';
+import { confirmTarget } from './sending/sendingFakes';
 
 installRepositoryServer();
 
@@ -182,10 +183,10 @@ describe('documents', () => {
   ])('sends %s through the target dialog', async (_, invoice, channel, dialog, call, success) => {
     const { state, ctx } = open();
     await settle();
-    ctx.nextOverlayResult = ' +51 987 ';
     const dispatch = vi.spyOn(state.operationsRepository, 'dispatchInvoiceDocument').mockResolvedValue({ success: true, fileName: 'B001-1.pdf' });
     await state.sendDocument(invoice, channel);
     render(ctx.dialogs[0]!(() => undefined) as ReactNode);
+    await confirmTarget(ctx, ' +51 987 ');
     const [title, subtitle, label, initial, confirm] = dialog;
     expect(screen.getByRole('heading', { name: title })).toBeInTheDocument();
     expect(screen.getByText(subtitle!)).toBeInTheDocument();

@@ -17,6 +17,7 @@ import { suiteFakes, suiteUser } from '../crm/suite/suiteFakes';
 import { QuoteCancellation } from './quotes/CancelQuoteDialog';
 import { QuoteConversionForm } from './quotes/quoteConversion';
 import { DEFAULT_BANK_OPTIONS, QuotesScreen, QuotesScreenState } from './QuotesScreen';
+import { confirmTarget, lastTargetPrompt } from './sending/sendingFakes';
 
 type JsonMap = Record<string, unknown>;
 const SUNAT_SETTINGS = { name: 'Comercial Andina SAC', taxId: '20601234567', address: 'Av. Javier Prado 1234', features: { erp: { sunatBillingMode: 'sunat_electronic' } } };
@@ -155,13 +156,28 @@ describe('sending and cancelling', () => {
   ] as const)('sends by %s the number or address as typed', async (channel, typed, call, text) => {
     const { state, ctx } = open('ADMIN');
     const send = vi.spyOn(state.operationsRepository, 'dispatchInvoiceDocument').mockResolvedValue({ success: true });
-    ctx.nextOverlayResult = typed;
     await (channel === 'WHATSAPP' ? state.sendQuoteByWhatsApp({ folio: 'COT-7' }) : state.sendQuoteByEmail({ folio: 'COT-7' }));
+    expect(await confirmTarget(ctx, typed)).toEqual({ closed: true, target: typed.trim() });
     expect(send).toHaveBeenCalledWith(...call);
     expect(ctx.snackBars).toEqual([{ text, color: SnackColors.success }]);
-    ctx.nextOverlayResult = '   ';
     await state.sendQuoteByEmail({ folio: 'COT-7' });
+    await confirmTarget(ctx, '   ');
     expect(send).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the dialog open with the address when the sending is refused, and sends again from it', async () => {
+    const { state, ctx } = open('ADMIN');
+    const send = vi.spyOn(state.operationsRepository, 'dispatchInvoiceDocument').mockRejectedValueOnce(new AppException('Correo electrónico no válido: correo-malo')).mockResolvedValue({ success: true });
+    await state.sendQuoteByEmail({ folio: 'COT-7', clientEmail: 'correo-malo' });
+    const prompt = lastTargetPrompt(ctx);
+    const close = vi.fn();
+    const sending = prompt.confirm(close);
+    expect(prompt.isSending).toBe(true);
+    await sending;
+    expect([close.mock.calls.length, prompt.isSending, prompt.target.text, ctx.snackBars]).toEqual([0, false, 'correo-malo', [{ text: 'Correo electrónico no válido: correo-malo', color: SnackColors.error, assertive: true }]]);
+    prompt.target.text = 'rosa@gmail.com';
+    await prompt.confirm(close);
+    expect([send.mock.calls.length, close.mock.calls[0], ctx.snackBars.at(-1)?.text]).toEqual([2, ['rosa@gmail.com'], 'Cotización COT-7 (PDF) enviada a rosa@gmail.com.']);
   });
 
   it('sends the reason with its detail, keeps the dialog on a refusal and reports a cancellation after reloading', async () => {
@@ -179,6 +195,14 @@ describe('sending and cancelling', () => {
     await state.confirmCancellation(c, 7, close);
     expect(cancel).toHaveBeenLastCalledWith({ quoteId: 7, cancelReason: 'Otro motivo — Compró en otra tienda' });
     expect(close).toHaveBeenCalledWith(true);
+
+    // The field holds what the server keeps; a longer reason is refused in words before sending.
+    const long = new QuoteCancellation('COT-7', 'Rosa');
+    long.setReason('Otro motivo');
+    expect(long.detailMaxLength).toBe(200 - 'Otro motivo — '.length);
+    long.detail.text = 'x'.repeat(3000);
+    await state.confirmCancellation(long, 7, vi.fn());
+    expect([cancel.mock.calls.length, long.isBusy, ctx.snackBars.at(-1)?.text]).toEqual([2, false, 'El motivo de anulación admite hasta 200 caracteres.']);
 
     ctx.nextOverlayResult = true;
     const loads = spies.getQuotes.mock.calls.length;

@@ -246,6 +246,11 @@ export class QuotesScreenState extends ScreenState {
   /** "Confirmar Anulación": success closes the dialog with true; a failure leaves it open for another try. */
   async confirmCancellation(c: QuoteCancellation, quoteId: number, close: (ok: boolean) => void): Promise<void> {
     if (c.isBusy) return;
+    const tooLong = c.lengthProblem;
+    if (tooLong !== null) {
+      this.ctx.messenger.showSnackBar({ text: tooLong, color: SnackColors.error, assertive: true });
+      return;
+    }
     c.setBusy(true);
     try {
       await this.operationsRepository.cancelQuote({ quoteId, cancelReason: c.reasonText });

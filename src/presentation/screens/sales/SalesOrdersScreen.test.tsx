@@ -19,6 +19,7 @@ import { BranchReassignmentForm, INVALID_ORDER_ID } from './orders/branchReassig
 import { DEFAULT_BANK_OPTIONS } from './orders/orderRules';
 import { PaymentVerificationForm } from './orders/paymentVerification';
 import { SalesOrdersScreen, SalesOrdersScreenState } from './SalesOrdersScreen';
+import { confirmTarget } from './sending/sendingFakes';
 
 type JsonMap = Record<string, unknown>;
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -238,9 +239,9 @@ describe('documents and sending', () => {
   ])('sends %s', async (_what, order, channel, expected, success) => {
     const { state, ctx, spies } = open('ADMIN');
     spies.dispatch.mockResolvedValue({ success: true, fileName: 'PED-12.pdf' });
-    ctx.nextOverlayResult = ' r@x.pe ';
     await state.dispatchDoc(order, channel as 'WHATSAPP' | 'EMAIL');
     renderInKit(() => <>{ctx.dialogs[0]!(() => undefined)}</>);
+    await confirmTarget(ctx, ' r@x.pe ');
     expect(screen.getByRole('heading')).toHaveTextContent(expected.title as string);
     expect(screen.getByText(expected.line as string)).toBeInTheDocument();
     expect(screen.getByRole('textbox')).toHaveValue(expected.field as string);

@@ -194,6 +194,26 @@ describe('confirming', () => {
     expect(close).not.toHaveBeenCalled();
   });
 
+  it('refuses a tax id that is neither a DNI nor a RUC, whatever the document', () => {
+    const { state } = form({ taxId: '12a3' });
+    state.operationController.text = '1';
+    state.submit();
+    expect(state.errorText).toBe('El DNI debe tener 8 dígitos y el RUC 11 dígitos.');
+  });
+
+  it('warns once before a sale on more units than the branch holds, and confirms on the second press', () => {
+    const { state, close } = form({ taxId: '45678912' });
+    state.lines[0]!.qtyController.text = '4';
+    state.onLineFieldEdited();
+    state.amountController.text = String(state.catalogTotal);
+    state.operationController.text = '0849201';
+    state.submit();
+    expect(state.errorText).toBe('Stock insuficiente en Sede Central para Polo Azul (pides 4). La preventa no tendrá stock reservado y su aprobación puede fallar. Pulsa «Confirmar Preventa» otra vez para registrarla igual.');
+    expect(close).not.toHaveBeenCalled();
+    state.submit();
+    expect(close).toHaveBeenCalledTimes(1);
+  });
+
   it('counts the digits of a hyphenated RUC but refuses it', () => {
     const { state } = form({ taxId: '20-512-345-678' });
     state.setInvoiceType('FACTURA');

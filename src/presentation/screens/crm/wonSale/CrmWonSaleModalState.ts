@@ -115,6 +115,8 @@ export class CrmWonSaleModalState extends ScreenState<WonSaleModalProps> {
   selectedBranchId: number | null = null;
   sendSummary = true;
   errorText: string | null = null;
+  /** The shortage the seller was already warned of: confirming again with the same lines goes ahead. */
+  private warnedShortage: string | null = null;
   readonly amountController = new TextController();
   readonly discountReasonController = new TextController();
   readonly taxIdController = new TextController();
@@ -319,11 +321,26 @@ export class CrmWonSaleModalState extends ScreenState<WonSaleModalProps> {
     return text.length > DESCRIPTION_MAX ? `${text.slice(0, DESCRIPTION_MAX - 3)}...` : text;
   }
 
+  /** The lines the chosen branch cannot cover, as the warning names them; none when stock suffices. */
+  stockShortageWarning(): string | null {
+    const short = this.lines.filter((l) => this.stockHint(l)?.short === true);
+    if (short.length === 0) return null;
+    const where = this.selectedBranch?.name.trim() || 'la sede';
+    const names = short.map((l) => `${l.name} (pides ${l.qty})`).join(', ');
+    return `Stock insuficiente en ${where} para ${names}. La preventa no tendrá stock reservado y su aprobación puede fallar. Pulsa «Confirmar Preventa» otra vez para registrarla igual.`;
+  }
+
   /** Runs the checks; the first failure goes into the banner, else the sheet closes with the result. */
   buildResult(): WonSaleFormResult | null {
     const error = this.firstError();
     if (error !== null) {
       this.setState(() => (this.errorText = error));
+      return null;
+    }
+    const shortage = this.stockShortageWarning();
+    if (shortage !== null && shortage !== this.warnedShortage) {
+      this.warnedShortage = shortage;
+      this.setState(() => (this.errorText = shortage));
       return null;
     }
     return {

@@ -1,10 +1,10 @@
 import { AppColors } from '../../../../core/theme/AppTheme';
 import { JsonParsers, textOf } from '../../../../core/utils/JsonParsers';
 import { ActionButton, ActionButtonVariant } from '../../../widgets/ActionButton';
-import { AppIcon } from '../../../widgets/AppIcon';
 import { CustomTextField } from '../../../widgets/CustomTextField';
 import { ExecutiveSelectField } from '../../../widgets/ExecutiveSelectField';
 import { MetalCard } from '../../../widgets/MetalCard';
+import { PaginationBar } from '../../../widgets/PaginationBar';
 import { PullToRefresh } from '../../../widgets/PullToRefresh';
 import { Spinner } from '../../../widgets/Spinner';
 import { BadgeVariant, StatusBadge } from '../../../widgets/StatusBadge';
@@ -57,19 +57,7 @@ function Body({ state }: { state: InvoicesScreenState }) {
           </li>
         ))}
       </ul>
-      {pages > 1 && (
-        <nav className="qv-invoices__pager" aria-label="Paginación de comprobantes">
-          <button type="button" className="qv-text-button" disabled={page <= 1} onClick={() => state.goToPage(page - 1)}>
-            <AppIcon name="arrow_back_rounded" size={18} color={page <= 1 ? AppColors.disabledIcon : AppColors.primary} />
-            Anterior
-          </button>
-          <span>{`Pág. ${page} de ${pages}`}</span>
-          <button type="button" className="qv-text-button" disabled={page >= pages} onClick={() => state.goToPage(page + 1)}>
-            Siguiente
-            <AppIcon name="arrow_forward_rounded" size={18} color={page >= pages ? AppColors.disabledIcon : AppColors.primary} />
-          </button>
-        </nav>
-      )}
+      <PaginationBar currentPage={page} totalPages={pages} text="of" label="Paginación de comprobantes" onPageChanged={(p) => state.goToPage(p)} />
     </>
   );
 }

@@ -2,10 +2,10 @@ import '../sales.css';
 import './orders.css';
 import { AppColors } from '../../../../core/theme/AppTheme';
 import { ActionButton, ActionButtonVariant } from '../../../widgets/ActionButton';
-import { AppIcon } from '../../../widgets/AppIcon';
 import { CustomTextField } from '../../../widgets/CustomTextField';
 import { ExecutiveSelectField, type ExecutiveSelectOption } from '../../../widgets/ExecutiveSelectField';
 import { MetalCard } from '../../../widgets/MetalCard';
+import { PaginationBar } from '../../../widgets/PaginationBar';
 import { PullToRefresh } from '../../../widgets/PullToRefresh';
 import { Spinner } from '../../../widgets/Spinner';
 import { StatusBadge } from '../../../widgets/StatusBadge';
@@ -49,19 +49,7 @@ function Content({ state, page, shown, pages }: { state: SalesOrdersScreenState;
           <li key={`${String(o.id)}-${i}`}>{state.buildOrderCard(o)}</li>
         ))}
       </ul>
-      {pages > 1 && (
-        <nav className="qv-quotes__pager" aria-label="Paginación de pedidos">
-          <button type="button" className="qv-text-button" disabled={shown <= 1} onClick={() => state.goToPage(shown - 1)}>
-            <AppIcon name="arrow_back_rounded" size={18} color={shown <= 1 ? AppColors.disabledIcon : AppColors.primary} />
-            Anterior
-          </button>
-          <span>{`Pág. ${shown} de ${pages}`}</span>
-          <button type="button" className="qv-text-button" disabled={shown >= pages} onClick={() => state.goToPage(shown + 1)}>
-            Siguiente
-            <AppIcon name="arrow_forward_rounded" size={18} color={shown >= pages ? AppColors.disabledIcon : AppColors.primary} />
-          </button>
-        </nav>
-      )}
+      <PaginationBar currentPage={shown} totalPages={pages} text="of" label="Paginación de pedidos" onPageChanged={(p) => state.goToPage(p)} />
     </>
   );
 }

@@ -107,6 +107,12 @@ describe('the order card', () => {
       { badges: ['WEB-3', 'STOCK RESERVADO', 'VOUCHER ADJUNTO', 'PENDIENTE'], buttons: ['Verificar Pago', 'Editar Cliente', 'Ver Preventa', 'Ver Voucher', 'PDF WhatsApp', 'Correo PDF'], origin: 'En validación de pago · Stock reservado temporalmente' },
     ],
     [
+      'a pre-sale the server could hold no units for',
+      { folio: 'PRE-9', paymentStatus: 'PENDING', status: 'PENDING', reservedUnits: [{ productId: 3, quantity: 0 }] },
+      { preventasMode: true },
+      { badges: ['PRE-9', 'PENDIENTE'], buttons: ['Verificar Pago', 'Editar Cliente', 'Ver Preventa', 'PDF WhatsApp', 'Correo PDF'], origin: 'En validación de pago · Stock reservado temporalmente' },
+    ],
+    [
       'a paid order cancelled since, which no longer reads as paid',
       { folio: 'PED-107', paymentStatus: 'VERIFIED', status: 'CANCELLED', origin: 'POS' },
       {},

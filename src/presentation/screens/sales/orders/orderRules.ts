@@ -217,6 +217,16 @@ function originLine(preventasMode: boolean, o: { folio: string; payment: string;
 
 const trimmedText = (v: unknown) => textOf(v).trim();
 
+/**
+ * Whether the server holds units for the order. A server that reports its reservation
+ * (`reservedUnits`) is taken at its word, so a pre-sale recorded on no stock does not read as
+ * reserved; one that reports nothing is trusted to reserve every pending order.
+ */
+function holdsReservation(order: JsonMap): boolean {
+  if (!Array.isArray(order.reservedUnits)) return true;
+  return order.reservedUnits.some((u) => isMap(u) && JsonParsers.toDouble(u.quantity) > 0);
+}
+
 export function orderCardValues(order: JsonMap, c: CardContext): OrderCardValues {
   const folio = textOr(order.folio, 'PED');
   const payment = present(order.paymentStatus) ? upper(order.paymentStatus) : 'PENDING';
@@ -234,7 +244,7 @@ export function orderCardValues(order: JsonMap, c: CardContext): OrderCardValues
   const separate = linkedFolio !== null && linkedFolio.toUpperCase() !== folio.toUpperCase();
   const originQuote = SalesOrderClassifier.extractOriginQuoteFolio(order);
   const voucherUrl = SalesOrderClassifier.extractVoucherImageUrl(order.notes);
-  const stockReserved = payment === 'PENDING' && status !== 'CANCELLED';
+  const stockReserved = payment === 'PENDING' && status !== 'CANCELLED' && holdsReservation(order);
   const hasPaymentData = bank !== '' || operation !== '' || voucherUrl !== null;
   const shownFolio = c.preventasMode || linkedFolio === null ? folio : linkedFolio;
   const canOpenDocument = payment === 'VERIFIED' || separate || !preSale;

@@ -6,6 +6,9 @@ import { CustomTextField } from '../../../widgets/CustomTextField';
 import { ExecutiveSelectField } from '../../../widgets/ExecutiveSelectField';
 
 export const CANCEL_REASONS = ['Cliente desistió de la compra', 'Cotización duplicada o reemplazada', 'Error en precios o ítems cotizados', 'Otro motivo'] as const;
+/** What the server keeps of a cancellation reason, the chosen reason and its detail together. */
+export const CANCEL_REASON_MAX = 200;
+const DETAIL_JOINER = ' — ';
 
 /** The cancellation dialog's own values: the reason, the optional detail and whether it is sending. */
 export class QuoteCancellation extends ChangeNotifier {
@@ -23,7 +26,17 @@ export class QuoteCancellation extends ChangeNotifier {
   /** The reason, followed by the detail when one was typed. */
   get reasonText(): string {
     const detail = this.detail.text.trim();
-    return detail === '' ? this.reason : `${this.reason} — ${detail}`;
+    return detail === '' ? this.reason : `${this.reason}${DETAIL_JOINER}${detail}`;
+  }
+
+  /** A reason longer than the server keeps, said in words; none when it fits. */
+  get lengthProblem(): string | null {
+    return this.reasonText.length > CANCEL_REASON_MAX ? `El motivo de anulación admite hasta ${CANCEL_REASON_MAX} caracteres.` : null;
+  }
+
+  /** Room left for the detail once the reason and its joiner are counted. */
+  get detailMaxLength(): number {
+    return CANCEL_REASON_MAX - this.reason.length - DETAIL_JOINER.length;
   }
 
   setReason(reason: string): void {
@@ -61,7 +74,7 @@ export function CancelQuoteDialog({ cancellation: c, onConfirm, onBack }: { canc
         enabled={!c.isBusy}
         onChanged={(r) => c.setReason(r)}
       />
-      <CustomTextField controller={c.detail} label="Detalle adicional (opcional)" hint="Ej. Eligió otra presentación..." />
+      <CustomTextField controller={c.detail} label="Detalle adicional (opcional)" hint="Ej. Eligió otra presentación..." maxLength={c.detailMaxLength} />
       <div className="qv-cancel-dialog__actions">
         <button type="button" className="qv-button qv-button--outlined" disabled={c.isBusy} onClick={onBack}>
           Volver

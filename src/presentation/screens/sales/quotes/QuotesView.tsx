@@ -1,10 +1,11 @@
 import '../sales.css';
 import { AppColors } from '../../../../core/theme/AppTheme';
 import { ActionButton, ActionButtonVariant } from '../../../widgets/ActionButton';
-import { AppIcon, type AppIconName } from '../../../widgets/AppIcon';
+import type { AppIconName } from '../../../widgets/AppIcon';
 import { CustomTextField } from '../../../widgets/CustomTextField';
 import { ExecutiveSelectField } from '../../../widgets/ExecutiveSelectField';
 import { MetalCard } from '../../../widgets/MetalCard';
+import { PaginationBar } from '../../../widgets/PaginationBar';
 import { Spinner } from '../../../widgets/Spinner';
 import { BadgeVariant, StatusBadge } from '../../../widgets/StatusBadge';
 import { PullToRefresh } from '../../../widgets/PullToRefresh';
@@ -119,19 +120,7 @@ function Body({ state }: { state: QuotesScreenState }) {
           </li>
         ))}
       </ul>
-      {pages > 1 && (
-        <nav className="qv-quotes__pager" aria-label="Paginación de cotizaciones">
-          <button type="button" className="qv-text-button" disabled={shown <= 1} onClick={() => state.previousPage()}>
-            <AppIcon name="arrow_back_rounded" size={18} color={shown <= 1 ? AppColors.disabledIcon : AppColors.primary} />
-            Anterior
-          </button>
-          <span>{`Pág. ${shown} de ${pages}`}</span>
-          <button type="button" className="qv-text-button" disabled={shown >= pages} onClick={() => state.nextPage()}>
-            Siguiente
-            <AppIcon name="arrow_forward_rounded" size={18} color={shown >= pages ? AppColors.disabledIcon : AppColors.primary} />
-          </button>
-        </nav>
-      )}
+      <PaginationBar currentPage={shown} totalPages={pages} text="of" label="Paginación de cotizaciones" onPageChanged={(p) => (p < shown ? state.previousPage() : state.nextPage())} />
     </>
   );
 }

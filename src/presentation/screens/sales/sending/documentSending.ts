@@ -2,7 +2,7 @@ import { SnackColors } from '../../../../core/theme/AppTheme';
 import type { OperationsRepository } from '../../../../data/repositories/OperationsRepository';
 import { failureText, type JsonMap } from '../../../../data/repositories/repositoryConventions';
 import type { ScreenContext } from '../../../kit/ScreenState';
-import { showDocumentTargetDialog, type DocumentChannel, type DocumentTargetRequest } from './DocumentTargetDialog';
+import { DocumentTargetPrompt, openDocumentTargetDialog, type DocumentChannel, type DocumentTargetRequest } from './DocumentTargetDialog';
 
 // What every screen that sends a sales document does once it knows the target: one request
 // naming the document, the channel and the target; the server sends it.
@@ -36,8 +36,9 @@ export interface SnackBarDocumentSend {
 }
 
 /**
- * Asks for the target and sends, reporting in a snack bar: green on success, red with the
- * server's reason on failure; nothing when the dialog gives no target or the screen has closed.
+ * Asks for the target and sends from the open dialog, reporting in a snack bar: green on
+ * success (the dialog closes), red with the server's reason on failure (the dialog stays open
+ * with what was typed); nothing when the dialog gives no target or the screen has closed.
  */
 export async function sendDocumentWithSnackBar(
   ctx: Pick<ScreenContext, 'overlays' | 'messenger'>,
@@ -45,12 +46,15 @@ export async function sendDocumentWithSnackBar(
   repository: OperationsRepository,
   send: SnackBarDocumentSend,
 ): Promise<void> {
-  const target = await showDocumentTargetDialog(ctx.overlays, { ...send.dialog, channel: send.document.channel });
-  if (target === null) return;
-  try {
-    const reply = await dispatchDocumentTo(repository, { ...send.document, target });
-    if (isShown()) ctx.messenger.showSnackBar({ text: send.successText(reply, target), color: SnackColors.success });
-  } catch (e) {
-    if (isShown()) ctx.messenger.showSnackBar({ text: failureText(e), color: SnackColors.error, assertive: true });
-  }
+  const prompt = new DocumentTargetPrompt({ ...send.dialog, channel: send.document.channel }, async (target) => {
+    try {
+      const reply = await dispatchDocumentTo(repository, { ...send.document, target });
+      if (isShown()) ctx.messenger.showSnackBar({ text: send.successText(reply, target), color: SnackColors.success });
+      return true;
+    } catch (e) {
+      if (isShown()) ctx.messenger.showSnackBar({ text: failureText(e), color: SnackColors.error, assertive: true });
+      return false;
+    }
+  });
+  await openDocumentTargetDialog(ctx.overlays, prompt);
 }
