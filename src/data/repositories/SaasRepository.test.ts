@@ -6,7 +6,8 @@ import { SaasRepository } from './SaasRepository';
 installRepositoryServer();
 
 const repo = () => new SaasRepository();
-const emptyFirstPage = (failure: string) => ({ logs: [], tenants: [], availableActions: [], pagination: { page: 1, limit: 8, total: 0, totalPages: 1 }, failure });
+const value = (v: number) => ({ missing: false, value: v });
+const emptyFirstPage = (failure: string) => ({ logs: [], tenants: [], availableActions: [], pagination: { page: value(1), total: value(0), totalPages: value(1) }, failure });
 const BAD_REPLY = 'Respuesta inválida del servidor de auditoría.';
 
 describe('audit log', () => {
@@ -22,18 +23,17 @@ describe('audit log', () => {
 
   it('defaults the pagination from the request when the reply has none', async () => {
     const logs = [1, 2, 3, 4, 5].map((id) => ({ id, action: 'LOGIN' }));
-    stub('get', '/audit', { json: { logs, tenants: [{ id: 'OWNER' }, 'x'], availableActions: ['LOGIN', '', null, 'DELETE'] } }, 'owner');
-    expect(await repo().getAuditLogsPaged('ALL', 3, 'OWNER', '')).toEqual({
-      logs,
-      tenants: [{ id: 'OWNER' }],
-      availableActions: ['LOGIN', 'DELETE'],
-      pagination: { page: 3, limit: 8, total: 5, totalPages: 1 },
-    });
+    stub('get', '/audit', { json: { logs, tenants: [{ scope: 'OWNER', count: 5 }, 'x'], availableActions: ['LOGIN', '', null, 'DELETE'] } }, 'owner');
+    const page = await repo().getAuditLogsPaged('ALL', 3, 'OWNER', '');
+    expect(page.logs.map((l) => [l.id, l.action])).toEqual(logs.map((l) => [String(l.id), 'LOGIN']));
+    expect(page.tenants).toEqual([{ scope: 'OWNER', name: null, count: '5' }]);
+    expect(page.availableActions).toEqual(['LOGIN', 'DELETE']);
+    expect(page.pagination).toEqual({ page: value(3), total: value(5), totalPages: value(1) });
   });
 
   it('keeps the server pagination when it sends one', async () => {
     stub('get', '/audit', { json: { logs: [{ id: 1 }], pagination: { page: 2, limit: 8, total: 17, totalPages: 3 } } }, 'owner');
-    expect((await repo().getAuditLogsPaged('ALL', 2, 'ALL', '')).pagination).toEqual({ page: 2, limit: 8, total: 17, totalPages: 3 });
+    expect((await repo().getAuditLogsPaged('ALL', 2, 'ALL', '')).pagination).toEqual({ page: value(2), total: value(17), totalPages: value(3) });
   });
 
   it.each<[string, Reply, string]>([
@@ -46,7 +46,7 @@ describe('audit log', () => {
     ['availableActions holding a text', { json: { logs: [{ id: 1 }], availableActions: 'LOGIN' } }, BAD_REPLY],
   ])('reads %s as an empty first page that names the failure, never failing', async (_label, reply, failure) => {
     stub('get', '/audit', reply, 'owner');
-    expect(await repo().getAuditLogsPaged('ALL', 5, 'ALL', '')).toEqual(emptyFirstPage(failure));
+    expect({ ...(await repo().getAuditLogsPaged('ALL', 5, 'ALL', '')) }).toEqual(emptyFirstPage(failure));
   });
 });
 
@@ -66,7 +66,7 @@ describe('tenants and security', () => {
 
   it('reads the security object on its own', async () => {
     stub('get', '/saas/security', { json: { success: true, security: { ownerTwoFactorEnabled: true } } }, 'owner');
-    expect(await repo().getSecuritySettings()).toEqual({ ownerTwoFactorEnabled: true });
+    expect(await repo().getSecuritySettings()).toMatchObject({ ownerTwoFactorEnabled: true, moduleWhatsAppActive: true, isEmpty: false });
   });
 
   it('lets an HTTP refusal of the dashboard through as the client error, not the fixed text', async () => {
@@ -92,6 +92,13 @@ describe('owner mail', () => {
     expect(await repo().testOwnerSmtp({ testEmail: 'o@q.test' })).toBe('Enviado a o@q.test');
     stub('post', '/saas/smtp', { json: { success: true } }, 'owner');
     expect(await repo().testOwnerSmtp({ testEmail: 'o@q.test' })).toBe('Correo de prueba enviado.');
+  });
+
+  it('gives the stored settings of a read or a save, and none when the reply holds no settings object', async () => {
+    stub('get', '/saas/smtp', { json: { success: true, smtp: { host: 'h', port: 465, hasPassword: true } } }, 'owner');
+    expect(await repo().getOwnerSmtp()).toMatchObject({ host: 'h', port: '465', hasPassword: true });
+    stub('post', '/saas/smtp', { json: { success: true, smtp: 'guardado' } }, 'owner');
+    expect(await repo().saveOwnerSmtp({ host: 'h' })).toBeNull();
   });
 
   it('fails a read that is not confirmed', async () => {

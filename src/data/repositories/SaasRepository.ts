@@ -2,10 +2,14 @@ import axios from 'axios';
 import { ApiConstants } from '../../core/constants/ApiConstants';
 import { RepositoryBase } from './RepositoryBase';
 import { textOf } from '../../core/utils/JsonParsers';
+import { AuditPaginationModel, AuditRecordModel, AuditScopeModel, type AuditLogPage } from '../models/AuditRecordModel';
+import { OwnerSecurityModel, SecurityActionReplyModel } from '../models/OwnerSecurityModel';
+import { OwnerSmtpModel } from '../models/OwnerSmtpModel';
+import { objectsOf } from '../models/recordReaders';
+import { SaasDashboardModel } from '../models/TenantModel';
 import {
   failSoft,
   isJsonObject,
-  mapsOf,
   requireSuccess,
   serverError,
   successOrError,
@@ -18,19 +22,12 @@ import {
 
 export const AUDIT_PAGE_SIZE = 8;
 
-export interface AuditLogPage extends JsonMap {
-  logs: JsonMap[];
-  tenants: JsonMap[];
-  availableActions: string[];
-  pagination: JsonMap;
-  /** Set only when the read failed: why the page is empty, so it is not taken for "no events". */
-  failure?: string;
-}
+export type { AuditLogPage } from '../models/AuditRecordModel';
 
 export const AUDIT_BAD_REPLY_TEXT = 'Respuesta inválida del servidor de auditoría.';
 
 function emptyAuditPage(failure: string): AuditLogPage {
-  return { logs: [], tenants: [], availableActions: [], pagination: { page: 1, limit: AUDIT_PAGE_SIZE, total: 0, totalPages: 1 }, failure };
+  return { logs: [], tenants: [], availableActions: [], pagination: AuditPaginationModel.fromJson({ page: 1, limit: AUDIT_PAGE_SIZE, total: 0, totalPages: 1 }), failure };
 }
 
 /** The server's `error`, else the fixed text with the HTTP status ("red" when no reply came). */
@@ -48,15 +45,17 @@ function copy(body: JsonMap): JsonMap {
   return { ...body };
 }
 
+/** The reply's `smtp` object as settings; none when it holds no object. */
+const smtpOf = (body: JsonMap): OwnerSmtpModel | null => (isJsonObject(body.smtp) ? OwnerSmtpModel.fromJson(body.smtp) : null);
+
 export class SaasRepository extends RepositoryBase {
   protected override get root(): string {
     return ApiConstants.ownerApiBase;
   }
 
-  /** The console reads `companies` and `ownerSmtp`. */
-  async getSaasDashboard(): Promise<JsonMap> {
+  async getSaasDashboard(): Promise<SaasDashboardModel> {
     const reply = await this.http.get(this.url('/saas/tenant'));
-    return successOrError(reply.data, 'Acceso denegado a Consola SaaS', copy);
+    return successOrError(reply.data, 'Acceso denegado a Consola SaaS', SaasDashboardModel.fromJson);
   }
 
   async updateCompanyData(companyId: number, companyData: JsonMap): Promise<void> {
@@ -72,14 +71,14 @@ export class SaasRepository extends RepositoryBase {
     return successOrError(body, 'Error al crear empresa tenant', copy);
   }
 
-  async getSecuritySettings(): Promise<JsonMap> {
+  async getSecuritySettings(): Promise<OwnerSecurityModel> {
     const reply = await this.http.get(this.url('/saas/security'));
-    return successPayload(reply.data, 'security', 'No se pudo cargar seguridad SaaS');
+    return OwnerSecurityModel.fromJson(successPayload(reply.data, 'security', 'No se pudo cargar seguridad SaaS'));
   }
 
-  async securityAction(action: JsonMap): Promise<JsonMap> {
+  async securityAction(action: JsonMap): Promise<SecurityActionReplyModel> {
     const reply = await this.http.post(this.url('/saas/security'), action);
-    return successOrError(reply.data, 'Error aplicando acción de seguridad', copy);
+    return successOrError(reply.data, 'Error aplicando acción de seguridad', SecurityActionReplyModel.fromJson);
   }
 
   /**
@@ -103,26 +102,25 @@ export class SaasRepository extends RepositoryBase {
     if (isJsonObject(body) && body.success === false) return emptyAuditPage(serverError(body) ?? AUDIT_BAD_REPLY_TEXT);
     return failSoft<AuditLogPage>(emptyAuditPage(AUDIT_BAD_REPLY_TEXT), async () => {
       if (!isJsonObject(body) || !listKeysAreArrays(body)) return null;
-      const logs = mapsOf(body, 'logs');
+      const logs = objectsOf(body.logs, AuditRecordModel.fromJson);
       const availableActions = Array.isArray(body.availableActions)
         ? body.availableActions.map(textOf).filter((a) => a !== '')
         : [];
-      const pagination = isJsonObject(body.pagination)
-        ? { ...body.pagination }
-        : { page, limit: AUDIT_PAGE_SIZE, total: logs.length, totalPages: 1 };
-      return { logs, tenants: mapsOf(body, 'tenants'), availableActions, pagination };
+      const pagination = AuditPaginationModel.fromJson(isJsonObject(body.pagination) ? body.pagination : { page, limit: AUDIT_PAGE_SIZE, total: logs.length, totalPages: 1 });
+      return { logs, tenants: objectsOf(body.tenants, AuditScopeModel.fromJson), availableActions, pagination };
     });
   }
 
-  /** The mail section reads the `smtp` object. */
-  async getOwnerSmtp(): Promise<JsonMap> {
+  /** The stored settings (the reply's `smtp` object), or none when the reply holds none. */
+  async getOwnerSmtp(): Promise<OwnerSmtpModel | null> {
     const reply = await this.http.get(this.url('/saas/smtp'));
-    return successOrError(reply.data, 'Error cargando SMTP Owner', copy);
+    return successOrError(reply.data, 'Error cargando SMTP Owner', smtpOf);
   }
 
-  async saveOwnerSmtp(settings: JsonMap): Promise<JsonMap> {
+  /** The settings as saved (the reply's `smtp` object), or none when the reply holds none. */
+  async saveOwnerSmtp(settings: JsonMap): Promise<OwnerSmtpModel | null> {
     const reply = await this.http.post(this.url('/saas/smtp'), { action: 'SAVE', ...settings });
-    return successOrError(reply.data, 'Error guardando SMTP Owner', copy);
+    return successOrError(reply.data, 'Error guardando SMTP Owner', smtpOf);
   }
 
   /** The text to show after the test mail went out. */

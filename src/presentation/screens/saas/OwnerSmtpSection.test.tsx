@@ -10,7 +10,9 @@ import { ProviderRegistry } from '../../kit/ProviderScope';
 import { deferred } from '../../../test/deferred';
 import { fuzzReader } from '../../../test/fuzzReader';
 import { fakeScreenContext } from '../../../test/kit';
-import { DEFAULT_SENDER_NAME, OwnerSmtpSection, OwnerSmtpSectionState, SMTP_PASSWORD_MASK } from './OwnerSmtpSection';
+import { OwnerSmtpModel } from '../../../data/models/OwnerSmtpModel';
+import { OwnerSmtpSection } from './OwnerSmtpSection';
+import { DEFAULT_SENDER_NAME, OwnerSmtpSectionState, SMTP_PASSWORD_MASK } from './OwnerSmtpSectionState';
 import { fakeSaasRepository, flush } from './saasFakes';
 
 const MASK = SMTP_PASSWORD_MASK;
@@ -18,7 +20,7 @@ const MASK = SMTP_PASSWORD_MASK;
 function openCard(smtp: JsonMap | null, repo = fakeSaasRepository()) {
   const ctx = fakeScreenContext();
   const state = new OwnerSmtpSectionState();
-  state.attach(ctx, { repository: repo, smtp });
+  state.attach(ctx, { repository: repo.records, smtp: smtp === null ? null : OwnerSmtpModel.fromJson(smtp) });
   return { state, repo, ctx };
 }
 
@@ -49,7 +51,7 @@ describe('hydrate and collectPayload', () => {
   it('keeps a typed test address over later fills', () => {
     const { state } = openCard({ fromEmail: 'a@q.test' });
     state.testEmailController.text = 'yo@q.test';
-    state.hydrate({ fromEmail: 'b@q.test' });
+    state.hydrate(OwnerSmtpModel.fromJson({ fromEmail: 'b@q.test' }));
     expect(state.testEmailController.text).toBe('yo@q.test');
   });
 
@@ -108,7 +110,7 @@ describe('save and test', () => {
     state.hostController.text = 'typed.q.test';
     const save = state.save();
     const previous = state.props;
-    state.props = { ...previous, smtp: { host: 'reload.q.test' } };
+    state.props = { ...previous, smtp: OwnerSmtpModel.fromJson({ host: 'reload.q.test' }) };
     state.didUpdateProps(previous);
     expect(state.hostController.text).toBe('typed.q.test');
     saving.resolve({ success: true, smtp: { host: 'typed.q.test' } });
@@ -124,9 +126,10 @@ describe('the mail card', () => {
     const registry = new ProviderRegistry();
     let setSmtp: (smtp: JsonMap | null) => void = () => undefined;
     function Host({ first }: { first: JsonMap | null }) {
-      const [smtp, set] = useState(first);
-      setSmtp = set;
-      return <OwnerSmtpSection repository={repo} smtp={smtp} />;
+      const [smtp, set] = useState(first === null ? null : OwnerSmtpModel.fromJson(first));
+      // A new settings object for each value set, as each console load hands one.
+      setSmtp = (json) => set(json === null ? null : OwnerSmtpModel.fromJson(json));
+      return <OwnerSmtpSection repository={repo.records} smtp={smtp} />;
     }
     const view = render(<KitRoot registry={registry} home={() => <Host first={null} />} />);
     await act(flush);
@@ -140,7 +143,7 @@ describe('the mail card', () => {
     expect(repo.getOwnerSmtp).toHaveBeenCalledTimes(1);
     view.unmount();
 
-    render(<KitRoot registry={registry} home={() => <OwnerSmtpSection repository={repo} smtp={{ host: 'dado.q.test' }} />} />);
+    render(<KitRoot registry={registry} home={() => <OwnerSmtpSection repository={repo.records} smtp={OwnerSmtpModel.fromJson({ host: 'dado.q.test' })} />} />);
     await act(flush);
     expect(screen.getByLabelText('Servidor SMTP (Host)')).toHaveValue('dado.q.test');
     expect(repo.getOwnerSmtp).toHaveBeenCalledTimes(1);
@@ -149,12 +152,12 @@ describe('the mail card', () => {
 
 describe('fuzzed owner mail reader', () => {
   const { state } = openCard({});
-  fuzzReader(
-    'hydrate',
-    (smtp: JsonMap) => {
+  fuzzReader('OwnerSmtpModel', OwnerSmtpModel.fromJson, {
+    keys: ['host', 'port', 'secure', 'user', 'fromName', 'fromEmail', 'replyTo', 'billingInboxEmail', 'configured', 'hasPassword'],
+    derive: (smtp) => {
       state.hydrate(smtp);
       return shown(state);
     },
-    { keys: ['host', 'port', 'secure', 'user', 'fromName', 'fromEmail', 'replyTo', 'configured', 'hasPassword'], keyedFields: false, check: (s) => expect(['TLS', 'SSL', 'NONE']).toContain(s.secure) },
-  );
+    check: (s) => expect(['TLS', 'SSL', 'NONE']).toContain(s.secure),
+  });
 });

@@ -6,7 +6,7 @@ import { Spinner } from '../../widgets/Spinner';
 import { BadgeVariant, StatusBadge } from '../../widgets/StatusBadge';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { OwnerSmtpSection } from './OwnerSmtpSection';
-import type { SaasOwnerScreenState } from './SaasOwnerScreen';
+import type { SaasOwnerScreenState } from './SaasOwnerScreenState';
 import { AuditSection } from './audit/AuditSection';
 import { SecuritySection } from './security/SecuritySection';
 import { TenantsSection } from './tenants/TenantsSection';
@@ -42,11 +42,11 @@ function SectionRow({ state }: { state: SaasOwnerScreenState }) {
         {state.sectionHeaderTitle}
       </h2>
       {state.section === 'TENANTS' && (
-        <ActionButton label="Nuevo Tenant" variant={ActionButtonVariant.success} icon="add_business_rounded" onPressed={() => void state.openCreateTenantModal()} />
+        <ActionButton label="Nuevo Tenant" variant={ActionButtonVariant.success} icon="add_business_rounded" onPressed={() => void state.tenantList.openCreateTenantModal()} />
       )}
       {state.section === 'AUDIT' && (
-        <button type="button" className="qv-saas__small-button" disabled={state.auditLoading} onClick={() => void state.loadAuditLogs(state.auditPage)}>
-          <AppIcon name="refresh_rounded" size={18} color={state.auditLoading ? AppColors.disabledIcon : AppColors.primary} />
+        <button type="button" className="qv-saas__small-button" disabled={state.auditLog.loading} onClick={() => void state.auditLog.loadAuditLogs(state.auditLog.page)}>
+          <AppIcon name="refresh_rounded" size={18} color={state.auditLog.loading ? AppColors.disabledIcon : AppColors.primary} />
           Actualizar
         </button>
       )}
@@ -76,12 +76,12 @@ function SectionBody({ state }: { state: SaasOwnerScreenState }) {
   }
   switch (state.section) {
     case 'TENANTS':
-      return <TenantsSection state={state} />;
+      return <TenantsSection state={state.tenantList} />;
     case 'SETTINGS':
       return <OwnerSmtpSection repository={state.repository} smtp={state.ownerSmtp} />;
     case 'SECURITY':
-      return <SecuritySection state={state} />;
+      return <SecuritySection state={state.securitySettings} ownerHost={state.ownerHost} />;
     default:
-      return <AuditSection state={state} />;
+      return <AuditSection state={state.auditLog} />;
   }
 }

@@ -2,10 +2,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { EditCompanySheetState } from './tenants/EditCompanySheet';
 import { AppException } from '../../../core/utils/AppException';
 import { SnackColors } from '../../../core/theme/AppTheme';
-import type { AuditLogPage } from '../../../data/repositories/SaasRepository';
 import type { JsonMap } from '../../../data/repositories/repositoryConventions';
 import { deferred } from '../../../test/deferred';
-import { auditPage, fakeSaasRepository, flush, openConsole, tenant } from './saasFakes';
+import { auditPage, fakeSaasRepository, flush, openConsole, tenant, tenantRecord, type AuditPageJson } from './saasFakes';
 
 const dashboard = (companies: unknown[], extra: JsonMap = {}): JsonMap => ({ success: true, companies, ...extra });
 
@@ -13,7 +12,7 @@ describe('the one load', () => {
   it('starts three reads at once and applies them together, after the last one', async () => {
     const repo = fakeSaasRepository();
     const d = deferred<JsonMap>();
-    const a = deferred<AuditLogPage>();
+    const a = deferred<AuditPageJson>();
     const s = deferred<JsonMap>();
     repo.getSaasDashboard.mockReturnValue(d.promise);
     repo.getAuditLogsPaged.mockReturnValue(a.promise);
@@ -27,15 +26,16 @@ describe('the one load', () => {
     s.resolve({ ownerTwoFactorEnabled: true, moduleWhatsAppActive: false });
     await flush();
     expect(state.isLoading).toBe(true);
-    expect(state.tenants).toEqual([]);
+    expect(state.tenantList.tenants).toEqual([]);
 
     a.resolve(auditPage([{ id: 9 }], { tenants: [{ scope: 'OWNER', count: 4 }], availableActions: ['LOGIN'], pagination: { page: '2', total: '17', totalPages: 3 } }));
     await flush();
     expect(state.isLoading).toBe(false);
-    expect(state.tenants.map((t) => t.name)).toEqual(['Andina', 'Sur']);
-    expect(state.ownerSmtp).toEqual(smtp);
-    expect(state.security).toEqual({ ownerTwoFactorEnabled: true, moduleWhatsAppActive: false });
-    expect([state.auditLogs, state.auditPage, state.auditTotal, state.auditTotalPages, state.availableActions]).toEqual([[{ id: 9 }], 2, 17, 3, ['LOGIN']]);
+    expect(state.tenantList.tenants.map((t) => t.name)).toEqual(['Andina', 'Sur']);
+    expect(state.ownerSmtp).toMatchObject({ configured: true, host: 'smtp.q.test', port: '587' });
+    expect(state.securitySettings.security).toMatchObject({ ownerTwoFactorEnabled: true, moduleWhatsAppActive: false });
+    const audit = state.auditLog;
+    expect([audit.logs.map((l) => l.id), audit.page, audit.total, audit.totalPages, audit.availableActions]).toEqual([['9'], 2, 17, 3, ['LOGIN']]);
     expect(state.sectionHeaderTitle).toBe('AUDITORÍA ISO 27001 (17)');
   });
 
@@ -45,8 +45,8 @@ describe('the one load', () => {
     repo.getAuditLogsPaged.mockResolvedValue({ ...auditPage([{ id: 1 }, { id: 2 }]), pagination: { total: 'muchos' } });
     const { state, ctx } = openConsole('SECURITY', repo);
     await flush();
-    expect(state.security).toEqual({ ownerTwoFactorEnabled: false, requireTenantAdmin2FA: false, sunatProductionEnabled: false, moduleWhatsAppActive: true, hasSecretConfigured: false });
-    expect([state.auditPage, state.auditTotal, state.auditTotalPages]).toEqual([1, 2, 1]);
+    expect(state.securitySettings.security).toMatchObject({ ownerTwoFactorEnabled: false, requireTenantAdmin2FA: false, sunatProductionEnabled: false, moduleWhatsAppActive: true, hasSecretConfigured: false });
+    expect([state.auditLog.page, state.auditLog.total, state.auditLog.totalPages]).toEqual([1, 2, 1]);
     expect(state.errorText).toBeNull();
     expect(ctx.snackBars).toEqual([]);
   });
@@ -60,14 +60,14 @@ describe('the one load', () => {
     repo.getSaasDashboard.mockResolvedValueOnce(dashboard([tenant(1, 'Andina')]));
     await flush();
     await state.loadData();
-    expect(state.tenants).toHaveLength(1);
+    expect(state.tenantList.tenants).toHaveLength(1);
 
     repo.getSaasDashboard.mockImplementationOnce(failing);
     repo.getSecuritySettings.mockResolvedValueOnce({ ownerTwoFactorEnabled: false, requireTenantAdmin2FA: true });
     await state.loadData();
     expect([state.isLoading, state.errorText]).toEqual([false, text]);
-    expect(state.tenants.map((t) => t.name)).toEqual(['Andina']);
-    expect(state.security.ownerTwoFactorEnabled).toBe(true);
+    expect(state.tenantList.tenants.map((t) => t.name)).toEqual(['Andina']);
+    expect(state.securitySettings.security.ownerTwoFactorEnabled).toBe(true);
   });
 
   it('changes nothing when the console closed before the replies came', async () => {
@@ -78,7 +78,7 @@ describe('the one load', () => {
     state.detach();
     d.resolve(dashboard([tenant(1, 'Andina')]));
     await flush();
-    expect([state.isLoading, state.tenants]).toEqual([true, []]);
+    expect([state.isLoading, state.tenantList.tenants]).toEqual([true, []]);
   });
 
   it('applies only the newest load when an older one answers last', async () => {
@@ -89,16 +89,16 @@ describe('the one load', () => {
     repo.getSaasDashboard.mockReturnValueOnce(older.promise).mockResolvedValueOnce(dashboard([tenant(1, 'Andina', { phone: 'nuevo' })]));
     const first = state.loadData();
     await state.loadData();
-    expect(state.tenants[0]?.phone).toBe('nuevo');
+    expect(state.tenantList.tenants[0]?.phone).toBe('nuevo');
     older.resolve(dashboard([tenant(1, 'Andina', { phone: 'viejo' })]));
     await first;
-    expect(state.tenants[0]?.phone).toBe('nuevo');
+    expect(state.tenantList.tenants[0]?.phone).toBe('nuevo');
     expect(state.isLoading).toBe(false);
   });
 });
 
 describe('tenant search and paging', () => {
-  const names = (state: { tenantRows: JsonMap[] }) => state.tenantRows.map((t) => t.name);
+  const names = (state: { tenantList: { rows: { name: string | null }[] } }) => state.tenantList.rows.map((t) => t.name);
   const many = (n: number) => Array.from({ length: n }, (_, i) => tenant(i + 1, `Empresa ${i + 1}`));
 
   it.each<[string, number, string, number, number, number]>([
@@ -112,8 +112,8 @@ describe('tenant search and paging', () => {
     const { state, repo } = openConsole();
     repo.getSaasDashboard.mockResolvedValue(dashboard(many(count)));
     await state.loadData();
-    state.onTenantSearchChanged(search);
-    expect([state.tenantRows.length, state.tenantPageCount, state.shownTenantPage]).toEqual([rows, pages, shown]);
+    state.tenantList.onSearchChanged(search);
+    expect([state.tenantList.rows.length, state.tenantList.pageCount, state.tenantList.shownPage]).toEqual([rows, pages, shown]);
     expect(state.sectionHeaderTitle).toBe(`EMPRESAS TENANT (${count})`);
   });
 
@@ -124,7 +124,7 @@ describe('tenant search and paging', () => {
     );
     await state.loadData();
     for (const [search, expected] of [['ANDINA', ['comercial andina sac']], ['2045987', ['Sur']], ['gabriela', ['Norte']], ['zzz', []]] as const) {
-      state.onTenantSearchChanged(search);
+      state.tenantList.onSearchChanged(search);
       expect(names(state), search).toEqual(expected);
     }
   });
@@ -133,23 +133,24 @@ describe('tenant search and paging', () => {
     const { state, repo } = openConsole();
     repo.getSaasDashboard.mockResolvedValue(dashboard(many(13)));
     await state.loadData();
-    state.nextTenantPage();
-    state.nextTenantPage();
-    expect([state.shownTenantPage, names(state)]).toEqual([3, ['Empresa 11', 'Empresa 12', 'Empresa 13']]);
-    state.onTenantSearchChanged('e');
-    expect(state.shownTenantPage).toBe(1);
-    state.nextTenantPage();
-    state.tenantSearchController.text = 'e';
-    state.clearTenantSearch();
-    expect([state.tenantPage, state.tenantSearch, state.tenantSearchController.text]).toEqual([1, '', '']);
+    const list = state.tenantList;
+    list.nextPage();
+    list.nextPage();
+    expect([list.shownPage, names(state)]).toEqual([3, ['Empresa 11', 'Empresa 12', 'Empresa 13']]);
+    list.onSearchChanged('e');
+    expect(list.shownPage).toBe(1);
+    list.nextPage();
+    list.searchController.text = 'e';
+    list.clearSearch();
+    expect([list.page, list.search, list.searchController.text]).toEqual([1, '', '']);
 
-    state.nextTenantPage();
-    state.nextTenantPage();
+    list.nextPage();
+    list.nextPage();
     repo.getSaasDashboard.mockResolvedValue(dashboard(many(7)));
     await state.loadData();
-    expect([state.tenantPage, state.shownTenantPage, names(state)]).toEqual([3, 2, ['Empresa 6', 'Empresa 7']]);
-    state.previousTenantPage();
-    expect(state.tenantPage).toBe(1);
+    expect([list.page, list.shownPage, names(state)]).toEqual([3, 2, ['Empresa 6', 'Empresa 7']]);
+    list.previousPage();
+    expect(list.page).toBe(1);
   });
 });
 
@@ -157,27 +158,28 @@ describe('audit reads', () => {
   it('shows only the newest read when a slow read of the old scope answers last', async () => {
     const { state, repo } = openConsole('AUDIT');
     await flush();
-    const slow = deferred<AuditLogPage>();
+    const slow = deferred<AuditPageJson>();
     repo.getAuditLogsPaged.mockReturnValueOnce(slow.promise).mockResolvedValueOnce(auditPage([{ id: 2, companyId: 2 }]));
-    state.onAuditScopeChanged('1');
-    state.onAuditScopeChanged('2');
+    state.auditLog.onScopeChanged('1');
+    state.auditLog.onScopeChanged('2');
     await flush();
     slow.resolve(auditPage([{ id: 1, companyId: 1 }]));
     await flush();
     expect(repo.getAuditLogsPaged.mock.calls.slice(-2).map((c) => c[2])).toEqual(['1', '2']);
-    expect([state.auditLogs, state.auditLoading]).toEqual([[{ id: 2, companyId: 2 }], false]);
+    expect([state.auditLog.logs.map((l) => l.id), state.auditLog.loading]).toEqual([['2'], false]);
   });
 
   it('keeps the filter and names the failure when a read fails, instead of reading as no events', async () => {
     const { state, repo, ctx } = openConsole('AUDIT');
     repo.getAuditLogsPaged.mockResolvedValue(auditPage([{ id: 1 }], { availableActions: ['LOGIN_FAIL'], tenants: [{ scope: '1', name: 'Andina', count: 3 }] }));
     await flush();
-    state.onAuditActionChanged('LOGIN_FAIL');
+    const audit = state.auditLog;
+    audit.onActionChanged('LOGIN_FAIL');
     await flush();
     repo.getAuditLogsPaged.mockResolvedValue({ ...auditPage([]), failure: 'No se pudo cargar la bitácora de auditoría (500)' });
-    await state.loadAuditLogs(2);
-    expect([state.auditLogs, state.auditTotal, state.auditAction, state.actionPickerValue]).toEqual([[], 0, 'LOGIN_FAIL', 'LOGIN_FAIL']);
-    expect(state.scopeOptions.map((o) => o.label)).toContain('Andina (3)');
+    await audit.loadAuditLogs(2);
+    expect([audit.logs, audit.total, audit.action, audit.actionPickerValue]).toEqual([[], 0, 'LOGIN_FAIL', 'LOGIN_FAIL']);
+    expect(audit.scopeOptions.map((o) => o.label)).toContain('Andina (3)');
     expect(ctx.snackBars.at(-1)).toMatchObject({ text: 'No se pudo cargar la bitácora de auditoría (500)', color: SnackColors.error });
   });
 
@@ -185,20 +187,21 @@ describe('audit reads', () => {
     const { state, repo } = openConsole('AUDIT');
     repo.getAuditLogsPaged.mockResolvedValue(auditPage([], { availableActions: ['LOGIN', 'DELETE_PRODUCT'] }));
     await flush();
-    state.onAuditActionChanged('DELETE_PRODUCT');
+    const audit = state.auditLog;
+    audit.onActionChanged('DELETE_PRODUCT');
     await flush();
     const reads = repo.getAuditLogsPaged.mock.calls.length;
-    state.onAuditActionChanged('DELETE_PRODUCT');
+    audit.onActionChanged('DELETE_PRODUCT');
     expect(repo.getAuditLogsPaged.mock.calls.length).toBe(reads);
     repo.getAuditLogsPaged.mockResolvedValue(auditPage([], { availableActions: ['LOGIN'] }));
-    state.submitAuditSearch('  ana  ');
+    audit.submitSearch('  ana  ');
     await flush();
     expect(repo.getAuditLogsPaged).toHaveBeenLastCalledWith('DELETE_PRODUCT', 1, 'OWNER', 'ana');
-    expect(state.auditAction).toBe('ALL');
+    expect(audit.action).toBe('ALL');
     expect(repo.getAuditLogsPaged.mock.calls.length).toBe(reads + 1);
 
-    state.onAuditActionChanged('LOGIN');
-    state.onAuditScopeChanged('ALL');
+    audit.onActionChanged('LOGIN');
+    audit.onScopeChanged('ALL');
     expect(repo.getAuditLogsPaged).toHaveBeenLastCalledWith('ALL', 1, 'ALL', 'ana');
   });
 
@@ -206,7 +209,7 @@ describe('audit reads', () => {
     const { state, repo } = openConsole('REPORTES');
     await flush();
     expect([state.sectionHeaderTitle, state.showsAudit]).toEqual(['CONSOLA SAAS', true]);
-    state.auditPage = 3;
+    state.auditLog.page = 3;
     const reads = repo.getAuditLogsPaged.mock.calls.length;
     state.props = { ...state.props, section: 'AUDIT' };
     state.didUpdateProps({ ...state.props, section: 'REPORTES' });
@@ -221,19 +224,20 @@ describe('security actions', () => {
     await flush();
     repo.securityAction.mockResolvedValueOnce({ success: true, message: 'Módulo WhatsApp QR global pausado.' }).mockResolvedValueOnce({ success: true });
     const loads = repo.getSaasDashboard.mock.calls.length;
-    const toggle = state.toggleGlobalPolicy('TOGGLE_WHATSAPP_MODULE');
-    expect(state.securityBusy).toBe(true);
+    const security = state.securitySettings;
+    const toggle = security.toggleGlobalPolicy('TOGGLE_WHATSAPP_MODULE');
+    expect(security.busy).toBe(true);
     // A second tap while one runs does nothing.
-    await state.toggleGlobalPolicy('TOGGLE_TENANT_ADMIN_2FA');
+    await security.toggleGlobalPolicy('TOGGLE_TENANT_ADMIN_2FA');
     await toggle;
-    await state.toggleGlobalPolicy('TOGGLE_TENANT_ADMIN_2FA');
+    await security.toggleGlobalPolicy('TOGGLE_TENANT_ADMIN_2FA');
     expect(repo.securityAction.mock.calls).toEqual([[{ action: 'TOGGLE_WHATSAPP_MODULE' }], [{ action: 'TOGGLE_TENANT_ADMIN_2FA' }]]);
     expect(repo.getSaasDashboard.mock.calls.length).toBe(loads + 2);
     expect(ctx.snackBars.map((s) => [s.text, s.color])).toEqual([
       ['Módulo WhatsApp QR global pausado.', SnackColors.success],
       ['Política global actualizada.', SnackColors.success],
     ]);
-    expect(state.securityBusy).toBe(false);
+    expect(security.busy).toBe(false);
   });
 
   it.each<[string, string | undefined, boolean]>([
@@ -245,7 +249,7 @@ describe('security actions', () => {
     const { state, repo, ctx } = openConsole('SECURITY');
     await flush();
     ctx.nextOverlayResult = result;
-    await state.disableOwner2FA();
+    await state.securitySettings.disableOwner2FA();
     expect(repo.securityAction.mock.calls).toEqual(sent ? [[{ action: 'DISABLE_OWNER_2FA', token: result }]] : []);
     expect(ctx.snackBars.map((s) => s.text)).toEqual(sent ? ['2FA desactivado. Ya puedes vincular un nuevo código cuando quieras.'] : []);
   });
@@ -254,8 +258,8 @@ describe('security actions', () => {
     const { state, repo, ctx } = openConsole('SECURITY');
     await flush();
     repo.securityAction.mockRejectedValueOnce(new AppException('Ya tienes un 2FA activo.'));
-    await state.startOwner2FASetup();
-    expect([ctx.sheets.length, state.securityBusy]).toEqual([0, false]);
+    await state.securitySettings.startOwner2FASetup();
+    expect([ctx.sheets.length, state.securitySettings.busy]).toEqual([0, false]);
     expect(ctx.snackBars).toEqual([expect.objectContaining({ text: 'Ya tienes un 2FA activo.', color: SnackColors.error })]);
   });
 });
@@ -264,12 +268,13 @@ describe('tenant actions', () => {
   it('hands the shell the audit e-mail and name, and opens no edit sheet for a record without id', async () => {
     const { state, ctx, onAuditTenant } = openConsole();
     await flush();
-    state.auditTenant({ users: [{ role: 'ADMIN', email: 'a@x.pe' }] });
-    state.auditTenant({ name: 'Sin usuarios' });
+    const list = state.tenantList;
+    list.auditTenant(tenantRecord({ users: [{ role: 'ADMIN', email: 'a@x.pe' }] }));
+    list.auditTenant(tenantRecord({ name: 'Sin usuarios' }));
     expect(onAuditTenant.mock.calls).toEqual([['a@x.pe', 'Tenant']]);
-    await state.openEditCompanyModal({ name: 'Sin id', id: 'siete' });
+    await list.openEditCompanyModal(tenantRecord({ name: 'Sin id', id: 'siete' }));
     expect(ctx.sheets).toHaveLength(0);
-    await state.openEditCompanyModal({ name: 'Con id', id: '7' });
+    await list.openEditCompanyModal(tenantRecord({ name: 'Con id', id: '7' }));
     expect(ctx.sheets).toHaveLength(1);
   });
 
@@ -280,9 +285,10 @@ describe('tenant actions', () => {
   ] as const)('the company sheet refuses a %s of %j with no request, keeping the sheet open', async (key, value, error) => {
     const { state, repo, ctx } = openConsole();
     await flush();
-    const sheet = new EditCompanySheetState({ id: 7, name: 'Andina', email: 'hola@andina.pe', website: 'https://andina.pe' });
+    const record = tenantRecord({ id: 7, name: 'Andina', email: 'hola@andina.pe', website: 'https://andina.pe' });
+    const sheet = new EditCompanySheetState(record);
     const close = vi.fn();
-    sheet.attach(ctx, { ownerConsole: state, record: {}, companyId: 7, close });
+    sheet.attach(ctx, { ownerConsole: state, record, companyId: 7, close });
     sheet.controllers[key].text = value;
     await sheet.save();
     expect([repo.updateCompanyData.mock.calls, close.mock.calls, sheet.saving]).toEqual([[], [], false]);

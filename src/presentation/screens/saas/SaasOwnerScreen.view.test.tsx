@@ -9,7 +9,7 @@ import type { JsonMap } from '../../../data/repositories/repositoryConventions';
 import { useScreenState } from '../../kit/ScreenState';
 import { renderInKit } from '../../../test/kit';
 import { SaasConsoleFrame } from './SaasConsoleFrame';
-import { SaasOwnerScreenState, type SaasOwnerScreenProps } from './SaasOwnerScreen';
+import { SaasOwnerScreenState, type SaasOwnerScreenProps } from './SaasOwnerScreenState';
 import { auditPage, fakeSaasRepository, flush, tenant, type FakeSaasRepository } from './saasFakes';
 
 // The console's view over a fake owner API: the tenant card and its sheets, the audit row and
@@ -18,7 +18,7 @@ import { auditPage, fakeSaasRepository, flush, tenant, type FakeSaasRepository }
 function renderConsole(section: string, repo: FakeSaasRepository) {
   function Console() {
     const props: SaasOwnerScreenProps = { section, onAuditTenant: () => undefined };
-    const state = useScreenState(() => new SaasOwnerScreenState(repo), props);
+    const state = useScreenState(() => new SaasOwnerScreenState(repo.records), props);
     return <SaasConsoleFrame state={state} />;
   }
   renderInKit(() => <Console />);

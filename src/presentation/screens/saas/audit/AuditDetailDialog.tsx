@@ -1,5 +1,5 @@
 import { AppColors } from '../../../../core/theme/AppTheme';
-import type { JsonMap } from '../../../../data/repositories/repositoryConventions';
+import type { AuditRecordModel } from '../../../../data/models/AuditRecordModel';
 import { ActionButton, ActionButtonVariant } from '../../../widgets/ActionButton';
 import { AppIcon } from '../../../widgets/AppIcon';
 import { BadgeVariant, StatusBadge } from '../../../widgets/StatusBadge';
@@ -16,7 +16,7 @@ export function infoTile(label: string, value: string, { mono = false }: { mono?
 }
 
 /** The forensic detail of one event, with the copy of its report. */
-export function AuditDetailDialog({ record, onCopy, onClose }: { record: JsonMap; onCopy: () => void; onClose: () => void }) {
+export function AuditDetailDialog({ record, onCopy, onClose }: { record: AuditRecordModel; onCopy: () => void; onClose: () => void }) {
   const v = auditDetailValues(record);
   return (
     <div className="qv-audit-detail">

@@ -1,12 +1,12 @@
 import { AppColors } from '../../../../core/theme/AppTheme';
-import type { JsonMap } from '../../../../data/repositories/repositoryConventions';
+import type { AuditRecordModel } from '../../../../data/models/AuditRecordModel';
 import { AppIcon } from '../../../widgets/AppIcon';
 import { MetalCard } from '../../../widgets/MetalCard';
 import { StatusBadge } from '../../../widgets/StatusBadge';
 import { auditRowValues } from './auditRecords';
 
 /** One audit event; a tap anywhere opens its detail. */
-export function AuditRow({ record, onOpen }: { record: JsonMap; onOpen: () => void }) {
+export function AuditRow({ record, onOpen }: { record: AuditRecordModel; onOpen: () => void }) {
   const v = auditRowValues(record);
   return (
     <MetalCard padding={12} onTap={onOpen} label={`${v.action} · ${v.company}${v.date ? ` · ${v.date}` : ''}`}>

@@ -1,5 +1,4 @@
 import { AppColors } from '../../../../core/theme/AppTheme';
-import { textOf } from '../../../../core/utils/JsonParsers';
 import { useControllerText } from '../../../kit/TextController';
 import { AppIcon } from '../../../widgets/AppIcon';
 import { CustomTextField } from '../../../widgets/CustomTextField';
@@ -7,14 +6,14 @@ import { ExecutiveSelectField } from '../../../widgets/ExecutiveSelectField';
 import { MetalCard } from '../../../widgets/MetalCard';
 import { PaginationBar } from '../../../widgets/PaginationBar';
 import { Spinner } from '../../../widgets/Spinner';
-import { AUDIT_NO_EVENTS_TEXT, type SaasOwnerScreenState } from '../SaasOwnerScreen';
+import { AUDIT_NO_EVENTS_TEXT, type AuditSectionState } from './AuditSectionState';
 import { AuditRow } from './AuditRow';
 
 /** The AUDIT section: scope, action and text filters over one server page of events. */
-export function AuditSection({ state }: { state: SaasOwnerScreenState }) {
-  const typed = useControllerText(state.auditSearchController);
-  const showCross = typed !== '' || state.auditSearch !== '';
-  const { auditPage: page, auditTotalPages: pages, auditTotal: total, auditLoading: loading } = state;
+export function AuditSection({ state }: { state: AuditSectionState }) {
+  const typed = useControllerText(state.searchController);
+  const showCross = typed !== '' || state.search !== '';
+  const { page, totalPages: pages, total, loading } = state;
   return (
     <>
       <div className="qv-audit-filters">
@@ -24,7 +23,7 @@ export function AuditSection({ state }: { state: SaasOwnerScreenState }) {
           hint="Seleccionar..."
           value={state.scopePickerValue}
           options={state.scopeOptions}
-          onChanged={(v) => state.onAuditScopeChanged(v)}
+          onChanged={(v) => state.onScopeChanged(v)}
         />
         <ExecutiveSelectField
           label="ACCIÓN ISO 27001"
@@ -32,26 +31,26 @@ export function AuditSection({ state }: { state: SaasOwnerScreenState }) {
           hint="Seleccionar..."
           value={state.actionPickerValue}
           options={state.actionOptions}
-          onChanged={(v) => state.onAuditActionChanged(v)}
+          onChanged={(v) => state.onActionChanged(v)}
         />
         <form
           role="search"
           onSubmit={(e) => {
             e.preventDefault();
-            state.submitAuditSearch(state.auditSearchController.text);
+            state.submitSearch(state.searchController.text);
           }}
         >
           <CustomTextField
-            controller={state.auditSearchController}
+            controller={state.searchController}
             hint="Buscar usuario, acción, entidad o detalle..."
             prefixIcon="search_rounded"
             suffix={
               showCross ? (
-                <button type="button" className="qv-saas__icon-button" aria-label="Limpiar búsqueda" onClick={() => state.clearAuditSearch()}>
+                <button type="button" className="qv-saas__icon-button" aria-label="Limpiar búsqueda" onClick={() => state.clearSearch()}>
                   <AppIcon name="close_rounded" size={18} color={AppColors.muted} />
                 </button>
               ) : (
-                <button type="button" className="qv-saas__icon-button qv-saas__arrow" aria-label="Buscar" onClick={() => state.applyAuditSearchField()}>
+                <button type="button" className="qv-saas__icon-button qv-saas__arrow" aria-label="Buscar" onClick={() => state.applySearchField()}>
                   <AppIcon name="arrow_forward_rounded" size={18} color={AppColors.white} />
                 </button>
               )
@@ -63,11 +62,11 @@ export function AuditSection({ state }: { state: SaasOwnerScreenState }) {
         <div className="qv-saas__center">
           <Spinner size={28} color={AppColors.primary} label="Cargando auditoría" />
         </div>
-      ) : state.auditLogs.length > 0 ? (
+      ) : state.logs.length > 0 ? (
         <>
           <ul className="qv-saas__list" aria-label="Eventos de auditoría">
-            {state.auditLogs.map((record, i) => (
-              <li key={`${textOf(record.id)}-${i}`}>
+            {state.logs.map((record, i) => (
+              <li key={`${record.id ?? ''}-${i}`}>
                 <AuditRow record={record} onOpen={() => void state.openAuditDetailModal(record)} />
               </li>
             ))}

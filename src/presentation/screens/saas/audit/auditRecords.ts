@@ -1,7 +1,6 @@
-import { textOf } from '../../../../core/utils/JsonParsers';
-import { readDecimalInteger, readIsoDate } from '../../../../core/utils/strictReaders';
-import type { JsonMap } from '../../../../data/repositories/repositoryConventions';
-import { isJsonObject } from '../../../../data/repositories/repositoryConventions';
+import { readIsoDate } from '../../../../core/utils/strictReaders';
+import type { AuditRecordModel, AuditScopeModel } from '../../../../data/models/AuditRecordModel';
+import type { TenantModel } from '../../../../data/models/TenantModel';
 import { BadgeVariant } from '../../../widgets/StatusBadge';
 import type { ExecutiveSelectOption } from '../../../widgets/ExecutiveSelectField';
 
@@ -12,28 +11,20 @@ export const OWNER_PLATFORM_LABEL = 'Owner / Plataforma SaaS';
 export const GLOBAL_SCOPE_LABEL = 'Vista Global — Todas las Empresas';
 export const NO_DETAILS_TEXT = 'Operación registrada sin observaciones adicionales.';
 
-const present = (value: unknown): boolean => value !== undefined && value !== null;
-const textOr = (value: unknown, fallback: string): string => (present(value) ? textOf(value) : fallback);
-
-/** An event without `companyId` belongs to the owner platform. */
-export function isOwnerEvent(record: JsonMap): boolean {
-  return !present(record.companyId);
+export function auditCompanyLabel(record: AuditRecordModel): string {
+  if (record.companyName !== null) return record.companyName;
+  return record.companyId === null ? OWNER_PLATFORM_LABEL : `Empresa #${record.companyId}`;
 }
 
-export function auditCompanyLabel(record: JsonMap): string {
-  if (present(record.companyName)) return textOf(record.companyName);
-  return isOwnerEvent(record) ? OWNER_PLATFORM_LABEL : `Empresa #${textOf(record.companyId)}`;
-}
-
-export function auditCategoryLabel(record: JsonMap): string {
-  const type = textOr(record.auditType, 'ISO').toUpperCase();
+export function auditCategoryLabel(record: AuditRecordModel): string {
+  const type = (record.auditType ?? 'ISO').toUpperCase();
   if (type === 'AI') return 'Agentes IA';
   if (type === 'WHATSAPP') return 'Envíos WhatsApp';
   return 'ISO 27001 / SOC 2';
 }
 
-export function auditActionOf(record: JsonMap): string {
-  return textOr(record.action, 'EVENT');
+export function auditActionOf(record: AuditRecordModel): string {
+  return record.action ?? 'EVENT';
 }
 
 /** The colour class of an action code; the first rule that holds wins. */
@@ -47,16 +38,16 @@ export function auditBadgeVariant(action: string): BadgeVariant {
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** dd/MM/yy HH:mm in local time (the year modulo 100 without padding); empty when unreadable. */
-export function formatAuditDate(value: unknown): string {
-  const date = readIsoDate(present(value) ? textOf(value) : '');
+export function formatAuditDate(value: string | null): string {
+  const date = readIsoDate(value ?? '');
   if (!date) return '';
   return `${two(date.getDate())}/${two(date.getMonth() + 1)}/${date.getFullYear() % 100} ${two(date.getHours())}:${two(date.getMinutes())}`;
 }
 
 /** dd/MM/yyyy HH:mm:ss in local time; the text as it came when unreadable, "N/D" when missing. */
-export function formatAuditDateFull(value: unknown): string {
-  if (!present(value)) return 'N/D';
-  const text = textOf(value);
+export function formatAuditDateFull(value: string | null): string {
+  if (value === null) return 'N/D';
+  const text = value;
   const date = readIsoDate(text);
   if (!date) return text;
   return `${two(date.getDate())}/${two(date.getMonth() + 1)}/${date.getFullYear()} ${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`;
@@ -74,18 +65,18 @@ export interface AuditRowValues {
   ip: string;
 }
 
-export function auditRowValues(record: JsonMap): AuditRowValues {
+export function auditRowValues(record: AuditRecordModel): AuditRowValues {
   const action = auditActionOf(record);
-  const details = present(record.details) ? textOf(record.details) : '';
+  const details = record.details ?? '';
   return {
     action,
     variant: auditBadgeVariant(action),
     company: auditCompanyLabel(record),
-    ownerEvent: isOwnerEvent(record),
+    ownerEvent: record.isOwnerEvent,
     date: formatAuditDate(record.createdAt),
-    actor: `${textOr(record.userName, 'Sistema')} (${textOr(record.userRole, '')}) · ${textOr(record.entity, '')}`,
+    actor: `${record.userName ?? 'Sistema'} (${record.userRole ?? ''}) · ${record.entity ?? ''}`,
     details: details === '' ? null : details,
-    ip: textOr(record.ipAddress, '127.0.0.1'),
+    ip: record.ipAddress ?? '127.0.0.1',
   };
 }
 
@@ -108,31 +99,31 @@ export interface AuditDetailValues {
   details: string;
 }
 
-export function auditDetailValues(record: JsonMap): AuditDetailValues {
+export function auditDetailValues(record: AuditRecordModel): AuditDetailValues {
   const action = auditActionOf(record);
-  const entity = textOr(record.entity, '-');
-  const entityId = textOr(record.entityId, '');
+  const entity = record.entity ?? '-';
+  const entityId = record.entityId ?? '';
   return {
-    id: textOr(record.id, '-'),
+    id: record.id ?? '-',
     action,
     variant: auditBadgeVariant(action),
     category: auditCategoryLabel(record),
     company: auditCompanyLabel(record),
-    ownerEvent: isOwnerEvent(record),
-    user: textOr(record.userName, 'Sistema'),
-    role: textOr(record.userRole, 'SYSTEM'),
-    userId: textOr(record.userId, ''),
+    ownerEvent: record.isOwnerEvent,
+    user: record.userName ?? 'Sistema',
+    role: record.userRole ?? 'SYSTEM',
+    userId: record.userId ?? '',
     entity,
     entityWithId: entityId === '' ? entity : `${entity} #${entityId}`,
     fullDate: formatAuditDateFull(record.createdAt),
-    ip: textOr(record.ipAddress, '127.0.0.1'),
-    userAgent: textOr(record.userAgent, ''),
-    details: textOr(record.details, NO_DETAILS_TEXT),
+    ip: record.ipAddress ?? '127.0.0.1',
+    userAgent: record.userAgent ?? '',
+    details: record.details ?? NO_DETAILS_TEXT,
   };
 }
 
 /** The eight lines the dialog's "Copiar" puts on the clipboard. */
-export function auditReport(record: JsonMap): string {
+export function auditReport(record: AuditRecordModel): string {
   const v = auditDetailValues(record);
   return [
     `AUDITORÍA QUORVANE (${v.category}) — Evento #${v.id}`,
@@ -151,7 +142,7 @@ export function auditReport(record: JsonMap): string {
  * tenants of the reply with their counts, or else the console's tenants without counts, then
  * the global view. A value is never offered twice.
  */
-export function auditScopeOptions(scopeEntries: readonly JsonMap[], tenants: readonly JsonMap[]): ExecutiveSelectOption<string>[] {
+export function auditScopeOptions(scopeEntries: readonly AuditScopeModel[], tenants: readonly TenantModel[]): ExecutiveSelectOption<string>[] {
   const options: ExecutiveSelectOption<string>[] = [];
   const offered = new Set<string>();
   const offer = (value: string, label: string) => {
@@ -159,18 +150,15 @@ export function auditScopeOptions(scopeEntries: readonly JsonMap[], tenants: rea
     offered.add(value);
     options.push({ value, label });
   };
-  const ownerEntry = scopeEntries.find((e) => textOf(e.scope) === 'OWNER');
-  offer('OWNER', ownerEntry ? `${OWNER_PLATFORM_LABEL} (${textOr(ownerEntry.count, '0')})` : OWNER_PLATFORM_LABEL);
-  const tenantEntries = scopeEntries.filter((e) => textOf(e.scope) !== 'OWNER');
+  const ownerEntry = scopeEntries.find((e) => e.scope === 'OWNER');
+  offer('OWNER', ownerEntry ? `${OWNER_PLATFORM_LABEL} (${ownerEntry.count ?? '0'})` : OWNER_PLATFORM_LABEL);
+  const tenantEntries = scopeEntries.filter((e) => e.scope !== 'OWNER');
   if (tenantEntries.length > 0) {
-    for (const e of tenantEntries) {
-      const scope = textOf(e.scope);
-      offer(scope, `${present(e.name) ? textOf(e.name) : `Empresa #${scope}`} (${textOr(e.count, '0')})`);
-    }
+    for (const e of tenantEntries) offer(e.scope, `${e.name ?? `Empresa #${e.scope}`} (${e.count ?? '0'})`);
   } else {
     for (const t of tenants) {
-      const id = textOf(t.id);
-      offer(id, present(t.name) ? textOf(t.name) : `Empresa #${id}`);
+      const id = t.id === null ? '' : String(t.id);
+      offer(id, t.name ?? `Empresa #${id}`);
     }
   }
   offer('ALL', GLOBAL_SCOPE_LABEL);
@@ -181,11 +169,4 @@ export function auditActionOptions(actions: readonly string[]): ExecutiveSelectO
   const options: ExecutiveSelectOption<string>[] = [{ value: 'ALL', label: 'Todas' }];
   for (const a of actions) if (!options.some((o) => o.value === a)) options.push({ value: a, label: a });
   return options;
-}
-
-/** A pagination value turned into text and read as an integer; none when missing or unreadable. */
-export function paginationInt(pagination: unknown, key: string): { missing: boolean; value: number | null } {
-  const p = isJsonObject(pagination) ? pagination : {};
-  if (!present(p[key])) return { missing: true, value: null };
-  return { missing: false, value: readDecimalInteger(textOf(p[key]).trim()) };
 }

@@ -8,11 +8,11 @@ import { ActionButton, ActionButtonVariant } from '../../../widgets/ActionButton
 import { AppIcon } from '../../../widgets/AppIcon';
 import { CustomTextField } from '../../../widgets/CustomTextField';
 import { ExecutiveModalHeader } from '../../../widgets/ExecutiveModalHeader';
-import type { SaasOwnerScreenState } from '../SaasOwnerScreen';
+import type { OwnerConsoleHost } from '../ownerConsoleHost';
 import { enrolmentCode } from './ownerSecurity';
 
 export interface Owner2FASetupSheetProps {
-  ownerConsole: Pick<SaasOwnerScreenState, 'repository' | 'loadData' | 'showSuccess' | 'copyToClipboard' | 'ownerHost' | 'mounted'>;
+  ownerConsole: Pick<OwnerConsoleHost, 'repository' | 'loadData' | 'showSuccess' | 'copyToClipboard' | 'ownerHost' | 'mounted'>;
   /** The secret of the setup reply (empty when it had none). */
   secret: string;
   /** The QR image bytes, or none when the reply's data URL did not decode. */

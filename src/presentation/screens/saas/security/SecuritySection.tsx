@@ -1,13 +1,13 @@
 import { ActionButton, ActionButtonVariant } from '../../../widgets/ActionButton';
 import { MetalCard } from '../../../widgets/MetalCard';
 import { BadgeVariant, StatusBadge } from '../../../widgets/StatusBadge';
-import type { SaasOwnerScreenState } from '../SaasOwnerScreen';
-import { securityFlags } from './ownerSecurity';
+import type { SecuritySectionState } from './SecuritySectionState';
 
 /** The SECURITY section: the owner's second factor and the two platform-wide policies. */
-export function SecuritySection({ state }: { state: SaasOwnerScreenState }) {
-  const flags = securityFlags(state.security);
-  const busy = state.securityBusy;
+export function SecuritySection({ state, ownerHost }: { state: SecuritySectionState; ownerHost: string }) {
+  const s = state.security;
+  const flags = { ownerTwoFactorActive: s.ownerTwoFactorEnabled, tenantAdmin2FA: s.requireTenantAdmin2FA, whatsAppModule: s.moduleWhatsAppActive };
+  const busy = state.busy;
   return (
     <>
       <MetalCard padding={16}>
@@ -20,7 +20,7 @@ export function SecuritySection({ state }: { state: SaasOwnerScreenState }) {
           )}
         </div>
         <p className="qv-saas-secure__text">
-          {`Protege tu acceso maestro en ${state.ownerHost} y en el aplicativo móvil con códigos TOTP de Google Authenticator.`}
+          {`Protege tu acceso maestro en ${ownerHost} y en el aplicativo móvil con códigos TOTP de Google Authenticator.`}
         </p>
         {flags.ownerTwoFactorActive ? (
           <ActionButton label="Desactivar 2FA Owner" variant={ActionButtonVariant.danger} icon="lock_open_rounded" fullWidth isLoading={busy} onPressed={() => void state.disableOwner2FA()} />

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fuzzReader } from '../../../../test/fuzzReader';
-import type { JsonMap } from '../../../../data/repositories/repositoryConventions';
-import { decodeQrDataUrl, enrolmentCode, replyText, securityFlags } from './ownerSecurity';
+import { decodeQrDataUrl, enrolmentCode } from './ownerSecurity';
 
 describe('code inputs', () => {
   it.each<[string, string | null]>([
@@ -18,27 +17,21 @@ describe('code inputs', () => {
 });
 
 describe('the enrolment QR', () => {
-  it.each<[string, unknown, number[] | null]>([
+  it.each<[string, string | null, number[] | null]>([
     ['a PNG data URL', 'data:image/png;base64,iVBORw==', [0x89, 0x50, 0x4e, 0x47]],
     ['the part after the last comma', 'data:x,y;base64,AAEC', [0, 1, 2]],
     ['no comma', 'iVBORw0KGgo=', null],
     ['an invalid Base64 tail', 'data:image/png;base64,@@@', null],
     ['a tail of the wrong length', 'data:image/png;base64,AAE', null],
     ['nothing after the comma', 'data:image/png;base64,', []],
-    ['a missing value', undefined, null],
+    ['a missing value', null, null],
   ])('%s', (_label, value, bytes) => {
     const decoded = decodeQrDataUrl(value);
     expect(decoded === null ? null : [...decoded]).toEqual(bytes);
   });
 });
 
-it('reads the switches: the WhatsApp module is on unless false, the rest only when true', () => {
-  expect(securityFlags({})).toEqual({ ownerTwoFactorActive: false, tenantAdmin2FA: false, whatsAppModule: true });
-  expect(securityFlags({ ownerTwoFactorEnabled: 'true', requireTenantAdmin2FA: true, moduleWhatsAppActive: false })).toEqual({ ownerTwoFactorActive: false, tenantAdmin2FA: true, whatsAppModule: false });
-});
-
 describe('fuzzed security readers', () => {
   const KEYS = ['ownerTwoFactorEnabled', 'requireTenantAdmin2FA', 'moduleWhatsAppActive', 'secret', 'qrDataUrl', 'message'];
-  fuzzReader('the security settings and a setup reply', (s: JsonMap) => [securityFlags(s), replyText(s, 'secret'), replyText(s, 'message'), decodeQrDataUrl(s.qrDataUrl)], { keys: KEYS, keyedFields: false });
-  fuzzReader('decodeQrDataUrl', decodeQrDataUrl, { keys: KEYS, input: 'any' });
+  fuzzReader('decodeQrDataUrl', (v: unknown) => decodeQrDataUrl(typeof v === 'string' ? v : null), { keys: KEYS, input: 'any', keyedFields: false });
 });

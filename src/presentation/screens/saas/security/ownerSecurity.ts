@@ -1,31 +1,4 @@
-import { textOf } from '../../../../core/utils/JsonParsers';
-import type { JsonMap } from '../../../../data/repositories/repositoryConventions';
-
-// The owner's security settings as the SECURITY section reads them, and the checks of its two
-// code inputs and of the enrolment QR.
-
-export const DEFAULT_SECURITY: Readonly<JsonMap> = {
-  ownerTwoFactorEnabled: false,
-  requireTenantAdmin2FA: false,
-  sunatProductionEnabled: false,
-  moduleWhatsAppActive: true,
-  hasSecretConfigured: false,
-};
-
-export interface SecurityFlags {
-  ownerTwoFactorActive: boolean;
-  tenantAdmin2FA: boolean;
-  whatsAppModule: boolean;
-}
-
-export function securityFlags(settings: JsonMap): SecurityFlags {
-  return {
-    ownerTwoFactorActive: settings.ownerTwoFactorEnabled === true,
-    tenantAdmin2FA: settings.requireTenantAdmin2FA === true,
-    // Missing counts as on.
-    whatsAppModule: settings.moduleWhatsAppActive !== false,
-  };
-}
+// The checks of the SECURITY section's two code inputs and of the enrolment QR.
 
 /** The enrolment code: the typed text without anything but digits, when exactly six remain. */
 export function enrolmentCode(typed: string): string | null {
@@ -44,8 +17,8 @@ const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$
  * The image bytes of a QR data URL: the part after the last comma decoded as standard Base64;
  * none without a comma or when that part is not valid Base64.
  */
-export function decodeQrDataUrl(value: unknown): Uint8Array | null {
-  const text = value === undefined || value === null ? '' : textOf(value);
+export function decodeQrDataUrl(value: string | null): Uint8Array | null {
+  const text = value ?? '';
   const comma = text.lastIndexOf(',');
   if (comma < 0) return null;
   const payload = text.slice(comma + 1);
@@ -54,9 +27,4 @@ export function decodeQrDataUrl(value: unknown): Uint8Array | null {
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
   return bytes;
-}
-
-/** The text of a reply key, empty when missing. */
-export function replyText(reply: JsonMap, key: string): string {
-  return reply[key] === undefined || reply[key] === null ? '' : textOf(reply[key]);
 }

@@ -1,4 +1,4 @@
-import type { JsonMap } from '../../../../data/repositories/repositoryConventions';
+import type { TenantModel } from '../../../../data/models/TenantModel';
 import type { CloseFn } from '../../../kit/Overlays';
 import { AppColors } from '../../../../core/theme/AppTheme';
 import { ActionButton, ActionButtonVariant } from '../../../widgets/ActionButton';
@@ -6,21 +6,19 @@ import { AppIcon } from '../../../widgets/AppIcon';
 import { ExecutiveModalHeader } from '../../../widgets/ExecutiveModalHeader';
 import { MetalCard } from '../../../widgets/MetalCard';
 import { BadgeVariant, StatusBadge } from '../../../widgets/StatusBadge';
-import type { SaasOwnerScreenState } from '../SaasOwnerScreen';
-import { tenantName, tenantUsers } from './tenantRecords';
 
 export interface CredentialsSheetProps {
-  ownerConsole: Pick<SaasOwnerScreenState, 'copyUserEmail'>;
-  record: JsonMap;
+  section: { copyUserEmail(email: string): Promise<void> };
+  record: TenantModel;
   close: CloseFn<void>;
 }
 
 /** The tenant's users, read-only: no credential is ever shown, only the e-mail to copy. */
-export function CredentialsSheet({ ownerConsole, record, close }: CredentialsSheetProps) {
-  const users = tenantUsers(record);
+export function CredentialsSheet({ section, record, close }: CredentialsSheetProps) {
+  const users = record.users;
   return (
     <div className="qv-saas-sheet">
-      <ExecutiveModalHeader title="Usuarios & Accesos" subtitle={tenantName(record, 'Empresa')} icon="people_outline_rounded" onClose={() => close()} />
+      <ExecutiveModalHeader title="Usuarios & Accesos" subtitle={record.nameOr('Empresa')} icon="people_outline_rounded" onClose={() => close()} />
       <div className="qv-saas-sheet__body">
         {users.length === 0 ? (
           <p className="qv-saas__empty">No hay usuarios registrados en esta empresa.</p>
@@ -39,7 +37,7 @@ export function CredentialsSheet({ ownerConsole, record, close }: CredentialsShe
                         fontSize={10}
                       />
                     </div>
-                    <button type="button" className="qv-saas__icon-button" title="Copiar correo" aria-label="Copiar correo" onClick={() => void ownerConsole.copyUserEmail(user.email)}>
+                    <button type="button" className="qv-saas__icon-button" title="Copiar correo" aria-label="Copiar correo" onClick={() => void section.copyUserEmail(user.email)}>
                       <AppIcon name="content_copy_rounded" size={20} color={AppColors.primary} />
                     </button>
                   </div>

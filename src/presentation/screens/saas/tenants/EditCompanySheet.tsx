@@ -1,4 +1,4 @@
-import type { JsonMap } from '../../../../data/repositories/repositoryConventions';
+import type { TenantModel } from '../../../../data/models/TenantModel';
 import type { CloseFn } from '../../../kit/Overlays';
 import { ScreenState, useScreenState } from '../../../kit/ScreenState';
 import { TextController } from '../../../kit/TextController';
@@ -6,11 +6,11 @@ import { ActionButton, ActionButtonVariant } from '../../../widgets/ActionButton
 import { CustomTextField } from '../../../widgets/CustomTextField';
 import { ExecutiveModalHeader } from '../../../widgets/ExecutiveModalHeader';
 import { saveFromConsoleSheet, type OwnerConsoleOfSheet } from './consoleSheetSave';
-import { COMPANY_DATA_KEYS, companyDataFault, companyDataFields, companyDataPayload, tenantName, type CompanyDataKey } from './tenantRecords';
+import { COMPANY_DATA_KEYS, companyDataFault, companyDataFields, companyDataPayload, type CompanyData, type CompanyDataKey } from './tenantRecords';
 
 export interface EditCompanySheetProps {
   ownerConsole: OwnerConsoleOfSheet;
-  record: JsonMap;
+  record: TenantModel;
   companyId: number;
   close: CloseFn<void>;
 }
@@ -30,7 +30,7 @@ export class EditCompanySheetState extends ScreenState<EditCompanySheetProps> {
   saving = false;
 
   /** Prefilled from the record as the last load delivered it. */
-  constructor(record: JsonMap) {
+  constructor(record: TenantModel) {
     super();
     const values = companyDataFields(record);
     for (const key of COMPANY_DATA_KEYS) this.controllers[key] = new TextController(values[key]);
@@ -42,7 +42,7 @@ export class EditCompanySheetState extends ScreenState<EditCompanySheetProps> {
 
   async save(): Promise<void> {
     if (this.saving) return;
-    const fields = {} as Record<CompanyDataKey, string>;
+    const fields = {} as CompanyData;
     for (const key of COMPANY_DATA_KEYS) fields[key] = this.controllers[key].text;
     const data = companyDataPayload(fields);
     if (data === null) return;
@@ -62,7 +62,7 @@ export function EditCompanySheet(props: EditCompanySheetProps) {
   const closeAction = state.saving ? null : () => props.close();
   return (
     <div className="qv-saas-sheet">
-      <ExecutiveModalHeader title="Editar Datos de Empresa" subtitle={tenantName(props.record, 'Tenant')} icon="business_rounded" onClose={closeAction} />
+      <ExecutiveModalHeader title="Editar Datos de Empresa" subtitle={props.record.nameOr('Tenant')} icon="business_rounded" onClose={closeAction} />
       <div className="qv-saas-sheet__body">
         {COMPANY_DATA_KEYS.map((key) => (
           <CustomTextField key={key} controller={state.controllers[key]} label={FIELDS[key].label} hint={FIELDS[key].hint} />

@@ -1,22 +1,28 @@
 import { AppColors } from '../../../../core/theme/AppTheme';
-import type { JsonMap } from '../../../../data/repositories/repositoryConventions';
+import type { TenantModel } from '../../../../data/models/TenantModel';
 import { ActionButton, ActionButtonVariant } from '../../../widgets/ActionButton';
 import { AppIcon } from '../../../widgets/AppIcon';
 import { MetalCard } from '../../../widgets/MetalCard';
-import type { SaasOwnerScreenState } from '../SaasOwnerScreen';
-import { auditEmailOf, fmtMb, holderText, taxIdText, tenantName, userEntries } from './tenantRecords';
+import { fmtMb, holderText, taxIdText } from './tenantRecords';
+
+/** What a tenant card's buttons ask of the section. */
+export interface TenantCardActions {
+  auditTenant(record: TenantModel): void;
+  openEditCompanyModal(record: TenantModel): Promise<void>;
+  openCredentialsModal(record: TenantModel): Promise<void>;
+}
 
 /** One tenant: name, RUC and holder, users, storage, and its actions. */
-export function TenantCard({ state, record }: { state: Pick<SaasOwnerScreenState, 'auditTenant' | 'openEditCompanyModal' | 'openCredentialsModal'>; record: JsonMap }) {
-  const name = tenantName(record, 'Empresa');
-  const canAudit = auditEmailOf(record) !== null;
+export function TenantCard({ state, record }: { state: TenantCardActions; record: TenantModel }) {
+  const name = record.nameOr('Empresa');
+  const canAudit = record.auditEmail !== null;
   return (
     <MetalCard padding={14}>
       <article className="qv-tenant" aria-label={name}>
         <h3 className="qv-tenant__name">{name}</h3>
         <p className="qv-tenant__line">{`RUC: ${taxIdText(record)} • Titular: ${holderText(record)}`}</p>
         <div className="qv-tenant__meta">
-          <span>{`${userEntries(record).length} usr`}</span>
+          <span>{`${record.userCount} usr`}</span>
           <span className="qv-tenant__cloud">
             <AppIcon name="cloud_outlined" size={16} color={AppColors.muted} />
             {`Nube: ${fmtMb(record.storageUsedMb)}`}

@@ -3,24 +3,23 @@ import { AppIcon } from '../../../widgets/AppIcon';
 import { CustomTextField } from '../../../widgets/CustomTextField';
 import { MetalCard } from '../../../widgets/MetalCard';
 import { PaginationBar } from '../../../widgets/PaginationBar';
-import type { SaasOwnerScreenState } from '../SaasOwnerScreen';
-import { tenantId } from './tenantRecords';
+import type { TenantsSectionState } from './TenantsSectionState';
 
 /** The TENANTS section: search, one page of tenant cards, the pager beyond one page. */
-export function TenantsSection({ state }: { state: SaasOwnerScreenState }) {
-  const rows = state.tenantRows;
-  const page = state.shownTenantPage;
-  const pages = state.tenantPageCount;
+export function TenantsSection({ state }: { state: TenantsSectionState }) {
+  const rows = state.rows;
+  const page = state.shownPage;
+  const pages = state.pageCount;
   return (
     <>
       <CustomTextField
-        controller={state.tenantSearchController}
+        controller={state.searchController}
         hint="Buscar razón social o RUC..."
         prefixIcon="search_rounded"
-        onChanged={(text) => state.onTenantSearchChanged(text)}
+        onChanged={(text) => state.onSearchChanged(text)}
         suffix={
-          state.tenantSearch !== '' ? (
-            <button type="button" className="qv-saas__icon-button" aria-label="Limpiar búsqueda" onClick={() => state.clearTenantSearch()}>
+          state.search !== '' ? (
+            <button type="button" className="qv-saas__icon-button" aria-label="Limpiar búsqueda" onClick={() => state.clearSearch()}>
               <AppIcon name="close_rounded" size={18} color={AppColors.muted} />
             </button>
           ) : null
@@ -29,7 +28,7 @@ export function TenantsSection({ state }: { state: SaasOwnerScreenState }) {
       {rows.length > 0 ? (
         <ul className="qv-saas__list" aria-label="Empresas tenant">
           {rows.map((record, i) => (
-            <li key={`${tenantId(record) ?? 'x'}-${i}`}>{state.buildCompanyCard(record)}</li>
+            <li key={`${record.id ?? 'x'}-${i}`}>{state.buildCompanyCard(record)}</li>
           ))}
         </ul>
       ) : (
@@ -37,7 +36,7 @@ export function TenantsSection({ state }: { state: SaasOwnerScreenState }) {
           <p className="qv-saas__empty">No hay empresas que coincidan con el filtro.</p>
         </MetalCard>
       )}
-      <PaginationBar currentPage={page} totalPages={pages} text="of" label="Paginación de empresas" onPageChanged={(p) => (p < page ? state.previousTenantPage() : state.nextTenantPage())} />
+      <PaginationBar currentPage={page} totalPages={pages} text="of" label="Paginación de empresas" onPageChanged={(p) => state.goToPage(p)} />
     </>
   );
 }

@@ -1,8 +1,8 @@
 import { userMessage } from '../../../../core/utils/AppException';
-import type { SaasOwnerScreenState } from '../SaasOwnerScreen';
+import type { OwnerConsoleHost } from '../ownerConsoleHost';
 
 /** What a tenant sheet needs of the owner console behind it. */
-export type OwnerConsoleOfSheet = Pick<SaasOwnerScreenState, 'repository' | 'loadData' | 'showError' | 'showSuccess' | 'mounted'>;
+export type OwnerConsoleOfSheet = Pick<OwnerConsoleHost, 'repository' | 'loadData' | 'showError' | 'showSuccess' | 'mounted'>;
 
 /**
  * One save of a tenant sheet: a failure leaves the sheet open with what was typed and says why;

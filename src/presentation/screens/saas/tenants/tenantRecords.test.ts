@@ -1,40 +1,30 @@
 import { describe, expect, it } from 'vitest';
+import { TenantModel } from '../../../../data/models/TenantModel';
 import type { JsonMap } from '../../../../data/repositories/repositoryConventions';
 import { fuzzReader } from '../../../../test/fuzzReader';
-import { auditEmailOf, companyDataFields, companyDataPayload, fmtMb, holderText, newTenantPayload, taxIdText, tenantId, tenantMatches, tenantName, tenantUsers, type NewTenantFields } from './tenantRecords';
+import { companyDataFault, companyDataFields, companyDataPayload, fmtMb, holderText, newTenantPayload, taxIdText, tenantMatches, type NewTenantFields } from './tenantRecords';
 
-describe('the audit e-mail', () => {
-  it.each<[string, unknown, string | null]>([
-    ['no users key', undefined, null],
-    ['users that are no list', { 0: { role: 'ADMIN', email: 'a@x.pe' } }, null],
-    ['an empty list', [], null],
-    ['a lower-case inactive admin, then an admin without active', [{ role: 'admin', active: false, email: 'viejo@x.pe' }, { role: 'ADMIN', email: 'nuevo@x.pe' }], 'nuevo@x.pe'],
-    ['a lower-case active admin after a seller', [{ role: 'SALES', email: 'v@x.pe' }, { role: 'admin', email: 'a@x.pe' }], 'a@x.pe'],
-    ['a seller, then an inactive admin', [{ role: 'SALES', email: 'v@x.pe' }, { role: 'ADMIN', active: false, email: 'a@x.pe' }], 'v@x.pe'],
-    ['a seller without e-mail, then an inactive admin', [{ role: 'SALES' }, { role: 'ADMIN', active: false, email: 'a@x.pe' }], null],
-    ['an empty e-mail', [{ role: 'ADMIN', email: '' }], null],
-    ['entries that are no objects first', ['x', null, { role: 'USER', email: 'u@x.pe' }], 'u@x.pe'],
-  ])('%s', (_label, users, email) => {
-    expect(auditEmailOf({ users } as JsonMap)).toBe(email);
-  });
-});
+const tenant = (json: JsonMap) => TenantModel.fromJson(json);
 
 describe('card texts', () => {
-  it.each<[unknown, string]>([
+  it.each<[number, string]>([
     [1536, '1.50 GB'],
     [1024, '1.00 GB'],
     [512, '512.0 MB'],
     [1023.96, '1024.0 MB'],
-    ['2,048', '2.00 GB'],
-    [undefined, '0.0 MB'],
-    ['mucho', '0.0 MB'],
+    [0, '0.0 MB'],
   ])('storage %j reads %s', (value, text) => {
     expect(fmtMb(value)).toBe(text);
   });
 
   it('writes a dash for a blank holder and N/D for a missing tax number', () => {
-    expect([holderText({ ownerName: '   ' }), holderText({}), holderText({ ownerName: ' Ana ' })]).toEqual(['—', '—', ' Ana ']);
-    expect([taxIdText({}), taxIdText({ taxId: 20601234567 }), taxIdText({ taxId: '' })]).toEqual(['N/D', '20601234567', '']);
+    expect([holderText(tenant({ ownerName: '   ' })), holderText(tenant({})), holderText(tenant({ ownerName: ' Ana ' }))]).toEqual(['—', '—', ' Ana ']);
+    expect([taxIdText(tenant({})), taxIdText(tenant({ taxId: 20601234567 })), taxIdText(tenant({ taxId: '' }))]).toEqual(['N/D', '20601234567', '']);
+  });
+
+  it('finds a tenant by name, tax number sent as a number, or holder, in any case', () => {
+    const list = [tenant({ name: 'comercial andina sac' }), tenant({ name: 'Sur', taxId: 20459876543 }), tenant({ name: 'Norte', ownerName: 'GABRIELA Ríos' }), tenant({})];
+    expect(['ANDINA', '2045987', 'gabriela', 'zzz', ''].map((q) => tenantMatches(list, q).map((t) => t.name))).toEqual([['comercial andina sac'], ['Sur'], ['Norte'], [], ['comercial andina sac', 'Sur', 'Norte', null]]);
   });
 });
 
@@ -61,15 +51,16 @@ describe('bodies the sheets send', () => {
     const data = { name: ' Sur ', taxId: '', phone: ' +51 ', address: '', email: '', website: ' https://sur.pe ' };
     expect(companyDataPayload(data)).toEqual({ name: 'Sur', taxId: '', phone: '+51', address: '', email: '', website: 'https://sur.pe' });
     expect(companyDataPayload({ ...data, name: '  ' })).toBeNull();
+    const fine = { ...data, phone: '+51 1 422 8800' };
+    expect(companyDataFault({ ...fine, email: 'no-es-correo' })).toBe('Ingresa un correo electrónico válido (ej. nombre@empresa.pe).');
+    expect(companyDataFault({ ...fine, website: 'javascript:alert(1)' })).toBe('Ingresa una dirección web que empiece con http:// o https://.');
+    expect(companyDataFault(fine)).toBeNull();
   });
 });
 
-const TENANT_KEYS = ['id', 'name', 'taxId', 'ownerName', 'users', 'email', 'role', 'active', 'storageUsedMb', 'phone', 'address', 'website', 'require2FA', 'createdAt'];
-
-describe('fuzzed tenant record readers', () => {
-  fuzzReader(
-    'a tenant card',
-    (t: JsonMap) => ({ name: tenantName(t, 'Empresa'), taxId: taxIdText(t), holder: holderText(t), users: tenantUsers(t), audit: auditEmailOf(t), storage: fmtMb(t.storageUsedMb), id: tenantId(t), fields: companyDataFields(t), found: tenantMatches([t], 'a') }),
-    { keys: TENANT_KEYS, keyedFields: false, check: (card) => expect(card.storage).not.toMatch(/NaN|Infinity/) },
-  );
+describe('fuzzed tenant card values', () => {
+  fuzzReader('a tenant card', (t: JsonMap) => {
+    const r = tenant(t);
+    return { taxId: taxIdText(r), holder: holderText(r), storage: fmtMb(r.storageUsedMb), fields: companyDataFields(r), found: tenantMatches([r], 'a') };
+  }, { keys: ['id', 'name', 'taxId', 'ownerName', 'users', 'storageUsedMb', 'phone', 'address', 'email', 'website'], keyedFields: false, check: (card) => expect(card.storage).not.toMatch(/NaN|Infinity/) });
 });
