@@ -29,10 +29,10 @@ describe('figures agree across the reports', () => {
     const [from, to] = periodRange('month', Date.now());
     const orders = salesArea(andina()).orders.filter((o) => isValidatedOrder(o) && Date.parse(String(o.date)) >= from && Date.parse(String(o.date)) < to);
     const cents = orders.reduce((n, o) => n + Math.round(Number(o.total) * 100), 0);
-    expect(kpis(metrics).totalRevenue).toBe(cents / 100);
-    expect((commissions.summary as JsonMap).grossRevenue).toBe(cents / 100);
-    expect(kpis(metrics).orderCount).toBeGreaterThanOrEqual(6);
-    const branches = ((await admin.getBranchMetrics('MONTH')).branches as JsonMap[]).filter((b) => Number(b.revenue) > 0);
+    expect(metrics.kpis.totalRevenue).toBe(cents / 100);
+    expect(commissions.summary.grossRevenue).toBe(cents / 100);
+    expect(metrics.kpis.orders).toBeGreaterThanOrEqual(6);
+    const branches = (await admin.getBranchMetrics('MONTH')).branches.filter((b) => b.revenue > 0);
     expect(branches).toHaveLength(3);
   });
 
@@ -48,7 +48,7 @@ describe('figures agree across the reports', () => {
       now: new Date(),
     });
     expect(listed.some((o) => String(o.status) === 'CANCELLED')).toBe(false);
-    expect(kpis(metrics).orderCount).toBe(listed.length);
+    expect(metrics.kpis.orders).toBe(listed.length);
   });
 
   it('a manager’s total leads are the inbox; a seller’s are its own, the same in its header, its row and the CRM’s own figures', async () => {
@@ -94,7 +94,7 @@ describe('figures agree across the reports', () => {
     await signIn('admin@sur.pe');
     const admin = new AdminRepository();
     const month = await admin.getCommissions({ period: 'all', status: 'ALL', seller: null });
-    expect((month.orders as JsonMap[]).every((o) => Number(o.id) >= 501)).toBe(true);
+    expect(month.orders.every((o) => o.id >= 501)).toBe(true);
     expect(JSON.stringify(month)).not.toContain('Carla Mendoza');
   });
 });
@@ -104,15 +104,15 @@ describe('journal', () => {
     await signIn('contador@andina.pe');
     const admin = new AdminRepository();
     const before = await admin.getAccounting(null);
-    const b = before.kpis as JsonMap;
+    const b = before.kpis!;
     expect(b.totalDebit).toBe(b.totalCredit);
     expect(await admin.syncAccounting()).toBe('2 asiento(s) generados.');
     expect(await admin.syncAccounting()).toBe('0 asiento(s) generados.');
     const after = await admin.getAccounting(null);
-    expect((after.entries as JsonMap[]).length).toBe((before.entries as JsonMap[]).length + 2);
-    expect((after.kpis as JsonMap).totalDebit).toBe((after.kpis as JsonMap).totalCredit);
+    expect(after.entries.length).toBe(before.entries.length + 2);
+    expect(after.kpis!.totalDebit).toBe(after.kpis!.totalCredit);
     const found = await admin.getAccounting('40111');
-    expect((found.entries as JsonMap[]).length).toBe((after.entries as JsonMap[]).length);
+    expect(found.entries.length).toBe(after.entries.length);
   });
 
   it('only administrators, managers and accountants reach it', async () => {
@@ -126,8 +126,8 @@ describe('commissions', () => {
     await signIn('ventas@andina.pe');
     const mine = await new AdminRepository().getCommissions({ period: 'all', status: 'ALL', seller: null });
     expect(mine.isSellerScoped).toBe(true);
-    expect((mine.orders as JsonMap[]).every((o) => o.sellerName === 'Carla Mendoza')).toBe(true);
-    const pendingId = Number((mine.orders as JsonMap[]).find((o) => o.commissionStatus === 'PENDING')!.id);
+    expect(mine.orders.every((o) => o.sellerName === 'Carla Mendoza')).toBe(true);
+    const pendingId = mine.orders.find((o) => o.commissionStatus === 'PENDING')!.id;
     await expect(new AdminRepository().updateCommissionStatus([pendingId], 'PAID')).rejects.toThrow();
 
     await signIn('gerente@andina.pe');

@@ -1,3 +1,6 @@
+import { AccountingModel } from '../data/models/AccountingModel';
+import { CommissionsModel } from '../data/models/CommissionsModel';
+import { BranchMetricsModel, ErpMetricsModel } from '../data/models/ErpMetricsModel';
 import axios from 'axios';
 import { describe, expect, it } from 'vitest';
 import { AdminRepository } from '../data/repositories/AdminRepository';
@@ -180,11 +183,11 @@ describe('unguarded reads with a default for a reply of the wrong shape', () => 
     { name: 'getSellersData', method: 'get', path: '/team/sellers', call: () => admin().getSellersData(), fallback: { sellers: [], currentCount: 0 } },
     { name: 'getBranchOperatorsData', method: 'get', path: '/team/branch-operators', call: () => admin().getBranchOperatorsData(), fallback: { operators: [], currentCount: 0 } },
     { name: 'getDistributionData', method: 'get', path: '/crm/distribution', call: () => admin().getDistributionData(), fallback: { queue: [], mode: 'STRICT_FIFO' } },
-    { name: 'getCommissions', method: 'get', path: '/commissions', call: () => admin().getCommissions({ period: 'MONTH', status: 'ALL' }), fallback: { success: false, summary: {}, sellers: [], orders: [] } },
-    { name: 'getAccounting', method: 'get', path: '/accounting', call: () => admin().getAccounting(''), fallback: { accounts: [], entries: [], kpis: {} } },
+    { name: 'getCommissions', method: 'get', path: '/commissions', call: () => admin().getCommissions({ period: 'MONTH', status: 'ALL' }), fallback: CommissionsModel.fromJson({}) },
+    { name: 'getAccounting', method: 'get', path: '/accounting', call: () => admin().getAccounting(''), fallback: AccountingModel.empty },
     { name: 'getCrmAnalytics', method: 'get', path: '/crm/analytics', call: () => admin().getCrmAnalytics('MONTH'), fallback: {} },
-    { name: 'getErpMetrics (admin)', method: 'get', path: '/metricas', call: () => admin().getErpMetrics('MONTH'), fallback: {} },
-    { name: 'getBranchMetrics', method: 'get', path: '/metricas/sucursales', call: () => admin().getBranchMetrics('MONTH'), fallback: {} },
+    { name: 'getErpMetrics (admin)', method: 'get', path: '/metricas', call: () => admin().getErpMetrics('MONTH'), fallback: ErpMetricsModel.empty },
+    { name: 'getBranchMetrics', method: 'get', path: '/metricas/sucursales', call: () => admin().getBranchMetrics('MONTH'), fallback: BranchMetricsModel.empty },
     { name: 'testAiConnection', method: 'post', path: '/ai/config', call: () => ai().testAiConnection({ provider: 'GEMINI' }), fallback: { success: false, error: 'Respuesta inválida del servidor' } },
     { name: 'getQuotes', method: 'get', path: '/crm/quotes', call: () => ops().getQuotes(), fallback: [] },
     { name: 'getSales', method: 'get', path: '/sales', call: () => ops().getSales(), fallback: { orders: [], pendingCount: 0, totalCount: 0 } },

@@ -1,3 +1,4 @@
+import { BranchMetricsModel } from '../models/ErpMetricsModel';
 import { describe, expect, it, vi } from 'vitest';
 import { Platform } from '../../core/platform/Platform';
 import type { MemoryFileSaver } from '../../core/platform/files';
@@ -134,8 +135,8 @@ describe('commissions and accounting', () => {
     [undefined, []],
     ['  caja ', [['search', 'caja']]],
   ])('sends the accounting search %j only when not blank', async (search, query) => {
-    const sent = stub('get', '/accounting', { json: { data: { accounts: [1] } } });
-    expect(await repo().getAccounting(search)).toEqual({ accounts: [1] });
+    const sent = stub('get', '/accounting', { json: { data: { entries: [{ reference: 'A-1' }] } } });
+    expect((await repo().getAccounting(search)).entries.map((e) => e.reference)).toEqual(['A-1']);
     expect(only(sent).query).toEqual(query);
   });
 
@@ -155,13 +156,13 @@ describe('metrics', () => {
     expect(await repo().getCrmAnalytics('ALL')).toEqual({ leads: 3 });
     expect(only(crm).query).toEqual([]);
     const branches = stub('get', '/metricas/sucursales', { json: { data: 'x' } });
-    expect(await repo().getBranchMetrics('ALL')).toEqual({});
+    expect(await repo().getBranchMetrics('ALL')).toEqual(BranchMetricsModel.empty);
     expect(only(branches).query).toEqual([['period', 'ALL']]);
   });
 
-  it('returns the ERP reply whole, without a success test', async () => {
-    stub('get', '/metricas', { json: { success: false, totals: { sales: 5 } } });
-    expect(await repo().getErpMetrics('MONTH')).toEqual({ success: false, totals: { sales: 5 } });
+  it('reads the ERP reply without a success test', async () => {
+    stub('get', '/metricas', { json: { success: false, kpis: { totalRevenue: 5 } } });
+    expect((await repo().getErpMetrics('MONTH')).kpis.totalRevenue).toBe(5);
   });
 });
 

@@ -1,3 +1,6 @@
+import { AccountingModel } from '../models/AccountingModel';
+import { CommissionsModel } from '../models/CommissionsModel';
+import { BranchMetricsModel, ErpMetricsModel } from '../models/ErpMetricsModel';
 import { RepositoryBase } from './RepositoryBase';
 import { AppException } from '../../core/utils/AppException';
 import { textOf } from '../../core/utils/JsonParsers';
@@ -198,12 +201,12 @@ export class AdminRepository extends RepositoryBase {
 
   // Commissions and accounting
 
-  async getCommissions(query: CommissionsQuery): Promise<JsonMap> {
+  async getCommissions(query: CommissionsQuery): Promise<CommissionsModel> {
     const params: JsonMap = { period: query.period, status: query.status };
     const seller = query.seller ?? '';
     if (seller !== '' && seller !== 'ALL') params.seller = seller;
     const reply = await this.http.get(this.url('/commissions'), { params });
-    return copyOf(reply.data) ?? { success: false, summary: {}, sellers: [], orders: [] };
+    return CommissionsModel.fromJson(isJsonObject(reply.data) ? reply.data : {});
   }
 
   /** The number of orders the server updated. */
@@ -212,11 +215,11 @@ export class AdminRepository extends RepositoryBase {
     return successOrError(reply.data, 'Error al actualizar comisión', (b) => readDecimalInteger(textOf(b.updatedCount)) ?? 0);
   }
 
-  async getAccounting(search?: string | null): Promise<JsonMap> {
+  async getAccounting(search?: string | null): Promise<AccountingModel> {
     const text = (search ?? '').trim();
     const reply = await this.http.get(this.url('/accounting'), { params: text === '' ? {} : { search: text } });
-    const data = isJsonObject(reply.data) ? copyOf(reply.data.data) : null;
-    return data ?? { accounts: [], entries: [], kpis: {} };
+    const data: unknown = isJsonObject(reply.data) ? reply.data.data : null;
+    return isJsonObject(data) ? AccountingModel.fromJson(data) : AccountingModel.empty;
   }
 
   async syncAccounting(): Promise<string> {
@@ -234,14 +237,14 @@ export class AdminRepository extends RepositoryBase {
     return dataOf(reply.data);
   }
 
-  async getErpMetrics(period: string): Promise<JsonMap> {
+  async getErpMetrics(period: string): Promise<ErpMetricsModel> {
     const reply = await this.http.get(this.url('/metricas'), { params: { period } });
-    return copyOf(reply.data) ?? {};
+    return ErpMetricsModel.fromJson(isJsonObject(reply.data) ? reply.data : {});
   }
 
-  async getBranchMetrics(period: string): Promise<JsonMap> {
+  async getBranchMetrics(period: string): Promise<BranchMetricsModel> {
     const reply = await this.http.get(this.url('/metricas/sucursales'), { params: { period } });
-    return dataOf(reply.data);
+    return BranchMetricsModel.fromJson(dataOf(reply.data));
   }
 }
 

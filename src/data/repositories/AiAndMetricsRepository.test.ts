@@ -57,8 +57,8 @@ describe('connection test', () => {
 
 describe('dashboard ERP figures', () => {
   it('returns the reply only when success is true', async () => {
-    const sent = stub('get', '/metricas', { json: { success: true, today: { sales: 120 } } });
-    expect(await repo().getErpMetrics('TODAY')).toEqual({ success: true, today: { sales: 120 } });
+    const sent = stub('get', '/metricas', { json: { success: true, kpis: { totalRevenue: 120, orderCount: 3 } } });
+    expect((await repo().getErpMetrics('TODAY'))?.kpis).toMatchObject({ totalRevenue: 120, orders: 3 });
     expect(only(sent).query).toEqual([['period', 'TODAY']]);
   });
 });

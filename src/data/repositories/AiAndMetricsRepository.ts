@@ -1,3 +1,4 @@
+import { ErpMetricsModel } from '../models/ErpMetricsModel';
 import { RepositoryBase } from './RepositoryBase';
 import { AppException } from '../../core/utils/AppException';
 import { copyOf, failSoft, isJsonObject, secretOnlyWhenTyped, succeeded, successWhere, type JsonMap } from './repositoryConventions';
@@ -61,10 +62,10 @@ export class AiAndMetricsRepository extends RepositoryBase {
   }
 
   /** The dashboard's figures, or nothing: it treats nothing as no data. */
-  async getErpMetrics(period: string): Promise<JsonMap | null> {
-    return failSoft<JsonMap | null>(null, async () => {
+  async getErpMetrics(period: string): Promise<ErpMetricsModel | null> {
+    return failSoft<ErpMetricsModel | null>(null, async () => {
       const reply = await this.http.get(this.url('/metricas'), { params: { period } });
-      return succeeded(reply.data) ? { ...reply.data } : null;
+      return succeeded(reply.data) ? ErpMetricsModel.fromJson(reply.data) : null;
     });
   }
 }

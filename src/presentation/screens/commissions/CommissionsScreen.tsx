@@ -1,10 +1,7 @@
-import { AppColors, SnackColors } from '../../../core/theme/AppTheme';
-import { userMessage } from '../../../core/utils/AppException';
-import { textOf } from '../../../core/utils/JsonParsers';
-import { readDecimalInteger } from '../../../core/utils/strictReaders';
-import { AdminRepository } from '../../../data/repositories/AdminRepository';
-import { isJsonObject, type JsonMap } from '../../../data/repositories/repositoryConventions';
-import { ScreenState, useScreenState } from '../../kit/ScreenState';
+import { AppColors } from '../../../core/theme/AppTheme';
+import { localPage } from '../../../core/utils/localPages';
+import type { CommissionOrderModel, SellerCommissionModel } from '../../../data/models/CommissionsModel';
+import { useScreenState } from '../../kit/ScreenState';
 import { ActionButton, ActionButtonVariant } from '../../widgets/ActionButton';
 import { AppIcon } from '../../widgets/AppIcon';
 import { ExecutiveSelectField } from '../../widgets/ExecutiveSelectField';
@@ -12,148 +9,24 @@ import { MetalCard } from '../../widgets/MetalCard';
 import { PaginationBar } from '../../widgets/PaginationBar';
 import { BadgeVariant, StatusBadge } from '../../widgets/StatusBadge';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
-import { CentredSpinner, EmptyCard, KpiCard, KpiGrid, SectionTitle, decimal, localPage, mapOf, objectsOf, reportListStyle } from '../metrics/reportingFormat';
+import { CentredSpinner, EmptyCard, KpiCard, KpiGrid, SectionTitle, reportListStyle } from '../common/reporting/reportingParts';
+import { COMMISSION_PERIODS, COMMISSION_STATUSES, CommissionsScreenState, sellerOptions } from './CommissionsScreenState';
 
-export const COMMISSION_PERIODS = [
-  { value: 'week', label: 'Esta Semana' },
-  { value: 'month', label: 'Este Mes' },
-  { value: 'quarter', label: 'Trimestre' },
-  { value: 'year', label: 'Este Año' },
-  { value: 'all', label: 'Todo el Historial' },
-];
-
-export const COMMISSION_STATUSES = [
-  { value: 'ALL', label: 'Todos' },
-  { value: 'PENDING', label: 'Pendientes' },
-  { value: 'PAID', label: 'Pagadas' },
-];
-
-/** An integer read from a value's text form; 0 when it is not one. */
-const intOf = (v: unknown) => readDecimalInteger(v === undefined || v === null ? '' : textOf(v).trim()) ?? 0;
-
-/** The positive ids of a seller's pending sales, in list order. */
-export function settleableIds(seller: JsonMap): number[] {
-  const ids = Array.isArray(seller.pendingOrderIds) ? seller.pendingOrderIds : [];
-  return ids.map(intOf).filter((id) => id > 0);
-}
-
-/** Seller names: trimmed, blanks and duplicates dropped, in character-code order. */
-export function sellerOptions(sellers: readonly JsonMap[]): string[] {
-  const names = new Set<string>();
-  for (const s of sellers) {
-    const name = (s.sellerName === undefined || s.sellerName === null ? '' : textOf(s.sellerName)).trim();
-    if (name !== '') names.add(name);
-  }
-  return [...names].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
-}
-
-export const isPaid = (order: JsonMap) => textOf(order.commissionStatus).toUpperCase() === 'PAID';
-
-export class CommissionsScreenState extends ScreenState {
-  repository = new AdminRepository();
-  isLoading = true;
-  isMarking = false;
-  errorText: string | null = null;
-  period = 'month';
-  statusFilter = 'ALL';
-  sellerFilter = 'ALL';
-  page = 1;
-  currencySymbol = 'S/';
-  sellerScoped = false;
-  summary: JsonMap = {};
-  sellers: JsonMap[] = [];
-  orders: JsonMap[] = [];
-
-  override initState(): void {
-    void this.loadData();
-  }
-
-  /** An amount with the reply's currency symbol, two decimals, no thousands separator. */
-  fmt(value: unknown): string {
-    return `${this.currencySymbol} ${decimal(value).toFixed(2)}`;
-  }
-
-  async loadData(): Promise<void> {
-    this.setState(() => {
-      this.isLoading = true;
-      this.errorText = null;
-    });
-    try {
-      const reply = await this.repository.getCommissions({ period: this.period, seller: this.sellerFilter === 'ALL' ? null : this.sellerFilter, status: this.statusFilter });
-      if (!this.mounted) return;
-      this.setState(() => {
-        this.sellerScoped = reply.isSellerScoped === true;
-        this.currencySymbol = reply.currencySymbol === undefined || reply.currencySymbol === null ? 'S/' : textOf(reply.currencySymbol);
-        this.summary = mapOf(reply.summary);
-        this.sellers = objectsOf(reply.sellers);
-        this.orders = objectsOf(reply.orders);
-        this.isLoading = false;
-      });
-    } catch (e) {
-      if (!this.mounted) return;
-      this.setState(() => {
-        this.errorText = userMessage(e);
-        this.isLoading = false;
-      });
-    }
-  }
-
-  setPeriod(value: string): void {
-    if (value === this.period) return;
-    this.period = value;
-    void this.loadData();
-  }
-
-  setStatusFilter(value: string): void {
-    if (value === this.statusFilter) return;
-    this.statusFilter = value;
-    void this.loadData();
-  }
-
-  setSellerFilter(value: string): void {
-    if (value === this.sellerFilter) return;
-    this.sellerFilter = value;
-    this.page = 1;
-    void this.loadData();
-  }
-
-  setPage(page: number): void {
-    this.setState(() => (this.page = page));
-  }
-
-  async markStatus(ids: number[], status: 'PAID' | 'PENDING'): Promise<void> {
-    if (ids.length === 0 || this.isMarking) return;
-    this.setState(() => (this.isMarking = true));
-    try {
-      const count = await this.repository.updateCommissionStatus(ids, status);
-      if (!this.mounted) return;
-      this.ctx.messenger.showSnackBar({
-        text: status === 'PAID' ? `${count} comisión(es) marcadas como PAGADAS.` : `${count} comisión(es) revertidas a PENDIENTE.`,
-        color: SnackColors.success,
-      });
-      await this.loadData();
-    } catch (e) {
-      if (this.mounted) this.ctx.messenger.showSnackBar({ text: userMessage(e), color: SnackColors.error, assertive: true });
-    }
-    if (this.mounted) this.setState(() => (this.isMarking = false));
-  }
-}
-
-function SellerSummaryCard({ state, seller }: { state: CommissionsScreenState; seller: JsonMap }) {
-  const ids = settleableIds(seller);
+function SellerSummaryCard({ state, seller }: { state: CommissionsScreenState; seller: SellerCommissionModel }) {
+  const ids = seller.pendingOrderIds;
   return (
     <MetalCard>
       <div style={{ display: 'grid', gap: 6 }}>
         <div style={{ display: 'flex', gap: 8 }}>
-          <strong style={{ flex: 1, minWidth: 0, color: AppColors.ink, overflowWrap: 'anywhere' }}>{seller.sellerName === undefined || seller.sellerName === null ? 'Sin vendedor' : textOf(seller.sellerName)}</strong>
-          <span style={{ fontSize: 12, color: AppColors.muted }}>{`${seller.salesCount === undefined || seller.salesCount === null ? 0 : textOf(seller.salesCount)} vta(s)`}</span>
+          <strong style={{ flex: 1, minWidth: 0, color: AppColors.ink, overflowWrap: 'anywhere' }}>{seller.sellerName ?? 'Sin vendedor'}</strong>
+          <span style={{ fontSize: 12, color: AppColors.muted }}>{`${seller.salesCount ?? 0} vta(s)`}</span>
         </div>
         <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: '4px 10px', fontSize: 12 }}>
           <span style={{ color: AppColors.labelSlate }}>{`Facturado: ${state.fmt(seller.grossRevenue)}`}</span>
           <span style={{ color: AppColors.primary }}>{`Pend: ${state.fmt(seller.pendingCommission)} · Pag: ${state.fmt(seller.paidCommission)}`}</span>
           <span style={{ flex: 1 }} />
           {ids.length > 0 && (
-            <ActionButton label={`Liquidar (${ids.length})`} icon="check_circle_rounded" variant={ActionButtonVariant.success} padding="8px 12px" onPressed={state.isMarking ? null : () => void state.markStatus(ids, 'PAID')} />
+            <ActionButton label={`Liquidar (${ids.length})`} icon="check_circle_rounded" variant={ActionButtonVariant.success} padding="8px 12px" onPressed={state.isMarking ? null : () => void state.markStatus([...ids], 'PAID')} />
           )}
         </div>
       </div>
@@ -161,26 +34,28 @@ function SellerSummaryCard({ state, seller }: { state: CommissionsScreenState; s
   );
 }
 
-function OrderCard({ state, order }: { state: CommissionsScreenState; order: JsonMap }) {
-  const paid = isPaid(order);
-  const converted = order.convertedFolio === undefined || order.convertedFolio === null ? '' : textOf(order.convertedFolio).trim();
-  const id = intOf(order.id);
-  const items = Array.isArray(order.items) ? order.items.filter(isJsonObject) : [];
-  const text = (v: unknown, missing = '') => (v === undefined || v === null ? missing : textOf(v));
+function OrderCard({ state, order }: { state: CommissionsScreenState; order: CommissionOrderModel }) {
+  const paid = order.isPaid;
+  const converted = order.convertedFolio;
+  const id = order.id;
+  const items = order.items;
   return (
     <MetalCard>
       <div style={{ display: 'grid', gap: 6 }}>
         <div style={{ display: 'flex', alignItems: 'flex-start', gap: 8 }}>
           <div style={{ flex: 1, minWidth: 0, display: 'grid', gap: 4 }}>
-            <strong style={{ color: AppColors.ink, overflowWrap: 'anywhere' }}>{`${text(order.folio)} · ${text(order.customerName)}`}</strong>
+            <strong style={{ color: AppColors.ink, overflowWrap: 'anywhere' }}>{`${order.folio} · ${order.customerName}`}</strong>
             {converted !== '' && <StatusBadge label={`COMPROBANTE → ${converted}`.toUpperCase()} variant={BadgeVariant.success} />}
           </div>
-          <StatusBadge label={paid ? 'PAGADA' : 'PENDIENTE'} variant={paid ? BadgeVariant.success : BadgeVariant.primary} />
+          {/* The state never shrinks into an ellipsis: the folio wraps instead. */}
+          <span style={{ flex: 'none' }}>
+            <StatusBadge label={paid ? 'PAGADA' : 'PENDIENTE'} variant={paid ? BadgeVariant.success : BadgeVariant.primary} />
+          </span>
         </div>
-        <span style={{ fontSize: 12, color: AppColors.muted, overflowWrap: 'anywhere' }}>{`Vendedor: ${text(order.sellerName, '-')} · ${text(order.branchName, 'Sede Principal')}`}</span>
+        <span style={{ fontSize: 12, color: AppColors.muted, overflowWrap: 'anywhere' }}>{`Vendedor: ${order.sellerName ?? '-'} · ${order.branchName ?? 'Sede Principal'}`}</span>
         {items.map((item, i) => (
           <span key={i} style={{ fontSize: 12, color: AppColors.labelSlate, overflowWrap: 'anywhere' }}>
-            {`• ${text(item.quantity)}× ${text(item.productName)} (${text(item.commissionRuleLabel)})`}
+            {`• ${item.quantity}× ${item.productName} (${item.commissionRuleLabel})`}
           </span>
         ))}
         <hr style={{ border: 0, borderTop: `1px solid ${AppColors.hairline}`, margin: '2px 0', width: '100%' }} />
@@ -189,14 +64,14 @@ function OrderCard({ state, order }: { state: CommissionsScreenState; order: Jso
             <span style={{ color: AppColors.labelSlate }}>{`Venta: ${state.fmt(order.total)}`}</span>
             {!state.sellerScoped && <span style={{ color: AppColors.success }}>{`Margen: ${state.fmt(order.grossProfit)}`}</span>}
           </div>
-          <strong style={{ fontSize: 18, color: AppColors.primary }}>{state.fmt(order.commissionTotal)}</strong>
+          <strong style={{ flex: 'none', fontSize: 18, color: AppColors.primary }}>{state.fmt(order.commissionTotal)}</strong>
           {!state.sellerScoped && id > 0 && (
             <button
               type="button"
               className="qv-text-button"
               disabled={state.isMarking}
               onClick={() => void state.markStatus([id], paid ? 'PENDING' : 'PAID')}
-              style={{ border: 0, background: 'transparent', padding: '6px 8px', fontWeight: 800, fontSize: 13, cursor: state.isMarking ? 'default' : 'pointer', color: paid ? AppColors.muted : AppColors.primary }}
+              style={{ flex: 'none', whiteSpace: 'nowrap', border: 0, background: 'transparent', padding: '6px 8px', fontWeight: 800, fontSize: 13, cursor: state.isMarking ? 'default' : 'pointer', color: paid ? AppColors.muted : AppColors.primary }}
             >
               {paid ? 'Revertir a Pendiente' : 'Marcar Pagada'}
             </button>
@@ -212,7 +87,7 @@ export function CommissionsScreen() {
   const s = state.summary;
   const names = sellerOptions(state.sellers);
   const sellerValue = state.sellerFilter === 'ALL' || names.includes(state.sellerFilter) ? state.sellerFilter : 'ALL';
-  const page = localPage(state.orders, state.page);
+  const page = localPage(state.orders, state.page, 5);
   const scoped = state.sellerScoped;
   return (
     <PullToRefresh onRefresh={() => void state.loadData()} refreshing={false} label="Comisiones">
@@ -260,11 +135,11 @@ export function CommissionsScreen() {
         ) : (
           <>
             <KpiGrid>
-              <KpiCard label="Ventas Validadas" value={state.fmt(s.grossRevenue)} caption={`${s.totalOrders === undefined || s.totalOrders === null ? 0 : textOf(s.totalOrders)} orden(es)`} color={AppColors.ink} />
+              <KpiCard label="Ventas Validadas" value={state.fmt(s.grossRevenue)} caption={`${s.totalOrders ?? 0} orden(es)`} color={AppColors.ink} />
               <KpiCard label="Comisión Pendiente" value={state.fmt(s.pendingCommission)} caption="Por liquidar" color={AppColors.primary} />
               <KpiCard label="Comisión Pagada" value={state.fmt(s.paidCommission)} caption={`Total: ${state.fmt(s.totalCommission)}`} color={AppColors.success} />
               {!scoped && (
-                <KpiCard label="Utilidad Bruta" value={state.fmt(s.grossProfit)} caption={`Margen ${s.grossMarginPct === undefined || s.grossMarginPct === null ? 0 : textOf(s.grossMarginPct)}%`} color={AppColors.primary} />
+                <KpiCard label="Utilidad Bruta" value={state.fmt(s.grossProfit)} caption={`Margen ${s.grossMarginPct ?? 0}%`} color={AppColors.primary} />
               )}
             </KpiGrid>
             {!scoped && state.sellers.length > 0 && (

@@ -1,101 +1,20 @@
 import { AppColors } from '../../../core/theme/AppTheme';
-import { JsonParsers, textOf } from '../../../core/utils/JsonParsers';
-import type { CrmLeadModel } from '../../../data/models/CrmLeadModel';
-import { AdminRepository } from '../../../data/repositories/AdminRepository';
-import { AiAndMetricsRepository } from '../../../data/repositories/AiAndMetricsRepository';
-import type { JsonMap } from '../../../data/repositories/repositoryConventions';
 import { AuthProvider } from '../../../logic/providers/AuthProvider';
 import { CrmProvider } from '../../../logic/providers/CrmProvider';
 import { InventoryProvider } from '../../../logic/providers/InventoryProvider';
 import { useWatch } from '../../kit/ProviderScope';
-import { ScreenState, useScreenState } from '../../kit/ScreenState';
+import { useScreenState } from '../../kit/ScreenState';
 import { AppIcon, type AppIconName } from '../../widgets/AppIcon';
 import { MetalCard } from '../../widgets/MetalCard';
 import { Spinner } from '../../widgets/Spinner';
 import { BadgeVariant, StatusBadge } from '../../widgets/StatusBadge';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
-import { decimal, mapOf } from '../metrics/reportingFormat';
+import { soles } from '../../../core/utils/money';
+import { ExecutiveDashboardScreenState, formatStorage, hotLeadCount, salesFigures, type ExecutiveDashboardProps } from './ExecutiveDashboardScreenState';
 
-const STORAGE_ROLES = ['ADMIN', 'SUPERADMIN', 'MANAGER'];
 const BLUE = '#2563EB';
 const VIOLET = '#7C3AED';
 const SLATE = '#475569';
-
-/** Hot leads: temperature CALIENTE in any case, or the stage exactly "CIERRE". */
-export function hotLeadCount(leads: readonly Pick<CrmLeadModel, 'temperature' | 'stage'>[]): number {
-  return leads.filter((l) => (l.temperature ?? '').toUpperCase() === 'CALIENTE' || l.stage === 'CIERRE').length;
-}
-
-/** Used storage: GB with two decimals from 1024 MB on, else MB with one decimal. */
-export function formatStorage(usedMb: unknown): string {
-  const mb = usedMb === undefined || usedMb === null ? 0 : JsonParsers.toDouble(textOf(usedMb));
-  return mb >= 1024 ? `${(mb / 1024).toFixed(2)} GB` : `${mb.toFixed(1)} MB`;
-}
-
-/** Revenue and order count of an ERP metrics map; a missing map or key gives 0. */
-export function salesFigures(metrics: JsonMap | null): { revenue: number; orders: number } {
-  const kpis = mapOf(metrics?.kpis);
-  return { revenue: decimal(kpis.totalRevenue), orders: JsonParsers.toInt(kpis.orderCount) };
-}
-
-export interface ExecutiveDashboardProps {
-  onNavigateToRoute: (routeId: string) => void;
-}
-
-export class ExecutiveDashboardScreenState extends ScreenState<ExecutiveDashboardProps> {
-  metricsRepository = new AiAndMetricsRepository();
-  adminRepository = new AdminRepository();
-  monthMetrics: JsonMap | null = null;
-  todayMetrics: JsonMap | null = null;
-  storageStatus: JsonMap | null = null;
-  isBusy = false;
-  isRefreshing = false;
-
-  override afterFirstFrame(): void {
-    void this.loadLiveMetrics();
-  }
-
-  async loadLiveMetrics(): Promise<void> {
-    const user = this.ctx.read(AuthProvider).user;
-    if (!user) return;
-    if (STORAGE_ROLES.includes(user.role.toUpperCase())) {
-      this.adminRepository.getStorageStatus().then(
-        (storage) => {
-          if (this.mounted) this.setState(() => (this.storageStatus = storage));
-        },
-        () => undefined,
-      );
-    }
-    this.setState(() => (this.isBusy = true));
-    const [month, today] = await Promise.all([this.metricsRepository.getErpMetrics('month'), this.metricsRepository.getErpMetrics('today')]);
-    if (!this.mounted) return;
-    this.setState(() => {
-      this.monthMetrics = month;
-      this.todayMetrics = today;
-      this.isBusy = false;
-    });
-  }
-
-  async refresh(): Promise<void> {
-    const auth = this.ctx.read(AuthProvider);
-    this.setState(() => (this.isRefreshing = true));
-    await auth.refreshPermissions();
-    const user = auth.user;
-    const work: Promise<unknown>[] = [];
-    if (user?.canAccessCrm) {
-      const crm = this.ctx.read(CrmProvider);
-      work.push(crm.loadLeads(), crm.loadCrmMetrics());
-    }
-    if (user && (user.isManagerial || user.isWarehouse)) work.push(this.ctx.read(InventoryProvider).loadInventory());
-    work.push(this.loadLiveMetrics());
-    await Promise.allSettled(work);
-    if (this.mounted) this.setState(() => (this.isRefreshing = false));
-  }
-
-  go(routeId: string): void {
-    this.props.onNavigateToRoute(routeId);
-  }
-}
 
 function MetricTile({ icon, accent, onTap, value, label, sub, wide = false }: { icon: AppIconName; accent: string; onTap: () => void; value: string; label: string; sub: string; wide?: boolean }) {
   return (
@@ -156,8 +75,8 @@ export function ExecutiveDashboardScreen({ onNavigateToRoute }: ExecutiveDashboa
               {state.isBusy ? <Spinner size={16} color={AppColors.primary} label="Actualizando cifras" /> : <StatusBadge label="EN VIVO" variant={BadgeVariant.success} />}
             </div>
             <div style={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: 10 }}>
-              <MetricTile icon="calendar_today_rounded" accent={AppColors.primary} onTap={go('sales')} value={`S/ ${today.revenue.toFixed(2)}`} label="Ventas de Hoy" sub={`${today.orders} pedidos hoy`} />
-              <MetricTile icon="payments_rounded" accent={AppColors.success} onTap={go('metrics_erp_summary')} value={`S/ ${month.revenue.toFixed(2)}`} label="Ventas del Mes" sub={`${month.orders} confirmados`} />
+              <MetricTile icon="calendar_today_rounded" accent={AppColors.primary} onTap={go('sales')} value={soles(today.revenue)} label="Ventas de Hoy" sub={`${today.orders} pedidos hoy`} />
+              <MetricTile icon="payments_rounded" accent={AppColors.success} onTap={go('metrics_erp_summary')} value={soles(month.revenue)} label="Ventas del Mes" sub={`${month.orders} confirmados`} />
             </div>
             <h3 style={{ margin: '4px 0 0', fontSize: 12, fontWeight: 900, color: AppColors.labelSlate }}>OPERACIÓN COMERCIAL & ALMACÉN</h3>
             <div style={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: 10 }}>

@@ -11,7 +11,8 @@ import { ExecutiveSelectField } from '../../widgets/ExecutiveSelectField';
 import { MetalCard } from '../../widgets/MetalCard';
 import { BadgeVariant, StatusBadge } from '../../widgets/StatusBadge';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
-import { CentredSpinner, EmptyCard, KpiCard, KpiGrid, SectionTitle, ShareBar, decimal, entriesOf, firstOf, mapOf, money, percent1, reportListStyle } from './reportingFormat';
+import { CentredSpinner, EmptyCard, KpiCard, KpiGrid, SectionTitle, ShareBar, reportListStyle } from '../common/reporting/reportingParts';
+import { decimal, entriesOf, firstOf, mapOf, money, percent1 } from './reportingFormat';
 
 export type CrmMetricsView = 'ACQUISITION' | 'FUNNEL' | 'SELLERS' | 'VERSUS';
 export type CrmPeriod = 'ALL' | 'MONTH' | 'WEEK' | 'QUARTER';

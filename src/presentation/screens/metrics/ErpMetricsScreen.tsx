@@ -1,112 +1,29 @@
 import { AppColors } from '../../../core/theme/AppTheme';
-import { textOf } from '../../../core/utils/JsonParsers';
-import { AdminRepository } from '../../../data/repositories/AdminRepository';
-import { isJsonObject, type JsonMap } from '../../../data/repositories/repositoryConventions';
-import { ScreenState, useScreenState } from '../../kit/ScreenState';
+import { soles } from '../../../core/utils/money';
+import type { BranchMetricsModel, ErpMetricsModel } from '../../../data/models/ErpMetricsModel';
+import { useScreenState } from '../../kit/ScreenState';
 import { ExecutiveSelectField } from '../../widgets/ExecutiveSelectField';
 import { MetalCard } from '../../widgets/MetalCard';
 import { BadgeVariant, StatusBadge } from '../../widgets/StatusBadge';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
-import { CentredSpinner, EmptyCard, KpiCard, KpiGrid, SectionTitle, ShareBar, asReceived, decimal, entriesOf, firstOf, mapOf, money, percent1, reportListStyle } from './reportingFormat';
+import { CentredSpinner, EmptyCard, KpiCard, KpiGrid, SectionTitle, ShareBar, percentText, reportListStyle } from '../common/reporting/reportingParts';
+import { BRANCH_PERIODS, ERP_PERIODS, ErpMetricsScreenState, buildPeriodBars } from './ErpMetricsScreenState';
 
-export type ErpMetricsView = 'SUMMARY' | 'SALES' | 'PRODUCTS' | 'MONTHLY' | 'BRANCHES';
-
-export const ERP_PERIODS = [
-  { value: 'today', label: 'Periodo ERP: Ventas de Hoy' },
-  { value: 'week', label: 'Periodo ERP: Esta Semana' },
-  { value: 'month', label: 'Periodo ERP: Este Mes' },
-  { value: 'quarter', label: 'Periodo ERP: Trimestre' },
-  { value: 'year', label: 'Periodo ERP: Año Completo' },
-];
-
-export const BRANCH_PERIODS = [
-  { value: 'DAY', label: 'Periodo Sucursales: Ventas de Hoy' },
-  { value: 'ALL', label: 'Periodo Sucursales: Histórico Completo' },
-  { value: 'MONTH', label: 'Periodo Sucursales: Mes Actual' },
-  { value: 'WEEK', label: 'Periodo Sucursales: Semana Actual' },
-  { value: 'QUARTER', label: 'Periodo Sucursales: Trimestre' },
-  { value: 'YEAR', label: 'Periodo Sucursales: Año Actual' },
-];
-
-export interface PeriodBar {
-  label: string;
-  revenue: number;
-  /** Filled share, 0–1. */
-  share: number;
-  color: string;
-}
-
-/** The revenue bars: the scale is the largest revenue, never below 1.0. */
-export function buildPeriodBars(salesByPeriod: unknown): PeriodBar[] {
-  const list = Array.isArray(salesByPeriod) ? salesByPeriod : [];
-  const rows = list.map((e) => (isJsonObject(e) ? { label: e.label === undefined || e.label === null ? '' : textOf(e.label), revenue: decimal(e.revenue) } : { label: '', revenue: 0 }));
-  const scale = rows.reduce((s, r) => (r.revenue > s ? r.revenue : s), 1.0);
-  return rows.map((r) => ({ ...r, share: Math.min(1, Math.max(0, r.revenue / scale)), color: r.revenue > 0 ? AppColors.success : AppColors.fieldBorder }));
-}
-
-export class ErpMetricsScreenState extends ScreenState<{ view: string }> {
-  repository = new AdminRepository();
-  period = 'year';
-  branchPeriod = 'ALL';
-  isLoading = true;
-  metrics: JsonMap = {};
-  branchMetrics: JsonMap = {};
-
-  get isBranches(): boolean {
-    return this.props.view === 'BRANCHES';
-  }
-
-  override initState(): void {
-    void this.loadMetrics();
-  }
-
-  async loadMetrics(): Promise<void> {
-    this.setState(() => (this.isLoading = true));
-    try {
-      if (this.isBranches) {
-        const data = await this.repository.getBranchMetrics(this.branchPeriod);
-        if (!this.mounted) return;
-        this.setState(() => {
-          this.branchMetrics = data;
-          this.isLoading = false;
-        });
-      } else {
-        const data = await this.repository.getErpMetrics(this.period);
-        if (!this.mounted) return;
-        this.setState(() => {
-          this.metrics = data;
-          this.isLoading = false;
-        });
-      }
-    } catch {
-      if (this.mounted) this.setState(() => (this.isLoading = false));
-    }
-  }
-
-  choose(value: string): void {
-    this.setState(() => {
-      if (this.isBranches) this.branchPeriod = value;
-      else this.period = value;
-    });
-    void this.loadMetrics();
-  }
-}
-
-function SalesKpis({ metrics }: { metrics: JsonMap }) {
-  const k = mapOf(metrics.kpis);
-  const tax = mapOf(metrics.taxLiquidation);
+function SalesKpis({ metrics }: { metrics: ErpMetricsModel }) {
+  const k = metrics.kpis;
+  const tax = metrics.taxLiquidation;
   return (
     <KpiGrid>
-      <KpiCard label="INGRESOS BRUTOS" value={money(k.totalRevenue)} caption={`${asReceived(k.orderCount)} pedidos`} color={AppColors.success} />
-      <KpiCard label="UTILIDAD BRUTA" value={money(k.grossProfit)} caption={`Margen ${percent1(k.grossMargin)}`} color={AppColors.primary} />
-      <KpiCard label="TICKET PROMEDIO" value={money(k.avgTicket)} caption={`${asReceived(k.totalUnits)} unidades`} color={AppColors.ink} />
-      <KpiCard label="LIQUIDACIÓN IGV" value={money(tax.igvNeto)} caption={tax.igvStatus === undefined || tax.igvStatus === null ? 'SUNAT 18%' : textOf(tax.igvStatus)} color={AppColors.primary} />
+      <KpiCard label="INGRESOS BRUTOS" value={soles(k.totalRevenue)} caption={`${k.orderCount ?? '0'} pedidos`} color={AppColors.success} />
+      <KpiCard label="UTILIDAD BRUTA" value={soles(k.grossProfit)} caption={`Margen ${percentText(k.grossMargin)}`} color={AppColors.primary} />
+      <KpiCard label="TICKET PROMEDIO" value={soles(k.avgTicket)} caption={`${k.totalUnits ?? '0'} unidades`} color={AppColors.ink} />
+      <KpiCard label="LIQUIDACIÓN IGV" value={soles(tax.igvNeto)} caption={tax.igvStatus ?? 'SUNAT 18%'} color={AppColors.primary} />
     </KpiGrid>
   );
 }
 
-function TopProducts({ metrics }: { metrics: JsonMap }) {
-  const products = entriesOf(metrics.topProducts).slice(0, 8);
+function TopProducts({ metrics }: { metrics: ErpMetricsModel }) {
+  const products = metrics.topProducts.slice(0, 8);
   return (
     <>
       <SectionTitle>RENDIMIENTO DE PRODUCTOS (TOP)</SectionTitle>
@@ -117,10 +34,10 @@ function TopProducts({ metrics }: { metrics: JsonMap }) {
           <MetalCard key={i}>
             <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
               <div style={{ flex: 1, minWidth: 0 }}>
-                <strong style={{ display: 'block', color: AppColors.ink, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{p.name === undefined || p.name === null ? 'Producto' : textOf(p.name)}</strong>
-                <span style={{ fontSize: 12, color: AppColors.muted }}>{`${asReceived(p.units)} uds vendidas • Margen ${percent1(p.margin)}`}</span>
+                <strong style={{ display: 'block', color: AppColors.ink, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{p.name ?? 'Producto'}</strong>
+                <span style={{ fontSize: 12, color: AppColors.muted }}>{`${p.units ?? '0'} uds vendidas • Margen ${percentText(p.margin)}`}</span>
               </div>
-              <StatusBadge label={money(p.revenue)} variant={BadgeVariant.success} />
+              <StatusBadge label={soles(p.revenue)} variant={BadgeVariant.success} />
             </div>
           </MetalCard>
         ))
@@ -129,7 +46,7 @@ function TopProducts({ metrics }: { metrics: JsonMap }) {
   );
 }
 
-function PeriodBars({ metrics }: { metrics: JsonMap }) {
+function PeriodBars({ metrics }: { metrics: ErpMetricsModel }) {
   const bars = buildPeriodBars(metrics.salesByPeriod);
   return (
     <>
@@ -143,7 +60,7 @@ function PeriodBars({ metrics }: { metrics: JsonMap }) {
               <div key={i} style={{ display: 'grid', gap: 4 }}>
                 <div style={{ display: 'flex', gap: 8, fontSize: 13 }}>
                   <span style={{ flex: 1, minWidth: 0, color: AppColors.ink, overflowWrap: 'anywhere' }}>{b.label}</span>
-                  <span style={{ color: AppColors.labelSlate, fontWeight: 700 }}>{money(b.revenue)}</span>
+                  <span style={{ color: AppColors.labelSlate, fontWeight: 700 }}>{soles(b.revenue)}</span>
                 </div>
                 <ShareBar share={b.share} color={b.color} label={b.label || 'Periodo'} />
               </div>
@@ -155,13 +72,13 @@ function PeriodBars({ metrics }: { metrics: JsonMap }) {
   );
 }
 
-function Branches({ data }: { data: JsonMap }) {
-  const branches = entriesOf(data.branches);
+function Branches({ data }: { data: BranchMetricsModel }) {
+  const branches = data.branches;
   return (
     <>
       <KpiGrid>
-        <KpiCard label="INGRESOS TOTALES" value={money(data.totalRevenue)} caption={`${asReceived(data.totalOrders)} pedidos`} color={AppColors.success} />
-        <KpiCard label="UNIDADES" value={asReceived(data.totalUnits)} caption={`${branches.length} sucursales`} color={AppColors.primary} />
+        <KpiCard label="INGRESOS TOTALES" value={soles(data.totalRevenue)} caption={`${data.totalOrders ?? '0'} pedidos`} color={AppColors.success} />
+        <KpiCard label="UNIDADES" value={data.totalUnits ?? '0'} caption={`${branches.length} sucursales`} color={AppColors.primary} />
       </KpiGrid>
       <SectionTitle>RANKING POR SUCURSAL</SectionTitle>
       {branches.length === 0 ? (
@@ -171,10 +88,10 @@ function Branches({ data }: { data: JsonMap }) {
           <MetalCard key={i}>
             <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
               <div style={{ flex: 1, minWidth: 0 }}>
-                <strong style={{ display: 'block', color: AppColors.ink, overflowWrap: 'anywhere' }}>{b.name === undefined || b.name === null ? 'Sede' : textOf(b.name)}</strong>
-                <span style={{ fontSize: 12, color: AppColors.muted }}>{`${asReceived(firstOf(b, 'orderCount', 'orders'))} pedidos • ${asReceived(firstOf(b, 'unitsSold', 'units'))} uds`}</span>
+                <strong style={{ display: 'block', color: AppColors.ink, overflowWrap: 'anywhere' }}>{b.name ?? 'Sede'}</strong>
+                <span style={{ fontSize: 12, color: AppColors.muted }}>{`${b.orderCount ?? '0'} pedidos • ${b.unitsSold ?? '0'} uds`}</span>
               </div>
-              <StatusBadge label={money(b.revenue)} variant={BadgeVariant.success} />
+              <StatusBadge label={soles(b.revenue)} variant={BadgeVariant.success} />
             </div>
           </MetalCard>
         ))
