@@ -25,6 +25,23 @@ async function expectSound(page: Page): Promise<void> {
   }
 }
 
+/**
+ * The screen as it stands, then each list's next pages (two at most) through its pager's
+ * "Siguiente": a pager and the rows of a later page must fit as well as the first screenful.
+ */
+async function expectSoundOnEveryPage(page: Page): Promise<void> {
+  await expectSound(page);
+  const pagers = page.getByRole('navigation').filter({ has: page.getByRole('button', { name: /Siguiente/ }) });
+  const count = await pagers.count();
+  for (let i = 0; i < count; i++) {
+    const next = pagers.nth(i).getByRole('button', { name: /Siguiente/ });
+    for (let turn = 0; turn < 2 && (await next.isVisible()) && (await next.isEnabled()); turn++) {
+      await next.click();
+      await expectSound(page);
+    }
+  }
+}
+
 const drawerButton = (page: Page) => page.getByRole('button', { name: 'Menú Lateral Desplegable' });
 const sheet = (page: Page, name: string) => page.getByRole('dialog', { name });
 
@@ -34,7 +51,7 @@ async function walkRoutes(page: Page, entry: string, children: string[]): Promis
     await openRoute(page, entry, child);
     await expect(page.getByRole('status', { name: /^Cargando/ })).toHaveCount(0);
     await page.waitForLoadState('networkidle');
-    await expectSound(page);
+    await expectSoundOnEveryPage(page);
   }
 }
 const searchBox = (page: Page) => page.getByRole('textbox', { name: 'Buscar por cliente, teléfono o asesor...' });
@@ -83,7 +100,7 @@ test('the inbox, conversations, their sheets and viewers', async ({ page }) => {
   await signInThroughForm(page, 'admin@andina.pe');
   await page.getByRole('navigation', { name: 'Navegación inferior' }).getByRole('button', { name: 'CRM Chats' }).click();
   await expect(page.getByRole('list', { name: 'Conversaciones' })).toBeVisible();
-  await expectSound(page);
+  await expectSoundOnEveryPage(page);
   for (const picker of [/^Temperatura:/, /^Asesor:/]) {
     await page.getByRole('button', { name: picker }).click();
     await expect(page.getByRole('dialog')).toBeVisible();
@@ -143,7 +160,7 @@ test('customers, their file, the editor and a document of the file', async ({ pa
   await signInThroughForm(page, 'admin@andina.pe');
   await openRoute(page, 'Clientes');
   await expect(page.getByRole('list', { name: 'Clientes' })).toBeVisible();
-  await expectSound(page);
+  await expectSoundOnEveryPage(page);
   await page.getByRole('textbox', { name: 'Buscar por nombre, DNI/RUC, teléfono o código...' }).fill('Rosa Quispe Mamani');
   await page.getByRole('button', { name: 'Cliente Rosa Quispe Mamani' }).click();
   const file = sheet(page, 'Expediente 360° del cliente');
@@ -162,7 +179,7 @@ test('inventory: the catalogue, a product, its movement form, the transfers and 
   await signInThroughForm(page, 'almacen@andina.pe');
   const products = page.getByRole('list', { name: 'Productos' }).getByRole('button');
   await expect(products.first()).toBeVisible();
-  await expectSound(page);
+  await expectSoundOnEveryPage(page);
   await products.first().click();
   const detail = sheet(page, 'Ficha de producto');
   await expect(detail.getByRole('heading', { name: 'Ficha Técnica y Kardex' })).toBeVisible();
@@ -179,7 +196,7 @@ test('inventory: the catalogue, a product, its movement form, the transfers and 
   await signInThroughForm(page, 'admin@andina.pe');
   await openRoute(page, 'Catálogo de productos');
   await expect(page.getByRole('heading', { name: 'GESTIÓN DE CATÁLOGO, TIENDA & COMISIONES' })).toBeVisible();
-  await expectSound(page);
+  await expectSoundOnEveryPage(page);
   await page.getByRole('button', { name: '+ Agregar Nuevo Producto o Servicio' }).click();
   await expect(sheet(page, 'Nuevo Producto / Servicio')).toBeVisible();
   await expectSound(page);
@@ -198,7 +215,7 @@ test('company settings and the team', async ({ page }) => {
   const views = page.getByRole('combobox', { name: 'Vista del equipo' });
   for (const view of ['SELLERS', 'ROUND_ROBIN', 'OPERATORS']) {
     await views.selectOption(view);
-    await expectSound(page);
+    await expectSoundOnEveryPage(page);
   }
   // The operators' view ends the loop: its create sheet.
   await page.getByRole('button', { name: 'Operador' }).click();
@@ -219,16 +236,17 @@ test('AI agents and the WhatsApp hub', async ({ page }) => {
 });
 
 test('the reports', async ({ page }) => {
-  test.setTimeout(120_000);
+  test.setTimeout(180_000);
   await signInThroughForm(page, 'gerente@andina.pe');
   await expect(page.getByText('EN VIVO', { exact: true })).toBeVisible();
   await expectSound(page);
   await walkRoutes(page, 'Métricas ERP', ['Resumen Ejecutivo', 'Análisis de Ventas', 'Rendimiento Productos', 'Comparativa Mensual', 'Comparativa Sucursales']);
   await walkRoutes(page, 'Métricas CRM', ['Captación de Leads', 'Embudo y Conversión', 'Rendimiento Vendedores', 'Comparativa Vendedores']);
-  for (const entry of ['Comisiones', 'Contabilidad']) {
+  for (const entry of ['Comisiones', 'Contabilidad', /^Compras/, 'Proveedores']) {
     await openRoute(page, entry);
     await page.waitForLoadState('networkidle');
-    await expectSound(page);
+    await expect(page.getByRole('status', { name: /^Cargando/ })).toHaveCount(0);
+    await expectSoundOnEveryPage(page);
   }
 });
 
@@ -236,7 +254,7 @@ test('the owner console', async ({ page }) => {
   test.setTimeout(90_000);
   await signInOwner(page);
   await expect(page.getByRole('heading', { name: /^EMPRESAS TENANT \(\d+\)$/ })).toBeVisible();
-  await expectSound(page);
+  await expectSoundOnEveryPage(page);
   await page.getByRole('article').first().getByRole('button', { name: 'Editar' }).click();
   await expect(sheet(page, 'Editar Datos de Empresa')).toBeVisible();
   await expectSound(page);
@@ -250,7 +268,7 @@ test('the owner console', async ({ page }) => {
   await bottomBar.getByRole('button', { name: 'Auditoría' }).click();
   const rows = page.getByRole('list', { name: 'Eventos de auditoría' }).getByRole('button');
   await expect(rows.first()).toBeVisible();
-  await expectSound(page);
+  await expectSoundOnEveryPage(page);
   await rows.first().click();
   await expect(sheet(page, 'Detalle Forense')).toBeVisible();
   await expectSound(page);
@@ -264,7 +282,7 @@ test('the owner console', async ({ page }) => {
 });
 
 test('the sales orders lists, their card, sheets and viewers', async ({ page }) => {
-  test.setTimeout(90_000);
+  test.setTimeout(180_000);
   await signInThroughForm(page, 'admin@andina.pe');
   const openList = async (list: string) => {
     await drawerButton(page).click();
@@ -298,8 +316,21 @@ test('the sales orders lists, their card, sheets and viewers', async ({ page }) 
   await expectSound(page);
   await page.getByRole('button', { name: 'Cerrar voucher' }).click();
 
+  // Every list of the sales documents, paged on.
+  for (const list of ['Cotizaciones', 'Zirar Yape / Plin', 'Preventas y Vouchers', 'Pedidos y Ventas']) {
+    await openList(list);
+    await page.waitForLoadState('networkidle');
+    await expectSoundOnEveryPage(page);
+  }
+  await openRoute(page, 'Facturación & Pagos');
+  await page.waitForLoadState('networkidle');
+  await expectSoundOnEveryPage(page);
+  for (const entry of ['Seguimientos', 'Citas & Google Calendar', 'Respuestas Rápidas']) {
+    await openRoute(page, entry);
+    await page.waitForLoadState('networkidle');
+    await expectSoundOnEveryPage(page);
+  }
   await openList('Pedidos y Ventas');
-  await expectSound(page);
   await page.getByRole('textbox', { name: 'Buscar por B001/F001, cliente, banco o teléfono...' }).fill('PED-000105');
   const sale = page.getByRole('article', { name: 'Pedido PED-000105' });
   await sale.getByRole('button', { name: 'Reasignar Sede' }).click();

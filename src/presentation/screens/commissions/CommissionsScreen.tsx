@@ -16,7 +16,7 @@ function SellerSummaryCard({ state, seller }: { state: CommissionsScreenState; s
   const ids = seller.pendingOrderIds;
   return (
     <MetalCard>
-      <div style={{ display: 'grid', gap: 6 }}>
+      <div style={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', gap: 6 }}>
         <div style={{ display: 'flex', gap: 8 }}>
           <strong style={{ flex: 1, minWidth: 0, color: AppColors.ink, overflowWrap: 'anywhere' }}>{seller.sellerName ?? 'Sin vendedor'}</strong>
           <span style={{ fontSize: 12, color: AppColors.muted }}>{`${seller.salesCount ?? 0} vta(s)`}</span>
@@ -41,17 +41,16 @@ function OrderCard({ state, order }: { state: CommissionsScreenState; order: Com
   const items = order.items;
   return (
     <MetalCard>
-      <div style={{ display: 'grid', gap: 6 }}>
+      {/* One column no wider than the card: a long badge never widens the card past the screen. */}
+      <div style={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', gap: 6 }}>
         <div style={{ display: 'flex', alignItems: 'flex-start', gap: 8 }}>
-          <div style={{ flex: 1, minWidth: 0, display: 'grid', gap: 4 }}>
-            <strong style={{ color: AppColors.ink, overflowWrap: 'anywhere' }}>{`${order.folio} · ${order.customerName}`}</strong>
-            {converted !== '' && <StatusBadge label={`COMPROBANTE → ${converted}`.toUpperCase()} variant={BadgeVariant.success} />}
-          </div>
+          <strong style={{ flex: 1, minWidth: 0, color: AppColors.ink, overflowWrap: 'anywhere' }}>{`${order.folio} · ${order.customerName}`}</strong>
           {/* The state never shrinks into an ellipsis: the folio wraps instead. */}
           <span style={{ flex: 'none' }}>
             <StatusBadge label={paid ? 'PAGADA' : 'PENDIENTE'} variant={paid ? BadgeVariant.success : BadgeVariant.primary} />
           </span>
         </div>
+        {converted !== '' && <StatusBadge label={`COMPROBANTE → ${converted}`.toUpperCase()} variant={BadgeVariant.success} />}
         <span style={{ fontSize: 12, color: AppColors.muted, overflowWrap: 'anywhere' }}>{`Vendedor: ${order.sellerName ?? '-'} · ${order.branchName ?? 'Sede Principal'}`}</span>
         {items.map((item, i) => (
           <span key={i} style={{ fontSize: 12, color: AppColors.labelSlate, overflowWrap: 'anywhere' }}>
