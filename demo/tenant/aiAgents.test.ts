@@ -84,7 +84,7 @@ describe('WhatsApp gateway', () => {
     await signIn('admin@andina.pe');
     const ops = new OperationsRepository();
     const loaded = await ops.getSmtpSettings();
-    expect(loaded).toMatchObject({ configured: true, smtp: { hasPassword: true } });
+    expect(loaded).toMatchObject({ configured: true, hasPassword: true });
     expect(JSON.stringify(loaded)).not.toContain('demo-app-password');
     const body = { host: 'smtp.gmail.com', port: '587', secure: 'TLS', user: 'facturacion@andina.pe', pass: '••••••••••••••••', fromName: 'Andina', fromEmail: 'facturacion@andina.pe' };
     expect(await ops.saveSmtpSettings({ ...body, autoSendInvoices: true, bccAccounting: false, bccEmail: '', invoiceSubject: 'S', invoiceBody: 'B' })).toMatchObject({ configured: true, hasPassword: true });
@@ -95,7 +95,7 @@ describe('WhatsApp gateway', () => {
     ] as const) {
       await expect(ops.saveSmtpSettings({ ...body, ...change, autoSendInvoices: true, bccAccounting: false, bccEmail: '', invoiceSubject: 'S', invoiceBody: 'B' })).rejects.toThrow(error);
     }
-    expect((await ops.getSmtpSettings()).smtp).toMatchObject({ port: '587', user: 'facturacion@andina.pe' });
+    expect(await ops.getSmtpSettings()).toMatchObject({ port: '587', user: 'facturacion@andina.pe' });
     await expect(ops.testSmtpSettings({ testEmail: 'sin-arroba', ...body })).rejects.toThrow('El destinatario no es un correo válido');
     await ops.testSmtpSettings({ testEmail: 'yo@andina.pe', ...body });
     const mails = (await (await raw('/__demo/mails')).json()) as { mails: { to: string }[] };

@@ -1,3 +1,4 @@
+import type { CompanySmtpModel, DispatchModel, ManualDispatchReplyModel, SmtpSaveReplyModel, WhatsAppStatusModel } from '../models/WhatsAppGatewayModel';
 import type { PurchasingListsModel } from '../models/PurchasingListsModel';
 import type { SupplierModel } from '../models/SupplierModel';
 import { RepositoryBase } from './RepositoryBase';
@@ -122,13 +123,13 @@ export class OperationsRepository extends RepositoryBase {
 
   // WhatsApp gateway
 
-  getWhatsAppLogs(): Promise<JsonMap[]> {
+  getWhatsAppLogs(): Promise<DispatchModel[]> {
     return mail.getWhatsAppLogs(this.http);
   }
-  getWhatsAppQrStatus(): Promise<JsonMap> {
+  getWhatsAppQrStatus(): Promise<WhatsAppStatusModel> {
     return mail.getWhatsAppQrStatus(this.http);
   }
-  sendManualWhatsApp(send: mail.ManualWhatsApp): Promise<JsonMap> {
+  sendManualWhatsApp(send: mail.ManualWhatsApp): Promise<ManualDispatchReplyModel> {
     return mail.sendManualWhatsApp(this.http, send);
   }
   disconnectWhatsApp(): Promise<void> {
@@ -137,13 +138,13 @@ export class OperationsRepository extends RepositoryBase {
 
   // The company's outgoing mail
 
-  getSmtpSettings(): Promise<JsonMap> {
+  getSmtpSettings(): Promise<CompanySmtpModel> {
     return mail.getSmtpSettings(this.http);
   }
-  saveSmtpSettings(settings: JsonMap): Promise<JsonMap> {
+  saveSmtpSettings(settings: JsonMap): Promise<SmtpSaveReplyModel> {
     return mail.saveSmtpSettings(this.http, settings);
   }
-  testSmtpSettings(settings: JsonMap): Promise<JsonMap> {
+  testSmtpSettings(settings: JsonMap): Promise<string | null> {
     return mail.testSmtpSettings(this.http, settings);
   }
 

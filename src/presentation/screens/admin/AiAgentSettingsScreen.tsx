@@ -20,7 +20,7 @@ import {
   type AiSwitchKey,
 } from './ai/aiAgentConfig';
 import { AiAgentSettingsBody } from './ai/AiAgentSettingsBody';
-import { listStyle } from './ai/aiWidgets';
+import { listStyle } from '../common/panelParts';
 
 export { normalizeProvider, defaultModelFor };
 

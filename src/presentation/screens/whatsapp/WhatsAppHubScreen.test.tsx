@@ -8,7 +8,9 @@ import { AuthProvider } from '../../../logic/providers/AuthProvider';
 import { ProviderRegistry } from '../../kit/ProviderScope';
 import { fakeScreenContext, renderInKit } from '../../../test/kit';
 import { fuzzReader } from '../../../test/fuzzReader';
-import { RESTART_PAUSE_MS, SMTP_PASSWORD_MASK, WhatsAppHubScreen, WhatsAppHubScreenState, decodeQrBytes } from './WhatsAppHubScreen';
+import { CompanySmtpModel, DispatchModel, ManualDispatchReplyModel, SmtpSaveReplyModel, WhatsAppStatusModel } from '../../../data/models/WhatsAppGatewayModel';
+import { WhatsAppHubScreen } from './WhatsAppHubScreen';
+import { RESTART_PAUSE_MS, SMTP_PASSWORD_MASK, WhatsAppHubScreenState, decodeQrBytes } from './WhatsAppHubScreenState';
 
 const PNG_1PX = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
 
@@ -22,14 +24,27 @@ function open(section: string, status: JsonMap = { isConnected: false }, smtp: J
   const repo = {
     getWhatsAppQrStatus: vi.fn(async () => status),
     getWhatsAppLogs: vi.fn(async (): Promise<JsonMap[]> => []),
-    sendManualWhatsApp: vi.fn(async (): Promise<JsonMap> => ({ success: true })),
+    sendManualWhatsApp: vi.fn(async (_send: { phone: string; message: string }): Promise<JsonMap> => ({ success: true })),
     disconnectWhatsApp: vi.fn(async () => undefined),
     getSmtpSettings: vi.fn(async () => smtp),
     saveSmtpSettings: vi.fn(async (_body: JsonMap): Promise<JsonMap> => ({ success: true, configured: true, hasPassword: true })),
     testSmtpSettings: vi.fn(async (_body: JsonMap): Promise<JsonMap> => ({ success: true })),
   };
   const state = new WhatsAppHubScreenState();
-  state.repository = repo as never;
+  // The stand-in answers JSON; the app's readers make the records on the way, as the repository does.
+  const records: Pick<OperationsRepository, 'getWhatsAppQrStatus' | 'getWhatsAppLogs' | 'sendManualWhatsApp' | 'disconnectWhatsApp' | 'getSmtpSettings' | 'saveSmtpSettings' | 'testSmtpSettings'> = {
+    getWhatsAppQrStatus: async () => WhatsAppStatusModel.fromJson(await repo.getWhatsAppQrStatus()),
+    getWhatsAppLogs: async () => (await repo.getWhatsAppLogs()).map(DispatchModel.fromJson),
+    sendManualWhatsApp: async (send) => ManualDispatchReplyModel.fromJson(await repo.sendManualWhatsApp(send)),
+    disconnectWhatsApp: () => repo.disconnectWhatsApp(),
+    getSmtpSettings: async () => CompanySmtpModel.fromJson(await repo.getSmtpSettings()),
+    saveSmtpSettings: async (body) => SmtpSaveReplyModel.fromJson(await repo.saveSmtpSettings(body)),
+    testSmtpSettings: async (body) => {
+      const reply = await repo.testSmtpSettings(body);
+      return typeof reply.message === 'string' ? reply.message : null;
+    },
+  };
+  state.repository = records as never;
   state.attach(ctx, { section });
   return { state, repo, ctx, auth };
 }
@@ -40,14 +55,13 @@ afterEach(() => {
 });
 
 describe('decodeQrBytes', () => {
-  fuzzReader('decodeQrBytes', decodeQrBytes, { keys: ['qrDataUrl', 'isConnected'], input: 'any' });
+  fuzzReader('decodeQrBytes', (v: unknown) => decodeQrBytes(typeof v === 'string' ? v : null), { keys: ['qrDataUrl', 'isConnected'], input: 'any', keyedFields: false });
   it.each([
     [`data:image/png;base64,${PNG_1PX}`, true],
     [`a,b,${PNG_1PX}`, true],
     [PNG_1PX, false],
     ['data:image/png;base64,@@@@', false],
     ['data:image/png;base64,', false],
-    [42, false],
     [null, false],
   ])('%j gives bytes: %s', (value, has) => expect(decodeQrBytes(value) !== null).toBe(has));
 });
@@ -182,7 +196,7 @@ describe('QR linking card', () => {
   ] as [JsonMap, string, string][])('status %j shows its linking state', async (status, text, button) => {
     URL.createObjectURL = vi.fn(() => 'blob:qr');
     URL.revokeObjectURL = vi.fn();
-    vi.spyOn(OperationsRepository.prototype, 'getWhatsAppQrStatus').mockResolvedValue(status);
+    vi.spyOn(OperationsRepository.prototype, 'getWhatsAppQrStatus').mockResolvedValue(WhatsAppStatusModel.fromJson(status));
     vi.spyOn(OperationsRepository.prototype, 'getWhatsAppLogs').mockResolvedValue([]);
     renderInKit(() => <WhatsAppHubScreen section="QR_DISPATCH" />, new ProviderRegistry().provide(AuthProvider, fakeAuth()));
     expect(await screen.findByText(text)).toBeTruthy();

@@ -7,7 +7,8 @@ import { MetalCard } from '../../../widgets/MetalCard';
 import { BadgeVariant, StatusBadge } from '../../../widgets/StatusBadge';
 import type { AiAgentSettingsScreenState } from '../AiAgentSettingsScreen';
 import { AI_MODES, AI_PROVIDERS, BUSINESS_GOALS, CONCISENESS, TONE_STYLES, modelChoices, type AiSwitchKey } from './aiAgentConfig';
-import { SectionCaption, SwitchTile, listStyle } from './aiWidgets';
+import { SectionCaption, listStyle } from '../../common/panelParts';
+import { SwitchTile } from './aiWidgets';
 
 const AGENTS: readonly [string, string, AiSwitchKey][] = [
   ['1. Orquestador Central', 'Clasifica intención y deriva al subagente', 'orchestratorEnabled'],

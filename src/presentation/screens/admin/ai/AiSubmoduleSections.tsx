@@ -14,7 +14,7 @@ import { PullToRefresh } from '../../../widgets/PullToRefresh';
 import { PaginationBar } from '../../../widgets/PaginationBar';
 import { SIMULATOR_LEAD_LIMIT, type AiSubmodulesScreenState } from '../AiSubmodulesScreen';
 import { logPage, usageFigures } from './aiUsage';
-import { Clamp, SectionCaption, listStyle } from './aiWidgets';
+import { Clamp, SectionCaption, listStyle } from '../../common/panelParts';
 
 type Props = { state: AiSubmodulesScreenState };
 

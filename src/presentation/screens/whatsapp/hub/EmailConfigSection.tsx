@@ -6,9 +6,9 @@ import { ExecutiveSelectField } from '../../../widgets/ExecutiveSelectField';
 import { MetalCard } from '../../../widgets/MetalCard';
 import { Spinner } from '../../../widgets/Spinner';
 import { BadgeVariant, StatusBadge } from '../../../widgets/StatusBadge';
-import { SectionCaption, listStyle } from '../../admin/ai/aiWidgets';
+import { SectionCaption, listStyle } from '../../common/panelParts';
 import { PullToRefresh } from '../../../widgets/PullToRefresh';
-import { MAIL_APP_PASSWORDS_URL, MAIL_SMTP_HOST, SMTP_PASSWORD_MASK, type SmtpEncryption, type WhatsAppHubScreenState } from '../WhatsAppHubScreen';
+import { MAIL_APP_PASSWORDS_URL, MAIL_SMTP_HOST, SMTP_PASSWORD_MASK, type SmtpEncryption, type WhatsAppHubScreenState } from '../WhatsAppHubScreenState';
 
 const ENCRYPTIONS: { value: SmtpEncryption; label: string }[] = [
   { value: 'TLS', label: 'STARTTLS (587)' },

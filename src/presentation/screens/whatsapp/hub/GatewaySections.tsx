@@ -1,20 +1,17 @@
 import { useEffect, useMemo, useState } from 'react';
 import { ApiConstants } from '../../../../core/constants/ApiConstants';
 import { AppColors } from '../../../../core/theme/AppTheme';
-import { textOf } from '../../../../core/utils/JsonParsers';
 import { ActionButton, ActionButtonVariant } from '../../../widgets/ActionButton';
 import { AppIcon } from '../../../widgets/AppIcon';
 import { CustomTextField } from '../../../widgets/CustomTextField';
 import { MetalCard } from '../../../widgets/MetalCard';
 import { Spinner } from '../../../widgets/Spinner';
 import { BadgeVariant, StatusBadge } from '../../../widgets/StatusBadge';
-import { Clamp, SectionCaption, listStyle } from '../../admin/ai/aiWidgets';
+import { Clamp, SectionCaption, listStyle } from '../../common/panelParts';
 import { PullToRefresh } from '../../../widgets/PullToRefresh';
-import { decodeQrBytes, type WhatsAppHubScreenState } from '../WhatsAppHubScreen';
+import { decodeQrBytes, type WhatsAppHubScreenState } from '../WhatsAppHubScreenState';
 
 type Props = { state: WhatsAppHubScreenState };
-
-const present = (v: unknown) => v !== undefined && v !== null;
 
 /** The QR image drawn from a Blob URL; bytes that are no image show the grey placeholder. */
 function QrImage({ bytes }: { bytes: Uint8Array }) {
@@ -38,14 +35,14 @@ function QrImage({ bytes }: { bytes: Uint8Array }) {
 }
 
 function QrLinkingCard({ state }: Props) {
-  const status = state.gatewayStatus;
+  const status = state.status;
   const bytes = useMemo(() => decodeQrBytes(status.qrDataUrl), [status.qrDataUrl]);
   if (state.isConnected) {
     return (
       <div style={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', justifyItems: 'center', gap: 10, textAlign: 'center' }}>
         <AppIcon name="verified_rounded" size={64} color={AppColors.success} />
         <strong style={{ color: AppColors.ink }}>Número oficial sincronizado</strong>
-        <span style={{ color: AppColors.muted, overflowWrap: 'anywhere' }}>{present(status.phone) ? textOf(status.phone) : 'Sesión Baileys activa'}</span>
+        <span style={{ color: AppColors.muted, overflowWrap: 'anywhere' }}>{status.phone ?? 'Sesión Baileys activa'}</span>
         <ActionButton label="Desconectar / Cambiar Número" icon="link_off_rounded" variant={ActionButtonVariant.outline} fullWidth onPressed={() => void state.disconnect()} />
       </div>
     );
@@ -61,7 +58,7 @@ function QrLinkingCard({ state }: Props) {
   }
   return (
     <div style={{ display: 'grid', gap: 10, textAlign: 'center' }}>
-      <span style={{ color: AppColors.labelSlate, overflowWrap: 'anywhere' }}>{present(status.message) ? textOf(status.message) : 'Esperando código QR del servidor Baileys...'}</span>
+      <span style={{ color: AppColors.labelSlate, overflowWrap: 'anywhere' }}>{status.message ?? 'Esperando código QR del servidor Baileys...'}</span>
       <ActionButton label="Solicitar QR al Servidor" icon="refresh_rounded" variant={ActionButtonVariant.primary} fullWidth onPressed={() => void state.loadStatus()} />
       <ActionButton label="Reiniciar Sesión y Generar Nuevo QR" icon="restart_alt_rounded" variant={ActionButtonVariant.outline} fullWidth onPressed={() => void state.restartSession()} />
     </div>
@@ -69,12 +66,12 @@ function QrLinkingCard({ state }: Props) {
 }
 
 function GatewayLines({ state }: Props) {
-  const status = state.gatewayStatus;
-  const webhook = present(status.webhookUrl) ? textOf(status.webhookUrl) : `${ApiConstants.webBase}/api/whatsapp/webhook`;
+  const status = state.status;
+  const webhook = status.webhookUrl ?? `${ApiConstants.webBase}/api/whatsapp/webhook`;
   return (
     <div style={{ display: 'grid', gap: 6, fontSize: 13, color: AppColors.labelSlate, overflowWrap: 'anywhere' }}>
       <span>{`Webhook activo: ${webhook}`}</span>
-      <span>{`Proveedor activo: ${present(status.provider) ? textOf(status.provider) : 'BAILEYS'} • Despacho automático de PDF+XML+CDR y audio multimodal sincronizados en el servidor.`}</span>
+      <span>{`Proveedor activo: ${status.provider} • Despacho automático de PDF+XML+CDR y audio multimodal sincronizados en el servidor.`}</span>
     </div>
   );
 }
@@ -98,8 +95,8 @@ const CAPTIONS: Record<string, string> = {
 /** Every section but the mail: status header, the section's card and the latest dispatches. */
 export function GatewaySections({ state, section }: Props & { section: string }) {
   const linked = state.isConnected;
-  const status = state.gatewayStatus;
-  const firstLoad = state.isStatusLoading && Object.keys(status).length === 0;
+  const status = state.status;
+  const firstLoad = state.isStatusLoading && state.gatewayStatus === null;
   let card;
   if (section === 'QR_DISPATCH') card = <QrLinkingCard state={state} />;
   else if (section === 'WEBHOOK_TESTER') card = <TestCard state={state} />;
@@ -115,7 +112,7 @@ export function GatewaySections({ state, section }: Props & { section: string })
             <div style={{ flex: 1, minWidth: 0 }}>
               <span style={{ display: 'block', fontSize: 11, fontWeight: 800, color: AppColors.muted }}>WHATSAPP OFICIAL • BAILEYS ENGINE</span>
               <strong style={{ display: 'block', color: AppColors.ink, overflowWrap: 'anywhere' }}>
-                {linked ? `Conectado: ${present(status.phone) ? textOf(status.phone) : 'Línea Activa'}` : 'Pendiente de vinculación QR'}
+                {linked ? `Conectado: ${status.phone ?? 'Línea Activa'}` : 'Pendiente de vinculación QR'}
               </strong>
             </div>
             <StatusBadge label={linked ? 'ONLINE' : 'OFFLINE'} variant={linked ? BadgeVariant.success : BadgeVariant.danger} />
@@ -138,16 +135,16 @@ export function GatewaySections({ state, section }: Props & { section: string })
           </MetalCard>
         ) : (
           state.dispatchLog.slice(0, 5).map((entry, i) => {
-            const st = present(entry.status) ? textOf(entry.status) : 'SENT';
-            const ok = entry.status === 'SENT' || entry.status === 'DELIVERED';
+            const st = entry.status;
+            const ok = entry.delivered;
             return (
               <MetalCard key={i}>
                 <div style={{ display: 'grid', gap: 6 }}>
                   <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-                    <strong style={{ flex: 1, minWidth: 0, color: AppColors.ink, overflowWrap: 'anywhere' }}>{present(entry.phone) ? textOf(entry.phone) : 'N/D'}</strong>
+                    <strong style={{ flex: 1, minWidth: 0, color: AppColors.ink, overflowWrap: 'anywhere' }}>{entry.phone}</strong>
                     <StatusBadge label={st} variant={ok ? BadgeVariant.success : BadgeVariant.primary} />
                   </div>
-                  <Clamp lines={2} style={{ fontSize: 13, color: AppColors.labelSlate }}>{textOf(entry.message)}</Clamp>
+                  <Clamp lines={2} style={{ fontSize: 13, color: AppColors.labelSlate }}>{entry.message}</Clamp>
                 </div>
               </MetalCard>
             );
