@@ -5,7 +5,8 @@ import { AppException } from '../../../core/utils/AppException';
 import type { JsonMap } from '../../../data/repositories/repositoryConventions';
 import { deferred } from '../../../test/deferred';
 import { fakeScreenContext, renderInKit } from '../../../test/kit';
-import { AiAgentSettingsScreen, AiAgentSettingsScreenState } from './AiAgentSettingsScreen';
+import { AiAgentSettingsScreen } from './AiAgentSettingsScreen';
+import { AiAgentSettingsScreenState } from './AiAgentSettingsScreenState';
 
 function open(config: JsonMap = {}) {
   const repo = {

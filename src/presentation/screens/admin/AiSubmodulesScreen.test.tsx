@@ -8,7 +8,8 @@ import type { JsonMap } from '../../../data/repositories/repositoryConventions';
 import { CrmProvider } from '../../../logic/providers/CrmProvider';
 import { ProviderRegistry } from '../../kit/ProviderScope';
 import { fakeScreenContext, renderInKit } from '../../../test/kit';
-import { AiSubmodulesScreen, AiSubmodulesScreenState, type AiSubmoduleSection } from './AiSubmodulesScreen';
+import { AiSubmodulesScreen } from './AiSubmodulesScreen';
+import { AiSubmodulesScreenState, type AiSubmoduleSection } from './AiSubmodulesScreenState';
 
 const lead = (id: number) => CrmLeadModel.fromJson({ id, name: `Lead ${id}`, phone: id === 2 ? null : `5199900000${id}` });
 

@@ -10,7 +10,7 @@ import { deferred } from '../../../test/deferred';
 import { fuzzReader } from '../../../test/fuzzReader';
 import { fakeScreenContext } from '../../../test/kit';
 import { CreateTeamMemberSheetState } from './team/CreateTeamMemberSheet';
-import { TeamManagementScreenState } from './TeamManagementScreen';
+import { TeamManagementScreenState } from './TeamManagementScreenState';
 import { operatorRow, queueRow, sellerRow } from './team/teamRows';
 
 const people = (n: number, extra: (i: number) => JsonMap = () => ({})) => Array.from({ length: n }, (_, i) => ({ id: i + 1, name: `Persona ${i + 1}`, email: `p${i + 1}@andina.pe`, ...extra(i) }));

@@ -6,7 +6,15 @@ import type { CloseFn } from '../../../kit/Overlays';
 import { TextController } from '../../../kit/TextController';
 import { ActionButton, ActionButtonVariant } from '../../../widgets/ActionButton';
 import { CustomTextField } from '../../../widgets/CustomTextField';
-import type { CampaignDraft } from '../AiSubmodulesScreen';
+
+/** What the campaign sheet hands back to be saved. */
+export interface CampaignDraft {
+  name: string;
+  slug: string;
+  triggerKeywords: string;
+  priceCombo: string;
+  priceFull: string;
+}
 
 const start = (value: unknown, fallback: string) => (value === undefined || value === null ? fallback : textOf(value));
 

@@ -12,7 +12,7 @@ import { MetalCard } from '../../../widgets/MetalCard';
 import { BadgeVariant, StatusBadge } from '../../../widgets/StatusBadge';
 import { PullToRefresh } from '../../../widgets/PullToRefresh';
 import { PaginationBar } from '../../../widgets/PaginationBar';
-import { SIMULATOR_LEAD_LIMIT, type AiSubmodulesScreenState } from '../AiSubmodulesScreen';
+import { SIMULATOR_LEAD_LIMIT, type AiSubmodulesScreenState } from '../AiSubmodulesScreenState';
 import { logPage, usageFigures } from './aiUsage';
 import { Clamp, SectionCaption, listStyle } from '../../common/panelParts';
 

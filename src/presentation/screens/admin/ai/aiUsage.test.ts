@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../../../data/repositories/repositoryConventions';
 import { fuzzReader } from '../../../../test/fuzzReader';
-import { campaignBody } from '../AiSubmodulesScreen';
+import { campaignBody } from '../AiSubmodulesScreenState';
 import { simulationAnswer } from './AiSubmoduleSections';
 import { logPage, usageFigures } from './aiUsage';
 

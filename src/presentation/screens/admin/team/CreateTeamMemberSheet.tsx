@@ -9,13 +9,15 @@ import { ActionButton, ActionButtonVariant } from '../../../widgets/ActionButton
 import { AppIcon } from '../../../widgets/AppIcon';
 import { CustomTextField } from '../../../widgets/CustomTextField';
 import { DropdownField } from '../../../widgets/DropdownField';
-import type { TeamManagementScreenState } from '../TeamManagementScreen';
+import type { ScreenContext } from '../../../kit/ScreenState';
+import type { AdminRepository } from '../../../../data/repositories/AdminRepository';
 
 export type TeamMemberKind = 'SELLER' | 'OPERATOR';
 
 export interface CreateTeamMemberSheetProps {
   kind: TeamMemberKind;
-  team: TeamManagementScreenState;
+  /** What the sheet needs of the team screen behind it. */
+  team: { repository: Pick<AdminRepository, 'createSeller' | 'createBranchOperator'>; showFailure(e: unknown): void; loadAll(): Promise<void>; mounted: boolean; ctx: ScreenContext };
   close: CloseFn<void>;
 }
 

@@ -6,7 +6,7 @@ import { DropdownField, type DropdownOption } from '../../../widgets/DropdownFie
 import { MetalCard } from '../../../widgets/MetalCard';
 import { BadgeVariant, StatusBadge } from '../../../widgets/StatusBadge';
 import { AppSwitch } from '../../../widgets/SwitchTile';
-import type { DistributionMode, TeamManagementScreenState } from '../TeamManagementScreen';
+import type { DistributionMode, TeamManagementScreenState } from '../TeamManagementScreenState';
 import { operatorRow, queueRow, sellerRow } from './teamRows';
 
 const MODE_OPTIONS: DropdownOption<DistributionMode>[] = [
