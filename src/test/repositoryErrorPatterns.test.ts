@@ -1,6 +1,7 @@
 import { AccountingModel } from '../data/models/AccountingModel';
 import { CommissionsModel } from '../data/models/CommissionsModel';
 import { BranchMetricsModel, ErpMetricsModel } from '../data/models/ErpMetricsModel';
+import { CompanySmtpModel, WhatsAppStatusModel } from '../data/models/WhatsAppGatewayModel';
 import axios from 'axios';
 import { describe, expect, it } from 'vitest';
 import { AdminRepository } from '../data/repositories/AdminRepository';
@@ -156,7 +157,7 @@ describe('status-mapping', () => {
 describe('reads whose 404 means the server has no such function yet', () => {
   it.each<[string, () => Promise<unknown>, string, unknown]>([
     ['getSunatConfig', () => admin().getSunatConfig(), '/settings/sunat', { success: false, pendingBackend: true, config: {} }],
-    ['getSmtpSettings', () => ops().getSmtpSettings(), '/settings/smtp', { configured: false, smtp: {}, pendingBackend: true }],
+    ['getSmtpSettings', () => ops().getSmtpSettings(), '/settings/smtp', CompanySmtpModel.fromJson({ configured: false, smtp: {}, pendingBackend: true })],
   ])('%s answers 404 (even with an error text) with the pendingBackend default', async (_name, call, path, expected) => {
     stub('get', path, { json: { error: 'No existe' }, status: 404 });
     expect(await call()).toEqual(expected);
@@ -196,8 +197,8 @@ describe('unguarded reads with a default for a reply of the wrong shape', () => 
     { name: 'getPurchases', method: 'get', path: '/purchases', call: () => ops().getPurchases(), fallback: { orders: [], suppliers: [], products: [], branches: [], lockedBranchId: null } },
     { name: 'getSuppliers', method: 'get', path: '/suppliers', call: () => ops().getSuppliers(), fallback: [] },
     { name: 'getWhatsAppLogs', method: 'get', path: '/whatsapp', call: () => ops().getWhatsAppLogs(), fallback: [] },
-    { name: 'getWhatsAppQrStatus', method: 'get', path: '/whatsapp/qr', call: () => ops().getWhatsAppQrStatus(), fallback: { isConnected: false } },
-    { name: 'getSmtpSettings', method: 'get', path: '/settings/smtp', call: () => ops().getSmtpSettings(), fallback: { configured: false, smtp: {} } },
+    { name: 'getWhatsAppQrStatus', method: 'get', path: '/whatsapp/qr', call: () => ops().getWhatsAppQrStatus(), fallback: WhatsAppStatusModel.fromJson({ isConnected: false }) },
+    { name: 'getSmtpSettings', method: 'get', path: '/settings/smtp', call: () => ops().getSmtpSettings(), fallback: CompanySmtpModel.fromJson({ configured: false, smtp: {} }) },
     { name: 'getAiLogsOverview', method: 'get', path: '/ai/logs', call: () => ops().getAiLogsOverview(), fallback: { logs: [], monthlyStats: {} } },
     { name: 'getAiCampaigns', method: 'get', path: '/ai/campaigns', call: () => ops().getAiCampaigns(), fallback: { campaigns: [], stats: {} } },
   ];
@@ -234,9 +235,14 @@ describe('replies that must be objects, whatever their success says', () => {
     { name: 'sendManualWhatsApp', method: 'post', path: '/whatsapp', call: () => ops().sendManualWhatsApp({ phone: '51999888777', message: 'Prueba' }), text: 'Respuesta inesperada al enviar el mensaje de WhatsApp.' },
   ];
 
-  it.each(table)('$name returns a reply with success false as its result', async (op) => {
+  it.each(table.filter((op) => op.name !== 'sendManualWhatsApp'))('$name returns a reply with success false as its result', async (op) => {
     answer(op, { json: { success: false, message: 'Rechazado por SUNAT', error: 'x' } });
     expect(await op.call()).toEqual({ success: false, message: 'Rechazado por SUNAT', error: 'x' });
+  });
+
+  it('sendManualWhatsApp reads a reply with success false as a refusal with its error', async () => {
+    stub('post', '/whatsapp', { json: { success: false, error: 'Línea no vinculada' } });
+    expect(await ops().sendManualWhatsApp({ phone: '51999888777', message: 'Prueba' })).toEqual({ refused: true, error: 'Línea no vinculada' });
   });
 
   it.each(table)('$name fails on a bare text with status 200', async (op) => {
