@@ -1,100 +1,13 @@
 import { useEffect, useRef } from 'react';
-import type { BarcodeCapture, BarcodeScannerController } from '../../../core/platform/barcodeScanner';
-import { Platform } from '../../../core/platform/Platform';
 import { AppColors } from '../../../core/theme/AppTheme';
 import { InventoryProvider } from '../../../logic/providers/InventoryProvider';
 import { useWatch } from '../../kit/ProviderScope';
-import { ScreenState, useScreenState } from '../../kit/ScreenState';
-import { TextController, useControllerText } from '../../kit/TextController';
+import { useScreenState } from '../../kit/ScreenState';
+import { useControllerText } from '../../kit/TextController';
 import { ActionButton, ActionButtonVariant } from '../../widgets/ActionButton';
 import { AppIcon } from '../../widgets/AppIcon';
 import { Spinner } from '../../widgets/Spinner';
-import { ProductDetailModal } from './ProductDetailModal';
-import { ProductFormModal } from '../common/catalogue/ProductFormModal';
-
-export function notFoundText(code: string): string {
-  return `El código "${code}" no existe aún en tu inventario. ¿Deseas registrar un nuevo producto con este código?`;
-}
-
-/** Reads a product code with the camera or by hand and opens its sheet, or offers to create it. */
-export class BarcodeScannerScreenState extends ScreenState {
-  scannerController!: BarcodeScannerController;
-  readonly codeController = new TextController();
-  isSearching = false;
-  torchOn = false;
-  cameraUnavailable = false;
-  private unsubscribe: (() => void) | null = null;
-
-  override initState(): void {
-    this.scannerController = Platform.barcodeScanners();
-    this.unsubscribe = this.scannerController.onDetect((capture) => this.onBarcodeDetected(capture));
-  }
-
-  /** The view hands over its video element once it is on the page. */
-  async startCamera(video: HTMLVideoElement): Promise<void> {
-    try {
-      await this.scannerController.start(video);
-    } catch {
-      if (this.mounted) this.setState(() => (this.cameraUnavailable = true));
-    }
-  }
-
-  override dispose(): void {
-    this.unsubscribe?.();
-    this.unsubscribe = null;
-    this.scannerController.stop();
-    this.codeController.dispose();
-  }
-
-  onBarcodeDetected(capture: BarcodeCapture): void {
-    if (this.isSearching) return;
-    const first = capture.barcodes[0];
-    if (!first) return;
-    const value = first.rawValue;
-    if (value === null || value === '') return;
-    void this.handleSearchCode(value);
-  }
-
-  toggleTorch(): void {
-    void this.scannerController.toggleTorch().catch(() => undefined);
-    this.setState(() => (this.torchOn = !this.torchOn));
-  }
-
-  searchTyped(): void {
-    const code = this.codeController.text.trim();
-    if (code !== '') void this.handleSearchCode(code);
-  }
-
-  async handleSearchCode(code: string): Promise<void> {
-    this.setState(() => (this.isSearching = true));
-    const product = this.ctx.read(InventoryProvider).findProductByCode(code);
-    if (product) {
-      await ProductDetailModal.show(this.ctx, product);
-      if (this.mounted) this.setState(() => (this.isSearching = false));
-      return;
-    }
-    const create = await this.ctx.overlays.showDialog<boolean>((close) => <NotFoundDialog code={code} onCancel={() => close(false)} onCreate={() => close(true)} />, { label: 'Código no registrado' });
-    if (this.mounted) this.setState(() => (this.isSearching = false));
-    if (create === true && this.mounted) await ProductFormModal.show(this.ctx, { initialSku: code });
-  }
-
-  close(): void {
-    this.ctx.navigator.pop();
-  }
-}
-
-function NotFoundDialog({ code, onCancel, onCreate }: { code: string; onCancel: () => void; onCreate: () => void }) {
-  return (
-    <div style={{ padding: 20, display: 'flex', flexDirection: 'column', gap: 14 }}>
-      <h2 style={{ margin: 0, fontSize: 18, fontWeight: 900, color: AppColors.ink }}>Código no registrado</h2>
-      <p style={{ margin: 0, color: AppColors.labelSlate, overflowWrap: 'anywhere' }}>{notFoundText(code)}</p>
-      <div style={{ display: 'flex', gap: 10, justifyContent: 'flex-end', flexWrap: 'wrap' }}>
-        <ActionButton label="Cancelar" variant={ActionButtonVariant.outline} onPressed={onCancel} />
-        <ActionButton label="Crear Producto" icon="add_rounded" variant={ActionButtonVariant.success} onPressed={onCreate} />
-      </div>
-    </div>
-  );
-}
+import { BarcodeScannerScreenState } from './BarcodeScannerScreenState';
 
 export function QuickChip({ sku, onPressed }: { sku: string; onPressed: () => void }) {
   return (

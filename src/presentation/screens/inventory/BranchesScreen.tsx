@@ -2,43 +2,14 @@ import { AppColors } from '../../../core/theme/AppTheme';
 import type { BranchModel } from '../../../data/models/BranchModel';
 import { InventoryProvider } from '../../../logic/providers/InventoryProvider';
 import { useWatch } from '../../kit/ProviderScope';
-import { ScreenState, useScreenState } from '../../kit/ScreenState';
+import { useScreenState } from '../../kit/ScreenState';
 import { AppIcon } from '../../widgets/AppIcon';
 import { MetalCard } from '../../widgets/MetalCard';
 import { Spinner } from '../../widgets/Spinner';
 import { BadgeVariant, StatusBadge } from '../../widgets/StatusBadge';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { EmptyCard, PagedCards, pageSlice } from '../common/catalogue/catalogueParts';
-
-export const BRANCHES_PAGE_SIZE = 5;
-
-/** The company's branches, read-only. */
-export class BranchesScreenState extends ScreenState {
-  currentPage = 1;
-  isRefreshing = false;
-
-  get inventory(): InventoryProvider {
-    return this.ctx.read(InventoryProvider);
-  }
-
-  goToPage(page: number): void {
-    this.setState(() => (this.currentPage = page));
-  }
-
-  /** The refresh button: not waited for. */
-  reload(): void {
-    void this.inventory.loadInventory();
-  }
-
-  async pullToRefresh(): Promise<void> {
-    this.setState(() => (this.isRefreshing = true));
-    try {
-      await this.inventory.loadInventory();
-    } finally {
-      if (this.mounted) this.setState(() => (this.isRefreshing = false));
-    }
-  }
-}
+import { BRANCHES_PAGE_SIZE, BranchesScreenState } from './BranchesScreenState';
 
 function BranchCard({ branch }: { branch: BranchModel }) {
   const main = branch.isMain;

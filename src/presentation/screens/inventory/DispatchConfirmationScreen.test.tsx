@@ -9,7 +9,8 @@ import { deferred } from '../../../test/deferred';
 import { fuzzReader } from '../../../test/fuzzReader';
 import { renderInKit } from '../../../test/kit';
 import { inventoryFakes, invUser } from '../../../test/inventoryFakes';
-import { DispatchConfirmationScreen, RECEIPT_CONFIRMED_TEXT, TRANSFERS_READ_FAILED_TEXT, transferView } from './DispatchConfirmationScreen';
+import { DispatchConfirmationScreen } from './DispatchConfirmationScreen';
+import { RECEIPT_CONFIRMED_TEXT, TRANSFERS_READ_FAILED_TEXT, transferView } from './DispatchConfirmationScreenState';
 
 describe('a transfer card', () => {
   fuzzReader('the transfers reply', (body: unknown) => transfersOf(body).filter(isJsonObject).map(transferView), {

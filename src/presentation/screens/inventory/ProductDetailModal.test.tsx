@@ -10,7 +10,8 @@ import { deferred } from '../../../test/deferred';
 import { fuzzReader } from '../../../test/fuzzReader';
 import { ProductModel } from '../../../data/models/ProductModel';
 import { branch, inventoryFakes, invUser, product } from '../../../test/inventoryFakes';
-import { DATASHEET_COPIED_TEXT, ProductDetailModal, datasheetText, movementLook } from './ProductDetailModal';
+import { ProductDetailModal } from './ProductDetailModal';
+import { DATASHEET_COPIED_TEXT, datasheetText, movementLook } from './ProductDetailModalState';
 
 describe('the copied datasheet', () => {
   // The detail reply is the product itself, with its movements.

@@ -3,7 +3,7 @@ import { AppException } from '../../../core/utils/AppException';
 import type { StockMovementValues } from '../../../data/repositories/InventoryRepository';
 import { fakeScreenContext } from '../../../test/kit';
 import { branch, inventoryFakes, invUser, product } from '../../../test/inventoryFakes';
-import { MOVEMENT_FAILED_TEXT, MOVEMENT_SAVED_TEXT, NO_OPERATOR_NAME, StockMovementModalState, quantityError, referenceDigits, type MovementType } from './StockMovementModal';
+import { MOVEMENT_FAILED_TEXT, MOVEMENT_SAVED_TEXT, NO_OPERATOR_NAME, StockMovementModalState, quantityError, referenceDigits, type MovementType } from './StockMovementModalState';
 
 const CLOCK = 1_734_567_891_234;
 

@@ -6,9 +6,8 @@ import { ExecutiveModalHeader } from '../../../widgets/ExecutiveModalHeader';
 import { ExecutiveSelectField, type ExecutiveSelectOption } from '../../../widgets/ExecutiveSelectField';
 import { Spinner } from '../../../widgets/Spinner';
 import { AppSwitch } from '../../../widgets/SwitchTile';
-import type { WalletRadarScreenState } from '../WalletRadarScreenState';
 import { ProviderPill } from './LiveEventsSection';
-import { amountWarning, presaleBadge, quoteBadge, type InvoiceType, type LinkDocumentType, type ReconcileSheetState } from './reconcile';
+import { amountWarning, presaleBadge, quoteBadge, type InvoiceType, type LinkDocumentType, type ReconcileHost, type ReconcileSheetState } from './reconcile';
 
 const INVOICE_OPTIONS: ExecutiveSelectOption<InvoiceType>[] = [
   { value: 'BOLETA', label: 'Boleta Electrónica (B001)', subtitle: 'Consumidor final / DNI' },
@@ -17,7 +16,7 @@ const INVOICE_OPTIONS: ExecutiveSelectOption<InvoiceType>[] = [
 ];
 
 /** Reconciles one payment: link it to a pending pre-sale or an open quote and emit, or only mark it at the till. */
-export function ReconcileSheet({ screen, sheet, close }: { screen: WalletRadarScreenState; sheet: ReconcileSheetState; close: () => void }) {
+export function ReconcileSheet({ screen, sheet, close }: { screen: ReconcileHost; sheet: ReconcileSheetState; close: () => void }) {
   // The candidates are the screen's current lists, so a background reload redraws the sheet too.
   useListenable(screen.changes);
   useListenable(sheet);

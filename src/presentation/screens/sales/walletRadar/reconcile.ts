@@ -60,6 +60,15 @@ export function amountWarning(event: ReconcileEvent, doc: { folio: string; total
   return `Diferencia de monto: el abono recibido es S/ ${event.amount.toFixed(2)}, pero ${doc.folio} suma S/ ${doc.total.toFixed(2)}. Verifica antes de emitir.`;
 }
 
+/** What the sheet needs of the radar screen: the candidates of its last load, its changes and its two ways out. */
+export interface ReconcileHost {
+  readonly changes: ChangeNotifier;
+  readonly presaleCandidates: readonly PresaleCandidate[];
+  readonly quoteCandidates: readonly QuoteCandidate[];
+  emitReconciliation(sheet: ReconcileSheetState, close: () => void): Promise<void>;
+  reconcileOnly(sheet: ReconcileSheetState, close: () => void): void;
+}
+
 /** The sheet's own choices; it lives as long as the sheet and redraws only the sheet. */
 export class ReconcileSheetState extends ChangeNotifier {
   readonly event: ReconcileEvent;
