@@ -2,6 +2,7 @@ import type { DemoCompany, DemoState, JsonMap } from '../store';
 import { deflateSync } from 'node:zlib';
 import { area } from '../store';
 import { registerSeeder } from './index';
+import { salesDocumentPdf } from '../shared/documentFiles';
 
 // CRM seed: leads with WhatsApp-style conversations in every stage and temperature,
 // templates, appointments and follow-ups. Times are relative to the moment of seeding so
@@ -65,6 +66,19 @@ export const SELLER_2 = 'Diego Ramírez';
 
 export function crmArea(company: DemoCompany): CrmArea {
   return area(company, 'crm', () => emptyCrm());
+}
+
+/** An upload whose bytes are made when first read, so a seeded document costs nothing until opened. */
+export function lazyUpload(make: () => Buffer, contentType: string, fileName: string): DemoUpload {
+  let bytes: Buffer | undefined;
+  return {
+    get bytes() {
+      bytes ??= make();
+      return bytes;
+    },
+    contentType,
+    fileName,
+  };
 }
 
 export function uploadsArea(company: DemoCompany): Map<string, DemoUpload> {
@@ -184,13 +198,6 @@ function toneWav(seconds: number): Buffer {
     b[44 + i] = 128 + Math.round(18 * Math.sin(2 * Math.PI * frequency * t));
   }
   return b;
-}
-
-export function tinyPdf(title: string): Buffer {
-  const text = title.replace(/[()\\]/g, '');
-  return Buffer.from(
-    `%PDF-1.4\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj\n2 0 obj<</Type/Pages/Kids[3 0 R]/Count 1>>endobj\n3 0 obj<</Type/Page/Parent 2 0 R/MediaBox[0 0 300 144]/Contents 4 0 R/Resources<</Font<</F1 5 0 R>>>>>>endobj\n4 0 obj<</Length ${44 + text.length}>>stream\nBT /F1 14 Tf 20 70 Td (${text}) Tj ET\nendstream endobj\n5 0 obj<</Type/Font/Subtype/Type1/BaseFont/Helvetica>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n`,
-  );
 }
 
 interface LeadSeed {
@@ -533,11 +540,14 @@ export function seedCrm(company: DemoCompany, base = Date.now()): CrmArea {
     });
   });
   // Each seeded quote or document has its printed PDF on the web host.
-  for (const m of crm.leads.flatMap((l) => l.messages)) {
-    const url = m.payload?.documentUrl;
-    if (typeof url === 'string' && url.startsWith('/uploads/')) {
-      const key = url.slice('/uploads/'.length);
-      uploads.set(key, { bytes: tinyPdf(`${company.name} - ${String(m.payload?.folio ?? '')}`), contentType: 'application/pdf', fileName: key });
+  for (const lead of crm.leads) {
+    for (const m of lead.messages) {
+      const url = m.payload?.documentUrl;
+      if (typeof url === 'string' && url.startsWith('/uploads/')) {
+        const key = url.slice('/uploads/'.length);
+        const record = { ...m.payload, clientName: lead.name };
+        uploads.set(key, lazyUpload(() => salesDocumentPdf(company, 'message', record), 'application/pdf', key));
+      }
     }
   }
   crm.nextId = 10_000;

@@ -1,6 +1,6 @@
 import type { DemoCompany, DemoState, JsonMap } from '../store';
-import { documentPdf } from '../shared/documentFiles';
-import { uploadsArea } from './crm';
+import { salesDocumentPdf } from '../shared/documentFiles';
+import { lazyUpload, uploadsArea } from './crm';
 import { registerSeeder } from './index';
 import { salesArea, type DemoSalesArea } from './sales';
 import { amounts as documentAmounts, customerSnapshot, DAY, linesTotal, orderItems, P, round2, type Line } from './salesCatalogue';
@@ -223,19 +223,10 @@ function addQuote(book: SeedBook, id: number, s: QuoteSeed): JsonMap {
   return quote;
 }
 
-/** A quote's own PDF, kept as an upload of the tenant web host. */
-function storedQuotePdf(book: SeedBook, folio: string, customer: JsonMap, lines: Line[]): string {
-  const key = `seed-cotizacion-${folio}.pdf`;
-  const { total } = amounts(lines);
-  const text = [
-    `${book.company.name} - COTIZACION ${folio}`,
-    `RUC ${book.company.ruc}`,
-    `Cliente: ${String(customer.name)}`,
-    ...lines.map(([p, q, price]) => `${q} x ${p.name} - S/ ${(price ?? p.price).toFixed(2)}`),
-    `TOTAL: S/ ${total.toFixed(2)}`,
-  ];
-  uploadsArea(book.company).set(key, { bytes: documentPdf(text), contentType: 'application/pdf', fileName: key });
-  return `/uploads/${key}`;
+/** A quote's own PDF, kept as an upload of the tenant web host under its `pdfUrl`. */
+function storeQuotePdf(book: SeedBook, quote: JsonMap): void {
+  const key = String(quote.pdfUrl).slice('/uploads/'.length);
+  uploadsArea(book.company).set(key, lazyUpload(() => salesDocumentPdf(book.company, 'quote', quote), 'application/pdf', key));
 }
 
 function seedAndina(book: SeedBook): void {
@@ -314,7 +305,7 @@ function seedAndina(book: SeedBook): void {
 
   // Quotes: active, expired, converted to a factura and to a sales note.
   const rosaLines: Line[] = [[P.lavadora, 1], [P.licuadora, 1]];
-  addQuote(book, 1, { folio: 'COT-000501', customer: rosa, lines: rosaLines, days: 2, validDays: 7, status: 'SENT', createdBy: 'Carla Mendoza', notes: 'Precios incluyen IGV. Delivery gratis en Lima.', pdfUrl: storedQuotePdf(book, 'COT-000501', rosa, rosaLines) });
+  storeQuotePdf(book, addQuote(book, 1, { folio: 'COT-000501', customer: rosa, lines: rosaLines, days: 2, validDays: 7, status: 'SENT', createdBy: 'Carla Mendoza', notes: 'Precios incluyen IGV. Delivery gratis en Lima.', pdfUrl: '/uploads/seed-cotizacion-COT-000501.pdf' }));
   addQuote(book, 2, { folio: 'COT-000502', customer: rosa, lines: [[P.microondas, 1]], days: 25, validDays: 7, status: 'SENT', createdBy: 'Carla Mendoza' });
   addQuote(book, 3, {
     folio: 'COT-000503', customer: miraflores, lines: [[P.tv50, 3], [P.garantia, 3]], days: 4, validDays: 15, status: 'SENT', createdBy: 'Carla Mendoza',

@@ -1,158 +1,137 @@
-import { deflateRawSync } from 'node:zlib';
+import ExcelJS from 'exceljs';
+import { zipSync } from 'fflate';
+import type { DemoCompany, JsonMap } from '../store';
+import { crmArea, uploadsArea } from '../seed/crm';
+import { inventoryArea } from '../seed/inventory';
+import { salesArea } from '../seed/sales';
+import { adminArea } from '../seed/settings';
 
-// The company backup as real files: a workbook of several sheets (an .xlsx is a ZIP of XML parts)
-// and a ZIP that carries the workbook with an index of the stored media.
+// The company backup: a workbook of seven sheets (exceljs) with typed columns and frozen header
+// rows, and a ZIP (fflate) that carries the workbook, the stored media and their index.
 
-export type Cell = string | number | boolean | null | undefined;
+export type Cell = string | number | boolean | Date | null;
 export interface Sheet {
   name: string;
   rows: Cell[][];
 }
+
+const isMap = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
+const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:\d{2})$/;
+const ISO_DATE = /^\d{4}-\d{2}-\d{2}$/;
+// Characters XML 1.0 cannot carry, and Excel's limit of a cell's text.
+// eslint-disable-next-line no-control-regex
+const NOT_XML = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+const CELL_LIMIT = 32_767;
+
+/** A stored value as a typed cell: numbers, flags and dates keep their type, the rest is text. */
+function cellOf(v: unknown): Cell {
+  if (v === null || v === undefined) return null;
+  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
+  if (typeof v === 'boolean') return v;
+  if (typeof v === 'string') {
+    if (ISO_DATE_TIME.test(v) || ISO_DATE.test(v)) {
+      const ms = Date.parse(v);
+      if (Number.isFinite(ms)) return new Date(ms);
+    }
+    return v;
+  }
+  return JSON.stringify(v);
+}
+
+/** One row per record: the columns are the keys whose values are plain (the first 12 found). */
+export function table(records: readonly object[]): Cell[][] {
+  const keys: string[] = [];
+  for (const r of records) {
+    for (const [k, v] of Object.entries(r)) {
+      if (keys.length < 12 && !keys.includes(k) && (v === null || ['string', 'number', 'boolean'].includes(typeof v))) keys.push(k);
+    }
+  }
+  return [keys, ...records.map((r) => keys.map((k) => cellOf((r as JsonMap)[k])))];
+}
+
+const text = (s: string) => {
+  const clean = s.replace(NOT_XML, '');
+  return clean.length > CELL_LIMIT ? clean.slice(0, CELL_LIMIT) : clean;
+};
+
+/** A sheet name Excel accepts: at most 31 characters, none of []:*?/\ and unique in the book. */
+function sheetName(name: string, taken: Set<string>): string {
+  const base = text(name).replace(/[[\]:*?/\\]/g, ' ').trim().slice(0, 31) || 'Hoja';
+  let candidate = base;
+  for (let n = 2; taken.has(candidate.toLowerCase()); n += 1) candidate = `${base.slice(0, 28)} ${n}`;
+  taken.add(candidate.toLowerCase());
+  return candidate;
+}
+
+/** The workbook: first row of each sheet as a bold, frozen header; dates shown as dates. */
+export async function workbook(sheets: Sheet[], at = new Date()): Promise<Buffer> {
+  const book = new ExcelJS.Workbook();
+  book.creator = 'Quorvane';
+  book.created = at;
+  book.modified = at;
+  const taken = new Set<string>();
+  for (const sheet of sheets) {
+    const ws = book.addWorksheet(sheetName(sheet.name, taken), { views: [{ state: 'frozen', ySplit: 1 }] });
+    for (const row of sheet.rows) ws.addRow(row.map((c) => (typeof c === 'string' ? text(c) : c)));
+    ws.getRow(1).font = { bold: true };
+    const width = Math.max(0, ...sheet.rows.map((r) => r.length));
+    for (let i = 1; i <= width; i += 1) {
+      const column = ws.getColumn(i);
+      const values = sheet.rows.slice(1).map((r) => r[i - 1]);
+      if (values.some((v) => v instanceof Date)) column.numFmt = 'dd/mm/yyyy hh:mm';
+      column.width = Math.min(48, Math.max(10, ...sheet.rows.map((r) => String(r[i - 1] ?? '').length + 2)));
+    }
+  }
+  return Buffer.from(await book.xlsx.writeBuffer());
+}
+
 export interface ZipEntry {
   name: string;
   data: Buffer;
 }
 
-const CRC_TABLE = (() => {
-  const table = new Uint32Array(256);
-  for (let n = 0; n < 256; n++) {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    table[n] = c >>> 0;
-  }
-  return table;
-})();
-
-function crc32(data: Buffer): number {
-  let c = 0xffffffff;
-  for (const byte of data) c = CRC_TABLE[(c ^ byte) & 0xff]! ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function dosTimeAndDate(at: Date): [number, number] {
-  const time = (at.getHours() << 11) | (at.getMinutes() << 5) | Math.floor(at.getSeconds() / 2);
-  const date = ((at.getFullYear() - 1980) << 9) | ((at.getMonth() + 1) << 5) | at.getDate();
-  return [time, date];
-}
-
-interface SharedFields {
-  time: number;
-  date: number;
-  crc: number;
-  packed: number;
-  size: number;
-  name: number;
-}
-
-/** What an entry's local header and its central directory record both hold, from "version needed" to the name's length. */
-function writeSharedFields(header: Buffer, at: number, f: SharedFields): void {
-  header.writeUInt16LE(20, at);
-  header.writeUInt16LE(0x0800, at + 2);
-  header.writeUInt16LE(8, at + 4);
-  header.writeUInt16LE(f.time, at + 6);
-  header.writeUInt16LE(f.date, at + 8);
-  header.writeUInt32LE(f.crc, at + 10);
-  header.writeUInt32LE(f.packed, at + 14);
-  header.writeUInt32LE(f.size, at + 18);
-  header.writeUInt16LE(f.name, at + 22);
-}
-
-/** A ZIP archive of deflated entries with UTF-8 names. */
+/** A ZIP archive of deflated entries. */
 export function zipArchive(entries: ZipEntry[], at = new Date()): Buffer {
-  const [time, date] = dosTimeAndDate(at);
-  const locals: Buffer[] = [];
-  const centrals: Buffer[] = [];
-  let offset = 0;
-  for (const entry of entries) {
-    const name = Buffer.from(entry.name, 'utf8');
-    const packed = deflateRawSync(entry.data);
-    const crc = crc32(entry.data);
-    const fields = { time, date, crc, packed: packed.length, size: entry.data.length, name: name.length };
-    const local = Buffer.alloc(30);
-    local.writeUInt32LE(0x04034b50, 0);
-    writeSharedFields(local, 4, fields);
-    local.writeUInt16LE(0, 28);
-    const central = Buffer.alloc(46);
-    central.writeUInt32LE(0x02014b50, 0);
-    central.writeUInt16LE(20, 4);
-    writeSharedFields(central, 6, fields);
-    central.writeUInt32LE(offset, 42);
-    locals.push(local, name, packed);
-    centrals.push(central, name);
-    offset += local.length + name.length + packed.length;
-  }
-  const directory = Buffer.concat(centrals);
-  const end = Buffer.alloc(22);
-  end.writeUInt32LE(0x06054b50, 0);
-  end.writeUInt16LE(entries.length, 8);
-  end.writeUInt16LE(entries.length, 10);
-  end.writeUInt32LE(directory.length, 12);
-  end.writeUInt32LE(offset, 16);
-  return Buffer.concat([...locals, directory, end]);
+  return Buffer.from(zipSync(Object.fromEntries(entries.map((e) => [e.name, [new Uint8Array(e.data), { level: 6, mtime: at }]]))));
 }
 
-function xmlText(value: string): string {
-  // Characters XML 1.0 cannot carry are dropped; the rest is escaped.
-  // eslint-disable-next-line no-control-regex
-  const clean = value.replace(/[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]/g, '');
-  return clean.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
-}
-
-function columnName(index: number): string {
-  let n = index + 1;
-  let name = '';
-  while (n > 0) {
-    const r = (n - 1) % 26;
-    name = String.fromCharCode(65 + r) + name;
-    n = Math.floor((n - 1) / 26);
-  }
-  return name;
-}
-
-function cellXml(value: Cell, ref: string): string {
-  if (value === null || value === undefined) return '';
-  if (typeof value === 'number' && Number.isFinite(value)) return `<c r="${ref}"><v>${value}</v></c>`;
-  return `<c r="${ref}" t="inlineStr"><is><t xml:space="preserve">${xmlText(String(value))}</t></is></c>`;
-}
-
-function sheetXml(sheet: Sheet): string {
-  const rows = sheet.rows
-    .map((row, r) => `<row r="${r + 1}">${row.map((v, c) => cellXml(v, `${columnName(c)}${r + 1}`)).join('')}</row>`)
-    .join('');
-  return `<?xml version="1.0" encoding="UTF-8" standalone="yes"?><worksheet xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main"><sheetData>${rows}</sheetData></worksheet>`;
-}
-
-const MAIN_NS = 'http://schemas.openxmlformats.org/spreadsheetml/2006/main';
-const REL_NS = 'http://schemas.openxmlformats.org/officeDocument/2006/relationships';
-const PKG_REL_NS = 'http://schemas.openxmlformats.org/package/2006/relationships';
-
-/** A minimal workbook: one worksheet per sheet, cells as numbers or inline strings. */
-export function workbook(sheets: Sheet[]): Buffer {
-  const head = '<?xml version="1.0" encoding="UTF-8" standalone="yes"?>';
-  const overrides = sheets
-    .map((_, i) => `<Override PartName="/xl/worksheets/sheet${i + 1}.xml" ContentType="application/vnd.openxmlformats-officedocument.spreadsheetml.worksheet+xml"/>`)
-    .join('');
-  const entries: ZipEntry[] = [
-    {
-      name: '[Content_Types].xml',
-      data: Buffer.from(
-        `${head}<Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types"><Default Extension="rels" ContentType="application/vnd.openxmlformats-package.relationships+xml"/><Default Extension="xml" ContentType="application/xml"/><Override PartName="/xl/workbook.xml" ContentType="application/vnd.openxmlformats-officedocument.spreadsheetml.sheet.main+xml"/>${overrides}</Types>`,
-      ),
-    },
-    { name: '_rels/.rels', data: Buffer.from(`${head}<Relationships xmlns="${PKG_REL_NS}"><Relationship Id="rId1" Type="${REL_NS}/officeDocument" Target="xl/workbook.xml"/></Relationships>`) },
-    {
-      name: 'xl/workbook.xml',
-      data: Buffer.from(
-        `${head}<workbook xmlns="${MAIN_NS}" xmlns:r="${REL_NS}"><sheets>${sheets.map((s, i) => `<sheet name="${xmlText(s.name.slice(0, 31))}" sheetId="${i + 1}" r:id="rId${i + 1}"/>`).join('')}</sheets></workbook>`,
-      ),
-    },
-    {
-      name: 'xl/_rels/workbook.xml.rels',
-      data: Buffer.from(
-        `${head}<Relationships xmlns="${PKG_REL_NS}">${sheets.map((_, i) => `<Relationship Id="rId${i + 1}" Type="${REL_NS}/worksheet" Target="worksheets/sheet${i + 1}.xml"/>`).join('')}</Relationships>`,
-      ),
-    },
-    ...sheets.map((s, i) => ({ name: `xl/worksheets/sheet${i + 1}.xml`, data: Buffer.from(sheetXml(s)) })),
+/** The seven sheets of the backup. */
+export function backupSheets(company: DemoCompany, record: JsonMap): Sheet[] {
+  const inventory = inventoryArea(company);
+  const sales = salesArea(company);
+  return [
+    { name: 'Empresa', rows: [['Campo', 'Valor'], ...Object.entries(record).map(([k, v]): Cell[] => [k, isMap(v) || Array.isArray(v) ? JSON.stringify(v) : cellOf(v)])] },
+    { name: 'Clientes', rows: table(sales.customers) },
+    { name: 'Productos', rows: table(inventory.products) },
+    { name: 'Stock', rows: table(inventory.stock) },
+    { name: 'Cotizaciones', rows: table(sales.quotes) },
+    { name: 'Comprobantes', rows: table(sales.invoices) },
+    { name: 'Leads CRM', rows: table(crmArea(company).leads) },
   ];
-  return zipArchive(entries);
+}
+
+/** The index of the stored media, as a semicolon-separated sheet (exceljs's CSV writer). */
+async function mediaIndex(company: DemoCompany, files: { name: string; size: number; type: string }[]): Promise<Buffer> {
+  const book = new ExcelJS.Workbook();
+  const ws = book.addWorksheet('indice');
+  ws.addRow(['categoria', 'archivos', 'mb', 'antiguedad_dias']);
+  for (const f of adminArea(company).storage) ws.addRow([f.category, f.files, f.mb, f.ageDays]);
+  ws.addRow([]);
+  ws.addRow(['archivo', 'bytes', 'tipo']);
+  for (const f of files) ws.addRow([f.name, f.size, f.type]);
+  return Buffer.from(await book.csv.writeBuffer({ formatterOptions: { delimiter: ';' } }));
+}
+
+/** The backup file a download serves: the workbook alone, or it in a ZIP with the media. */
+export async function companyBackup(company: DemoCompany, record: JsonMap, format: 'zip' | 'xlsx', at: Date): Promise<{ name: string; type: string; bytes: Buffer }> {
+  const stamp = at.toISOString().slice(0, 10).replaceAll('-', '');
+  const book = await workbook(backupSheets(company, record), at);
+  if (format === 'xlsx') {
+    return { name: `respaldo-${company.slug}-${stamp}.xlsx`, type: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', bytes: book };
+  }
+  // Upload keys are the server's own, but an archive entry never leaves its folder.
+  const media = [...uploadsArea(company).entries()].map(([key, file]) => ({ name: `multimedia/${key.replace(/[^A-Za-z0-9._-]/g, '_')}`, data: file.bytes, type: file.contentType }));
+  const index = await mediaIndex(company, media.map((m) => ({ name: m.name, size: m.data.length, type: m.type })));
+  const zip = zipArchive([{ name: `respaldo-${company.slug}.xlsx`, data: book }, { name: 'multimedia/indice.csv', data: index }, ...media], at);
+  return { name: `respaldo-${company.slug}-${stamp}.zip`, type: 'application/zip', bytes: zip };
 }

@@ -1,6 +1,7 @@
 import type { DemoCompany, DemoState, DemoUser, JsonMap } from '../store';
 import { taxIdError } from '../../src/core/utils/taxIds';
-import { issuerOf, quotePayload, tinyPdf, uploadsArea, type DemoLead } from '../seed/crm';
+import { issuerOf, quotePayload, uploadsArea, type DemoLead } from '../seed/crm';
+import { salesDocumentPdf, type DocumentSource } from '../shared/documentFiles';
 import { inventoryArea, type DemoBranch } from '../seed/inventory';
 import { salesArea, type DemoSalesArea } from '../seed/sales';
 import { reserveOrder } from '../seed/stockReservations';
@@ -82,9 +83,11 @@ function customerFor(store: DemoSalesArea, o: { name: string; taxId: string; pho
 
 const dayMonthYear = (d: Date) => `${pad(d.getDate(), 2)}/${pad(d.getMonth() + 1, 2)}/${d.getFullYear()}`;
 
-function servePdf(company: DemoCompany, folio: string): string {
+/** Stores a document's printed PDF on the web host; its address follows from the folio. */
+function servePdf(company: DemoCompany, source: DocumentSource, record: JsonMap): string {
+  const folio = String(record.folio);
   const key = `${folio.toLowerCase()}.pdf`;
-  uploadsArea(company).set(key, { bytes: tinyPdf(`${company.name} - ${folio}`), contentType: 'application/pdf', fileName: `${folio}.pdf` });
+  uploadsArea(company).set(key, { bytes: salesDocumentPdf(company, source, record), contentType: 'application/pdf', fileName: `${folio}.pdf` });
   return `/uploads/${key}`;
 }
 
@@ -161,7 +164,7 @@ export function recordWonSale(company: DemoCompany, lead: DemoLead, seller: Demo
 
   let document: JsonMap | null = null;
   if (b.sendPreventaPdfToWhatsApp === true && company.settings.autoSendPreventaPdf === true && company.whatsappConnected) {
-    const url = servePdf(company, folio);
+    const url = servePdf(company, 'order', order);
     document = {
       ...issuerOf(company),
       documentType: 'PRESALE_PDF',
@@ -219,7 +222,7 @@ export function recordQuote(company: DemoCompany, lead: DemoLead, seller: DemoUs
   });
   const notes = typeof b.notes === 'string' && b.notes.trim() !== '' ? b.notes.trim() : validDays ? `Precios incluyen IGV. Validez de la oferta: ${validDays} días.` : 'Precios incluyen IGV.';
   const printed = quotePayload({ folio, issuer: issuerOf(company), advisor: seller.name, date: dayMonthYear(now), lines: lines.map(({ productId: _id, ...l }) => l), notes });
-  const url = servePdf(company, folio);
+  const url = `/uploads/${folio.toLowerCase()}.pdf`;
   const payload: JsonMap = { ...printed, documentUrl: url, mediaUrl: url, quoteId: id, leadId: lead.id, validDays };
   const client = { name: String(b.clientName).trim(), phone: (b.clientPhone as string | null | undefined) ?? lead.phone, email: (b.clientEmail as string | null | undefined) ?? null, taxId: (b.clientTaxId as string | null | undefined) ?? null };
   // Linked to the customer the way a won sale is, so the quote and what it becomes show in that customer's file.
@@ -248,6 +251,7 @@ export function recordQuote(company: DemoCompany, lead: DemoLead, seller: DemoUs
     createdAt: now.toISOString(),
   };
   store.quotes.push(quote);
+  servePdf(company, 'quote', quote);
   const caption = typeof b.customCaption === 'string' && b.customCaption.trim() !== '' ? b.customCaption.trim() : `Cotización ${folio} por S/ ${(printed.total as number).toFixed(2)}`;
   return { quote, payload, caption };
 }

@@ -3,6 +3,7 @@ import { AuthRepository } from '../../src/data/repositories/AuthRepository';
 import { OperationsRepository } from '../../src/data/repositories/OperationsRepository';
 import { demoControl, withDemoBackend } from '../../src/test/demoBackend';
 import type { DemoCompany } from '../store';
+import { readPdf } from '../shared/pdfReader';
 import { inventoryArea } from '../seed/inventory';
 
 const demo = withDemoBackend();
@@ -143,7 +144,7 @@ describe('internal cancellation, retry queue, roles and the public link', () => 
     const origin = demo.backend.tenantOrigin.replace('tenant.localhost', '127.0.0.1');
     const pdf = await fetch(`${origin}/comprobante/${encodeURIComponent('F001-00000231')}`);
     expect([pdf.status, pdf.headers.get('content-type')]).toEqual([200, 'application/pdf']);
-    expect(Buffer.from(await pdf.arrayBuffer()).toString('latin1')).toContain('F001-00000231');
+    expect((await readPdf(Buffer.from(await pdf.arrayBuffer()))).text).toContain('F001-00000231');
     expect((await fetch(`${origin}/comprobante/F999-1`)).status).toBe(404);
   });
 });

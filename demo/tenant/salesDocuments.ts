@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { DemoCompany, DemoState, JsonMap } from '../store';
 import { bodyMap, fail, requireTenant } from '../shared/http';
-import { cdrXml, documentPdf, signedXml, zipOne } from '../shared/documentFiles';
+import { cdrZip, customerOf, salesDocumentPdf, ublXml } from '../shared/documentFiles';
 import { crmArea } from '../seed/crm';
 import { salesArea, type DemoSalesArea } from '../seed/sales';
 import '../seed/salesSeed';
@@ -109,26 +109,8 @@ function findDocument(company: DemoCompany, q: Lookup): FoundDocument | { status
   return { status: 404, error: `No se encontró el documento ${folio}` };
 }
 
-const TITLES: Record<string, string> = { F: 'FACTURA ELECTRONICA', B: 'BOLETA DE VENTA ELECTRONICA', NV: 'NOTA DE VENTA', COT: 'COTIZACION', PRE: 'CONSTANCIA DE PREVENTA', WEB: 'CONSTANCIA DE PREVENTA', PED: 'PEDIDO DE VENTA' };
-
-function titleOf(folio: string): string {
-  const f = folio.toUpperCase();
-  const key = ['NV', 'COT', 'PRE', 'WEB', 'PED', 'F', 'B'].find((p) => f.startsWith(p));
-  return key ? TITLES[key]! : 'DOCUMENTO DE VENTA';
-}
-
 function pdfOf(company: DemoCompany, doc: FoundDocument): Buffer {
-  const r = doc.record;
-  const customer = r.customer && typeof r.customer === 'object' ? (r.customer as JsonMap) : null;
-  const name = text(customer?.name) || text(r.clientName) || 'Cliente';
-  const items = Array.isArray(r.items) ? (r.items as JsonMap[]) : [];
-  const lines = items.map((it) => {
-    const product = it.product && typeof it.product === 'object' ? (it.product as JsonMap) : null;
-    const price = Number(it.unitPrice ?? it.price ?? 0);
-    return `${text(it.quantity) || '1'} x ${text(product?.name) || text(it.name) || 'Producto'} - S/ ${(Number.isFinite(price) ? price : 0).toFixed(2)}`;
-  });
-  const total = Number(r.total ?? 0);
-  return documentPdf([`${company.name} - ${titleOf(doc.folio)} ${doc.folio}`, `RUC ${company.ruc}`, `Cliente: ${name}`, ...lines, `TOTAL: S/ ${(Number.isFinite(total) ? total : 0).toFixed(2)}`]);
+  return salesDocumentPdf(company, doc.kind, { ...doc.record, folio: doc.folio });
 }
 
 /** The PDF of one emitted document of the company. */
@@ -190,17 +172,14 @@ export function registerTenantSalesDocuments(app: FastifyInstance, state: DemoSt
     const invoice = found.kind === 'invoice' ? found.record : undefined;
     if (!invoice || !isElevated(invoice)) return fail(reply, 404, `El documento ${found.folio} no fue elevado a SUNAT: no tiene archivos tributarios`);
     const customer = (invoice.customer ?? {}) as JsonMap;
-    if (format === 'xml') {
-      const xml = signedXml({ folio: found.folio, issuerRuc: c.company.ruc, customerTaxId: text(customer.taxId), customerName: text(customer.name), total: Number(invoice.total ?? 0), date: text(invoice.date), hash: text(invoice.hashCpe) });
-      return sendFile(reply, xml, 'application/xml', `${c.company.ruc}-${safe}.xml`);
-    }
+    if (format === 'xml') return sendFile(reply, ublXml(c.company, invoice), 'application/xml', `${c.company.ruc}-${safe}.xml`);
     if (format === 'cdr') {
       if (text(invoice.cdrZipUrl).trim() === '') return fail(reply, 404, `SUNAT aún no devolvió el CDR de ${found.folio}`);
-      const cdr = cdrXml({ folio: found.folio, code: text(invoice.cdrCode) || '0', description: text(invoice.cdrDescription) });
-      return sendFile(reply, zipOne(`R-${c.company.ruc}-${safe}.xml`, cdr), 'application/zip', `R-${c.company.ruc}-${safe}.zip`);
+      const cdr = cdrZip({ entryName: `R-${c.company.ruc}-${safe}.xml`, issuerRuc: c.company.ruc, folio: found.folio, code: text(invoice.cdrCode) || '0', description: text(invoice.cdrDescription), customer: customerOf(customer.name, customer.taxId, customer.address) });
+      return sendFile(reply, cdr, 'application/zip', `R-${c.company.ruc}-${safe}.zip`);
     }
     if (text(invoice.voidedCdrZipUrl).trim() === '') return fail(reply, 404, `${found.folio} no tiene comunicación de baja con CDR`);
-    const voided = cdrXml({ folio: text(invoice.voidedFolio) || found.folio, code: '0', description: `La Comunicación de baja de ${found.folio} ha sido aceptada` });
-    return sendFile(reply, zipOne(`R-${c.company.ruc}-RA-${safe}.xml`, voided), 'application/zip', `R-${c.company.ruc}-RA-${safe}.zip`);
+    const voided = cdrZip({ entryName: `R-${c.company.ruc}-RA-${safe}.xml`, issuerRuc: c.company.ruc, folio: text(invoice.voidedFolio) || found.folio, code: '0', description: `La Comunicación de baja de ${found.folio} ha sido aceptada` });
+    return sendFile(reply, voided, 'application/zip', `R-${c.company.ruc}-RA-${safe}.zip`);
   });
 }

@@ -2,10 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { DemoCompany, DemoState, JsonMap } from '../store';
 import { bodyMap, fail, requireTenant, type TenantCaller } from '../shared/http';
 import { PRODUCT_CARD_DEFAULTS, QUOTE_SETTING_DEFAULTS, adminArea, usedStorageMb, type StorageCategory, type StoredFiles, type SunatDirectConfig } from '../seed/settings';
-import { crmArea } from '../seed/crm';
-import { inventoryArea } from '../seed/inventory';
-import { salesArea } from '../seed/sales';
-import { workbook, zipArchive, type Cell, type Sheet } from './backupFiles';
+import { companyBackup } from './backupFiles';
 import { accountNumberError, cciError, emailError, phoneError, webAddressError } from '../../src/core/utils/fieldRules';
 
 // Company administration on the tenant API: the company settings record, the direct SUNAT
@@ -248,47 +245,6 @@ export function storageStatus(company: DemoCompany): JsonMap {
   };
 }
 
-/** One row per record: the columns are the keys whose values are plain (the first 12 found). */
-function table(records: readonly object[]): Cell[][] {
-  const keys: string[] = [];
-  for (const r of records) {
-    for (const [k, v] of Object.entries(r)) {
-      if (keys.length < 12 && !keys.includes(k) && (v === null || ['string', 'number', 'boolean'].includes(typeof v))) keys.push(k);
-    }
-  }
-  const cell = (v: unknown): Cell => (typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean' ? v : '');
-  return [keys, ...records.map((r) => keys.map((k) => cell((r as JsonMap)[k])))];
-}
-
-function backupSheets(company: DemoCompany): Sheet[] {
-  const record = companyRecord(company);
-  const inventory = inventoryArea(company);
-  const sales = salesArea(company);
-  return [
-    { name: 'Empresa', rows: Object.entries(record).map(([k, v]) => [k, typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean' ? v : JSON.stringify(v)]) },
-    { name: 'Clientes', rows: table(sales.customers) },
-    { name: 'Productos', rows: table(inventory.products) },
-    { name: 'Stock', rows: table(inventory.stock) },
-    { name: 'Cotizaciones', rows: table(sales.quotes) },
-    { name: 'Comprobantes', rows: table(sales.invoices) },
-    { name: 'Leads CRM', rows: table(crmArea(company).leads) },
-  ];
-}
-
-function backupFile(company: DemoCompany, format: 'zip' | 'xlsx', at: Date): { name: string; type: string; bytes: Buffer } {
-  const stamp = at.toISOString().slice(0, 10).replaceAll('-', '');
-  const book = workbook(backupSheets(company));
-  if (format === 'xlsx') {
-    return { name: `respaldo-${company.slug}-${stamp}.xlsx`, type: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', bytes: book };
-  }
-  const index = ['categoria;archivos;mb;antiguedad_dias', ...adminArea(company).storage.map((f) => `${f.category};${f.files};${f.mb};${f.ageDays}`)].join('\n');
-  const zip = zipArchive([
-    { name: `respaldo-${company.slug}.xlsx`, data: book },
-    { name: 'multimedia/indice.csv', data: Buffer.from(`${index}\n`, 'utf8') },
-  ]);
-  return { name: `respaldo-${company.slug}-${stamp}.zip`, type: 'application/zip', bytes: zip };
-}
-
 export function registerTenantSettings(app: FastifyInstance, state: DemoState): void {
   // The company settings record
 
@@ -355,7 +311,7 @@ export function registerTenantSettings(app: FastifyInstance, state: DemoState): 
     if (!caller) return reply;
     const format = req.query.format;
     if (format !== 'zip' && format !== 'xlsx') return fail(reply, 400, 'Formato de respaldo no admitido: use zip o xlsx.');
-    const file = backupFile(caller.company, format, new Date());
+    const file = await companyBackup(caller.company, companyRecord(caller.company), format, new Date());
     return reply.type(file.type).header('content-disposition', `attachment; filename="${file.name}"`).send(file.bytes);
   });
 
