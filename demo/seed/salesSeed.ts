@@ -292,6 +292,8 @@ function seedAndina(book: SeedBook): void {
   addOrder(book, 9, {
     folio: 'WEB-000018', customer: jose, lines: [[P.cocina4, 1], [P.freidora, 1]], days: 0, status: 'PENDING', paymentStatus: 'PENDING', seller: 'Carla Mendoza', origin: 'WEB',
     bankName: 'Yape / Plin', operationNumber: null, notes: 'Pedido de la tienda web. Espera el voucher del cliente.',
+    // San Isidro has no 4-burner stove left: the web store ships it from the branch that has it.
+    branchId: 2,
   });
   addOrder(book, 10, {
     folio: 'PED-000109', customer: milagros, lines: [[P.tv43, 1]], days: 45, status: 'DELIVERED', paymentStatus: 'VERIFIED', seller: 'Diego Ramírez', origin: 'POS',
