@@ -127,11 +127,13 @@ describe('the live payments', () => {
     const again = await raw('POST', '/__demo/wallet-radar/notify', { provider: 'YAPE', amount: 1588.9, senderName: 'Rosa' });
     expect((await patch(admin, { id: again.body.id, action: 'RECONCILE_AND_APPROVE', saleOrderId: 1, invoiceType: 'BOLETA', notifyWhatsApp: false })).body.error).toBe('La preventa PRE-000051 ya no está pendiente de pago');
 
-    // Not enough stock: nothing is emitted and nothing is taken.
-    const [invoices, fryer] = [store.invoices.length, stockOf(9)];
+    // Not enough stock (the stove sold out at the pre-sale's branch): nothing is emitted and nothing is taken.
+    const olivos = (productId: number) => inventoryArea(andina()).stock.find((s) => s.productId === productId && s.branchId === 2)!;
+    olivos(1).physicalStock = 0;
+    const [invoices, fryer] = [store.invoices.length, olivos(9).physicalStock];
     const web = await patch(admin, { id: again.body.id, action: 'RECONCILE_AND_APPROVE', saleOrderId: 9, invoiceType: 'NOTA_VENTA', notifyWhatsApp: false });
-    expect(web).toEqual({ status: 409, body: { success: false, error: 'Stock insuficiente de Cocina a gas 4 hornillas en Sede Principal San Isidro (disponible: 0)' } });
-    expect([store.invoices.length, stockOf(9)]).toEqual([invoices, fryer]);
+    expect(web).toEqual({ status: 409, body: { success: false, error: 'Stock insuficiente de Cocina a gas 4 hornillas en Sede Los Olivos (disponible: 0)' } });
+    expect([store.invoices.length, olivos(9).physicalStock]).toEqual([invoices, fryer]);
     expect(byId((await events(admin)).events, Number(again.body.id)).status).toBe('RECEIVED');
   });
 
