@@ -1,5 +1,6 @@
 import type { DemoCompany, DemoState, JsonMap } from '../store';
-import { deflateSync } from 'node:zlib';
+import { PNG } from 'pngjs';
+import wavefile from 'wavefile';
 import { area } from '../store';
 import { registerSeeder } from './index';
 import { salesDocumentPdf } from '../shared/documentFiles';
@@ -110,46 +111,23 @@ type Line = [sender: 'client' | 'ai' | 'seller', type: string, text: string, pay
 // bubbles open and play. Pictures are drawn here and written as PNG; the video is a short
 // VP8 clip recorded once in Chromium (there is no encoder to make one here).
 
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(bytes: Buffer): number {
-  let c = 0xffffffff;
-  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff]! ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
 type Rgb = [number, number, number];
 type Painter = (x: number, y: number) => Rgb;
 
+/** A truecolour PNG (pngjs) painted pixel by pixel. */
 export function png(width: number, height: number, paint: Painter): Buffer {
-  const raw = Buffer.alloc((width * 3 + 1) * height);
+  const image = new PNG({ width, height });
   for (let y = 0; y < height; y += 1) {
-    const row = y * (width * 3 + 1);
     for (let x = 0; x < width; x += 1) {
       const [r, g, b] = paint(x, y);
-      raw[row + 1 + x * 3] = r;
-      raw[row + 2 + x * 3] = g;
-      raw[row + 3 + x * 3] = b;
+      const at = (y * width + x) * 4;
+      image.data[at] = r;
+      image.data[at + 1] = g;
+      image.data[at + 2] = b;
+      image.data[at + 3] = 255;
     }
   }
-  const chunk = (type: string, data: Buffer) => {
-    const length = Buffer.alloc(4);
-    length.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(body));
-    return Buffer.concat([length, body, crc]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8; // bit depth
-  header[9] = 2; // truecolour
-  return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', header), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
+  return PNG.sync.write(image, { colorType: 2 });
 }
 
 export const hex = (h: string): Rgb => [parseInt(h.slice(1, 3), 16), parseInt(h.slice(3, 5), 16), parseInt(h.slice(5, 7), 16)];
@@ -175,29 +153,17 @@ const shopPicture = () =>
     return y >= 160 ? hex('#CBD5E1') : hex('#FFF7ED');
   });
 
-/** A short, soft two-note tune (8 kHz, 8-bit mono WAV), so a played voice note is heard. */
+/** A short, soft two-note tune (8 kHz, 8-bit mono WAV, written by wavefile), so a played voice note is heard. */
 function toneWav(seconds: number): Buffer {
   const rate = 8000;
-  const samples = rate * seconds;
-  const b = Buffer.alloc(44 + samples);
-  b.write('RIFF', 0);
-  b.writeUInt32LE(36 + samples, 4);
-  b.write('WAVEfmt ', 8);
-  b.writeUInt32LE(16, 16);
-  b.writeUInt16LE(1, 20);
-  b.writeUInt16LE(1, 22);
-  b.writeUInt32LE(rate, 24);
-  b.writeUInt32LE(rate, 28);
-  b.writeUInt16LE(1, 32);
-  b.writeUInt16LE(8, 34);
-  b.write('data', 36);
-  b.writeUInt32LE(samples, 40);
-  for (let i = 0; i < samples; i += 1) {
+  const samples = Array.from({ length: rate * seconds }, (_, i) => {
     const t = i / rate;
     const frequency = Math.floor(t * 2) % 2 === 0 ? 440 : 523;
-    b[44 + i] = 128 + Math.round(18 * Math.sin(2 * Math.PI * frequency * t));
-  }
-  return b;
+    return 128 + Math.round(18 * Math.sin(2 * Math.PI * frequency * t));
+  });
+  const wav = new wavefile.WaveFile();
+  wav.fromScratch(1, rate, '8', samples);
+  return Buffer.from(wav.toBuffer());
 }
 
 interface LeadSeed {
