@@ -234,7 +234,7 @@ export function printedDocument(company: DemoCompany, source: DocumentSource, re
   if (f.startsWith('PRE') || f.startsWith('WEB') || f.startsWith('PED')) {
     const payment = trimmed(record.paymentStatus).toUpperCase() || 'PENDING';
     const cancelled = trimmed(record.status).toUpperCase() === 'CANCELLED';
-    const state = cancelled && payment !== 'VERIFIED' ? 'Preventa anulada · Stock reservado liberado' : (PAYMENT_STATES[payment] ?? payment);
+    const state = cancelled && payment !== 'VERIFIED' ? `${f.startsWith('PED') ? 'Pedido anulado' : 'Preventa anulada'} · Stock reservado liberado` : (PAYMENT_STATES[payment] ?? payment);
     const payLines = [`Estado: ${state}`];
     if (trimmed(record.bankName) !== '') payLines.push(`Medio de pago: ${trimmed(record.bankName)}`);
     if (trimmed(record.operationNumber) !== '') payLines.push(`N° de operación: ${trimmed(record.operationNumber)}`);
