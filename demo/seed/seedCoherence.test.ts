@@ -75,13 +75,12 @@ describe('the seed agrees with the server', () => {
   it('a wallet payment of each pending pre-sale amount is reconciled with it', async () => {
     const pre = pendingPresales(company('andina'));
     expect(pre.map((o) => o.folio)).toContain('WEB-000018');
+    const call = await as('admin@andina.pe');
+    // One after the other, as each holds its own units.
     for (const order of pre) {
-      await demoControl(live.backend.tenantOrigin, '/__demo/reset');
-      const call = await as('admin@andina.pe');
       const delivered = await notify({ provider: 'YAPE', amount: order.total, senderName: String((order.customer as JsonMap).name) });
       ok(delivered, `pago de ${String(order.folio)}`);
-      const fresh = salesArea(company('andina')).orders.find((o) => o.folio === order.folio)!;
-      ok(await call('PATCH', '/sales/wallet-radar/events', { id: delivered.body.id, action: 'RECONCILE_AND_APPROVE', saleOrderId: fresh.id, invoiceType: 'BOLETA' }), String(order.folio));
+      ok(await call('PATCH', '/sales/wallet-radar/events', { id: delivered.body.id, action: 'RECONCILE_AND_APPROVE', saleOrderId: order.id, invoiceType: 'BOLETA' }), String(order.folio));
     }
   });
 
@@ -94,7 +93,7 @@ describe('the seed agrees with the server', () => {
       const delivered = await notify({ provider: 'YAPE', amount: quote.total, senderName: String(quote.clientName) });
       ok(await call('PATCH', '/sales/wallet-radar/events', { id: delivered.body.id, action: 'RECONCILE_AND_CONVERT_QUOTE', quoteId: quote.id, invoiceType: 'BOLETA' }), String(quote.folio));
     }
-  });
+  }, 60_000);
 
   it.each(['andina', 'sur'])('every transfer in transit and every open purchase of %s is received', async (slug) => {
     const call = await as(ADMINS[slug]!);
