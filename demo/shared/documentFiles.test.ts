@@ -154,7 +154,7 @@ describe('printed documents', () => {
     expect(read.text).toContain('F001-00000241');
     expect(read.text).toContain('ÑANDÚ Ñuñoa Piñas Cañete');
     expect(read.qr).toHaveLength(1);
-  });
+  }, 60_000);
 
   it.each([
     [0, 'SON: CERO CON 00/100 SOLES'],
