@@ -10,7 +10,7 @@ import * as invoicing from './operations/invoicing';
 import * as purchasing from './operations/purchasing';
 import * as sales from './operations/salesDocuments';
 
-export type { ArtifactFormat, DocumentChannel, DocumentTarget, InternalCancellation, SunatNote, SunatVoidOptions } from './operations/invoicing';
+export type { ArtifactFormat, DocumentChannel, DocumentPdfOutcome, DocumentTarget, InternalCancellation, SunatNote, SunatVoidOptions } from './operations/invoicing';
 export type { ManualWhatsApp } from './operations/gatewayAndMail';
 export type { NewPurchase, SupplierValues } from './operations/purchasing';
 export type { QuoteBillingUpdate, QuoteCancellation, QuoteConversion } from './operations/salesDocuments';
@@ -83,6 +83,10 @@ export class OperationsRepository extends RepositoryBase {
     target?: { orderId?: number | null },
   ): Promise<DownloadResult> {
     return invoicing.downloadInvoiceArtifact(this.http, folio, format, invoiceId, target);
+  }
+  /** A document's direct PDF link (not the document endpoint): saved, or its outside address. */
+  saveDocumentPdf(link: string, fileName: string): Promise<invoicing.DocumentPdfOutcome> {
+    return invoicing.saveDocumentPdf(this.api, link, fileName);
   }
 
   // Customers

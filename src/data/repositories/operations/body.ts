@@ -2,21 +2,11 @@ import { ApiConstants } from '../../../core/constants/ApiConstants';
 import type { JsonMap } from '../repositoryConventions';
 
 // Small builders shared by the operations modules: bodies keep their keys in the order the
-// server documents them, and optional keys are left out rather than sent empty.
+// server documents them, and optional keys are left out rather than sent empty (the given and
+// the non-blank rules are repositoryConventions' putIfGiven and putIfNonBlank).
 
 export function tenantUrl(path: string): string {
   return `${ApiConstants.tenantApiBase}${path}`;
-}
-
-/** Sets the trimmed text only when something is left after trimming. */
-export function putTrimmed(body: JsonMap, key: string, value: string | null | undefined): void {
-  const text = (value ?? '').trim();
-  if (text !== '') body[key] = text;
-}
-
-/** Sets the value only when it is given (not null or undefined). */
-export function putGiven(body: JsonMap, key: string, value: unknown): void {
-  if (value !== undefined && value !== null) body[key] = value;
 }
 
 /** Sets the text only when it is given and not empty (unchanged, not trimmed). */

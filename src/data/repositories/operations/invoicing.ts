@@ -1,15 +1,21 @@
 import type { AxiosInstance } from 'axios';
+import { ApiConstants } from '../../../core/constants/ApiConstants';
+import type { ApiClient } from '../../../core/network/ApiClient';
+import { Platform } from '../../../core/platform/Platform';
+import { AppException } from '../../../core/utils/AppException';
 import {
   copyOf,
   copyOrFail,
   downloadBytes,
+  putIfGiven,
+  putIfNonBlank,
   statusMapping,
   successOrError,
   type DownloadResult,
   type JsonMap,
 } from '../repositoryConventions';
 import { safeFileName } from '../../../core/utils/documentFileName';
-import { putGiven, putNonEmpty, putTrimmed, tenantUrl } from './body';
+import { putNonEmpty, tenantUrl } from './body';
 
 // Invoices and their SUNAT life cycle (transmission, notes, voiding, retry queue), internal
 // cancellation, and sending or downloading a document.
@@ -100,10 +106,10 @@ export async function issueSunatNote(http: AxiosInstance, note: SunatNote): Prom
   if (note.customTotalAmount !== undefined && note.customTotalAmount !== null && note.customTotalAmount > 0) {
     body.customTotalAmount = note.customTotalAmount;
   }
-  putTrimmed(body, 'conceptDescription', note.conceptDescription);
+  putIfNonBlank(body, 'conceptDescription', note.conceptDescription);
   body.restoreStock = note.restoreStock;
   putNonEmpty(body, 'paymentDisposition', note.paymentDisposition);
-  putTrimmed(body, 'refundReference', note.refundReference);
+  putIfNonBlank(body, 'refundReference', note.refundReference);
   return statusMapping(
     {
       text: 'Error emitiendo Nota SUNAT',
@@ -124,10 +130,10 @@ export async function voidSunatInvoice(
   options: SunatVoidOptions = {},
 ): Promise<JsonMap> {
   const body: JsonMap = { invoiceId, action };
-  putTrimmed(body, 'voidReason', options.voidReason);
+  putIfNonBlank(body, 'voidReason', options.voidReason);
   body.restoreStock = options.restoreStock ?? true;
   putNonEmpty(body, 'paymentDisposition', options.paymentDisposition);
-  putTrimmed(body, 'refundReference', options.refundReference);
+  putIfNonBlank(body, 'refundReference', options.refundReference);
   return statusMapping(
     {
       text: 'Error en Comunicación de Baja',
@@ -148,7 +154,7 @@ export async function cancelInternalInvoice(http: AxiosInstance, cancellation: I
     restoreStock: cancellation.restoreStock,
     paymentDisposition: cancellation.paymentDisposition,
   };
-  putTrimmed(body, 'refundReference', cancellation.refundReference);
+  putIfNonBlank(body, 'refundReference', cancellation.refundReference);
   return statusMapping({ text: 'Error anulando comprobante' }, async () => {
     const reply = await http.post(tenantUrl('/invoices/cancel'), body);
     return successOrError(reply.data, 'No se pudo anular el comprobante.', copy);
@@ -165,8 +171,8 @@ export async function dispatchInvoiceDocument(
   target: DocumentTarget = {},
 ): Promise<JsonMap> {
   const body: JsonMap = {};
-  putGiven(body, 'orderId', target.orderId);
-  putGiven(body, 'invoiceId', target.invoiceId);
+  putIfGiven(body, 'orderId', target.orderId);
+  putIfGiven(body, 'invoiceId', target.invoiceId);
   body.folio = folio;
   body.channel = channel;
   putNonEmpty(body, 'to', to);
@@ -195,11 +201,36 @@ export async function downloadInvoiceArtifact(
   target: { orderId?: number | null } = {},
 ): Promise<DownloadResult> {
   const params: JsonMap = { folio, format };
-  putGiven(params, 'invoiceId', invoiceId);
-  putGiven(params, 'orderId', target.orderId);
+  putIfGiven(params, 'invoiceId', invoiceId);
+  putIfGiven(params, 'orderId', target.orderId);
   // A folio is the server's text: the saved name keeps only what is safe on any device.
   const fallback = safeFileName(artifactFallbackName(folio, format), `documento.${artifactExtension(format)}`);
   return statusMapping({ text: `No se pudo descargar ${format}` }, () =>
     downloadBytes(http, tenantUrl('/invoices/document'), params, 'El archivo descargado está vacío.', fallback, (name) => safeFileName(name, fallback)),
   );
+}
+
+/** A document's own PDF: saved under the given name, or, on a host that is none of ours, its address. */
+export type DocumentPdfOutcome = { savedAs: string } | { externalAddress: string };
+
+/**
+ * The document's own PDF link. Session cookies go only to our API hosts, so a link on any
+ * other host is not fetched: its address is handed back to be opened in the device's browser.
+ */
+export async function saveDocumentPdf(api: ApiClient, link: string, fileName: string): Promise<DocumentPdfOutcome> {
+  const address = ApiConstants.resolveMediaUrl(link) ?? '';
+  let uri: URL;
+  try {
+    uri = new URL(address);
+  } catch {
+    throw new AppException('El enlace del documento no es válido.');
+  }
+  if (api.jarForUri(uri) === null) return { externalAddress: uri.href };
+  const reply = await api.httpClient.get<ArrayBuffer | null>(uri.href, { responseType: 'arraybuffer' });
+  const data: unknown = reply.data;
+  const bytes = data instanceof ArrayBuffer ? new Uint8Array(data) : ArrayBuffer.isView(data) ? new Uint8Array(data.buffer, data.byteOffset, data.byteLength) : null;
+  if (!bytes || bytes.length === 0) throw new AppException('Archivo PDF vacío.');
+  const name = safeFileName(fileName);
+  await Platform.fileSaver.save(bytes, name, 'application/pdf');
+  return { savedAs: name };
 }

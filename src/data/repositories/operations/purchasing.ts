@@ -1,8 +1,14 @@
 import type { AxiosInstance } from 'axios';
 import { PurchasingListsModel } from '../../models/PurchasingListsModel';
 import { SupplierModel } from '../../models/SupplierModel';
-import { isJsonObject, listOf, requireSuccess, type JsonMap } from '../repositoryConventions';
-import { putGiven, tenantUrl } from './body';
+import {
+  isJsonObject,
+  listOf,
+  putIfGiven,
+  requireSuccess,
+  type JsonMap,
+} from '../repositoryConventions';
+import { tenantUrl } from './body';
 
 // Purchase orders and suppliers.
 
@@ -41,7 +47,7 @@ export async function getPurchases(http: AxiosInstance): Promise<PurchasingLists
 
 export async function createPurchase(http: AxiosInstance, purchase: NewPurchase): Promise<void> {
   const body: JsonMap = { supplierId: purchase.supplierId, status: purchase.status, items: purchase.items };
-  putGiven(body, 'branchId', purchase.branchId);
+  putIfGiven(body, 'branchId', purchase.branchId);
   body.notes = purchase.notes;
   const reply = await http.post(tenantUrl('/purchases'), body);
   requireSuccess(reply.data, 'Error al crear orden de compra');

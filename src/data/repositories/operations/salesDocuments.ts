@@ -1,6 +1,14 @@
 import type { AxiosInstance } from 'axios';
-import { copyOf, mapsOf, statusMapping, successOrError, type JsonMap } from '../repositoryConventions';
-import { putGiven, putTrimmed, tenantUrl } from './body';
+import {
+  copyOf,
+  mapsOf,
+  putIfGiven,
+  putIfNonBlank,
+  statusMapping,
+  successOrError,
+  type JsonMap,
+} from '../repositoryConventions';
+import { tenantUrl } from './body';
 
 // Quotes, their conversion into a sale, and sales orders with payment verification.
 
@@ -42,7 +50,7 @@ export async function getQuotes(http: AxiosInstance): Promise<JsonMap[]> {
 
 export async function updateQuoteBilling(http: AxiosInstance, update: QuoteBillingUpdate): Promise<JsonMap> {
   const body: JsonMap = { quoteId: update.quoteId };
-  putTrimmed(body, 'invoiceType', update.invoiceType);
+  putIfNonBlank(body, 'invoiceType', update.invoiceType);
   body.customerName = update.customerName.trim();
   body.customerTaxId = update.customerTaxId.trim();
   body.customerAddress = update.customerAddress.trim();
@@ -55,7 +63,7 @@ export async function updateQuoteBilling(http: AxiosInstance, update: QuoteBilli
 
 export async function cancelQuote(http: AxiosInstance, cancellation: QuoteCancellation): Promise<JsonMap> {
   const body: JsonMap = { quoteId: cancellation.quoteId, action: 'CANCEL' };
-  putTrimmed(body, 'cancelReason', cancellation.cancelReason);
+  putIfNonBlank(body, 'cancelReason', cancellation.cancelReason);
   return statusMapping({ text: 'Error al anular cotización' }, async () => {
     const reply = await http.patch(tenantUrl(QUOTES), body);
     return successOrError(reply.data, 'Error al anular la cotización', copy);
@@ -65,12 +73,12 @@ export async function cancelQuote(http: AxiosInstance, cancellation: QuoteCancel
 /** The quotes screen reads `invoice`.`folio` and `officialFolio` from the reply. */
 export async function convertQuoteToSale(http: AxiosInstance, conversion: QuoteConversion): Promise<JsonMap> {
   const body: JsonMap = { quoteId: conversion.quoteId, bankName: conversion.bankName, operationNumber: conversion.operationNumber };
-  putGiven(body, 'branchId', conversion.branchId);
+  putIfGiven(body, 'branchId', conversion.branchId);
   body.invoiceType = conversion.invoiceType;
-  putTrimmed(body, 'customerName', conversion.customerName);
-  putTrimmed(body, 'customerTaxId', conversion.customerTaxId);
-  putTrimmed(body, 'customerAddress', conversion.customerAddress);
-  putTrimmed(body, 'notes', conversion.notes);
+  putIfNonBlank(body, 'customerName', conversion.customerName);
+  putIfNonBlank(body, 'customerTaxId', conversion.customerTaxId);
+  putIfNonBlank(body, 'customerAddress', conversion.customerAddress);
+  putIfNonBlank(body, 'notes', conversion.notes);
   return statusMapping(
     {
       text: 'Error al validar pago de cotización',

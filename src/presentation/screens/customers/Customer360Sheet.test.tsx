@@ -9,11 +9,11 @@ import { AuthProvider } from '../../../logic/providers/AuthProvider';
 import { ProviderRegistry } from '../../kit/ProviderScope';
 import { deferred } from '../../../test/deferred';
 import { fakeScreenContext, renderInKit } from '../../../test/kit';
-import { PdfQuoteViewerDialog } from '../crm/PdfQuoteViewerDialog';
+import { PdfQuoteViewerDialog } from '../documents/PdfQuoteViewerDialog';
 import { suiteFakes, suiteUser } from '../crm/suite/suiteFakes';
 import { Customer360Sheet, Customer360SheetState, type Customer360SheetProps } from './Customer360Sheet';
 import { HISTORY_NOT_EXPOSED } from './customer360/Customer360View';
-import { confirmTarget } from '../sales/sending/sendingFakes';
+import { confirmTarget } from '../documents/sending/sendingFakes';
 
 type JsonMap = Record<string, unknown>;
 

@@ -16,7 +16,7 @@ import { installRepositoryServer, stub } from '../../../test/repositoryServer';
 import { suiteFakes, suiteUser } from '../crm/suite/suiteFakes';
 import { InvoicesScreen, InvoicesScreenState } from './InvoicesScreen';
 import { InternalCancelForm, SunatNoteForm, SunatVoidForm } from './invoices/invoiceForms';
-import { confirmTarget } from './sending/sendingFakes';
+import { confirmTarget } from '../documents/sending/sendingFakes';
 
 installRepositoryServer();
 

@@ -12,12 +12,12 @@ import { OperationsRepository } from '../../../data/repositories/OperationsRepos
 import { InventoryProvider } from '../../../logic/providers/InventoryProvider';
 import { deferred } from '../../../test/deferred';
 import { fakeScreenContext, renderInKit } from '../../../test/kit';
-import { PdfQuoteViewerDialog } from '../crm/PdfQuoteViewerDialog';
+import { PdfQuoteViewerDialog } from '../documents/PdfQuoteViewerDialog';
 import { suiteFakes, suiteUser } from '../crm/suite/suiteFakes';
 import { QuoteCancellation } from './quotes/CancelQuoteDialog';
 import { QuoteConversionForm } from './quotes/quoteConversion';
 import { DEFAULT_BANK_OPTIONS, QuotesScreen, QuotesScreenState } from './QuotesScreen';
-import { confirmTarget, lastTargetPrompt } from './sending/sendingFakes';
+import { confirmTarget, lastTargetPrompt } from '../documents/sending/sendingFakes';
 
 type JsonMap = Record<string, unknown>;
 const SUNAT_SETTINGS = { name: 'Comercial Andina SAC', taxId: '20601234567', address: 'Av. Javier Prado 1234', features: { erp: { sunatBillingMode: 'sunat_electronic' } } };

@@ -12,14 +12,14 @@ import { OperationsRepository } from '../../../data/repositories/OperationsRepos
 import { InventoryProvider } from '../../../logic/providers/InventoryProvider';
 import { deferred } from '../../../test/deferred';
 import { fakeScreenContext, renderInKit } from '../../../test/kit';
-import { PdfQuoteViewerDialog } from '../crm/PdfQuoteViewerDialog';
+import { PdfQuoteViewerDialog } from '../documents/PdfQuoteViewerDialog';
 import { suiteFakes } from '../crm/suite/suiteFakes';
-import { BillingDataEditor } from './billing/BillingDataEditor';
+import { BillingDataEditor } from '../documents/billing/BillingDataEditor';
 import { BranchReassignmentForm, INVALID_ORDER_ID } from './orders/branchReassignment';
 import { DEFAULT_BANK_OPTIONS } from './orders/orderRules';
 import { PaymentVerificationForm } from './orders/paymentVerification';
 import { SalesOrdersScreen, SalesOrdersScreenState } from './SalesOrdersScreen';
-import { confirmTarget } from './sending/sendingFakes';
+import { confirmTarget } from '../documents/sending/sendingFakes';
 
 type JsonMap = Record<string, unknown>;
 const settle = () => new Promise((r) => setTimeout(r, 0));

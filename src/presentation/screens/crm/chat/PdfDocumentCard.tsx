@@ -4,7 +4,7 @@ import type { CrmMessageModel } from '../../../../data/models/CrmMessageModel';
 import { AuthProvider } from '../../../../logic/providers/AuthProvider';
 import { useScreenContext } from '../../../kit/ScreenState';
 import { AppIcon } from '../../../widgets/AppIcon';
-import { PdfQuoteViewerDialog } from '../PdfQuoteViewerDialog';
+import { PdfQuoteViewerDialog } from '../../documents/PdfQuoteViewerDialog';
 import { documentCardValues, documentViewerValues } from './messageContent';
 
 /** The card of a quote or document message; its button opens the document viewer. */

@@ -2,7 +2,7 @@ import { describe } from 'vitest';
 import { CrmLeadModel } from '../../../../data/models/CrmLeadModel';
 import { CrmMessageModel } from '../../../../data/models/CrmMessageModel';
 import { fuzzReader } from '../../../../test/fuzzReader';
-import { viewerLines, viewerTotals } from '../viewer/viewerValues';
+import { viewerLines, viewerTotals } from '../../documents/viewer/viewerValues';
 import { bubbleMedia, documentCardValues, documentViewerValues, isDocumentMessage } from './messageContent';
 
 // What a bubble and the document viewer read out of a message's payload, whatever it holds.

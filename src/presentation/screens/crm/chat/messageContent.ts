@@ -1,9 +1,10 @@
 import { ApiConstants } from '../../../../core/constants/ApiConstants';
-import { JsonParsers, textOf } from '../../../../core/utils/JsonParsers';
+import { textOf } from '../../../../core/utils/JsonParsers';
 import { readIsoDate } from '../../../../core/utils/strictReaders';
 import type { CrmLeadModel } from '../../../../data/models/CrmLeadModel';
 import type { CrmMessageModel } from '../../../../data/models/CrmMessageModel';
-import type { PdfQuoteViewerValues } from '../PdfQuoteViewerDialog';
+import type { PdfQuoteViewerValues } from '../../documents/PdfQuoteViewerDialog';
+import { documentAmounts } from '../../documents/values/documentValues';
 
 // What a message bubble shows, worked out from the message and its payload, apart from the
 // drawing so the rules can be checked on their own.
@@ -105,13 +106,10 @@ export interface DocumentCardValues {
   lines: Record<string, unknown>[];
 }
 
-const present = (payload: Readonly<Record<string, unknown>>, key: string) => payload[key] !== undefined && payload[key] !== null;
 
 export function documentCardValues(m: CrmMessageModel, lead: CrmLeadModel): DocumentCardValues {
   const p = m.payload ?? {};
-  const total = JsonParsers.toDouble(p.total);
-  const subtotal = present(p, 'subtotal') ? JsonParsers.toDouble(p.subtotal) : total > 0 ? total / 1.18 : 0;
-  const tax = present(p, 'tax') ? JsonParsers.toDouble(p.tax) : total - subtotal;
+  const { total, subtotal, tax } = documentAmounts(p.total, p.subtotal, p.tax);
   const items = p.items;
   const lines = Array.isArray(items)
     ? items.filter((i): i is Record<string, unknown> => typeof i === 'object' && i !== null && !Array.isArray(i)).map((i) => ({ ...i }))

@@ -1,7 +1,8 @@
 import { AppColors } from '../../../../core/theme/AppTheme';
 import type { ProductModel } from '../../../../data/models/ProductModel';
-import type { CrmQuoteModalState, QuoteItem } from '../CrmQuoteModal';
+import type { CrmQuoteModalState, QuoteItem } from './CrmQuoteModalState';
 import { IconButton, ProductThumb } from '../selling/SheetParts';
+import { soles } from '../../../../core/utils/money';
 
 /** One quote line: thumbnail, product picker, stepper and the line's total. */
 export function QuoteLineCard({ state, item, index, catalogue }: { state: CrmQuoteModalState; item: QuoteItem; index: number; catalogue: readonly ProductModel[] }) {
@@ -34,8 +35,8 @@ export function QuoteLineCard({ state, item, index, catalogue }: { state: CrmQuo
           <IconButton icon="add_rounded" label={`Sumar una unidad a la línea ${number}`} onTap={() => state.increment(index)} />
         </div>
         <div style={{ display: 'grid', textAlign: 'right' }}>
-          <strong style={{ fontSize: 15, color: AppColors.ink }}>{`S/ ${item.total.toFixed(2)}`}</strong>
-          <span className="qv-sell-muted">{`S/ ${item.unitPrice.toFixed(2)} c/u`}</span>
+          <strong style={{ fontSize: 15, color: AppColors.ink }}>{soles(item.total)}</strong>
+          <span className="qv-sell-muted">{`${soles(item.unitPrice)} c/u`}</span>
         </div>
       </div>
     </div>

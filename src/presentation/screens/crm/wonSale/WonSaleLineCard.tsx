@@ -3,6 +3,7 @@ import { CustomTextField } from '../../../widgets/CustomTextField';
 import { ExecutiveSelectField, type ExecutiveSelectOption } from '../../../widgets/ExecutiveSelectField';
 import { IconButton } from '../selling/SheetParts';
 import { SPECIAL_LINE_NAME, type CrmWonSaleModalState, type WonItemDraft } from './CrmWonSaleModalState';
+import { soles } from '../../../../core/utils/money';
 
 /** One product line of the won-sale form: picker, quantity, unit price, subtotal and stock hint. */
 export function WonSaleLineCard({ state, line, index }: { state: CrmWonSaleModalState; line: WonItemDraft; index: number }) {
@@ -35,7 +36,7 @@ export function WonSaleLineCard({ state, line, index }: { state: CrmWonSaleModal
         </div>
         <div style={{ flex: 3, display: 'grid', gap: 2, paddingBottom: 12, textAlign: 'right' }}>
           <span style={{ fontSize: 10, fontWeight: 800, color: AppColors.muted }}>SUBTOTAL</span>
-          <strong style={{ fontSize: 15, color: AppColors.ink }}>{`S/ ${line.lineTotal.toFixed(2)}`}</strong>
+          <strong style={{ fontSize: 15, color: AppColors.ink }}>{soles(line.lineTotal)}</strong>
         </div>
       </div>
       {hint && <span style={{ fontSize: 12, fontWeight: 700, color: hint.short ? AppColors.danger : AppColors.muted }}>{hint.text}</span>}

@@ -4,7 +4,7 @@ import { ActionButton, ActionButtonVariant } from '../../../widgets/ActionButton
 import { AppIcon, type AppIconName } from '../../../widgets/AppIcon';
 import { MetalCard } from '../../../widgets/MetalCard';
 import { Spinner } from '../../../widgets/Spinner';
-import type { Customer360SheetState, HistoryFilter } from '../Customer360Sheet';
+import type { Customer360SheetState, HistoryFilter } from '../Customer360SheetState';
 import { textOr } from './cardValues';
 import { OrderCard, QuoteCard } from './DocumentCards';
 

@@ -1,7 +1,7 @@
 import { ActionButton, ActionButtonVariant } from '../../../widgets/ActionButton';
 import { MetalCard } from '../../../widgets/MetalCard';
 import { BadgeVariant, StatusBadge } from '../../../widgets/StatusBadge';
-import type { Customer360SheetState } from '../Customer360Sheet';
+import type { Customer360SheetState } from '../Customer360SheetState';
 import { orderCardValues, quoteCardValues, type FunnelPill, type JsonMap } from './cardValues';
 
 // The order and quote cards of the customer's file.

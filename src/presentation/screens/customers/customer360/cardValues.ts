@@ -1,27 +1,23 @@
 import { JsonParsers, textOf } from '../../../../core/utils/JsonParsers';
 import { SalesOrderClassifier, type BillingOverride } from '../../../../core/utils/SalesOrderClassifier';
-import { readIsoDate } from '../../../../core/utils/strictReaders';
 import { BadgeVariant } from '../../../widgets/StatusBadge';
 
 // What the order and quote cards of a customer's 360 file show, worked out from the server's
 // records apart from the drawing, so every rule can be checked on its own.
 
-export type JsonMap = Record<string, unknown>;
+export type { JsonMap } from '../../documents/values/recordValues';
+export { formatDate } from '../../documents/values/recordValues';
+import { formatDate, type JsonMap } from '../../documents/values/recordValues';
+import { soles } from '../../../../core/utils/money';
 
 const isMap = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
 const present = (v: unknown) => v !== undefined && v !== null;
 /** The text of a value, or the fallback when the record has none. */
 export const textOr = (v: unknown, fallback: string) => (present(v) ? textOf(v) : fallback);
 
-const two = (n: number) => String(n).padStart(2, '0');
 
-/** dd/MM/yyyy in local time of an ISO-8601 value; "N/D" when missing or unreadable. */
-export function formatDate(value: unknown): string {
-  const d = readIsoDate(present(value) ? textOf(value) : '');
-  return d ? `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()}` : 'N/D';
-}
 
-export const money = (value: unknown) => `S/ ${JsonParsers.toDouble(value).toFixed(2)}`;
+export const money = (value: unknown) => soles(JsonParsers.toDouble(value));
 
 /** "• 2× name" for the first three lines of a document. */
 function itemLines(items: unknown, nameOf: (entry: JsonMap) => string): string[] {

@@ -4,8 +4,9 @@ import { ActionButton } from '../../../widgets/ActionButton';
 import { AppIcon } from '../../../widgets/AppIcon';
 import { MetalCard } from '../../../widgets/MetalCard';
 import { BadgeVariant, StatusBadge } from '../../../widgets/StatusBadge';
-import type { InvoicesScreenState } from '../InvoicesScreen';
+import type { InvoicesScreenState } from '../InvoicesScreenState';
 import { invoiceCardButtons, invoiceFacts, paymentBadge, type JsonMap } from './invoiceRules';
+import { soles } from '../../../../core/utils/money';
 
 const isMap = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
 const present = (v: unknown) => v !== undefined && v !== null;
@@ -42,7 +43,7 @@ export function InvoiceCard({ state, invoice }: { state: InvoicesScreenState; in
           )}
           <div className="qv-invoice__row">
             <span className="qv-invoice__tax">{`RUC/DNI: ${present(customer.taxId) ? textOf(customer.taxId) : 'N/D'}`}</span>
-            <b className="qv-invoice__total">{`S/ ${JsonParsers.toDouble(invoice.total).toFixed(2)}`}</b>
+            <b className="qv-invoice__total">{soles(JsonParsers.toDouble(invoice.total))}</b>
           </div>
           {facts.elevated && (description !== '' || hash !== '') && (
             <div className="qv-invoice__cdr" role="group" aria-label="Respuesta SUNAT">

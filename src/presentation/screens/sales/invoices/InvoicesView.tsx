@@ -8,15 +8,16 @@ import { PaginationBar } from '../../../widgets/PaginationBar';
 import { PullToRefresh } from '../../../widgets/PullToRefresh';
 import { Spinner } from '../../../widgets/Spinner';
 import { BadgeVariant, StatusBadge } from '../../../widgets/StatusBadge';
-import type { InvoicesScreenState } from '../InvoicesScreen';
+import type { InvoicesScreenState } from '../InvoicesScreenState';
 import { InvoiceCard } from './InvoiceCard';
 import { STATUS_FILTER_OPTIONS } from './invoiceRules';
+import { soles } from '../../../../core/utils/money';
 
 function Figure({ label, value, color }: { label: string; value: unknown; color: string }) {
   return (
     <div className="qv-invoices__figure" role="group" aria-label={label}>
       <span>{label}</span>
-      <b style={{ color }}>{`S/ ${JsonParsers.toDouble(value).toFixed(2)}`}</b>
+      <b style={{ color }}>{soles(JsonParsers.toDouble(value))}</b>
     </div>
   );
 }

@@ -1,3 +1,5 @@
+import { fuzzReader } from '../../../../test/fuzzReader';
+import type { JsonMap } from '../../documents/values/recordValues';
 import { describe, expect, it } from 'vitest';
 import { InternalCancelForm, SunatNoteForm, SunatVoidForm } from './invoiceForms';
 
@@ -102,4 +104,17 @@ describe('the void and cancellation sheets', () => {
     expect(new InternalCancelForm({ folio: 'NV01-1', saleOrder: { operationNumber: '1' } }).infoText).toMatch(/actualiza Zirar Yape\.$/);
     expect([form.title, form.subtitle]).toEqual(['Anular Comprobante · F001-00000241', 'Ferretería El Progreso EIRL · S/ 1338.00']);
   });
+});
+
+describe('fuzzed invoice sheets', () => {
+  const KEYS = ['id', 'folio', 'status', 'sunatStatus', 'total', 'subtotal', 'tax', 'date', 'createdAt', 'saleOrderId', 'customer', 'saleOrder', 'name', 'taxId', 'phone', 'email', 'address', 'items', 'product', 'sku', 'quantity', 'unitPrice', 'bankName', 'operationNumber', 'notes', 'cdrZipUrl', 'voidedCdrZipUrl', 'hashCpe', 'cdrCode', 'cdrDescription', 'sunatEnv', 'referenceFolio', 'sunatReasonCode', 'sunatReasonDesc'];
+  fuzzReader(
+    'the sheets of an invoice',
+    (json: JsonMap) => {
+      const note = new SunatNoteForm(json, '07');
+      const cancel = new InternalCancelForm(json);
+      return { note: [note.title, note.subtitle, note.check()], cancel: [cancel.title, cancel.subtitle, cancel.infoText, cancel.check()], void: new SunatVoidForm(json).check() };
+    },
+    { keys: KEYS, keyedFields: false },
+  );
 });

@@ -1,5 +1,4 @@
 import { JsonParsers, textOf } from '../../../../core/utils/JsonParsers';
-import { SalesOrderClassifier } from '../../../../core/utils/SalesOrderClassifier';
 import { localPage } from '../../../../core/utils/localPages';
 import type { UserModel } from '../../../../data/models/UserModel';
 import { ActionButtonVariant } from '../../../widgets/ActionButton';
@@ -9,7 +8,10 @@ import { BadgeVariant } from '../../../widgets/StatusBadge';
 // the drawing: the derived facts, the SUNAT and payment badges, the origin line, the buttons of
 // the card, the status filter with the search, and the pages.
 
-export type JsonMap = Record<string, unknown>;
+export type { JsonMap } from '../../documents/values/recordValues';
+export { extractOriginLabel, folioText, isElevated, paymentState } from '../../documents/values/invoiceValues';
+import { folioText, isElevated, paymentState } from '../../documents/values/invoiceValues';
+import type { JsonMap } from '../../documents/values/recordValues';
 
 export const INVOICES_PAGE_SIZE = 5;
 
@@ -20,21 +22,8 @@ const trimmedText = (v: unknown) => (present(v) ? textOf(v).trim() : '');
 
 const ACCEPTED = ['ACCEPTED', 'ACCEPTED_WITH_OBS'];
 
-/** The folio as shown: the record's text, else "DOC". */
-export function folioText(invoice: JsonMap): string {
-  return present(invoice.folio) ? textOf(invoice.folio) : 'DOC';
-}
-
-export function paymentState(invoice: JsonMap): string {
-  return present(invoice.status) ? textOf(invoice.status).toUpperCase() : 'PENDING';
-}
-
 export function sunatState(invoice: JsonMap): string {
   return upperText(invoice.sunatStatus);
-}
-
-export function isElevated(invoice: JsonMap): boolean {
-  return SalesOrderClassifier.isElevatedToSunat(invoice, { folioOverride: folioText(invoice) });
 }
 
 export interface InvoiceFacts {
@@ -135,23 +124,8 @@ export function sunatStatusBadge(invoice: JsonMap, sunatMode: boolean): BadgeLoo
   }
 }
 
-const ORIGIN_QUOTE = /\[ORIGEN_COTIZACION\]:([A-Za-z0-9-]+)/;
 
-/** Where the sale behind the document started: a quote named in its notes, or a pre-sale. */
-export function extractOriginLabel(invoice: JsonMap): string | null {
-  const order = invoice.saleOrder;
-  if (!isMap(order)) return null;
-  const notes = present(order.notes) ? textOf(order.notes) : '';
-  const quote = ORIGIN_QUOTE.exec(notes);
-  if (quote) return `Gestionada desde Cotización: ${quote[1] ?? ''}`;
-  const orderFolio = trimmedText(order.folio);
-  const invoiceFolio = trimmedText(invoice.folio);
-  const upper = orderFolio.toUpperCase();
-  if (orderFolio !== '' && upper !== invoiceFolio.toUpperCase() && (upper.startsWith('PRE') || upper.startsWith('WEB'))) {
-    return `Gestionada desde Preventa: ${orderFolio}`;
-  }
-  return null;
-}
+
 
 // The card's buttons
 

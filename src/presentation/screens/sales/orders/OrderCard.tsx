@@ -3,8 +3,7 @@ import { ActionButton } from '../../../widgets/ActionButton';
 import { AppIcon, type AppIconName } from '../../../widgets/AppIcon';
 import { MetalCard } from '../../../widgets/MetalCard';
 import { StatusBadge } from '../../../widgets/StatusBadge';
-import type { SalesOrdersScreenState } from '../SalesOrdersScreen';
-import type { JsonMap, OrderAction } from './orderRules';
+import type { JsonMap, OrderAction, OrderCardValues } from './orderRules';
 import { VoucherImage } from './VoucherImage';
 
 const ICONS: Record<OrderAction, AppIconName> = {
@@ -21,8 +20,19 @@ const ICONS: Record<OrderAction, AppIconName> = {
 const ISSUED_GREEN = '#15803D';
 const LINK_ORANGE = '#B84E00';
 
+/** What a card asks of the screen that draws it: its values and the action of each button. */
+export interface OrderCardHost {
+  cardValues(order: JsonMap): OrderCardValues;
+  openIndependentDocument(order: JsonMap, preSaleView: boolean, linked: JsonMap | null): void;
+  openVoucherFullscreen(url: string): void;
+  dispatchDoc(order: JsonMap, channel: 'WHATSAPP' | 'EMAIL'): Promise<void>;
+  openEditCustomerFiscalModal(order: JsonMap): void;
+  openVerifyPaymentModal(order: JsonMap): void;
+  openReassignBranchModal(order: JsonMap): void;
+}
+
 /** One order of the shown page: badges, customer, origin, payment, lines, total and its actions. */
-export function OrderCard({ order, state }: { order: JsonMap; state: SalesOrdersScreenState }) {
+export function OrderCard({ order, state }: { order: JsonMap; state: OrderCardHost }) {
   const v = state.cardValues(order);
   const voucher = v.voucherUrl;
   const openVoucher = () => {

@@ -9,7 +9,7 @@ import { PaginationBar } from '../../../widgets/PaginationBar';
 import { PullToRefresh } from '../../../widgets/PullToRefresh';
 import { Spinner } from '../../../widgets/Spinner';
 import { StatusBadge } from '../../../widgets/StatusBadge';
-import type { SalesOrdersScreenState } from '../SalesOrdersScreen';
+import type { SalesOrdersScreenState } from '../SalesOrdersScreenState';
 import { countBadge, countTitle, DATE_FILTERS, headerLine, paymentFilterOptions, searchHint, type JsonMap } from './orderRules';
 
 // The frame of the sales orders screen: header, search, filters, the page of cards and its pager.

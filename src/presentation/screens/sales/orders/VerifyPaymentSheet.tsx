@@ -3,7 +3,7 @@ import { ActionButton, ActionButtonVariant } from '../../../widgets/ActionButton
 import { CustomTextField } from '../../../widgets/CustomTextField';
 import { ExecutiveModalHeader } from '../../../widgets/ExecutiveModalHeader';
 import { ExecutiveSelectField } from '../../../widgets/ExecutiveSelectField';
-import { PaymentAccountFields, TaxIdAndNameFields } from '../billing/PaymentSheetFields';
+import { PaymentAccountFields, TaxIdAndNameFields } from '../../documents/billing/PaymentSheetFields';
 import type { PaymentVerificationForm } from './paymentVerification';
 import { VoucherImage } from './VoucherImage';
 

@@ -6,7 +6,7 @@ import type { BranchModel } from '../../../../data/models/BranchModel';
 import type { UserModel } from '../../../../data/models/UserModel';
 import { TextController } from '../../../kit/TextController';
 import type { ExecutiveSelectOption } from '../../../widgets/ExecutiveSelectField';
-import { branchOptionsOf } from '../billing/paymentSheet';
+import { branchOptionsOf } from '../../documents/billing/paymentSheet';
 import type { JsonMap } from './orderRules';
 
 // The working values of the sheet that moves an order's dispatch to another branch.

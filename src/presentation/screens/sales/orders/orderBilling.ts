@@ -1,5 +1,5 @@
 import { SalesOrderClassifier } from '../../../../core/utils/SalesOrderClassifier';
-import { DNI_EXAMPLE, firstValue, RUC_EXAMPLE, screenTypeOptions, type BillingOwner, type BillingTwin } from '../billing/BillingDataEditor';
+import { DNI_EXAMPLE, firstValue, RUC_EXAMPLE, screenTypeOptions, type BillingOwner, type BillingTwin } from '../../documents/billing/BillingDataEditor';
 import { isMap, textOr, type JsonMap } from './orderRules';
 
 // The sales orders screen's twin of the billing-data editor: a pending pre-sale's data for the

@@ -7,6 +7,7 @@ import type { UserModel } from '../../../../data/models/UserModel';
 import { ActionButtonVariant } from '../../../widgets/ActionButton';
 import type { ExecutiveSelectOption } from '../../../widgets/ExecutiveSelectField';
 import { BadgeVariant } from '../../../widgets/StatusBadge';
+import { soles } from '../../../../core/utils/money';
 
 // The rules of the sales orders screen on the server's order records, apart from the drawing:
 // which list an order belongs to, the filters, the paging, the header and every value of the
@@ -26,7 +27,7 @@ export const present = (v: unknown) => v !== undefined && v !== null;
 /** The text of a value, or the fallback when the record has none. */
 export const textOr = (v: unknown, fallback: string) => (present(v) ? textOf(v) : fallback);
 const upper = (v: unknown) => textOf(v).trim().toUpperCase();
-export const money = (n: number) => `S/ ${n.toFixed(2)}`;
+export const money = (n: number) => soles(n);
 
 // Filters
 

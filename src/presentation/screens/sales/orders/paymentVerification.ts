@@ -7,8 +7,8 @@ import type { BranchModel } from '../../../../data/models/BranchModel';
 import type { UserModel } from '../../../../data/models/UserModel';
 import { TextController } from '../../../kit/TextController';
 import type { ExecutiveSelectOption } from '../../../widgets/ExecutiveSelectField';
-import { digitCount, DNI_EXAMPLE, firstValue, initialBillingType, RUC_EXAMPLE } from '../billing/BillingDataEditor';
-import { billedNameLabel, branchOptionsOf, dispatchBranchLabel, paymentDocumentTypes } from '../billing/paymentSheet';
+import { digitCount, DNI_EXAMPLE, firstValue, initialBillingType, RUC_EXAMPLE } from '../../documents/billing/BillingDataEditor';
+import { billedNameLabel, branchOptionsOf, dispatchBranchLabel, paymentDocumentTypes } from '../../documents/billing/paymentSheet';
 import { isMap, money, textOr, type JsonMap } from './orderRules';
 
 // The working values of the payment verification sheet of one order: what it captured when it

@@ -5,7 +5,7 @@ import { AppIcon } from '../../../widgets/AppIcon';
 import { CustomTextField } from '../../../widgets/CustomTextField';
 import { ExecutiveModalHeader } from '../../../widgets/ExecutiveModalHeader';
 import { ExecutiveSelectField } from '../../../widgets/ExecutiveSelectField';
-import { PaymentAccountFields, TaxIdAndNameFields } from '../billing/PaymentSheetFields';
+import { PaymentAccountFields, TaxIdAndNameFields } from '../../documents/billing/PaymentSheetFields';
 import type { QuoteConversionForm } from './quoteConversion';
 
 /** "Validar Pago y Emitir Comprobante": payment, document type, fiscal data and dispatch branch. */

@@ -9,7 +9,7 @@ import { PaginationBar } from '../../../widgets/PaginationBar';
 import { Spinner } from '../../../widgets/Spinner';
 import { BadgeVariant, StatusBadge } from '../../../widgets/StatusBadge';
 import { PullToRefresh } from '../../../widgets/PullToRefresh';
-import type { QuotesScreenState } from '../QuotesScreen';
+import type { QuotesScreenState } from '../QuotesScreenState';
 import { money, quoteCardValues, STATUS_BADGES, STATUS_FILTERS, type JsonMap, type QuoteAction } from './quoteRules';
 
 const ICONS: Record<QuoteAction, AppIconName> = {

@@ -7,8 +7,8 @@ import type { UserModel } from '../../../../data/models/UserModel';
 import type { QuoteConversion } from '../../../../data/repositories/OperationsRepository';
 import { TextController } from '../../../kit/TextController';
 import type { ExecutiveSelectOption } from '../../../widgets/ExecutiveSelectField';
-import { digitCount, DNI_EXAMPLE, firstValue, initialBillingType, RUC_EXAMPLE } from '../billing/BillingDataEditor';
-import { billedNameLabel, branchOptionsOf, dispatchBranchLabel, paymentDocumentTypes } from '../billing/paymentSheet';
+import { digitCount, DNI_EXAMPLE, firstValue, initialBillingType, RUC_EXAMPLE } from '../../documents/billing/BillingDataEditor';
+import { billedNameLabel, branchOptionsOf, dispatchBranchLabel, paymentDocumentTypes } from '../../documents/billing/paymentSheet';
 import { money, textOr, type JsonMap } from './quoteRules';
 
 // The working values of the sheet that validates a quote's payment and emits its document.

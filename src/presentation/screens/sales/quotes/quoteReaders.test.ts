@@ -2,11 +2,11 @@ import { describe } from 'vitest';
 import { BranchModel } from '../../../../data/models/BranchModel';
 import { OperationsRepository } from '../../../../data/repositories/OperationsRepository';
 import { fuzzReader } from '../../../../test/fuzzReader';
-import { viewerLines, viewerTotals } from '../../crm/viewer/viewerValues';
-import { BillingDataEditor, customer360PreSaleBillingTwin, customer360QuoteBillingTwin, quotesScreenBillingTwin, type BillingOwner } from '../billing/BillingDataEditor';
+import { viewerLines, viewerTotals } from '../../documents/viewer/viewerValues';
+import { BillingDataEditor, customer360PreSaleBillingTwin, customer360QuoteBillingTwin, quotesScreenBillingTwin, type BillingOwner } from '../../documents/billing/BillingDataEditor';
 import { invoiceIndex } from '../QuotesScreen';
 import { QuoteConversionForm } from './quoteConversion';
-import { convertedViewerValues, quoteViewerValues } from './quoteDocuments';
+import { convertedViewerValues, quoteViewerValues, type QuoteDocumentSources } from '../../documents/values/quoteDocument';
 import { filterQuotes, normalizeItems, quoteCardValues, quoteCounters, type JsonMap } from './quoteRules';
 
 // What the quotes screen, its sheets and the billing editor read out of quotes, invoices and
@@ -18,7 +18,7 @@ const QUOTE_KEYS = [
   'referenceFolio', 'sunatReasonCode', 'sunatReasonDesc', 'sunatBillingMode',
 ];
 
-const issuer = { settings: { name: 'Comercial Andina SAC' }, userCompanyName: null };
+const issuer: QuoteDocumentSources = { place: 'quotes', company: { name: 'Comercial Andina SAC' }, userCompanyName: null };
 const owner: BillingOwner = { repository: new OperationsRepository(), reload: async () => undefined, isShown: () => true, messenger: { showSnackBar: () => undefined, hideCurrentSnackBar: () => undefined } };
 const branches = [new BranchModel(1, 'Sede Principal', 'SI-01', null, null, true)];
 const editorValues = (e: BillingDataEditor) => [e.values(), e.options, e.warning, e.wording.taxIdLabel(e.invoiceType, e.digits)];

@@ -1,15 +1,19 @@
 import { JsonParsers, textOf } from '../../../../core/utils/JsonParsers';
-import { normalizeQuoteLine, type QuoteLine } from '../../../../core/utils/quoteLines';
 import { SalesOrderClassifier, type BillingOverride } from '../../../../core/utils/SalesOrderClassifier';
 import { clampPage, pageCountOf } from '../../../../core/utils/localPages';
-import { readDecimalInteger, readIsoDate } from '../../../../core/utils/strictReaders';
+import { readIsoDate } from '../../../../core/utils/strictReaders';
 import { ActionButtonVariant } from '../../../widgets/ActionButton';
 import { BadgeVariant } from '../../../widgets/StatusBadge';
 
 // The rules of the quotes screen on the server's quote records, apart from the drawing: the
 // computed status, dates, the lines, the tags hidden in the notes, the filter and the card.
 
-export type JsonMap = Record<string, unknown>;
+export type { JsonMap } from '../../documents/values/recordValues';
+export { formatDate } from '../../documents/values/recordValues';
+export { cleanNotesForDisplay, extractConvertedFolio, normalizeItems } from '../../documents/values/quoteValues';
+import { formatDate, type JsonMap } from '../../documents/values/recordValues';
+import { extractConvertedFolio, normalizeItems } from '../../documents/values/quoteValues';
+import { soles } from '../../../../core/utils/money';
 export type QuoteStatus = 'ACTIVE' | 'EXPIRED' | 'CONVERTED' | 'CANCELLED';
 export type QuoteFilter = 'ALL' | QuoteStatus;
 
@@ -45,52 +49,15 @@ export function computeStatus(quote: JsonMap, now: number = Date.now()): QuoteSt
   return validUntil.getTime() < now ? 'EXPIRED' : 'ACTIVE';
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
 
-/** dd/MM/yyyy in local time of an ISO-8601 value; "N/D" when missing or unreadable. */
-export function formatDate(value: unknown): string {
-  const d = readIsoDate(textOr(value, ''));
-  return d ? `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()}` : 'N/D';
-}
 
-const ISSUED_TAG = /\[COMPROBANTE_EMITIDO\]:([A-Za-z0-9-]+)/;
 
-/** The folio of the document issued from the quote, read from its notes. */
-export function extractConvertedFolio(quote: JsonMap): string | null {
-  const m = ISSUED_TAG.exec(textOr(quote.notes, ''));
-  const folio = m?.[1]?.trim() ?? '';
-  return folio === '' ? null : folio;
-}
 
-/** The quote's lines, whether the server keeps them as a list or keyed by position. */
-export function normalizeItems(items: unknown): QuoteLine[] {
-  let list: unknown[];
-  if (Array.isArray(items)) list = items;
-  else if (isMap(items)) {
-    // A key that is no decimal integer counts as 0; the sort keeps ties as they came.
-    list = Object.entries(items)
-      .map(([key, value]) => ({ order: readDecimalInteger(key) ?? 0, value }))
-      .sort((a, b) => a.order - b.order)
-      .map((e) => e.value);
-  } else list = [];
-  return list.filter(isMap).map(normalizeQuoteLine);
-}
 
-/** The notes as the viewer shows them: without the server's tags, no blank lines, trimmed. */
-export function cleanNotesForDisplay(notes: unknown): string {
-  const text = textOr(notes, '');
-  if (text === '') return '';
-  return text
-    .replace(/\[COMPROBANTE_EMITIDO\]:[^\s\n]+/g, '')
-    .replace(/\[VENTA_CONVERTIDA\]:[^\s\n]+/g, '')
-    .replace(/^\[FACTURAR_(TIPO|NOMBRE|DOC|DIR|EMAIL)\]:.*$/gim, '')
-    .replace(/\n{2,}/g, '\n')
-    .trim();
-}
 
 /** Amounts are read leniently: thousands commas removed, anything unreadable is 0. */
 export const quoteTotal = (quote: JsonMap) => JsonParsers.toDouble(quote.total);
-export const money = (amount: number) => `S/ ${(Number.isFinite(amount) ? amount : 0).toFixed(2)}`;
+export const money = (amount: number) => soles(amount);
 
 const SEARCH_KEYS = ['folio', 'clientName', 'clientPhone', 'createdBy'] as const;
 

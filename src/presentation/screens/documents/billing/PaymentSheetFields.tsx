@@ -1,3 +1,4 @@
+import './billing.css';
 import type { TextController } from '../../../kit/TextController';
 import { CustomTextField } from '../../../widgets/CustomTextField';
 import { ExecutiveSelectField, type ExecutiveSelectOption } from '../../../widgets/ExecutiveSelectField';

@@ -1,4 +1,4 @@
-import '../sales.css';
+import './billing.css';
 import { AppColors } from '../../../../core/theme/AppTheme';
 import type { OverlayApi } from '../../../kit/Overlays';
 import { useListenable } from '../../../kit/ProviderScope';

@@ -1,12 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { ApiConstants } from '../../../../core/constants/ApiConstants';
 import { fuzzReader } from '../../../../test/fuzzReader';
-import { quoteDocumentValues, type QuoteDocumentSources } from './quoteDocument';
-import type { JsonMap } from './cardValues';
+import { customerFileQuoteValues, type QuoteDocumentSources } from './quoteDocument';
+
+type FileSources = Omit<QuoteDocumentSources, 'place'> & { openConvertedInvoice: boolean };
+const quoteDocumentValues = (quote: JsonMap, { openConvertedInvoice, ...s }: FileSources) => customerFileQuoteValues(quote, s, openConvertedInvoice);
+import type { JsonMap } from './recordValues';
 
 const customer: JsonMap = { id: 3, name: 'Inversiones Miraflores SAC', phone: '51999111222', email: 'compras@invmiraflores.pe', taxId: '20512345678', address: 'Calle Schell 310' };
 const company: JsonMap = { name: 'Comercial Andina SAC', taxId: '20601234567', address: 'Av. Javier Prado 1234', phone: 14228800, email: 'contacto@andina.pe' };
-const sources = (o: Partial<QuoteDocumentSources> = {}): QuoteDocumentSources => ({ customer, company, userCompanyName: 'Andina (sesión)', openConvertedInvoice: false, ...o });
+const sources = (o: Partial<FileSources> = {}): FileSources => ({ customer, company, userCompanyName: 'Andina (sesión)', openConvertedInvoice: false, ...o });
 
 const quote: JsonMap = {
   id: 4,
@@ -58,9 +61,10 @@ describe('the quote itself', () => {
   it.each<[string, JsonMap, Record<string, unknown>]>([
     ['a blank converted folio, asked for the converted document', { ...quote, convertedFolio: '  ' }, { folio: 'COT-000504', traceabilityNote: 'Propuesta comercial sin reserva de stock', subtotal: 100, tax: 18 }],
     [
+      // Lines kept by position read as on the quotes screen.
       'a bare record, without customer or issuer data',
       { total: 0, items: { 0: { name: 'x' } } },
-      { folio: 'COT', fileName: 'COT_Cotizacion.pdf', clientName: 'Cliente', companyName: 'Andina (sesión)', items: [], subtotal: 0, tax: 0, documentUrl: null, advisorName: 'Asesor Comercial', date: 'N/D' },
+      { folio: 'COT', fileName: 'COT_Cotizacion.pdf', clientName: 'Cliente', companyName: 'Andina (sesión)', items: [{ name: 'x', sku: null, quantity: 1, unitPrice: 0, total: 0 }], subtotal: 0, tax: 0, documentUrl: null, advisorName: 'Asesor Comercial', date: 'N/D' },
     ],
   ])('opens the quote itself with %s', (_, q, expected) => {
     const v = quoteDocumentValues(q, sources({ customer: {}, company: {}, openConvertedInvoice: true }));

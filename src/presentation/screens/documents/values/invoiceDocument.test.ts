@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { fuzzReader } from '../../../../test/fuzzReader';
-import { viewerLines, viewerTotals } from '../../crm/viewer/viewerValues';
+import { viewerLines, viewerTotals } from '../viewer/viewerValues';
 import { invoiceViewerValues, publicDocumentLink, publicLinkKey } from './invoiceDocument';
-import { InternalCancelForm, SunatNoteForm, SunatVoidForm } from './invoiceForms';
-import type { JsonMap } from './invoiceRules';
+import type { JsonMap } from './recordValues';
 
 const sources = { companySettings: { name: 'Comercial Andina SAC', taxId: '20601234567', phone: 5114228800 }, userCompanyName: 'Andina (sesión)' };
 const elevated: JsonMap = {
@@ -114,13 +113,4 @@ describe('fuzzed document readers', () => {
   const KEYS = ['id', 'folio', 'status', 'sunatStatus', 'total', 'subtotal', 'tax', 'date', 'createdAt', 'saleOrderId', 'customer', 'saleOrder', 'name', 'taxId', 'phone', 'email', 'address', 'items', 'product', 'sku', 'quantity', 'unitPrice', 'bankName', 'operationNumber', 'notes', 'cdrZipUrl', 'voidedCdrZipUrl', 'hashCpe', 'cdrCode', 'cdrDescription', 'sunatEnv', 'referenceFolio', 'sunatReasonCode', 'sunatReasonDesc'];
   fuzzReader('invoiceViewerValues', (json: JsonMap) => invoiceViewerValues(json, sources), { keys: KEYS, keyedFields: false, derive: (v) => [viewerLines(v.items), viewerTotals(v)] });
   fuzzReader('publicDocumentLink', publicDocumentLink, { keys: KEYS, keyedFields: false, check: (link) => expect(link).toMatch(/^http:\/\/tenant\.localhost:5174\/comprobante\/[^\s/?#"]*$/) });
-  fuzzReader(
-    'the sheets of an invoice',
-    (json: JsonMap) => {
-      const note = new SunatNoteForm(json, '07');
-      const cancel = new InternalCancelForm(json);
-      return { note: [note.title, note.subtitle, note.check()], cancel: [cancel.title, cancel.subtitle, cancel.infoText, cancel.check()], void: new SunatVoidForm(json).check() };
-    },
-    { keys: KEYS, keyedFields: false },
-  );
 });

@@ -1,25 +1,16 @@
-import type { CSSProperties } from 'react';
 import { ApiConstants } from '../../../core/constants/ApiConstants';
-import { ApiClient } from '../../../core/network/ApiClient';
 import { Platform } from '../../../core/platform/Platform';
 import { ExternalUrlLauncher } from '../../../core/services/ExternalUrlLauncher';
 import { AppColors } from '../../../core/theme/AppTheme';
 import { AppException } from '../../../core/utils/AppException';
-import { safeFileName } from '../../../core/utils/documentFileName';
 import { JsonParsers, textOf } from '../../../core/utils/JsonParsers';
 import { OperationsRepository } from '../../../data/repositories/OperationsRepository';
 import { failureText } from '../../../data/repositories/repositoryConventions';
-import { ScreenState, type ScreenContext, useScreenState } from '../../kit/ScreenState';
-import { AppIcon } from '../../widgets/AppIcon';
-import { showDocumentTargetDialog, type DocumentTargetRequest } from '../sales/sending/DocumentTargetDialog';
-import { dispatchDocumentTo } from '../sales/sending/documentSending';
+import { ScreenState } from '../../kit/ScreenState';
+import { showDocumentTargetDialog, type DocumentTargetRequest } from './sending/DocumentTargetDialog';
+import { dispatchDocumentTo } from './sending/documentSending';
 import { VIEWER_SLATE } from './viewer/ViewerBlocks';
-import { ViewerActions } from './viewer/ViewerActions';
-import { ViewerHeader, ViewerNotices } from './viewer/ViewerHeader';
-import { ViewerPage } from './viewer/ViewerPage';
 import { trimmed, type PdfQuoteViewerValues } from './viewer/viewerValues';
-
-export type { PdfQuoteViewerValues } from './viewer/viewerValues';
 
 /** Downloads ("pdf", "xml", "cdr", "void-cdr") and sendings ("WHATSAPP", "EMAIL") of the viewer. */
 export type ViewerAction = 'pdf' | 'xml' | 'cdr' | 'void-cdr' | 'WHATSAPP' | 'EMAIL';
@@ -28,7 +19,7 @@ export type ViewerChannel = Extract<ViewerAction, 'WHATSAPP' | 'EMAIL'>;
 
 const DOWNLOAD_LABELS: Record<ViewerDownload, string> = { pdf: 'PDF', xml: 'XML', cdr: 'CDR (.zip)', 'void-cdr': 'CDR Baja (.zip)' };
 
-interface ViewerProps {
+export interface ViewerProps {
   values: PdfQuoteViewerValues;
   onClose: () => void;
 }
@@ -241,75 +232,13 @@ export class PdfQuoteViewerDialogState extends ScreenState<ViewerProps> {
     }
   }
 
-  /**
-   * The document's own PDF link. Session cookies go only to our API hosts, so a link on any
-   * other host is not fetched by the app: it opens in the device's browser instead.
-   */
+  /** The document's own PDF link: saved through the repository, or opened in the browser when it is not on our hosts. */
   private async saveDirectPdf(link: string): Promise<string> {
-    const address = ApiConstants.resolveMediaUrl(link) ?? '';
-    let uri: URL;
-    try {
-      uri = new URL(address);
-    } catch {
-      throw new AppException('El enlace del documento no es válido.');
-    }
-    const api = ApiClient.instance;
-    if (api.jarForUri(uri) === null) {
-      if (!(await ExternalUrlLauncher.openUrl(uri.href))) throw new AppException('No se pudo abrir el enlace del documento.');
-      return `PDF abierto en el navegador: ${uri.host}`;
-    }
-    const reply = await api.httpClient.get<ArrayBuffer | null>(uri.href, { responseType: 'arraybuffer' });
-    const data: unknown = reply.data;
-    const bytes = data instanceof ArrayBuffer ? new Uint8Array(data) : ArrayBuffer.isView(data) ? new Uint8Array(data.buffer, data.byteOffset, data.byteLength) : null;
-    if (!bytes || bytes.length === 0) throw new AppException('Archivo PDF vacío.');
-    const name = safeFileName(this.values.fileName);
-    await Platform.fileSaver.save(bytes, name, 'application/pdf');
-    return `PDF guardado en Descargas: ${name}`;
+    const outcome = await this.operationsRepository.saveDocumentPdf(link, this.values.fileName);
+    if ('savedAs' in outcome) return `PDF guardado en Descargas: ${outcome.savedAs}`;
+    const uri = new URL(outcome.externalAddress);
+    if (!(await ExternalUrlLauncher.openUrl(uri.href))) throw new AppException('No se pudo abrir el enlace del documento.');
+    return `PDF abierto en el navegador: ${uri.host}`;
   }
+
 }
-
-// At most 500 wide and 92 % of the screen high, 10 from the sides and 16 from top and bottom.
-const BOX_STYLE: CSSProperties = {
-  width: 'min(500px, calc(100vw - 20px))',
-  maxHeight: 'min(92dvh, calc(100dvh - 32px))',
-  display: 'flex',
-  flexDirection: 'column',
-  overflow: 'hidden',
-  background: AppColors.pageBackground,
-};
-
-/** The single document viewer: a sales document drawn as a printed page. */
-export function PdfQuoteViewerDialog({ values, onClose }: ViewerProps) {
-  const state = useScreenState(() => new PdfQuoteViewerDialogState(), { values, onClose });
-  return (
-    <div style={{ display: 'flex', flexDirection: 'column', minHeight: 0, flex: 1 }}>
-      <ViewerHeader state={state} onClose={onClose} />
-      {/* Reachable by keyboard, so the document scrolls without a pointer. */}
-      <div role="region" aria-label="Documento" tabIndex={0} style={{ overflowY: 'auto', flex: '1 1 auto', minHeight: 0 }}>
-        <ViewerNotices state={state} />
-        <ViewerPage state={state} />
-      </div>
-      {state.feedbackText !== null && (
-        <div
-          role="status"
-          style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '8px 12px', fontSize: 12, color: state.feedbackIsError ? AppColors.danger : AppColors.success, background: AppColors.white, borderTop: `1px solid ${AppColors.hairline}` }}
-        >
-          <AppIcon name={state.feedbackIsError ? 'error_outline_rounded' : 'check_circle_rounded'} size={18} />
-          <span style={{ flex: 1 }}>{state.feedbackText}</span>
-          <button type="button" aria-label="Ocultar mensaje" onClick={() => state.clearFeedback()} style={{ background: 'transparent', border: 0, color: 'inherit', cursor: 'pointer' }}>
-            <AppIcon name="close_rounded" size={16} />
-          </button>
-        </div>
-      )}
-      <ViewerActions state={state} onClose={onClose} />
-    </div>
-  );
-}
-
-/** Opens the viewer over the calling screen; completes when it closes. */
-PdfQuoteViewerDialog.show = async function show(ctx: ScreenContext, values: PdfQuoteViewerValues): Promise<void> {
-  await ctx.overlays.showDialog<void>((close) => <PdfQuoteViewerDialog values={values} onClose={() => close()} />, {
-    label: values.documentTitle ?? 'COTIZACIÓN',
-    boxStyle: BOX_STYLE,
-  });
-};

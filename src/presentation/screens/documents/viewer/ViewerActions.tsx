@@ -1,6 +1,6 @@
 import { AppColors } from '../../../../core/theme/AppTheme';
 import type { AppIconName } from '../../../widgets/AppIcon';
-import type { PdfQuoteViewerDialogState, ViewerAction } from '../PdfQuoteViewerDialog';
+import type { PdfQuoteViewerDialogState, ViewerAction } from '../PdfQuoteViewerDialogState';
 import { GridButton } from './ViewerBlocks';
 
 interface ActionLook {

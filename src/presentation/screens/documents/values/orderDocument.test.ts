@@ -3,7 +3,7 @@ import { ApiConstants } from '../../../../core/constants/ApiConstants';
 import { SalesOrderClassifier } from '../../../../core/utils/SalesOrderClassifier';
 import { fuzzReader } from '../../../../test/fuzzReader';
 import { customer360OrderDocumentValues, orderDocumentValues, type IssuerRecord } from './orderDocument';
-import type { JsonMap } from './orderRules';
+import type { JsonMap } from './recordValues';
 
 const base = `${ApiConstants.tenantApiBase}/invoices/document?`;
 const issuer: IssuerRecord = { company: { name: 'Comercial Andina SAC', taxId: '20601234567', address: 'Av. Javier Prado 1234', phone: null }, userCompanyName: 'Andina (sesión)' };

@@ -1,4 +1,5 @@
 import { JsonParsers, textOf } from '../../../../core/utils/JsonParsers';
+import { soles, taxableOf } from '../../../../core/utils/money';
 
 /** Everything the document viewer shows, filled by each caller from its own record. */
 export interface PdfQuoteViewerValues {
@@ -65,7 +66,7 @@ export function trimmed(value: string | null | undefined): string {
 }
 
 export function money(amount: number): string {
-  return `S/ ${(Number.isFinite(amount) ? amount : 0).toFixed(2)}`;
+  return soles(amount);
 }
 
 function present(value: unknown): boolean {
@@ -99,7 +100,7 @@ export function viewerLines(items: PdfQuoteViewerValues['items']): ViewerLine[] 
 /** The totals shown: a document without subtotal is total / 1.18, and its tax the rest. */
 export function viewerTotals(values: Pick<PdfQuoteViewerValues, 'subtotal' | 'tax' | 'total'>): { subtotal: number; tax: number; total: number } {
   const total = values.total;
-  const subtotal = values.subtotal ?? total / 1.18;
+  const subtotal = values.subtotal ?? taxableOf(total);
   const tax = values.tax ?? total - subtotal;
   return { subtotal, tax, total };
 }

@@ -1,10 +1,11 @@
 import { ApiConstants } from '../../../../core/constants/ApiConstants';
 import { JsonParsers, textOf } from '../../../../core/utils/JsonParsers';
 import { SalesOrderClassifier } from '../../../../core/utils/SalesOrderClassifier';
-import type { PdfQuoteViewerValues } from '../../crm/PdfQuoteViewerDialog';
-import { formatDate } from '../../customers/customer360/cardValues';
-import { documentAmounts, issuerValues, saleDocumentLine, sunatAnswer } from '../documentValues';
-import { extractOriginLabel, folioText, isElevated, paymentState, type JsonMap } from './invoiceRules';
+import type { PdfQuoteViewerValues } from '../PdfQuoteViewerDialog';
+import { formatDate } from './recordValues';
+import { documentAmounts, issuerValues, saleDocumentLine, sunatAnswer } from './documentValues';
+import { extractOriginLabel, folioText, isElevated, paymentState } from './invoiceValues';
+import type { JsonMap } from './recordValues';
 
 // The document viewer's values for an invoice, its lines from the sale behind it, and the public
 // link of its PDF.

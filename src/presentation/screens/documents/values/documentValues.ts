@@ -1,5 +1,6 @@
-import { JsonParsers, textOf } from '../../../core/utils/JsonParsers';
-import type { PdfQuoteViewerValues } from '../crm/PdfQuoteViewerDialog';
+import { JsonParsers, textOf } from '../../../../core/utils/JsonParsers';
+import type { PdfQuoteViewerValues } from '../PdfQuoteViewerDialog';
+import { taxableOf } from '../../../../core/utils/money';
 
 // What every document the viewer opens (an invoice, an order or pre-sale, a quote and the
 // document issued from it) reads alike from the server's records: the issuer, SUNAT's answer,
@@ -49,7 +50,7 @@ export function sunatAnswer(document: JsonMap | null, elevated: boolean): SunatA
 /** Total, subtotal and IGV: a missing subtotal is the total without IGV, a missing IGV the rest. */
 export function documentAmounts(total: unknown, subtotal: unknown, tax: unknown): { total: number; subtotal: number; tax: number } {
   const t = documentAmount(total);
-  const s = present(subtotal) ? documentAmount(subtotal) : t / 1.18;
+  const s = present(subtotal) ? documentAmount(subtotal) : taxableOf(t);
   return { total: t, subtotal: s, tax: present(tax) ? documentAmount(tax) : derived(t - s) };
 }
 

@@ -1,6 +1,6 @@
 import { AppColors } from '../../../../core/theme/AppTheme';
 import { AppIcon } from '../../../widgets/AppIcon';
-import type { PdfQuoteViewerDialogState } from '../PdfQuoteViewerDialog';
+import type { PdfQuoteViewerDialogState } from '../PdfQuoteViewerDialogState';
 import { Pill } from './ViewerBlocks';
 import { trimmed } from './viewerValues';
 

@@ -3,9 +3,9 @@ import { JsonParsers, textOf } from '../../../../core/utils/JsonParsers';
 import { SalesOrderClassifier } from '../../../../core/utils/SalesOrderClassifier';
 import { isConfirmedSale } from '../../../../core/utils/saleStatus';
 import { readIsoDate } from '../../../../core/utils/strictReaders';
-import type { PdfQuoteViewerValues } from '../../crm/PdfQuoteViewerDialog';
-import { documentAmounts, issuerValues, saleDocumentLine, sunatAnswer } from '../documentValues';
-import { isMap, present, textOr, type JsonMap } from './orderRules';
+import type { PdfQuoteViewerValues } from '../PdfQuoteViewerDialog';
+import { documentAmounts, issuerValues, saleDocumentLine, sunatAnswer } from './documentValues';
+import { isMap, present, textOr, type JsonMap } from './recordValues';
 
 // The viewer's values for an order or pre-sale: the pre-sale view (the pre-sale's own record)
 // or the fiscal view (the document issued for it). One builder serves the sales orders screen

@@ -1,5 +1,5 @@
 import { AppColors } from '../../../../core/theme/AppTheme';
-import type { PdfQuoteViewerDialogState } from '../PdfQuoteViewerDialog';
+import type { PdfQuoteViewerDialogState } from '../PdfQuoteViewerDialogState';
 import { KeyValueRow, Rule, VIEWER_DARK_TEXT } from './ViewerBlocks';
 import { money, trimmed, viewerLines, viewerTotals } from './viewerValues';
 
