@@ -18,6 +18,14 @@ afterEach(() => {
 const andina = () => crmArea(demo.backend.state.companies.get('andina')!);
 const leadNamed = (name: string): DemoLead => andina().leads.find((l) => l.name === name)!;
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+// Waits on what the server did rather than on a fixed time, so a busy machine does not fail it.
+async function until(check: () => boolean | Promise<boolean>, ms = 5_000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error('the demo never got there');
+    await pause(20);
+  }
+}
 const raw = (path: string) => fetch(`${demo.backend.tenantOrigin.replace('tenant.localhost', '127.0.0.1')}${path}`);
 
 describe('the customer answers a seller', () => {
@@ -28,13 +36,15 @@ describe('the customer answers a seller', () => {
     expect(lead.aiEnabled).toBe(false);
     const before = lead.messages.length;
 
+    customerReplySettings.delayMs = 300;
     await repo.sendMessage(lead.id, 'Solo para el equipo', 'internal_note', null);
-    await pause(120);
+    await pause(400);
     expect(lead.messages).toHaveLength(before + 1);
 
     await repo.sendMessage(lead.id, 'Hola José', 'text', null);
     await repo.sendMessage(lead.id, '¿Le confirmo el precio final?', 'text', null);
-    await pause(150);
+    await until(() => lead.messages.length > before + 3);
+    await pause(400);
     const fresh = await repo.getLeadDetail(lead.id);
     const answers = fresh.messages.slice(before + 3);
     expect(answers.map((m) => [m.sender, m.text])).toEqual([['client', 'Ok, ¿ese precio ya incluye el IGV?']]);
@@ -47,13 +57,12 @@ describe('the customer answers a seller', () => {
     const lead = leadNamed('Rosa Quispe Mamani');
     expect(lead.aiEnabled).toBe(true);
     await repo.sendMessage(lead.id, 'Hola Rosa', 'text', null);
-    await pause(150);
-    expect((await repo.getLeadDetail(lead.id)).messages.at(-1)?.sender).toBe('ai');
+    await until(async () => (await repo.getLeadDetail(lead.id)).messages.at(-1)?.sender === 'ai');
 
-    customerReplySettings.delayMs = 100;
+    customerReplySettings.delayMs = 1_000;
     await repo.sendMessage(lead.id, 'Otra consulta', 'text', null);
     await demoControl(demo.backend.tenantOrigin, '/__demo/reset');
-    await pause(200);
+    await pause(1_200);
     expect(lead.messages.at(-1)?.text).toBe('Otra consulta');
     expect(leadNamed('Rosa Quispe Mamani').messages.some((m) => m.text === 'Otra consulta')).toBe(false);
   });
