@@ -5,7 +5,7 @@ import { AppException } from '../../../core/utils/AppException';
 import type { JsonMap } from '../../../data/repositories/repositoryConventions';
 import { deferred } from '../../../test/deferred';
 import { fakeScreenContext } from '../../../test/kit';
-import { CompanySettingsScreenState, type SettingsSection } from './CompanySettingsScreen';
+import { CompanySettingsScreenState, type SettingsSection } from './CompanySettingsScreenState';
 
 const COMPANY: JsonMap = {
   name: 'Comercial Andina SAC',
@@ -65,18 +65,18 @@ async function loaded(section: SettingsSection = 'ALL', company: JsonMap = COMPA
 /** What the screen took from a record, in one comparable shape. */
 function readBack(s: CompanySettingsScreenState) {
   return {
-    name: s.identity.name.text,
-    taxId: s.identity.taxId.text,
-    currency: s.currency,
-    pricesIncludeTax: s.pricesIncludeTax,
-    showStockInStore: s.showStockInStore,
-    billingMode: s.billingMode,
-    allowInvoiceCancellation: s.allowInvoiceCancellation,
-    whatsappIntro: s.quoteTexts.whatsappIntro.text,
-    showValidity: s.quoteFlags.showValidityInWhatsapp,
-    closingCta: s.cardTexts.closingCtaText.text,
-    stockMode: s.stockMode,
-    showName: s.cardFlags.showName,
+    name: s.identity.fields.name.text,
+    taxId: s.identity.fields.taxId.text,
+    currency: s.identity.currency,
+    pricesIncludeTax: s.identity.pricesIncludeTax,
+    showStockInStore: s.identity.showStockInStore,
+    billingMode: s.billing.billingMode,
+    allowInvoiceCancellation: s.billing.allowInvoiceCancellation,
+    whatsappIntro: s.quotes.quoteTexts.whatsappIntro.text,
+    showValidity: s.quotes.quoteFlags.showValidityInWhatsapp,
+    closingCta: s.card.cardTexts.closingCtaText.text,
+    stockMode: s.card.stockMode,
+    showName: s.card.cardFlags.showName,
   };
 }
 
@@ -125,10 +125,10 @@ describe('loading the record', () => {
     expect(state.isLoading).toBe(true);
     for (const read of [spies.getCompanySettings, spies.getTwoFactorStatus, spies.getStorageStatus, spies.getSunatConfig]) expect(read).toHaveBeenCalledTimes(1);
     await settle();
-    expect(state.storageStatus).toBeNull();
+    expect(state.storage.storageStatus).toBeNull();
     company.resolve(COMPANY);
     await settle();
-    expect([state.isLoading, state.storageStatus, state.twoFactorStatus.enabled, state.solUserController.text, state.bankAccounts.length]).toEqual([false, STORAGE, true, 'MODDATOS', 1]);
+    expect([state.isLoading, state.storage.storageStatus, state.security.twoFactorStatus.enabled, state.sunat.solUserController.text, state.banks.bankAccounts.length]).toEqual([false, STORAGE, true, 'MODDATOS', 1]);
     state.detach();
   });
 
@@ -137,7 +137,7 @@ describe('loading the record', () => {
     spies.getStorageStatus.mockRejectedValue(new AppException('No se pudo consultar la nube'));
     spies.getSunatConfig.mockRejectedValue(new AppException('x'));
     await state.loadSettings();
-    expect([state.storageStatus, state.sunatPendingBackend, state.visibleBlocks.storage]).toEqual([null, true, false]);
+    expect([state.storage.storageStatus, state.sunat.sunatPendingBackend, state.visibleBlocks.storage]).toEqual([null, true, false]);
     spies.getStorageStatus.mockResolvedValue({});
     await state.loadSettings();
     expect(state.visibleBlocks.storage).toBe(false);
@@ -149,12 +149,12 @@ describe('loading the record', () => {
       throw new AppException('No se pudo cargar la configuración de empresa.');
     });
     await settle();
-    expect([state.isLoading, state.hasLoaded, state.identity.name.text, ctx.snackBars]).toEqual([false, false, '', []]);
+    expect([state.isLoading, state.hasLoaded, state.identity.fields.name.text, ctx.snackBars]).toEqual([false, false, '', []]);
     await state.saveSettings();
-    state.toggleBankAccountActive({ id: 'a', bank: 'BCP', accountType: '', currency: 'PEN', accountNumber: '1', cci: '', holder: '', phoneNumber: '', active: true });
-    state.openBankAccountModal();
-    state.setBillingMode('SUNAT_ELECTRONIC');
-    await state.saveSunatDirectConfig();
+    state.banks.toggleBankAccountActive({ id: 'a', bank: 'BCP', accountType: '', currency: 'PEN', accountNumber: '1', cci: '', holder: '', phoneNumber: '', active: true });
+    state.banks.openBankAccountModal();
+    state.billing.setBillingMode('SUNAT_ELECTRONIC');
+    await state.sunat.saveSunatDirectConfig();
     expect(spies.updateCompanySettings).not.toHaveBeenCalled();
     expect(spies.saveSunatConfig).not.toHaveBeenCalled();
     expect(ctx.sheets).toHaveLength(0);
@@ -164,7 +164,7 @@ describe('loading the record', () => {
     expect(state.hasLoaded).toBe(true);
     spies.getCompanySettings.mockRejectedValue(new Error('offline'));
     await state.loadSettings();
-    expect([state.hasLoaded, state.identity.name.text, state.billingMode]).toEqual([true, 'Comercial Andina SAC', 'SUNAT_ELECTRONIC']);
+    expect([state.hasLoaded, state.identity.fields.name.text, state.billing.billingMode]).toEqual([true, 'Comercial Andina SAC', 'SUNAT_ELECTRONIC']);
     await state.saveSettings();
     expect(spies.updateCompanySettings).toHaveBeenCalledTimes(1);
     state.detach();
@@ -176,7 +176,7 @@ describe('loading the record', () => {
     state.detach();
     company.resolve(COMPANY);
     await settle();
-    expect([state.isLoading, state.identity.name.text]).toEqual([true, '']);
+    expect([state.isLoading, state.identity.fields.name.text]).toEqual([true, '']);
   });
 });
 
@@ -200,8 +200,8 @@ describe('the blocks of each section', () => {
 describe('saving the record', () => {
   it('sends every key in order: trimmed texts, the unshown website, hidden texts, the bank list as JSON text', async () => {
     const { state, spies, ctx } = await loaded();
-    state.identity.phone.text = '  +51 999 ';
-    state.setQuoteFlag('showValidityInWhatsapp', false);
+    state.identity.fields.phone.text = '  +51 999 ';
+    state.quotes.setQuoteFlag('showValidityInWhatsapp', false);
     await state.saveSettings();
     const body = spies.updateCompanySettings.mock.calls[0]![0];
     expect(Object.keys(body)).toEqual([
@@ -216,13 +216,13 @@ describe('saving the record', () => {
     expect(Object.keys(body.productCardSettings as JsonMap)).toHaveLength(14);
     expect(ctx.snackBars).toEqual([{ text: 'Configuración de empresa guardada en servidor.', color: SnackColors.success, durationMs: 4000 }]);
     // The reply is not applied: the fields keep what was typed.
-    expect(state.identity.phone.text).toBe('  +51 999 ');
+    expect(state.identity.fields.phone.text).toBe('  +51 999 ');
     state.detach();
   });
 
   it('sends empty texts, not missing keys, for empty fields', async () => {
     const { state, spies } = await loaded('GENERAL', { name: 'A' });
-    state.identity.name.text = '';
+    state.identity.fields.name.text = '';
     await state.saveSettings();
     const body = spies.updateCompanySettings.mock.calls[0]![0];
     expect([body.name, body.website, body.sunatResolution, body.bankAccounts]).toEqual(['', '', '', '[]']);
@@ -237,10 +237,10 @@ describe('saving the record', () => {
   ])('a failed save shows %s in red', async (_label, error, text) => {
     const { state, spies, ctx } = await loaded();
     spies.updateCompanySettings.mockRejectedValue(error);
-    state.identity.phone.text = '1';
+    state.identity.fields.phone.text = '1';
     await state.saveSettings();
     expect(ctx.snackBars.at(-1)).toMatchObject({ text, color: SnackColors.error });
-    expect([state.isSaving, state.identity.phone.text]).toEqual([false, '1']);
+    expect([state.isSaving, state.identity.fields.phone.text]).toEqual([false, '1']);
     state.detach();
   });
 
@@ -264,8 +264,8 @@ describe('bank accounts', () => {
     const { state, spies, ctx } = await loaded('BANKS', { ...COMPANY, bankAccounts: JSON.stringify([{ id: 'a', accountNumber: '1' }, { id: 'b', accountNumber: '2' }]) });
     const first = deferred<JsonMap>();
     spies.updateCompanySettings.mockReturnValueOnce(first.promise);
-    state.toggleBankAccountActive(state.bankAccounts[0]!);
-    state.deleteBankAccount(state.bankAccounts[1]!);
+    state.banks.toggleBankAccountActive(state.banks.bankAccounts[0]!);
+    state.banks.deleteBankAccount(state.banks.bankAccounts[1]!);
     await settle();
     expect(spies.updateCompanySettings).toHaveBeenCalledTimes(1);
     const sent = (n: number) => (JSON.parse(spies.updateCompanySettings.mock.calls[n]![0].bankAccounts as string) as JsonMap[]).map((a) => [a.id, a.active]);
@@ -284,9 +284,9 @@ describe('bank accounts', () => {
     const { state, spies, ctx } = await loaded('BANKS', { ...COMPANY, bankAccounts: JSON.stringify([{ id: 'a', accountNumber: '1' }, { id: 'b', accountNumber: '2' }]) });
     const first = deferred<JsonMap>();
     spies.updateCompanySettings.mockReturnValueOnce(first.promise);
-    state.deleteBankAccount(state.bankAccounts[0]!);
-    const saving = state.persistBankAccountsNow();
-    state.deleteBankAccount(state.bankAccounts[0]!);
+    state.banks.deleteBankAccount(state.banks.bankAccounts[0]!);
+    const saving = state.banks.persistBankAccountsNow();
+    state.banks.deleteBankAccount(state.banks.bankAccounts[0]!);
     state.detach();
     first.resolve({});
     await saving;
@@ -297,8 +297,8 @@ describe('bank accounts', () => {
   it('a failed save keeps the local change and says why', async () => {
     const { state, spies, ctx } = await loaded('BANKS');
     spies.updateCompanySettings.mockRejectedValue(new AppException('Error al guardar configuración'));
-    await (state.deleteBankAccount(state.bankAccounts[0]!), state.persistBankAccountsNow());
-    expect(state.bankAccounts).toEqual([]);
+    await (state.banks.deleteBankAccount(state.banks.bankAccounts[0]!), state.banks.persistBankAccountsNow());
+    expect(state.banks.bankAccounts).toEqual([]);
     expect(ctx.snackBars.at(-1)).toMatchObject({ text: 'Error al guardar configuración', color: SnackColors.error });
     state.detach();
   });
@@ -312,31 +312,31 @@ describe('direct SUNAT connection', () => {
     ['an unknown environment is beta', { worker: 'up', config: { environment: 'QA', solUser: 'FACT', hasCertificate: 'true' } }, { pending: false, healthy: false, env: 'BETA', user: 'FACT', cert: false }],
   ])('%s', async (_label, reply, expected) => {
     const { state } = await loaded('SUNAT');
-    state.applySunatDirectResponse({ config: { environment: 'PRODUCTION', solUser: 'KEEP', hasPfx: true } });
-    state.solPasswordController.text = 'typed';
-    state.applySunatDirectResponse(reply);
-    expect({ pending: state.sunatPendingBackend, healthy: state.sunatEngineHealthy, env: state.sunatEnvironment, user: state.solUserController.text, cert: state.hasCertificate }).toEqual(expected);
-    expect(state.solPasswordController.text).toBe('typed');
+    state.sunat.applySunatDirectResponse({ config: { environment: 'PRODUCTION', solUser: 'KEEP', hasPfx: true } });
+    state.sunat.solPasswordController.text = 'typed';
+    state.sunat.applySunatDirectResponse(reply);
+    expect({ pending: state.sunat.sunatPendingBackend, healthy: state.sunat.sunatEngineHealthy, env: state.sunat.sunatEnvironment, user: state.sunat.solUserController.text, cert: state.sunat.hasCertificate }).toEqual(expected);
+    expect(state.sunat.solPasswordController.text).toBe('typed');
     state.detach();
   });
 
   it('sends the password only when typed, empties it after a save and applies the reply', async () => {
     const { state, spies, ctx } = await loaded('SUNAT');
     spies.saveSunatConfig.mockResolvedValue({ success: true, config: { solUser: 'MODDATOS', hasSolPassword: true, environment: 'PRODUCTION' } });
-    state.solPasswordController.text = '   ';
-    state.sunatEnvironment = 'PRODUCTION';
-    await state.saveSunatDirectConfig();
+    state.sunat.solPasswordController.text = '   ';
+    state.sunat.sunatEnvironment = 'PRODUCTION';
+    await state.sunat.saveSunatDirectConfig();
     expect(spies.saveSunatConfig.mock.calls[0]![0]).toEqual({ enabled: false, autoEmit: false, environment: 'PRODUCTION', useBetaDefaultCert: true, solUser: 'MODDATOS' });
-    state.solPasswordController.text = ' clave ';
-    await state.saveSunatDirectConfig();
+    state.sunat.solPasswordController.text = ' clave ';
+    await state.sunat.saveSunatDirectConfig();
     expect(spies.saveSunatConfig.mock.calls[1]![0]).toMatchObject({ solPassword: 'clave' });
-    expect([state.solPasswordController.text, state.hasSolPassword]).toEqual(['', true]);
+    expect([state.sunat.solPasswordController.text, state.sunat.hasSolPassword]).toEqual(['', true]);
     expect(ctx.snackBars.at(-1)).toMatchObject({ text: 'Credenciales SUNAT guardadas y cifradas correctamente.', color: SnackColors.success });
 
     spies.saveSunatConfig.mockRejectedValue(new AppException('El motor SUNAT directo estará activo al promover la actualización desde Staging.'));
-    state.solPasswordController.text = 'otra';
-    await state.saveSunatDirectConfig();
-    expect([state.solPasswordController.text, ctx.snackBars.at(-1)?.color]).toEqual(['otra', SnackColors.error]);
+    state.sunat.solPasswordController.text = 'otra';
+    await state.sunat.saveSunatDirectConfig();
+    expect([state.sunat.solPasswordController.text, ctx.snackBars.at(-1)?.color]).toEqual(['otra', SnackColors.error]);
     state.detach();
   });
 
@@ -348,7 +348,7 @@ describe('direct SUNAT connection', () => {
   ])('a beta test answering %j reports %j', async (reply, text, color) => {
     const { state, spies, ctx } = await loaded('SUNAT');
     spies.testSunatBeta.mockResolvedValue(reply);
-    await state.runSunatBetaTest();
+    await state.sunat.runSunatBetaTest();
     expect(ctx.snackBars.at(-1)).toMatchObject({ text, color });
     state.detach();
   });
@@ -361,7 +361,7 @@ describe('second factor', () => {
   ])('%s: no call', async (_label, code) => {
     const { state, spies, ctx } = await loaded('SECURITY');
     ctx.nextOverlayResult = code;
-    await state.disableTwoFactor();
+    await state.security.disableTwoFactor();
     expect(ctx.dialogs).toHaveLength(1);
     expect(spies.disableTwoFactor).not.toHaveBeenCalled();
     expect(spies.getCompanySettings).toHaveBeenCalledTimes(1);
@@ -372,12 +372,12 @@ describe('second factor', () => {
     const { state, spies, ctx } = await loaded('SECURITY');
     ctx.nextOverlayResult = '123456';
     spies.getTwoFactorStatus.mockResolvedValue({ enabled: false });
-    await state.disableTwoFactor();
+    await state.security.disableTwoFactor();
     expect(spies.disableTwoFactor).toHaveBeenCalledWith('123456');
-    expect([spies.getCompanySettings.mock.calls.length, state.twoFactorStatus.enabled, ctx.snackBars]).toEqual([2, false, []]);
+    expect([spies.getCompanySettings.mock.calls.length, state.security.twoFactorStatus.enabled, ctx.snackBars]).toEqual([2, false, []]);
 
     spies.disableTwoFactor.mockRejectedValue(httpError(400, { success: false, error: 'Código de verificación incorrecto.' }));
-    await state.disableTwoFactor();
+    await state.security.disableTwoFactor();
     expect(ctx.snackBars.at(-1)).toMatchObject({ text: 'Código de verificación incorrecto.', color: SnackColors.error });
     expect(spies.getCompanySettings).toHaveBeenCalledTimes(2);
     state.detach();
@@ -387,25 +387,25 @@ describe('second factor', () => {
 describe('storage', () => {
   it('cleans up only while ticked; a success clears the tick and takes the reply`s figures', async () => {
     const { state, spies, ctx } = await loaded('STORAGE');
-    await state.runStorageCleanup();
+    await state.storage.runStorageCleanup();
     expect(spies.cleanupStorage).not.toHaveBeenCalled();
 
     spies.cleanupStorage.mockResolvedValueOnce({ success: true, deletedFiles: 4, freedMb: 1.5, storage: { usedMb: 2 } });
-    state.setBackupConfirmed(true);
-    await state.runStorageCleanup();
+    state.storage.setBackupConfirmed(true);
+    await state.storage.runStorageCleanup();
     expect(spies.cleanupStorage).toHaveBeenCalledWith('CHAT_30D');
-    expect([state.backupConfirmed, state.storageStatus, state.isCleaningUp]).toEqual([false, { usedMb: 2 }, false]);
+    expect([state.storage.backupConfirmed, state.storage.storageStatus, state.storage.isCleaningUp]).toEqual([false, { usedMb: 2 }, false]);
     expect(ctx.snackBars.at(-1)?.text).toBe('Limpieza lista: 4 archivo(s) eliminados · 1.50 MB liberados.');
 
     // Without a new record the figures stay; a failure keeps the tick.
     spies.cleanupStorage.mockResolvedValueOnce({ success: true, deletedFiles: 0 });
-    state.setBackupConfirmed(true);
-    await state.runStorageCleanup();
-    expect(state.storageStatus).toEqual({ usedMb: 2 });
+    state.storage.setBackupConfirmed(true);
+    await state.storage.runStorageCleanup();
+    expect(state.storage.storageStatus).toEqual({ usedMb: 2 });
     spies.cleanupStorage.mockRejectedValueOnce(new AppException('Error al liberar espacio'));
-    state.setBackupConfirmed(true);
-    await state.runStorageCleanup();
-    expect([state.backupConfirmed, ctx.snackBars.at(-1)?.text]).toEqual([true, 'Error al liberar espacio']);
+    state.storage.setBackupConfirmed(true);
+    await state.storage.runStorageCleanup();
+    expect([state.storage.backupConfirmed, ctx.snackBars.at(-1)?.text]).toEqual([true, 'Error al liberar espacio']);
     state.detach();
   });
 
@@ -413,15 +413,15 @@ describe('storage', () => {
     const { state, spies, ctx } = await loaded('STORAGE');
     spies.downloadStorageBackup.mockResolvedValue({ filePath: 'Descargas/respaldo.zip', fileName: 'respaldo.zip', sizeBytes: 10 });
     spies.getStorageStatus.mockRejectedValue(new Error('offline'));
-    const running = state.downloadBackup('zip');
-    expect([state.isDownloadingZip, state.isDownloadingExcel]).toEqual([true, false]);
+    const running = state.storage.downloadBackup('zip');
+    expect([state.storage.isDownloadingZip, state.storage.isDownloadingExcel]).toEqual([true, false]);
     await running;
-    expect([state.backupDownloaded, state.backupConfirmed, state.storageStatus, state.isDownloadingZip]).toEqual([true, false, STORAGE, false]);
+    expect([state.storage.backupDownloaded, state.storage.backupConfirmed, state.storage.storageStatus, state.storage.isDownloadingZip]).toEqual([true, false, STORAGE, false]);
     expect(ctx.snackBars.at(-1)).toEqual({ text: 'Respaldo guardado en Descargas: respaldo.zip', color: SnackColors.success, durationMs: 5000 });
 
     spies.downloadStorageBackup.mockRejectedValue(new AppException('El respaldo descargado está vacío.'));
-    await state.downloadBackup('xlsx');
-    expect([ctx.snackBars.at(-1)?.text, state.isDownloadingExcel]).toEqual(['El respaldo descargado está vacío.', false]);
+    await state.storage.downloadBackup('xlsx');
+    expect([ctx.snackBars.at(-1)?.text, state.storage.isDownloadingExcel]).toEqual(['El respaldo descargado está vacío.', false]);
     state.detach();
   });
 });

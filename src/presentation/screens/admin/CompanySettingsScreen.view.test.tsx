@@ -6,7 +6,8 @@ import { AppException } from '../../../core/utils/AppException';
 import { AdminRepository } from '../../../data/repositories/AdminRepository';
 import type { JsonMap } from '../../../data/repositories/repositoryConventions';
 import { renderInKit } from '../../../test/kit';
-import { CompanySettingsScreen, LOAD_FAILED_TEXT, type SettingsSection } from './CompanySettingsScreen';
+import { CompanySettingsScreen } from './CompanySettingsScreen';
+import { LOAD_FAILED_TEXT, type SettingsSection } from './CompanySettingsScreenState';
 
 const COMPANY: JsonMap = {
   name: 'Comercial Andina SAC',

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fakeScreenContext } from '../../../../test/kit';
-import { CompanySettingsScreenState } from '../CompanySettingsScreen';
+import { CompanySettingsScreenState } from '../CompanySettingsScreenState';
 import type { BankAccount } from './bankAccounts';
 import { BankAccountSheetState } from './BankAccountSheet';
 
@@ -19,12 +19,12 @@ const account = (extra: Partial<BankAccount> = {}): BankAccount => ({
 
 function openSheet(existing?: BankAccount, list: BankAccount[] = existing ? [existing] : []) {
   const settings = new CompanySettingsScreenState();
-  settings.identity.name.text = '  Comercial Andina SAC ';
-  settings.bankAccounts = list;
-  const persist = vi.spyOn(settings, 'persistBankAccountsNow').mockResolvedValue(undefined);
+  settings.identity.fields.name.text = '  Comercial Andina SAC ';
+  settings.banks.bankAccounts = list;
+  const persist = vi.spyOn(settings.banks, 'persistBankAccountsNow').mockResolvedValue(undefined);
   const close = vi.fn();
   const sheet = new BankAccountSheetState();
-  sheet.attach(fakeScreenContext(), { settings, existing, close });
+  sheet.attach(fakeScreenContext(), { settings: settings.banks, existing, close });
   return { settings, sheet, persist, close };
 }
 
@@ -48,7 +48,7 @@ describe('the bank-account sheet', () => {
     sheet.cciController.text = '123';
     sheet.save();
     expect([sheet.errorText, sheet.cciController.text, sheet.isSaving]).toEqual(['Ingresa el número de cuenta o celular.', '123', false]);
-    expect([settings.bankAccounts, close.mock.calls, persist.mock.calls]).toEqual([[], [], []]);
+    expect([settings.banks.bankAccounts, close.mock.calls, persist.mock.calls]).toEqual([[], [], []]);
   });
 
   it.each([
@@ -62,7 +62,7 @@ describe('the bank-account sheet', () => {
     sheet.cciController.text = cci;
     sheet.save();
     expect([sheet.errorText, sheet.numberController.text, sheet.cciController.text, sheet.isSaving]).toEqual([error, number, cci, false]);
-    expect([settings.bankAccounts, close.mock.calls, persist.mock.calls]).toEqual([[], [], []]);
+    expect([settings.banks.bankAccounts, close.mock.calls, persist.mock.calls]).toEqual([[], [], []]);
   });
 
   it('saves a wallet with the number in both fields, no CCI, the company as holder, and a fresh id', () => {
@@ -72,8 +72,8 @@ describe('the bank-account sheet', () => {
     sheet.cciController.text = '99999';
     sheet.holderController.text = '  ';
     sheet.save();
-    expect(settings.bankAccounts).toHaveLength(2);
-    const saved = settings.bankAccounts[1]!;
+    expect(settings.banks.bankAccounts).toHaveLength(2);
+    const saved = settings.banks.bankAccounts[1]!;
     expect(saved).toMatchObject({ bank: 'Yape / Plin Empresas', accountType: 'Billetera Digital', accountNumber: '987 654 321', phoneNumber: '987 654 321', cci: '', holder: 'Comercial Andina SAC', active: true });
     expect(saved.id).toMatch(/^acc-\d+$/);
     expect(saved.id).not.toBe('acc-1');
@@ -86,7 +86,7 @@ describe('the bank-account sheet', () => {
     const { sheet, settings } = openSheet(other, [other, wallet]);
     expect([sheet.bank, sheet.currency, sheet.active, sheet.numberController.text, sheet.cciController.text]).toEqual(['Otro Banco', 'USD', false, '191-2345678-0-12', '00219100234567801254']);
     sheet.save();
-    expect(settings.bankAccounts.map((a) => [a.id, a.bank])).toEqual([['acc-1', 'Otro Banco'], ['acc-2', 'Yape']]);
+    expect(settings.banks.bankAccounts.map((a) => [a.id, a.bank])).toEqual([['acc-1', 'Otro Banco'], ['acc-2', 'Yape']]);
 
     const { sheet: walletSheet } = openSheet(wallet);
     expect([walletSheet.numberController.text, walletSheet.walletMode]).toEqual(['987', true]);

@@ -8,11 +8,19 @@ import { CustomTextField } from '../../../widgets/CustomTextField';
 import { ExecutiveModalHeader } from '../../../widgets/ExecutiveModalHeader';
 import { ExecutiveSelectField, type ExecutiveSelectOption } from '../../../widgets/ExecutiveSelectField';
 import { SwitchTile } from '../../../widgets/SwitchTile';
-import type { CompanySettingsScreenState } from '../CompanySettingsScreen';
 import { ACCOUNT_CURRENCIES, ACCOUNT_TYPES, BANK_NAMES, WALLET_TYPE, type BankAccount } from './bankAccounts';
 
+/** What the sheet needs of the accounts block behind it. */
+export interface BankAccountSheetHost {
+  /** The company name as typed, trimmed: the holder when none is given. */
+  readonly companyName: string;
+  newAccountId(): string;
+  putBankAccount(account: BankAccount, existingId?: string): void;
+  persistBankAccountsNow(): Promise<void>;
+}
+
 export interface BankAccountSheetProps {
-  settings: CompanySettingsScreenState;
+  settings: BankAccountSheetHost;
   /** The account to edit; none for a new one. */
   existing?: BankAccount;
   close: CloseFn<void>;
@@ -40,7 +48,7 @@ export class BankAccountSheetState extends ScreenState<BankAccountSheetProps> {
   }
 
   private fillFrom(e: BankAccount | undefined): void {
-    const companyName = this.props.settings.identity.name.text.trim();
+    const companyName = this.props.settings.companyName;
     const bank = e?.bank === undefined || e.bank === null ? 'BCP' : textOf(e.bank);
     this.bank = (BANK_NAMES as readonly string[]).includes(bank) ? bank : 'Otro Banco';
     this.accountType = e?.accountType === undefined || e.accountType === null ? 'Cuenta Corriente' : textOf(e.accountType);
@@ -112,7 +120,7 @@ export class BankAccountSheetState extends ScreenState<BankAccountSheetProps> {
       currency: this.currency,
       accountNumber: number,
       cci: wallet ? '' : this.cciController.text.trim(),
-      holder: this.holderController.text.trim() || settings.identity.name.text.trim(),
+      holder: this.holderController.text.trim() || settings.companyName,
       phoneNumber: wallet ? number : '',
       active: this.active,
     };
@@ -124,7 +132,7 @@ export class BankAccountSheetState extends ScreenState<BankAccountSheetProps> {
 
 export function BankAccountSheet(props: BankAccountSheetProps) {
   const sheet = useScreenState(BankAccountSheetState, props);
-  const companyName = props.settings.identity.name.text.trim();
+  const companyName = props.settings.companyName;
   const wallet = sheet.walletMode;
   return (
     <div className="qv-bank-sheet">

@@ -3,7 +3,7 @@ import { ActionButton, ActionButtonVariant } from '../../../widgets/ActionButton
 import { AppIcon } from '../../../widgets/AppIcon';
 import { MetalCard } from '../../../widgets/MetalCard';
 import { BadgeVariant, StatusBadge } from '../../../widgets/StatusBadge';
-import type { CompanySettingsScreenState } from '../CompanySettingsScreen';
+import type { CompanySettingsScreenState } from '../CompanySettingsScreenState';
 import { WALLET_TYPE, type BankAccount } from './bankAccounts';
 import { SettingsBlock } from './SettingsBlock';
 
@@ -56,13 +56,13 @@ export function BankAccountCard({ account, onToggle, onEdit, onDelete }: BankAcc
 /** Block 2: the company's accounts; every change is saved at once. */
 export function BankAccountsBlock({ state }: { state: CompanySettingsScreenState }) {
   const ready = state.hasLoaded;
-  const add = ready ? () => state.openBankAccountModal() : null;
+  const add = ready ? () => state.banks.openBankAccountModal() : null;
   return (
     <SettingsBlock
-      heading={`2. CUENTAS BANCARIAS (${state.bankAccounts.length})`}
+      heading={`2. CUENTAS BANCARIAS (${state.banks.bankAccounts.length})`}
       aside={<ActionButton label="+ Agregar Cuenta" icon="add_card_rounded" variant={ActionButtonVariant.primary} onPressed={add} padding="8px 14px" />}
     >
-      {state.bankAccounts.length === 0 ? (
+      {state.banks.bankAccounts.length === 0 ? (
         <MetalCard padding={20}>
           <div className="qv-bank-empty">
             <AppIcon name="account_balance_wallet_outlined" size={40} color={AppColors.disabledIcon} />
@@ -72,13 +72,13 @@ export function BankAccountsBlock({ state }: { state: CompanySettingsScreenState
           </div>
         </MetalCard>
       ) : (
-        state.bankAccounts.map((account) => (
+        state.banks.bankAccounts.map((account) => (
           <BankAccountCard
             key={account.id}
             account={account}
-            onToggle={ready ? () => state.toggleBankAccountActive(account) : null}
-            onEdit={ready ? () => state.openBankAccountModal({ existing: account }) : null}
-            onDelete={ready ? () => state.deleteBankAccount(account) : null}
+            onToggle={ready ? () => state.banks.toggleBankAccountActive(account) : null}
+            onEdit={ready ? () => state.banks.openBankAccountModal({ existing: account }) : null}
+            onDelete={ready ? () => state.banks.deleteBankAccount(account) : null}
           />
         ))
       )}

@@ -8,7 +8,7 @@ import { ExecutiveSelectField, type ExecutiveSelectOption } from '../../../widge
 import { MetalCard } from '../../../widgets/MetalCard';
 import { BadgeVariant, StatusBadge } from '../../../widgets/StatusBadge';
 import { AppSwitch, SwitchTile } from '../../../widgets/SwitchTile';
-import type { CompanySettingsScreenState } from '../CompanySettingsScreen';
+import type { CompanySettingsScreenState } from '../CompanySettingsScreenState';
 import type { SettingsBillingMode } from './companySettingsRecord';
 import { SettingsBlock } from './SettingsBlock';
 
@@ -18,7 +18,7 @@ const ENVIRONMENT_OPTIONS: ExecutiveSelectOption<'BETA' | 'PRODUCTION'>[] = [
 ];
 
 function ModeOption({ state, mode, title, text, color }: { state: CompanySettingsScreenState; mode: SettingsBillingMode; title: string; text: string; color: string }) {
-  const selected = state.billingMode === mode;
+  const selected = state.billing.billingMode === mode;
   return (
     <button
       type="button"
@@ -26,7 +26,7 @@ function ModeOption({ state, mode, title, text, color }: { state: CompanySetting
       aria-checked={selected}
       className="qv-settings__option"
       style={selected ? { borderColor: color } : undefined}
-      onClick={() => state.setBillingMode(mode)}
+      onClick={() => state.billing.setBillingMode(mode)}
     >
       <AppIcon name={selected ? 'radio_button_checked_rounded' : 'radio_button_unchecked_rounded'} size={22} color={selected ? color : AppColors.disabledIcon} />
       <span className="qv-settings__option-texts">
@@ -39,14 +39,14 @@ function ModeOption({ state, mode, title, text, color }: { state: CompanySetting
 
 /** The direct connection to SUNAT, saved and tested with its own buttons. */
 export function SunatDirectCard({ state }: { state: CompanySettingsScreenState }) {
-  const ruc = useControllerText(state.identity.taxId).trim();
-  const beta = state.sunatEnvironment === 'BETA';
-  const badge = state.sunatPendingBackend
+  const ruc = useControllerText(state.identity.fields.taxId).trim();
+  const beta = state.sunat.sunatEnvironment === 'BETA';
+  const badge = state.sunat.sunatPendingBackend
     ? { label: 'PEND. PROMOCIÓN', variant: BadgeVariant.dark }
-    : state.sunatEngineHealthy
+    : state.sunat.sunatEngineHealthy
       ? { label: 'MOTOR ONLINE', variant: BadgeVariant.success }
       : { label: 'MOTOR OFFLINE', variant: BadgeVariant.danger };
-  const certificate = state.hasCertificate ? `Certificado Digital (.pfx/.p12): ${state.certFileName ?? 'Cargado y cifrado'}` : 'Certificado Digital (.pfx/.p12): No cargado';
+  const certificate = state.sunat.hasCertificate ? `Certificado Digital (.pfx/.p12): ${state.sunat.certFileName ?? 'Cargado y cifrado'}` : 'Certificado Digital (.pfx/.p12): No cargado';
   return (
     <MetalCard borderColor="rgba(21, 128, 61, 0.35)">
       <section className="qv-settings__card" aria-label="Conexión Directa con SUNAT">
@@ -61,26 +61,26 @@ export function SunatDirectCard({ state }: { state: CompanySettingsScreenState }
           label="Entorno SUNAT"
           sheetTitle="Entorno de Transmisión SUNAT"
           hint="Seleccionar..."
-          value={state.sunatEnvironment}
+          value={state.sunat.sunatEnvironment}
           options={ENVIRONMENT_OPTIONS}
-          onChanged={(v) => state.setState(() => (state.sunatEnvironment = v))}
+          onChanged={(v) => state.setState(() => (state.sunat.sunatEnvironment = v))}
         />
-        <SwitchTile label="Activar transmisión electrónica SUNAT" value={state.sunatEnabled} onChanged={(v) => state.setState(() => (state.sunatEnabled = v))} />
-        <SwitchTile label="Emitir automáticamente al validar pago" value={state.sunatAutoEmit} onChanged={(v) => state.setState(() => (state.sunatAutoEmit = v))} />
-        {beta && <SwitchTile label="Usar certificado de pruebas BETA" value={state.sunatUseBetaCert} onChanged={(v) => state.setState(() => (state.sunatUseBetaCert = v))} />}
-        <CustomTextField controller={state.solUserController} label="Usuario SOL Secundario" hint={beta ? 'MODDATOS' : 'Ej. FACTURADOR'} autoComplete="off" />
+        <SwitchTile label="Activar transmisión electrónica SUNAT" value={state.sunat.sunatEnabled} onChanged={(v) => state.setState(() => (state.sunat.sunatEnabled = v))} />
+        <SwitchTile label="Emitir automáticamente al validar pago" value={state.sunat.sunatAutoEmit} onChanged={(v) => state.setState(() => (state.sunat.sunatAutoEmit = v))} />
+        {beta && <SwitchTile label="Usar certificado de pruebas BETA" value={state.sunat.sunatUseBetaCert} onChanged={(v) => state.setState(() => (state.sunat.sunatUseBetaCert = v))} />}
+        <CustomTextField controller={state.sunat.solUserController} label="Usuario SOL Secundario" hint={beta ? 'MODDATOS' : 'Ej. FACTURADOR'} autoComplete="off" />
         <CustomTextField
-          controller={state.solPasswordController}
-          label={state.hasSolPassword ? 'Clave SOL (cifrada — dejar vacío para conservar)' : 'Clave SOL'}
-          hint={state.hasSolPassword ? '••••••••' : 'Ingresa clave SOL'}
+          controller={state.sunat.solPasswordController}
+          label={state.sunat.hasSolPassword ? 'Clave SOL (cifrada — dejar vacío para conservar)' : 'Clave SOL'}
+          hint={state.sunat.hasSolPassword ? '••••••••' : 'Ingresa clave SOL'}
           obscureText
           autoComplete="new-password"
         />
         <div className="qv-settings__framed">
           <div className="qv-settings__strong">{certificate}</div>
-          {state.certSubject ? <div className="qv-settings__muted">{`Titular: ${state.certSubject}`}</div> : null}
-          {state.certValidTo ? <div className="qv-settings__muted">{`Vigencia: ${state.certValidTo}`}</div> : null}
-          {state.lastTestStatus ? <div className="qv-settings__muted" style={{ color: AppColors.success }}>{`Última prueba: ${state.lastTestStatus}`}</div> : null}
+          {state.sunat.certSubject ? <div className="qv-settings__muted">{`Titular: ${state.sunat.certSubject}`}</div> : null}
+          {state.sunat.certValidTo ? <div className="qv-settings__muted">{`Vigencia: ${state.sunat.certValidTo}`}</div> : null}
+          {state.sunat.lastTestStatus ? <div className="qv-settings__muted" style={{ color: AppColors.success }}>{`Última prueba: ${state.sunat.lastTestStatus}`}</div> : null}
           <div className="qv-settings__muted">Para cargar o reemplazar el archivo .pfx/.p12 CDT, hazlo desde la versión Web en Configuración &gt; SUNAT.</div>
         </div>
         <div className="qv-settings__buttons">
@@ -88,10 +88,10 @@ export function SunatDirectCard({ state }: { state: CompanySettingsScreenState }
             label="Guardar SUNAT" padding="12px 8px"
             icon="lock_rounded"
             variant={ActionButtonVariant.primary}
-            isLoading={state.isSavingSunat}
-            onPressed={state.hasLoaded ? () => void state.saveSunatDirectConfig() : null}
+            isLoading={state.sunat.isSavingSunat}
+            onPressed={state.hasLoaded ? () => void state.sunat.saveSunatDirectConfig() : null}
           />
-          <ActionButton label="Probar Beta" padding="12px 8px" icon="verified_rounded" variant={ActionButtonVariant.success} isLoading={state.isTestingBeta} onPressed={() => void state.runSunatBetaTest()} />
+          <ActionButton label="Probar Beta" padding="12px 8px" icon="verified_rounded" variant={ActionButtonVariant.success} isLoading={state.sunat.isTestingBeta} onPressed={() => void state.sunat.runSunatBetaTest()} />
         </div>
       </section>
     </MetalCard>
@@ -101,7 +101,7 @@ export function SunatDirectCard({ state }: { state: CompanySettingsScreenState }
 /** Block 3: internal documents or electronic ones sent to SUNAT, and the cancellation permission. */
 export function BillingModeBlock({ state }: { state: CompanySettingsScreenState }) {
   const id = useId();
-  const sunat = state.billingMode === 'SUNAT_ELECTRONIC';
+  const sunat = state.billing.billingMode === 'SUNAT_ELECTRONIC';
   return (
     <SettingsBlock heading="3. FACTURACIÓN Y MODO TRIBUTARIO SUNAT">
       <MetalCard>
@@ -126,12 +126,12 @@ export function BillingModeBlock({ state }: { state: CompanySettingsScreenState 
               color={AppColors.success}
             />
           </div>
-          <div className={`qv-settings__framed${state.allowInvoiceCancellation ? ' qv-settings__framed--on' : ''}`}>
+          <div className={`qv-settings__framed${state.billing.allowInvoiceCancellation ? ' qv-settings__framed--on' : ''}`}>
             <div className="qv-settings__line">
               <span id={`${id}-label`} className="qv-settings__strong">
                 Permitir anulación de comprobantes emitidos
               </span>
-              <AppSwitch labelledBy={`${id}-label`} describedBy={`${id}-text`} value={state.allowInvoiceCancellation} onChanged={(v) => state.setState(() => (state.allowInvoiceCancellation = v))} />
+              <AppSwitch labelledBy={`${id}-label`} describedBy={`${id}-text`} value={state.billing.allowInvoiceCancellation} onChanged={(v) => state.setState(() => (state.billing.allowInvoiceCancellation = v))} />
             </div>
             <span id={`${id}-text`} className="qv-settings__muted">
               {sunat
@@ -144,7 +144,7 @@ export function BillingModeBlock({ state }: { state: CompanySettingsScreenState 
       {sunat && (
         <>
           <SunatDirectCard state={state} />
-          <CustomTextField controller={state.identity.sunatResolution} label="Resolución SUNAT" hint="034-005-0012345/SUNAT" />
+          <CustomTextField controller={state.identity.fields.sunatResolution} label="Resolución SUNAT" hint="034-005-0012345/SUNAT" />
         </>
       )}
     </SettingsBlock>

@@ -2,7 +2,7 @@ import { CustomTextField } from '../../../widgets/CustomTextField';
 import { ExecutiveSelectField, type ExecutiveSelectOption } from '../../../widgets/ExecutiveSelectField';
 import { MetalCard } from '../../../widgets/MetalCard';
 import { SwitchTile } from '../../../widgets/SwitchTile';
-import type { CompanySettingsScreenState } from '../CompanySettingsScreen';
+import type { CompanySettingsScreenState } from '../CompanySettingsScreenState';
 import type { SettingsCurrency } from './companySettingsRecord';
 import { SettingsBlock } from './SettingsBlock';
 
@@ -13,7 +13,7 @@ export const CURRENCY_OPTIONS: ExecutiveSelectOption<SettingsCurrency>[] = [
 
 /** Block 1: the company's identity and its store options. The website travels without a field. */
 export function IdentityBlock({ state }: { state: CompanySettingsScreenState }) {
-  const f = state.identity;
+  const f = state.identity.fields;
   return (
     <SettingsBlock heading="1. IDENTIDAD CORPORATIVA & TIENDA">
       <CustomTextField controller={f.name} label="Nombre Comercial / Razón Social" hint="Mi Empresa SAC" />
@@ -23,9 +23,9 @@ export function IdentityBlock({ state }: { state: CompanySettingsScreenState }) 
           label="Moneda"
           sheetTitle="Moneda Principal"
           hint="Seleccionar..."
-          value={state.currency}
+          value={state.identity.currency}
           options={CURRENCY_OPTIONS}
-          onChanged={(v) => state.setCurrency(v)}
+          onChanged={(v) => state.identity.setCurrency(v)}
         />
       </div>
       <CustomTextField controller={f.address} label="Dirección Fiscal" hint="Av. Principal..." />
@@ -35,11 +35,11 @@ export function IdentityBlock({ state }: { state: CompanySettingsScreenState }) 
       </div>
       <CustomTextField controller={f.ownerName} label="Titular / Representante" hint="Nombre" />
       <MetalCard padding="4px 14px">
-        <SwitchTile label="Precios incluyen IGV (18%)" value={state.pricesIncludeTax} onChanged={(v) => state.setState(() => (state.pricesIncludeTax = v))} />
+        <SwitchTile label="Precios incluyen IGV (18%)" value={state.identity.pricesIncludeTax} onChanged={(v) => state.setState(() => (state.identity.pricesIncludeTax = v))} />
         <SwitchTile
           label="Mostrar stock exacto en Tienda Virtual"
-          value={state.showStockInStore}
-          onChanged={(v) => state.setState(() => (state.showStockInStore = v))}
+          value={state.identity.showStockInStore}
+          onChanged={(v) => state.setState(() => (state.identity.showStockInStore = v))}
         />
       </MetalCard>
     </SettingsBlock>

@@ -1,7 +1,7 @@
 import { CustomTextField } from '../../../widgets/CustomTextField';
 import { MetalCard } from '../../../widgets/MetalCard';
 import { SwitchTile } from '../../../widgets/SwitchTile';
-import type { CompanySettingsScreenState } from '../CompanySettingsScreen';
+import type { CompanySettingsScreenState } from '../CompanySettingsScreenState';
 import type { QuoteFlag, QuoteTextKey } from './companySettingsRecord';
 import { SettingsBlock } from './SettingsBlock';
 
@@ -32,13 +32,13 @@ export function QuoteTextsBlock({ state }: { state: CompanySettingsScreenState }
       <MetalCard padding="6px 14px 12px">
         {QUOTE_SWITCHES.map((s) => (
           <div key={s.flag}>
-            <SwitchTile label={s.label} subtitle={s.subtitle} value={state.quoteFlags[s.flag]} onChanged={(v) => state.setQuoteFlag(s.flag, v)} />
-            {s.field && state.quoteFlags[s.flag] && <CustomTextField controller={state.quoteTexts[s.field[0]]} label={s.field[1]} hint={s.field[2]} maxLines={s.field[3]} />}
+            <SwitchTile label={s.label} subtitle={s.subtitle} value={state.quotes.quoteFlags[s.flag]} onChanged={(v) => state.quotes.setQuoteFlag(s.flag, v)} />
+            {s.field && state.quotes.quoteFlags[s.flag] && <CustomTextField controller={state.quotes.quoteTexts[s.field[0]]} label={s.field[1]} hint={s.field[2]} maxLines={s.field[3]} />}
           </div>
         ))}
       </MetalCard>
-      <CustomTextField controller={state.quoteTexts.whatsappIntro} label="Texto introductorio en WhatsApp" hint="Adjuntamos su cotización en documento PDF." maxLines={2} />
-      <CustomTextField controller={state.quoteTexts.defaultNote} label="Nota por defecto en Cotización (opcional)" hint="Vacío si no deseas notas automáticas" />
+      <CustomTextField controller={state.quotes.quoteTexts.whatsappIntro} label="Texto introductorio en WhatsApp" hint="Adjuntamos su cotización en documento PDF." maxLines={2} />
+      <CustomTextField controller={state.quotes.quoteTexts.defaultNote} label="Nota por defecto en Cotización (opcional)" hint="Vacío si no deseas notas automáticas" />
     </SettingsBlock>
   );
 }

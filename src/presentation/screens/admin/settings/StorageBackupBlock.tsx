@@ -2,7 +2,7 @@ import type { JsonMap } from '../../../../data/repositories/repositoryConvention
 import { ActionButton, ActionButtonVariant } from '../../../widgets/ActionButton';
 import { ExecutiveSelectField } from '../../../widgets/ExecutiveSelectField';
 import { MetalCard } from '../../../widgets/MetalCard';
-import type { CompanySettingsScreenState } from '../CompanySettingsScreen';
+import type { StorageSectionState } from './StorageSectionState';
 import { SettingsBlock } from './SettingsBlock';
 import { categoryOf, cleanupScopeLabels, countOf, shownCount } from './storageFigures';
 
@@ -20,10 +20,10 @@ export function StorageMiniBox({ label, size, files }: { label: string; size: st
 }
 
 /** Block 7: space used, a full backup to the phone, and freeing space once a backup is confirmed. */
-export function StorageBackupBlock({ state, status }: { state: CompanySettingsScreenState; status: JsonMap }) {
+export function StorageBackupBlock({ state, status }: { state: StorageSectionState; status: JsonMap }) {
   const box = (label: string, key: 'catalog' | 'chatMedia' | 'quotes') => {
     const c = categoryOf(status, key);
-    return state.storageMiniBox(label, state.fmtMb(c.mb), `${shownCount(c.files)} arch.`);
+    return <StorageMiniBox label={label} size={state.fmtMb(c.mb)} files={`${shownCount(c.files)} arch.`} />;
   };
   return (
     <SettingsBlock heading="7. NUBE, RESPALDO INTEGRAL & LIMPIEZA">

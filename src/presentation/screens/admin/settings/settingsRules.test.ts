@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../../../data/repositories/repositoryConventions';
 import { fuzzReader } from '../../../../test/fuzzReader';
-import { CompanySettingsScreenState } from '../CompanySettingsScreen';
+import { CompanySettingsScreenState } from '../CompanySettingsScreenState';
 import { AccountIdSource, encodeBankAccounts, parseBankAccountsList, type BankAccount } from './bankAccounts';
 import { CARD_FLAG_DEFAULTS, readCompanyRecord, readProductCardSettings, readQuoteSettings, type CardFlag } from './companySettingsRecord';
 import { EMPTY_PREVIEW, SAMPLE_PRODUCT_NAME, buildProductCardPreviewText } from './productCardPreview';
@@ -147,8 +147,8 @@ describe('fuzzed company settings readers', () => {
   fuzzReader(
     'the SUNAT connection reply',
     (reply: JsonMap) => {
-      settings.applySunatDirectResponse(reply);
-      const { sunatEnvironment, solUserController, certFileName, lastTestStatus, sunatEngineHealthy } = settings;
+      settings.sunat.applySunatDirectResponse(reply);
+      const { sunatEnvironment, solUserController, certFileName, lastTestStatus, sunatEngineHealthy } = settings.sunat;
       return { sunatEnvironment, solUser: solUserController.text, certFileName, lastTestStatus, sunatEngineHealthy };
     },
     { keys: SUNAT_KEYS, keyedFields: false, check: (v) => expect(['BETA', 'PRODUCTION']).toContain(v.sunatEnvironment) },
