@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
+import type { OutputChunk } from 'rolldown';
 import react from '@vitejs/plugin-react';
 import svgr from 'vite-plugin-svgr';
 
@@ -76,8 +77,52 @@ function withoutAxiosUnusedExtras(): Plugin {
   };
 }
 
+/**
+ * The page's first script (boot.ts) only starts the session read and then imports the screens'
+ * script (main.tsx). So that the two arrive side by side rather than one after the other, the
+ * screens' chunk, the chunks it imports and its styles are named in index.html as preloads.
+ */
+function preloadScreensScript(): Plugin {
+  let base = '/';
+  return {
+    name: 'quorvane-preload-screens-script',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return [];
+        const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk');
+        const entry = chunks.find((c) => c.isEntry);
+        const screens = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith('/src/main.tsx'));
+        if (!entry || !screens) throw new Error('preload: the entry or the screens chunk is missing');
+        const loaded = new Set<string>([entry.fileName, ...entry.imports]);
+        const scripts: string[] = [];
+        const styles: string[] = [];
+        const visit = (name: string) => {
+          if (loaded.has(name)) return;
+          loaded.add(name);
+          const chunk = bundle[name];
+          if (!chunk || chunk.type !== 'chunk') return;
+          scripts.push(name);
+          for (const css of chunk.viteMetadata?.importedCss ?? []) if (!styles.includes(css)) styles.push(css);
+          for (const dep of chunk.imports) visit(dep);
+        };
+        visit(screens.fileName);
+        return [
+          ...styles.map((href) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `${base}${href}` }, injectTo: 'head' as const })),
+          ...scripts.map((href) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${href}` }, injectTo: 'head' as const })),
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), svgr(), precompress(), withoutAxiosBrowserAdapters(), withoutAxiosUnusedExtras()],
+  plugins: [react(), svgr(), precompress(), withoutAxiosBrowserAdapters(), withoutAxiosUnusedExtras(), preloadScreensScript()],
   // Chromium preloads modules itself: no polyfill in the first load.
   build: { outDir: 'dist', sourcemap: false, modulePreload: { polyfill: false } },
 });

@@ -1,10 +1,6 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { ApiClient } from './core/network/ApiClient';
-import { deviceHostTransport } from './core/network/deviceHostTransport';
 import { setPushLoader } from './core/platform/pushLoader';
-import { startNetworkWorker } from './data/network/startNetworkWorker';
-import { registerWebPlatform } from './core/platform/web/registerWebPlatform';
 import { AppColors, AppTheme } from './core/theme/AppTheme';
 import './core/theme/theme.css';
 import { AuthProvider, AuthStatus } from './logic/providers/AuthProvider';
@@ -100,11 +96,10 @@ export function QuorvaneApp({ registry }: { registry?: ProviderRegistry }) {
   return <KitRoot registry={owned} home={() => <AppRoot />} />;
 }
 
-// Push starts with the shell (and a sign-in waits for it before it registers the device), so
-// the login form neither loads nor waits for it; its browser services load with it.
+// The platform and the device host are set up by boot.ts, the page's first script, which
+// imports this one. Push starts with the shell (and a sign-in waits for it before it registers
+// the device), so the login form neither loads nor waits for it; its browser services load with it.
 function main(): void {
-  registerWebPlatform();
-  ApiClient.configureTransport(deviceHostTransport({ startWorker: startNetworkWorker }));
   setPushLoader(() => import('./core/platform/web/registerWebPush').then((m) => m.webPushServices()));
   document.title = 'Quorvane';
   AppTheme.install();

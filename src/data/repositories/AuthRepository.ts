@@ -49,6 +49,17 @@ function secondFactorListenersOf(http: AxiosInstance): Set<() => void> {
   return listeners;
 }
 
+/** A session read begun before the holder asked for it, with whether a code was owed during it. */
+interface EarlySessionRead {
+  http: AxiosInstance;
+  user: Promise<UserModel | null>;
+  /** When a code was owed during the read: the listeners that heard it then. */
+  owedHeardBy: Set<() => void> | null;
+  stopListening: () => void;
+}
+
+let earlySessionRead: EarlySessionRead | null = null;
+
 /**
  * The code check and the owner's tenant audit load with their first use, not with the login
  * form; a load that fails reads as the lost connection it is.
@@ -114,7 +125,37 @@ export class AuthRepository {
     }
   }
 
+  /**
+   * Starts the first session read at once, from the page's first script, so that it runs while
+   * the screens' script still loads; the next plain `getSession` (the holder's check at start-up)
+   * takes its result instead of reading again.
+   */
+  static startEarlySessionRead(api: ApiClient = ApiClient.instance): void {
+    if (earlySessionRead) return;
+    const repository = new AuthRepository(api);
+    const read: EarlySessionRead = { http: repository.http, user: Promise.resolve(null), owedHeardBy: null, stopListening: () => undefined };
+    read.stopListening = repository.onSecondFactorOwed(() => {
+      read.owedHeardBy ??= new Set(secondFactorListenersOf(repository.http));
+    });
+    read.user = repository.readSession({});
+    earlySessionRead = read;
+  }
+
   async getSession(options: { forceOwnerPortal?: boolean } = {}): Promise<UserModel | null> {
+    const early = earlySessionRead;
+    if (early && early.http === this.http && options.forceOwnerPortal === undefined) {
+      earlySessionRead = null;
+      const user = await early.user;
+      early.stopListening();
+      // A code owed during the read is told now to the listeners that came after it.
+      const heard = early.owedHeardBy;
+      if (heard) for (const listener of [...secondFactorListenersOf(this.http)]) if (!heard.has(listener)) listener();
+      return user;
+    }
+    return this.readSession(options);
+  }
+
+  private async readSession(options: { forceOwnerPortal?: boolean }): Promise<UserModel | null> {
     try {
       await this.api.loadPersistedCookies();
       const owner = options.forceOwnerPortal ?? this.api.activePortal === 'owner';
