@@ -10,7 +10,7 @@ import { median, phonePage, traceMainThread } from './browser';
  * Main-thread time of the workload on a quiet machine, in ms (the lowest of repeated runs at 4x).
  * A figure's calibrated form is figure × CALIBRATION_QUIET_MS / the workload's time in this run.
  */
-export const CALIBRATION_QUIET_MS = 100;
+export const CALIBRATION_QUIET_MS = 150;
 
 const FUNCTIONS = 120;
 const LIST_ITEMS = 120;

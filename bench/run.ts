@@ -327,6 +327,71 @@ async function dataPlanFigure(browser: Browser, data: LargeData, wire: WireCount
   }
 }
 
+/** The ERP screens walked from the drawer as an administrator: entry, and sub-entry where it has them. */
+const DRAWER_SCREENS: [string, string?][] = [
+  ['Clientes'], ['Ventas y pedidos', 'Pedidos y Ventas'], ['Ventas y pedidos', 'Cotizaciones'], ['Inventario & Kardex', 'Stock por Sedes'],
+  ['Catálogo de productos'], ['Compras'], ['Proveedores'], ['Facturación & Pagos'], ['Métricas ERP', 'Resumen Ejecutivo'],
+  ['Métricas CRM', 'Captación de Leads'], ['Comisiones'], ['Contabilidad'], ['Equipo y permisos'], ['Configuración', 'Todos los Parámetros'],
+];
+
+/** Until the shell's body shows another route's screen with something in it and no spinner, from the tap, as the page notes it. */
+const SCREEN_SHOWN = `(before) => new Promise((resolve) => {
+  let tapAt = null;
+  document.addEventListener('click', () => { if (tapAt === null) tapAt = performance.now(); }, { capture: true });
+  const ready = () => {
+    const host = document.querySelector('[data-route-key]');
+    return host !== null && host.getAttribute('data-route-key') !== before && host.querySelector('[role="progressbar"]') === null && host.textContent.trim() !== '';
+  };
+  const watch = new MutationObserver(() => {
+    if (tapAt === null || !ready()) return;
+    watch.disconnect();
+    resolve(performance.now() - tapAt);
+  });
+  watch.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
+})`;
+
+/**
+ * Screens within 300 ms of their tap: an administrator (seed data, fast network) opens the drawer,
+ * looks at it a moment, and taps the next ERP screen; the page notes the tap and the first frame
+ * change that shows that screen's content.
+ */
+async function screenFigures(browser: Browser): Promise<void> {
+  const phone = await phonePage(browser);
+  const { page } = phone;
+  const times: [string, number][] = [];
+  try {
+    await page.goto(appUrl);
+    await page.getByLabel('Correo electrónico corporativo').fill('admin@andina.pe');
+    await page.getByLabel('Contraseña', { exact: true }).fill('Demo2026!');
+    await page.getByRole('button', { name: 'Iniciar Sesión' }).tap();
+    await page.getByRole('button', { name: 'Menú Lateral Desplegable' }).waitFor({ timeout: 60_000 });
+    await settle(page, 3000);
+    for (const [entry, child] of DRAWER_SCREENS) {
+      await page.getByRole('button', { name: 'Menú Lateral Desplegable' }).tap();
+      const drawer = page.getByRole('dialog', { name: 'Menú Lateral' });
+      const item = drawer.getByRole('button', { name: new RegExp(`^${entry.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`) });
+      let target = item;
+      if (child) {
+        if ((await item.getAttribute('aria-expanded')) !== 'true') await item.tap();
+        target = drawer.getByRole('button', { name: child, exact: true });
+      }
+      await target.waitFor();
+      // A moment to read the drawer, as a user takes before the tap.
+      await settle(page, 300);
+      const before = await page.evaluate(() => document.querySelector('[data-route-key]')?.getAttribute('data-route-key') ?? '');
+      const shown = page.evaluate(`(${SCREEN_SHOWN})(${JSON.stringify(before)})`) as Promise<number>;
+      await target.tap();
+      times.push([child ?? entry, Math.round(await shown)]);
+      await settle(page, 1000);
+    }
+  } finally {
+    await phone.close();
+  }
+  const values = times.map(([, ms]) => ms);
+  timeFigure(`8. drawer tap to screen content, ${times.length} ERP screens, slowest`, Math.max(...values), 300);
+  note(`median ${median(values)} ms; ${times.map(([name, ms]) => `${name} ${ms}`).join(', ')} ms`);
+}
+
 /** 30 minutes of polling, the intervals shortened 40 times, with a new message now and then. */
 async function memoryFigure(browser: Browser, data: LargeData, inConversation: boolean): Promise<void> {
   const scale = 40;
@@ -369,6 +434,7 @@ async function main(): Promise<void> {
     const groups: [string, () => Promise<void>][] = [
       ['start-up', () => startUp(browser)],
       ['sign-in', () => signInFigures(browser)],
+      ['screens', () => screenFigures(browser)],
       ['polling', () => pollingFigures(browser, data)],
       ['data-plan', () => dataPlanFigure(browser, data, wire)],
       ['memory', async () => {
