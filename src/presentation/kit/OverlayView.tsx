@@ -1,5 +1,5 @@
 import * as Dialog from '@radix-ui/react-dialog';
-import type { CSSProperties } from 'react';
+import { useEffect, useRef, type CSSProperties } from 'react';
 import { provideOverlayView, type CloseFn, type Entry } from './Overlays';
 
 // A sheet or dialog on the accessible dialog primitive (focus trap, Escape, role="dialog").
@@ -12,7 +12,27 @@ function scrimStyle(options: Entry['options']): CSSProperties | undefined {
   return style;
 }
 
+/**
+ * When the on-screen keyboard opens or closes, the field being typed in is brought back into
+ * view inside the sheet's own scroller (above a footer, which sits outside that scroller).
+ */
+function useFocusedFieldInView(active: boolean) {
+  const content = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const vv = typeof window === 'undefined' ? undefined : window.visualViewport;
+    if (!active || !vv) return;
+    const keep = () => {
+      const focused = document.activeElement;
+      if (focused instanceof HTMLElement && content.current?.contains(focused)) focused.scrollIntoView({ block: 'nearest' });
+    };
+    vv.addEventListener('resize', keep);
+    return () => vv.removeEventListener('resize', keep);
+  }, [active]);
+  return content;
+}
+
 export function OverlayView({ entry, close }: { entry: Entry; close: CloseFn<unknown> }) {
+  const content = useFocusedFieldInView(entry.kind === 'sheet');
   const option = entry.options.dismissible;
   const dismissible = () => (typeof option === 'function' ? option() : option !== false);
   const label = entry.options.label ?? (entry.kind === 'sheet' ? 'Panel' : 'Diálogo');
@@ -36,6 +56,7 @@ export function OverlayView({ entry, close }: { entry: Entry; close: CloseFn<unk
       <Dialog.Portal>
         <Dialog.Overlay className="qv-overlay-scrim" style={scrimStyle(entry.options)} />
         <Dialog.Content
+          ref={content}
           className={entry.kind === 'sheet' ? 'qv-sheet' : 'qv-dialog'}
           style={style}
           aria-describedby={undefined}
