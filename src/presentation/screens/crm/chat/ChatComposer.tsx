@@ -2,7 +2,7 @@ import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { AppColors } from '../../../../core/theme/AppTheme';
 import { useControllerText } from '../../../kit/TextController';
 import { AppIcon, type AppIconName } from '../../../widgets/AppIcon';
-import type { CrmChatScreenState } from '../CrmChatScreen';
+import type { CrmChatScreenState } from '../CrmChatScreenState';
 import { Spinner } from '../../../widgets/Spinner';
 
 const NOTE_INK = AppColors.ink;

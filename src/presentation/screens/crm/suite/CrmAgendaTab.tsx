@@ -6,7 +6,7 @@ import { CustomTextField } from '../../../widgets/CustomTextField';
 import { ExecutiveSelectField } from '../../../widgets/ExecutiveSelectField';
 import { MetalCard } from '../../../widgets/MetalCard';
 import { PullToRefresh } from '../../../widgets/PullToRefresh';
-import type { CrmSuiteScreenState } from '../CrmSuiteScreen';
+import type { CrmSuiteScreenState } from '../CrmSuiteScreenState';
 import { AGENDA_ORIGIN_OPTIONS, AGENDA_STATUS_OPTIONS, pageOf } from './agenda';
 import { AgendaCard } from './AgendaCard';
 

@@ -6,7 +6,7 @@ import { MetalCard } from '../../../widgets/MetalCard';
 import { PaginationBar } from '../../../widgets/PaginationBar';
 import { PullToRefresh } from '../../../widgets/PullToRefresh';
 import { AppColors } from '../../../../core/theme/AppTheme';
-import type { CrmSuiteScreenState } from '../CrmSuiteScreen';
+import type { CrmSuiteScreenState } from '../CrmSuiteScreenState';
 import { pageOf } from './agenda';
 import { FunnelLeadCard } from './FunnelLeadCard';
 

@@ -7,7 +7,7 @@ import { CustomTextField } from '../../../widgets/CustomTextField';
 import { ExecutiveSelectField } from '../../../widgets/ExecutiveSelectField';
 import { MetalCard } from '../../../widgets/MetalCard';
 import { Spinner } from '../../../widgets/Spinner';
-import type { CrmSuiteScreenState } from '../CrmSuiteScreen';
+import type { CrmSuiteScreenState } from '../CrmSuiteScreenState';
 import { InboxLeadCard } from './InboxLeadCard';
 import { PullToRefresh } from '../../../widgets/PullToRefresh';
 

@@ -5,7 +5,7 @@ import { useRead } from '../../../kit/ProviderScope';
 import { AppIcon } from '../../../widgets/AppIcon';
 import { MetalCard } from '../../../widgets/MetalCard';
 import { PullToRefresh } from '../../../widgets/PullToRefresh';
-import type { CrmSuiteScreenState } from '../CrmSuiteScreen';
+import type { CrmSuiteScreenState } from '../CrmSuiteScreenState';
 import { AdvisorPerformanceRow } from './AdvisorPerformanceRow';
 import { conversionText, moneyText, type CrmFigures } from './metrics';
 

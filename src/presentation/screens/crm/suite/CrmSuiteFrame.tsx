@@ -3,13 +3,14 @@ import './tabs.css';
 import type { ReactNode } from 'react';
 import { AppColors } from '../../../../core/theme/AppTheme';
 import { Spinner } from '../../../widgets/Spinner';
-import type { CrmSuiteScreenState } from '../CrmSuiteScreen';
+import type { CrmSuiteScreenState } from '../CrmSuiteScreenState';
+import type { CrmTabCode } from './crmTabCodes';
 import { CrmAgendaTab } from './CrmAgendaTab';
 import { CrmFunnelTab } from './CrmFunnelTab';
 import { CrmInboxTab } from './CrmInboxTab';
 import { CrmMetricsTab } from './CrmMetricsTab';
 
-export type CrmTabCode = 'CHAT' | 'KANBAN' | 'FOLLOWUPS' | 'METRICS';
+export type { CrmTabCode } from './crmTabCodes';
 
 /** One tab of the suite: its code, the text on the tab and what draws its content. */
 export interface CrmTabDef {
