@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { areaImportsRule } from './scripts/screenAreas.mjs';
 
 const layer = (files, forbidden, message) => ({
   files,
@@ -44,6 +45,15 @@ export default tseslint.config(
   layer(['src/core/platform/**'], ['**/core/network/**', '**/core/security/**', '**/core/constants/**', '**/core/services/**', '**/data/**', '**/logic/**', '**/presentation/**'], 'the platform seam knows nothing above it.'),
   layer(['src/data/**'], ['**/logic/**', '**/presentation/**'], 'data may import only core.'),
   layer(['src/logic/**'], ['**/presentation/**'], 'logic may not import presentation.'),
+  // Screen areas meet only through shared rooms (common, documents, kit, widgets); the home
+  // shell's route table is the one place that names every area. `node scripts/area-imports.mjs`
+  // lists the crossings still allowed for now.
+  {
+    files: ['src/presentation/screens/**/*.{ts,tsx}'],
+    ignores: ['src/presentation/screens/**/*.test.{ts,tsx}'],
+    plugins: { quorvane: { rules: { 'area-imports': areaImportsRule } } },
+    rules: { 'quorvane/area-imports': 'error' },
+  },
   // Tests may reach any layer and the demo back end.
   { files: ['src/**/*.test.{ts,tsx}', 'src/test/**'], rules: { 'no-restricted-imports': 'off' } },
   {

@@ -3,7 +3,7 @@ import { AppColors } from '../../../../core/theme/AppTheme';
 import type { ScreenContext } from '../../../kit/ScreenState';
 import { AppIcon } from '../../../widgets/AppIcon';
 import { Spinner } from '../../../widgets/Spinner';
-import { useZoom } from '../../crm/chat/media/FullscreenImageDialog';
+import { useZoom } from '../../common/imageZoom';
 
 /** The customer's payment voucher on black, to be read before the payment is verified. */
 export function VoucherViewer({ url, onClose }: { url: string; onClose: () => void }) {
