@@ -15,7 +15,6 @@ export const SHELL_AREA = 'home';
  */
 export const TEMPORARY_CROSSINGS = [
   ['src/presentation/screens/accounting/AccountingScreen.tsx', 'metrics'],
-  ['src/presentation/screens/admin/ProductManagementScreen.tsx', 'inventory'],
   ['src/presentation/screens/commissions/CommissionsScreen.tsx', 'metrics'],
   ['src/presentation/screens/crm/PdfQuoteViewerDialog.tsx', 'sales'],
   ['src/presentation/screens/customers/Customer360Sheet.tsx', 'crm'],
@@ -23,7 +22,6 @@ export const TEMPORARY_CROSSINGS = [
   ['src/presentation/screens/customers/customer360/quoteDocument.ts', 'crm'],
   ['src/presentation/screens/customers/customer360/quoteDocument.ts', 'sales'],
   ['src/presentation/screens/dashboard/ExecutiveDashboardScreen.tsx', 'metrics'],
-  ['src/presentation/screens/purchases/purchasesFakes.ts', 'inventory'],
   ['src/presentation/screens/sales/InvoicesScreen.tsx', 'crm'],
   ['src/presentation/screens/sales/QuotesScreen.tsx', 'crm'],
   ['src/presentation/screens/sales/SalesOrdersScreen.tsx', 'crm'],

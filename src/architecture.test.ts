@@ -21,7 +21,7 @@ const TEMPORARY_CIRCLES = [
   'presentation/screens/sales/InvoicesScreen.tsx',
   'presentation/screens/sales/QuotesScreen.tsx',
   'presentation/screens/sales/SalesOrdersScreen.tsx',
-  'presentation/screens/sales/WalletRadarScreen.tsx',
+  'presentation/screens/sales/WalletRadarScreenState.tsx',
   'presentation/screens/whatsapp/WhatsAppHubScreen.tsx',
 ];
 
