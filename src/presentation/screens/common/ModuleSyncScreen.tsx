@@ -1,38 +1,12 @@
-import { ApiConstants } from '../../../core/constants/ApiConstants';
-import { Platform } from '../../../core/platform/Platform';
-import { AppColors, SnackColors } from '../../../core/theme/AppTheme';
-import { ScreenState, useScreenState } from '../../kit/ScreenState';
+import { AppColors } from '../../../core/theme/AppTheme';
+import { useScreenState } from '../../kit/ScreenState';
 import { ActionButton, ActionButtonVariant } from '../../widgets/ActionButton';
-import { AppIcon, type AppIconName } from '../../widgets/AppIcon';
+import { AppIcon } from '../../widgets/AppIcon';
 import { MetalCard } from '../../widgets/MetalCard';
 import { BadgeVariant, StatusBadge } from '../../widgets/StatusBadge';
+import { type ModuleSyncScreenProps, ModuleSyncScreenState } from './ModuleSyncScreenState';
 
-export interface ModuleSyncScreenProps {
-  title: string;
-  subtitle: string;
-  apiContract: string;
-  webPath: string;
-  blockLabel: string;
-  icon: AppIconName;
-}
-
-export class ModuleSyncScreenState extends ScreenState<ModuleSyncScreenProps> {
-  get webLink(): string {
-    return `${ApiConstants.webBase}${this.props.webPath}`;
-  }
-
-  async copyWebLink(): Promise<void> {
-    const link = this.webLink;
-    try {
-      await Platform.clipboard.setText(link);
-    } catch {
-      if (this.mounted) this.ctx.messenger.showSnackBar({ text: 'No se pudo copiar el enlace.', color: SnackColors.error, assertive: true });
-      return;
-    }
-    if (!this.mounted) return;
-    this.ctx.messenger.showSnackBar({ text: `Enlace copiado: ${link}`, color: SnackColors.success });
-  }
-}
+export * from './ModuleSyncScreenState';
 
 /** A web-only section: names it, shows the address it works against and copies its web link. */
 export function ModuleSyncScreen(props: ModuleSyncScreenProps) {

@@ -9,6 +9,7 @@ import { PullToRefresh } from '../../../widgets/PullToRefresh';
 import type { CrmSuiteScreenState } from '../CrmSuiteScreenState';
 import { AGENDA_ORIGIN_OPTIONS, AGENDA_STATUS_OPTIONS, pageOf } from './agenda';
 import { AgendaCard } from './AgendaCard';
+import { PaginationBar } from '../../../widgets/PaginationBar';
 
 const SEARCH_HINT = 'Buscar por cliente, asesor o compromiso...';
 
@@ -38,17 +39,7 @@ export function CrmAgendaTab({ state }: { state: CrmSuiteScreenState }) {
                   </li>
                 ))}
               </ul>
-              {pages > 1 && (
-                <nav className="qv-pager" aria-label="Paginación de la agenda">
-                  <button type="button" className="qv-text-button" disabled={page < 2} onClick={() => state.setAgendaPage(page - 1)}>
-                    Anterior
-                  </button>
-                  <span className="qv-pager__text">{`Pág. ${page} de ${pages}`}</span>
-                  <button type="button" className="qv-text-button" disabled={page >= pages} onClick={() => state.setAgendaPage(page + 1)}>
-                    Siguiente
-                  </button>
-                </nav>
-              )}
+              <PaginationBar text="of" label="Paginación de la agenda" currentPage={page} totalPages={pages} onPageChanged={(p) => state.setAgendaPage(p)} />
             </>
           ) : (
             <MetalCard padding={20}>

@@ -10,6 +10,7 @@ import { Spinner } from '../../../widgets/Spinner';
 import type { CrmSuiteScreenState } from '../CrmSuiteScreenState';
 import { InboxLeadCard } from './InboxLeadCard';
 import { PullToRefresh } from '../../../widgets/PullToRefresh';
+import { PaginationBar } from '../../../widgets/PaginationBar';
 
 const SEARCH_HINT = 'Buscar por cliente, teléfono o asesor...';
 
@@ -76,15 +77,7 @@ export function CrmInboxTab({ state }: { state: CrmSuiteScreenState }) {
             ))}
             {totalPages > 1 && (
               <li>
-                <nav className="qv-pager" aria-label="Paginación">
-                  <button type="button" className="qv-text-button" disabled={crm.currentPage < 2} onClick={() => state.prevInboxPage()}>
-                    Anterior
-                  </button>
-                  <span className="qv-pager__text">{`Pág. ${crm.currentPage} de ${totalPages}`}</span>
-                  <button type="button" className="qv-text-button" disabled={crm.currentPage >= totalPages} onClick={() => state.nextInboxPage()}>
-                    Siguiente
-                  </button>
-                </nav>
+                <PaginationBar text="of" currentPage={crm.currentPage} totalPages={totalPages} onPageChanged={(p) => (p < crm.currentPage ? state.prevInboxPage() : state.nextInboxPage())} />
               </li>
             )}
           </ul>
