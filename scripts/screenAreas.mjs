@@ -14,14 +14,11 @@ export const SHELL_AREA = 'home';
  * file and the area it reaches. Remove an entry when its import goes; add none.
  */
 export const TEMPORARY_CROSSINGS = [
-  ['src/presentation/screens/accounting/AccountingScreen.tsx', 'metrics'],
-  ['src/presentation/screens/commissions/CommissionsScreen.tsx', 'metrics'],
   ['src/presentation/screens/crm/PdfQuoteViewerDialog.tsx', 'sales'],
   ['src/presentation/screens/customers/Customer360Sheet.tsx', 'crm'],
   ['src/presentation/screens/customers/Customer360Sheet.tsx', 'sales'],
   ['src/presentation/screens/customers/customer360/quoteDocument.ts', 'crm'],
   ['src/presentation/screens/customers/customer360/quoteDocument.ts', 'sales'],
-  ['src/presentation/screens/dashboard/ExecutiveDashboardScreen.tsx', 'metrics'],
   ['src/presentation/screens/sales/InvoicesScreen.tsx', 'crm'],
   ['src/presentation/screens/sales/QuotesScreen.tsx', 'crm'],
   ['src/presentation/screens/sales/SalesOrdersScreen.tsx', 'crm'],
