@@ -27,8 +27,6 @@ export const TEMPORARY_CROSSINGS = [
   ['src/presentation/screens/sales/invoices/invoiceDocument.ts', 'customers'],
   ['src/presentation/screens/sales/orders/orderDocument.ts', 'crm'],
   ['src/presentation/screens/sales/quotes/quoteDocuments.ts', 'crm'],
-  ['src/presentation/screens/whatsapp/hub/EmailConfigSection.tsx', 'admin'],
-  ['src/presentation/screens/whatsapp/hub/GatewaySections.tsx', 'admin'],
 ];
 
 /** The area of a file under the screens folder, or null. `root` is the repository folder. */

@@ -10,19 +10,14 @@ const SRC = path.resolve(__dirname);
  */
 const TEMPORARY_CIRCLES = [
   'core/platform/push.ts',
-  'presentation/screens/admin/AiAgentSettingsScreen.tsx',
-  'presentation/screens/admin/AiSubmodulesScreen.tsx',
   'presentation/screens/admin/CompanySettingsScreen.tsx',
-  'presentation/screens/admin/TeamManagementScreen.tsx',
   'presentation/screens/crm/CrmQuoteModal.tsx',
   'presentation/screens/crm/PdfQuoteViewerDialog.tsx',
   'presentation/screens/customers/Customer360Sheet.tsx',
-  'presentation/screens/saas/SaasConsoleFrame.tsx',
   'presentation/screens/sales/InvoicesScreen.tsx',
   'presentation/screens/sales/QuotesScreen.tsx',
   'presentation/screens/sales/SalesOrdersScreen.tsx',
   'presentation/screens/sales/WalletRadarScreenState.tsx',
-  'presentation/screens/whatsapp/WhatsAppHubScreen.tsx',
 ];
 
 const named = (group: readonly string[]) => group.map((f) => path.relative(SRC, f).split(path.sep).join('/'));
