@@ -10,24 +10,10 @@ export const SHARED_ROOMS = ['common', 'documents'];
 export const SHELL_AREA = 'home';
 
 /**
- * Imports still crossing areas, to be moved into a shared room; each entry is the importing
- * file and the area it reaches. Remove an entry when its import goes; add none.
+ * Imports allowed to cross areas for a while, each the importing file and the area it reaches,
+ * while they move into a shared room. Empty: keep it so.
  */
-export const TEMPORARY_CROSSINGS = [
-  ['src/presentation/screens/crm/PdfQuoteViewerDialog.tsx', 'sales'],
-  ['src/presentation/screens/customers/Customer360Sheet.tsx', 'crm'],
-  ['src/presentation/screens/customers/Customer360Sheet.tsx', 'sales'],
-  ['src/presentation/screens/customers/customer360/quoteDocument.ts', 'crm'],
-  ['src/presentation/screens/customers/customer360/quoteDocument.ts', 'sales'],
-  ['src/presentation/screens/sales/InvoicesScreen.tsx', 'crm'],
-  ['src/presentation/screens/sales/QuotesScreen.tsx', 'crm'],
-  ['src/presentation/screens/sales/SalesOrdersScreen.tsx', 'crm'],
-  ['src/presentation/screens/sales/documentValues.ts', 'crm'],
-  ['src/presentation/screens/sales/invoices/invoiceDocument.ts', 'crm'],
-  ['src/presentation/screens/sales/invoices/invoiceDocument.ts', 'customers'],
-  ['src/presentation/screens/sales/orders/orderDocument.ts', 'crm'],
-  ['src/presentation/screens/sales/quotes/quoteDocuments.ts', 'crm'],
-];
+export const TEMPORARY_CROSSINGS = [];
 
 /** The area of a file under the screens folder, or null. `root` is the repository folder. */
 export function areaOf(file, root) {

@@ -11,12 +11,6 @@ const SRC = path.resolve(__dirname);
 const TEMPORARY_CIRCLES = [
   'core/platform/push.ts',
   'presentation/screens/admin/CompanySettingsScreen.tsx',
-  'presentation/screens/crm/CrmQuoteModal.tsx',
-  'presentation/screens/crm/PdfQuoteViewerDialog.tsx',
-  'presentation/screens/customers/Customer360Sheet.tsx',
-  'presentation/screens/sales/InvoicesScreen.tsx',
-  'presentation/screens/sales/QuotesScreen.tsx',
-  'presentation/screens/sales/SalesOrdersScreen.tsx',
   'presentation/screens/sales/WalletRadarScreenState.tsx',
 ];
 
