@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { expectNoHorizontalOverflow, openRoute, resetDemoBeforeEach, signInOwner, signInThroughForm } from './support';
+import { expect, test } from '@playwright/test';
+import { openRoute, walkPages, resetDemoBeforeEach, signInOwner, signInThroughForm } from './support';
 
 // The administration and owner lists on the narrowest phone, walked page by page to the last
 // one: no pager or row runs past the edge on any page.
@@ -7,23 +7,6 @@ import { expectNoHorizontalOverflow, openRoute, resetDemoBeforeEach, signInOwner
 resetDemoBeforeEach();
 
 test.use({ viewport: { width: 320, height: 640 } });
-
-/** Checks the page, then moves on with "Siguiente" until the pager's last page; returns the pages seen. */
-async function walkPages(page: Page, pager: string): Promise<number> {
-  const nav = page.getByRole('navigation', { name: pager });
-  await expect(nav).toBeVisible();
-  let seen = 1;
-  await expectNoHorizontalOverflow(page);
-  const next = nav.getByRole('button', { name: 'Siguiente' });
-  while (await next.isEnabled()) {
-    const before = await nav.textContent();
-    await next.click();
-    await expect(nav).not.toHaveText(before ?? '');
-    seen += 1;
-    await expectNoHorizontalOverflow(page);
-  }
-  return seen;
-}
 
 test('the team and the AI execution log page at 320 px', async ({ page }) => {
   await signInThroughForm(page, 'admin@andina.pe');

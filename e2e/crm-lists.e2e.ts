@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { expectNoHorizontalOverflow, openRoute, resetDemoBeforeEach, signInThroughForm } from './support';
+import { expect, test } from '@playwright/test';
+import { expectNoHorizontalOverflow, openRoute, walkPages, resetDemoBeforeEach, signInThroughForm } from './support';
 
 // The CRM's lists on the narrowest phone, walked page by page to the last one: no pager, card or
 // row runs past the edge on any page.
@@ -7,22 +7,6 @@ import { expectNoHorizontalOverflow, openRoute, resetDemoBeforeEach, signInThrou
 resetDemoBeforeEach();
 
 test.use({ viewport: { width: 320, height: 640 } });
-
-async function walkPages(page: Page, pager: string): Promise<number> {
-  const nav = page.getByRole('navigation', { name: pager, exact: true });
-  await expect(nav).toBeVisible();
-  let seen = 1;
-  await expectNoHorizontalOverflow(page);
-  const next = nav.getByRole('button', { name: 'Siguiente' });
-  while (await next.isEnabled()) {
-    const before = await nav.textContent();
-    await next.click();
-    await expect(nav).not.toHaveText(before ?? '');
-    seen += 1;
-    await expectNoHorizontalOverflow(page);
-  }
-  return seen;
-}
 
 test('the inbox, the funnel and the agenda page at 320 px', async ({ page }) => {
   await signInThroughForm(page, 'admin@andina.pe');

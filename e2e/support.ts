@@ -169,3 +169,20 @@ export async function accessibilityFindings(page: Page): Promise<string[]> {
 export async function expectAccessible(page: Page): Promise<void> {
   expect(await accessibilityFindings(page)).toEqual([]);
 }
+
+/** Checks the page, then moves on with "Siguiente" to the pager's last page; returns the pages seen. */
+export async function walkPages(page: Page, pager: string): Promise<number> {
+  const nav = page.getByRole('navigation', { name: pager, exact: true });
+  await expect(nav).toBeVisible();
+  let seen = 1;
+  await expectNoHorizontalOverflow(page);
+  const next = nav.getByRole('button', { name: 'Siguiente' });
+  while (await next.isEnabled()) {
+    const before = await nav.textContent();
+    await next.click();
+    await expect(nav).not.toHaveText(before ?? '');
+    seen += 1;
+    await expectNoHorizontalOverflow(page);
+  }
+  return seen;
+}
