@@ -9,6 +9,7 @@ import type { DemoState } from './store';
 import { registerAuthProtocol, type PortalName } from './shared/authProtocol';
 import { registerControl } from './shared/control';
 import { registerErrorReplies } from './shared/http';
+import { registerHostGuard } from './shared/guards';
 import { registerTenantRoutes } from './tenant/index';
 import { registerOwnerRoutes } from './owner/index';
 
@@ -28,6 +29,9 @@ export interface DemoOptions {
   state?: DemoState;
 }
 
+/** The host name each portal answers under (its origin is this name and the port). */
+const PORTAL_HOSTS: Record<PortalName, string> = { tenant: 'tenant.localhost', owner: 'admin.localhost' };
+
 async function buildPortal(state: DemoState, portal: PortalName): Promise<FastifyInstance> {
   const app = Fastify({ logger: false, bodyLimit: 30 * 1024 * 1024, forceCloseConnections: true });
   // As a real server does: replies compressed by Accept-Encoding, and ETags answered with 304.
@@ -39,6 +43,7 @@ async function buildPortal(state: DemoState, portal: PortalName): Promise<Fastif
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: 25 * 1024 * 1024, files: 1 } });
   registerErrorReplies(app);
+  registerHostGuard(app, PORTAL_HOSTS[portal]);
   registerControl(app, state);
   registerAuthProtocol(app, state, portal);
   if (portal === 'tenant') registerTenantRoutes(app, state);
@@ -59,8 +64,8 @@ export async function startDemoBackend(options: DemoOptions = {}): Promise<DemoB
   const ownerPort = options.ownerPort === undefined ? 0 : options.ownerPort;
   const tenant = tenantPort === null ? null : await buildPortal(state, 'tenant');
   const owner = ownerPort === null ? null : await buildPortal(state, 'owner');
-  const tenantOrigin = tenant && tenantPort !== null ? await listen(tenant, tenantPort, 'tenant.localhost') : '';
-  const ownerOrigin = owner && ownerPort !== null ? await listen(owner, ownerPort, 'admin.localhost') : '';
+  const tenantOrigin = tenant && tenantPort !== null ? await listen(tenant, tenantPort, PORTAL_HOSTS.tenant) : '';
+  const ownerOrigin = owner && ownerPort !== null ? await listen(owner, ownerPort, PORTAL_HOSTS.owner) : '';
   return {
     state,
     tenant,

@@ -36,6 +36,8 @@ export interface DemoSession {
   /** E-mail of the owner who audits this tenant session. */
   impersonatedBy: string | null;
   createdAt: number;
+  /** Renewed on every use; the session expires a lifetime after it. */
+  lastUsedAt: number;
 }
 
 export interface AuditPass {
@@ -71,6 +73,10 @@ export interface DemoState {
   csrfTokens: Set<string>;
   auditPasses: Map<string, AuditPass>;
   failedSignIns: Map<string, number[]>;
+  /** Times of wrong second-factor codes, per account ("user:" id) and per client ("client:" address). */
+  secondFactorFailures: Map<string, number[]>;
+  /** The last code time step accepted for each account: a code opens one session only. */
+  usedCodeSteps: Map<string, number>;
   ownerPushTokens: Set<string>;
   ownerSettings: JsonMap;
   auditLog: DemoAuditEntry[];

@@ -528,6 +528,8 @@ describe('write routes of the demo back end', () => {
   const sessions = { tenant: '', owner: '' };
   const app = (portal: WriteRoute['portal']) => (portal === 'tenant' ? backend.tenant! : backend.owner!);
   const signInBoth = async () => {
+    // Sign-ins repeat here within one 30 s code; each code is taken once per account.
+    backend.state.usedCodeSteps.clear();
     sessions.tenant = await signIn(app('tenant'), 'admin@andina.pe', null);
     sessions.owner = await signIn(app('owner'), 'owner@quorvane.test', OWNER_TOTP_SECRET);
   };

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { totpNow, withDemoBackend } from '../../src/test/demoBackend';
 import { OWNER_TOTP_SECRET } from '../config';
-import type { JsonMap } from '../store';
+import { findUserByEmail, type JsonMap } from '../store';
 
 // The owner API of the demo back end, spoken to as raw HTTP so statuses and cookies show.
 
@@ -57,9 +57,12 @@ const ROUTES: [method: string, path: string, body?: unknown][] = [
 ];
 
 describe('who reaches the owner API', () => {
-  it('answers 401 without a session and 403 with an error to any other role, even signed in on the owner portal', async () => {
-    const admin = await signIn(owner(), 'admin@andina.pe');
-    expect(admin).not.toBe('');
+  it('refuses a company user the owner sign-in itself; without a session 401, and 403 to a session of any other role', async () => {
+    expect(await signIn(owner(), 'admin@andina.pe')).toBe('');
+    // A session of another role can no longer be opened here; one planted in the store is still refused.
+    const now = Date.now();
+    demo.backend.state.sessions.set('planted', { token: 'planted', portal: 'owner', userId: findUserByEmail(demo.backend.state, 'admin@andina.pe')!.id, pendingSecondFactor: false, impersonatedBy: null, createdAt: now, lastUsedAt: now });
+    const admin = 'next-auth.session-token=planted';
     for (const [method, path, body] of ROUTES) {
       expect((await call(owner(), '', method, path, body)).status, `${method} ${path}`).toBe(401);
       const refused = await call(owner(), admin, method, path, body);

@@ -4,7 +4,7 @@ import QRCode from 'qrcode';
 import type { DemoSession, DemoState } from '../store';
 import { appendAudit } from '../shared/audit';
 import { completeSecondFactor, verifyTotp } from '../shared/authProtocol';
-import { SESSION_COOKIE, bodyMap, fail, requireOwner } from '../shared/http';
+import { bodyMap, fail, requireOwner } from '../shared/http';
 import { ownerConsole } from '../seed/saas';
 import { refuse } from './tenants';
 
@@ -42,9 +42,10 @@ export function registerOwnerSecurity(app: FastifyInstance, state: DemoState): v
     const token = typeof body.token === 'string' ? body.token.trim() : '';
 
     if (body.action === 'VERIFY_LOGIN_OWNER_2FA') {
-      if (!completeSecondFactor(state, req.cookies[SESSION_COOKIE], body.token)) {
+      const outcome = completeSecondFactor(state, req, body.token);
+      if (!outcome.ok) {
         appendAudit(state, req, { action: 'LOGIN_2FA_FAIL', user, company: null, entity: 'Session', details: 'Código 2FA incorrecto en el inicio de sesión.' });
-        return fail(reply, 400, 'Código de verificación incorrecto.');
+        return fail(reply, outcome.status, outcome.error);
       }
       return { success: true };
     }

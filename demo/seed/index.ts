@@ -17,6 +17,8 @@ export function freshState(): DemoState {
     csrfTokens: new Set(),
     auditPasses: new Map(),
     failedSignIns: new Map(),
+    secondFactorFailures: new Map(),
+    usedCodeSteps: new Map(),
     ownerPushTokens: new Set(),
     ownerSettings: {},
     auditLog: [],

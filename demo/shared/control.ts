@@ -1,10 +1,11 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { DemoState } from '../store';
 import { resetState } from '../seed/index';
+import { controlRefusal } from './guards';
 import { bodyMap, fail } from './http';
 
 // Test control: reset to the seed and inject faults into the next requests of a path.
-// Reachable from the loopback interface only.
+// Reachable from the loopback interface only, by JSON, and not from a page of another site.
 
 export interface Fault {
   path: string;
@@ -15,19 +16,14 @@ export interface Fault {
   error: string;
 }
 
-function isLoopback(req: FastifyRequest): boolean {
-  const a = req.socket.remoteAddress ?? '';
-  return a === '127.0.0.1' || a === '::1' || a === '::ffff:127.0.0.1';
-}
-
 export function registerControl(app: FastifyInstance, state: DemoState, onReset: () => void = () => undefined): void {
   const faults: Fault[] = [];
 
   app.addHook('onRequest', async (req, reply) => {
     const path = req.url.split('?')[0] ?? '';
     if (path.startsWith('/__demo/')) {
-      if (!isLoopback(req)) return fail(reply, 403, 'Solo desde la máquina local');
-      return undefined;
+      const refusal = controlRefusal(req);
+      return refusal === null ? undefined : fail(reply, 403, refusal);
     }
     const index = faults.findIndex((f) => (f.path === path || (f.path.endsWith('*') && path.startsWith(f.path.slice(0, -1)))) && (!f.method || f.method === req.method));
     if (index < 0) return undefined;

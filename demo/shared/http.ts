@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { DemoCompany, DemoSession, DemoState, DemoUser, JsonMap } from '../store';
 import { companyOf, findUserById } from '../store';
+import { SESSION_LIFETIME_MS } from '../config';
 
 export const SESSION_COOKIE = 'next-auth.session-token';
 export const CSRF_COOKIE = 'next-auth.csrf-token';
@@ -29,8 +30,14 @@ export function sessionOf(state: DemoState, req: FastifyRequest, portal: 'tenant
   if (!token) return null;
   const session = state.sessions.get(token);
   if (!session || session.portal !== portal) return null;
+  const now = Date.now();
+  if (now - session.lastUsedAt > SESSION_LIFETIME_MS) {
+    state.sessions.delete(token);
+    return null;
+  }
   const user = findUserById(state, session.userId);
   if (!user || !user.active) return null;
+  session.lastUsedAt = now;
   return { session, user };
 }
 

@@ -3,7 +3,7 @@ import type { DemoState } from '../store';
 import { companyOf } from '../store';
 import { completeSecondFactor, verifyTotp } from '../shared/authProtocol';
 import { LIMITS, PUSH_TOKEN_CHECKS, checkBody, filledText } from '../shared/checks';
-import { SESSION_COOKIE, bodyMap, fail, requireTenant } from '../shared/http';
+import { bodyMap, fail, requireTenant } from '../shared/http';
 
 export function registerTenantAuth(app: FastifyInstance, state: DemoState): void {
   app.get('/api/auth/2fa', async (req, reply) => {
@@ -29,9 +29,8 @@ export function registerTenantAuth(app: FastifyInstance, state: DemoState): void
 
   app.post('/api/auth/2fa', async (req, reply) => {
     if (!req.caller) return fail(reply, 401, 'No autorizado');
-    if (!completeSecondFactor(state, req.cookies[SESSION_COOKIE], bodyMap(req).code)) {
-      return fail(reply, 400, 'Código de verificación incorrecto.');
-    }
+    const outcome = completeSecondFactor(state, req, bodyMap(req).code);
+    if (!outcome.ok) return fail(reply, outcome.status, outcome.error);
     return { success: true };
   });
 

@@ -69,10 +69,9 @@ describe('AuthRepository against the demo back end', () => {
     const repo = new AuthRepository();
     await repo.login('admin@andina.pe', false, PASSWORD);
     const tenantLine = [...ApiClient.instance.tenantCookies];
-    await expect(repo.login('admin@andina.pe', true, PASSWORD)).rejects.toThrow(
-      'Acceso denegado: Este portal es exclusivo para Dueño SaaS.',
-    );
-    expect(ApiClient.instance.ownerCookies.size).toBe(0);
+    // The owner portal refuses the sign-in itself, so the app reports refused credentials.
+    await expect(repo.login('admin@andina.pe', true, PASSWORD)).rejects.toThrow('Credenciales inválidas o cuenta no autorizada en ');
+    expect(ApiClient.instance.hasOwnerSessionToken).toBe(false);
     expect(demo.secure.has(OWNER_COOKIE_KEY)).toBe(false);
     expect([...ApiClient.instance.tenantCookies]).toEqual(tenantLine);
   });
