@@ -10,6 +10,7 @@ import { registerAuthProtocol, type PortalName } from './shared/authProtocol';
 import { registerControl } from './shared/control';
 import { registerErrorReplies } from './shared/http';
 import { registerHostGuard } from './shared/guards';
+import { recordTenantRoutes, registerTenantRights } from './shared/rights';
 import { registerTenantRoutes } from './tenant/index';
 import { registerOwnerRoutes } from './owner/index';
 
@@ -45,8 +46,12 @@ async function buildPortal(state: DemoState, portal: PortalName): Promise<Fastif
   registerErrorReplies(app);
   registerHostGuard(app, PORTAL_HOSTS[portal]);
   registerControl(app, state);
+  if (portal === 'tenant') recordTenantRoutes(app);
   registerAuthProtocol(app, state, portal);
-  if (portal === 'tenant') registerTenantRoutes(app, state);
+  if (portal === 'tenant') {
+    registerTenantRights(app, state);
+    registerTenantRoutes(app, state);
+  }
   else registerOwnerRoutes(app, state);
   return app;
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { DemoState } from '../store';
 import { companyOf } from '../store';
 import { completeSecondFactor, verifyTotp } from '../shared/authProtocol';
+import { companyRequiresSecondFactor } from '../shared/rights';
 import { LIMITS, PUSH_TOKEN_CHECKS, checkBody, filledText } from '../shared/checks';
 import { bodyMap, fail, requireTenant } from '../shared/http';
 
@@ -9,7 +10,7 @@ export function registerTenantAuth(app: FastifyInstance, state: DemoState): void
   app.get('/api/auth/2fa', async (req, reply) => {
     if (!req.caller) return fail(reply, 401, 'No autorizado');
     const company = companyOf(state, req.caller.user);
-    return { success: true, enabled: req.caller.user.totpSecret !== null, requiredByCompany: company?.settings.require2FA === true };
+    return { success: true, enabled: req.caller.user.totpSecret !== null, requiredByCompany: company !== undefined && companyRequiresSecondFactor(state, company) };
   });
 
   // Turning the second factor off takes a current code of the account's own authenticator.

@@ -6,6 +6,7 @@ import { smtpArea, whatsappArea, type DemoDispatch } from '../seed/aiAgents';
 import { bodyMap, fail, requireTenant } from '../shared/http';
 import { requireWriter } from './aiAgents';
 import { emailError, portError } from '../../src/core/utils/fieldRules';
+import { menuOffers } from '../shared/rights';
 
 // The company's WhatsApp line (linked by scanning a QR code), its dispatches, and its outgoing
 // mail server. No message or mail leaves the machine: mails land in a local capture.
@@ -39,7 +40,11 @@ export function registerTenantWhatsApp(app: FastifyInstance, state: DemoState): 
   app.get('/api/whatsapp/qr', async (req, reply) => {
     const caller = requireTenant(state, req, reply);
     if (!caller) return reply;
-    return qrStatus(caller.company, `${req.protocol}://${req.headers.host ?? 'localhost'}`);
+    const status = await qrStatus(caller.company, `${req.protocol}://${req.headers.host ?? 'localhost'}`);
+    // Every shell reads the connection state; the code that links the line is for those who link it.
+    if (menuOffers(caller.user.role, ['wa_qr'])) return status;
+    const { qrDataUrl: _qr, webhookUrl: _hook, ...connection } = status;
+    return connection;
   });
 
   app.get('/api/whatsapp', async (req, reply) => {
