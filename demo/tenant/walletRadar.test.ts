@@ -131,16 +131,18 @@ describe('the live payments', () => {
     const olivos = (productId: number) => inventoryArea(andina()).stock.find((s) => s.productId === productId && s.branchId === 2)!;
     olivos(1).physicalStock = 0;
     const [invoices, fryer] = [store.invoices.length, olivos(9).physicalStock];
-    const web = await patch(admin, { id: again.body.id, action: 'RECONCILE_AND_APPROVE', saleOrderId: 9, invoiceType: 'NOTA_VENTA', notifyWhatsApp: false });
+    const exact = await raw('POST', '/__demo/wallet-radar/notify', { provider: 'YAPE', amount: Number(store.orders.find((o) => o.id === 9)!.total), senderName: 'Ana' });
+    const web = await patch(admin, { id: exact.body.id, action: 'RECONCILE_AND_APPROVE', saleOrderId: 9, invoiceType: 'NOTA_VENTA', notifyWhatsApp: false });
     expect(web).toEqual({ status: 409, body: { success: false, error: 'Stock insuficiente de Cocina a gas 4 hornillas en Sede Los Olivos (disponible: 0)' } });
     expect([store.invoices.length, olivos(9).physicalStock]).toEqual([invoices, fryer]);
-    expect(byId((await events(admin)).events, Number(again.body.id)).status).toBe('RECEIVED');
+    expect(byId((await events(admin)).events, Number(exact.body.id)).status).toBe('RECEIVED');
   });
 
   it('converts an open quote into a sale with its factura, once', async () => {
     const admin = await as('gerente@andina.pe');
     const [factura, order] = [nextOf(salesArea(andina()).invoices, 'F001', 8), nextOf(salesArea(andina()).orders, 'PED', 6)];
-    const done = await patch(admin, { id: 3, action: 'RECONCILE_AND_CONVERT_QUOTE', quoteId: 8, invoiceType: 'FACTURA', notifyWhatsApp: false });
+    const paid = await raw('POST', '/__demo/wallet-radar/notify', { provider: 'YAPE', amount: 1599, senderName: 'Luis' });
+    const done = await patch(admin, { id: paid.body.id, action: 'RECONCILE_AND_CONVERT_QUOTE', quoteId: 8, invoiceType: 'FACTURA', notifyWhatsApp: false });
     expect(done.body).toMatchObject({ success: true, invoiceFolio: factura, whatsappNotified: false, event: { status: 'RECONCILED', matchedOrderFolio: order, matchedInvoiceFolio: factura } });
     const store = salesArea(andina());
     expect(store.quotes.find((q) => q.id === 8)).toMatchObject({ status: 'CONVERTED', notes: expect.stringContaining(`[VENTA_CONVERTIDA]:${order}`) });
@@ -212,5 +214,57 @@ describe('radar phones, pairing and deliveries', () => {
     }
     expect((await raw('POST', '/api/sales/wallet-radar/events', payment, { authorization: `Bearer ${SEED_DEVICE_TOKEN}-olivos` })).status).toBe(409);
     expect((await raw('POST', '/api/sales/wallet-radar/events', payment)).status).toBe(401);
+  });
+});
+
+describe('a payment settles only what it pays', () => {
+  const pay = async (amount: number) => Number((await raw('POST', '/__demo/wallet-radar/notify', { provider: 'YAPE', amount, senderName: 'Cliente' })).body.id);
+  const pending = () => salesArea(andina()).orders.filter((o) => String(o.folio).startsWith('PRE') && o.status === 'PENDING' && o.paymentStatus === 'PENDING');
+
+  it('refuses a document whose total the amount misses by more than S/ 0.05, and takes one within it', async () => {
+    const admin = await as('admin@andina.pe');
+    const presale = pending().find((o) => o.dispatchBranchId === 1 && o.id !== 9)!;
+    const total = Number(presale.total);
+    const before = JSON.stringify([salesArea(andina()), inventoryArea(andina())]);
+    const small = await patch(admin, { id: await pay(10), action: 'RECONCILE_AND_APPROVE', saleOrderId: presale.id, invoiceType: 'NOTA_VENTA' });
+    expect(small).toEqual({ status: 409, body: { success: false, error: `El cobro de S/ 10.00 no paga ${String(presale.folio)} (S/ ${total.toFixed(2)}): la diferencia supera S/ 0.05.` } });
+    const quote = salesArea(andina()).quotes.find((q) => q.id === 8)!;
+    expect((await patch(admin, { id: await pay(Number(quote.total) - 0.06), action: 'RECONCILE_AND_CONVERT_QUOTE', quoteId: 8, invoiceType: 'BOLETA' })).status).toBe(409);
+    expect(JSON.stringify([salesArea(andina()), inventoryArea(andina())])).toBe(before);
+    expect((await patch(admin, { id: await pay(Math.round((total - 0.05) * 100) / 100), action: 'RECONCILE_AND_APPROVE', saleOrderId: presale.id, invoiceType: 'NOTA_VENTA' })).body.success).toBe(true);
+  });
+
+  it('pays one document: after a reopen the payment keeps its document and settles no other', async () => {
+    const admin = await as('admin@andina.pe');
+    const [first, second] = pending().filter((o) => o.dispatchBranchId === 1 && o.id !== 9);
+    const id = await pay(Number(first!.total));
+    const done = await patch(admin, { id, action: 'RECONCILE_AND_APPROVE', saleOrderId: first!.id, invoiceType: 'NOTA_VENTA' });
+    const folio = String(done.body.invoiceFolio);
+    expect((await patch(admin, { id, action: 'REOPEN' })).body.event).toMatchObject({ status: 'RECEIVED', matchedInvoiceFolio: folio, matchedOrderFolio: first!.folio });
+    expect(salesArea(andina()).invoices.find((i) => i.folio === folio)).toMatchObject({ status: 'PAID' });
+    second!.total = first!.total;
+    const twice = await patch(admin, { id, action: 'RECONCILE_AND_APPROVE', saleOrderId: second!.id, invoiceType: 'NOTA_VENTA' });
+    expect(twice).toEqual({ status: 409, body: { success: false, error: `Este cobro ya pagó ${folio}: no puede pagar otro documento.` } });
+    expect(second).toMatchObject({ status: 'PENDING', paymentStatus: 'PENDING' });
+    // Only counting it in the till is still possible.
+    expect((await patch(admin, { id, action: 'RECONCILE' })).body.event).toMatchObject({ status: 'RECONCILED', matchedInvoiceFolio: folio });
+  });
+
+  it('applies the branch and role rules of payment approval', async () => {
+    const presale = pending().find((o) => o.dispatchBranchId === 1 && o.id !== 9)!;
+    const before = JSON.stringify([salesArea(andina()), inventoryArea(andina())]);
+    const branch2 = await as('sede@andina.pe');
+    const id = await pay(Number(presale.total));
+    expect(await patch(branch2, { id, action: 'RECONCILE_AND_APPROVE', saleOrderId: presale.id, invoiceType: 'NOTA_VENTA' })).toEqual({ status: 403, body: { success: false, error: 'Solo puedes despachar desde tu sede' } });
+    const manager = await as('gerente@andina.pe');
+    expect(await patch(manager, { id, action: 'RECONCILE_AND_APPROVE', saleOrderId: presale.id, invoiceType: 'NOTA_VENTA' })).toEqual({ status: 403, body: { success: false, error: 'Tu rol no puede validar pagos' } });
+    expect(JSON.stringify([salesArea(andina()), inventoryArea(andina())])).toBe(before);
+
+    // A quote a branch user converts is sold from his own branch.
+    const quote = salesArea(andina()).quotes.find((q) => q.id === 8)!;
+    const done = await patch(await as('sede@andina.pe'), { id: await pay(Number(quote.total)), action: 'RECONCILE_AND_CONVERT_QUOTE', quoteId: 8, invoiceType: 'BOLETA' });
+    expect(done.body.success).toBe(true);
+    expect(salesArea(andina()).orders.find((o) => o.id === done.body.saleOrderId)).toMatchObject({ dispatchBranchId: 2 });
+    expect(inventoryArea(andina()).movements.filter((m) => m.reference === salesArea(andina()).orders.find((o) => o.id === done.body.saleOrderId)!.folio).every((m) => m.branchId === 2)).toBe(true);
   });
 });

@@ -33,6 +33,11 @@ import {
 
 const MANAGERS = ['ADMIN', 'MANAGER'];
 const RECONCILERS = [...MANAGERS, 'ACCOUNTANT', 'BRANCH_OPERATOR'];
+/** Who approves a pre-sale's payment, and who of them dispatches from his own branch only (as the payment check of the orders). */
+const APPROVERS = ['SUPERADMIN', 'ADMIN', 'WAREHOUSE', 'BRANCH_OPERATOR'];
+const BRANCH_BOUND = ['WAREHOUSE', 'BRANCH_OPERATOR'];
+/** The largest difference between a payment and the document it pays, as the reconciliation sheet marks an exact amount. */
+const AMOUNT_TOLERANCE = 0.05;
 const INVOICE_SERIES: Record<string, string> = { BOLETA: 'B001', FACTURA: 'F001', NOTA_VENTA: 'NV01' };
 const PAIR_TRIES_PER_MINUTE = 5;
 const EVENTS_PATH = '/sales/wallet-radar/events';
@@ -321,6 +326,14 @@ function checkInvoiceType(b: JsonMap): string | { status: number; error: string 
 
 const FACTURA_WITHOUT_RUC = 'Para emitir Factura el cliente necesita un RUC de 11 dígitos. Emite Boleta o corrige sus datos de facturación.';
 
+const money = (n: number) => `S/ ${n.toFixed(2)}`;
+
+/** A payment settles a document only for its total (within the tolerance). */
+function amountRefusal(event: RadarEvent, folio: unknown, total: number): { status: number; error: string } | null {
+  if (Math.abs(cents(total) - cents(event.amount)) <= cents(AMOUNT_TOLERANCE)) return null;
+  return { status: 409, error: `El cobro de ${money(event.amount)} no paga ${text(folio)} (${money(total)}): la diferencia supera ${money(AMOUNT_TOLERANCE)}.` };
+}
+
 function approvePresale(c: TenantCaller, event: RadarEvent, b: JsonMap): Outcome {
   const type = checkInvoiceType(b);
   if (typeof type !== 'string') return type;
@@ -331,9 +344,14 @@ function approvePresale(c: TenantCaller, event: RadarEvent, b: JsonMap): Outcome
   if (!isPreSaleFolio(order.folio) || upper(order.status) !== 'PENDING' || upper(order.paymentStatus) !== 'PENDING') {
     return { status: 409, error: `La preventa ${text(order.folio)} ya no está pendiente de pago` };
   }
+  if (!APPROVERS.includes(c.user.role)) return { status: 403, error: 'Tu rol no puede validar pagos' };
+  const branchId = typeof order.dispatchBranchId === 'number' ? order.dispatchBranchId : null;
+  if (BRANCH_BOUND.includes(c.user.role) && branchId !== c.user.branchId) return { status: 403, error: 'Solo puedes despachar desde tu sede' };
+  const short = amountRefusal(event, order.folio, Number(order.total) || 0);
+  if (short) return short;
   const customer = { ...((order.customer ?? {}) as JsonMap) };
   if (type === 'FACTURA' && !/^\d{11}$/.test(billedTaxId(order.notes, order.billingOverride, customer.taxId))) return { status: 400, error: FACTURA_WITHOUT_RUC };
-  const stockError = deductStock(c.company, linesOf(order.items), typeof order.dispatchBranchId === 'number' ? order.dispatchBranchId : null, text(order.folio), c.user.name);
+  const stockError = deductStock(c.company, linesOf(order.items), branchId, text(order.folio), c.user.name);
   if (stockError) return { status: 409, error: stockError };
   // The units it held are taken now.
   releaseOrder(c.company, order);
@@ -359,6 +377,8 @@ function convertQuote(c: TenantCaller, event: RadarEvent, b: JsonMap): Outcome {
   const quote = id === null ? undefined : store.quotes.find((q) => q.id === id);
   if (!quote) return { status: 404, error: 'Cotización no encontrada' };
   if (!isOpenQuote(quote)) return { status: 409, error: `La cotización ${text(quote.folio)} ya no está abierta` };
+  const short = amountRefusal(event, quote.folio, Number(quote.total) || 0);
+  if (short) return short;
   const known = store.customers.find((x) => x.id === quote.customerId);
   const customer: JsonMap = known
     ? { id: known.id, name: known.name, taxId: known.taxId, phone: known.phone, email: known.email, address: known.address }
@@ -370,7 +390,9 @@ function convertQuote(c: TenantCaller, event: RadarEvent, b: JsonMap): Outcome {
     return { productId: it.productId, product: { id: it.productId, name: it.name, sku: it.sku }, quantity, unitPrice, subtotal: round2(quantity * unitPrice) };
   });
   const folio = nextFolio('PED', store.orders, 6);
-  const stockError = deductStock(c.company, linesOf(items), null, folio, c.user.name);
+  // A branch user sells from his own branch; anyone else from the main one.
+  const branchId = BRANCH_BOUND.includes(c.user.role) ? c.user.branchId : (inventoryArea(c.company).branches.find((x) => x.isMain)?.id ?? 1);
+  const stockError = deductStock(c.company, linesOf(items), branchId, folio, c.user.name);
   if (stockError) return { status: 409, error: stockError };
   const total = Number(quote.total) || 0;
   const now = new Date().toISOString();
@@ -392,8 +414,8 @@ function convertQuote(c: TenantCaller, event: RadarEvent, b: JsonMap): Outcome {
     sellerName: text(quote.createdBy) || c.user.name,
     date: now,
     createdAt: now,
-    branchId: 1,
-    dispatchBranchId: 1,
+    branchId,
+    dispatchBranchId: branchId,
     verifiedBy: c.user.name,
     walletRadarEventId: event.id,
   };
@@ -455,6 +477,7 @@ export function registerTenantWalletRadar(app: FastifyInstance, state: DemoState
     if (action === 'REOPEN') {
       if (!MANAGERS.includes(c.user.role)) return fail(reply, 403, 'Solo un administrador o gerente puede reabrir cobros');
       if (event.status !== 'RECONCILED' && event.status !== 'IGNORED') return fail(reply, 409, 'Solo se reabren cobros conciliados o ignorados');
+      // Reopening leaves an issued document in force: the payment keeps naming what it paid.
       Object.assign(event, { status: 'RECEIVED', reconciledBy: null, reconciledAt: null });
       return { success: true, event: { ...event } };
     }
@@ -470,6 +493,8 @@ export function registerTenantWalletRadar(app: FastifyInstance, state: DemoState
       Object.assign(event, { status: 'RECONCILED', reconciledBy: c.user.name, reconciledAt: now });
       return { success: true, event: { ...event } };
     }
+    // A payment pays one document.
+    if (event.matchedInvoiceFolio) return fail(reply, 409, `Este cobro ya pagó ${event.matchedInvoiceFolio}: no puede pagar otro documento.`);
     const outcome = action === 'RECONCILE_AND_APPROVE' ? approvePresale(c, event, b) : convertQuote(c, event, b);
     if ('error' in outcome) return fail(reply, outcome.status, outcome.error);
     Object.assign(event, {
