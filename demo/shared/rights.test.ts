@@ -1,11 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { totpNow } from '../../src/test/demoBackend';
-import { DEMO_PASSWORD, OWNER_TOTP_SECRET } from '../config';
+import { injectCall, injectReset, injectSignIn, totpNow } from '../../src/test/demoBackend';
+import { OWNER_TOTP_SECRET } from '../config';
 import { ownerConsole, saasArea } from '../seed/saas';
 import { startDemoBackend, type DemoBackend } from '../server';
 import { findUserByEmail, type DemoState } from '../store';
-import { CSRF_COOKIE, SESSION_COOKIE } from './http';
 import { POLICY_REFUSAL, RIGHTS_REFUSAL, TENANT_RIGHTS, rightsRefusalsOf, roleMayCall, routesOf } from './rights';
 
 // The rights table of the tenant API, role by role and route by route: what a role's menu does
@@ -20,30 +19,16 @@ beforeAll(async () => {
 afterAll(async () => {
   await demo.close();
 });
-beforeEach(async () => {
-  for (const app of [demo.tenant!, demo.owner!]) await app.inject({ method: 'POST', url: '/__demo/reset', headers: { 'content-type': 'application/json' }, payload: '{}' });
-});
+beforeEach(() => injectReset(demo));
 
 async function signIn(app: FastifyInstance, email: string): Promise<string> {
-  const csrf = await app.inject({ method: 'GET', url: '/api/auth/csrf' });
-  const csrfCookie = csrf.cookies.find((c) => c.name === CSRF_COOKIE)!;
-  const res = await app.inject({
-    method: 'POST',
-    url: '/api/auth/callback/credentials',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', cookie: `${CSRF_COOKIE}=${csrfCookie.value}` },
-    payload: new URLSearchParams({ csrfToken: (csrf.json() as { csrfToken: string }).csrfToken, email, password: DEMO_PASSWORD, json: 'true' }).toString(),
-  });
-  const session = res.cookies.find((c) => c.name === SESSION_COOKIE);
+  const { session } = await injectSignIn(app, { email });
   if (!session) throw new Error(`no session for ${email}`);
-  return `${SESSION_COOKIE}=${session.value}`;
+  return session;
 }
 
 type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
-async function call(app: FastifyInstance, cookie: string, method: Method, url: string, body: unknown = method === 'GET' ? undefined : {}) {
-  const res = await app.inject({ method, url, headers: { cookie, ...(body === undefined ? {} : { 'content-type': 'application/json' }) }, payload: body === undefined ? undefined : JSON.stringify(body) });
-  const isJson = String(res.headers['content-type'] ?? '').startsWith('application/json');
-  return { status: res.statusCode, json: (isJson ? res.json() : {}) as Record<string, unknown> };
-}
+const call = (app: FastifyInstance, cookie: string, method: Method, url: string, body: unknown = method === 'GET' ? undefined : {}) => injectCall(app, cookie, method, url, body);
 
 /** The business data a refused request must leave as it was. */
 const snapshot = (state: DemoState) => JSON.stringify([[...state.companies.values()], state.users, state.ownerSettings]);
@@ -162,15 +147,7 @@ describe('the owner acting as a company user', () => {
     const ownerCookie = await signIn(demo.owner!, 'owner@quorvane.test');
     await call(demo.owner!, ownerCookie, 'POST', '/api/saas/security', { action: 'VERIFY_LOGIN_OWNER_2FA', token: totpNow(OWNER_TOTP_SECRET) });
     const pass = await call(demo.owner!, ownerCookie, 'POST', '/api/saas/impersonate', { email });
-    const csrf = await tenant().inject({ method: 'GET', url: '/api/auth/csrf' });
-    const csrfCookie = csrf.cookies.find((c) => c.name === CSRF_COOKIE)!;
-    const res = await tenant().inject({
-      method: 'POST',
-      url: '/api/auth/callback/credentials',
-      headers: { 'content-type': 'application/x-www-form-urlencoded', cookie: `${CSRF_COOKIE}=${csrfCookie.value}` },
-      payload: new URLSearchParams({ csrfToken: (csrf.json() as { csrfToken: string }).csrfToken, impersonationToken: String(pass.json.auditToken), json: 'true' }).toString(),
-    });
-    return `${SESSION_COOKIE}=${res.cookies.find((c) => c.name === SESSION_COOKIE)!.value}`;
+    return (await injectSignIn(tenant(), { impersonationToken: String(pass.json.auditToken) })).session;
   }
 
   it('adds an audit row for every write, with the owner and the user acted as; reads add none', async () => {

@@ -1,9 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { totpNow } from '../../src/test/demoBackend';
-import { DEMO_PASSWORD, OWNER_TOTP_SECRET, SEGURO_TOTP_SECRET, SESSION_LIFETIME_MS } from '../config';
+import { injectCall, injectReset, injectSignIn, totpNow } from '../../src/test/demoBackend';
+import { OWNER_TOTP_SECRET, SEGURO_TOTP_SECRET, SESSION_LIFETIME_MS } from '../config';
 import { startDemoBackend, type DemoBackend } from '../server';
-import { CSRF_COOKIE, SESSION_COOKIE } from './http';
 
 // What stands before every route: the host names a portal answers, who may drive the test
 // controls, the limits on sign-in and second-factor guessing, and the life of a session.
@@ -17,30 +16,10 @@ beforeAll(async () => {
 afterAll(async () => {
   await demo.close();
 });
-beforeEach(async () => {
-  for (const app of [tenant(), owner()]) await app.inject({ method: 'POST', url: '/__demo/reset', headers: { 'content-type': 'application/json' }, payload: '{}' });
-});
+beforeEach(() => injectReset(demo));
 
-type Reply = { status: number; json: Record<string, unknown>; session: string };
-
-async function signIn(app: FastifyInstance, email: string, opts: { password?: string; ip?: string } = {}): Promise<Reply> {
-  const csrf = await app.inject({ method: 'GET', url: '/api/auth/csrf', remoteAddress: opts.ip });
-  const csrfCookie = csrf.cookies.find((c) => c.name === CSRF_COOKIE)!;
-  const res = await app.inject({
-    method: 'POST',
-    url: '/api/auth/callback/credentials',
-    remoteAddress: opts.ip,
-    headers: { 'content-type': 'application/x-www-form-urlencoded', cookie: `${CSRF_COOKIE}=${csrfCookie.value}` },
-    payload: new URLSearchParams({ csrfToken: (csrf.json() as { csrfToken: string }).csrfToken, email, password: opts.password ?? DEMO_PASSWORD, json: 'true' }).toString(),
-  });
-  const cookie = res.cookies.find((c) => c.name === SESSION_COOKIE);
-  return { status: res.statusCode, json: res.json(), session: cookie ? `${SESSION_COOKIE}=${cookie.value}` : '' };
-}
-
-async function call(app: FastifyInstance, session: string, method: 'GET' | 'POST', url: string, body?: unknown, ip?: string): Promise<{ status: number; json: Record<string, unknown> }> {
-  const res = await app.inject({ method, url, headers: { cookie: session }, payload: body as Record<string, unknown> | undefined, remoteAddress: ip });
-  return { status: res.statusCode, json: res.json() };
-}
+const signIn = (app: FastifyInstance, email: string, opts: { password?: string; ip?: string } = {}) => injectSignIn(app, { email, password: opts.password }, opts.ip);
+const call = injectCall;
 
 const tenantCode = (session: string, code: string, ip?: string) => call(tenant(), session, 'POST', '/api/auth/2fa', { code }, ip);
 const ownerCode = (session: string, token: string) => call(owner(), session, 'POST', '/api/saas/security', { action: 'VERIFY_LOGIN_OWNER_2FA', token });

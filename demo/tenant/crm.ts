@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { DemoCompany, DemoState, DemoUser, JsonMap } from '../store';
 import { LIMITS, amount, checkBody, filledText, flag, object, objectList, optional, text, wholeNumber } from '../shared/checks';
+import { documentPayloadRefusal } from '../shared/messageRules';
 import { bodyMap, fail, requireTenant, type TenantCaller } from '../shared/http';
 import { phoneError } from '../../src/core/utils/fieldRules';
 import { canonicalStageOf } from '../../src/data/models/funnelStages';
@@ -305,8 +306,10 @@ export function registerTenantCrm(app: FastifyInstance, state: DemoState): void 
     const lead = findLead(c, req.params.id);
     if (!lead) return fail(reply, 404, 'Lead no encontrado');
     const b = bodyMap(req);
+    // The sender is the session's user: a person of the team writes as "seller", never as the AI or the customer.
     const sender = b.sender ?? 'seller';
-    if (typeof sender !== 'string' || !SENDERS.includes(sender) || sender === 'client') return fail(reply, 400, 'Remitente no válido');
+    if (typeof sender !== 'string' || !SENDERS.includes(sender)) return fail(reply, 400, 'Remitente no válido');
+    if (sender !== 'seller') return fail(reply, 403, 'Solo puedes enviar mensajes a tu nombre');
     if (!isText(b.text)) return fail(reply, 400, 'El texto del mensaje es obligatorio');
     const type = b.type ?? 'text';
     if (typeof type !== 'string' || !KINDS.includes(type)) return fail(reply, 400, 'Tipo de mensaje no válido');
@@ -314,12 +317,14 @@ export function registerTenantCrm(app: FastifyInstance, state: DemoState): void 
     const payloadError = checkBody(b, { payload: optional(object(20_000)) });
     if (payloadError) return fail(reply, 400, payloadError);
     if (b.text.trim() === '' && (b.payload === null || b.payload === undefined)) return fail(reply, 400, 'El mensaje está vacío');
+    const documentError = documentPayloadRefusal(c.company, type, b.payload as JsonMap | null | undefined);
+    if (documentError) return fail(reply, 400, documentError);
     if (b.audioDuration !== undefined && !(typeof b.audioDuration === 'string' && /^\d{2,}:\d{2}$/.test(b.audioDuration)) && !(isWholeNumber(b.audioDuration) && b.audioDuration >= 0 && b.audioDuration <= 86_400)) {
       return fail(reply, 400, 'Duración de audio no válida');
     }
     if (type !== 'internal_note' && !c.company.whatsappConnected) return fail(reply, 409, 'WhatsApp no está conectado');
     const message = addMessage(c.crm, lead, {
-      sender: sender as DemoMessage['sender'],
+      sender: 'seller',
       text: b.text,
       type,
       payload: (b.payload as JsonMap | null | undefined) ?? null,

@@ -208,7 +208,8 @@ export function registerTenantInventory(app: FastifyInstance, state: DemoState):
       note: typeof b.note === 'string' ? b.note : null,
       originType: typeof b.originType === 'string' ? b.originType : null,
       unitCost: typeof b.unitCost === 'number' ? b.unitCost : null,
-      operatorName: typeof b.operatorName === 'string' && b.operatorName.trim() ? b.operatorName.trim() : c.user.name,
+      // The movement is recorded under the session's user, whatever name the page sends.
+      operatorName: c.user.name,
       createdAt: new Date().toISOString(),
     };
     c.inv.movements.push(movement);

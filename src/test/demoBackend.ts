@@ -3,7 +3,10 @@ import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { hostSettings } from '../core/constants/hostSettings';
 import { ApiClient } from '../core/network/ApiClient';
 import { nodeTransport } from '../core/network/nodeTransport';
+import type { FastifyInstance } from 'fastify';
 import { startDemoBackend, type DemoBackend } from '../../demo/server';
+import { DEMO_PASSWORD } from '../../demo/config';
+import { CSRF_COOKIE, SESSION_COOKIE } from '../../demo/shared/http';
 import { installFakeSecureStore } from './fakeChannels';
 
 /** Starts the demo back end on free ports and points the app's client at it. */
@@ -50,4 +53,53 @@ export function withDemoBackend(): { readonly backend: DemoBackend; readonly sec
     await demoControl(live.backend.ownerOrigin, '/__demo/reset');
   });
   return live;
+}
+
+/** Signs in through a portal's credentials form in-process; the session cookie ("" when refused) and the reply. */
+export async function injectSignIn(
+  app: FastifyInstance,
+  form: { email?: string; password?: string; impersonationToken?: string },
+  ip?: string,
+): Promise<{ status: number; json: Record<string, unknown>; session: string }> {
+  const csrf = await app.inject({ method: 'GET', url: '/api/auth/csrf', remoteAddress: ip });
+  const csrfCookie = csrf.cookies.find((c) => c.name === CSRF_COOKIE);
+  const fields: Record<string, string> = { csrfToken: (csrf.json() as { csrfToken: string }).csrfToken, json: 'true' };
+  if (form.impersonationToken !== undefined) fields.impersonationToken = form.impersonationToken;
+  else Object.assign(fields, { email: form.email ?? '', password: form.password ?? DEMO_PASSWORD });
+  const res = await app.inject({
+    method: 'POST',
+    url: '/api/auth/callback/credentials',
+    remoteAddress: ip,
+    headers: { 'content-type': 'application/x-www-form-urlencoded', cookie: `${CSRF_COOKIE}=${csrfCookie?.value ?? ''}` },
+    payload: new URLSearchParams(fields).toString(),
+  });
+  const session = res.cookies.find((c) => c.name === SESSION_COOKIE);
+  return { status: res.statusCode, json: res.json(), session: session ? `${SESSION_COOKIE}=${session.value}` : '' };
+}
+
+/** One in-process request with a session cookie; a reply that is not JSON reads as {}. */
+export async function injectCall(
+  app: FastifyInstance,
+  cookie: string,
+  method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE',
+  url: string,
+  body?: unknown,
+  ip?: string,
+): Promise<{ status: number; json: Record<string, unknown> }> {
+  const res = await app.inject({
+    method,
+    url,
+    remoteAddress: ip,
+    headers: { cookie, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
+    payload: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const isJson = String(res.headers['content-type'] ?? '').startsWith('application/json');
+  return { status: res.statusCode, json: (isJson ? res.json() : {}) as Record<string, unknown> };
+}
+
+/** Resets both portals of an in-process demo back end to the seed, as the control route does. */
+export async function injectReset(backend: DemoBackend): Promise<void> {
+  for (const app of [backend.tenant, backend.owner]) {
+    if (app) await app.inject({ method: 'POST', url: '/__demo/reset', headers: { 'content-type': 'application/json' }, payload: '{}' });
+  }
 }
