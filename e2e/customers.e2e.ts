@@ -80,7 +80,7 @@ test.describe('customers', () => {
     await expect(feedback).toHaveText('Resumen del documento copiado al portapapeles.');
     const copied = await page.evaluate(() => navigator.clipboard.readText());
     expect(copied.split('\n').slice(0, 3)).toEqual(['COTIZACIÓN COT-000501 · Comercial Andina SAC', 'Cliente: Rosa Quispe Mamani (51987654321)', expect.stringMatching(/^Fecha: \d{2}\/\d{2}\/\d{4}$/)]);
-    expect(copied).toMatch(/\nPDF: http:\/\/tenant\.localhost:\d+\/uploads\/seed-cotizacion-COT-000501\.pdf$/);
+    expect(copied).toMatch(/\nPDF: http:\/\/tenant\.localhost:\d+\/uploads\/andina-[0-9a-f]{16}-seed-cotizacion-COT-000501\.pdf$/);
 
     await viewer.getByRole('button', { name: 'WhatsApp' }).click();
     const ask = page.getByRole('dialog', { name: 'Enviar PDF por WhatsApp' });

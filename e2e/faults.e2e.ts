@@ -65,6 +65,9 @@ async function customerWrites(request: APIRequestContext, text: string) {
 const radar = (page: Page) => page.getByRole('region', { name: 'Zirar de cobros' });
 const RADAR_CARDS = ['Cobro de Jorge Paredes por S/ 45.00', 'Cobro de Carmen Rojas V. por S/ 320.00', 'Cobro de Pedro Cárdenas por S/ 120.00'];
 const RADAR_QUOTES = ['COT-000501', 'COT-000508', 'COT-000503'];
+/** Payments of exactly those quotes' totals: a payment converts only a quote it pays. */
+const QUOTE_PAYMENTS = [1588.9, 1599, 5394].map((amount, n) => ({ provider: 'YAPE', amount, senderName: `Pago de cotización ${n + 1}` }));
+const quotePaymentCard = (page: Page, n: number) => radar(page).getByRole('article', { name: `Cobro de ${QUOTE_PAYMENTS[n]!.senderName} por S/ ${QUOTE_PAYMENTS[n]!.amount.toFixed(2)}` });
 const radarCard = (page: Page, n: number) => radar(page).getByRole('article', { name: RADAR_CARDS[n] });
 const reconcileSheet = (page: Page) => page.getByRole('dialog', { name: 'Conciliar y Vincular Cobro' });
 
@@ -644,9 +647,12 @@ const ROADS: FaultRoad[] = [
   {
     name: 'wallet radar reconcile and emit',
     fault: { path: '/api/sales/wallet-radar/events', method: 'PATCH' },
-    open: openRadar,
+    async open(page) {
+      for (const payment of QUOTE_PAYMENTS) expect((await page.request.post(`${tenantControl}/__demo/wallet-radar/notify`, { data: payment })).ok()).toBe(true);
+      await openRadar(page);
+    },
     async input(page, n) {
-      await radarCard(page, n).getByRole('button', { name: 'Conciliar / Vincular' }).click();
+      await quotePaymentCard(page, n).getByRole('button', { name: 'Conciliar / Vincular' }).click();
       const sheet = reconcileSheet(page);
       await pick(page, sheet.getByRole('button', { name: /^Tipo de documento a vincular/ }), /^Cotización Abierta \(COT-\)/);
       await pick(page, sheet.getByRole('button', { name: /^Cotización abierta COT-/ }), new RegExp(`^${RADAR_QUOTES[n]!} · `));
@@ -666,7 +672,7 @@ const ROADS: FaultRoad[] = [
       await reconcileSheet(page).getByRole('button', { name: 'Convertir Cotización y Emitir' }).click();
       await expect(snack(page, /^Cotización convertida · NV01-\d{8} emitido y Kardex descontado\.$/)).toBeVisible();
       await expect(reconcileSheet(page)).toHaveCount(0);
-      await expect(radarCard(page, n)).toContainText('CONCILIADO');
+      await expect(quotePaymentCard(page, n)).toContainText('CONCILIADO');
     },
   },
   {

@@ -1,5 +1,6 @@
 import type { DemoState } from '../store';
 import { seedCompanies, seedUsers } from './accounts';
+import { keySeededUploads } from './uploadKeys';
 
 // Builders of each area's seed data register here; reset runs them all on fresh companies.
 type AreaSeeder = (state: DemoState) => void;
@@ -24,6 +25,7 @@ export function freshState(): DemoState {
     auditLog: [],
   };
   for (const seed of seeders) seed(state);
+  keySeededUploads(state);
   return state;
 }
 

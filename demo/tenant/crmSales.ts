@@ -2,6 +2,7 @@ import type { DemoCompany, DemoState, DemoUser, JsonMap } from '../store';
 import { taxIdError } from '../../src/core/utils/taxIds';
 import { issuerOf, quotePayload, uploadsArea, type DemoLead } from '../seed/crm';
 import { salesDocumentPdf, type DocumentSource } from '../shared/documentFiles';
+import { uploadKey } from '../seed/uploadKeys';
 import { inventoryArea, type DemoBranch } from '../seed/inventory';
 import { salesArea, type DemoSalesArea } from '../seed/sales';
 import { reserveOrder } from '../seed/stockReservations';
@@ -83,10 +84,10 @@ function customerFor(store: DemoSalesArea, o: { name: string; taxId: string; pho
 
 const dayMonthYear = (d: Date) => `${pad(d.getDate(), 2)}/${pad(d.getMonth() + 1, 2)}/${d.getFullYear()}`;
 
-/** Stores a document's printed PDF on the web host; its address follows from the folio. */
+/** Stores a document's printed PDF on the web host, under a key of the company with a random part. */
 function servePdf(company: DemoCompany, source: DocumentSource, record: JsonMap): string {
   const folio = String(record.folio);
-  const key = `${folio.toLowerCase()}.pdf`;
+  const key = uploadKey(company, `${folio.toLowerCase()}.pdf`);
   uploadsArea(company).set(key, { bytes: salesDocumentPdf(company, source, record), contentType: 'application/pdf', fileName: `${folio}.pdf` });
   return `/uploads/${key}`;
 }

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { Platform } from '../../src/core/platform/Platform';
 import { AuthRepository } from '../../src/data/repositories/AuthRepository';
 import { CrmRepository } from '../../src/data/repositories/CrmRepository';
-import { withDemoBackend } from '../../src/test/demoBackend';
+import { injectCall, injectSignIn, withDemoBackend } from '../../src/test/demoBackend';
+import { crmArea, uploadsArea } from '../seed/crm';
 import { byteRange } from './uploads';
 
 const demo = withDemoBackend();
@@ -54,5 +55,41 @@ describe('uploads', () => {
     ['items=0-1', null],
   ])('byteRange(%j) of 100 bytes', (header, range) => {
     expect(byteRange(header, 100)).toEqual(range);
+  });
+});
+
+describe('files of each company', () => {
+  const sendQuote = async (email: string) => {
+    const { session } = await injectSignIn(demo.backend.tenant!, { email });
+    const company = demo.backend.state.companies.get(email.endsWith('@sur.pe') ? 'sur' : 'andina')!;
+    company.whatsappConnected = true;
+    const lead = crmArea(company).leads[0]!;
+    const sent = await injectCall(demo.backend.tenant!, session, 'POST', '/api/crm/quotes', { leadId: lead.id, clientName: 'Cliente', items: [{ name: 'Cocina', quantity: 1, unitPrice: 100 }] });
+    return { company, sent };
+  };
+
+  it('keep the same folio of two companies apart, under keys nobody can guess', async () => {
+    const andina = await sendQuote('admin@andina.pe');
+    const sur = await sendQuote('admin@sur.pe');
+    const urls = [andina, sur].map(({ sent }) => String((sent.json.quote as { pdfUrl: string }).pdfUrl));
+    expect(urls[0]).toMatch(/^\/uploads\/andina-[0-9a-f]{16}-cot-\d+\.pdf$/);
+    expect(urls[1]).toMatch(/^\/uploads\/sur-[0-9a-f]{16}-cot-\d+\.pdf$/);
+    const [a, s] = await Promise.all(urls.map(async (u) => Buffer.from(await (await raw(u)).arrayBuffer()).toString('latin1')));
+    expect(a).toContain('Comercial Andina SAC');
+    expect(s).toContain('Distribuidora Sur EIRL');
+    // Without its random part a key names nothing.
+    expect((await raw(urls[0]!.replace(/-[0-9a-f]{16}-/, '-'))).status).toBe(404);
+  });
+
+  it('give every seeded address of a company one of its own files', () => {
+    for (const company of demo.backend.state.companies.values()) {
+      const keys = [...JSON.stringify(company.areas, (k, v: unknown) => (k === 'uploads' ? undefined : v)).matchAll(/\/uploads\/([A-Za-z0-9._-]+)/g)].map((m) => m[1]!);
+      expect(keys.length, company.slug).toBeGreaterThan(0);
+      // An address names a file of the company itself, or (a lost file, on purpose) of nobody.
+      const elsewhere = [...demo.backend.state.companies.values()].filter((other) => other !== company);
+      expect(keys.filter((k) => !uploadsArea(company).has(k) && elsewhere.some((other) => uploadsArea(other).has(k))), company.slug).toEqual([]);
+      expect(keys.filter((k) => uploadsArea(company).has(k)).length, company.slug).toBeGreaterThan(0);
+      expect([...uploadsArea(company).keys()].every((k) => k.startsWith(`${company.slug}-`))).toBe(true);
+    }
   });
 });

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { randomToken, type DemoState } from '../store';
+import type { DemoState } from '../store';
+import { uploadKey, uploadOwner } from '../seed/uploadKeys';
 import { fail, requireTenant } from '../shared/http';
 import { uploadsArea } from '../seed/crm';
 import { mimeTypeOf } from '../../src/data/repositories/repositoryConventions';
@@ -71,31 +72,29 @@ export function registerTenantUploads(app: FastifyInstance, state: DemoState): v
     const fileName = safeName(part.filename);
     const type = contentTypeOf(fileName, bytes);
     if (!type) return fail(reply, 415, 'Tipo de archivo no permitido');
-    const key = `${Date.now()}-${randomToken(6)}-${fileName}`;
+    const key = uploadKey(c.company, fileName);
     uploadsArea(c.company).set(key, { bytes, contentType: type, fileName });
     return { success: true, url: `/uploads/${key}`, fileName, size: bytes.length, mimeType: type };
   });
 
+  // A key names one file of one company.
   app.get<{ Params: { key: string } }>('/uploads/:key', async (req, reply) => {
-    for (const company of state.companies.values()) {
-      const file = uploadsArea(company).get(req.params.key);
-      if (file) {
-        reply
-          .header('content-type', file.contentType)
-          .header('x-content-type-options', 'nosniff')
-          .header('content-disposition', `inline; filename="${file.fileName}"`)
-          .header('cache-control', 'private, max-age=3600')
-          .header('accept-ranges', 'bytes');
-        // Players ask for byte ranges to seek and to read a file's length.
-        const size = file.bytes.length;
-        const range = byteRange(req.headers.range, size);
-        if (range === 'unsatisfiable') return reply.code(416).header('content-range', `bytes */${size}`).send();
-        if (range) {
-          return reply.code(206).header('content-range', `bytes ${range.start}-${range.end}/${size}`).send(file.bytes.subarray(range.start, range.end + 1));
-        }
-        return reply.send(file.bytes);
-      }
+    const owner = uploadOwner(state, req.params.key);
+    const file = owner ? uploadsArea(owner).get(req.params.key) : undefined;
+    if (!file) return reply.code(404).send({ error: 'Archivo no encontrado' });
+    reply
+      .header('content-type', file.contentType)
+      .header('x-content-type-options', 'nosniff')
+      .header('content-disposition', `inline; filename="${file.fileName}"`)
+      .header('cache-control', 'private, max-age=3600')
+      .header('accept-ranges', 'bytes');
+    // Players ask for byte ranges to seek and to read a file's length.
+    const size = file.bytes.length;
+    const range = byteRange(req.headers.range, size);
+    if (range === 'unsatisfiable') return reply.code(416).header('content-range', `bytes */${size}`).send();
+    if (range) {
+      return reply.code(206).header('content-range', `bytes ${range.start}-${range.end}/${size}`).send(file.bytes.subarray(range.start, range.end + 1));
     }
-    return reply.code(404).send({ error: 'Archivo no encontrado' });
+    return reply.send(file.bytes);
   });
 }
