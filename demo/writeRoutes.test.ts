@@ -336,7 +336,8 @@ const WRITE_ROUTES: WriteRoute[] = [
     method: 'PATCH',
     url: '/api/sales/wallet-radar/events',
     keys: ['id', 'action', 'saleOrderId', 'invoiceType', 'notifyWhatsApp'],
-    valid: { saleOrderId: 1, id: 2, action: 'RECONCILE_AND_APPROVE', invoiceType: 'BOLETA', notifyWhatsApp: true },
+    // The seed's first payment is of PRE-000051's total (a payment settles only a document it pays).
+    valid: { saleOrderId: 1, id: 1, action: 'RECONCILE_AND_APPROVE', invoiceType: 'BOLETA', notifyWhatsApp: true },
     optional: ['notifyWhatsApp'],
   },
   {
@@ -344,7 +345,8 @@ const WRITE_ROUTES: WriteRoute[] = [
     method: 'PATCH',
     url: '/api/sales/wallet-radar/events',
     keys: ['id', 'action', 'quoteId', 'invoiceType', 'notifyWhatsApp'],
-    valid: { quoteId: 8, id: 3, action: 'RECONCILE_AND_CONVERT_QUOTE', invoiceType: 'FACTURA', notifyWhatsApp: false },
+    // COT-000501 totals that same payment.
+    valid: { quoteId: 1, id: 1, action: 'RECONCILE_AND_CONVERT_QUOTE', invoiceType: 'BOLETA', notifyWhatsApp: false },
     optional: ['notifyWhatsApp'],
   },
   {

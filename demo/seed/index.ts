@@ -1,6 +1,7 @@
 import type { DemoState } from '../store';
 import { seedCompanies, seedUsers } from './accounts';
 import { keySeededUploads } from './uploadKeys';
+import { linkSeededOwners } from '../shared/ownership';
 
 // Builders of each area's seed data register here; reset runs them all on fresh companies.
 type AreaSeeder = (state: DemoState) => void;
@@ -25,6 +26,7 @@ export function freshState(): DemoState {
     auditLog: [],
   };
   for (const seed of seeders) seed(state);
+  linkSeededOwners(state);
   keySeededUploads(state);
   return state;
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { DemoCompany, DemoState, DemoUser, JsonMap } from '../store';
 import { LIMITS, amount, checkBody, filledText, flag, object, objectList, optional, text, wholeNumber } from '../shared/checks';
 import { documentPayloadRefusal } from '../shared/messageRules';
+import { ownedBy, unowned } from '../shared/ownership';
 import { bodyMap, fail, requireTenant, type TenantCaller } from '../shared/http';
 import { phoneError } from '../../src/core/utils/fieldRules';
 import { canonicalStageOf } from '../../src/data/models/funnelStages';
@@ -37,7 +38,7 @@ const sameName = (a: string | null, b: string) => (a ?? '').trim().toLowerCase()
 
 function canSee(user: DemoUser, lead: DemoLead): boolean {
   if (user.role !== 'SALES') return true;
-  return (lead.assignedTo ?? '').trim() === '' || sameName(lead.assignedTo, user.name);
+  return unowned(lead, 'lead') || ownedBy(lead, 'lead', user);
 }
 
 /** The advisors an appointment gets when it was booked for the team rather than a person. */
@@ -50,7 +51,7 @@ const TEAM_ADVISORS = ['Equipo Comercial', 'Equipo Comercial Especializado'];
 function canSeeAppointment(c: CrmCaller, a: JsonMap): boolean {
   if (c.user.role !== 'SALES') return true;
   const advisor = typeof a.advisor === 'string' ? a.advisor : '';
-  if (a.bookedBy === c.user.id || sameName(advisor, c.user.name)) return true;
+  if (a.bookedBy === c.user.id) return true;
   const lead = typeof a.leadId === 'number' ? c.crm.leads.find((l) => l.id === a.leadId) : undefined;
   if (lead) return canSee(c.user, lead);
   return TEAM_ADVISORS.includes(advisor);
@@ -65,7 +66,7 @@ function canSeeAppointment(c: CrmCaller, a: JsonMap): boolean {
 export function metricsPortfolio(company: DemoCompany, user: DemoUser): { leads: DemoLead[]; appointments: JsonMap[] } {
   const crm = crmArea(company);
   if (user.role !== 'SALES') return { leads: crm.leads, appointments: crm.appointments };
-  const leads = crm.leads.filter((l) => sameName(l.assignedTo, user.name));
+  const leads = crm.leads.filter((l) => ownedBy(l, 'lead', user));
   const ids = new Set(leads.map((l) => l.id));
   return { leads, appointments: crm.appointments.filter((a) => appointmentOf(a, user.name, ids, user.id)) };
 }
@@ -286,8 +287,11 @@ export function registerTenantCrm(app: FastifyInstance, state: DemoState): void 
       if (typeof b.assignedTo !== 'string') return fail(reply, 400, 'Asesor no válido');
       const name = b.assignedTo.trim();
       const advisors = assignableAdvisors(state, c.company).filter((u) => u.active);
-      if (name !== '' && !advisors.some((u) => sameName(u.name, name))) return fail(reply, 400, 'El asesor no pertenece al equipo comercial');
-      lead.assignedTo = name === '' ? null : name;
+      // The app names the advisor; the lead keeps that advisor's id (the first of the name).
+      const advisor = name === '' ? null : advisors.find((u) => sameName(u.name, name));
+      if (advisor === undefined) return fail(reply, 400, 'El asesor no pertenece al equipo comercial');
+      lead.assignedTo = advisor === null ? null : advisor.name;
+      lead.assignedToId = advisor === null ? null : advisor.id;
       touch(lead);
       return { success: true, lead: leadJson(lead) };
     }

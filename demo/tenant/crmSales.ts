@@ -152,6 +152,7 @@ export function recordWonSale(company: DemoCompany, lead: DemoLead, seller: Demo
     operationNumber: text(b.operationNumber),
     notes,
     sellerName: seller.name,
+    sellerId: seller.id,
     leadId: lead.id,
     branchId: branch.id,
     dispatchBranchId: branch.id,
@@ -247,7 +248,9 @@ export function recordQuote(company: DemoCompany, lead: DemoLead, seller: DemoUs
     validDays,
     validUntil: validDays ? new Date(now.getTime() + validDays * 86_400_000).toISOString() : null,
     sellerName: seller.name,
+    sellerId: seller.id,
     createdBy: seller.name,
+    createdById: seller.id,
     pdfUrl: url,
     createdAt: now.toISOString(),
   };

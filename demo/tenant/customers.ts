@@ -3,6 +3,7 @@ import type { DemoState, JsonMap } from '../store';
 import { emailError, phoneError } from '../../src/core/utils/fieldRules';
 import { taxIdError } from '../../src/core/utils/taxIds';
 import { bodyMap, fail, requireTenant, type TenantCaller } from '../shared/http';
+import { ownedBy } from '../shared/ownership';
 import { nextSalesId, salesArea, type DemoSalesArea } from '../seed/sales';
 import { invoiceByFolio, invoicesOfOrder, isElevated, isNoteFolio, linkedInvoiceOf, quoteConvertedFolio } from './salesDocuments';
 
@@ -31,7 +32,7 @@ function requireCustomers(state: DemoState, req: FastifyRequest, reply: FastifyR
 const isSeller = (c: TenantCaller) => c.user.role === 'SALES';
 
 function visible(c: CustomersCaller, customer: JsonMap): boolean {
-  return !isSeller(c) || text(customer.assignedTo).trim().toLowerCase() === c.user.name.trim().toLowerCase();
+  return !isSeller(c) || ownedBy(customer, 'customer', c.user);
 }
 
 function findCustomer(c: CustomersCaller, raw: string): JsonMap | undefined {

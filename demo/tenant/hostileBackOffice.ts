@@ -25,6 +25,7 @@ export function putHostileBackOffice(state: DemoState, company: DemoCompany, use
     address: text,
     city: text,
     assignedTo: user.name,
+    assignedToId: user.id,
     createdAt: iso,
     updatedAt: iso,
   }));

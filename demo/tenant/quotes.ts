@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { DemoCompany, DemoState, JsonMap } from '../store';
+import type { DemoCompany, DemoState, DemoUser, JsonMap } from '../store';
 import { taxIdError } from '../../src/core/utils/taxIds';
 import { bodyMap, fail, requireTenant, type TenantCaller } from '../shared/http';
+import { ownedBy, ownerIdOf } from '../shared/ownership';
 import { inventoryArea, type DemoBranch, type InventoryArea } from '../seed/inventory';
 import { nextSalesId, salesArea, type DemoSalesArea } from '../seed/sales';
 import { quoteConvertedFolio } from './salesDocuments';
@@ -33,7 +34,6 @@ function requireSales(state: DemoState, req: FastifyRequest, reply: FastifyReply
 }
 
 const isSeller = (c: TenantCaller) => c.user.role === 'SALES';
-const ownedBy = (c: TenantCaller, record: JsonMap, key: string) => text(record[key]).trim().toLowerCase() === c.user.name.trim().toLowerCase();
 
 /** An id as a JSON body carries it: a whole number, nothing else. */
 const wholeId = (v: unknown): number | null => (typeof v === 'number' && Number.isSafeInteger(v) ? v : null);
@@ -80,7 +80,7 @@ function findQuote(c: SalesCaller, rawId: unknown): JsonMap | undefined {
   if (id === null) return undefined;
   const quote = c.store.quotes.find((q) => q.id === id);
   // A seller reaches only his own quotes.
-  return quote && (!isSeller(c) || ownedBy(c, quote, 'createdBy')) ? quote : undefined;
+  return quote && (!isSeller(c) || ownedBy(quote, 'quote', c.user)) ? quote : undefined;
 }
 
 function stateError(quote: JsonMap, doing: string): string | null {
@@ -296,6 +296,7 @@ function convertQuote(c: SalesCaller, b: JsonMap): Refusal | { reply: JsonMap } 
     notes: [`[ORIGEN_COTIZACION]:${quoteFolio}`, `[COMPROBANTE_EMITIDO]:${folio}`, notes ? `Validación: ${notes}` : ''].filter(Boolean).join('\n'),
     origin: 'QUOTE',
     sellerName: quote.createdBy ?? c.user.name,
+    sellerId: ownerIdOf(quote, 'quote') ?? c.user.id,
     verifiedBy: c.user.name,
     date: now,
     createdAt: now,
@@ -314,7 +315,7 @@ function convertQuote(c: SalesCaller, b: JsonMap): Refusal | { reply: JsonMap } 
 }
 
 /** Test control: each text as a quote of the seller (every text field it has), newest first. */
-export function addHostileQuotes(company: DemoCompany, sellerName: string, texts: readonly string[]): void {
+export function addHostileQuotes(company: DemoCompany, seller: DemoUser, texts: readonly string[]): void {
   const store = salesArea(company);
   const now = Date.now();
   texts.forEach((t, i) => {
@@ -328,7 +329,8 @@ export function addHostileQuotes(company: DemoCompany, sellerName: string, texts
       clientPhone: t,
       clientEmail: t,
       clientTaxId: t,
-      createdBy: sellerName,
+      createdBy: seller.name,
+      createdById: seller.id,
       notes: `${t}\n[FACTURAR_NOMBRE]: ${t}\n[FACTURAR_DOC]: ${t}`,
       items: [{ name: t, sku: t, quantity: t, unitPrice: t }, { productName: t, quantity: 1, price: t }, { name: t }, { name: t }],
       total: t,
@@ -341,7 +343,7 @@ export function registerTenantQuotes(app: FastifyInstance, state: DemoState): vo
   app.get('/api/crm/quotes', async (req, reply) => {
     const c = requireSales(state, req, reply);
     if (!c) return reply;
-    const own = isSeller(c) ? c.store.quotes.filter((q) => ownedBy(c, q, 'createdBy')) : c.store.quotes;
+    const own = isSeller(c) ? c.store.quotes.filter((q) => ownedBy(q, 'quote', c.user)) : c.store.quotes;
     const quotes = [...own].sort((a, b) => text(b.createdAt).localeCompare(text(a.createdAt))).map((q) => ({ ...q }));
     return { success: true, quotes };
   });

@@ -7,6 +7,7 @@ import { inventoryArea } from '../seed/inventory';
 import { accountingArea } from '../seed/reportingSeed';
 import { salesArea } from '../seed/sales';
 import { bodyMap, fail, requireTenant, type TenantCaller } from '../shared/http';
+import { ownedBy } from '../shared/ownership';
 import { isConfirmedSale } from '../../src/core/utils/saleStatus';
 import { bucketLabel, periodRange, reportingClock, type PeriodKey } from '../shared/limaCalendar';
 
@@ -242,7 +243,7 @@ function commissions(company: DemoCompany, user: DemoUser, q: Record<string, str
   const status = q.status === 'PAID' || q.status === 'PENDING' ? q.status : 'ALL';
   const branches = inventoryArea(company).branches;
   const orders = ordersIn(company, periodRange(commissionPeriod(q.period), now))
-    .filter((o) => !scoped || sameName(o.sellerName, user.name))
+    .filter((o) => !scoped || ownedBy(o, 'order', user))
     .filter((o) => scoped || !q.seller || q.seller === 'ALL' || sameName(o.sellerName, q.seller))
     .filter((o) => status === 'ALL' || (status === 'PAID') === (o.commissionStatus === 'PAID'))
     .sort((a, b) => at(b) - at(a));

@@ -1,7 +1,9 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { DemoCompany, DemoState, JsonMap } from '../store';
-import { bodyMap, fail, requireTenant } from '../shared/http';
+import { bodyMap, fail, requireTenant, type TenantCaller } from '../shared/http';
 import { cdrZip, customerOf, salesDocumentPdf, ublXml } from '../shared/documentFiles';
+import { ownedBy, unowned } from '../shared/ownership';
+import { roleMayCall } from '../shared/rights';
 import { crmArea } from '../seed/crm';
 import { salesArea, type DemoSalesArea } from '../seed/sales';
 import '../seed/salesSeed';
@@ -56,6 +58,8 @@ interface FoundDocument {
   kind: DocumentKind;
   folio: string;
   record: JsonMap;
+  /** The conversation a sent document belongs to. */
+  lead?: JsonMap;
 }
 
 interface Lookup {
@@ -103,10 +107,46 @@ function findDocument(company: DemoCompany, q: Lookup): FoundDocument | { status
   if (crmQuote) return { kind: 'quote', folio: text(crmQuote.folio), record: crmQuote };
   for (const lead of crm.leads) {
     for (const m of lead.messages) {
-      if (m.payload && upper(m.payload.folio) === f) return { kind: 'message', folio: text(m.payload.folio), record: { ...m.payload, clientName: lead.name } };
+      if (m.payload && upper(m.payload.folio) === f) return { kind: 'message', folio: text(m.payload.folio), record: { ...m.payload, clientName: lead.name }, lead };
     }
   }
   return { status: 404, error: `No se encontró el documento ${folio}` };
+}
+
+const BRANCH_BOUND = ['WAREHOUSE', 'BRANCH_OPERATOR'];
+
+/**
+ * A document reaches the caller as the lists it appears in do: an invoice through the invoices
+ * list (a seller: the ones issued for his own quotes and sales), a sale through the sales list (a
+ * branch user: his branch's; a seller: his own), a quote through the quotes list (a seller: his
+ * own), a sent document through its conversation.
+ */
+function reachable(c: TenantCaller, doc: FoundDocument): boolean {
+  const { user } = c;
+  const store = salesArea(c.company);
+  const seller = user.role === 'SALES';
+  const orderReachable = (order: JsonMap) => {
+    if (seller) return ownedBy(order, 'order', user);
+    if (!roleMayCall(user.role, 'GET /api/sales')) return false;
+    // The branch the order goes out from, as the sales list reads it.
+    return !BRANCH_BOUND.includes(user.role) || (order.dispatchBranchId ?? order.branchId) === user.branchId;
+  };
+  const quoteReachable = (quote: JsonMap) => roleMayCall(user.role, 'GET /api/crm/quotes') && (!seller || ownedBy(quote, 'quote', user));
+  switch (doc.kind) {
+    case 'invoice': {
+      if (roleMayCall(user.role, 'GET /api/invoices')) return true;
+      if (!seller) return false;
+      const order = store.orders.find((o) => o.id === doc.record.saleOrderId);
+      if (order && orderReachable(order)) return true;
+      return store.quotes.some((q) => upper(quoteConvertedFolio(q)) === upper(doc.folio) && quoteReachable(q));
+    }
+    case 'order':
+      return orderReachable(doc.record);
+    case 'quote':
+      return quoteReachable(doc.record);
+    case 'message':
+      return roleMayCall(user.role, 'GET /api/crm/leads/:id') && (!seller || !doc.lead || unowned(doc.lead, 'lead') || ownedBy(doc.lead, 'lead', user));
+  }
 }
 
 function pdfOf(company: DemoCompany, doc: FoundDocument): Buffer {
@@ -148,6 +188,7 @@ export function registerTenantSalesDocuments(app: FastifyInstance, state: DemoSt
     if (b.includeXml !== undefined && typeof b.includeXml !== 'boolean') return fail(reply, 400, 'includeXml debe ser verdadero o falso');
     const found = findDocument(c.company, { folio: b.folio, invoiceId: b.invoiceId, orderId: b.orderId });
     if ('error' in found) return fail(reply, found.status, found.error);
+    if (!reachable(c, found)) return fail(reply, 404, `No se encontró el documento ${found.folio}`);
     const targetError = sendTargetError(channel, to);
     if (targetError) return fail(reply, 400, targetError);
     if (channel === 'WHATSAPP' && !c.company.whatsappConnected) return fail(reply, 409, 'WhatsApp no está conectado: no se pudo enviar el documento');
@@ -167,6 +208,7 @@ export function registerTenantSalesDocuments(app: FastifyInstance, state: DemoSt
     if (!['pdf', 'xml', 'cdr', 'void-cdr'].includes(format)) return fail(reply, 400, 'Formato no válido (pdf, xml, cdr o void-cdr)');
     const found = findDocument(c.company, { folio: q.folio, invoiceId: q.invoiceId, orderId: q.orderId });
     if ('error' in found) return fail(reply, found.status, found.error);
+    if (!reachable(c, found)) return fail(reply, 404, `No se encontró el documento ${found.folio}`);
     const safe = fileSafe(found.folio);
     if (format === 'pdf') return sendFile(reply, pdfOf(c.company, found), 'application/pdf', `${safe}.pdf`);
     const invoice = found.kind === 'invoice' ? found.record : undefined;

@@ -3,6 +3,7 @@ import type { DemoCompany, DemoState, JsonMap } from '../store';
 import { taxIdError } from '../../src/core/utils/taxIds';
 import { checkBody, filledText, flag, LIMITS, optional, text as textCheck, wholeNumber, amount, type Check } from '../shared/checks';
 import { bodyMap, fail, hostileTexts, requireTenant, type TenantCaller } from '../shared/http';
+import { ownedBy } from '../shared/ownership';
 import { inventoryArea, stockRow, type DemoBranch, type InventoryArea } from '../seed/inventory';
 import { nextSalesId, salesArea, type DemoSalesArea } from '../seed/sales';
 import { dispatchBranchOf, invoiceRecord, isPendingOrder, releaseOrder, reserveOrder } from '../seed/salesOrdersSeed';
@@ -265,7 +266,7 @@ function verifyPayment(c: OrdersCaller, b: JsonMap): Refusal | { reply: JsonMap 
   const idError = orderIdCheck(b.orderId, 'orderId');
   if (idError) return { status: 400, error: idError };
   const order = findOrder(c, b.orderId);
-  if (!order || (isSeller(c) && text(order.sellerName).trim().toLowerCase() !== c.user.name.trim().toLowerCase())) return { status: 404, error: 'Pedido no encontrado' };
+  if (!order || (isSeller(c) && !ownedBy(order, 'order', c.user))) return { status: 404, error: 'Pedido no encontrado' };
   const folio = text(order.folio) || 'El pedido';
   if (!isPendingOrder(order)) return { status: 409, error: `${folio} ya no está pendiente de validación de pago` };
   if (action === 'UPDATE_CUSTOMER') {

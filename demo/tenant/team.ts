@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { DemoCompany, DemoState, DemoUser, JsonMap } from '../store';
 import { findUserByEmail } from '../store';
 import { bodyMap, fail } from '../shared/http';
+import { ownerIdOf } from '../shared/ownership';
 import { crmArea } from '../seed/crm';
 import { inventoryArea } from '../seed/inventory';
 import { distributionArea, nextUserId } from '../seed/team';
@@ -17,7 +18,6 @@ const WRITE_REFUSED = 'Solo un administrador o gerente puede cambiar el equipo.'
 const READ_REFUSED = 'Tu rol no tiene acceso a la gestión del equipo.';
 const MODES = ['STRICT_FIFO', 'BALANCE_LOAD'];
 
-const sameName = (a: string | null, b: string) => (a ?? '').trim().toLowerCase() === b.trim().toLowerCase();
 
 function members(state: DemoState, company: DemoCompany, role: string): DemoUser[] {
   return state.users.filter((u) => u.companySlug === company.slug && u.role === role);
@@ -51,7 +51,7 @@ function endSessions(state: DemoState, user: DemoUser): void {
 }
 
 function sellerJson(state: DemoState, company: DemoCompany, u: DemoUser): JsonMap {
-  const assigned = crmArea(company).leads.filter((l) => sameName(l.assignedTo, u.name)).length;
+  const assigned = crmArea(company).leads.filter((l) => ownerIdOf(l, 'lead') === u.id).length;
   return { id: Number(u.id), name: u.name, email: u.email, role: u.role, active: u.active, assignedLeads: assigned };
 }
 

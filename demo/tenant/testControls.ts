@@ -51,6 +51,7 @@ export function registerTenantTestControls(app: FastifyInstance, state: DemoStat
         stage: 'NUEVO_LEAD',
         temperature: 'TIBIO',
         assignedTo: user.name,
+        assignedToId: user.id,
         aiEnabled: false,
         nextFollowUpDate: null,
         nextFollowUpTime: null,
@@ -80,7 +81,7 @@ export function registerTenantTestControls(app: FastifyInstance, state: DemoStat
     const first = leads[0]!;
     first.messages = (texts as string[]).flatMap((text, i) => messagesFor(text, now - (texts.length - i) * 10));
     crm.leads.push(...leads);
-    addHostileQuotes(company, user.name, texts as string[]);
+    addHostileQuotes(company, user, texts as string[]);
 
     const all = (texts as string[]).join(' ');
     company.name = all;

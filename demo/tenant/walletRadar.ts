@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { DemoCompany, DemoState, JsonMap } from '../store';
 import { bodyMap, controlCompany, fail, hostileTexts, requireTenant, type TenantCaller } from '../shared/http';
+import { ownerIdOf } from '../shared/ownership';
 import { inventoryArea } from '../seed/inventory';
 import { nextSalesId, salesArea } from '../seed/sales';
 import { releaseOrder } from '../seed/salesOrdersSeed';
@@ -412,6 +413,7 @@ function convertQuote(c: TenantCaller, event: RadarEvent, b: JsonMap): Outcome {
     notes: `[ORIGEN_COTIZACION]:${text(quote.folio)}`,
     origin: 'ZIRAR',
     sellerName: text(quote.createdBy) || c.user.name,
+    sellerId: ownerIdOf(quote, 'quote') ?? c.user.id,
     date: now,
     createdAt: now,
     branchId,
