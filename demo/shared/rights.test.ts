@@ -48,13 +48,15 @@ const PROBES: Record<string, string> = {
   'GET /api/invoices/document': '/api/invoices/document?folio=COT-000501&format=pdf',
   'GET /api/storage/backup': '/api/storage/backup?format=zip',
 };
-/** Reads a route narrows further on its own (the Parts give those screens to fewer roles). */
-const NARROWED_READS: Record<string, readonly string[]> = {
-  'GET /api/sales/wallet-radar/events': ['HR'],
-  'GET /api/sales/wallet-radar/devices': ['ACCOUNTANT', 'HR', 'BRANCH_OPERATOR'],
-  'GET /api/storage/backup': ['ACCOUNTANT', 'HR'],
-  'GET /api/accounting': ['HR'],
-  'GET /api/customers': ['BRANCH_OPERATOR'],
+/** Reads a route narrows further on its own (the Parts give those screens, or that record, to fewer roles): the status each of those roles gets. */
+const NARROWED_READS: Record<string, Record<string, number>> = {
+  'GET /api/sales/wallet-radar/events': { HR: 403 },
+  'GET /api/sales/wallet-radar/devices': { ACCOUNTANT: 403, HR: 403, BRANCH_OPERATOR: 403 },
+  'GET /api/storage/backup': { ACCOUNTANT: 403, HR: 403 },
+  'GET /api/accounting': { HR: 403 },
+  'GET /api/customers': { BRANCH_OPERATOR: 403 },
+  // A quote is in none of the warehouse's lists.
+  'GET /api/invoices/document': { WAREHOUSE: 404 },
 };
 
 const menuRows = Object.entries(TENANT_RIGHTS).filter(([, access]) => access.kind === 'menu');
@@ -91,7 +93,7 @@ describe('the rights table', () => {
       if (roleMayCall(role, key)) {
         expect(refusedByRights, `${role} ${key}`).toBe(false);
         expect(res.status, `${role} ${key}`).toBeLessThan(500);
-        if (method === 'GET') expect(res.status, `${role} ${key}: ${String(res.json.error)}`).toBe(NARROWED_READS[key]?.includes(role) ? 403 : 200);
+        if (method === 'GET') expect(res.status, `${role} ${key}: ${String(res.json.error)}`).toBe(NARROWED_READS[key]?.[role] ?? 200);
       } else {
         expect([res.status, res.json.success, res.json.error], `${role} ${key}`).toEqual([403, false, (access.kind === 'menu' && access.error) || RIGHTS_REFUSAL]);
         expect(snapshot(demo.state) === before, `${role} ${key} changed the data`).toBe(true);
