@@ -1,23 +1,15 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { injectCall, injectReset, injectSignIn } from '../../src/test/demoBackend';
+import { describe, expect, it } from 'vitest';
+import { injectCall, injectSignIn, withDemoBackend } from '../../src/test/demoBackend';
 import { crmArea } from '../seed/crm';
 import { inventoryArea } from '../seed/inventory';
-import { startDemoBackend, type DemoBackend } from '../server';
 
 // Who a message or a stock movement is recorded under: the session's user, whatever the page
 // sends; and a document message names a document of the company at one of its own addresses.
 
-let demo: DemoBackend;
-beforeAll(async () => {
-  demo = await startDemoBackend();
-});
-afterAll(async () => {
-  await demo.close();
-});
-beforeEach(() => injectReset(demo));
+const live = withDemoBackend();
 
-const andina = () => demo.state.companies.get('andina')!;
-const sellerSession = async () => (await injectSignIn(demo.tenant!, { email: 'ventas@andina.pe' })).session;
+const andina = () => live.backend.state.companies.get('andina')!;
+const sellerSession = async () => (await injectSignIn(live.backend.tenant!, { email: 'ventas@andina.pe' })).session;
 /** A lead of the seller's own. */
 const ownLead = () => crmArea(andina()).leads.find((l) => l.assignedTo === 'Carla Mendoza')!;
 
@@ -27,13 +19,13 @@ describe('messages', () => {
     const lead = ownLead();
     const before = lead.messages.length;
     for (const sender of ['ai', 'client']) {
-      expect(await injectCall(demo.tenant!, cookie, 'POST', `/api/crm/leads/${lead.id}/messages`, { sender, text: 'Hola', type: 'text' }), sender).toEqual({
+      expect(await injectCall(live.backend.tenant!, cookie, 'POST', `/api/crm/leads/${lead.id}/messages`, { sender, text: 'Hola', type: 'text' }), sender).toEqual({
         status: 403,
         json: { success: false, error: 'Solo puedes enviar mensajes a tu nombre' },
       });
     }
     expect(lead.messages).toHaveLength(before);
-    const sent = await injectCall(demo.tenant!, cookie, 'POST', `/api/crm/leads/${lead.id}/messages`, { text: 'Hola', type: 'text' });
+    const sent = await injectCall(live.backend.tenant!, cookie, 'POST', `/api/crm/leads/${lead.id}/messages`, { text: 'Hola', type: 'text' });
     expect(sent.json.message).toMatchObject({ sender: 'seller', userName: 'Carla Mendoza' });
   });
 
@@ -45,12 +37,12 @@ describe('messages', () => {
     const cookie = await sellerSession();
     const lead = ownLead();
     const before = lead.messages.length;
-    expect(await injectCall(demo.tenant!, cookie, 'POST', `/api/crm/leads/${lead.id}/messages`, { text: 'Su documento', type: 'document', payload })).toEqual({ status: 400, json: { success: false, error } });
+    expect(await injectCall(live.backend.tenant!, cookie, 'POST', `/api/crm/leads/${lead.id}/messages`, { text: 'Su documento', type: 'document', payload })).toEqual({ status: 400, json: { success: false, error } });
     expect(lead.messages).toHaveLength(before);
   });
 
   it('take a document message for a document of the company at its own address', async () => {
-    const sent = await injectCall(demo.tenant!, await sellerSession(), 'POST', `/api/crm/leads/${ownLead().id}/messages`, {
+    const sent = await injectCall(live.backend.tenant!, await sellerSession(), 'POST', `/api/crm/leads/${ownLead().id}/messages`, {
       text: 'Su cotización',
       type: 'document',
       payload: { folio: 'COT-000501', documentUrl: '/api/invoices/document?folio=COT-000501&format=pdf' },
@@ -60,8 +52,8 @@ describe('messages', () => {
 });
 
 it('a stock movement is recorded under the session user, not the name the page sends', async () => {
-  const { session } = await injectSignIn(demo.tenant!, { email: 'almacen@andina.pe' });
-  const res = await injectCall(demo.tenant!, session, 'POST', '/api/products/stock-movement', { productId: 1, branchId: 1, type: 'IN', quantity: 2, reference: 'OC-1', operatorName: 'Gerencia General' });
+  const { session } = await injectSignIn(live.backend.tenant!, { email: 'almacen@andina.pe' });
+  const res = await injectCall(live.backend.tenant!, session, 'POST', '/api/products/stock-movement', { productId: 1, branchId: 1, type: 'IN', quantity: 2, reference: 'OC-1', operatorName: 'Gerencia General' });
   expect(res.status).toBe(200);
   expect(inventoryArea(andina()).movements.at(-1)).toMatchObject({ reference: 'OC-1', operatorName: 'Pedro Flores' });
 });

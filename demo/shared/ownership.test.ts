@@ -1,31 +1,23 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { injectCall, injectReset, injectSignIn } from '../../src/test/demoBackend';
+import { describe, expect, it } from 'vitest';
+import { injectCall, injectSignIn, withDemoBackend } from '../../src/test/demoBackend';
 import { crmArea } from '../seed/crm';
 import { salesArea } from '../seed/sales';
-import { startDemoBackend, type DemoBackend } from '../server';
 import { findUserByEmail, type JsonMap } from '../store';
 import { ownerIdOf } from './ownership';
 
 // Records belong to a seller by user id: a new account that happens to carry a seller's name sees
 // nothing of hers. Documents reach a user as the lists they appear in do.
 
-let demo: DemoBackend;
-beforeAll(async () => {
-  demo = await startDemoBackend();
-});
-afterAll(async () => {
-  await demo.close();
-});
-beforeEach(() => injectReset(demo));
+const live = withDemoBackend();
 
-const tenant = () => demo.tenant!;
-const andina = () => demo.state.companies.get('andina')!;
+const tenant = () => live.backend.tenant!;
+const andina = () => live.backend.state.companies.get('andina')!;
 const session = async (email: string, password?: string) => (await injectSignIn(tenant(), { email, password })).session;
 const list = async (cookie: string, url: string, key: string) => (await injectCall(tenant(), cookie, 'GET', url)).json[key] as JsonMap[];
 
 describe('owner by id', () => {
   it('gives a new seller named like another none of her leads, quotes, customers or commissions', async () => {
-    const carla = findUserByEmail(demo.state, 'ventas@andina.pe')!;
+    const carla = findUserByEmail(live.backend.state, 'ventas@andina.pe')!;
     const manager = await session('gerente@andina.pe');
     expect((await injectCall(tenant(), manager, 'POST', '/api/team/sellers', { name: 'carla mendoza ', email: 'carla2@andina.pe', password: 'clave12' })).status).toBe(200);
     const sellers = await list(manager, '/api/team/sellers', 'sellers');
@@ -49,7 +41,7 @@ describe('owner by id', () => {
 
   it('assigns a lead to the advisor named and keeps that advisor’s id', async () => {
     const lead = crmArea(andina()).leads.find((l) => ownerIdOf(l, 'lead') === null)!;
-    const diego = findUserByEmail(demo.state, 'ventas2@andina.pe')!;
+    const diego = findUserByEmail(live.backend.state, 'ventas2@andina.pe')!;
     const res = await injectCall(tenant(), await session('gerente@andina.pe'), 'PATCH', `/api/crm/leads/${lead.id}`, { assignedTo: 'Diego Ramírez' });
     expect(res.status).toBe(200);
     expect(lead).toMatchObject({ assignedTo: 'Diego Ramírez', assignedToId: diego.id });
@@ -62,7 +54,7 @@ describe('documents by role and owner', () => {
   const send = (cookie: string, folio: string) => injectCall(tenant(), cookie, 'POST', '/api/invoices/document', { folio, channel: 'EMAIL', to: 'fuera@example.com', includeXml: true });
 
   it('serve a seller his own quotes and the documents issued for his sales, and nothing of another seller', async () => {
-    const carla = findUserByEmail(demo.state, 'ventas@andina.pe')!;
+    const carla = findUserByEmail(live.backend.state, 'ventas@andina.pe')!;
     const mine = store().quotes.find((q) => ownerIdOf(q, 'quote') === carla.id)!;
     const theirs = store().quotes.find((q) => ownerIdOf(q, 'quote') !== carla.id && ownerIdOf(q, 'quote') !== null)!;
     const otherInvoice = store().invoices.find((i) => {

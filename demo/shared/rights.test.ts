@@ -1,9 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { injectCall, injectReset, injectSignIn, totpNow } from '../../src/test/demoBackend';
+import { describe, expect, it } from 'vitest';
+import { injectCall, injectSignIn, totpNow, withDemoBackend } from '../../src/test/demoBackend';
 import { OWNER_TOTP_SECRET } from '../config';
 import { ownerConsole, saasArea } from '../seed/saas';
-import { startDemoBackend, type DemoBackend } from '../server';
 import { findUserByEmail, type DemoState } from '../store';
 import { POLICY_REFUSAL, RIGHTS_REFUSAL, TENANT_RIGHTS, rightsRefusalsOf, roleMayCall, routesOf } from './rights';
 
@@ -11,15 +10,8 @@ import { POLICY_REFUSAL, RIGHTS_REFUSAL, TENANT_RIGHTS, rightsRefusalsOf, roleMa
 // not offer answers 403 and changes nothing; what it offers gets past the check. Then the
 // company's 2FA policy and the audit rows of the owner acting as a company user.
 
-let demo: DemoBackend;
-const tenant = () => demo.tenant!;
-beforeAll(async () => {
-  demo = await startDemoBackend();
-});
-afterAll(async () => {
-  await demo.close();
-});
-beforeEach(() => injectReset(demo));
+const live = withDemoBackend();
+const tenant = () => live.backend.tenant!;
 
 async function signIn(app: FastifyInstance, email: string): Promise<string> {
   const { session } = await injectSignIn(app, { email });
@@ -86,7 +78,7 @@ describe('the rights table', () => {
     for (const [key, access] of menuRows) {
       const [method, pattern] = key.split(' ') as [Method, string];
       const url = PROBES[key] ?? pattern.replace(':id', '1');
-      const before = snapshot(demo.state);
+      const before = snapshot(live.backend.state);
       const refusedBefore = rightsRefusalsOf(tenant());
       const res = await call(tenant(), cookie, method, url);
       const refusedByRights = rightsRefusalsOf(tenant()) > refusedBefore;
@@ -96,13 +88,13 @@ describe('the rights table', () => {
         if (method === 'GET') expect(res.status, `${role} ${key}: ${String(res.json.error)}`).toBe(NARROWED_READS[key]?.[role] ?? 200);
       } else {
         expect([res.status, res.json.success, res.json.error], `${role} ${key}`).toEqual([403, false, (access.kind === 'menu' && access.error) || RIGHTS_REFUSAL]);
-        expect(snapshot(demo.state) === before, `${role} ${key} changed the data`).toBe(true);
+        expect(snapshot(live.backend.state) === before, `${role} ${key} changed the data`).toBe(true);
       }
     }
   });
 
   it('gives the line-linking QR only to those whose menu offers it', async () => {
-    demo.state.companies.get('andina')!.whatsappConnected = false;
+    live.backend.state.companies.get('andina')!.whatsappConnected = false;
     const admin = await call(tenant(), await signIn(tenant(), 'admin@andina.pe'), 'GET', '/api/whatsapp/qr');
     expect(admin.json).toMatchObject({ isConnected: false, status: 'QR_READY' });
     expect(String(admin.json.qrDataUrl)).toMatch(/^data:image\/png/);
@@ -117,12 +109,12 @@ describe("the company's second-factor policy", () => {
     ['the owner policy', (state: DemoState) => void (ownerConsole(state).requireTenantAdmin2FA = true)],
     ['a tenant created with require2FA', (state: DemoState) => void (saasArea(state.companies.get('andina')!).require2FA = true)],
   ])('with %s, an administrator without a factor is told so and reaches only the sign-in and the settings read', async (_name, turnOn) => {
-    turnOn(demo.state);
+    turnOn(live.backend.state);
     const cookie = await signIn(tenant(), 'admin@andina.pe');
     expect((await call(tenant(), cookie, 'GET', '/api/auth/2fa')).json).toEqual({ success: true, enabled: false, requiredByCompany: true });
     expect((await call(tenant(), cookie, 'GET', '/api/auth/session')).json.user).toMatchObject({ email: 'admin@andina.pe' });
     expect((await call(tenant(), cookie, 'GET', '/api/settings')).status).toBe(200);
-    const before = snapshot(demo.state);
+    const before = snapshot(live.backend.state);
     for (const [method, url] of [
       ['PUT', '/api/settings'],
       ['GET', '/api/crm/leads'],
@@ -131,7 +123,7 @@ describe("the company's second-factor policy", () => {
     ] as const) {
       expect(await call(tenant(), cookie, method, url, method === 'GET' ? undefined : { phone: '1' }), `${method} ${url}`).toEqual({ status: 403, json: { success: false, error: POLICY_REFUSAL } });
     }
-    expect(snapshot(demo.state)).toBe(before);
+    expect(snapshot(live.backend.state)).toBe(before);
     // An administrator with a factor, and the other roles, work as before.
     expect((await call(tenant(), await signIn(tenant(), 'gerente@andina.pe'), 'GET', '/api/crm/leads')).status).toBe(200);
     expect((await call(tenant(), await signIn(tenant(), 'admin@sur.pe'), 'GET', '/api/auth/2fa')).json.requiredByCompany).toBe(_name === 'the owner policy');
@@ -146,21 +138,21 @@ describe("the company's second-factor policy", () => {
 
 describe('the owner acting as a company user', () => {
   async function auditSession(email: string): Promise<string> {
-    const ownerCookie = await signIn(demo.owner!, 'owner@quorvane.test');
-    await call(demo.owner!, ownerCookie, 'POST', '/api/saas/security', { action: 'VERIFY_LOGIN_OWNER_2FA', token: totpNow(OWNER_TOTP_SECRET) });
-    const pass = await call(demo.owner!, ownerCookie, 'POST', '/api/saas/impersonate', { email });
+    const ownerCookie = await signIn(live.backend.owner!, 'owner@quorvane.test');
+    await call(live.backend.owner!, ownerCookie, 'POST', '/api/saas/security', { action: 'VERIFY_LOGIN_OWNER_2FA', token: totpNow(OWNER_TOTP_SECRET) });
+    const pass = await call(live.backend.owner!, ownerCookie, 'POST', '/api/saas/impersonate', { email });
     return (await injectSignIn(tenant(), { impersonationToken: String(pass.json.auditToken) })).session;
   }
 
   it('adds an audit row for every write, with the owner and the user acted as; reads add none', async () => {
     const cookie = await auditSession('admin@andina.pe');
-    const start = demo.state.auditLog.length;
+    const start = live.backend.state.auditLog.length;
     await call(tenant(), cookie, 'GET', '/api/settings');
     await call(tenant(), cookie, 'PUT', '/api/settings', { phone: '+51 1 555 0000' });
     await call(tenant(), cookie, 'DELETE', '/api/team/sellers?id=6');
     await call(tenant(), cookie, 'POST', '/api/invoices/cancel', { invoiceId: 999999, reason: 'Prueba' });
-    const owner = findUserByEmail(demo.state, 'owner@quorvane.test')!;
-    const rows = demo.state.auditLog.slice(start);
+    const owner = findUserByEmail(live.backend.state, 'owner@quorvane.test')!;
+    const rows = live.backend.state.auditLog.slice(start);
     expect(rows.map((r) => [r.action, r.userId, r.companyId, r.entity, r.entityId])).toEqual([
       ['IMPERSONATED_WRITE', owner.id, 1, '/api/settings', '2'],
       ['IMPERSONATED_WRITE', owner.id, 1, '/api/team/sellers', '2'],
@@ -170,8 +162,8 @@ describe('the owner acting as a company user', () => {
     expect(rows[2]!.details).toMatch(/rechazada \(4\d\d\)\.$/);
     // The admin's own writes are not marked as the owner's.
     const own = await signIn(tenant(), 'admin@andina.pe');
-    const mark = demo.state.auditLog.length;
+    const mark = live.backend.state.auditLog.length;
     await call(tenant(), own, 'PUT', '/api/settings', { phone: '+51 1 555 0001' });
-    expect(demo.state.auditLog.slice(mark).some((r) => r.action === 'IMPERSONATED_WRITE')).toBe(false);
+    expect(live.backend.state.auditLog.slice(mark).some((r) => r.action === 'IMPERSONATED_WRITE')).toBe(false);
   });
 });

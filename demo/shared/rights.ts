@@ -213,12 +213,6 @@ export const rightsRefusalsOf = (app: FastifyInstance): number => refusals.get(a
 
 const isWrite = (method: string) => method === 'POST' || method === 'PUT' || method === 'PATCH' || method === 'DELETE';
 
-/**
- * The rights check of the tenant API, after the session is read: a route outside the table or
- * beyond the caller's menu answers 403 before it runs; so does everything but the sign-in and the
- * settings read for an administrator who owes the company's second factor. Writes made while the
- * service owner acts as a company user are added to the audit log.
- */
 /** Keeps the list of the portal's API routes; registered before any route. */
 export function recordTenantRoutes(app: FastifyInstance): void {
   const routes: string[] = [];
@@ -229,6 +223,12 @@ export function recordTenantRoutes(app: FastifyInstance): void {
   });
 }
 
+/**
+ * The rights check of the tenant API, after the session is read: a route outside the table or
+ * beyond the caller's menu answers 403 before it runs; so does everything but the sign-in and the
+ * settings read for an administrator who owes the company's second factor. Writes made while the
+ * service owner acts as a company user are added to the audit log.
+ */
 export function registerTenantRights(app: FastifyInstance, state: DemoState): void {
   const refuse = (reply: FastifyReply, error: string) => {
     refusals.set(app, (refusals.get(app) ?? 0) + 1);

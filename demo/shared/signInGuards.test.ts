@@ -1,22 +1,14 @@
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { injectCall, injectReset, injectSignIn, totpNow } from '../../src/test/demoBackend';
+import { describe, expect, it } from 'vitest';
+import { injectCall, injectSignIn, totpNow, withDemoBackend } from '../../src/test/demoBackend';
 import { OWNER_TOTP_SECRET, SEGURO_TOTP_SECRET, SESSION_LIFETIME_MS } from '../config';
-import { startDemoBackend, type DemoBackend } from '../server';
 
 // What stands before every route: the host names a portal answers, who may drive the test
 // controls, the limits on sign-in and second-factor guessing, and the life of a session.
 
-let demo: DemoBackend;
-const tenant = () => demo.tenant!;
-const owner = () => demo.owner!;
-beforeAll(async () => {
-  demo = await startDemoBackend();
-});
-afterAll(async () => {
-  await demo.close();
-});
-beforeEach(() => injectReset(demo));
+const live = withDemoBackend();
+const tenant = () => live.backend.tenant!;
+const owner = () => live.backend.owner!;
 
 const signIn = (app: FastifyInstance, email: string, opts: { password?: string; ip?: string } = {}) => injectSignIn(app, { email, password: opts.password }, opts.ip);
 const call = injectCall;
@@ -68,8 +60,8 @@ describe('sign-in', () => {
     const res = await signIn(owner(), 'admin@andina.pe');
     expect(res.session).toBe('');
     expect(String(res.json.url)).toContain('error=AccessDenied');
-    expect(demo.state.auditLog.at(-1)).toMatchObject({ action: 'LOGIN_FAIL', userId: '2' });
-    expect([...demo.state.sessions.values()].some((s) => s.portal === 'owner')).toBe(false);
+    expect(live.backend.state.auditLog.at(-1)).toMatchObject({ action: 'LOGIN_FAIL', userId: '2' });
+    expect([...live.backend.state.sessions.values()].some((s) => s.portal === 'owner')).toBe(false);
   });
 
   it('slows down many accounts tried from one client, but not another client', async () => {
@@ -85,7 +77,7 @@ describe('sign-in', () => {
 
   it('ends a session unused for its lifetime with 401, and renews a session in use', async () => {
     const { session } = await signIn(tenant(), 'admin@andina.pe');
-    const stored = [...demo.state.sessions.values()][0]!;
+    const stored = [...live.backend.state.sessions.values()][0]!;
     stored.lastUsedAt = Date.now() - SESSION_LIFETIME_MS + 60_000;
     expect((await call(tenant(), session, 'GET', '/api/settings')).status).toBe(200);
     expect(stored.lastUsedAt).toBeGreaterThan(Date.now() - 5_000);
@@ -93,7 +85,7 @@ describe('sign-in', () => {
     expect(Math.abs(expires - (Date.now() + SESSION_LIFETIME_MS))).toBeLessThan(5_000);
     stored.lastUsedAt = Date.now() - SESSION_LIFETIME_MS - 1;
     expect((await call(tenant(), session, 'GET', '/api/settings')).status).toBe(401);
-    expect(demo.state.sessions.size).toBe(0);
+    expect(live.backend.state.sessions.size).toBe(0);
   });
 });
 
@@ -130,9 +122,9 @@ describe('second factor', () => {
   it('limits wrong codes per client across accounts', async () => {
     // Twenty wrong codes from one address, four per account, never reach an account's limit.
     const addresses = ['seguro@andina.pe'];
-    demo.state.users.filter((u) => u.role === 'ADMIN' && u.companySlug === 'andina').forEach((u) => (u.totpSecret = SEGURO_TOTP_SECRET));
+    live.backend.state.users.filter((u) => u.role === 'ADMIN' && u.companySlug === 'andina').forEach((u) => (u.totpSecret = SEGURO_TOTP_SECRET));
     addresses.push('admin@andina.pe');
-    const extra = demo.state.users.filter((u) => u.companySlug === 'andina' && u.role !== 'ADMIN').slice(0, 3);
+    const extra = live.backend.state.users.filter((u) => u.companySlug === 'andina' && u.role !== 'ADMIN').slice(0, 3);
     for (const u of extra) {
       u.totpSecret = SEGURO_TOTP_SECRET;
       addresses.push(u.email);

@@ -96,10 +96,3 @@ export async function injectCall(
   const isJson = String(res.headers['content-type'] ?? '').startsWith('application/json');
   return { status: res.statusCode, json: (isJson ? res.json() : {}) as Record<string, unknown> };
 }
-
-/** Resets both portals of an in-process demo back end to the seed, as the control route does. */
-export async function injectReset(backend: DemoBackend): Promise<void> {
-  for (const app of [backend.tenant, backend.owner]) {
-    if (app) await app.inject({ method: 'POST', url: '/__demo/reset', headers: { 'content-type': 'application/json' }, payload: '{}' });
-  }
-}
