@@ -67,15 +67,17 @@ describe('company backup', () => {
     const entries = unzipSync(new Uint8Array(file.bytes));
     const names = Object.keys(entries);
     expect(names.slice(0, 2)).toEqual(['respaldo-andina.xlsx', 'multimedia/indice.csv']);
-    expect(names).toContain('multimedia/seed-consulta.png');
+    // Stored files keep their keys: the company, a random part, then the seed's name.
+    const consulta = names.find((n) => /^multimedia\/andina-[0-9a-f]{16}-seed-consulta\.png$/.test(n))!;
+    expect(consulta).toBeDefined();
     expect(names.every((n) => /^[A-Za-z0-9._/-]+$/.test(n) && !n.includes('..'))).toBe(true);
     expect((await readBook(entries['respaldo-andina.xlsx']!)).worksheets).toHaveLength(7);
-    const png = entries['multimedia/seed-consulta.png']!;
+    const png = entries[consulta]!;
     expect([...png.slice(1, 4)].map((b) => String.fromCharCode(b)).join('')).toBe('PNG');
     const index = Buffer.from(entries['multimedia/indice.csv']!).toString('utf8').split('\n');
     expect(index[0]).toBe('categoria;archivos;mb;antiguedad_dias');
     expect(index).toContain('catalog;420;612.5;200');
-    expect(index.some((l) => l.startsWith('multimedia/seed-consulta.png;'))).toBe(true);
+    expect(index.some((l) => l.startsWith(`${consulta};`))).toBe(true);
   });
 
   it('hostile texts in a record come back as written, less what XML cannot carry (and with its line ends)', async () => {

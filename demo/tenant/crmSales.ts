@@ -84,10 +84,11 @@ function customerFor(store: DemoSalesArea, o: { name: string; taxId: string; pho
 
 const dayMonthYear = (d: Date) => `${pad(d.getDate(), 2)}/${pad(d.getMonth() + 1, 2)}/${d.getFullYear()}`;
 
+const pdfKey = (company: DemoCompany, folio: string) => uploadKey(company, `${folio.toLowerCase()}.pdf`);
+
 /** Stores a document's printed PDF on the web host, under a key of the company with a random part. */
-function servePdf(company: DemoCompany, source: DocumentSource, record: JsonMap): string {
+function servePdf(company: DemoCompany, source: DocumentSource, record: JsonMap, key = pdfKey(company, String(record.folio))): string {
   const folio = String(record.folio);
-  const key = uploadKey(company, `${folio.toLowerCase()}.pdf`);
   uploadsArea(company).set(key, { bytes: salesDocumentPdf(company, source, record), contentType: 'application/pdf', fileName: `${folio}.pdf` });
   return `/uploads/${key}`;
 }
@@ -224,7 +225,8 @@ export function recordQuote(company: DemoCompany, lead: DemoLead, seller: DemoUs
   });
   const notes = typeof b.notes === 'string' && b.notes.trim() !== '' ? b.notes.trim() : validDays ? `Precios incluyen IGV. Validez de la oferta: ${validDays} días.` : 'Precios incluyen IGV.';
   const printed = quotePayload({ folio, issuer: issuerOf(company), advisor: seller.name, date: dayMonthYear(now), lines: lines.map(({ productId: _id, ...l }) => l), notes });
-  const url = `/uploads/${folio.toLowerCase()}.pdf`;
+  const key = pdfKey(company, folio);
+  const url = `/uploads/${key}`;
   const payload: JsonMap = { ...printed, documentUrl: url, mediaUrl: url, quoteId: id, leadId: lead.id, validDays };
   const client = { name: String(b.clientName).trim(), phone: (b.clientPhone as string | null | undefined) ?? lead.phone, email: (b.clientEmail as string | null | undefined) ?? null, taxId: (b.clientTaxId as string | null | undefined) ?? null };
   // Linked to the customer the way a won sale is, so the quote and what it becomes show in that customer's file.
@@ -255,7 +257,7 @@ export function recordQuote(company: DemoCompany, lead: DemoLead, seller: DemoUs
     createdAt: now.toISOString(),
   };
   store.quotes.push(quote);
-  servePdf(company, 'quote', quote);
+  servePdf(company, 'quote', quote, key);
   const caption = typeof b.customCaption === 'string' && b.customCaption.trim() !== '' ? b.customCaption.trim() : `Cotización ${folio} por S/ ${(printed.total as number).toFixed(2)}`;
   return { quote, payload, caption };
 }
