@@ -6,6 +6,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { renderInKit } from '../../test/kit';
 import { ActionButton, ActionButtonVariant } from './ActionButton';
 import { PaginationBar } from './PaginationBar';
+import { RadioChip } from './RadioChip';
 import { BadgeVariant, StatusBadge, stageBadgeLook, stockBadgeLook } from './StatusBadge';
 
 describe('StatusBadge factories', () => {
@@ -170,5 +171,56 @@ describe('ExecutiveSelectField', () => {
     const box = screen.getByRole('button', { name: 'Documento: Seleccionar...' });
     await user.click(box);
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+  });
+});
+
+describe('RadioChip', () => {
+  function Group({ disabledSecond = false }: { disabledSecond?: boolean }) {
+    const [value, setValue] = useState<'a' | 'b'>('a');
+    return (
+      <div role="radiogroup" aria-label="Modo">
+        <RadioChip selected={value === 'a'} onSelect={() => setValue('a')} color="rgb(1, 2, 3)">
+          Uno
+        </RadioChip>
+        <RadioChip selected={value === 'b'} onSelect={() => setValue('b')} color="rgb(4, 5, 6)" disabled={disabledSecond}>
+          Dos
+        </RadioChip>
+      </div>
+    );
+  }
+
+  it('moves the check and the selected colour to the chip tapped', async () => {
+    const user = userEvent.setup();
+    render(<Group />);
+    const [one, two] = within(screen.getByRole('radiogroup', { name: 'Modo' })).getAllByRole('radio');
+    expect(one).toHaveAttribute('aria-checked', 'true');
+    expect(one).toHaveStyle({ background: 'rgb(1, 2, 3)' });
+    await user.click(two!);
+    expect(one).toHaveAttribute('aria-checked', 'false');
+    expect(two).toHaveAttribute('aria-checked', 'true');
+    expect(two).toHaveStyle({ background: 'rgb(4, 5, 6)' });
+    expect(one).not.toHaveStyle({ background: 'rgb(1, 2, 3)' });
+  });
+
+  it('a disabled chip cannot be chosen', async () => {
+    const user = userEvent.setup();
+    render(<Group disabledSecond />);
+    const two = screen.getByRole('radio', { name: 'Dos' });
+    expect(two).toBeDisabled();
+    await user.click(two);
+    expect(screen.getByRole('radio', { name: 'Uno' })).toHaveAttribute('aria-checked', 'true');
+  });
+
+  it('an outlined chip under a class takes only the border colour, keeping the caller\'s shape', () => {
+    render(
+      <RadioChip selected variant="outlined" className="shape" color="rgb(7, 8, 9)" onSelect={() => undefined}>
+        Modo
+      </RadioChip>,
+    );
+    const chip = screen.getByRole('radio', { name: 'Modo' });
+    expect(chip).toHaveClass('shape');
+    expect(chip.style.borderColor).toBe('rgb(7, 8, 9)');
+    expect(chip.style.background).toBe('');
+    expect(chip.style.padding).toBe('');
   });
 });

@@ -6,6 +6,7 @@ import { useScreenState, type ScreenContext } from '../../kit/ScreenState';
 import { useControllerText } from '../../kit/TextController';
 import { ActionButton, ActionButtonVariant } from '../../widgets/ActionButton';
 import { AppIcon } from '../../widgets/AppIcon';
+import { RadioChip } from '../../widgets/RadioChip';
 import { Spinner } from '../../widgets/Spinner';
 import { IconButton, ProductThumb, SheetPanel } from './selling/SheetParts';
 import { type ProductShareProps, hasPhoto, matchingProducts, CrmProductShareModalState } from './CrmProductShareModalState';
@@ -70,8 +71,7 @@ const rowButton = (background: string, color: string) =>
 function PreviewStep({ state, product }: { state: CrmProductShareModalState; product: ProductModel }) {
   const caption = useControllerText(state.captionController);
   const photo = hasPhoto(product);
-  const choice = (selected: boolean, color: string) =>
-    ({ flex: 1, padding: '10px 12px', borderRadius: 12, fontWeight: 800, fontSize: 13, cursor: 'pointer', border: `1px solid ${selected ? color : AppColors.fieldBorder}`, background: selected ? color : AppColors.white, color: selected ? AppColors.white : AppColors.labelSlate }) as const;
+  const choice = { flex: 1, padding: '10px 12px', borderRadius: 12, fontWeight: 800, fontSize: 13 } as const;
   return (
     <div className="qv-sell-panel__scroll" style={{ paddingTop: 12 }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
@@ -82,12 +82,12 @@ function PreviewStep({ state, product }: { state: CrmProductShareModalState; pro
         </span>
       </div>
       <div role="radiogroup" aria-label="Formato de envío" style={{ display: 'flex', gap: 8 }}>
-        <button type="button" role="radio" aria-checked={!state.photoOnly} onClick={() => state.setPhotoOnly(false)} style={choice(!state.photoOnly, AppColors.primary)}>
+        <RadioChip selected={!state.photoOnly} onSelect={() => state.setPhotoOnly(false)} color={AppColors.primary} style={choice}>
           Foto + Ficha
-        </button>
-        <button type="button" role="radio" aria-checked={state.photoOnly} disabled={!photo} onClick={() => state.setPhotoOnly(true)} style={{ ...choice(state.photoOnly, AppColors.navy), opacity: photo ? 1 : 0.45 }}>
+        </RadioChip>
+        <RadioChip selected={state.photoOnly} disabled={!photo} onSelect={() => state.setPhotoOnly(true)} color={AppColors.navy} style={choice}>
           Solo Foto
-        </button>
+        </RadioChip>
       </div>
       {state.photoOnly ? (
         <p style={{ margin: 0, padding: 12, borderRadius: 12, background: AppColors.softSurface, fontSize: 13, color: AppColors.labelSlate }}>{`Se enviará únicamente la fotografía de "${product.name}", sin texto adicional.`}</p>

@@ -3,6 +3,7 @@ import { AppColors } from '../../../../core/theme/AppTheme';
 import { useControllerText } from '../../../kit/TextController';
 import { AppIcon, type AppIconName } from '../../../widgets/AppIcon';
 import type { CrmChatScreenState } from '../CrmChatScreenState';
+import { RadioChip } from '../../../widgets/RadioChip';
 import { Spinner } from '../../../widgets/Spinner';
 
 const NOTE_INK = AppColors.ink;
@@ -10,26 +11,9 @@ const LINE_PX = 20;
 
 function ModeChip({ label, selected, color, onTap }: { label: string; selected: boolean; color: string; onTap: () => void }) {
   return (
-    <button
-      type="button"
-      role="radio"
-      aria-checked={selected}
-      onClick={onTap}
-      style={{
-        border: `1px solid ${selected ? color : AppColors.fieldBorder}`,
-        background: selected ? color : AppColors.white,
-        color: selected ? AppColors.white : AppColors.labelSlate,
-        borderRadius: 999,
-        padding: '4px 12px',
-        fontSize: 12,
-        fontWeight: 700,
-        cursor: 'pointer',
-        flex: 'none',
-        whiteSpace: 'nowrap',
-      }}
-    >
+    <RadioChip selected={selected} onSelect={onTap} color={color} style={{ borderRadius: 999, padding: '4px 12px', fontSize: 12, fontWeight: 700, flex: 'none', whiteSpace: 'nowrap' }}>
       {label}
-    </button>
+    </RadioChip>
   );
 }
 
