@@ -80,12 +80,19 @@ export class SalesOrderClassifier {
   /** Whether the document has been sent to SUNAT (or is on its way out of it). */
   static isElevatedToSunat(document: JsonMap | null | undefined, options: { folioOverride?: string | null } = {}): boolean {
     const override = options.folioOverride;
-    const folio = (override !== undefined && override !== null ? override : textOf(document?.folio)).trim();
-    if (!document || !SalesOrderClassifier.isSunatFiscalDocument(folio)) return false;
-    const status = textOf(document.sunatStatus).trim().toUpperCase();
+    const folio = override !== undefined && override !== null ? override : textOf(document?.folio);
+    if (!document) return false;
+    const hasFile = SUNAT_FILE_KEYS.some((key) => document[key] !== undefined && document[key] !== null && textOf(document[key]).trim() !== '');
+    return SalesOrderClassifier.isElevatedRecord(folio, textOf(document.sunatStatus), hasFile);
+  }
+
+  /** The same question on a read record: its folio, SUNAT's status and whether it lists a SUNAT file. */
+  static isElevatedRecord(folio: string, sunatStatus: string | null, hasSunatFile: boolean): boolean {
+    if (!SalesOrderClassifier.isSunatFiscalDocument(folio.trim())) return false;
+    const status = (sunatStatus ?? '').trim().toUpperCase();
     if (ELEVATED_STATUSES.has(status)) return true;
     if (NOT_ELEVATED_STATUSES.has(status)) return false;
-    return SUNAT_FILE_KEYS.some((key) => document[key] !== undefined && document[key] !== null && textOf(document[key]).trim() !== '');
+    return hasSunatFile;
   }
 
   static fiscalButtonLabel(folio: unknown): string {
@@ -164,16 +171,22 @@ export class SalesOrderClassifier {
   /** The billing data a quote or pre-sale carries: its `billingOverride` map, else the billing lines of its notes. */
   static parsePreSaleBillingOverride(document: JsonMap | null | undefined): BillingOverride | null {
     if (!document) return null;
-    const override = document.billingOverride;
-    if (isMap(override)) {
-      const result: BillingOverride = {};
-      for (const key of BILLING_KEYS) {
-        const value = textOf(override[key]).trim();
-        if (value !== '') result[key] = value;
-      }
-      if (Object.keys(result).length > 0) return result;
+    return SalesOrderClassifier.billingOverrideOfMap(document.billingOverride) ?? SalesOrderClassifier.billingOverrideOfNotes(textOf(document.notes));
+  }
+
+  /** The non-blank billing keys of a `billingOverride` map, trimmed; none when it has none. */
+  static billingOverrideOfMap(override: unknown): BillingOverride | null {
+    if (!isMap(override)) return null;
+    const result: BillingOverride = {};
+    for (const key of BILLING_KEYS) {
+      const value = textOf(override[key]).trim();
+      if (value !== '') result[key] = value;
     }
-    const notes = textOf(document.notes);
+    return Object.keys(result).length > 0 ? result : null;
+  }
+
+  /** The billing lines ("[FACTURAR_NOMBRE]: …") of a document's notes; none when it has none. */
+  static billingOverrideOfNotes(notes: string): BillingOverride | null {
     if (notes === '') return null;
     const result: BillingOverride = {};
     for (const rawLine of notes.split(/\r?\n/)) {
@@ -194,4 +207,3 @@ export class SalesOrderClassifier {
     return Object.keys(result).length > 0 ? result : null;
   }
 }
-

@@ -1,6 +1,9 @@
 import type { CompanySmtpModel, DispatchModel, ManualDispatchReplyModel, SmtpSaveReplyModel, WhatsAppStatusModel } from '../models/WhatsAppGatewayModel';
 import type { PurchasingListsModel } from '../models/PurchasingListsModel';
 import type { SupplierModel } from '../models/SupplierModel';
+import { InvoiceListModel } from '../models/InvoiceModel';
+import { QuoteModel } from '../models/QuoteModel';
+import { SalesListModel } from '../models/SalesOrderModel';
 import { RepositoryBase } from './RepositoryBase';
 import type { DownloadResult, JsonMap } from './repositoryConventions';
 import * as ai from './operations/aiTools';
@@ -25,6 +28,9 @@ export class OperationsRepository extends RepositoryBase {
   getQuotes(): Promise<JsonMap[]> {
     return sales.getQuotes(this.http);
   }
+  async getQuoteRecords(): Promise<QuoteModel[]> {
+    return (await sales.getQuotes(this.http)).map(QuoteModel.fromJson);
+  }
   updateQuoteBilling(update: sales.QuoteBillingUpdate): Promise<JsonMap> {
     return sales.updateQuoteBilling(this.http, update);
   }
@@ -37,6 +43,9 @@ export class OperationsRepository extends RepositoryBase {
   getSales(): Promise<JsonMap> {
     return sales.getSales(this.http);
   }
+  async getSalesList(): Promise<SalesListModel> {
+    return SalesListModel.fromReply(await sales.getSales(this.http));
+  }
   verifySalePayment(body: JsonMap): Promise<JsonMap> {
     return sales.verifySalePayment(this.http, body);
   }
@@ -48,6 +57,9 @@ export class OperationsRepository extends RepositoryBase {
 
   getInvoices(): Promise<JsonMap> {
     return invoicing.getInvoices(this.http);
+  }
+  async getInvoiceList(): Promise<InvoiceListModel> {
+    return InvoiceListModel.fromReply(await invoicing.getInvoices(this.http));
   }
   retryPendingSunatDocuments(): Promise<JsonMap> {
     return invoicing.retryPendingSunatDocuments(this.http);

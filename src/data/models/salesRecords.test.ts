@@ -1,0 +1,137 @@
+import { describe, expect, it } from 'vitest';
+import { ApiConstants } from '../../core/constants/ApiConstants';
+import { fuzzReader } from '../../test/fuzzReader';
+import { InvoiceListModel, InvoiceModel } from './InvoiceModel';
+import { QuoteModel } from './QuoteModel';
+import { SalesListModel, SalesOrderModel } from './SalesOrderModel';
+
+describe('quote records', () => {
+  it('reads a quote leniently: texts as sent, amounts with thousands commas, lines keyed by position', () => {
+    const q = QuoteModel.fromJson({ id: '12', folio: 'COT-7', clientPhone: 51987, total: '1,180.50', subtotal: null, items: { 10: { name: 'B', quantity: '2.0', price: 5 }, 2: { productName: 'A' }, x: 'no line' } });
+    expect(q).toMatchObject({ id: 12, folio: 'COT-7', clientPhone: '51987', clientName: null, total: 1180.5, subtotal: null, tax: null, linkedInvoice: null });
+    expect(q.items).toEqual([
+      { name: 'A', sku: null, quantity: 1, unitPrice: 0, total: 0 },
+      { name: 'B', sku: null, quantity: 2, unitPrice: 5, total: 10 },
+    ]);
+    expect([QuoteModel.fromJson({}).folioText, QuoteModel.fromJson({ folio: '' }).folioText]).toEqual(['COT', '']);
+  });
+
+  it('takes the billing map before the notes, and the issued folio from its tag', () => {
+    const notes = 'Gracias\n[FACTURAR_NOMBRE]: Rosa EIRL\n[COMPROBANTE_EMITIDO]:B001-9';
+    expect(QuoteModel.fromJson({ notes }).billing).toEqual({ name: 'Rosa EIRL' });
+    expect(QuoteModel.fromJson({ notes, billingOverride: { taxId: ' 20111111111 ', name: ' ' } }).billing).toEqual({ taxId: '20111111111' });
+    expect(QuoteModel.fromJson({ notes, billingOverride: { name: '  ' } }).billing).toEqual({ name: 'Rosa EIRL' });
+    expect([QuoteModel.fromJson({ notes }).issuedFolio, QuoteModel.fromJson({ notes: '[COMPROBANTE_EMITIDO]:' }).issuedFolio]).toEqual(['B001-9', null]);
+  });
+
+  const now = new Date('2026-03-10T12:00:00').getTime();
+  it.each<[string, Record<string, unknown>, string]>([
+    ['converted whatever its date', { status: 'converted', validUntil: '2020-01-01' }, 'CONVERTED'],
+    ['cancelled', { status: 'CANCELLED' }, 'CANCELLED'],
+    ['past its validity', { status: 'SENT', validUntil: '2026-03-09' }, 'EXPIRED'],
+    ['valid on its last day at midnight', { validUntil: '2026-03-11' }, 'ACTIVE'],
+    ['an unreadable date', { validUntil: 'mañana' }, 'ACTIVE'],
+  ])('a quote %s is %s', (_, json, status) => {
+    expect(QuoteModel.fromJson(json).statusAt(now)).toBe(status);
+  });
+});
+
+describe('order records', () => {
+  it('reads an order with its customer, lines, branch and reservation', () => {
+    const o = SalesOrderModel.fromJson({
+      id: 5,
+      folio: 'PRE-1',
+      customer: { id: '3', name: 'Rosa', phone: 51987 },
+      items: [{ product: { name: 'Licuadora' }, quantity: '2', unitPrice: '50' }, 'x', { quantity: 'mal' }],
+      branchId: 2,
+      dispatchBranchId: null,
+      reservedUnits: [{ quantity: 0 }, 'x'],
+      notes: '[VOUCHER_IMG]:/api/uploads/v.jpg [ORIGEN_COTIZACION]:COT-4',
+      canEditCustomerBeforeIssue: 'true',
+    });
+    expect(o.customer).toMatchObject({ id: 3, name: 'Rosa', phone: '51987', taxId: null });
+    expect(o.items.map((l) => [l.product?.name ?? null, l.quantity, l.unitPrice, l.subtotal])).toEqual([
+      ['Licuadora', 2, 50, null],
+      [null, 1, 0, null],
+    ]);
+    expect([o.dispatchBranch, o.holdsReservation, o.canEditCustomerBeforeIssue, o.originQuoteFolio, o.voucherImageUrl]).toEqual([2, false, false, 'COT-4', `${ApiConstants.webBase}/uploads/v.jpg`]);
+    expect([SalesOrderModel.fromJson({}).holdsReservation, SalesOrderModel.fromJson({ dispatchBranchId: '4', branchId: 2 }).dispatchBranch]).toEqual([true, 4]);
+  });
+
+  it.each<[string, Record<string, unknown>, Record<string, unknown> | null]>([
+    ['the first listed document that is no pre-sale', { folio: 'PRE-3', invoices: [{ id: 7, folio: 'PRE-3' }, 'x', { id: 8, folio: 'B001-20' }] }, { id: 8, folio: 'B001-20' }],
+    ['the folio its notes name', { folio: 'PRE-3', invoices: [{ folio: 'PRE-3' }], notes: 'Ok [COMPROBANTE_EMITIDO]:B001-44' }, { id: null, folio: 'B001-44' }],
+    ['no pre-sale named in the notes', { folio: 'PRE-3', notes: '[COMPROBANTE_EMITIDO]:WEB-2' }, null],
+    ['its first document under its own fiscal folio', { folio: 'NV01-5', invoices: [{ id: 3 }] }, { id: 3, folio: null }],
+    ['its own fiscal folio, trimmed', { folio: ' F001-2 ', invoices: 'no es lista' }, { id: null, folio: 'F001-2' }],
+  ])('links %s', (_, json, linked) => {
+    const found = SalesOrderModel.fromJson(json).linkedFiscalInvoice;
+    expect(found === null ? null : { id: found.id, folio: found.folio }).toEqual(linked);
+  });
+
+  const VOUCHER = '[VOUCHER_IMG]:/uploads/v.png';
+  // folio, payment, state, notes → confirmed tab, pre-sales tab, cancelled
+  it.each([
+    ['PRE-1', 'VERIFIED', 'CONFIRMED', null, true, true, false],
+    ['PRE-1', 'REJECTED', 'CANCELLED', null, false, true, true],
+    ['web-2', undefined, 'PENDING', null, false, true, false],
+    ['PED-1', 'pending', 'CANCELLED', null, false, true, true],
+    ['PED-1', 'REJECTED', 'DRAFT', VOUCHER, false, true, true],
+    ['PED-1', 'VERIFIED', 'draft', null, true, false, false],
+    ['PED-1', undefined, 'ANULADO', null, true, false, true],
+    [undefined, undefined, undefined, '[VOUCHER_IMG]:   ', true, false, false],
+  ])('%s %s %s %s', (folio, paymentStatus, status, notes, confirmed, preSales, cancelled) => {
+    const order = SalesOrderModel.fromJson({ folio, paymentStatus, status, notes });
+    expect([order.belongsToConfirmedSalesTab, order.belongsToPreventasTab, order.isCancelledSale]).toEqual([confirmed, preSales, cancelled]);
+  });
+
+  it('reads the list reply whatever its shape', () => {
+    expect(SalesListModel.fromReply({ orders: [{ id: 1 }, null], pendingCount: '2' })).toMatchObject({ orders: [{ id: 1 }], pendingCount: 2 });
+    expect(SalesListModel.fromReply('OK')).toEqual({ orders: [], pendingCount: 0 });
+  });
+});
+
+describe('invoice records', () => {
+  it('reads a note with the document it affects, its sale and SUNAT files', () => {
+    const inv = InvoiceModel.fromJson({ id: 9, folio: 'FC01-3', referenceFolio: 'F001-1', total: '118', tax: 'x', customer: 'none', saleOrder: { id: '4', items: [{ subtotal: '10' }] }, cdrZipUrl: ' ', hashCpe: 'h' });
+    expect(inv).toMatchObject({ id: 9, referenceFolio: 'F001-1', total: 118, subtotal: null, tax: 0, customer: { name: null }, saleOrder: { id: 4, folio: null } });
+    expect([inv.isNote, inv.hasCdrZip, inv.hasSunatFile, inv.paymentState, InvoiceModel.fromJson({}).folioText]).toEqual([true, false, true, 'PENDING', 'DOC']);
+  });
+
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ['accepted, in any case', { folio: 'F001-1', sunatStatus: ' accepted ' }, true],
+    ['rejected even with a hash', { folio: 'F001-1', sunatStatus: 'REJECTED', hashCpe: 'abc' }, false],
+    ['no status but a CDR', { folio: 'B001-1', cdrZipUrl: '/cdr.zip' }, true],
+    ['no status, blank files', { folio: 'F001-1', xmlSignedUrl: '  ' }, false],
+    ['a sales note, accepted', { folio: 'NV01-1', sunatStatus: 'ACCEPTED' }, false],
+  ])('counts a document %s as elevated: %s', (_, json, elevated) => {
+    expect(InvoiceModel.fromJson(json).isElevated()).toBe(elevated);
+  });
+
+  it('reads an elevated state under another folio', () => {
+    const pre = InvoiceModel.fromJson({ folio: 'PRE-9', sunatStatus: 'ACCEPTED' });
+    expect([pre.isElevated(), pre.isElevated(' F001-33 ')]).toEqual([false, true]);
+  });
+
+  it('reads the list reply and its figures', () => {
+    expect(InvoiceListModel.fromReply({ invoices: [{ id: 1 }, 2], summary: { totalBilled: '1,000', totalPaid: null } })).toMatchObject({ invoices: [{ id: 1 }], summary: { totalBilled: 1000, totalPaid: 0 } });
+    expect(InvoiceListModel.fromReply(null)).toEqual(InvoiceListModel.empty);
+  });
+});
+
+const LINE_KEYS = ['product', 'name', 'sku', 'quantity', 'unitPrice', 'subtotal'];
+const CUSTOMER_KEYS = ['id', 'name', 'taxId', 'phone', 'email', 'address'];
+const INVOICE_KEYS = ['id', 'folio', 'status', 'sunatStatus', 'sunatEnv', 'cdrCode', 'cdrDescription', 'hashCpe', 'xmlSignedUrl', 'cdrZipUrl', 'voidedCdrZipUrl', 'voidedFolio', 'referenceFolio', 'sunatReasonCode', 'sunatReasonDesc', 'date', 'createdAt', 'total', 'subtotal', 'tax', 'customer', 'saleOrder', 'saleOrderId', 'notes', 'bankName', 'operationNumber', 'items', ...LINE_KEYS, ...CUSTOMER_KEYS];
+const ORDER_KEYS = ['paymentStatus', 'origin', 'sellerName', 'invoices', 'branchId', 'dispatchBranchId', 'reservedUnits', 'convertedFolio', 'linkedInvoice', 'lifecycleStage', 'lifecycleLabel', 'canEditCustomerBeforeIssue', 'billingOverride', 'invoiceType', ...INVOICE_KEYS];
+const QUOTE_KEYS = ['validUntil', 'clientName', 'clientPhone', 'clientEmail', 'clientTaxId', 'createdBy', 'updatedAt', 'pdfUrl', 'productName', 'price', ...ORDER_KEYS];
+
+describe('fuzzed sales readers', () => {
+  fuzzReader('QuoteModel', QuoteModel.fromJson, { keys: QUOTE_KEYS, derive: (q) => [q.billing, q.issuedFolio, q.statusAt(0), q.folioText] });
+  fuzzReader('SalesOrderModel', SalesOrderModel.fromJson, {
+    keys: ORDER_KEYS,
+    derive: (o) => [o.linkedFiscalInvoice, o.billing, o.instant, o.voucherImageUrl, o.belongsToConfirmedSalesTab, o.belongsToPreventasTab, o.holdsReservation, o.items.map((l) => l.quantityText)],
+  });
+  fuzzReader('InvoiceModel', InvoiceModel.fromJson, { keys: INVOICE_KEYS, derive: (i) => [i.isElevated(), i.isNote, i.paymentState, i.sunatState] });
+  fuzzReader('SalesListModel', SalesListModel.fromReply, { keys: ['orders', 'pendingCount', ...ORDER_KEYS], input: 'any' });
+  fuzzReader('InvoiceListModel', InvoiceListModel.fromReply, { keys: ['invoices', 'summary', 'totalBilled', 'totalPaid', ...INVOICE_KEYS], input: 'any' });
+});
