@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { SEGURO_TOTP_SECRET } from '../config';
 import { AuthRepository } from '../../src/data/repositories/AuthRepository';
 import { AdminRepository } from '../../src/data/repositories/AdminRepository';
+import { SunatConnectionModel } from '../../src/data/models/SunatConnectionModel';
 import { MemoryFileSaver } from '../../src/core/platform/files';
 import { Platform } from '../../src/core/platform/Platform';
 import { ApiClient } from '../../src/core/network/ApiClient';
@@ -79,21 +80,22 @@ describe('SUNAT direct connection', () => {
     expect(read.config).toMatchObject({ solUser: 'MODDATOS', hasSolPassword: true, hasCertificate: true });
     expect(JSON.stringify(read)).not.toContain('moddatos');
 
-    const saved = await repo.saveSunatConfig({ enabled: true, autoEmit: true, environment: 'PRODUCTION', useBetaDefaultCert: true, solUser: 'FACTURA1', solPassword: 'nueva-clave' });
+    const draft = { enabled: true, autoEmit: true, environment: 'PRODUCTION', useBetaDefaultCert: true, solUser: 'FACTURA1', solPassword: 'nueva-clave' } as const;
+    const saved = await repo.saveSunatConfig(draft);
     expect(saved.config).toMatchObject({ environment: 'PRODUCTION', autoEmit: true, solUser: 'FACTURA1', hasSolPassword: true });
     expect(JSON.stringify(saved)).not.toContain('nueva-clave');
     expect(adminArea(demo.backend.state.companies.get('andina')!).sunat?.solPassword).toBe('nueva-clave');
 
-    expect(await repo.testSunatBeta()).toMatchObject({ success: true, testResult: { cdrDescription: expect.stringContaining('aceptada') } });
-    await repo.saveSunatConfig({ solUser: '' });
-    expect(await repo.testSunatBeta()).toMatchObject({ success: false, error: expect.stringContaining('usuario SOL') });
+    expect(await repo.testSunatBeta()).toMatchObject({ success: true, testMessage: expect.stringContaining('aceptada') });
+    await repo.saveSunatConfig({ ...draft, solUser: '', solPassword: '' });
+    expect(await repo.testSunatBeta()).toMatchObject({ success: false, testMessage: expect.stringContaining('usuario SOL') });
   });
 
   it('reads as pending for a company without it, and a save there says so', async () => {
     await signIn('admin@sur.pe');
     const repo = new AdminRepository();
-    expect(await repo.getSunatConfig()).toEqual({ success: false, pendingBackend: true, config: {} });
-    expect(await failure(repo.saveSunatConfig({ enabled: true }))).toBe('El motor SUNAT directo estará activo al promover la actualización desde Staging.');
+    expect(await repo.getSunatConfig()).toEqual(SunatConnectionModel.fromJson({ success: false, pendingBackend: true, config: {} }));
+    expect(await failure(repo.saveSunatConfig({ enabled: true, autoEmit: false, environment: 'BETA', useBetaDefaultCert: true, solUser: '', solPassword: '' }))).toBe('El motor SUNAT directo estará activo al promover la actualización desde Staging.');
   });
 });
 
@@ -114,8 +116,8 @@ describe('storage', () => {
   it('counts the files, downloads both backups under their names and frees only what a scope names', async () => {
     await signIn('admin@andina.pe');
     const repo = new AdminRepository();
-    const status = await repo.getStorageStatus();
-    expect(status).toMatchObject({ usedMb: 1327.7, fileCount: 2210, reclaimableFiles: 1790, categories: { catalog: { files: 420 }, chatMedia: { reclaimable90dFiles: 640, reclaimable30dFiles: 1160 } } });
+    const status = await repo.getStorageStatusRecord();
+    expect(status).toMatchObject({ usedMb: 1327.7, fileCount: 2210, reclaimableFiles: 1790, categories: { catalog: { files: '420' }, chatMedia: { reclaimable90dFiles: '640', reclaimable30dFiles: '1160' } } });
 
     const saver = new MemoryFileSaver();
     Platform.install({ fileSaver: saver });
@@ -126,9 +128,9 @@ describe('storage', () => {
     expect(saver.saved.map((f) => [f.bytes[0], f.bytes[1]])).toEqual([[0x50, 0x4b], [0x50, 0x4b]]);
 
     const cleaned = await repo.cleanupStorage('CHAT_90D');
-    expect(cleaned).toMatchObject({ deletedFiles: 640, freedMb: 260.4, storage: { fileCount: 1570 } });
+    expect(cleaned).toMatchObject({ deletedFiles: '640', freedMb: 260.4, storage: { fileCount: 1570 } });
     const all = await repo.cleanupStorage('ALL_RECLAIMABLE');
-    expect(all).toMatchObject({ deletedFiles: 1150, storage: { fileCount: 420, reclaimableFiles: 0, categories: { catalog: { files: 420, mb: 612.5 } } } });
+    expect(all).toMatchObject({ deletedFiles: '1150', storage: { fileCount: 420, reclaimableFiles: 0, categories: { catalog: { files: '420', mb: 612.5 } } } });
     expect(await failure(repo.cleanupStorage('CATALOG'))).toBe('400: Alcance de limpieza no admitido.');
   });
 

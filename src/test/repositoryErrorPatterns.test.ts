@@ -1,6 +1,7 @@
 import { AccountingModel } from '../data/models/AccountingModel';
 import { CommissionsModel } from '../data/models/CommissionsModel';
 import { BranchMetricsModel, ErpMetricsModel } from '../data/models/ErpMetricsModel';
+import { SunatConnectionModel, TwoFactorStatusModel } from '../data/models/SunatConnectionModel';
 import { CompanySmtpModel, WhatsAppStatusModel } from '../data/models/WhatsAppGatewayModel';
 import axios from 'axios';
 import { describe, expect, it } from 'vitest';
@@ -19,6 +20,7 @@ const admin = () => new AdminRepository();
 const ai = () => new AiAndMetricsRepository();
 const ops = () => new OperationsRepository();
 const saas = () => new SaasRepository();
+const SUNAT_DRAFT = { enabled: true, autoEmit: false, environment: 'BETA', useBetaDefaultCert: true, solUser: '', solPassword: '' } as const;
 
 interface Endpoint {
   name: string;
@@ -60,7 +62,7 @@ describe('success-or-error', () => {
     { name: 'createSupplier', method: 'post', path: '/suppliers', call: () => ops().createSupplier({ name: 'P', taxId: '', phone: '', email: '', address: '' }), text: 'Error al crear proveedor', result: undefined },
     { name: 'updateSupplier', method: 'patch', path: '/suppliers', call: () => ops().updateSupplier({ id: 1, name: 'P', taxId: '', phone: '', email: '', address: '' }), text: 'Error al actualizar proveedor', result: undefined },
     { name: 'saveAiCampaign', method: 'post', path: '/ai/campaigns', call: () => ops().saveAiCampaign({ name: 'X' }), text: 'Error al guardar campaña', result: undefined },
-    { name: 'saveSunatConfig', method: 'post', path: '/settings/sunat', call: () => admin().saveSunatConfig({ enabled: true }), text: 'No se pudo guardar configuración SUNAT', notObjectText: 'Error al guardar SUNAT' },
+    { name: 'saveSunatConfig', method: 'post', path: '/settings/sunat', call: () => admin().saveSunatConfig(SUNAT_DRAFT), text: 'No se pudo guardar configuración SUNAT', notObjectText: 'Error al guardar SUNAT' },
     { name: 'testSmtpSettings', method: 'post', path: '/settings/smtp', call: () => ops().testSmtpSettings({ testEmail: 't@x.pe' }), text: 'No se pudo enviar el correo de prueba', notObjectText: 'Error de conexión SMTP' },
     { name: 'saveSmtpSettings', method: 'post', path: '/settings/smtp', call: () => ops().saveSmtpSettings({ host: 'h' }), text: 'No se pudo guardar SMTP' },
     { name: 'getSaasDashboard', method: 'get', path: '/saas/tenant', portal: 'owner', call: () => saas().getSaasDashboard(), text: 'Acceso denegado a Consola SaaS' },
@@ -127,7 +129,7 @@ describe('status-mapping', () => {
     { name: 'getCustomer360', method: 'get', path: '/customers/9', call: () => ops().getCustomer360(9), stem: 'Error al cargar expediente' },
     { name: 'saveSmtpSettings', method: 'post', path: '/settings/smtp', call: () => ops().saveSmtpSettings({}), stem: 'Error guardando configuración SMTP' },
     { name: 'testSmtpSettings', method: 'post', path: '/settings/smtp', call: () => ops().testSmtpSettings({}), stem: 'No se pudo conectar al servidor SMTP' },
-    { name: 'saveSunatConfig', method: 'post', path: '/settings/sunat', call: () => admin().saveSunatConfig({}), stem: 'Error guardando configuración SUNAT', notFoundText: 'El motor SUNAT directo estará activo al promover la actualización desde Staging.' },
+    { name: 'saveSunatConfig', method: 'post', path: '/settings/sunat', call: () => admin().saveSunatConfig(SUNAT_DRAFT), stem: 'Error guardando configuración SUNAT', notFoundText: 'El motor SUNAT directo estará activo al promover la actualización desde Staging.' },
     { name: 'testSunatBeta', method: 'post', path: '/settings/sunat', call: () => admin().testSunatBeta(), stem: 'Error en prueba SUNAT Beta', notFoundText: 'La prueba directa SUNAT Beta estará disponible al promover Staging a Producción.' },
     { name: 'downloadInvoiceArtifact', method: 'get', path: '/invoices/document', call: () => ops().downloadInvoiceArtifact('F001-1', 'pdf', 1), stem: 'No se pudo descargar pdf' },
   ];
@@ -156,7 +158,7 @@ describe('status-mapping', () => {
 
 describe('reads whose 404 means the server has no such function yet', () => {
   it.each<[string, () => Promise<unknown>, string, unknown]>([
-    ['getSunatConfig', () => admin().getSunatConfig(), '/settings/sunat', { success: false, pendingBackend: true, config: {} }],
+    ['getSunatConfig', () => admin().getSunatConfig(), '/settings/sunat', SunatConnectionModel.fromJson({ success: false, pendingBackend: true, config: {} })],
     ['getSmtpSettings', () => ops().getSmtpSettings(), '/settings/smtp', CompanySmtpModel.fromJson({ configured: false, smtp: {}, pendingBackend: true })],
   ])('%s answers 404 (even with an error text) with the pendingBackend default', async (_name, call, path, expected) => {
     stub('get', path, { json: { error: 'No existe' }, status: 404 });
@@ -180,7 +182,7 @@ describe('reads whose 404 means the server has no such function yet', () => {
 
 describe('unguarded reads with a default for a reply of the wrong shape', () => {
   const table: (Endpoint & { fallback: unknown })[] = [
-    { name: 'getSunatConfig', method: 'get', path: '/settings/sunat', call: () => admin().getSunatConfig(), fallback: { success: false, config: {} } },
+    { name: 'getSunatConfig', method: 'get', path: '/settings/sunat', call: () => admin().getSunatConfig(), fallback: SunatConnectionModel.fromJson({ success: false, config: {} }) },
     { name: 'getSellersData', method: 'get', path: '/team/sellers', call: () => admin().getSellersData(), fallback: { sellers: [], currentCount: 0 } },
     { name: 'getBranchOperatorsData', method: 'get', path: '/team/branch-operators', call: () => admin().getBranchOperatorsData(), fallback: { operators: [], currentCount: 0 } },
     { name: 'getDistributionData', method: 'get', path: '/crm/distribution', call: () => admin().getDistributionData(), fallback: { queue: [], mode: 'STRICT_FIFO' } },
@@ -237,7 +239,8 @@ describe('replies that must be objects, whatever their success says', () => {
 
   it.each(table.filter((op) => op.name !== 'sendManualWhatsApp'))('$name returns a reply with success false as its result', async (op) => {
     answer(op, { json: { success: false, message: 'Rechazado por SUNAT', error: 'x' } });
-    expect(await op.call()).toEqual({ success: false, message: 'Rechazado por SUNAT', error: 'x' });
+    const expected = op.name === 'testSunatBeta' ? SunatConnectionModel.fromJson({ success: false }) : { success: false, message: 'Rechazado por SUNAT', error: 'x' };
+    expect(await op.call()).toEqual(expected);
   });
 
   it('sendManualWhatsApp reads a reply with success false as a refusal with its error', async () => {
@@ -294,7 +297,7 @@ describe('writes that take any reply but an explicit refusal', () => {
 describe('fail-soft reads', () => {
   const failures: Reply[] = [{ status: 500 }, 'network-error', { text: 'x' }];
   it.each<[string, () => Promise<unknown>, string, unknown, Reply[]]>([
-    ['getTwoFactorStatus', () => admin().getTwoFactorStatus(), '/auth/2fa', { enabled: false, requiredByCompany: false }, failures],
+    ['getTwoFactorStatus', () => admin().getTwoFactorStatus(), '/auth/2fa', TwoFactorStatusModel.off, failures],
     ['getErpMetrics (dashboard)', () => ai().getErpMetrics('TODAY'), '/metricas', null, [...failures, { json: { success: false, totals: {} } }]],
   ])('%s gives its default on any failure', async (_name, call, path, fallback, replies) => {
     for (const reply of replies) {

@@ -10,26 +10,31 @@ installRepositoryServer();
 const repo = () => new AdminRepository();
 
 describe('SUNAT connection', () => {
-  it('saves with action SAVE, replacing the caller action, and sends a typed SOL password trimmed as given', async () => {
+  const draft = { enabled: true, autoEmit: false, environment: 'PRODUCTION', useBetaDefaultCert: false, solUser: ' MODDATOS ', solPassword: ' clave ' } as const;
+
+  it('saves with action SAVE, the settings in their order and the texts trimmed', async () => {
     const sent = stub('post', '/settings/sunat', { json: { success: true, config: { hasSolPassword: true } } });
-    await repo().saveSunatConfig({ action: 'TEST_BETA', enabled: true, solUser: 'MODDATOS', solPassword: 'clave' });
-    expect(only(sent).body).toEqual({ action: 'SAVE', enabled: true, solUser: 'MODDATOS', solPassword: 'clave' });
+    expect((await repo().saveSunatConfig(draft)).config?.hasSolPassword).toBe(true);
+    expect(JSON.stringify(only(sent).body)).toBe(
+      JSON.stringify({ enabled: true, autoEmit: false, environment: 'PRODUCTION', useBetaDefaultCert: false, solUser: 'MODDATOS', solPassword: 'clave', action: 'SAVE' }),
+    );
   });
 
-  it.each([[''], ['   '], [null]])('leaves out a SOL password that was not typed (%j)', async (solPassword) => {
+  it.each([[''], ['   ']])('leaves out a SOL password that was not typed (%j)', async (solPassword) => {
     const sent = stub('post', '/settings/sunat', { json: { success: true } });
-    await repo().saveSunatConfig({ enabled: true, solPassword });
-    expect(only(sent).body).toEqual({ enabled: true, action: 'SAVE' });
+    await repo().saveSunatConfig({ ...draft, solPassword });
+    expect(Object.keys(only(sent).body as object)).not.toContain('solPassword');
   });
 
   it('never hands back a SOL password that a server echoed', async () => {
     stub('get', '/settings/sunat', { json: { success: true, config: { solUser: 'U', solPassword: 'eco', hasSolPassword: true } } });
-    expect(await repo().getSunatConfig()).toEqual({ success: true, config: { solUser: 'U', hasSolPassword: true } });
+    const read = await repo().getSunatConfig();
+    expect([read.config?.solUser, read.config?.hasSolPassword, JSON.stringify(read).includes('eco')]).toEqual(['U', true, false]);
   });
 
   it('sends the beta test as action TEST_BETA and returns the reply whatever its success', async () => {
-    const sent = stub('post', '/settings/sunat', { json: { success: false, error: 'Certificado vencido' } });
-    expect(await repo().testSunatBeta()).toEqual({ success: false, error: 'Certificado vencido' });
+    const sent = stub('post', '/settings/sunat', { json: { success: false, testResult: { error: 'Certificado vencido' } } });
+    expect(await repo().testSunatBeta()).toMatchObject({ success: false, testMessage: 'Certificado vencido', config: null });
     expect(only(sent).body).toEqual({ action: 'TEST_BETA' });
   });
 });
@@ -41,8 +46,8 @@ describe('second factor', () => {
     expect(only(sent).body).toEqual({ code: '123456' });
   });
 
-  it('returns the status object as it came', async () => {
-    stub('get', '/auth/2fa', { json: { enabled: true, requiredByCompany: false } });
+  it('reads the status', async () => {
+    stub('get', '/auth/2fa', { json: { enabled: true, requiredByCompany: 'true' } });
     expect(await repo().getTwoFactorStatus()).toEqual({ enabled: true, requiredByCompany: false });
   });
 });
@@ -75,7 +80,7 @@ describe('storage backup download', () => {
 
   it('sends the clean-up scope with confirmedBackup true', async () => {
     const sent = stub('post', '/storage/cleanup', { json: { success: true, deletedFiles: 3, freedMb: 1.5 } });
-    expect(await repo().cleanupStorage('CHAT_90D')).toEqual({ success: true, deletedFiles: 3, freedMb: 1.5 });
+    expect(await repo().cleanupStorage('CHAT_90D')).toEqual({ deletedFiles: '3', freedMb: 1.5, storage: null });
     expect(only(sent).body).toEqual({ scope: 'CHAT_90D', confirmedBackup: true });
   });
 });

@@ -1,7 +1,12 @@
 import { AccountingModel } from '../models/AccountingModel';
 import { CommissionsModel } from '../models/CommissionsModel';
+import { CompanySettingsModel } from '../models/CompanySettingsModel';
 import { BranchMetricsModel, ErpMetricsModel } from '../models/ErpMetricsModel';
+import { StorageCleanupModel, StorageStatusModel } from '../models/StorageStatusModel';
+import { SunatConnectionModel, TwoFactorStatusModel, type SunatEnvironment } from '../models/SunatConnectionModel';
 import { RepositoryBase } from './RepositoryBase';
+import { companySettingsBody, encodeBankAccounts, type CompanySettingsDraft } from './admin/settingsBodies';
+import type { BankAccount } from '../models/BankAccountModel';
 import { AppException } from '../../core/utils/AppException';
 import { textOf } from '../../core/utils/JsonParsers';
 import { readDecimalInteger } from '../../core/utils/strictReaders';
@@ -38,11 +43,28 @@ export interface CommissionsQuery {
   seller?: string | null;
 }
 
-/** The SUNAT SOL password is write-only: never taken back from a reply. */
-function withoutSolPassword(reply: JsonMap): JsonMap {
-  if (!isJsonObject(reply.config) || !('solPassword' in reply.config)) return reply;
-  const { solPassword: _ignored, ...config } = reply.config;
-  return { ...reply, config };
+/** The direct SUNAT connection as the screen sends it. */
+export interface SunatConnectionDraft {
+  enabled: boolean;
+  autoEmit: boolean;
+  environment: SunatEnvironment;
+  useBetaDefaultCert: boolean;
+  solUser: string;
+  /** Write-only: sent only when typed, to set or replace the stored one. */
+  solPassword: string;
+}
+
+/** The settings in the order they are sent, texts trimmed; a password that was not typed stays out. */
+export function sunatSettingsBody(draft: SunatConnectionDraft): JsonMap {
+  const body: JsonMap = {
+    enabled: draft.enabled,
+    autoEmit: draft.autoEmit,
+    environment: draft.environment,
+    useBetaDefaultCert: draft.useBetaDefaultCert,
+    solUser: draft.solUser.trim(),
+    solPassword: draft.solPassword.trim(),
+  };
+  return secretOnlyWhenTyped(body, 'solPassword');
 }
 
 function queueAndMode(body: JsonMap, fallbackMode: string): JsonMap {
@@ -59,43 +81,55 @@ export class AdminRepository extends RepositoryBase {
     return payloadOrText(reply.data, 'company', (c) => ({ ...c }), 'No se pudo cargar la configuración de empresa.');
   }
 
+  async getCompanySettingsRecord(): Promise<CompanySettingsModel> {
+    return CompanySettingsModel.fromJson(await this.getCompanySettings());
+  }
+
   async updateCompanySettings(settings: JsonMap): Promise<JsonMap> {
     const reply = await this.http.put(this.url('/settings'), settings);
     return successPayload(reply.data, 'company', 'Error al guardar configuración');
   }
 
+  /** Saves the whole record; the reply's record is not read back (the screen keeps what was typed). */
+  async saveCompanySettings(draft: CompanySettingsDraft): Promise<void> {
+    await this.updateCompanySettings(companySettingsBody(draft));
+  }
+
+  /** Saves the account list alone. */
+  async saveBankAccounts(list: readonly BankAccount[]): Promise<void> {
+    await this.updateCompanySettings({ bankAccounts: encodeBankAccounts(list) });
+  }
+
   // SUNAT direct connection
 
-  async getSunatConfig(): Promise<JsonMap> {
-    return statusMapping<JsonMap>(
+  async getSunatConfig(): Promise<SunatConnectionModel> {
+    return statusMapping<SunatConnectionModel>(
       {
         text: 'No se pudo consultar la configuración SUNAT.',
         withoutStatus: true,
-        notFoundResult: () => ({ success: false, pendingBackend: true, config: {} }),
+        notFoundResult: () => SunatConnectionModel.fromJson({ success: false, pendingBackend: true, config: {} }),
       },
       async () => {
         const reply = await this.http.get(this.url('/settings/sunat'));
-        const copy = copyOf(reply.data);
-        return copy ? withoutSolPassword(copy) : { success: false, config: {} };
+        return SunatConnectionModel.fromJson(copyOf(reply.data) ?? { success: false, config: {} });
       },
     );
   }
 
-  async saveSunatConfig(config: JsonMap): Promise<JsonMap> {
+  async saveSunatConfig(settings: SunatConnectionDraft): Promise<SunatConnectionModel> {
     return statusMapping(
       {
         text: 'Error guardando configuración SUNAT',
         notFoundText: 'El motor SUNAT directo estará activo al promover la actualización desde Staging.',
       },
       async () => {
-        const body = { ...secretOnlyWhenTyped(config, 'solPassword'), action: 'SAVE' };
-        const reply = await this.http.post(this.url('/settings/sunat'), body);
-        return successOrError(reply.data, 'No se pudo guardar configuración SUNAT', (b) => withoutSolPassword({ ...b }), 'Error al guardar SUNAT');
+        const reply = await this.http.post(this.url('/settings/sunat'), { ...sunatSettingsBody(settings), action: 'SAVE' });
+        return successOrError(reply.data, 'No se pudo guardar configuración SUNAT', SunatConnectionModel.fromJson, 'Error al guardar SUNAT');
       },
     );
   }
 
-  async testSunatBeta(): Promise<JsonMap> {
+  async testSunatBeta(): Promise<SunatConnectionModel> {
     return statusMapping(
       {
         text: 'Error en prueba SUNAT Beta',
@@ -103,17 +137,18 @@ export class AdminRepository extends RepositoryBase {
       },
       async () => {
         const reply = await this.http.post(this.url('/settings/sunat'), { action: 'TEST_BETA' });
-        return withoutSolPassword(copyOrFail(reply.data, 'Respuesta inválida en prueba SUNAT Beta.'));
+        return SunatConnectionModel.fromJson(copyOrFail(reply.data, 'Respuesta inválida en prueba SUNAT Beta.'));
       },
     );
   }
 
   // Second factor of the company
 
-  async getTwoFactorStatus(): Promise<JsonMap> {
-    return failSoft<JsonMap>({ enabled: false, requiredByCompany: false }, async () => {
+  async getTwoFactorStatus(): Promise<TwoFactorStatusModel> {
+    return failSoft<TwoFactorStatusModel>(TwoFactorStatusModel.off, async () => {
       const reply = await this.http.get(this.url('/auth/2fa'));
-      return copyOf(reply.data);
+      const body = copyOf(reply.data);
+      return body ? TwoFactorStatusModel.fromJson(body) : null;
     });
   }
 
@@ -129,6 +164,10 @@ export class AdminRepository extends RepositoryBase {
     return successPayload(reply.data, 'storage', 'No se pudo consultar la nube');
   }
 
+  async getStorageStatusRecord(): Promise<StorageStatusModel> {
+    return StorageStatusModel.fromJson(await this.getStorageStatus());
+  }
+
   async downloadStorageBackup(format: BackupFormat | string): Promise<DownloadResult> {
     const extension = format === 'xlsx' ? 'xlsx' : 'zip';
     return downloadBytes(
@@ -140,9 +179,9 @@ export class AdminRepository extends RepositoryBase {
     );
   }
 
-  async cleanupStorage(scope: string): Promise<JsonMap> {
+  async cleanupStorage(scope: string): Promise<StorageCleanupModel> {
     const reply = await this.http.post(this.url('/storage/cleanup'), { scope, confirmedBackup: true });
-    return successOrError(reply.data, 'Error al liberar espacio', (b) => ({ ...b }));
+    return successOrError(reply.data, 'Error al liberar espacio', StorageCleanupModel.fromJson);
   }
 
   // Team

@@ -2,6 +2,9 @@ import { AxiosError, AxiosHeaders } from 'axios';
 import { describe, expect, it, vi } from 'vitest';
 import { SnackColors } from '../../../core/theme/AppTheme';
 import { AppException } from '../../../core/utils/AppException';
+import { StorageCleanupModel, StorageStatusModel } from '../../../data/models/StorageStatusModel';
+import { SunatConnectionModel, TwoFactorStatusModel } from '../../../data/models/SunatConnectionModel';
+import { sunatSettingsBody } from '../../../data/repositories/AdminRepository';
 import type { JsonMap } from '../../../data/repositories/repositoryConventions';
 import { deferred } from '../../../test/deferred';
 import { fakeScreenContext } from '../../../test/kit';
@@ -22,6 +25,9 @@ const COMPANY: JsonMap = {
 };
 const STORAGE: JsonMap = { usedMb: 10, fileCount: 3 };
 
+const sunatReply = (json: JsonMap) => SunatConnectionModel.fromJson(json);
+const cleanupReply = (json: JsonMap) => StorageCleanupModel.fromJson(json);
+
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 function httpError(status: number, data: unknown): AxiosError {
@@ -41,9 +47,9 @@ function open(section: SettingsSection = 'ALL', company: JsonMap | (() => Promis
   const repo = state.repository;
   const spies = {
     getCompanySettings: vi.spyOn(repo, 'getCompanySettings').mockImplementation(typeof company === 'function' ? company : async () => structuredClone(company)),
-    getTwoFactorStatus: vi.spyOn(repo, 'getTwoFactorStatus').mockResolvedValue({ enabled: true, requiredByCompany: false }),
+    getTwoFactorStatus: vi.spyOn(repo, 'getTwoFactorStatus').mockResolvedValue(new TwoFactorStatusModel(true, false)),
     getStorageStatus: vi.spyOn(repo, 'getStorageStatus').mockResolvedValue(STORAGE),
-    getSunatConfig: vi.spyOn(repo, 'getSunatConfig').mockResolvedValue({ success: true, worker: { healthy: true }, config: { solUser: 'MODDATOS', hasSolPassword: true } }),
+    getSunatConfig: vi.spyOn(repo, 'getSunatConfig').mockResolvedValue(sunatReply({ success: true, worker: { healthy: true }, config: { solUser: 'MODDATOS', hasSolPassword: true } })),
     updateCompanySettings: vi.spyOn(repo, 'updateCompanySettings').mockResolvedValue({}),
     saveSunatConfig: vi.spyOn(repo, 'saveSunatConfig'),
     testSunatBeta: vi.spyOn(repo, 'testSunatBeta'),
@@ -128,7 +134,7 @@ describe('loading the record', () => {
     expect(state.storage.storageStatus).toBeNull();
     company.resolve(COMPANY);
     await settle();
-    expect([state.isLoading, state.storage.storageStatus, state.security.twoFactorStatus.enabled, state.sunat.solUserController.text, state.banks.bankAccounts.length]).toEqual([false, STORAGE, true, 'MODDATOS', 1]);
+    expect([state.isLoading, state.storage.storageStatus, state.security.twoFactorStatus.enabled, state.sunat.solUserController.text, state.banks.bankAccounts.length]).toEqual([false, StorageStatusModel.fromJson(STORAGE), true, 'MODDATOS', 1]);
     state.detach();
   });
 
@@ -312,9 +318,9 @@ describe('direct SUNAT connection', () => {
     ['an unknown environment is beta', { worker: 'up', config: { environment: 'QA', solUser: 'FACT', hasCertificate: 'true' } }, { pending: false, healthy: false, env: 'BETA', user: 'FACT', cert: false }],
   ])('%s', async (_label, reply, expected) => {
     const { state } = await loaded('SUNAT');
-    state.sunat.applySunatDirectResponse({ config: { environment: 'PRODUCTION', solUser: 'KEEP', hasPfx: true } });
+    state.sunat.applySunatDirectResponse(sunatReply({ config: { environment: 'PRODUCTION', solUser: 'KEEP', hasPfx: true } }));
     state.sunat.solPasswordController.text = 'typed';
-    state.sunat.applySunatDirectResponse(reply);
+    state.sunat.applySunatDirectResponse(sunatReply(reply));
     expect({ pending: state.sunat.sunatPendingBackend, healthy: state.sunat.sunatEngineHealthy, env: state.sunat.sunatEnvironment, user: state.sunat.solUserController.text, cert: state.sunat.hasCertificate }).toEqual(expected);
     expect(state.sunat.solPasswordController.text).toBe('typed');
     state.detach();
@@ -322,14 +328,14 @@ describe('direct SUNAT connection', () => {
 
   it('sends the password only when typed, empties it after a save and applies the reply', async () => {
     const { state, spies, ctx } = await loaded('SUNAT');
-    spies.saveSunatConfig.mockResolvedValue({ success: true, config: { solUser: 'MODDATOS', hasSolPassword: true, environment: 'PRODUCTION' } });
+    spies.saveSunatConfig.mockResolvedValue(sunatReply({ success: true, config: { solUser: 'MODDATOS', hasSolPassword: true, environment: 'PRODUCTION' } }));
     state.sunat.solPasswordController.text = '   ';
     state.sunat.sunatEnvironment = 'PRODUCTION';
     await state.sunat.saveSunatDirectConfig();
-    expect(spies.saveSunatConfig.mock.calls[0]![0]).toEqual({ enabled: false, autoEmit: false, environment: 'PRODUCTION', useBetaDefaultCert: true, solUser: 'MODDATOS' });
+    expect(sunatSettingsBody(spies.saveSunatConfig.mock.calls[0]![0])).toEqual({ enabled: false, autoEmit: false, environment: 'PRODUCTION', useBetaDefaultCert: true, solUser: 'MODDATOS' });
     state.sunat.solPasswordController.text = ' clave ';
     await state.sunat.saveSunatDirectConfig();
-    expect(spies.saveSunatConfig.mock.calls[1]![0]).toMatchObject({ solPassword: 'clave' });
+    expect(sunatSettingsBody(spies.saveSunatConfig.mock.calls[1]![0])).toMatchObject({ solPassword: 'clave' });
     expect([state.sunat.solPasswordController.text, state.sunat.hasSolPassword]).toEqual(['', true]);
     expect(ctx.snackBars.at(-1)).toMatchObject({ text: 'Credenciales SUNAT guardadas y cifradas correctamente.', color: SnackColors.success });
 
@@ -347,7 +353,7 @@ describe('direct SUNAT connection', () => {
     [{ success: false }, 'No se pudo completar la prueba SUNAT Beta.', SnackColors.error],
   ])('a beta test answering %j reports %j', async (reply, text, color) => {
     const { state, spies, ctx } = await loaded('SUNAT');
-    spies.testSunatBeta.mockResolvedValue(reply);
+    spies.testSunatBeta.mockResolvedValue(sunatReply(reply));
     await state.sunat.runSunatBetaTest();
     expect(ctx.snackBars.at(-1)).toMatchObject({ text, color });
     state.detach();
@@ -371,7 +377,7 @@ describe('second factor', () => {
   it('six characters turn it off, then the screen loads again; a refused code says why', async () => {
     const { state, spies, ctx } = await loaded('SECURITY');
     ctx.nextOverlayResult = '123456';
-    spies.getTwoFactorStatus.mockResolvedValue({ enabled: false });
+    spies.getTwoFactorStatus.mockResolvedValue(TwoFactorStatusModel.off);
     await state.security.disableTwoFactor();
     expect(spies.disableTwoFactor).toHaveBeenCalledWith('123456');
     expect([spies.getCompanySettings.mock.calls.length, state.security.twoFactorStatus.enabled, ctx.snackBars]).toEqual([2, false, []]);
@@ -390,18 +396,18 @@ describe('storage', () => {
     await state.storage.runStorageCleanup();
     expect(spies.cleanupStorage).not.toHaveBeenCalled();
 
-    spies.cleanupStorage.mockResolvedValueOnce({ success: true, deletedFiles: 4, freedMb: 1.5, storage: { usedMb: 2 } });
+    spies.cleanupStorage.mockResolvedValueOnce(cleanupReply({ success: true, deletedFiles: 4, freedMb: 1.5, storage: { usedMb: 2 } }));
     state.storage.setBackupConfirmed(true);
     await state.storage.runStorageCleanup();
     expect(spies.cleanupStorage).toHaveBeenCalledWith('CHAT_30D');
-    expect([state.storage.backupConfirmed, state.storage.storageStatus, state.storage.isCleaningUp]).toEqual([false, { usedMb: 2 }, false]);
+    expect([state.storage.backupConfirmed, state.storage.storageStatus, state.storage.isCleaningUp]).toEqual([false, StorageStatusModel.fromJson({ usedMb: 2 }), false]);
     expect(ctx.snackBars.at(-1)?.text).toBe('Limpieza lista: 4 archivo(s) eliminados · 1.50 MB liberados.');
 
     // Without a new record the figures stay; a failure keeps the tick.
-    spies.cleanupStorage.mockResolvedValueOnce({ success: true, deletedFiles: 0 });
+    spies.cleanupStorage.mockResolvedValueOnce(cleanupReply({ success: true, deletedFiles: 0 }));
     state.storage.setBackupConfirmed(true);
     await state.storage.runStorageCleanup();
-    expect(state.storage.storageStatus).toEqual({ usedMb: 2 });
+    expect(state.storage.storageStatus).toEqual(StorageStatusModel.fromJson({ usedMb: 2 }));
     spies.cleanupStorage.mockRejectedValueOnce(new AppException('Error al liberar espacio'));
     state.storage.setBackupConfirmed(true);
     await state.storage.runStorageCleanup();
@@ -416,7 +422,7 @@ describe('storage', () => {
     const running = state.storage.downloadBackup('zip');
     expect([state.storage.isDownloadingZip, state.storage.isDownloadingExcel]).toEqual([true, false]);
     await running;
-    expect([state.storage.backupDownloaded, state.storage.backupConfirmed, state.storage.storageStatus, state.storage.isDownloadingZip]).toEqual([true, false, STORAGE, false]);
+    expect([state.storage.backupDownloaded, state.storage.backupConfirmed, state.storage.storageStatus, state.storage.isDownloadingZip]).toEqual([true, false, StorageStatusModel.fromJson(STORAGE), false]);
     expect(ctx.snackBars.at(-1)).toEqual({ text: 'Respaldo guardado en Descargas: respaldo.zip', color: SnackColors.success, durationMs: 5000 });
 
     spies.downloadStorageBackup.mockRejectedValue(new AppException('El respaldo descargado está vacío.'));

@@ -1,13 +1,13 @@
 import { SnackColors } from '../../../core/theme/AppTheme';
-import { textOf } from '../../../core/utils/JsonParsers';
+import type { CompanySettingsModel } from '../../../data/models/CompanySettingsModel';
+import type { StorageStatusModel } from '../../../data/models/StorageStatusModel';
+import { SunatConnectionModel } from '../../../data/models/SunatConnectionModel';
 import { AdminRepository } from '../../../data/repositories/AdminRepository';
-import type { JsonMap } from '../../../data/repositories/repositoryConventions';
+import type { CompanySettingsDraft } from '../../../data/repositories/admin/settingsBodies';
 import { ScreenState } from '../../kit/ScreenState';
 import { failureText } from './failureText';
 import { BankAccountsSectionState } from './settings/BankAccountsSectionState';
-import { encodeBankAccounts } from './settings/bankAccounts';
 import { BillingSectionState } from './settings/BillingSectionState';
-import { IDENTITY_KEYS, readCompanyRecord } from './settings/companySettingsRecord';
 import { IdentitySectionState } from './settings/IdentitySectionState';
 import { ProductCardSectionState } from './settings/ProductCardSectionState';
 import { QuoteTextsSectionState } from './settings/QuoteTextsSectionState';
@@ -47,7 +47,7 @@ export class CompanySettingsScreenState extends ScreenState<CompanySettingsScree
   isSaving = false;
   /** Until a load succeeds the fields hold starting values, which must never be saved over the record. */
   hasLoaded = false;
-  company: JsonMap = {};
+  company: CompanySettingsModel | null = null;
 
   readonly identity = new IdentitySectionState(this);
   readonly banks = new BankAccountsSectionState(this, () => this.identity.companyName);
@@ -92,16 +92,16 @@ export class CompanySettingsScreenState extends ScreenState<CompanySettingsScree
     this.setState(() => (this.isLoading = true));
     try {
       const [company, twoFactor, storage, sunat] = await Promise.all([
-        this.repository.getCompanySettings(),
+        this.repository.getCompanySettingsRecord(),
         this.repository.getTwoFactorStatus(),
-        this.repository.getStorageStatus().catch((): JsonMap => ({})),
-        this.repository.getSunatConfig().catch((): JsonMap => ({ pendingBackend: true })),
+        this.repository.getStorageStatusRecord().catch((): StorageStatusModel | null => null),
+        this.repository.getSunatConfig().catch(() => SunatConnectionModel.pending),
       ]);
       if (!this.mounted || seq !== this.loadSeq) return;
       this.setState(() => {
         this.company = company;
         this.security.twoFactorStatus = twoFactor;
-        this.storage.storageStatus = Object.keys(storage).length > 0 ? storage : null;
+        this.storage.storageStatus = storage && !storage.isEmpty ? storage : null;
         this.sunat.applySunatDirectResponse(sunat);
         this.applyCompanyRecord(company);
         this.hasLoaded = true;
@@ -113,28 +113,28 @@ export class CompanySettingsScreenState extends ScreenState<CompanySettingsScree
     }
   }
 
-  private applyCompanyRecord(company: JsonMap): void {
-    const values = readCompanyRecord(company);
-    this.identity.apply(values);
-    this.banks.bankAccounts = this.banks.parseBankAccountsList(company.bankAccounts, textOf(company.name));
-    this.billing.apply(values);
-    this.quotes.apply(values);
-    this.card.apply(values);
+  private applyCompanyRecord(company: CompanySettingsModel): void {
+    this.identity.apply(company);
+    this.banks.applyStored(company.bankAccounts);
+    this.billing.apply(company);
+    this.quotes.apply(company);
+    this.card.apply(company);
   }
 
-  /** The whole record from the screen, keys in the record's order, texts trimmed. */
-  buildSettingsBody(): JsonMap {
-    const body: JsonMap = {};
-    for (const key of IDENTITY_KEYS) body[key] = this.identity.fields[key].text.trim();
-    body.sunatBillingMode = this.billing.billingMode;
-    body.allowInvoiceCancellation = this.billing.allowInvoiceCancellation;
-    body.bankAccounts = encodeBankAccounts(this.banks.bankAccounts);
-    body.currency = this.identity.currency;
-    body.pricesIncludeTax = this.identity.pricesIncludeTax;
-    body.showStockInStore = this.identity.showStockInStore;
-    body.quoteSettings = this.quotes.body();
-    body.productCardSettings = this.card.body();
-    return body;
+  /** The whole record as the screen holds it. */
+  buildSettingsDraft(): CompanySettingsDraft {
+    const { identity, billing, quotes, card } = this;
+    return {
+      identity: Object.fromEntries(Object.entries(identity.fields).map(([key, c]) => [key, c.text])) as CompanySettingsDraft['identity'],
+      billingMode: billing.billingMode,
+      allowInvoiceCancellation: billing.allowInvoiceCancellation,
+      bankAccounts: this.banks.bankAccounts,
+      currency: identity.currency,
+      pricesIncludeTax: identity.pricesIncludeTax,
+      showStockInStore: identity.showStockInStore,
+      quote: quotes.quoteSettings,
+      productCard: card.cardSettings,
+    };
   }
 
   async saveSettings(): Promise<void> {
@@ -142,7 +142,7 @@ export class CompanySettingsScreenState extends ScreenState<CompanySettingsScree
     this.setState(() => (this.isSaving = true));
     try {
       // The reply's record is not applied: the fields keep what the user typed.
-      await this.repository.updateCompanySettings(this.buildSettingsBody());
+      await this.repository.saveCompanySettings(this.buildSettingsDraft());
       if (!this.mounted) return;
       this.setState(() => (this.isSaving = false));
       this.ctx.messenger.showSnackBar({ text: 'Configuración de empresa guardada en servidor.', color: SnackColors.success, durationMs: 4000 });

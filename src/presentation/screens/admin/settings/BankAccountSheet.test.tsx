@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fakeScreenContext } from '../../../../test/kit';
 import { CompanySettingsScreenState } from '../CompanySettingsScreenState';
-import type { BankAccount } from './bankAccounts';
+import type { BankAccount } from '../../../../data/models/BankAccountModel';
 import { BankAccountSheetState } from './BankAccountSheet';
 
 const account = (extra: Partial<BankAccount> = {}): BankAccount => ({

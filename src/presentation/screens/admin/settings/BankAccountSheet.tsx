@@ -1,4 +1,3 @@
-import { textOf } from '../../../../core/utils/JsonParsers';
 import { accountNumberError, cciError, phoneError } from '../../../../core/utils/fieldRules';
 import type { CloseFn } from '../../../kit/Overlays';
 import { ScreenState, useScreenState } from '../../../kit/ScreenState';
@@ -8,7 +7,8 @@ import { CustomTextField } from '../../../widgets/CustomTextField';
 import { ExecutiveModalHeader } from '../../../widgets/ExecutiveModalHeader';
 import { ExecutiveSelectField, type ExecutiveSelectOption } from '../../../widgets/ExecutiveSelectField';
 import { SwitchTile } from '../../../widgets/SwitchTile';
-import { ACCOUNT_CURRENCIES, ACCOUNT_TYPES, BANK_NAMES, WALLET_TYPE, type BankAccount } from './bankAccounts';
+import { WALLET_TYPE, type BankAccount } from '../../../../data/models/BankAccountModel';
+import { ACCOUNT_CURRENCIES, ACCOUNT_TYPES, BANK_NAMES } from './bankAccounts';
 
 /** What the sheet needs of the accounts block behind it. */
 export interface BankAccountSheetHost {
@@ -49,9 +49,9 @@ export class BankAccountSheetState extends ScreenState<BankAccountSheetProps> {
 
   private fillFrom(e: BankAccount | undefined): void {
     const companyName = this.props.settings.companyName;
-    const bank = e?.bank === undefined || e.bank === null ? 'BCP' : textOf(e.bank);
+    const bank = e?.bank ?? 'BCP';
     this.bank = (BANK_NAMES as readonly string[]).includes(bank) ? bank : 'Otro Banco';
-    this.accountType = e?.accountType === undefined || e.accountType === null ? 'Cuenta Corriente' : textOf(e.accountType);
+    this.accountType = e?.accountType ?? 'Cuenta Corriente';
     this.currency = e?.currency === 'USD' ? 'USD' : 'PEN';
     this.active = e?.active !== false;
     const phone = e?.phoneNumber ?? '';

@@ -4,7 +4,7 @@ import { AppIcon } from '../../../widgets/AppIcon';
 import { MetalCard } from '../../../widgets/MetalCard';
 import { BadgeVariant, StatusBadge } from '../../../widgets/StatusBadge';
 import type { CompanySettingsScreenState } from '../CompanySettingsScreenState';
-import { WALLET_TYPE, type BankAccount } from './bankAccounts';
+import { WALLET_TYPE, type BankAccount } from '../../../../data/models/BankAccountModel';
 import { SettingsBlock } from './SettingsBlock';
 
 const PAUSED_BORDER = 'rgba(220, 38, 38, 0.4)';

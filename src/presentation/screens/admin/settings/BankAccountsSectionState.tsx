@@ -1,6 +1,6 @@
 import { SnackColors } from '../../../../core/theme/AppTheme';
 import { showExecutiveModalSheet } from '../../../widgets/ExecutiveModalHeader';
-import { AccountIdSource, encodeBankAccounts, parseBankAccountsList, type BankAccount } from './bankAccounts';
+import { AccountIdSource, withAccountIds, type BankAccount, type StoredBankAccount } from '../../../../data/models/BankAccountModel';
 import { BankAccountSheet } from './BankAccountSheet';
 import type { SettingsHost } from './settingsHost';
 
@@ -21,8 +21,9 @@ export class BankAccountsSectionState {
     return this.companyNameOf();
   }
 
-  parseBankAccountsList(value: unknown, defaultHolder: string): BankAccount[] {
-    return parseBankAccountsList(value, defaultHolder, this.accountIds);
+  /** The loaded accounts, each given an id the card actions can find it by. */
+  applyStored(stored: readonly StoredBankAccount[]): void {
+    this.bankAccounts = withAccountIds(stored, this.accountIds);
   }
 
   /** A fresh "acc-" id that no record of the list holds. */
@@ -72,7 +73,7 @@ export class BankAccountsSectionState {
     while (this.saveWanted) {
       this.saveWanted = false;
       try {
-        await host.repository.updateCompanySettings({ bankAccounts: encodeBankAccounts(this.bankAccounts) });
+        await host.repository.saveBankAccounts(this.bankAccounts);
         if (host.mounted) host.ctx.messenger.showSnackBar({ text: 'Cuentas bancarias guardadas en servidor.', color: SnackColors.success, durationMs: 4000 });
       } catch (e) {
         // The local change stays; the next successful save sends it again.

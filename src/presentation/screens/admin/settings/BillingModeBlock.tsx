@@ -9,7 +9,7 @@ import { MetalCard } from '../../../widgets/MetalCard';
 import { BadgeVariant, StatusBadge } from '../../../widgets/StatusBadge';
 import { AppSwitch, SwitchTile } from '../../../widgets/SwitchTile';
 import type { CompanySettingsScreenState } from '../CompanySettingsScreenState';
-import type { SettingsBillingMode } from './companySettingsRecord';
+import type { SettingsBillingMode } from '../../../../data/models/CompanySettingsModel';
 import { SettingsBlock } from './SettingsBlock';
 
 const ENVIRONMENT_OPTIONS: ExecutiveSelectOption<'BETA' | 'PRODUCTION'>[] = [

@@ -1,4 +1,4 @@
-import type { CompanyFormValues, SettingsBillingMode } from './companySettingsRecord';
+import type { CompanySettingsModel, SettingsBillingMode } from '../../../../data/models/CompanySettingsModel';
 import type { SettingsHost } from './settingsHost';
 
 /** Block 3: how the company issues documents, and whether issued ones may be cancelled. */
@@ -8,7 +8,7 @@ export class BillingSectionState {
 
   constructor(private readonly host: SettingsHost) {}
 
-  apply(values: CompanyFormValues): void {
+  apply(values: CompanySettingsModel): void {
     this.billingMode = values.billingMode;
     this.allowInvoiceCancellation = values.allowInvoiceCancellation;
   }

@@ -3,7 +3,7 @@ import { ExecutiveSelectField, type ExecutiveSelectOption } from '../../../widge
 import { MetalCard } from '../../../widgets/MetalCard';
 import { SwitchTile } from '../../../widgets/SwitchTile';
 import type { CompanySettingsScreenState } from '../CompanySettingsScreenState';
-import type { SettingsCurrency } from './companySettingsRecord';
+import type { SettingsCurrency } from '../../../../data/models/CompanySettingsModel';
 import { SettingsBlock } from './SettingsBlock';
 
 export const CURRENCY_OPTIONS: ExecutiveSelectOption<SettingsCurrency>[] = [

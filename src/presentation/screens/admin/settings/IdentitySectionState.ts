@@ -1,5 +1,5 @@
 import { TextController } from '../../../kit/TextController';
-import { IDENTITY_KEYS, type CompanyFormValues, type IdentityKey, type SettingsCurrency } from './companySettingsRecord';
+import { IDENTITY_KEYS, type CompanySettingsModel, type IdentityKey, type SettingsCurrency } from '../../../../data/models/CompanySettingsModel';
 import type { SettingsHost } from './settingsHost';
 
 /** Block 1: the company's identity texts, its currency and the two store options. */
@@ -20,7 +20,7 @@ export class IdentitySectionState {
     return this.fields.name.text.trim();
   }
 
-  apply(values: CompanyFormValues): void {
+  apply(values: CompanySettingsModel): void {
     for (const key of IDENTITY_KEYS) this.fields[key].text = values.identity[key];
     this.currency = values.currency;
     this.pricesIncludeTax = values.pricesIncludeTax;

@@ -4,7 +4,7 @@ import { DropdownField, type DropdownOption } from '../../../widgets/DropdownFie
 import { MetalCard } from '../../../widgets/MetalCard';
 import { SwitchTile } from '../../../widgets/SwitchTile';
 import type { CompanySettingsScreenState } from '../CompanySettingsScreenState';
-import type { CardFlag, StockMode } from './companySettingsRecord';
+import type { CardFlag, StockMode } from '../../../../data/models/CompanySettingsModel';
 import { SettingsBlock } from './SettingsBlock';
 
 const STOCK_OPTIONS: DropdownOption<StockMode>[] = [

@@ -1,17 +1,16 @@
 import { TextController } from '../../../kit/TextController';
-import type { BankAccount } from './bankAccounts';
+import type { BankAccount } from '../../../../data/models/BankAccountModel';
 import {
   CARD_FLAG_DEFAULTS,
   CARD_TEXT_KEYS,
   DEFAULT_CLOSING_CTA,
-  productCardSettingsBody,
   type CardFlag,
   type CardSettings,
   type CardTextKey,
-  type CompanyFormValues,
+  type CompanySettingsModel,
   type SettingsCurrency,
   type StockMode,
-} from './companySettingsRecord';
+} from '../../../../data/models/CompanySettingsModel';
 import { buildProductCardPreviewText } from './productCardPreview';
 import type { SettingsHost } from './settingsHost';
 
@@ -31,7 +30,7 @@ export class ProductCardSectionState {
     for (const c of Object.values<TextController>(this.cardTexts)) c.dispose();
   }
 
-  apply(values: CompanyFormValues): void {
+  apply(values: CompanySettingsModel): void {
     this.cardFlags = values.productCard.flags;
     this.stockMode = values.productCard.stockMode;
     for (const key of CARD_TEXT_KEYS) this.cardTexts[key].text = values.productCard.texts[key];
@@ -53,9 +52,5 @@ export class ProductCardSectionState {
   buildProductCardPreviewText(): string {
     const { currency, bankAccounts } = this.company();
     return buildProductCardPreviewText({ card: this.cardSettings, currency, bankAccounts });
-  }
-
-  body(): Record<string, unknown> {
-    return productCardSettingsBody(this.cardSettings);
   }
 }

@@ -2,7 +2,7 @@ import { CustomTextField } from '../../../widgets/CustomTextField';
 import { MetalCard } from '../../../widgets/MetalCard';
 import { SwitchTile } from '../../../widgets/SwitchTile';
 import type { CompanySettingsScreenState } from '../CompanySettingsScreenState';
-import type { QuoteFlag, QuoteTextKey } from './companySettingsRecord';
+import type { QuoteFlag, QuoteTextKey } from '../../../../data/models/CompanySettingsModel';
 import { SettingsBlock } from './SettingsBlock';
 
 interface QuoteSwitch {

@@ -1,5 +1,5 @@
 import { TextController } from '../../../kit/TextController';
-import { QUOTE_FLAG_DEFAULTS, QUOTE_TEXT_KEYS, quoteSettingsBody, type CompanyFormValues, type QuoteFlag, type QuoteTextKey } from './companySettingsRecord';
+import { QUOTE_FLAG_DEFAULTS, QUOTE_TEXT_KEYS, type CompanySettingsModel, type QuoteFlag, type QuoteSettings, type QuoteTextKey } from '../../../../data/models/CompanySettingsModel';
 import type { SettingsHost } from './settingsHost';
 
 /** Block 6: what quotes show in their PDF and their WhatsApp text. */
@@ -13,7 +13,7 @@ export class QuoteTextsSectionState {
     for (const c of Object.values<TextController>(this.quoteTexts)) c.dispose();
   }
 
-  apply(values: CompanyFormValues): void {
+  apply(values: CompanySettingsModel): void {
     this.quoteFlags = values.quote.flags;
     for (const key of QUOTE_TEXT_KEYS) this.quoteTexts[key].text = values.quote.texts[key];
   }
@@ -22,8 +22,9 @@ export class QuoteTextsSectionState {
     this.host.setState(() => (this.quoteFlags = { ...this.quoteFlags, [key]: value }));
   }
 
-  body(): Record<string, unknown> {
+  /** The settings as typed (the repository trims the texts when it sends them). */
+  get quoteSettings(): QuoteSettings {
     const texts = Object.fromEntries(QUOTE_TEXT_KEYS.map((k) => [k, this.quoteTexts[k].text])) as Record<QuoteTextKey, string>;
-    return quoteSettingsBody({ flags: this.quoteFlags, texts });
+    return { flags: this.quoteFlags, texts };
   }
 }

@@ -1,10 +1,10 @@
-import type { JsonMap } from '../../../../data/repositories/repositoryConventions';
+import type { StorageCategoryKey, StorageStatusModel } from '../../../../data/models/StorageStatusModel';
 import { ActionButton, ActionButtonVariant } from '../../../widgets/ActionButton';
 import { ExecutiveSelectField } from '../../../widgets/ExecutiveSelectField';
 import { MetalCard } from '../../../widgets/MetalCard';
 import type { StorageSectionState } from './StorageSectionState';
 import { SettingsBlock } from './SettingsBlock';
-import { categoryOf, cleanupScopeLabels, countOf, shownCount } from './storageFigures';
+import { cleanupScopeLabels } from './storageFigures';
 
 /** A small boxed column: label (cut with an ellipsis), size, files. */
 export function StorageMiniBox({ label, size, files }: { label: string; size: string; files: string }) {
@@ -20,16 +20,16 @@ export function StorageMiniBox({ label, size, files }: { label: string; size: st
 }
 
 /** Block 7: space used, a full backup to the phone, and freeing space once a backup is confirmed. */
-export function StorageBackupBlock({ state, status }: { state: StorageSectionState; status: JsonMap }) {
-  const box = (label: string, key: 'catalog' | 'chatMedia' | 'quotes') => {
-    const c = categoryOf(status, key);
-    return <StorageMiniBox label={label} size={state.fmtMb(c.mb)} files={`${shownCount(c.files)} arch.`} />;
+export function StorageBackupBlock({ state, status }: { state: StorageSectionState; status: StorageStatusModel }) {
+  const box = (label: string, key: StorageCategoryKey) => {
+    const c = status.categories[key];
+    return <StorageMiniBox label={label} size={state.fmtMb(c.mb)} files={`${c.files} arch.`} />;
   };
   return (
     <SettingsBlock heading="7. NUBE, RESPALDO INTEGRAL & LIMPIEZA">
       <MetalCard>
         <div className="qv-settings__card">
-          <span className="qv-settings__strong">{`${state.fmtMb(status.usedMb)} • ${countOf(status.fileCount)} archivos`}</span>
+          <span className="qv-settings__strong">{`${state.fmtMb(status.usedMb)} • ${status.fileCount} archivos`}</span>
           <div className="qv-settings__boxes">
             {box('Catálogo', 'catalog')}
             {box('Vouchers/WA', 'chatMedia')}
@@ -42,7 +42,7 @@ export function StorageBackupBlock({ state, status }: { state: StorageSectionSta
             <ActionButton label="Solo Excel" padding="12px 8px" icon="table_chart_rounded" variant={ActionButtonVariant.outline} isLoading={state.isDownloadingExcel} onPressed={() => void state.downloadBackup('xlsx')} />
           </div>
           <hr className="qv-settings__divider" />
-          <span className="qv-settings__strong">{`2. Liberar Espacio (${state.fmtMb(status.reclaimableMb)} liberables • ${countOf(status.reclaimableFiles)} arch.)`}</span>
+          <span className="qv-settings__strong">{`2. Liberar Espacio (${state.fmtMb(status.reclaimableMb)} liberables • ${status.reclaimableFiles} arch.)`}</span>
           <span className="qv-settings__muted">Nunca borra tus ventas, clientes, comprobantes SUNAT ni fotos de tu catálogo.</span>
           <ExecutiveSelectField
             label="Alcance de limpieza"

@@ -1,5 +1,5 @@
+import type { StorageStatusModel } from '../../../../data/models/StorageStatusModel';
 import type { BackupFormat } from '../../../../data/repositories/AdminRepository';
-import { isJsonObject, type JsonMap } from '../../../../data/repositories/repositoryConventions';
 import { SnackColors } from '../../../../core/theme/AppTheme';
 import type { SettingsHost } from './settingsHost';
 import { cleanupReport, fmtMb, type CleanupScope } from './storageFigures';
@@ -7,7 +7,7 @@ import { cleanupReport, fmtMb, type CleanupScope } from './storageFigures';
 /** Block 7: the storage figures, a backup to the phone, and freeing space once a backup is confirmed. */
 export class StorageSectionState {
   /** Absent while the storage read failed or gave nothing (the block is then hidden). */
-  storageStatus: JsonMap | null = null;
+  storageStatus: StorageStatusModel | null = null;
   isDownloadingZip = false;
   isDownloadingExcel = false;
   isCleaningUp = false;
@@ -17,8 +17,8 @@ export class StorageSectionState {
 
   constructor(private readonly host: SettingsHost) {}
 
-  fmtMb(value: unknown): string {
-    return fmtMb(value);
+  fmtMb(mb: number): string {
+    return fmtMb(mb);
   }
 
   setCleanupScope(scope: CleanupScope): void {
@@ -38,10 +38,10 @@ export class StorageSectionState {
     try {
       // The file name is the one the data layer took from the reply.
       const saved = await host.repository.downloadStorageBackup(format);
-      const fresh = await host.repository.getStorageStatus().catch(() => null);
+      const fresh = await host.repository.getStorageStatusRecord().catch(() => null);
       if (!host.mounted) return;
       host.setState(() => {
-        if (fresh && Object.keys(fresh).length > 0) this.storageStatus = fresh;
+        if (fresh && !fresh.isEmpty) this.storageStatus = fresh;
         this.backupDownloaded = true;
       });
       host.ctx.messenger.showSnackBar({ text: `Respaldo guardado en Descargas: ${saved.fileName}`, color: SnackColors.success, durationMs: 5000 });
@@ -65,7 +65,7 @@ export class StorageSectionState {
       const reply = await host.repository.cleanupStorage(this.cleanupScope);
       if (!host.mounted) return;
       host.setState(() => {
-        if (isJsonObject(reply.storage)) this.storageStatus = { ...reply.storage };
+        if (reply.storage) this.storageStatus = reply.storage;
         this.backupConfirmed = false;
       });
       host.ctx.messenger.showSnackBar({ text: cleanupReport(reply), color: SnackColors.success });

@@ -1,10 +1,8 @@
 import { SnackColors } from '../../../../core/theme/AppTheme';
-import { textOf } from '../../../../core/utils/JsonParsers';
-import { isJsonObject, type JsonMap } from '../../../../data/repositories/repositoryConventions';
+import type { SunatConnectionModel, SunatEnvironment } from '../../../../data/models/SunatConnectionModel';
+import type { SunatConnectionDraft } from '../../../../data/repositories/AdminRepository';
 import { TextController } from '../../../kit/TextController';
 import type { SettingsHost } from './settingsHost';
-
-const optionalText = (value: unknown) => (value === undefined || value === null ? null : textOf(value));
 
 /** The direct SUNAT connection of block 3: its switches, the SOL user and the write-only password. */
 export class SunatSectionState {
@@ -13,7 +11,7 @@ export class SunatSectionState {
   sunatEnabled = false;
   sunatAutoEmit = false;
   sunatUseBetaCert = true;
-  sunatEnvironment: 'BETA' | 'PRODUCTION' = 'BETA';
+  sunatEnvironment: SunatEnvironment = 'BETA';
   readonly solUserController = new TextController();
   /** Write-only: typed to set or replace the stored password, never filled from the server. */
   readonly solPasswordController = new TextController();
@@ -37,37 +35,34 @@ export class SunatSectionState {
     this.host.setState(() => (this[key] = value));
   }
 
-  applySunatDirectResponse(reply: JsonMap): void {
-    this.sunatPendingBackend = reply.pendingBackend === true;
-    const worker = reply.worker;
-    this.sunatEngineHealthy = isJsonObject(worker) && (worker.ok === true || worker.healthy === true);
+  applySunatDirectResponse(reply: SunatConnectionModel): void {
+    this.sunatPendingBackend = reply.pendingBackend;
+    this.sunatEngineHealthy = reply.engineHealthy;
     const config = reply.config;
-    if (!isJsonObject(config)) return;
-    this.sunatEnabled = config.enabled === true;
-    this.sunatAutoEmit = config.autoEmit === true;
-    this.sunatUseBetaCert = config.useBetaDefaultCert !== false;
-    this.sunatEnvironment = textOf(config.environment).toUpperCase() === 'PRODUCTION' ? 'PRODUCTION' : 'BETA';
-    this.solUserController.text = textOf(config.solUser);
-    this.hasSolPassword = config.hasSolPassword === true;
-    this.hasCertificate = config.hasCertificate === true || config.hasPfx === true;
-    this.certFileName = optionalText(config.pfxFileName);
-    this.certSubject = optionalText(config.certSubject);
-    this.certValidTo = optionalText(config.certValidTo);
-    this.lastTestStatus = optionalText(config.lastTestStatus);
+    if (!config) return;
+    this.sunatEnabled = config.enabled;
+    this.sunatAutoEmit = config.autoEmit;
+    this.sunatUseBetaCert = config.useBetaDefaultCert;
+    this.sunatEnvironment = config.environment;
+    this.solUserController.text = config.solUser;
+    this.hasSolPassword = config.hasSolPassword;
+    this.hasCertificate = config.hasCertificate;
+    this.certFileName = config.pfxFileName;
+    this.certSubject = config.certSubject;
+    this.certValidTo = config.certValidTo;
+    this.lastTestStatus = config.lastTestStatus;
   }
 
-  /** The connection settings in the order they are sent; the password only when typed. */
-  buildSunatSettings(): JsonMap {
-    const settings: JsonMap = {
+  /** The connection settings as typed (the repository trims them and drops a blank password). */
+  buildSunatSettings(): SunatConnectionDraft {
+    return {
       enabled: this.sunatEnabled,
       autoEmit: this.sunatAutoEmit,
       environment: this.sunatEnvironment,
       useBetaDefaultCert: this.sunatUseBetaCert,
-      solUser: this.solUserController.text.trim(),
+      solUser: this.solUserController.text,
+      solPassword: this.solPasswordController.text,
     };
-    const password = this.solPasswordController.text.trim();
-    if (password !== '') settings.solPassword = password;
-    return settings;
   }
 
   async saveSunatDirectConfig(): Promise<void> {
@@ -102,10 +97,8 @@ export class SunatSectionState {
         this.applySunatDirectResponse(reply);
         this.isTestingBeta = false;
       });
-      const result = isJsonObject(reply.testResult) ? reply.testResult : {};
-      const ok = reply.success === true;
-      const message =
-        optionalText(result.cdrDescription) ?? optionalText(result.error) ?? (ok ? 'Conexión SUNAT Beta exitosa (CDR 0).' : 'No se pudo completar la prueba SUNAT Beta.');
+      const ok = reply.success;
+      const message = reply.testMessage ?? (ok ? 'Conexión SUNAT Beta exitosa (CDR 0).' : 'No se pudo completar la prueba SUNAT Beta.');
       host.ctx.messenger.showSnackBar({ text: message, color: ok ? SnackColors.success : SnackColors.error, assertive: !ok });
     } catch (e) {
       if (!host.mounted) return;

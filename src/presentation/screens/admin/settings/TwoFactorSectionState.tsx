@@ -1,19 +1,19 @@
-import type { JsonMap } from '../../../../data/repositories/repositoryConventions';
+import { TwoFactorStatusModel } from '../../../../data/models/SunatConnectionModel';
 import type { SettingsHost } from './settingsHost';
 import { TwoFactorCodeDialog } from './TwoFactorCodeDialog';
 
 /** Block 5: the second factor of the signed-in account. */
 export class TwoFactorSectionState {
-  twoFactorStatus: JsonMap = { enabled: false, requiredByCompany: false };
+  twoFactorStatus: TwoFactorStatusModel = TwoFactorStatusModel.off;
 
   constructor(private readonly host: SettingsHost) {}
 
   get enabled(): boolean {
-    return this.twoFactorStatus.enabled === true;
+    return this.twoFactorStatus.enabled;
   }
 
   get requiredByCompany(): boolean {
-    return this.twoFactorStatus.requiredByCompany === true;
+    return this.twoFactorStatus.requiredByCompany;
   }
 
   async disableTwoFactor(): Promise<void> {

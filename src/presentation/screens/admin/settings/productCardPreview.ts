@@ -1,6 +1,5 @@
-import { textOf } from '../../../../core/utils/JsonParsers';
-import type { BankAccount } from './bankAccounts';
-import type { CardSettings, SettingsCurrency } from './companySettingsRecord';
+import type { BankAccount } from '../../../../data/models/BankAccountModel';
+import type { CardSettings, SettingsCurrency } from '../../../../data/models/CompanySettingsModel';
 
 // The text a seller's WhatsApp product share would carry, built for one fixed sample product
 // from the current product-card settings. Asterisks are WhatsApp's bold marks.
@@ -20,9 +19,8 @@ function paymentLines(input: PreviewInput): string {
   return input.bankAccounts
     .filter((a) => a.active !== false)
     .map((a) => {
-      const bank = a.bank === undefined || a.bank === null ? 'Banco' : textOf(a.bank);
-      const phone = textOf(a.phoneNumber).trim();
-      return `• ${bank}${phone !== '' ? ` (${phone})` : ''}`;
+      const phone = a.phoneNumber.trim();
+      return `• ${a.bank}${phone !== '' ? ` (${phone})` : ''}`;
     })
     .join('\n');
 }

@@ -1,11 +1,13 @@
-import { textOf } from '../../../../core/utils/JsonParsers';
-import { isJsonObject, type JsonMap } from '../../../../data/repositories/repositoryConventions';
+import { billingModeOf, type BillingMode } from '../../core/utils/billingMode';
+import { textOf } from '../../core/utils/jsonText';
+import { readStoredBankAccounts, type StoredBankAccount } from './BankAccountModel';
+import { isJsonObject, type JsonMap } from './recordReaders';
 
-// The company settings record as the settings screen reads and writes it: the identity texts,
-// the store and billing options, and the two text-setting objects of quotes and product cards.
+// The company settings record: the identity texts, the store and billing options, the bank
+// accounts, and the two text-setting objects of quotes and product cards.
 
 export type SettingsCurrency = 'PEN' | 'USD';
-export type SettingsBillingMode = 'SUNAT_ELECTRONIC' | 'INTERNAL';
+export type SettingsBillingMode = BillingMode;
 
 /** The identity fields, in the order the record sends them. */
 export const IDENTITY_KEYS = ['name', 'taxId', 'address', 'phone', 'email', 'website', 'ownerName', 'sunatResolution'] as const;
@@ -30,22 +32,6 @@ export const QUOTE_FLAG_DEFAULTS = {
 export type QuoteFlag = keyof typeof QUOTE_FLAG_DEFAULTS;
 export const QUOTE_TEXT_KEYS = ['subtitleText', 'warrantyText', 'customTerms', 'closingText', 'whatsappIntro', 'defaultNote'] as const;
 export type QuoteTextKey = (typeof QUOTE_TEXT_KEYS)[number];
-const QUOTE_ORDER: readonly (QuoteFlag | QuoteTextKey)[] = [
-  'showSubtitle',
-  'subtitleText',
-  'showIgvBreakdown',
-  'showValidityInWhatsapp',
-  'showWarranty',
-  'warrantyText',
-  'showSunatMention',
-  'showBankAccountsInPdf',
-  'showTermsInPdf',
-  'customTerms',
-  'showClosingQuestion',
-  'closingText',
-  'whatsappIntro',
-  'defaultNote',
-];
 
 export const CARD_FLAG_DEFAULTS = {
   showHeader: false,
@@ -64,27 +50,13 @@ export const CARD_TEXT_KEYS = ['headerText', 'paymentMethodsText', 'closingCtaTe
 export type CardTextKey = (typeof CARD_TEXT_KEYS)[number];
 export const STOCK_MODES = ['HIDDEN', 'LABEL_ONLY', 'EXACT_QTY'] as const;
 export type StockMode = (typeof STOCK_MODES)[number];
-const CARD_ORDER: readonly (CardFlag | CardTextKey | 'stockMode')[] = [
-  'showHeader',
-  'headerText',
-  'showName',
-  'showPrice',
-  'showIgvLabel',
-  'showSku',
-  'showCategory',
-  'stockMode',
-  'showDescription',
-  'showTechnicalSpecs',
-  'showPaymentMethods',
-  'paymentMethodsText',
-  'showClosingCta',
-  'closingCtaText',
-];
 
 export interface TextSettings<F extends string, T extends string> {
   flags: Record<F, boolean>;
   texts: Record<T, string>;
 }
+
+export type QuoteSettings = TextSettings<QuoteFlag, QuoteTextKey>;
 
 export interface CardSettings extends TextSettings<CardFlag, CardTextKey> {
   stockMode: StockMode;
@@ -99,9 +71,9 @@ function readFlags<F extends string>(source: JsonMap, defaults: Record<F, boolea
 }
 
 /** A text key as text; "" when missing. */
-const textAt = (source: JsonMap, key: string) => (key in source ? textOf(source[key]) : '');
+const textAt = (source: JsonMap, key: string) => (Object.hasOwn(source, key) ? textOf(source[key]) : '');
 
-export function readQuoteSettings(value: unknown): TextSettings<QuoteFlag, QuoteTextKey> {
+export function readQuoteSettings(value: unknown): QuoteSettings {
   const s = objectOr(value);
   const intro = s.whatsappIntro;
   return {
@@ -127,52 +99,43 @@ export function readProductCardSettings(value: unknown): CardSettings {
       headerText: textAt(s, 'headerText'),
       paymentMethodsText: textAt(s, 'paymentMethodsText'),
       // Only an absent key gives the default; a stored "" (or null) stays empty.
-      closingCtaText: 'closingCtaText' in s ? textOf(s.closingCtaText) : DEFAULT_CLOSING_CTA,
+      closingCtaText: Object.hasOwn(s, 'closingCtaText') ? textOf(s.closingCtaText) : DEFAULT_CLOSING_CTA,
     },
     stockMode: (STOCK_MODES as readonly string[]).includes(stock) ? (stock as StockMode) : 'HIDDEN',
   };
 }
 
-/** The object sent for a text-settings block: keys in their order, texts trimmed. */
-function textSettingsBody(order: readonly string[], values: { flags: Record<string, boolean>; texts: Record<string, string>; stockMode?: string }): JsonMap {
-  const body: JsonMap = {};
-  for (const key of order) {
-    if (key === 'stockMode') body[key] = values.stockMode;
-    else if (key in values.flags) body[key] = values.flags[key];
-    else body[key] = (values.texts[key] ?? '').trim();
+export class CompanySettingsModel {
+  constructor(
+    /** Each identity text; "" when missing. */
+    readonly identity: Readonly<Record<IdentityKey, string>>,
+    /** Exactly "USD" counts; "usd" does not. */
+    readonly currency: SettingsCurrency,
+    readonly pricesIncludeTax: boolean,
+    readonly showStockInStore: boolean,
+    readonly billingMode: SettingsBillingMode,
+    readonly allowInvoiceCancellation: boolean,
+    /** The stored accounts, a blank holder given the company name. */
+    readonly bankAccounts: readonly StoredBankAccount[],
+    readonly quote: QuoteSettings,
+    readonly productCard: CardSettings,
+  ) {}
+
+  static fromJson(json: JsonMap): CompanySettingsModel {
+    const identity = {} as Record<IdentityKey, string>;
+    for (const key of IDENTITY_KEYS) identity[key] = textOf(json[key]);
+    const features = objectOr(json.features);
+    const erp = objectOr(features.erp);
+    return new CompanySettingsModel(
+      identity,
+      textOf(json.currency) === 'USD' ? 'USD' : 'PEN',
+      json.pricesIncludeTax !== false,
+      json.showStockInStore !== false,
+      billingModeOf(json),
+      erp.allowInvoiceCancellation === true,
+      readStoredBankAccounts(json.bankAccounts, identity.name),
+      readQuoteSettings(features.quoteSettings),
+      readProductCardSettings(features.productCardSettings),
+    );
   }
-  return body;
-}
-
-export const quoteSettingsBody = (values: TextSettings<QuoteFlag, QuoteTextKey>) => textSettingsBody(QUOTE_ORDER, values);
-export const productCardSettingsBody = (values: CardSettings) => textSettingsBody(CARD_ORDER, values);
-
-/** What the screen takes from a loaded record (the bank accounts are read on their own). */
-export interface CompanyFormValues {
-  identity: Record<IdentityKey, string>;
-  currency: SettingsCurrency;
-  pricesIncludeTax: boolean;
-  showStockInStore: boolean;
-  billingMode: SettingsBillingMode;
-  allowInvoiceCancellation: boolean;
-  quote: TextSettings<QuoteFlag, QuoteTextKey>;
-  productCard: CardSettings;
-}
-
-export function readCompanyRecord(company: JsonMap): CompanyFormValues {
-  const identity = {} as Record<IdentityKey, string>;
-  for (const key of IDENTITY_KEYS) identity[key] = textOf(company[key]);
-  const features = objectOr(company.features);
-  const erp = objectOr(features.erp);
-  return {
-    identity,
-    // Exactly "USD" counts; "usd" does not.
-    currency: textOf(company.currency) === 'USD' ? 'USD' : 'PEN',
-    pricesIncludeTax: company.pricesIncludeTax !== false,
-    showStockInStore: company.showStockInStore !== false,
-    billingMode: textOf(erp.sunatBillingMode).toUpperCase() === 'SUNAT_ELECTRONIC' ? 'SUNAT_ELECTRONIC' : 'INTERNAL',
-    allowInvoiceCancellation: erp.allowInvoiceCancellation === true,
-    quote: readQuoteSettings(features.quoteSettings),
-    productCard: readProductCardSettings(features.productCardSettings),
-  };
 }
