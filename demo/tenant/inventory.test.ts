@@ -10,16 +10,15 @@ describe('the demo inventory', () => {
   it('sends each transfer with its branch objects and product lines, and refuses a second receipt', async () => {
     await new AuthRepository().login('almacen@andina.pe', false, 'Demo2026!');
     const repo = new InventoryRepository();
-    const first = (await repo.readTransfers()).find((t) => (t as { folio?: string }).folio === 'TR-00001') as Record<string, unknown>;
+    const first = (await repo.readTransfers()).find((t) => t.folio === 'TR-00001');
     expect(first).toMatchObject({
       id: 1,
       status: 'EN_TRANSITO',
-      fromBranch: { id: 1, name: 'Sede Principal San Isidro' },
-      toBranch: { id: 2, name: 'Sede Los Olivos' },
-      fromBranchName: 'Sede Principal San Isidro',
+      fromBranch: 'Sede Principal San Isidro',
+      toBranch: 'Sede Los Olivos',
       items: [
-        { productId: 1, quantity: 2, quantitySent: 2, product: { id: 1, name: 'Cocina a gas 4 hornillas', sku: 'COC-001' } },
-        { productId: 6, quantity: 3, quantitySent: 3, product: { id: 6, name: 'Licuadora 1.5 L', sku: 'COC-006' } },
+        { product: 'Cocina a gas 4 hornillas', quantitySent: '2' },
+        { product: 'Licuadora 1.5 L', quantitySent: '3' },
       ],
     });
     expect(await repo.confirmTransferReceipt(1)).toBe(true);

@@ -5,6 +5,9 @@ import { BranchStockModel } from './BranchStockModel';
 import { ProductCategoryModel } from './ProductCategoryModel';
 import { ProductModel } from './ProductModel';
 import { StockMovementModel } from './StockMovementModel';
+import { StockTransferModel } from './StockTransferModel';
+import { AppException } from '../../core/utils/AppException';
+import { transfersOf } from '../repositories/InventoryRepository';
 
 const product = (json: Record<string, unknown>) => ProductModel.fromJson(json);
 
@@ -115,4 +118,28 @@ describe('fuzzed inventory readers', () => {
   fuzzReader('BranchStockModel', BranchStockModel.fromJson, { keys: STOCK_KEYS });
   fuzzReader('StockMovementModel', StockMovementModel.fromJson, { keys: MOVEMENT_KEYS });
   fuzzReader('BranchModel', BranchModel.fromJson, { keys: ['id', 'name', 'code', 'address', 'phone', 'isMain'], derive: (b) => b.hashCode });
+  fuzzReader('StockTransferModel', StockTransferModel.fromJson, { keys: TRANSFER_KEYS, derive: (t) => [t.statusLabel, t.inTransit, t.isPending] });
+  fuzzReader('the transfers reply', (body: unknown) => transfersOf(body), { keys: ['transfers', ...TRANSFER_KEYS], input: 'any', mayFailWith: AppException });
+});
+
+const TRANSFER_KEYS = ['id', 'folio', 'status', 'fromBranch', 'toBranch', 'name', 'items', 'product', 'quantitySent'];
+
+describe('StockTransferModel', () => {
+  const look = (t: StockTransferModel) => ({ id: t.id, folio: t.folio, statusLabel: t.statusLabel, from: t.fromBranch, to: t.toBranch, items: t.items.map((i) => [i.product, i.quantitySent]), inTransit: t.inTransit, isPending: t.isPending });
+
+  it('reads the server`s keys', () => {
+    const t = StockTransferModel.fromJson({ id: 4, folio: 'TR-4', status: 'DESPACHADA', fromBranch: { id: 1, name: 'San Isidro' }, toBranch: { id: 2, name: 'Olivos' }, items: [{ product: { name: 'Olla' }, quantitySent: 3 }] });
+    expect(look(t)).toEqual({ id: 4, folio: 'TR-4', statusLabel: 'DESPACHADA', from: 'San Isidro', to: 'Olivos', items: [['Olla', '3']], inTransit: false, isPending: true });
+  });
+
+  it('falls back for every missing key: a transfer without status is drawn in transit but is not pending', () => {
+    expect(look(StockTransferModel.fromJson({ items: [{}, 'x'] }))).toEqual({ id: null, folio: 'TRF-S/N', statusLabel: 'EN TRANSITO', from: 'Sede Origen', to: 'Sede Destino', items: [['Producto', '1']], inTransit: true, isPending: false });
+    expect(look(StockTransferModel.fromJson({ id: '7', status: 'POR_RECOGER' }))).toMatchObject({ id: 7, statusLabel: 'POR RECOGER', items: [], inTransit: false, isPending: false });
+    expect(look(StockTransferModel.fromJson({ id: '7.0', status: 'en_transito' }))).toMatchObject({ id: null, inTransit: false, isPending: true });
+  });
+
+  it('keeps an element that is no object as an undrawn transfer', () => {
+    expect(StockTransferModel.fromJson(7).isObject).toBe(false);
+    expect(StockTransferModel.fromJson({}).isObject).toBe(true);
+  });
 });

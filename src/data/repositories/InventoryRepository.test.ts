@@ -143,7 +143,8 @@ describe('InventoryRepository operations with special rules', () => {
 
   it('keeps every element of the transfers list, and confirms a receipt with its action', async () => {
     api.answer('GET', '/inventory/transfers', { json: { success: true, transfers: [{ id: 1, status: 'EN_TRANSITO' }, 7, null] } });
-    expect(await repo().getTransfers()).toEqual([{ id: 1, status: 'EN_TRANSITO' }, 7, null]);
+    const list = await repo().getTransfers();
+    expect(list.map((t) => [t.isObject, t.id, t.status])).toEqual([[true, 1, 'EN_TRANSITO'], [false, null, null], [false, null, null]]);
     api.answer('PUT', '/inventory/transfers', { json: { success: true } });
     expect(await repo().confirmTransferReceipt(1)).toBe(true);
     expect(api.seen[1]?.body).toEqual({ id: 1, action: 'RECEIVE' });

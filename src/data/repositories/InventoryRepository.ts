@@ -5,6 +5,7 @@ import { textOf } from '../../core/utils/JsonParsers';
 import { BranchModel } from '../models/BranchModel';
 import { ProductCategoryModel } from '../models/ProductCategoryModel';
 import { ProductModel } from '../models/ProductModel';
+import { StockTransferModel } from '../models/StockTransferModel';
 import {
   failSoft,
   isJsonObject,
@@ -77,9 +78,9 @@ export interface CreatedProduct {
 
 /** A reply counts only with `success` true and a `product` object; else its `error`, else the text. */
 /** The transfers of a reply, every element kept; a body that is no object fails, one without the list is empty. */
-export function transfersOf(data: unknown): unknown[] {
+export function transfersOf(data: unknown): StockTransferModel[] {
   if (!isJsonObject(data)) throw new AppException('Respuesta inesperada del servidor de transferencias');
-  return Array.isArray(data.transfers) ? [...(data.transfers as unknown[])] : [];
+  return Array.isArray(data.transfers) ? (data.transfers as unknown[]).map((t) => StockTransferModel.fromJson(t)) : [];
 }
 
 function productOf(body: unknown, text: string): ProductModel {
@@ -110,16 +111,16 @@ export class InventoryRepository extends RepositoryBase {
     });
   }
 
-  /** The transfers as the server sends them, every element kept; an empty list on any failure. */
-  getTransfers(): Promise<unknown[]> {
-    return failSoft<unknown[]>([], () => this.readTransfers());
+  /** The transfers, every element of the server's list kept; an empty list on any failure. */
+  getTransfers(): Promise<StockTransferModel[]> {
+    return failSoft<StockTransferModel[]>([], () => this.readTransfers());
   }
 
   /**
    * The same read, for a screen that must tell a failure from an empty list: a failed request
    * or a reply that is not an object fails; an object without the list is an empty one.
    */
-  async readTransfers(): Promise<unknown[]> {
+  async readTransfers(): Promise<StockTransferModel[]> {
     const reply = await this.http.get(this.url('/inventory/transfers'));
     return transfersOf(reply.data);
   }

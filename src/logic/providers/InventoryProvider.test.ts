@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { AppException } from '../../core/utils/AppException';
 import { BranchModel } from '../../data/models/BranchModel';
 import { ProductModel } from '../../data/models/ProductModel';
+import { StockTransferModel } from '../../data/models/StockTransferModel';
 import { InventoryProvider, type CreateProductArgs } from './InventoryProvider';
 
 const branch = (id: number, isMain = false) => new BranchModel(id, `Sede ${id}`, `S${id}`, null, null, isMain);
@@ -15,7 +16,7 @@ function holder(products = [product(1)], branches = [branch(1, true), branch(2)]
   const spies = {
     products: vi.spyOn(r, 'getProducts').mockResolvedValue(products),
     branches: vi.spyOn(r, 'getBranches').mockResolvedValue(branches),
-    transfers: vi.spyOn(r, 'getTransfers').mockResolvedValue([{ id: 1, status: 'en_transito' }]),
+    transfers: vi.spyOn(r, 'getTransfers').mockResolvedValue([StockTransferModel.fromJson({ id: 1, status: 'en_transito' })]),
     categories: vi.spyOn(r, 'getCategories').mockResolvedValue([]),
   };
   return { p, r, spies, notes: () => notes };
@@ -68,7 +69,7 @@ describe('loadInventory', () => {
 
   it('counts pending transfers in any case, skipping non-objects and missing status', async () => {
     const { p, spies } = holder();
-    spies.transfers.mockResolvedValue([{ status: 'despachada' }, { status: 'BORRADOR' }, { status: 'Aprobada' }, { status: 'RECIBIDA' }, {}, 'EN_TRANSITO', null, { status: 'EN_TRANSITO' }]);
+    spies.transfers.mockResolvedValue([{ status: 'despachada' }, { status: 'BORRADOR' }, { status: 'Aprobada' }, { status: 'RECIBIDA' }, {}, 'EN_TRANSITO', null, { status: 'EN_TRANSITO' }].map((t) => StockTransferModel.fromJson(t)));
     await p.loadInventory();
     expect(p.pendingTransfersCount).toBe(4);
   });

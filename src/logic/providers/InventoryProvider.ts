@@ -1,13 +1,10 @@
 import { ChangeNotifier } from '../../core/utils/ChangeNotifier';
 import { userMessage } from '../../core/utils/AppException';
-import { textOf } from '../../core/utils/JsonParsers';
 import type { BranchModel } from '../../data/models/BranchModel';
 import type { ProductCategoryModel } from '../../data/models/ProductCategoryModel';
 import type { ProductModel } from '../../data/models/ProductModel';
+import type { StockTransferModel } from '../../data/models/StockTransferModel';
 import { InventoryRepository, type NewProductValues, type ProductUpdateValues, type StockMovementValues } from '../../data/repositories/InventoryRepository';
-import { isJsonObject } from '../../data/repositories/repositoryConventions';
-
-const PENDING_TRANSFER_STATES = ['EN_TRANSITO', 'DESPACHADA', 'BORRADOR', 'APROBADA'];
 
 export interface CreateProductArgs extends Omit<NewProductValues, 'imageUrl'> {
   /** Local path of a newly picked photo. */
@@ -32,7 +29,8 @@ export class InventoryProvider extends ChangeNotifier {
   products: ProductModel[] = [];
   branches: BranchModel[] = [];
   categories: ProductCategoryModel[] = [];
-  transfers: unknown[] = [];
+  /** Every element of the server's list (one that is no object reads as an undrawn transfer). */
+  transfers: StockTransferModel[] = [];
   selectedBranch: BranchModel | null = null;
   selectedProduct: ProductModel | null = null;
   isLoading = false;
@@ -103,9 +101,9 @@ export class InventoryProvider extends ChangeNotifier {
   transfersReadFailed = false;
 
   /** Never fails: a failed read gives an empty list and sets `transfersReadFailed`. */
-  async getTransfers(): Promise<unknown[]> {
+  async getTransfers(): Promise<StockTransferModel[]> {
     const generation = this.generation;
-    let list: unknown[];
+    let list: StockTransferModel[];
     let failed = false;
     try {
       list = await this.repository.readTransfers();
@@ -122,7 +120,7 @@ export class InventoryProvider extends ChangeNotifier {
   }
 
   get pendingTransfersCount(): number {
-    return this.transfers.filter((t) => isJsonObject(t) && t.status !== undefined && t.status !== null && PENDING_TRANSFER_STATES.includes(textOf(t.status).toUpperCase())).length;
+    return this.transfers.filter((t) => t.isPending).length;
   }
 
   async confirmTransferReceipt(transferId: number): Promise<boolean> {

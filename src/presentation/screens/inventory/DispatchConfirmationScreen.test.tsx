@@ -3,46 +3,18 @@ import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { AppException } from '../../../core/utils/AppException';
-import { isJsonObject } from '../../../data/repositories/repositoryConventions';
-import { transfersOf } from '../../../data/repositories/InventoryRepository';
+import { StockTransferModel } from '../../../data/models/StockTransferModel';
 import { deferred } from '../../../test/deferred';
-import { fuzzReader } from '../../../test/fuzzReader';
 import { renderInKit } from '../../../test/kit';
 import { inventoryFakes, invUser } from '../../../test/inventoryFakes';
 import { DispatchConfirmationScreen } from './DispatchConfirmationScreen';
-import { RECEIPT_CONFIRMED_TEXT, TRANSFERS_READ_FAILED_TEXT, transferView } from './DispatchConfirmationScreenState';
-
-describe('a transfer card', () => {
-  fuzzReader('the transfers reply', (body: unknown) => transfersOf(body).filter(isJsonObject).map(transferView), {
-    keys: ['transfers', 'id', 'folio', 'status', 'fromBranch', 'toBranch', 'name', 'items', 'product', 'quantitySent'],
-    input: 'any',
-    mayFailWith: AppException,
-  });
-
-  it('reads the server`s keys', () => {
-    expect(transferView({ id: 4, folio: 'TR-4', status: 'DESPACHADA', fromBranch: { id: 1, name: 'San Isidro' }, toBranch: { id: 2, name: 'Olivos' }, items: [{ product: { name: 'Olla' }, quantitySent: 3 }] })).toEqual({
-      id: 4,
-      folio: 'TR-4',
-      status: 'DESPACHADA',
-      statusLabel: 'DESPACHADA',
-      from: 'San Isidro',
-      to: 'Olivos',
-      items: [{ name: 'Olla', quantity: '3' }],
-      inTransit: false,
-    });
-  });
-
-  it('falls back for every missing key, and a transfer without status is in transit', () => {
-    expect(transferView({ items: [{}, 'x'] })).toEqual({ id: null, folio: 'TRF-S/N', status: 'EN_TRANSITO', statusLabel: 'EN TRANSITO', from: 'Sede Origen', to: 'Sede Destino', items: [{ name: 'Producto', quantity: '1' }], inTransit: true });
-    expect(transferView({ id: '7', status: 'POR_RECOGER' })).toMatchObject({ id: 7, statusLabel: 'POR RECOGER', items: [], inTransit: false });
-  });
-});
+import { RECEIPT_CONFIRMED_TEXT, TRANSFERS_READ_FAILED_TEXT } from './DispatchConfirmationScreenState';
 
 const inTransit = (id: number) => ({ id, folio: `TR-${id}`, status: 'EN_TRANSITO', items: [] });
 
 function setup(reads: (() => Promise<unknown[]>)[]) {
   const f = inventoryFakes(invUser('WAREHOUSE'));
-  const readTransfers = vi.fn(() => (reads.shift() ?? (() => Promise.resolve([])))());
+  const readTransfers = vi.fn(async () => (await (reads.shift() ?? (() => Promise.resolve([])))()).map((t) => StockTransferModel.fromJson(t)));
   f.repo.readTransfers = readTransfers;
   const confirm = vi.fn<(id: number) => Promise<boolean>>();
   f.repo.confirmTransferReceipt = confirm;

@@ -8,9 +8,10 @@ import { MetalCard } from '../../widgets/MetalCard';
 import { Spinner } from '../../widgets/Spinner';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { EmptyCard, PagedCards, pageSlice } from '../common/catalogue/catalogueParts';
-import { TRANSFERS_PAGE_SIZE, TRANSFERS_READ_FAILED_TEXT, transferView, DispatchConfirmationScreenState, type TransferView } from './DispatchConfirmationScreenState';
+import type { StockTransferModel } from '../../../data/models/StockTransferModel';
+import { TRANSFERS_PAGE_SIZE, TRANSFERS_READ_FAILED_TEXT, DispatchConfirmationScreenState } from './DispatchConfirmationScreenState';
 
-function TransferCard({ view, busy, onConfirm }: { view: TransferView; busy: boolean; onConfirm: (id: number) => void }) {
+function TransferCard({ view, busy, onConfirm }: { view: StockTransferModel; busy: boolean; onConfirm: (id: number) => void }) {
   const accent = view.inTransit ? AppColors.primary : AppColors.success;
   return (
     <MetalCard padding={14} borderColor={view.inTransit ? AppColors.primary : AppColors.fieldBorder}>
@@ -25,16 +26,16 @@ function TransferCard({ view, busy, onConfirm }: { view: TransferView; busy: boo
         </div>
         <div className="qv-inv-route">
           <AppIcon name="location_on_rounded" size={18} color={AppColors.muted} />
-          <span style={{ color: AppColors.muted }}>{view.from}</span>
+          <span style={{ color: AppColors.muted }}>{view.fromBranch}</span>
           <AppIcon name="arrow_forward_rounded" size={18} color={AppColors.primary} />
-          <span style={{ color: AppColors.ink, fontWeight: 800 }}>{view.to}</span>
+          <span style={{ color: AppColors.ink, fontWeight: 800 }}>{view.toBranch}</span>
         </div>
         {view.items.length > 0 && (
           <div className="qv-inv-items">
             {view.items.map((it, i) => (
               <div key={i} className="qv-inv-item">
-                <span>{it.name}</span>
-                <span>{`${it.quantity} uds`}</span>
+                <span>{it.product}</span>
+                <span>{`${it.quantitySent} uds`}</span>
               </div>
             ))}
           </div>
@@ -89,7 +90,7 @@ export function DispatchConfirmationScreen() {
               {failure}
               <PagedCards
                 label="Transferencias"
-                slice={pageSlice(all.map(transferView), state.currentPage, TRANSFERS_PAGE_SIZE)}
+                slice={pageSlice(all, state.currentPage, TRANSFERS_PAGE_SIZE)}
                 total={all.length}
                 keyOf={(view, i) => view.id ?? `n${i}`}
                 render={(view) => <TransferCard view={view} busy={view.id !== null && state.confirming.has(view.id)} onConfirm={(id) => void state.handleConfirmReceipt(id)} />}

@@ -1,6 +1,5 @@
 import { SnackColors } from '../../../core/theme/AppTheme';
-import { textOf } from '../../../core/utils/JsonParsers';
-import { isJsonObject, present, strictWholeNumber, type JsonMap } from '../../../data/models/recordReaders';
+import type { StockTransferModel } from '../../../data/models/StockTransferModel';
 import { InventoryProvider } from '../../../logic/providers/InventoryProvider';
 import { ScreenState } from '../../kit/ScreenState';
 import { DispatchConfirmDialog } from './DispatchConfirmDialog';
@@ -10,39 +9,9 @@ export const RECEIPT_CONFIRMED_TEXT = '¡Despacho confirmado e ingresado al Kard
 export const TRANSFERS_READ_FAILED_TEXT = 'No se pudieron cargar los despachos.';
 const RECEIPT_FAILED_TEXT = 'No se pudo confirmar el despacho de la transferencia.';
 
-export interface TransferView {
-  /** The whole-number id, or none (such a transfer cannot be confirmed). */
-  id: number | null;
-  folio: string;
-  status: string;
-  statusLabel: string;
-  from: string;
-  to: string;
-  items: { name: string; quantity: string }[];
-  inTransit: boolean;
-}
-
-const nameOf = (value: unknown, fallback: string): string => (isJsonObject(value) && present(value, 'name') ? textOf(value.name) : fallback);
-
-/** How one transfer of the server's list is drawn, with the fallbacks of missing keys. */
-export function transferView(t: JsonMap): TransferView {
-  const status = present(t, 'status') ? textOf(t.status) : 'EN_TRANSITO';
-  const items = Array.isArray(t.items) ? t.items.filter(isJsonObject) : [];
-  return {
-    id: strictWholeNumber(t, 'id'),
-    folio: present(t, 'folio') ? textOf(t.folio) : 'TRF-S/N',
-    status,
-    statusLabel: status.replaceAll('_', ' ').toUpperCase(),
-    from: nameOf(t.fromBranch, 'Sede Origen'),
-    to: nameOf(t.toBranch, 'Sede Destino'),
-    items: items.map((it) => ({ name: nameOf(it.product, 'Producto'), quantity: present(it, 'quantitySent') ? textOf(it.quantitySent) : '1' })),
-    inTransit: status === 'EN_TRANSITO',
-  };
-}
-
 /** The transfers between branches, and the receiving side's confirmation of one in transit. */
 export class DispatchConfirmationScreenState extends ScreenState {
-  transfers: JsonMap[] = [];
+  transfers: StockTransferModel[] = [];
   isLoading = false;
   /** The last read failed; a list shown before stays. */
   loadFailed = false;
@@ -66,7 +35,7 @@ export class DispatchConfirmationScreenState extends ScreenState {
     if (!this.mounted) return;
     this.setState(() => {
       this.loadFailed = failed;
-      if (!failed) this.transfers = list.filter(isJsonObject);
+      if (!failed) this.transfers = list.filter((t) => t.isObject);
       this.isLoading = false;
     });
   }
