@@ -55,7 +55,6 @@ describe('GET /api/crm/metrics', () => {
     const won = leads.filter((l) => l.stage === 'VENTA_GANADA');
     const lost = leads.filter((l) => l.stage === 'VENTA_PERDIDA');
     expect(m).toMatchObject({
-      success: true,
       totalLeads: leads.length,
       totalWonCount: won.length,
       totalWonAmount: won.reduce((s, l) => s + (l.wonAmount ?? 0), 0),
@@ -63,7 +62,7 @@ describe('GET /api/crm/metrics', () => {
       appointmentsCount: andina().appointments.length,
       appointmentsPending: andina().appointments.filter((a) => a.status === 'CONFIRMED').length,
     });
-    expect((m.tempCounts as JsonMap).CALIENTE).toBe(leads.filter((l) => l.temperature === 'CALIENTE').length);
+    expect(m.hotCount).toBe(leads.filter((l) => l.temperature === 'CALIENTE').length);
     expect(m.conversionRate).not.toBe(Math.round((won.length / leads.length) * 1000) / 10);
     expect(m.followUpOverdue).toBeGreaterThan(0);
   });

@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { ApiConstants } from '../../src/core/constants/ApiConstants';
+import { ApiClient } from '../../src/core/network/ApiClient';
 import { AdminRepository } from '../../src/data/repositories/AdminRepository';
 import { AuthRepository } from '../../src/data/repositories/AuthRepository';
 import { FUNNEL_STAGES } from '../../src/data/models/funnelStages';
@@ -14,7 +16,6 @@ import { erpMetrics, isValidatedOrder } from './reporting';
 const demo = withDemoBackend();
 const signIn = (email: string) => new AuthRepository().login(email, false, 'Demo2026!');
 const andina = () => demo.backend.state.companies.get('andina')!;
-const kpis = (m: JsonMap) => m.kpis as JsonMap;
 const realNow = reportingClock.now;
 afterEach(() => {
   reportingClock.now = realNow;
@@ -55,34 +56,35 @@ describe('figures agree across the reports', () => {
     await signIn('gerente@andina.pe');
     const inbox = await new CrmRepository().getLeads();
     const company = await new AdminRepository().getCrmAnalytics('ALL');
-    expect(kpis(company).totalLeads).toBe(inbox.length);
-    expect((company.channels as JsonMap[]).reduce((n, c) => n + Number(c.leads), 0)).toBe(inbox.length);
+    expect(company.kpis.totalLeads).toBe(inbox.length);
+    expect(company.channels.reduce((n, c) => n + Number(c.leads), 0)).toBe(inbox.length);
 
     await signIn('ventas@andina.pe');
     const crm = new CrmRepository();
     const own = (await crm.getLeads()).filter((l) => l.assignedTo === 'Carla Mendoza');
     const data = await new AdminRepository().getCrmAnalytics('ALL');
-    const k = kpis(data);
-    const rows = data.sellers as JsonMap[];
+    const k = data.kpis;
+    const rows = data.sellers;
     expect(rows.map((r) => r.name)).toEqual(['Carla Mendoza']);
     const row = rows[0]!;
     const figures = (await crm.getCrmMetrics())!;
     expect(own.length).toBeGreaterThan(0);
-    expect([k.totalLeads, row.totalLeads, figures.totalLeads]).toEqual([own.length, own.length, own.length]);
-    expect([k.wonCount, row.wonCount, figures.totalWonCount]).toEqual([k.wonCount, k.wonCount, k.wonCount]);
+    expect([k.totalLeads, Number(row.leads), figures.totalLeads]).toEqual([own.length, own.length, own.length]);
+    expect([k.wonCount, Number(row.won), figures.totalWonCount]).toEqual([k.wonCount, k.wonCount, k.wonCount]);
     expect([k.wonAmount, row.wonAmount, figures.totalWonAmount]).toEqual([k.wonAmount, k.wonAmount, k.wonAmount]);
-    expect([k.appointmentsTotal, row.appointmentsCount, figures.appointmentsCount]).toEqual([k.appointmentsTotal, k.appointmentsTotal, k.appointmentsTotal]);
-    expect((data.channels as JsonMap[]).reduce((n, c) => n + Number(c.leads), 0)).toBe(own.length);
+    expect([k.appointmentsTotal, Number(row.appointments), figures.appointmentsCount]).toEqual([k.appointmentsTotal, k.appointmentsTotal, k.appointmentsTotal]);
+    expect(data.channels.reduce((n, c) => n + Number(c.leads), 0)).toBe(own.length);
   });
 
   it.each(['admin@andina.pe', 'ventas@andina.pe'])('the funnel steps of %s put each lead in the stage the funnel tab gives it, and add up to the total', async (email) => {
     await signIn(email);
     const crm = new CrmRepository();
     const data = await new AdminRepository().getCrmAnalytics('ALL');
-    const steps = data.funnelSteps as JsonMap[];
-    const total = Number(kpis(data).totalLeads);
-    expect(steps.reduce((n, s) => n + Number(s.count), 0)).toBe(total);
-    const figures = (await crm.getCrmMetrics())!;
+    const steps = data.funnelSteps;
+    const total = data.kpis.totalLeads;
+    expect(steps.reduce((n, s) => n + s.count, 0)).toBe(total);
+    // The summary's stage counts are no figure the app reads: the raw reply shows them.
+    const figures = (await ApiClient.instance.httpClient.get(`${ApiConstants.tenantApiBase}/crm/metrics`)).data as JsonMap;
     const leads = (await crm.getLeads()).filter((l) => email !== 'ventas@andina.pe' || l.assignedTo === 'Carla Mendoza');
     const counted = new Map<string, number>();
     for (const l of leads) counted.set(l.resolveCanonicalStage(), (counted.get(l.resolveCanonicalStage()) ?? 0) + 1);

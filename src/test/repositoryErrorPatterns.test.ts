@@ -1,5 +1,6 @@
 import { AccountingModel } from '../data/models/AccountingModel';
 import { CommissionsModel } from '../data/models/CommissionsModel';
+import { CrmAnalyticsModel } from '../data/models/CrmAnalyticsModel';
 import { BranchMetricsModel, ErpMetricsModel } from '../data/models/ErpMetricsModel';
 import { SunatConnectionModel, TwoFactorStatusModel } from '../data/models/SunatConnectionModel';
 import { CompanySmtpModel, WhatsAppStatusModel } from '../data/models/WhatsAppGatewayModel';
@@ -188,7 +189,7 @@ describe('unguarded reads with a default for a reply of the wrong shape', () => 
     { name: 'getDistributionData', method: 'get', path: '/crm/distribution', call: () => admin().getDistributionData(), fallback: { queue: [], mode: 'STRICT_FIFO' } },
     { name: 'getCommissions', method: 'get', path: '/commissions', call: () => admin().getCommissions({ period: 'MONTH', status: 'ALL' }), fallback: CommissionsModel.fromJson({}) },
     { name: 'getAccounting', method: 'get', path: '/accounting', call: () => admin().getAccounting(''), fallback: AccountingModel.empty },
-    { name: 'getCrmAnalytics', method: 'get', path: '/crm/analytics', call: () => admin().getCrmAnalytics('MONTH'), fallback: {} },
+    { name: 'getCrmAnalytics', method: 'get', path: '/crm/analytics', call: () => admin().getCrmAnalytics('MONTH'), fallback: CrmAnalyticsModel.empty },
     { name: 'getErpMetrics (admin)', method: 'get', path: '/metricas', call: () => admin().getErpMetrics('MONTH'), fallback: ErpMetricsModel.empty },
     { name: 'getBranchMetrics', method: 'get', path: '/metricas/sucursales', call: () => admin().getBranchMetrics('MONTH'), fallback: BranchMetricsModel.empty },
     { name: 'testAiConnection', method: 'post', path: '/ai/config', call: () => ai().testAiConnection({ provider: 'GEMINI' }), fallback: { success: false, error: 'Respuesta inválida del servidor' } },

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { AppointmentModel } from './AppointmentModel';
 import { CrmLeadModel } from './CrmLeadModel';
 import { CrmMessageModel } from './CrmMessageModel';
+import { CrmMetricsModel } from './CrmMetricsModel';
+import { ScheduledFollowUpModel } from './ScheduledFollowUpModel';
 import { QuickReplyModel } from './QuickReplyModel';
 import { SellerModel } from './SellerModel';
 import { localDateText } from './recordReaders';
@@ -161,4 +163,13 @@ describe('fuzzed CRM readers', () => {
   fuzzReader('AppointmentModel', AppointmentModel.fromJson, { keys: ['id', 'leadId', 'clientName', 'clientPhone', 'serviceType', 'date', 'time', 'notes', 'advisor', 'status', 'meetUrl'], derive: (a) => a.toJson() });
   fuzzReader('QuickReplyModel', QuickReplyModel.fromJson, { keys: ['id', 'shortcut', 'title', 'category', 'message', 'imageUrl', 'active'] });
   fuzzReader('SellerModel', SellerModel.fromJson, { keys: ['name', 'email', 'role', 'active'] });
+  // `hotCount` is read from `tempCounts`, the lead's name and phone from `lead`.
+  fuzzReader('CrmMetricsModel', CrmMetricsModel.fromJson, {
+    keys: ['totalLeads', 'totalWonCount', 'totalWonAmount', 'tempCounts', 'CALIENTE', 'followUpOverdue', 'appointmentsCount', 'appointmentsPending', 'conversionRate'],
+    volatile: ['hotCount'],
+  });
+  fuzzReader('ScheduledFollowUpModel', ScheduledFollowUpModel.fromJson, {
+    keys: ['status', 'scheduledDate', 'scheduledTime', 'leadId', 'clientName', 'lead', 'name', 'phone', 'assignedTo', 'description', 'actionType'],
+    volatile: ['leadName', 'leadPhone'],
+  });
 });

@@ -157,8 +157,8 @@ describe('commissions and accounting', () => {
 
 describe('metrics', () => {
   it('sends no period for CRM analytics over ALL, but sends ALL for branches', async () => {
-    const crm = stub('get', '/crm/analytics', { json: { data: { leads: 3 } } });
-    expect(await repo().getCrmAnalytics('ALL')).toEqual({ leads: 3 });
+    const crm = stub('get', '/crm/analytics', { json: { data: { kpis: { totalLeads: 3 } } } });
+    expect((await repo().getCrmAnalytics('ALL')).kpis.totalLeads).toBe(3);
     expect(only(crm).query).toEqual([]);
     const branches = stub('get', '/metricas/sucursales', { json: { data: 'x' } });
     expect(await repo().getBranchMetrics('ALL')).toEqual(BranchMetricsModel.empty);

@@ -1,6 +1,7 @@
 import { AccountingModel } from '../models/AccountingModel';
 import { CommissionsModel } from '../models/CommissionsModel';
 import { CompanySettingsModel } from '../models/CompanySettingsModel';
+import { CrmAnalyticsModel } from '../models/CrmAnalyticsModel';
 import { BranchMetricsModel, ErpMetricsModel } from '../models/ErpMetricsModel';
 import { StorageCleanupModel, StorageStatusModel } from '../models/StorageStatusModel';
 import { SunatConnectionModel, TwoFactorStatusModel, type SunatEnvironment } from '../models/SunatConnectionModel';
@@ -271,9 +272,9 @@ export class AdminRepository extends RepositoryBase {
 
   // Metrics
 
-  async getCrmAnalytics(period: string): Promise<JsonMap> {
+  async getCrmAnalytics(period: string): Promise<CrmAnalyticsModel> {
     const reply = await this.http.get(this.url('/crm/analytics'), { params: period === 'ALL' ? {} : { period } });
-    return dataOf(reply.data);
+    return CrmAnalyticsModel.fromJson(dataOf(reply.data));
   }
 
   async getErpMetrics(period: string): Promise<ErpMetricsModel> {

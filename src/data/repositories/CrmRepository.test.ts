@@ -79,7 +79,9 @@ describe('error patterns of CrmRepository', () => {
     expect(await r.getCompanySunatBillingMode()).toBe('INTERNAL');
     expect(await r.getCompanyBankAccountLabels()).toEqual(FALLBACK_BANK_LABELS);
     const metrics = await r.getCrmMetrics();
-    expect(metrics === null || metrics.success === true).toBe(true);
+    // Only `success` true gives a summary, then with none of its figures.
+    expect(metrics === null ? null : metrics.totalLeads).toBeNull();
+    expect(metrics !== null).toBe(_label === 'an object without payload');
   });
 
   it('unguarded delete: success false answers no, a 404 reaches the caller as the client error', async () => {
@@ -217,8 +219,8 @@ describe('CrmRepository operations with special rules', () => {
   });
 
   it('returns the metrics reply only when success is true, and marks as read without caring', async () => {
-    api.answer('GET', '/crm/metrics', { json: { success: true, totals: { leads: 4 } } });
-    expect(await repo().getCrmMetrics()).toEqual({ success: true, totals: { leads: 4 } });
+    api.answer('GET', '/crm/metrics', { json: { success: true, totalLeads: 4 } });
+    expect(await repo().getCrmMetrics()).toMatchObject({ totalLeads: 4, totalWonCount: null });
     api.answer('GET', '/crm/metrics', { json: { success: false, totals: {} } });
     expect(await repo().getCrmMetrics()).toBeNull();
     api.answer('PATCH', '/crm/leads/5', { json: { error: 'x' }, status: 500 });

@@ -10,15 +10,15 @@ import { textOf } from '../../core/utils/JsonParsers';
 import { AppointmentModel } from '../models/AppointmentModel';
 import { CrmLeadModel } from '../models/CrmLeadModel';
 import { CrmMessageModel } from '../models/CrmMessageModel';
+import { CrmMetricsModel } from '../models/CrmMetricsModel';
 import { QuickReplyModel } from '../models/QuickReplyModel';
+import { ScheduledFollowUpModel } from '../models/ScheduledFollowUpModel';
 import { SellerModel } from '../models/SellerModel';
 import {
-  copyOf,
   failSoft,
   isJsonObject,
   listOf,
   listOfReply,
-  mapsOf,
   payloadOrText,
   postDeviceFile,
   putIfGiven,
@@ -298,17 +298,18 @@ export class CrmRepository extends RepositoryBase {
 
   // Follow-ups, metrics, advisors
 
-  getScheduledFollowUps(): Promise<JsonMap[]> {
-    return failSoft<JsonMap[]>([], async () => {
+  getScheduledFollowUps(): Promise<ScheduledFollowUpModel[]> {
+    return failSoft<ScheduledFollowUpModel[]>([], async () => {
       const reply = await this.http.get(this.url('/crm/followups'));
-      return mapsOf(reply.data, 'followUps');
+      return listOf(reply.data, 'followUps', ScheduledFollowUpModel.fromJson);
     });
   }
 
-  getCrmMetrics(): Promise<JsonMap | null> {
-    return failSoft<JsonMap | null>(null, async () => {
+  /** The server's summary; none unless the reply says `success`. */
+  getCrmMetrics(): Promise<CrmMetricsModel | null> {
+    return failSoft<CrmMetricsModel | null>(null, async () => {
       const reply = await this.http.get(this.url('/crm/metrics'));
-      return succeeded(reply.data) ? copyOf(reply.data) : null;
+      return succeeded(reply.data) && isJsonObject(reply.data) ? CrmMetricsModel.fromJson(reply.data) : null;
     });
   }
 

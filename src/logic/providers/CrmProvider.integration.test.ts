@@ -24,9 +24,9 @@ describe('CrmProvider against the demo back end', () => {
     expect(crm.totalPages).toBeGreaterThan(3);
     expect(crm.sellers.map((s) => s.name)).toEqual(expect.arrayContaining(['Carla Mendoza', 'Diego Ramírez']));
     expect(crm.quickReplies.length).toBeGreaterThan(0);
-    expect(crm.crmMetrics?.success).toBe(true);
+    expect(crm.crmMetrics?.totalLeads).toBeGreaterThan(0);
     expect(crm.appointments.length).toBeGreaterThan(0);
-    expect(crm.scheduledFollowUps[0]?.lead).toBeDefined();
+    expect(crm.scheduledFollowUps[0]?.leadName).toEqual(expect.any(String));
 
     const lead = crm.leads[crm.leads.length - 1]!;
     crm.selectLead(lead);

@@ -1,7 +1,9 @@
 import { ChangeNotifier } from '../../core/utils/ChangeNotifier';
 import type { AppointmentModel } from '../../data/models/AppointmentModel';
 import type { CrmLeadModel } from '../../data/models/CrmLeadModel';
+import type { CrmMetricsModel } from '../../data/models/CrmMetricsModel';
 import type { QuickReplyModel } from '../../data/models/QuickReplyModel';
+import type { ScheduledFollowUpModel } from '../../data/models/ScheduledFollowUpModel';
 import type { SellerModel } from '../../data/models/SellerModel';
 import type { BillingMode, CrmRepository, QuoteRequest, StageUpdateValues } from '../../data/repositories/CrmRepository';
 import type { JsonMap } from '../../data/repositories/repositoryConventions';
@@ -68,7 +70,7 @@ export class CrmProvider extends ChangeNotifier {
   get isLoadingSellers(): boolean {
     return this.team.isLoadingSellers;
   }
-  get crmMetrics(): JsonMap | null {
+  get crmMetrics(): CrmMetricsModel | null {
     return this.team.crmMetrics;
   }
   get appointments(): AppointmentModel[] {
@@ -77,7 +79,7 @@ export class CrmProvider extends ChangeNotifier {
   set appointments(value: AppointmentModel[]) {
     this.agenda.appointments = value;
   }
-  get scheduledFollowUps(): JsonMap[] {
+  get scheduledFollowUps(): ScheduledFollowUpModel[] {
     return this.agenda.scheduledFollowUps;
   }
   get isLoadingAppointments(): boolean {

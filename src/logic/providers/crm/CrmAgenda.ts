@@ -1,5 +1,5 @@
 import { AppointmentModel } from '../../../data/models/AppointmentModel';
-import type { JsonMap } from '../../../data/repositories/repositoryConventions';
+import type { ScheduledFollowUpModel } from '../../../data/models/ScheduledFollowUpModel';
 import { userMessage } from '../../../core/utils/AppException';
 import type { CrmSession } from './CrmSession';
 
@@ -16,7 +16,7 @@ export interface ScheduleAppointmentValues {
 /** The company's appointments, in the server's order, and the scheduled follow-ups. */
 export class CrmAgenda {
   appointments: AppointmentModel[] = [];
-  scheduledFollowUps: JsonMap[] = [];
+  scheduledFollowUps: ScheduledFollowUpModel[] = [];
   isLoadingAppointments = false;
 
   constructor(private readonly session: CrmSession) {}

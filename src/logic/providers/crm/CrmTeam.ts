@@ -1,12 +1,12 @@
 import type { SellerModel } from '../../../data/models/SellerModel';
-import type { JsonMap } from '../../../data/repositories/repositoryConventions';
+import type { CrmMetricsModel } from '../../../data/models/CrmMetricsModel';
 import type { CrmSession } from './CrmSession';
 
 /** The advisors a lead can be assigned to, and the server's CRM figures. */
 export class CrmTeam {
   sellers: SellerModel[] = [];
   isLoadingSellers = false;
-  crmMetrics: JsonMap | null = null;
+  crmMetrics: CrmMetricsModel | null = null;
 
   constructor(private readonly session: CrmSession) {}
 

@@ -62,7 +62,7 @@ describe('start-up', () => {
 
     await settle();
     expect(crm.leads.map((l) => l.id)).toEqual([1]);
-    expect(crm.crmMetrics).toEqual({ totalLeads: 0 });
+    expect(crm.crmMetrics?.totalLeads).toBe(0);
     expect(spies.getSellers).toHaveBeenCalledTimes(1);
     state.detach();
   });

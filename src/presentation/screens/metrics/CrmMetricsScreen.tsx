@@ -1,8 +1,7 @@
 import { useEffect } from 'react';
 import { AppColors } from '../../../core/theme/AppTheme';
-import { JsonParsers, textOf } from '../../../core/utils/JsonParsers';
+import { CrmAnalyticsModel } from '../../../data/models/CrmAnalyticsModel';
 import { AdminRepository } from '../../../data/repositories/AdminRepository';
-import { isJsonObject, type JsonMap } from '../../../data/repositories/repositoryConventions';
 import { AuthProvider } from '../../../logic/providers/AuthProvider';
 import { useWatch } from '../../kit/ProviderScope';
 import { ScreenState, useScreenState } from '../../kit/ScreenState';
@@ -12,7 +11,7 @@ import { MetalCard } from '../../widgets/MetalCard';
 import { BadgeVariant, StatusBadge } from '../../widgets/StatusBadge';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { CentredSpinner, EmptyCard, KpiCard, KpiGrid, SectionTitle, ShareBar, reportListStyle } from '../common/reporting/reportingParts';
-import { decimal, entriesOf, firstOf, mapOf, money, percent1 } from './reportingFormat';
+import { money, percent1 } from './reportingFormat';
 
 export type CrmMetricsView = 'ACQUISITION' | 'FUNNEL' | 'SELLERS' | 'VERSUS';
 export type CrmPeriod = 'ALL' | 'MONTH' | 'WEEK' | 'QUARTER';
@@ -24,32 +23,12 @@ export const CRM_PERIODS: { value: CrmPeriod; label: string }[] = [
   { value: 'QUARTER', label: 'Periodo CRM: Trimestre' },
 ];
 
-const int = (v: unknown) => JsonParsers.toInt(v);
-const shown = (v: unknown) => (v === undefined || v === null ? '0' : textOf(v));
-
-/** Loss reasons as entries with `reason` and `count`, from a list or a map. */
-export function parseLosses(value: unknown): JsonMap[] {
-  if (Array.isArray(value)) return value.filter(isJsonObject).map((e) => ({ ...e }));
-  if (isJsonObject(value)) return Object.entries(value).map(([reason, count]) => ({ reason, count }));
-  return [];
-}
-
-/** A stage's percentage: its own when a number, else its share of the total leads. */
-export function funnelPercent(step: JsonMap, totalLeads: number): number {
-  const own = firstOf(step, 'pct', 'percentage');
-  if (typeof own === 'number' && Number.isFinite(own)) return own;
-  if (totalLeads < 1) return 0;
-  // A count too large for a share (it overflows) reads as an unreadable one.
-  const share = (int(step.count) / totalLeads) * 100;
-  return Number.isFinite(share) ? share : 0;
-}
-
 export class CrmMetricsScreenState extends ScreenState<{ view: string }> {
   repository = new AdminRepository();
   period: CrmPeriod = 'ALL';
   isLoading = true;
   dataUserId: string | null = null;
-  analytics: JsonMap = {};
+  analytics: CrmAnalyticsModel = CrmAnalyticsModel.empty;
 
   private get currentUserId(): string | null {
     return this.ctx.read(AuthProvider).user?.id ?? null;
@@ -85,7 +64,7 @@ export class CrmMetricsScreenState extends ScreenState<{ view: string }> {
     if (!this.isStaleFor(userId)) return;
     this.setState(() => {
       this.dataUserId = userId;
-      this.analytics = {};
+      this.analytics = CrmAnalyticsModel.empty;
       this.isLoading = true;
     });
     void this.loadAnalytics();
@@ -106,11 +85,8 @@ export function CrmMetricsScreen({ view }: { view: string }) {
   const seller = user?.role === 'SALES';
   const busy = state.isLoading || state.isStaleFor(userId);
   const a = state.analytics;
-  const kpis = mapOf(a.kpis);
-  const wonCount = int(firstOf(kpis, 'wonCount', 'wonLeads'));
-  const wonAmount = firstOf(kpis, 'wonAmount', 'wonRevenue');
-  const conversion = firstOf(kpis, 'conversionRate', 'globalConversionRate');
-  const totalLeads = int(kpis.totalLeads);
+  const kpis = a.kpis;
+  const totalLeads = kpis.totalLeads;
 
   return (
     <PullToRefresh onRefresh={() => void state.loadAnalytics()} refreshing={false} label="Métricas CRM">
@@ -129,18 +105,18 @@ export function CrmMetricsScreen({ view }: { view: string }) {
         ) : (
           <>
             <KpiGrid>
-              <KpiCard label={seller ? 'MIS LEADS' : 'TOTAL LEADS'} value={String(totalLeads)} caption={`${wonCount} cierres ganados`} color={AppColors.primary} />
-              <KpiCard label={seller ? 'MIS VENTAS' : 'CONVERSIÓN'} value={money(wonAmount)} caption={`Conversión ${decimal(conversion).toFixed(1)}%`} color={AppColors.success} />
+              <KpiCard label={seller ? 'MIS LEADS' : 'TOTAL LEADS'} value={String(totalLeads)} caption={`${kpis.wonCount} cierres ganados`} color={AppColors.primary} />
+              <KpiCard label={seller ? 'MIS VENTAS' : 'CONVERSIÓN'} value={money(kpis.wonAmount)} caption={`Conversión ${kpis.conversionRate.toFixed(1)}%`} color={AppColors.success} />
               <KpiCard
                 label={seller ? 'MIS CITAS AGENDADAS' : 'CITAS AGENDADAS'}
-                value={String(int(kpis.appointmentsTotal))}
-                caption={`${int(kpis.appointmentsPending)} activas / confirmadas`}
+                value={String(kpis.appointmentsTotal)}
+                caption={`${kpis.appointmentsPending} activas / confirmadas`}
                 color={AppColors.labelSlate}
               />
               {seller ? (
-                <KpiCard label="MI TASA DE CIERRE" value={`${decimal(conversion).toFixed(1)}%`} caption={`${shown(kpis.openLeads)} en seguimiento`} color={AppColors.primary} />
+                <KpiCard label="MI TASA DE CIERRE" value={`${kpis.conversionRate.toFixed(1)}%`} caption={`${kpis.openLeads} en seguimiento`} color={AppColors.primary} />
               ) : (
-                <KpiCard label="SEGUIMIENTOS VENCIDOS" value={shown(kpis.overdueFollowUps)} caption={`${shown(kpis.openLeads)} en gestión activa`} color={AppColors.danger} />
+                <KpiCard label="SEGUIMIENTOS VENCIDOS" value={kpis.overdueFollowUps} caption={`${kpis.openLeads} en gestión activa`} color={AppColors.danger} />
               )}
             </KpiGrid>
             <ViewBlock view={view} seller={seller} analytics={a} totalLeads={totalLeads} />
@@ -151,9 +127,9 @@ export function CrmMetricsScreen({ view }: { view: string }) {
   );
 }
 
-function ViewBlock({ view, seller, analytics, totalLeads }: { view: string; seller: boolean; analytics: JsonMap; totalLeads: number }) {
+function ViewBlock({ view, seller, analytics, totalLeads }: { view: string; seller: boolean; analytics: CrmAnalyticsModel; totalLeads: number }) {
   if (view === 'ACQUISITION') {
-    const channels = entriesOf(analytics.channels);
+    const channels = analytics.channels;
     return (
       <>
         <SectionTitle>{seller ? 'MI CAPTACIÓN POR CANAL' : 'CAPTACIÓN POR CANAL'}</SectionTitle>
@@ -164,10 +140,10 @@ function ViewBlock({ view, seller, analytics, totalLeads }: { view: string; sell
             <MetalCard key={i}>
               <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
                 <div style={{ flex: 1, minWidth: 0 }}>
-                  <strong style={{ display: 'block', color: AppColors.ink, overflowWrap: 'anywhere' }}>{textOf(firstOf(c, 'name', 'channel') ?? 'Canal')}</strong>
-                  <span style={{ fontSize: 12, color: AppColors.muted }}>{`${shown(c.won)} cierres • Conversión ${percent1(c.conversionRate)}`}</span>
+                  <strong style={{ display: 'block', color: AppColors.ink, overflowWrap: 'anywhere' }}>{c.name}</strong>
+                  <span style={{ fontSize: 12, color: AppColors.muted }}>{`${c.won} cierres • Conversión ${percent1(c.conversionRate)}`}</span>
                 </div>
-                <StatusBadge label={`${shown(firstOf(c, 'leads', 'count'))} LEADS`} variant={BadgeVariant.success} />
+                <StatusBadge label={`${c.leads} LEADS`} variant={BadgeVariant.success} />
               </div>
             </MetalCard>
           ))
@@ -176,8 +152,8 @@ function ViewBlock({ view, seller, analytics, totalLeads }: { view: string; sell
     );
   }
   if (view === 'FUNNEL') {
-    const steps = entriesOf(analytics.funnelSteps);
-    const losses = parseLosses(analytics.lossReasonBreakdown);
+    const steps = analytics.funnelSteps;
+    const losses = analytics.lossReasons;
     return (
       <>
         <SectionTitle>{seller ? 'MI EMBUDO Y CONVERSIÓN POR ETAPA' : 'EMBUDO Y CONVERSIÓN POR ETAPA'}</SectionTitle>
@@ -187,13 +163,13 @@ function ViewBlock({ view, seller, analytics, totalLeads }: { view: string; sell
           ) : (
             <div style={{ display: 'grid', gap: 10 }}>
               {steps.map((s, i) => {
-                const pct = funnelPercent(s, totalLeads);
-                const label = textOf(firstOf(s, 'label', 'stage') ?? '');
+                const pct = s.percentOf(totalLeads);
+                const label = s.label;
                 return (
                   <div key={i} style={{ display: 'grid', gap: 4 }}>
                     <div style={{ display: 'flex', gap: 8, fontSize: 13 }}>
                       <span style={{ flex: 1, minWidth: 0, color: AppColors.ink, fontWeight: 700, overflowWrap: 'anywhere' }}>{label}</span>
-                      <span style={{ color: AppColors.labelSlate }}>{`${int(s.count)} (${Math.round(pct)}%)`}</span>
+                      <span style={{ color: AppColors.labelSlate }}>{`${s.count} (${Math.round(pct)}%)`}</span>
                     </div>
                     <ShareBar share={pct / 100} label={label} />
                   </div>
@@ -208,8 +184,8 @@ function ViewBlock({ view, seller, analytics, totalLeads }: { view: string; sell
             {losses.map((l, i) => (
               <MetalCard key={i}>
                 <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-                  <span style={{ flex: 1, minWidth: 0, color: AppColors.ink, overflowWrap: 'anywhere' }}>{textOf(l.reason ?? 'Otro')}</span>
-                  <StatusBadge label={shown(l.count)} variant={BadgeVariant.danger} />
+                  <span style={{ flex: 1, minWidth: 0, color: AppColors.ink, overflowWrap: 'anywhere' }}>{l.reason}</span>
+                  <StatusBadge label={l.count} variant={BadgeVariant.danger} />
                 </div>
               </MetalCard>
             ))}
@@ -218,7 +194,7 @@ function ViewBlock({ view, seller, analytics, totalLeads }: { view: string; sell
       </>
     );
   }
-  const sellers = entriesOf(analytics.sellers);
+  const sellers = analytics.sellers;
   const title = seller ? 'MI RENDIMIENTO COMERCIAL' : view === 'VERSUS' ? 'COMPARATIVA VERSUS DE ASESORES' : 'RENDIMIENTO INDIVIDUAL DE ASESORES';
   return (
     <>
@@ -227,7 +203,7 @@ function ViewBlock({ view, seller, analytics, totalLeads }: { view: string; sell
         <EmptyCard text="Sin datos comerciales en este periodo." />
       ) : (
         sellers.map((s, i) => {
-          const name = textOf(firstOf(s, 'name', 'seller') ?? 'Asesor');
+          const name = s.name;
           return (
             <MetalCard key={i}>
               <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
@@ -237,12 +213,12 @@ function ViewBlock({ view, seller, analytics, totalLeads }: { view: string; sell
                 <div style={{ flex: 1, minWidth: 0 }}>
                   <strong style={{ display: 'block', color: AppColors.ink, overflowWrap: 'anywhere' }}>{name}</strong>
                   <span style={{ fontSize: 12, color: AppColors.muted }}>
-                    {`${shown(firstOf(s, 'totalLeads', 'assignedLeads', 'leads'))} leads • ${shown(firstOf(s, 'wonCount', 'wonSales', 'won'))} cierres • ${shown(s.appointmentsCount)} citas`}
+                    {`${s.leads} leads • ${s.won} cierres • ${s.appointments} citas`}
                   </span>
                 </div>
-                <StatusBadge label={percent1(firstOf(s, 'conversionRate', 'conversion'))} variant={BadgeVariant.success} />
+                <StatusBadge label={percent1(s.conversionRate)} variant={BadgeVariant.success} />
               </div>
-              <span style={{ display: 'block', marginTop: 6, fontSize: 12, color: AppColors.labelSlate }}>{`Facturación atribuida: ${money(firstOf(s, 'wonAmount', 'revenue'))}`}</span>
+              <span style={{ display: 'block', marginTop: 6, fontSize: 12, color: AppColors.labelSlate }}>{`Facturación atribuida: ${money(s.wonAmount)}`}</span>
             </MetalCard>
           );
         })

@@ -2,7 +2,7 @@
 import { screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { UserModel } from '../../../data/models/UserModel';
-import type { JsonMap } from '../../../data/repositories/repositoryConventions';
+import { CrmAnalyticsModel } from '../../../data/models/CrmAnalyticsModel';
 import { InventoryProvider } from '../../../logic/providers/InventoryProvider';
 import { deferred } from '../../../test/deferred';
 import { fakeScreenContext, renderInKit } from '../../../test/kit';
@@ -25,7 +25,7 @@ describe('CRM metrics', () => {
   it('sends the chosen period and drops an answer that arrives after the user changed', async () => {
     const { ctx, auth } = context(suiteUser('MANAGER', '7'));
     const state = new CrmMetricsScreenState();
-    const pending = deferred<JsonMap>();
+    const pending = deferred<CrmAnalyticsModel>();
     const getCrmAnalytics = vi.fn(() => pending.promise);
     state.repository = { getCrmAnalytics } as never;
     state.attach(ctx, { view: 'ACQUISITION' });
@@ -33,14 +33,14 @@ describe('CRM metrics', () => {
     state.choosePeriod('WEEK');
     expect(getCrmAnalytics).toHaveBeenLastCalledWith('WEEK');
     auth.user = suiteUser('SALES', '8');
-    pending.resolve({ kpis: { totalLeads: 99 } });
+    pending.resolve(CrmAnalyticsModel.fromJson({ kpis: { totalLeads: 99 } }));
     await Promise.resolve();
     await Promise.resolve();
-    expect(state.analytics).toEqual({});
+    expect(state.analytics).toBe(CrmAnalyticsModel.empty);
     expect(state.isStaleFor('8')).toBe(true);
-    getCrmAnalytics.mockResolvedValueOnce({ kpis: { totalLeads: 3 } });
+    getCrmAnalytics.mockResolvedValueOnce(CrmAnalyticsModel.fromJson({ kpis: { totalLeads: 3 } }));
     state.followUser('8');
-    await vi.waitFor(() => expect(state.analytics).toEqual({ kpis: { totalLeads: 3 } }));
+    await vi.waitFor(() => expect(state.analytics.kpis.totalLeads).toBe(3));
     expect(state.dataUserId).toBe('8');
   });
 });

@@ -1,30 +1,20 @@
 import { describe, expect, it } from 'vitest';
-import { JsonParsers } from '../../../core/utils/JsonParsers';
 import { ErpMetricsModel } from '../../../data/models/ErpMetricsModel';
-import type { JsonMap } from '../../../data/repositories/repositoryConventions';
-import { fuzzReader } from '../../../test/fuzzReader';
-import { funnelPercent, parseLosses } from './CrmMetricsScreen';
 import { buildPeriodBars } from './ErpMetricsScreenState';
-import { asReceived, entriesOf, mapOf, money, percent1 } from './reportingFormat';
+import { money, percent1 } from './reportingFormat';
 
 const bars = (salesByPeriod: unknown) => buildPeriodBars(ErpMetricsModel.fromJson({ salesByPeriod }).salesByPeriod);
 
-describe('CRM figures', () => {
+describe('CRM figure texts', () => {
   it.each([
-    [{ pct: 42.4, count: 1 }, 10, 42.4],
-    [{ pct: '50', count: 5 }, 10, 50],
-    [{ percentage: 12 }, 10, 12],
-    [{ count: 3 }, 0, 0],
-    [{ pct: 150 }, 10, 150],
-    [{ count: 1e308 }, 1, 0],
-  ])('stage %j of %i leads is %d %', (step, total, pct) => expect(funnelPercent(step, total)).toBeCloseTo(pct));
+    [null, '0%'],
+    [0, '0.0%'],
+    [33.333, '33.3%'],
+  ])('a rate of %j reads %s', (rate, text) => expect(percent1(rate)).toBe(text));
 
-  it.each([
-    [{ 'Precio alto': 3 }, [{ reason: 'Precio alto', count: 3 }]],
-    [[{ reason: 'A', count: 1 }, 'x', null], [{ reason: 'A', count: 1 }]],
-    [[], []],
-    ['nada', []],
-  ])('losses %j', (value, entries) => expect(parseLosses(value)).toEqual(entries));
+  it('writes money with two decimals and the symbol', () => {
+    expect([money(1250.5), money(0, 'US$')]).toEqual(['S/ 1250.50', 'US$ 0.00']);
+  });
 });
 
 describe('ERP bars', () => {
@@ -39,20 +29,4 @@ describe('ERP bars', () => {
     expect([bar!.label, bar!.revenue, bar!.color]).toEqual(['', 0, '#CBD5E1']);
     expect(bars({ label: 'x' })).toEqual([]);
   });
-});
-
-describe('fuzzed CRM report readers', () => {
-  const KEYS = ['kpis', 'funnel', 'stage', 'label', 'count', 'pct', 'percentage', 'totalLeads', 'lossReasonBreakdown', 'reason', 'totalRevenue', 'conversionRate'];
-  fuzzReader(
-    'the CRM metrics',
-    (m: JsonMap) => {
-      const totalLeads = JsonParsers.toInt(mapOf(m.kpis).totalLeads);
-      return {
-        funnel: entriesOf(m.funnel).map((step) => funnelPercent(step, totalLeads)),
-        losses: parseLosses(m.lossReasonBreakdown),
-        texts: [money(m.totalRevenue), percent1(m.conversionRate), asReceived(m.count)],
-      };
-    },
-    { keys: KEYS, keyedFields: false },
-  );
 });

@@ -3,6 +3,8 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppointmentModel } from '../../../../data/models/AppointmentModel';
+import { CrmMetricsModel } from '../../../../data/models/CrmMetricsModel';
+import { ScheduledFollowUpModel } from '../../../../data/models/ScheduledFollowUpModel';
 import { SellerModel } from '../../../../data/models/SellerModel';
 import { fakeScreenContext, renderInKit } from '../../../../test/kit';
 import { CrmSuiteScreen, CrmSuiteScreenState } from '../CrmSuiteScreen';
@@ -108,11 +110,13 @@ describe('the agenda tab', () => {
       suiteLead(2, { name: 'Beto Hoy', nextFollowUpDate: '2025-03-10' }),
     ]);
     fakes.spies.getAppointments.mockResolvedValue([appt(1, { leadId: 99, date: '2025-03-12' })]);
-    fakes.spies.getScheduledFollowUps.mockResolvedValue([
-      { leadId: 2, status: 'PROGRAMADO', scheduledDate: '2025-03-11', description: 'Recordar pago' },
-      { leadId: 2, status: 'ENVIADO', scheduledDate: '2025-03-01' },
-      ...[3, 4, 5].map((d) => ({ clientName: 'Cliente Web', scheduledDate: `2025-03-1${d}` })),
-    ]);
+    fakes.spies.getScheduledFollowUps.mockResolvedValue(
+      [
+        { leadId: 2, status: 'PROGRAMADO', scheduledDate: '2025-03-11', description: 'Recordar pago' },
+        { leadId: 2, status: 'ENVIADO', scheduledDate: '2025-03-01' },
+        ...[3, 4, 5].map((d) => ({ clientName: 'Cliente Web', scheduledDate: `2025-03-1${d}` })),
+      ].map(ScheduledFollowUpModel.fromJson),
+    );
     return renderTab('FOLLOWUPS', fakes);
   }
 
@@ -162,7 +166,7 @@ describe('the agenda tab', () => {
 describe('the metrics tab', () => {
   it('shows a seller its portfolio, its summary with appointments and amount, and red overdue figures', async () => {
     const fakes = suiteFakes(suiteUser('SALES'), [suiteLead(1, { stage: 'VENTA_GANADA' }), suiteLead(2), suiteLead(3, { temperature: 'CALIENTE' })]);
-    fakes.spies.getCrmMetrics.mockResolvedValue({ success: true, totalWonAmount: 1500, followUpOverdue: 2, appointmentsCount: 4 });
+    fakes.spies.getCrmMetrics.mockResolvedValue(CrmMetricsModel.fromJson({ success: true, totalWonAmount: 1500, followUpOverdue: 2, appointmentsCount: 4 }));
     renderTab('METRICS', fakes);
     expect(await screen.findByText('MI CARTERA: Carla Mendoza (Solo mis leads, cierres y citas)')).toBeInTheDocument();
     await waitFor(() => expect(screen.getByRole('region', { name: 'Mis Ventas' })).toHaveTextContent('Mis Ventas1S/ 1500.00 • 33.3%'));

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppointmentModel } from '../../../../data/models/AppointmentModel';
 import { CrmLeadModel } from '../../../../data/models/CrmLeadModel';
+import { ScheduledFollowUpModel } from '../../../../data/models/ScheduledFollowUpModel';
 import { fuzzReader } from '../../../../test/fuzzReader';
 import { buildAgendaEntries, filterAgendaEntries, pageOf, type AgendaEntry } from './agenda';
 
@@ -8,7 +9,7 @@ const TODAY = '2025-03-10';
 const lead = (id: number, extra: Record<string, unknown> = {}) => CrmLeadModel.fromJson({ id, name: `Lead ${id}`, phone: `5199900${id}`, assignedTo: 'Carla Mendoza', stage: 'SEGUIMIENTO', ...extra });
 const appt = (extra: Record<string, unknown>) => AppointmentModel.fromJson({ id: 1, clientName: 'Cita', clientPhone: '51911', advisor: 'Diego', serviceType: 'Demo', date: TODAY, time: '10:00', status: 'CONFIRMED', ...extra });
 
-const merge = (leads: CrmLeadModel[], appointments: AppointmentModel[] = [], followUps: Record<string, unknown>[] = []) => buildAgendaEntries(leads, appointments, followUps, TODAY);
+const merge = (leads: CrmLeadModel[], appointments: AppointmentModel[] = [], followUps: Record<string, unknown>[] = []) => buildAgendaEntries(leads, appointments, followUps.map(ScheduledFollowUpModel.fromJson), TODAY);
 const brief = (entries: AgendaEntry[]) => entries.map((e) => `${e.origin} ${e.name} ${e.date} ${e.time} ${e.status}${e.lead ? ` #${e.lead.id}` : ''}`);
 
 describe('the agenda merge', () => {
@@ -111,7 +112,7 @@ describe('the agenda filters', () => {
 
 describe('a follow-up of any shape', () => {
   const FOLLOW_UP_KEYS = ['id', 'leadId', 'status', 'scheduledDate', 'scheduledTime', 'clientName', 'assignedTo', 'description', 'actionType', 'lead', 'name', 'phone'];
-  fuzzReader('agenda entry of an AI follow-up', (json: Record<string, unknown>) => buildAgendaEntries([lead(1), lead(2, { nextFollowUpDate: TODAY })], [], [json], TODAY), {
+  fuzzReader('agenda entry of an AI follow-up', (json: Record<string, unknown>) => buildAgendaEntries([lead(1), lead(2, { nextFollowUpDate: TODAY })], [], [ScheduledFollowUpModel.fromJson(json)], TODAY), {
     keys: FOLLOW_UP_KEYS,
     keyedFields: false,
     check: (entries) => {

@@ -1,7 +1,6 @@
-import { JsonParsers, textOf } from '../../../../core/utils/JsonParsers';
 import type { AppointmentModel } from '../../../../data/models/AppointmentModel';
 import type { CrmLeadModel } from '../../../../data/models/CrmLeadModel';
-import { isJsonObject, type JsonMap } from '../../../../data/repositories/repositoryConventions';
+import type { ScheduledFollowUpModel } from '../../../../data/models/ScheduledFollowUpModel';
 
 // The agenda tab's one list: appointments, the AI agent's follow-ups and each lead's own next
 // follow-up, merged afresh on every redraw against the device's date.
@@ -47,11 +46,10 @@ export function statusByDate(date: string, today: string): 'VENCIDO' | 'HOY' | '
   return date === today ? 'HOY' : 'PROGRAMADO';
 }
 
-const present = (v: unknown): boolean => v !== null && v !== undefined;
 const filled = (v: string | null | undefined): v is string => v !== null && v !== undefined && v !== '';
 const notBlank = (v: string | null | undefined): v is string => v !== null && v !== undefined && v.trim() !== '';
 
-export function buildAgendaEntries(leads: readonly CrmLeadModel[], appointments: readonly AppointmentModel[], followUps: readonly JsonMap[], today: string): AgendaEntry[] {
+export function buildAgendaEntries(leads: readonly CrmLeadModel[], appointments: readonly AppointmentModel[], followUps: readonly ScheduledFollowUpModel[], today: string): AgendaEntry[] {
   const byId = new Map<number, CrmLeadModel>();
   for (const lead of leads) byId.set(lead.id, lead);
   const covered = new Set<string>();
@@ -80,27 +78,20 @@ export function buildAgendaEntries(leads: readonly CrmLeadModel[], appointments:
   }
 
   for (const f of followUps) {
-    const status = (present(f.status) ? textOf(f.status) : 'PROGRAMADO').toUpperCase();
-    const date = present(f.scheduledDate) ? textOf(f.scheduledDate).trim() : '';
+    const { status, scheduledDate: date } = f;
     if (status === 'CANCELADO' || date === '') continue;
-    const leadId = JsonParsers.toInt(f.leadId);
-    const lead = leadId < 1 ? null : (byId.get(leadId) ?? null);
+    const lead = f.leadId < 1 ? null : (byId.get(f.leadId) ?? null);
     if (lead) covered.add(`${lead.id}|${date}`);
     const completed = status === 'REALIZADO' || status === 'ENVIADO';
-    // The embedded lead only lends its name and phone; it never links the entry.
-    const m = isJsonObject(f.lead) ? f.lead : null;
-    const assignedTo = present(f.assignedTo) ? textOf(f.assignedTo) : '';
-    const description = present(f.description) ? textOf(f.description) : '';
-    const actionType = present(f.actionType) ? textOf(f.actionType) : '';
     entries.push({
       origin: 'AGENTE_IA',
       originLabel: 'Agente IA',
-      name: present(f.clientName) ? textOf(f.clientName) : m && present(m.name) ? textOf(m.name) : (lead?.name ?? 'Cliente'),
-      phone: m && present(m.phone) ? textOf(m.phone) : filled(lead?.phone) ? lead.phone : 'No registrado',
-      advisor: notBlank(assignedTo) ? assignedTo : filled(lead?.assignedTo) ? lead.assignedTo : 'Agente IA',
-      action: notBlank(description) ? description : notBlank(actionType) ? actionType : 'Seguimiento automático IA',
+      name: f.clientName ?? f.leadName ?? lead?.name ?? 'Cliente',
+      phone: f.leadPhone ?? (filled(lead?.phone) ? lead.phone : 'No registrado'),
+      advisor: notBlank(f.assignedTo) ? f.assignedTo : filled(lead?.assignedTo) ? lead.assignedTo : 'Agente IA',
+      action: notBlank(f.description) ? f.description : notBlank(f.actionType) ? f.actionType : 'Seguimiento automático IA',
       date,
-      time: present(f.scheduledTime) ? textOf(f.scheduledTime).trim() : '',
+      time: f.scheduledTime,
       status: completed ? (status === 'ENVIADO' ? 'ENVIADO IA' : 'REALIZADO') : statusByDate(date, today),
       completed,
       lead,

@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { AppointmentModel } from '../../../../data/models/AppointmentModel';
 import { CrmLeadModel } from '../../../../data/models/CrmLeadModel';
+import { CrmMetricsModel } from '../../../../data/models/CrmMetricsModel';
 import { SellerModel } from '../../../../data/models/SellerModel';
 import { fuzzReader } from '../../../../test/fuzzReader';
 import { advisorTable, closeRateText, conversionText, crmFigures, moneyText } from './metrics';
 
 const lead = (id: number, extra: Record<string, unknown> = {}) => CrmLeadModel.fromJson({ id, name: `L${id}`, stage: 'SEGUIMIENTO', ...extra });
+const summary = (json: Record<string, unknown>) => CrmMetricsModel.fromJson(json);
 const isWon = (l: CrmLeadModel) => l.resolveCanonicalStage() === 'VENTA_GANADA';
 const appointments = ['CONFIRMED', 'pending', 'SCHEDULED', 'COMPLETED', 'CANCELLED'].map((status, id) => AppointmentModel.fromJson({ id, status }));
 
@@ -31,7 +33,7 @@ describe('the CRM figures', () => {
 
   it('take each server value that is present, 0 for one that does not read, the local count for a missing one', () => {
     const f = crmFigures(
-      { success: true, totalLeads: '12', totalWonCount: 'muchos', totalWonAmount: '1,250.5', tempCounts: { CALIENTE: null }, followUpOverdue: 4, appointmentsCount: null, conversionRate: 33.333 },
+      summary({ success: true, totalLeads: '12', totalWonCount: 'muchos', totalWonAmount: '1,250.5', tempCounts: { CALIENTE: null }, followUpOverdue: 4, appointmentsCount: null, conversionRate: 33.333 }),
       LEADS,
       appointments,
       isWon,
@@ -42,8 +44,8 @@ describe('the CRM figures', () => {
   });
 
   it('compute the conversion from the figures shown when the server gives none', () => {
-    expect(crmFigures({ totalLeads: 3, totalWonCount: 1, tempCounts: { CALIENTE: '7' } }, LEADS, [], isWon)).toMatchObject({ conversion: expect.closeTo(33.333, 3), hot: 7 });
-    expect(crmFigures({ totalLeads: 0 }, LEADS, [], isWon).conversion).toBe(0);
+    expect(crmFigures(summary({ totalLeads: 3, totalWonCount: 1, tempCounts: { CALIENTE: '7' } }), LEADS, [], isWon)).toMatchObject({ conversion: expect.closeTo(33.333, 3), hot: 7 });
+    expect(crmFigures(summary({ totalLeads: 0 }), LEADS, [], isWon).conversion).toBe(0);
   });
 
   it.each([
@@ -85,7 +87,7 @@ describe('the advisor table', () => {
 
 describe('a metrics reply of any shape', () => {
   const METRIC_KEYS = ['success', 'totalLeads', 'totalWonCount', 'totalWonAmount', 'tempCounts', 'CALIENTE', 'followUpOverdue', 'appointmentsCount', 'appointmentsPending', 'conversionRate'];
-  fuzzReader('CRM figures', (json: Record<string, unknown>) => crmFigures(json, LEADS, appointments, isWon), {
+  fuzzReader('CRM figures', (json: Record<string, unknown>) => crmFigures(summary(json), LEADS, appointments, isWon), {
     keys: METRIC_KEYS,
     keyedFields: false,
     derive: (f) => [conversionText(f.conversion), moneyText(f.wonAmount), closeRateText(f.leads, f.won)],

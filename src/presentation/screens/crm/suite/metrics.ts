@@ -1,10 +1,9 @@
-import { JsonParsers } from '../../../../core/utils/JsonParsers';
 import type { AppointmentModel } from '../../../../data/models/AppointmentModel';
 import type { CrmLeadModel } from '../../../../data/models/CrmLeadModel';
+import type { CrmMetricsModel } from '../../../../data/models/CrmMetricsModel';
 import type { SellerModel } from '../../../../data/models/SellerModel';
-import { isJsonObject, type JsonMap } from '../../../../data/repositories/repositoryConventions';
 
-// The metrics tab's figures: the server's map wins key by key, the loaded lists fill the gaps.
+// The metrics tab's figures: the server's summary wins figure by figure, the loaded lists fill the gaps.
 
 export interface CrmFigures {
   leads: number;
@@ -22,27 +21,23 @@ const PENDING_APPOINTMENTS = ['PENDING', 'CONFIRMED', 'SCHEDULED'];
 // Server counts near the largest number overflow a ratio; such a ratio reads 0.
 const finiteOrZero = (n: number) => (Number.isFinite(n) ? n : 0);
 
-const has = (map: JsonMap | null, key: string): map is JsonMap => map !== null && map[key] !== null && map[key] !== undefined;
-
 /**
  * A value the server sent but that does not read gives the readers' 0, not the local count:
  * the server said something, and the tab does not second-guess it.
  */
-export function crmFigures(metrics: JsonMap | null, leads: readonly CrmLeadModel[], appointments: readonly AppointmentModel[], isWon: (lead: CrmLeadModel) => boolean): CrmFigures {
-  const int = (key: string, local: () => number) => (has(metrics, key) ? JsonParsers.toInt(metrics[key]) : local());
-  const real = (key: string, local: () => number) => (has(metrics, key) ? JsonParsers.toDouble(metrics[key]) : local());
-  const temps = metrics !== null && isJsonObject(metrics.tempCounts) ? metrics.tempCounts : null;
+export function crmFigures(metrics: CrmMetricsModel | null, leads: readonly CrmLeadModel[], appointments: readonly AppointmentModel[], isWon: (lead: CrmLeadModel) => boolean): CrmFigures {
+  const m = metrics;
   const figures: CrmFigures = {
-    leads: int('totalLeads', () => leads.length),
-    won: int('totalWonCount', () => leads.filter(isWon).length),
-    wonAmount: real('totalWonAmount', () => 0),
-    hot: has(temps, 'CALIENTE') ? JsonParsers.toInt(temps.CALIENTE) : leads.filter((l) => l.temperature.toUpperCase() === 'CALIENTE').length,
-    overdue: int('followUpOverdue', () => 0),
-    appointments: int('appointmentsCount', () => appointments.length),
-    pendingAppointments: int('appointmentsPending', () => appointments.filter((a) => PENDING_APPOINTMENTS.includes(a.status.toUpperCase())).length),
+    leads: m?.totalLeads ?? leads.length,
+    won: m?.totalWonCount ?? leads.filter(isWon).length,
+    wonAmount: m?.totalWonAmount ?? 0,
+    hot: m?.hotCount ?? leads.filter((l) => l.temperature.toUpperCase() === 'CALIENTE').length,
+    overdue: m?.followUpOverdue ?? 0,
+    appointments: m?.appointmentsCount ?? appointments.length,
+    pendingAppointments: m?.appointmentsPending ?? appointments.filter((a) => PENDING_APPOINTMENTS.includes(a.status.toUpperCase())).length,
     conversion: 0,
   };
-  figures.conversion = real('conversionRate', () => (figures.leads < 1 ? 0 : finiteOrZero((figures.won / figures.leads) * 100)));
+  figures.conversion = m?.conversionRate ?? (figures.leads < 1 ? 0 : finiteOrZero((figures.won / figures.leads) * 100));
   return figures;
 }
 

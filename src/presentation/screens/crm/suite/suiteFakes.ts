@@ -1,5 +1,6 @@
 import { vi } from 'vitest';
 import { CrmLeadModel } from '../../../../data/models/CrmLeadModel';
+import { CrmMetricsModel } from '../../../../data/models/CrmMetricsModel';
 import { UserModel } from '../../../../data/models/UserModel';
 import type { AuthRepository } from '../../../../data/repositories/AuthRepository';
 import { AuthProvider, AuthStatus } from '../../../../logic/providers/AuthProvider';
@@ -52,7 +53,7 @@ export function suiteFakes(user: UserModel | null, leads: CrmLeadModel[] = []): 
   fakes.spies = {
     getLeads: vi.spyOn(r, 'getLeads').mockImplementation(() => fakes.leads()) as unknown as ReturnType<typeof vi.fn>,
     getSellers: vi.spyOn(r, 'getSellers').mockResolvedValue([]) as unknown as ReturnType<typeof vi.fn>,
-    getCrmMetrics: vi.spyOn(r, 'getCrmMetrics').mockResolvedValue({ totalLeads: 0 }) as unknown as ReturnType<typeof vi.fn>,
+    getCrmMetrics: vi.spyOn(r, 'getCrmMetrics').mockResolvedValue(CrmMetricsModel.fromJson({ totalLeads: 0 })) as unknown as ReturnType<typeof vi.fn>,
     getAppointments: vi.spyOn(r, 'getAppointments').mockResolvedValue([]) as unknown as ReturnType<typeof vi.fn>,
     getScheduledFollowUps: vi.spyOn(r, 'getScheduledFollowUps').mockResolvedValue([]) as unknown as ReturnType<typeof vi.fn>,
   };
