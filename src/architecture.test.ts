@@ -11,7 +11,6 @@ const SRC = path.resolve(__dirname);
 const TEMPORARY_CIRCLES = [
   'core/platform/push.ts',
   'presentation/screens/admin/CompanySettingsScreen.tsx',
-  'presentation/screens/sales/WalletRadarScreenState.tsx',
 ];
 
 const named = (group: readonly string[]) => group.map((f) => path.relative(SRC, f).split(path.sep).join('/'));

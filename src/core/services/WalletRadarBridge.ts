@@ -217,6 +217,21 @@ async function resultMap(method: string): Promise<Reply> {
   }
 }
 
+/** A native operation's outcome: only the boolean true is success; its message when it gave one. */
+export interface NativeOutcome {
+  ok: boolean;
+  message: string | null;
+}
+
+/** What resending the offline queue did: how many events went and how many wait still. */
+export interface QueueFlushOutcome {
+  ok: boolean;
+  sent: number;
+  remaining: number;
+  /** The platform's error when the call failed. */
+  error?: string;
+}
+
 /** Static facade over the channel; it holds no state. */
 export class WalletRadarBridge {
   private constructor() {}
@@ -258,14 +273,16 @@ export class WalletRadarBridge {
     return lenientBoolean('testVoice');
   }
 
-  static sendHeartbeat(): Promise<Reply> {
-    return resultMap('sendHeartbeat');
+  static async sendHeartbeat(): Promise<NativeOutcome> {
+    const reply = await resultMap('sendHeartbeat');
+    return { ok: reply.ok === true, message: missing(reply.message) ? null : textOf(reply.message) };
   }
 
-  static async flushQueue(): Promise<Reply> {
+  static async flushQueue(): Promise<QueueFlushOutcome> {
     try {
       const reply = replyMap(await channel.invokeMethod('flushQueue'));
-      return reply ?? { ok: false, sent: 0, remaining: 0 };
+      if (reply === null) return { ok: false, sent: 0, remaining: 0 };
+      return { ok: reply.ok === true, sent: JsonParsers.toInt(reply.sent, 0), remaining: JsonParsers.toInt(reply.remaining, 0) };
     } catch (e) {
       return { ok: false, sent: 0, remaining: 0, error: errorText(e) };
     }

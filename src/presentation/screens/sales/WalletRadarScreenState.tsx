@@ -5,7 +5,6 @@ import { WalletRadarBridge, WalletRadarNativeStatus, readPackageList } from '../
 import { AppColors } from '../../../core/theme/AppTheme';
 import { AppException, errorText, stripExceptionPrefix, userMessage } from '../../../core/utils/AppException';
 import { ChangeNotifier } from '../../../core/utils/ChangeNotifier';
-import { JsonParsers, textOf } from '../../../core/utils/JsonParsers';
 import type { WalletPaymentEventModel } from '../../../data/models/WalletPaymentEventModel';
 import type { WalletRadarDeviceModel } from '../../../data/models/WalletRadarDeviceModel';
 import type { RadarPresaleModel, RadarQuoteModel, WalletRadarEventsModel } from '../../../data/models/WalletRadarEventsModel';
@@ -558,8 +557,8 @@ export class WalletRadarScreenState extends ScreenState {
     if (!this.mounted) return;
     this.setState(() => {
       this.testingConnection = false;
-      const message = result.message === undefined || result.message === null ? null : textOf(result.message);
-      if (result.ok === true) this.deviceMessageText = message ?? 'Conexión verificada en vivo.';
+      const message = result.message;
+      if (result.ok) this.deviceMessageText = message ?? 'Conexión verificada en vivo.';
       else this.deviceErrorText = message ?? 'Error al probar conexión con el servidor.';
     });
   }
@@ -595,12 +594,11 @@ export class WalletRadarScreenState extends ScreenState {
       this.flushingQueue = false;
     });
     // A resend that failed is no synchronised queue.
-    if (result.ok !== true) {
+    if (!result.ok) {
       this.showSnack('No se pudo reenviar la cola offline.', { isError: true });
       return;
     }
-    const sent = JsonParsers.toInt(result.sent, 0);
-    const remaining = JsonParsers.toInt(result.remaining, 0);
+    const { sent, remaining } = result;
     if (remaining !== 0) this.showSnack(`Se enviaron ${sent} evento(s); quedan ${remaining} pendientes en cola offline.`, { isError: true });
     else this.showSnack(`Cola offline sincronizada: ${sent} evento(s) enviados al servidor.`);
   }

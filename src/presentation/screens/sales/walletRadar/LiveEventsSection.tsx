@@ -6,7 +6,8 @@ import { AppIcon } from '../../../widgets/AppIcon';
 import { ExecutiveSelectField, type ExecutiveSelectOption } from '../../../widgets/ExecutiveSelectField';
 import { Spinner } from '../../../widgets/Spinner';
 import type { WalletRadarScreenState } from '../WalletRadarScreenState';
-import { eventActions, formatLimaDateTime, providerBadgeColor, statusBadgeInfo } from './radarValues';
+import { ProviderPill } from './ProviderPill';
+import { eventActions, formatLimaDateTime, statusBadgeInfo } from './radarValues';
 
 const PROVIDER_OPTIONS: ExecutiveSelectOption<string>[] = [
   { value: 'ALL', label: 'Todas' },
@@ -24,15 +25,6 @@ const STATUS_OPTIONS: ExecutiveSelectOption<string>[] = [
   { value: 'RECONCILED', label: 'Conciliados' },
   { value: 'IGNORED', label: 'Ignorados' },
 ];
-
-/** A pill in the wallet's colour with its label in capitals. */
-export function ProviderPill({ provider, label }: { provider: string; label: string }) {
-  return (
-    <span className="qv-radar-pill" style={{ background: providerBadgeColor(provider) }}>
-      {label.toUpperCase()}
-    </span>
-  );
-}
 
 export function KpiCard({ label, value, valueColor, caption, captionColor }: { label: string; value: string; valueColor: string; caption: string; captionColor: string }) {
   return (

@@ -6,7 +6,7 @@ import { ExecutiveModalHeader } from '../../../widgets/ExecutiveModalHeader';
 import { ExecutiveSelectField, type ExecutiveSelectOption } from '../../../widgets/ExecutiveSelectField';
 import { Spinner } from '../../../widgets/Spinner';
 import { AppSwitch } from '../../../widgets/SwitchTile';
-import { ProviderPill } from './LiveEventsSection';
+import { ProviderPill } from './ProviderPill';
 import { amountWarning, presaleBadge, quoteBadge, type InvoiceType, type LinkDocumentType, type ReconcileHost, type ReconcileSheetState } from './reconcile';
 
 const INVOICE_OPTIONS: ExecutiveSelectOption<InvoiceType>[] = [
