@@ -308,7 +308,7 @@ const quoteCard = (page: Page, folio: string) => page.getByRole('article', { nam
 
 /** Shows one quote's card through the search box. */
 async function findQuote(page: Page, folio: string) {
-  await page.getByRole('textbox', { name: 'Buscar por COT-..., cliente, teléfono o asesor...' }).fill(folio);
+  await page.getByRole('searchbox', { name: 'Buscar por COT-..., cliente, teléfono o asesor...' }).fill(folio);
   await expect(quoteCard(page, folio)).toBeVisible();
 }
 

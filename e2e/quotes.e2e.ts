@@ -23,7 +23,7 @@ async function openQuotes(page: Page, email: string) {
 
 const snack = (page: Page, text: string) => page.locator('.qv-snackbar').filter({ hasText: text });
 const card = (page: Page, folio: string) => page.getByRole('article', { name: `Cotización ${folio}` });
-const search = (page: Page) => page.getByRole('textbox', { name: 'Buscar por COT-..., cliente, teléfono o asesor...' });
+const search = (page: Page) => page.getByRole('searchbox', { name: 'Buscar por COT-..., cliente, teléfono o asesor...' });
 
 async function chooseFilter(page: Page, label: string) {
   await page.getByRole('button', { name: /^Estado:/ }).click();

@@ -57,8 +57,9 @@ export class InvoiceModel {
     readonly sunatReasonDesc: string | null,
     readonly date: string | null,
     readonly createdAt: string | null,
-    readonly total: number,
-    /** Null when the record has none: the viewer works it out from the total. */
+    /** Amounts are null when the record has none: a quote's document then takes the quote's. */
+    readonly total: number | null,
+    /** The viewer works a missing subtotal or IGV out from the total. */
     readonly subtotal: number | null,
     readonly tax: number | null,
     readonly customer: DocumentCustomerModel,
@@ -86,7 +87,7 @@ export class InvoiceModel {
       text('sunatReasonDesc'),
       text('date'),
       text('createdAt'),
-      JsonParsers.toDouble(json.total),
+      present(json, 'total') ? JsonParsers.toDouble(json.total) : null,
       present(json, 'subtotal') ? JsonParsers.toDouble(json.subtotal) : null,
       present(json, 'tax') ? JsonParsers.toDouble(json.tax) : null,
       isJsonObject(json.customer) ? DocumentCustomerModel.fromJson(json.customer) : DocumentCustomerModel.empty,

@@ -2,17 +2,17 @@ import { describe, expect, it } from 'vitest';
 import { ApiConstants } from '../../core/constants/ApiConstants';
 import { fuzzReader } from '../../test/fuzzReader';
 import { InvoiceListModel, InvoiceModel } from './InvoiceModel';
-import { QuoteModel } from './QuoteModel';
+import { QuoteModel, quoteLinesOf } from './QuoteModel';
+import type { JsonMap } from './recordReaders';
+
+const NOW = new Date(2026, 2, 5, 15, 30).getTime();
+const local = (y: number, m: number, d: number, h = 0) => new Date(y, m - 1, d, h).toISOString();
 import { SalesListModel, SalesOrderModel } from './SalesOrderModel';
 
 describe('quote records', () => {
-  it('reads a quote leniently: texts as sent, amounts with thousands commas, lines keyed by position', () => {
-    const q = QuoteModel.fromJson({ id: '12', folio: 'COT-7', clientPhone: 51987, total: '1,180.50', subtotal: null, items: { 10: { name: 'B', quantity: '2.0', price: 5 }, 2: { productName: 'A' }, x: 'no line' } });
-    expect(q).toMatchObject({ id: 12, folio: 'COT-7', clientPhone: '51987', clientName: null, total: 1180.5, subtotal: null, tax: null, linkedInvoice: null });
-    expect(q.items).toEqual([
-      { name: 'A', sku: null, quantity: 1, unitPrice: 0, total: 0 },
-      { name: 'B', sku: null, quantity: 2, unitPrice: 5, total: 10 },
-    ]);
+  it('reads a quote leniently: texts as sent, amounts with thousands commas', () => {
+    const q = QuoteModel.fromJson({ id: '12', folio: 'COT-7', clientPhone: 51987, total: '1,180.50', subtotal: null, items: [{ name: 'B' }], linkedInvoice: { total: '5' } });
+    expect(q).toMatchObject({ id: 12, folio: 'COT-7', clientPhone: '51987', clientName: null, total: 1180.5, subtotal: null, tax: null, items: [{ name: 'B', quantity: 1 }], linkedInvoice: { total: 5, subtotal: null } });
     expect([QuoteModel.fromJson({}).folioText, QuoteModel.fromJson({ folio: '' }).folioText]).toEqual(['COT', '']);
   });
 
@@ -23,16 +23,46 @@ describe('quote records', () => {
     expect(QuoteModel.fromJson({ notes, billingOverride: { name: '  ' } }).billing).toEqual({ name: 'Rosa EIRL' });
     expect([QuoteModel.fromJson({ notes }).issuedFolio, QuoteModel.fromJson({ notes: '[COMPROBANTE_EMITIDO]:' }).issuedFolio]).toEqual(['B001-9', null]);
   });
+});
 
-  const now = new Date('2026-03-10T12:00:00').getTime();
-  it.each<[string, Record<string, unknown>, string]>([
-    ['converted whatever its date', { status: 'converted', validUntil: '2020-01-01' }, 'CONVERTED'],
+describe('a quote\'s computed status', () => {
+  it.each<[string, JsonMap, string]>([
+    ['no status, valid in the future', { validUntil: local(2026, 3, 6) }, 'ACTIVE'],
+    ['no status, valid until yesterday', { validUntil: local(2026, 3, 4, 23) }, 'EXPIRED'],
+    ['a bare date of today has run out at midnight', { status: 'SENT', validUntil: '2026-03-05' }, 'EXPIRED'],
+    ['a bare date of tomorrow', { validUntil: '2026-03-06' }, 'ACTIVE'],
+    ['an empty validity', { validUntil: '' }, 'ACTIVE'],
+    ['an unreadable validity', { validUntil: '05/03/2026' }, 'ACTIVE'],
+    ['a number as validity', { validUntil: 20260101 }, 'ACTIVE'],
+    ['converted in any case', { status: 'converted', validUntil: local(2020, 1, 1) }, 'CONVERTED'],
     ['cancelled', { status: 'CANCELLED' }, 'CANCELLED'],
-    ['past its validity', { status: 'SENT', validUntil: '2026-03-09' }, 'EXPIRED'],
-    ['valid on its last day at midnight', { validUntil: '2026-03-11' }, 'ACTIVE'],
-    ['an unreadable date', { validUntil: 'mañana' }, 'ACTIVE'],
-  ])('a quote %s is %s', (_, json, status) => {
-    expect(QuoteModel.fromJson(json).statusAt(now)).toBe(status);
+    ['a server EXPIRED is decided by the date', { status: 'EXPIRED', validUntil: local(2026, 4, 1) }, 'ACTIVE'],
+  ])('%s', (_, quote, expected) => {
+    expect(QuoteModel.fromJson(quote).statusAt(NOW)).toBe(expected);
+  });
+
+  it('reads the issued folio strictly', () => {
+    const issued = (notes?: string) => QuoteModel.fromJson({ notes }).issuedFolio;
+    expect(issued('Pago ok\n[COMPROBANTE_EMITIDO]:F001-00000231 listo')).toBe('F001-00000231');
+    expect([issued('[comprobante_emitido]:F001-1'), issued('[COMPROBANTE_EMITIDO]: F001-1'), issued()]).toEqual([null, null, null]);
+  });
+});
+
+describe('a quote\'s lines', () => {
+  it('orders a map by its keys read as integers and drops what is no object', () => {
+    const names = (items: unknown) => quoteLinesOf(items).map((l) => l.name);
+    expect(names({ '10': { name: 'diez' }, '2': { name: 'dos' }, x: { name: 'equis' } })).toEqual(['equis', 'dos', 'diez']);
+    expect(names([{ name: 'a' }, 'texto', null, [1], { productName: 'b' }])).toEqual(['a', 'b']);
+    expect([names('x'), names(7), names(['a', 'b'])]).toEqual([[], [], []]);
+  });
+
+  it.each<[string, JsonMap, JsonMap]>([
+    ['a quantity as text and a price', { quantity: '2', price: 10 }, { name: 'Producto', sku: null, quantity: 2, unitPrice: 10, total: 20 }],
+    ['a subtotal wins over quantity × price', { name: 'Terma', sku: 20, quantity: 1.5, unitPrice: 4, subtotal: 5 }, { name: 'Terma', sku: '20', quantity: 1.5, unitPrice: 4, total: 5 }],
+    ['a total of 0 stays 0', { quantity: 3, unitPrice: 4, total: 0 }, { quantity: 3, total: 0 }],
+    ['no quantity counts one', { unitPrice: '1,200.50' }, { quantity: 1, unitPrice: 1200.5, total: 1200.5 }],
+  ])('%s', (_, line, expected) => {
+    expect(quoteLinesOf([line])[0]).toMatchObject(expected);
   });
 });
 

@@ -29,7 +29,7 @@ export class OperationsRepository extends RepositoryBase {
     return sales.getQuotes(this.http);
   }
   async getQuoteRecords(): Promise<QuoteModel[]> {
-    return (await sales.getQuotes(this.http)).map(QuoteModel.fromJson);
+    return (await this.getQuotes()).map(QuoteModel.fromJson);
   }
   updateQuoteBilling(update: sales.QuoteBillingUpdate): Promise<JsonMap> {
     return sales.updateQuoteBilling(this.http, update);
@@ -40,11 +40,15 @@ export class OperationsRepository extends RepositoryBase {
   convertQuoteToSale(conversion: sales.QuoteConversion): Promise<JsonMap> {
     return sales.convertQuoteToSale(this.http, conversion);
   }
+  /** Converts the quote and gives the folio of the document issued. */
+  async convertQuote(conversion: sales.QuoteConversion): Promise<string> {
+    return sales.convertedSaleFolio(await this.convertQuoteToSale(conversion));
+  }
   getSales(): Promise<JsonMap> {
     return sales.getSales(this.http);
   }
   async getSalesList(): Promise<SalesListModel> {
-    return SalesListModel.fromReply(await sales.getSales(this.http));
+    return SalesListModel.fromReply(await this.getSales());
   }
   verifySalePayment(body: JsonMap): Promise<JsonMap> {
     return sales.verifySalePayment(this.http, body);
@@ -59,7 +63,7 @@ export class OperationsRepository extends RepositoryBase {
     return invoicing.getInvoices(this.http);
   }
   async getInvoiceList(): Promise<InvoiceListModel> {
-    return InvoiceListModel.fromReply(await invoicing.getInvoices(this.http));
+    return InvoiceListModel.fromReply(await this.getInvoices());
   }
   retryPendingSunatDocuments(): Promise<JsonMap> {
     return invoicing.retryPendingSunatDocuments(this.http);

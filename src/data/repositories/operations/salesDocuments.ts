@@ -1,6 +1,8 @@
 import type { AxiosInstance } from 'axios';
+import { textOf } from '../../../core/utils/JsonParsers';
 import {
   copyOf,
+  isJsonObject,
   mapsOf,
   putIfGiven,
   putIfNonBlank,
@@ -70,7 +72,15 @@ export async function cancelQuote(http: AxiosInstance, cancellation: QuoteCancel
   });
 }
 
-/** The quotes screen reads `invoice`.`folio` and `officialFolio` from the reply. */
+/** The folio a conversion reports: the invoice's, else the official one, else a plain word. */
+export function convertedSaleFolio(reply: JsonMap): string {
+  const invoice = reply.invoice;
+  if (isJsonObject(invoice) && invoice.folio !== undefined && invoice.folio !== null) return textOf(invoice.folio);
+  if (reply.officialFolio !== undefined && reply.officialFolio !== null) return textOf(reply.officialFolio);
+  return 'Comprobante emitido';
+}
+
+/** The reply names the issued document (`invoice`.`folio`, `officialFolio`) and the sale. */
 export async function convertQuoteToSale(http: AxiosInstance, conversion: QuoteConversion): Promise<JsonMap> {
   const body: JsonMap = { quoteId: conversion.quoteId, bankName: conversion.bankName, operationNumber: conversion.operationNumber };
   putIfGiven(body, 'branchId', conversion.branchId);

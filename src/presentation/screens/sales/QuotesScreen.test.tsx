@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppColors, SnackColors } from '../../../core/theme/AppTheme';
 import { AppException } from '../../../core/utils/AppException';
 import { BranchModel } from '../../../data/models/BranchModel';
+import { QuoteModel } from '../../../data/models/QuoteModel';
 import { UserModel } from '../../../data/models/UserModel';
 import { AdminRepository } from '../../../data/repositories/AdminRepository';
 import { CrmRepository } from '../../../data/repositories/CrmRepository';
@@ -20,6 +21,8 @@ import { DEFAULT_BANK_OPTIONS, QuotesScreen, QuotesScreenState } from './QuotesS
 import { confirmTarget, lastTargetPrompt } from '../documents/sending/sendingFakes';
 
 type JsonMap = Record<string, unknown>;
+const Q = QuoteModel.fromJson;
+const ids = (quotes: readonly QuoteModel[]) => quotes.map((q) => q.id);
 const SUNAT_SETTINGS = { name: 'Comercial Andina SAC', taxId: '20601234567', address: 'Av. Javier Prado 1234', features: { erp: { sunatBillingMode: 'sunat_electronic' } } };
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
@@ -63,7 +66,7 @@ describe('loading', () => {
     const { state, calls } = open('SALES', { quotes: async () => [{ id: 1 }], mode: async () => 'SUNAT_ELECTRONIC' });
     await settle();
     expect(calls).toEqual(['quotes', 'mode']);
-    expect([state.quotes, state.billingMode, state.bankOptions, state.invoicesByFolio.size, state.isLoading]).toEqual([[{ id: 1 }], 'SUNAT_ELECTRONIC', DEFAULT_BANK_OPTIONS, 0, false]);
+    expect([ids(state.quotes), state.billingMode, state.bankOptions, state.invoicesByFolio.size, state.isLoading]).toEqual([[1], 'SUNAT_ELECTRONIC', DEFAULT_BANK_OPTIONS, 0, false]);
   });
 
   it('reads settings, labels and invoices one after another for anyone else, also with nobody signed in', async () => {
@@ -83,7 +86,7 @@ describe('loading', () => {
     let labels: () => Promise<string[]> = async () => ['BCP PEN (Cta Cte)'];
     const { state } = open('MANAGER', { invoices: () => invoices(), settings: () => settings(), labels: () => labels() });
     await settle();
-    expect([...state.invoicesByFolio.entries()]).toEqual([['F001-9', { id: 4, folio: 'F001-9' }]]);
+    expect([...state.invoicesByFolio.entries()].map(([k, v]) => [k, v.id])).toEqual([['F001-9', 4]]);
 
     invoices = async () => Promise.reject(new AppException('Error 500'));
     settings = async () => Promise.reject(new AppException('Error 500'));
@@ -102,7 +105,7 @@ describe('loading', () => {
     await settle();
     quotes = async () => Promise.reject(new AppException('Exception: Error al cargar cotizaciones (500)'));
     await state.loadData();
-    expect([state.errorText, state.quotes, state.isLoading]).toEqual(['Error al cargar cotizaciones (500)', [{ id: 1 }], false]);
+    expect([state.errorText, ids(state.quotes), state.isLoading]).toEqual(['Error al cargar cotizaciones (500)', [1], false]);
 
     const held = deferred<JsonMap[]>();
     quotes = () => held.promise;
@@ -110,7 +113,7 @@ describe('loading', () => {
     state.detach();
     held.resolve([{ id: 2 }]);
     await load;
-    expect(state.quotes).toEqual([{ id: 1 }]);
+    expect(ids(state.quotes)).toEqual([1]);
     // The optional reads still ran: the check comes at the end.
     expect(calls.slice(-3)).toEqual(['settings', 'labels', 'invoices']);
   });
@@ -129,21 +132,21 @@ describe('documents', () => {
   }
 
   it('opens the quote with its billing name, tax rows worked out, clean notes and the issuer', async () => {
-    const v = await shown('ADMIN', [], (s) => s.openQuoteDocument(quote));
+    const v = await shown('ADMIN', [], (s) => s.openQuoteDocument(Q(quote)));
     expect(v).toMatchObject({ folio: 'COT-000503', fileName: 'COT-000503_Cotizacion.pdf', clientName: 'Grupo Holding SAC', advisorName: 'Asesor Comercial', notes: 'Compra corporativa.', total: 118, showIgvBreakdown: false, documentUrl: null, date: '01/03/2026', companyName: 'Comercial Andina SAC', companyTaxId: '20601234567' });
     expect([v.subtotal?.toFixed(2), v.tax?.toFixed(2)]).toEqual(['100.00', '18.00']);
     expect(v.traceabilityNote).toBe('Documento histórico independiente · Comprobante emitido: F001-00000232');
     // A seller's screen holds no settings: the issuer is the session's company.
-    const seller = await shown('SALES', [], (s) => s.openQuoteDocument({ folio: 'COT-1' }));
+    const seller = await shown('SALES', [], (s) => s.openQuoteDocument(Q({ folio: 'COT-1' })));
     expect([seller.companyName, seller.companyTaxId, seller.clientName, seller.traceabilityNote]).toEqual(['Andina (sesión)', null, 'Cliente', 'Propuesta comercial sin reserva de stock']);
   });
 
   it('opens the issued factura from the loaded invoice, or as an internal document with the quote’s figures', async () => {
-    const fiscal = await shown('ADMIN', [invoice], (s) => s.openConvertedFiscalDocument(quote, 'f001-00000232 '.trim().toUpperCase()));
+    const fiscal = await shown('ADMIN', [invoice], (s) => s.openConvertedFiscalDocument(Q(quote), 'f001-00000232 '.trim().toUpperCase()));
     expect(fiscal).toMatchObject({ documentTitle: 'FACTURA ELECTRÓNICA', isFiscalDocument: true, isInternalBillingMode: false, total: 1180, subtotal: 1000, tax: 180, clientName: 'Grupo Holding SAC', clientTaxId: '20600011122', clientPhone: '51999', invoiceId: 9, sunatStatus: 'ACCEPTED', cdrCode: '0', hasCdrZip: true, hasVoidCdrZip: false, isPaid: true, date: '04/03/2026', advisorName: 'Caja / Administración' });
     expect(fiscal.documentUrl).toMatch(/\/invoices\/document\?invoiceId=9&folio=F001-00000232&format=pdf$/);
 
-    const internal = await shown('SALES', [], (s) => s.openConvertedFiscalDocument(quote, 'F001-00000232'));
+    const internal = await shown('SALES', [], (s) => s.openConvertedFiscalDocument(Q(quote), 'F001-00000232'));
     expect(internal).toMatchObject({ documentTitle: 'FACTURA COMERCIAL', isFiscalDocument: false, isInternalBillingMode: true, total: 118, clientName: 'Inversiones SAC', invoiceId: null, sunatStatus: null, hasCdrZip: false });
     expect(internal.documentUrl).toMatch(/\/invoices\/document\?folio=F001-00000232&format=pdf$/);
   });
@@ -156,11 +159,11 @@ describe('sending and cancelling', () => {
   ] as const)('sends by %s the number or address as typed', async (channel, typed, call, text) => {
     const { state, ctx } = open('ADMIN');
     const send = vi.spyOn(state.operationsRepository, 'dispatchInvoiceDocument').mockResolvedValue({ success: true });
-    await (channel === 'WHATSAPP' ? state.sendQuoteByWhatsApp({ folio: 'COT-7' }) : state.sendQuoteByEmail({ folio: 'COT-7' }));
+    await (channel === 'WHATSAPP' ? state.sendQuoteByWhatsApp(Q({ folio: 'COT-7' })) : state.sendQuoteByEmail(Q({ folio: 'COT-7' })));
     expect(await confirmTarget(ctx, typed)).toEqual({ closed: true, target: typed.trim() });
     expect(send).toHaveBeenCalledWith(...call);
     expect(ctx.snackBars).toEqual([{ text, color: SnackColors.success }]);
-    await state.sendQuoteByEmail({ folio: 'COT-7' });
+    await state.sendQuoteByEmail(Q({ folio: 'COT-7' }));
     await confirmTarget(ctx, '   ');
     expect(send).toHaveBeenCalledTimes(1);
   });
@@ -168,7 +171,7 @@ describe('sending and cancelling', () => {
   it('keeps the dialog open with the address when the sending is refused, and sends again from it', async () => {
     const { state, ctx } = open('ADMIN');
     const send = vi.spyOn(state.operationsRepository, 'dispatchInvoiceDocument').mockRejectedValueOnce(new AppException('Correo electrónico no válido: correo-malo')).mockResolvedValue({ success: true });
-    await state.sendQuoteByEmail({ folio: 'COT-7', clientEmail: 'correo-malo' });
+    await state.sendQuoteByEmail(Q({ folio: 'COT-7', clientEmail: 'correo-malo' }));
     const prompt = lastTargetPrompt(ctx);
     const close = vi.fn();
     const sending = prompt.confirm(close);
@@ -206,10 +209,10 @@ describe('sending and cancelling', () => {
 
     ctx.nextOverlayResult = true;
     const loads = spies.getQuotes.mock.calls.length;
-    await state.openCancelQuoteDialog({ id: '7', folio: 'COT-7' });
+    await state.openCancelQuoteDialog(Q({ id: '7', folio: 'COT-7' }));
     expect(ctx.snackBars.at(-1)).toEqual({ text: 'Cotización COT-7 anulada correctamente.', color: AppColors.ink });
     expect(spies.getQuotes.mock.calls.length).toBe(loads + 1);
-    await state.openCancelQuoteDialog({ id: 'x' });
+    await state.openCancelQuoteDialog(Q({ id: 'x' }));
     expect(ctx.dialogs).toHaveLength(1);
   });
 });
@@ -217,7 +220,7 @@ describe('sending and cancelling', () => {
 describe('conversion', () => {
   const branches = [new BranchModel(1, 'Sede Principal', 'SI-01', null, null, true), new BranchModel(2, 'Los Olivos', 'LO-02', null, null, false)];
   const form = (quote: JsonMap, billingMode = 'SUNAT_ELECTRONIC', extra: Partial<ConstructorParameters<typeof QuoteConversionForm>[0]> = {}) =>
-    new QuoteConversionForm({ quote, billingMode, bankOptions: ['Yape / Plin', 'BCP'], branches, user: suiteUser('ADMIN'), ...extra });
+    new QuoteConversionForm({ quote: Q(quote), billingMode, bankOptions: ['Yape / Plin', 'BCP'], branches, user: suiteUser('ADMIN'), ...extra });
 
   it.each<[string, string, JsonMap, string]>([
     ['a RUC on the quote', 'SUNAT_ELECTRONIC', { clientTaxId: ' 20512345678 ' }, 'FACTURA'],

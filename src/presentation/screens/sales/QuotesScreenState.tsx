@@ -1,18 +1,18 @@
 import { SnackColors, AppColors } from '../../../core/theme/AppTheme';
 import { userMessage } from '../../../core/utils/AppException';
-import { JsonParsers, textOf } from '../../../core/utils/JsonParsers';
 import { billingModeOf, type BillingMode } from '../../../core/utils/billingMode';
 import { localPage } from '../../../core/utils/localPages';
 import type { QuoteLine } from '../../../core/utils/quoteLines';
+import type { InvoiceListModel, InvoiceModel } from '../../../data/models/InvoiceModel';
+import type { QuoteModel } from '../../../data/models/QuoteModel';
 import type { UserModel } from '../../../data/models/UserModel';
 import { AdminRepository } from '../../../data/repositories/AdminRepository';
 import { CrmRepository } from '../../../data/repositories/CrmRepository';
 import { OperationsRepository } from '../../../data/repositories/OperationsRepository';
-import { failureText, isJsonObject } from '../../../data/repositories/repositoryConventions';
+import { failureText } from '../../../data/repositories/repositoryConventions';
 import { AuthProvider } from '../../../logic/providers/AuthProvider';
 import { InventoryProvider } from '../../../logic/providers/InventoryProvider';
-import { ScreenState } from '../../kit/ScreenState';
-import { TextController } from '../../kit/TextController';
+import { SalesListState } from './SalesListState';
 import { showFormSheet } from '../../widgets/ExecutiveModalHeader';
 import { PdfQuoteViewerDialog } from '../documents/PdfQuoteViewerDialog';
 import { quotesScreenBillingTwin, screenBillingOwner } from '../documents/billing/BillingDataEditor';
@@ -20,36 +20,32 @@ import { openBillingDataEditor } from '../documents/billing/BillingDataSheet';
 import { CancelQuoteDialog, QuoteCancellation } from './quotes/CancelQuoteDialog';
 import { ConvertQuoteSheet } from './quotes/ConvertQuoteSheet';
 import { convertedViewerValues, quoteViewerValues, type QuoteDocumentSources } from '../documents/values/quoteDocument';
-import { QuoteConversionForm, emittedFolio } from './quotes/quoteConversion';
+import { QuoteConversionForm } from './quotes/quoteConversion';
 import * as rules from './quotes/quoteRules';
-import { textOr, type JsonMap, type QuoteFilter } from './quotes/quoteRules';
+import type { QuoteFilter } from './quotes/quoteRules';
+import { formatDate } from '../documents/values/recordValues';
+import { cleanNotesForDisplay } from '../documents/values/quoteValues';
+import type { JsonMap } from '../../../data/models/recordReaders';
 import { sendDocumentWithSnackBar } from '../documents/sending/documentSending';
 
 export const DEFAULT_BANK_OPTIONS: readonly string[] = ['Yape / Plin', 'BCP Soles (Cta Cte)', 'BBVA Soles (Cta Cte)', 'Interbank Soles (Cta Cte)', 'Transferencia Bancaria', 'Efectivo / Contra Entrega'];
 
 /** The company's quotes: list, counters, filter, five cards a page and every card's action. */
-export class QuotesScreenState extends ScreenState {
+export class QuotesScreenState extends SalesListState {
   readonly operationsRepository = new OperationsRepository();
   readonly crmRepository = new CrmRepository();
   readonly adminRepository = new AdminRepository();
-  readonly searchController = new TextController();
-  quotes: JsonMap[] = [];
-  invoicesByFolio = new Map<string, JsonMap>();
+  quotes: QuoteModel[] = [];
+  invoicesByFolio = new Map<string, InvoiceModel>();
   companySettings: JsonMap = {};
   billingMode: BillingMode = 'INTERNAL';
   bankOptions: readonly string[] = DEFAULT_BANK_OPTIONS;
   isLoading = true;
   errorText: string | null = null;
   statusFilter: QuoteFilter = 'ALL';
-  searchText = '';
-  currentPage = 1;
 
   override initState(): void {
     void this.loadData();
-  }
-
-  override dispose(): void {
-    this.searchController.dispose();
   }
 
   get user(): UserModel | null {
@@ -64,8 +60,8 @@ export class QuotesScreenState extends ScreenState {
     return billingModeOf(settings);
   }
 
-  normalizeItems(items: unknown): QuoteLine[] {
-    return rules.normalizeItems(items);
+  normalizeItems(quote: QuoteModel): readonly QuoteLine[] {
+    return quote.items;
   }
 
   /**
@@ -77,9 +73,9 @@ export class QuotesScreenState extends ScreenState {
       this.isLoading = true;
       this.errorText = null;
     });
-    let quotes: JsonMap[];
+    let quotes: QuoteModel[];
     try {
-      quotes = await this.operationsRepository.getQuotes();
+      quotes = await this.operationsRepository.getQuoteRecords();
     } catch (e) {
       if (!this.mounted) return;
       this.setState(() => {
@@ -105,7 +101,7 @@ export class QuotesScreenState extends ScreenState {
       const read = await this.crmRepository.getCompanyBankAccountLabels();
       if (read.length > 0) labels = read;
       try {
-        index = invoiceIndex(await this.operationsRepository.getInvoices());
+        index = invoiceIndex(await this.operationsRepository.getInvoiceList());
       } catch {
         // The index held so far stays.
       }
@@ -124,7 +120,7 @@ export class QuotesScreenState extends ScreenState {
 
   // The list
 
-  get filtered(): JsonMap[] {
+  get filtered(): QuoteModel[] {
     return rules.filterQuotes(this.quotes, this.statusFilter, this.searchText);
   }
 
@@ -140,22 +136,12 @@ export class QuotesScreenState extends ScreenState {
     return rules.clampPage(this.currentPage, this.pageCount);
   }
 
-  get pageQuotes(): JsonMap[] {
+  get pageQuotes(): QuoteModel[] {
     return localPage(this.filtered, this.currentPage, rules.QUOTES_PAGE_SIZE).rows;
   }
 
-  onSearchChanged(text: string): void {
-    this.setState(() => {
-      this.searchText = text.trim();
-      this.currentPage = 1;
-    });
-  }
-
   setStatusFilter(filter: QuoteFilter): void {
-    this.setState(() => {
-      this.statusFilter = filter;
-      this.currentPage = 1;
-    });
+    this.refilter(() => (this.statusFilter = filter));
   }
 
   nextPage(): void {
@@ -166,20 +152,20 @@ export class QuotesScreenState extends ScreenState {
     this.setState(() => (this.currentPage = this.shownPage - 1));
   }
 
-  computeStatus(quote: JsonMap): rules.QuoteStatus {
-    return rules.computeStatus(quote);
+  computeStatus(quote: QuoteModel): rules.QuoteStatus {
+    return quote.statusAt();
   }
 
-  formatDate(value: unknown): string {
-    return rules.formatDate(value);
+  formatDate(value: string | null): string {
+    return formatDate(value);
   }
 
-  extractConvertedFolio(quote: JsonMap): string | null {
-    return rules.extractConvertedFolio(quote);
+  extractConvertedFolio(quote: QuoteModel): string | null {
+    return quote.issuedFolio;
   }
 
-  cleanNotesForDisplay(notes: unknown): string {
-    return rules.cleanNotesForDisplay(notes);
+  cleanNotesForDisplay(notes: string | null): string {
+    return cleanNotesForDisplay(notes);
   }
 
   // Documents
@@ -188,28 +174,28 @@ export class QuotesScreenState extends ScreenState {
     return { place: 'quotes', company: this.companySettings, userCompanyName: this.user?.companyName ?? null };
   }
 
-  openQuoteDocument(quote: JsonMap): void {
+  openQuoteDocument(quote: QuoteModel): void {
     void PdfQuoteViewerDialog.show(this.ctx, quoteViewerValues(quote, this.issuer));
   }
 
-  openConvertedFiscalDocument(quote: JsonMap, convertedFolio: string): void {
+  openConvertedFiscalDocument(quote: QuoteModel, convertedFolio: string): void {
     const invoice = this.invoicesByFolio.get(convertedFolio.trim().toUpperCase()) ?? null;
     void PdfQuoteViewerDialog.show(this.ctx, convertedViewerValues(quote, convertedFolio, invoice, this.issuer));
   }
 
   // Sending
 
-  async sendQuoteByEmail(quote: JsonMap): Promise<void> {
+  async sendQuoteByEmail(quote: QuoteModel): Promise<void> {
     await this.sendQuote(quote, 'EMAIL');
   }
 
-  async sendQuoteByWhatsApp(quote: JsonMap): Promise<void> {
+  async sendQuoteByWhatsApp(quote: QuoteModel): Promise<void> {
     await this.sendQuote(quote, 'WHATSAPP');
   }
 
-  private async sendQuote(quote: JsonMap, channel: 'EMAIL' | 'WHATSAPP'): Promise<void> {
-    const folio = textOr(quote.folio, 'COT');
-    const client = textOr(quote.clientName, 'Cliente');
+  private async sendQuote(quote: QuoteModel, channel: 'EMAIL' | 'WHATSAPP'): Promise<void> {
+    const folio = quote.folioText;
+    const client = quote.clientName ?? 'Cliente';
     const whatsapp = channel === 'WHATSAPP';
     await sendDocumentWithSnackBar(this.ctx, () => this.mounted, this.operationsRepository, {
       dialog: {
@@ -217,7 +203,7 @@ export class QuotesScreenState extends ScreenState {
         subtitle: `${folio} • ${client}${whatsapp ? ' (PDF comercial)' : ' (solo PDF comercial, sin XML)'}`,
         fieldLabel: whatsapp ? 'Número de WhatsApp *' : 'Correo Electrónico *',
         confirmLabel: 'Enviar PDF',
-        initialTarget: textOf(whatsapp ? quote.clientPhone : quote.clientEmail).trim(),
+        initialTarget: ((whatsapp ? quote.clientPhone : quote.clientEmail) ?? '').trim(),
       },
       document: { channel, folio, isFiscal: false },
       successText: (_reply, to) => (whatsapp ? `Cotización ${folio} (PDF) enviada por WhatsApp a ${to}.` : `Cotización ${folio} (PDF) enviada a ${to}.`),
@@ -226,10 +212,10 @@ export class QuotesScreenState extends ScreenState {
 
   // Cancellation
 
-  async openCancelQuoteDialog(quote: JsonMap): Promise<void> {
-    const id = JsonParsers.toInt(quote.id);
+  async openCancelQuoteDialog(quote: QuoteModel): Promise<void> {
+    const id = quote.id ?? 0;
     if (id <= 0) return;
-    const c = new QuoteCancellation(textOr(quote.folio, 'COT'), textOr(quote.clientName, 'Cliente'));
+    const c = new QuoteCancellation(quote.folioText, quote.clientName ?? 'Cliente');
     const done = await this.ctx.overlays.showDialog<boolean>(
       (close) => <CancelQuoteDialog cancellation={c} onConfirm={() => void this.confirmCancellation(c, id, close)} onBack={() => close(false)} />,
       // A request under way cannot be walked away from: its outcome is shown and reloaded.
@@ -262,13 +248,13 @@ export class QuotesScreenState extends ScreenState {
 
   // Billing data
 
-  openEditQuoteBillingModal(quote: JsonMap): void {
+  openEditQuoteBillingModal(quote: QuoteModel): void {
     openBillingDataEditor(this.ctx.overlays, quotesScreenBillingTwin(quote, this.billingMode, screenBillingOwner(this, () => this.loadData())));
   }
 
   // Conversion
 
-  openConvertModal(quote: JsonMap): void {
+  openConvertModal(quote: QuoteModel): void {
     const form = new QuoteConversionForm({ quote, billingMode: this.billingMode, bankOptions: this.bankOptions, branches: this.ctx.read(InventoryProvider).branches, user: this.user });
     void showFormSheet(this.ctx, form, 0.88, 'Validar Pago y Emitir Comprobante', (close) => <ConvertQuoteSheet form={form} onConfirm={() => void this.confirmConversion(form, close)} onClose={close} />);
   }
@@ -282,15 +268,14 @@ export class QuotesScreenState extends ScreenState {
       return;
     }
     form.setBusy(true);
-    let reply: JsonMap;
+    let emitted: string;
     try {
-      reply = await this.operationsRepository.convertQuoteToSale(form.request());
+      emitted = await this.operationsRepository.convertQuote(form.request());
     } catch (e) {
       form.setBusy(false);
       if (this.mounted) this.ctx.messenger.showSnackBar({ text: failureText(e), color: SnackColors.error, assertive: true });
       return;
     }
-    const emitted = emittedFolio(reply);
     if (!form.isClosed) closeSheet();
     await this.loadData();
     if (!this.mounted) return;
@@ -300,13 +285,11 @@ export class QuotesScreenState extends ScreenState {
 }
 
 /** The invoices keyed by folio, trimmed and upper-cased; a later one replaces an earlier one. */
-export function invoiceIndex(reply: JsonMap): Map<string, JsonMap> {
-  const index = new Map<string, JsonMap>();
-  const list = Array.isArray(reply.invoices) ? (reply.invoices as unknown[]) : [];
-  for (const entry of list) {
-    if (!isJsonObject(entry) || entry.folio === undefined || entry.folio === null) continue;
-    const key = textOf(entry.folio).trim().toUpperCase();
-    if (key !== '') index.set(key, { ...entry });
+export function invoiceIndex(list: InvoiceListModel): Map<string, InvoiceModel> {
+  const index = new Map<string, InvoiceModel>();
+  for (const invoice of list.invoices) {
+    const key = (invoice.folio ?? '').trim().toUpperCase();
+    if (key !== '') index.set(key, invoice);
   }
   return index;
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { QuoteModel } from '../../../../data/models/QuoteModel';
 import { SnackColors } from '../../../../core/theme/AppTheme';
 import { AppException } from '../../../../core/utils/AppException';
 import { OperationsRepository } from '../../../../data/repositories/OperationsRepository';
@@ -32,8 +33,8 @@ const tagged: JsonMap = { id: 1, folio: 'PRE-000051', notes: '[FACTURAR_TIPO]: F
 
 type Twin = (o: BillingOwner) => BillingTwin;
 const twins: Record<string, Twin> = {
-  'quotes screen, SUNAT': (o) => quotesScreenBillingTwin(quote, 'SUNAT_ELECTRONIC', o),
-  'quotes screen, internal': (o) => quotesScreenBillingTwin({ ...quote, billingOverride: { invoiceType: 'FACTURA' } }, 'INTERNAL', o),
+  'quotes screen, SUNAT': (o) => quotesScreenBillingTwin(QuoteModel.fromJson(quote), 'SUNAT_ELECTRONIC', o),
+  'quotes screen, internal': (o) => quotesScreenBillingTwin(QuoteModel.fromJson({ ...quote, billingOverride: { invoiceType: 'FACTURA' } }), 'INTERNAL', o),
   '360 quote, company without a mode': (o) => customer360QuoteBillingTwin({ id: 3, folio: 'COT-3' }, customer, {}, o),
   '360 quote, internal company': (o) => customer360QuoteBillingTwin(quote, customer, { sunatBillingMode: 'INTERNAL' }, o),
   '360 pre-sale, notes tags': (o) => customer360PreSaleBillingTwin(tagged, { ...customer, taxId: '' }, { sunatBillingMode: 'sunat_electronic' }, o),

@@ -2,6 +2,7 @@ import { SnackColors } from '../../../../core/theme/AppTheme';
 import { billingModeOf } from '../../../../core/utils/billingMode';
 import { ChangeNotifier } from '../../../../core/utils/ChangeNotifier';
 import { JsonParsers, textOf } from '../../../../core/utils/JsonParsers';
+import { QuoteModel } from '../../../../data/models/QuoteModel';
 import { SalesOrderClassifier, type BillingOverride } from '../../../../core/utils/SalesOrderClassifier';
 import { taxIdError } from '../../../../core/utils/taxIds';
 import type { OperationsRepository } from '../../../../data/repositories/OperationsRepository';
@@ -260,16 +261,16 @@ export function screenBillingOwner(screen: { operationsRepository: OperationsRep
   return { repository: screen.operationsRepository, reload, isShown: () => screen.mounted, messenger: screen.ctx.messenger };
 }
 
-const quoteSender = (repository: OperationsRepository, quote: JsonMap) => (v: BillingValues) =>
-  repository.updateQuoteBilling({ quoteId: JsonParsers.toInt(quote.id), invoiceType: v.invoiceType, customerName: v.name, customerTaxId: v.taxId, customerAddress: v.address, customerEmail: v.email });
+const quoteSender = (repository: OperationsRepository, quote: QuoteModel) => (v: BillingValues) =>
+  repository.updateQuoteBilling({ quoteId: quote.id ?? 0, invoiceType: v.invoiceType, customerName: v.name, customerTaxId: v.taxId, customerAddress: v.address, customerEmail: v.email });
 
 /** The quotes screen's twin: electronic only in SUNAT mode. */
-export function quotesScreenBillingTwin(quote: JsonMap, billingMode: string, owner: BillingOwner): BillingTwin {
-  const o = override(quote);
+export function quotesScreenBillingTwin(quote: QuoteModel, billingMode: string, owner: BillingOwner): BillingTwin {
+  const o = quote.billing ?? {};
   return {
     look: 'executive',
     wording: quoteWording({
-      title: `Datos del Comprobante (${folioOf(quote)})`,
+      title: `Datos del Comprobante (${quote.folio ?? ''})`,
       note: 'Solo aplica a esta cotización · No altera el perfil maestro',
       typeOptions: screenTypeOptions('Documento interno sin envío SUNAT'),
       addressLabel: 'Dirección Fiscal / Entrega',
@@ -289,12 +290,14 @@ export function quotesScreenBillingTwin(quote: JsonMap, billingMode: string, own
 /** The customer's file: electronic by the company's billing mode, as every other editor reads it. */
 export const is360Electronic = (company: JsonMap) => billingModeOf(company) === 'SUNAT_ELECTRONIC';
 
-export function customer360QuoteBillingTwin(quote: JsonMap, customer: JsonMap, company: JsonMap, owner: BillingOwner): BillingTwin {
-  const o = override(quote);
+export function customer360QuoteBillingTwin(record: QuoteModel | JsonMap, customer: JsonMap, company: JsonMap, owner: BillingOwner): BillingTwin {
+  // The customer's file still hands over its JSON record; it is read here until the file reads records itself.
+  const quote = record instanceof QuoteModel ? record : QuoteModel.fromJson(record);
+  const o = quote.billing ?? {};
   return {
     look: 'panel',
     wording: quoteWording({
-      title: `Datos del Comprobante (${folioOf(quote)})`,
+      title: `Datos del Comprobante (${quote.folio ?? ''})`,
       note: 'Solo aplica a esta cotización y se hereda al emitir; no altera el perfil maestro. Se bloquea al emitirse.',
       typeOptions: panelTypeOptions,
       addressLabel: 'Dirección Fiscal / Despacho',

@@ -1,4 +1,6 @@
 import { JsonParsers, textOf } from '../../../../core/utils/JsonParsers';
+import type { InvoiceModel } from '../../../../data/models/InvoiceModel';
+import type { SaleLineModel } from '../../../../data/models/SaleLineModel';
 import type { PdfQuoteViewerValues } from '../PdfQuoteViewerDialog';
 import { taxableOf } from '../../../../core/utils/money';
 
@@ -10,7 +12,6 @@ type JsonMap = Record<string, unknown>;
 
 const present = (v: unknown) => v !== undefined && v !== null;
 const text = (v: unknown): string | null => (present(v) ? textOf(v) : null);
-const isMap = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** An amount of a record: unreadable, or past what a number holds, it reads as the fallback. */
 export const documentAmount = (v: unknown, fallback = 0): number => JsonParsers.toDouble(v, fallback);
@@ -33,37 +34,38 @@ export function issuerValues(company: JsonMap, userCompanyName: string | null): 
 type SunatAnswer = Pick<PdfQuoteViewerValues, 'sunatStatus' | 'sunatEnv' | 'cdrCode' | 'cdrDescription' | 'hashCpe' | 'hasCdrZip' | 'hasVoidCdrZip'>;
 
 /** SUNAT's answer as the document records it; none unless the document went to SUNAT. */
-export function sunatAnswer(document: JsonMap | null, elevated: boolean): SunatAnswer {
-  const sunat = (key: string) => (elevated && document ? text(document[key]) : null);
-  const hasFile = (key: string) => elevated && document !== null && (text(document[key]) ?? '').trim() !== '';
+export function sunatAnswer(document: InvoiceModel | null, elevated: boolean): SunatAnswer {
+  const on = elevated && document !== null;
   return {
-    sunatStatus: sunat('sunatStatus'),
-    sunatEnv: sunat('sunatEnv'),
-    cdrCode: sunat('cdrCode'),
-    cdrDescription: sunat('cdrDescription'),
-    hashCpe: sunat('hashCpe'),
-    hasCdrZip: hasFile('cdrZipUrl'),
-    hasVoidCdrZip: hasFile('voidedCdrZipUrl'),
+    sunatStatus: on ? document.sunatStatus : null,
+    sunatEnv: on ? document.sunatEnv : null,
+    cdrCode: on ? document.cdrCode : null,
+    cdrDescription: on ? document.cdrDescription : null,
+    hashCpe: on ? document.hashCpe : null,
+    hasCdrZip: on && document.hasCdrZip,
+    hasVoidCdrZip: on && document.hasVoidCdrZip,
   };
 }
 
-/** Total, subtotal and IGV: a missing subtotal is the total without IGV, a missing IGV the rest. */
-export function documentAmounts(total: unknown, subtotal: unknown, tax: unknown): { total: number; subtotal: number; tax: number } {
-  const t = documentAmount(total);
-  const s = present(subtotal) ? documentAmount(subtotal) : taxableOf(t);
-  return { total: t, subtotal: s, tax: present(tax) ? documentAmount(tax) : derived(t - s) };
+/** Total, subtotal and IGV of a record: a missing subtotal is the total without IGV, a missing IGV the rest. */
+export function recordAmounts(total: number, subtotal: number | null, tax: number | null): { total: number; subtotal: number; tax: number } {
+  const s = subtotal ?? taxableOf(total);
+  return { total, subtotal: s, tax: tax ?? derived(total - s) };
 }
 
-/** One line of a sale as the viewer lists it: the product as an object, the line amount as `subtotal`. */
-export function saleDocumentLine(line: JsonMap): JsonMap {
-  const product = isMap(line.product) ? line.product : {};
-  const quantity = documentAmount(line.quantity, 1);
-  const unitPrice = documentAmount(line.unitPrice);
+/** The same on amounts as sent: each read leniently, a missing one worked out. */
+export function documentAmounts(total: unknown, subtotal: unknown, tax: unknown): { total: number; subtotal: number; tax: number } {
+  return recordAmounts(documentAmount(total), present(subtotal) ? documentAmount(subtotal) : null, present(tax) ? documentAmount(tax) : null);
+}
+
+/** One line of a sale as the viewer lists it. */
+export function saleDocumentLine(line: SaleLineModel): JsonMap {
+  const quantity = line.quantity;
   return {
-    name: present(product.name) ? textOf(product.name) : 'Producto',
-    sku: text(product.sku),
+    name: line.product?.name ?? 'Producto',
+    sku: line.product?.sku ?? null,
     quantity: Number.isInteger(quantity) ? Math.trunc(quantity) : quantity,
-    unitPrice,
-    total: present(line.subtotal) ? documentAmount(line.subtotal) : derived(quantity * unitPrice),
+    unitPrice: line.unitPrice,
+    total: line.subtotal ?? derived(quantity * line.unitPrice),
   };
 }

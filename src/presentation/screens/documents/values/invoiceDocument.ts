@@ -1,5 +1,7 @@
 import { ApiConstants } from '../../../../core/constants/ApiConstants';
 import { JsonParsers, textOf } from '../../../../core/utils/JsonParsers';
+import { InvoiceModel } from '../../../../data/models/InvoiceModel';
+import { SaleLineModel } from '../../../../data/models/SaleLineModel';
 import { SalesOrderClassifier } from '../../../../core/utils/SalesOrderClassifier';
 import type { PdfQuoteViewerValues } from '../PdfQuoteViewerDialog';
 import { formatDate } from './recordValues';
@@ -18,7 +20,7 @@ const text = (v: unknown): string | null => (present(v) ? textOf(v) : null);
 export function invoiceViewerLines(invoice: JsonMap): JsonMap[] {
   const order = invoice.saleOrder;
   if (!isMap(order) || !Array.isArray(order.items)) return [];
-  return (order.items as unknown[]).filter(isMap).map(saleDocumentLine);
+  return (order.items as unknown[]).filter(isMap).map((l) => saleDocumentLine(SaleLineModel.fromJson(l)));
 }
 
 export interface InvoiceDocumentSources {
@@ -54,7 +56,7 @@ export function invoiceViewerValues(invoice: JsonMap, s: InvoiceDocumentSources)
     orderId: JsonParsers.toIntOrNull(present(invoice.saleOrderId) ? invoice.saleOrderId : order?.id),
     isFiscalDocument: elevated,
     isInternalBillingMode: !elevated,
-    ...sunatAnswer(invoice, elevated),
+    ...sunatAnswer(InvoiceModel.fromJson(invoice), elevated),
     referenceFolio: text(invoice.referenceFolio),
     sunatReasonCode: text(invoice.sunatReasonCode),
     sunatReasonDesc: text(invoice.sunatReasonDesc),

@@ -1,5 +1,7 @@
 import { ApiConstants } from '../../../../core/constants/ApiConstants';
 import { JsonParsers, textOf } from '../../../../core/utils/JsonParsers';
+import { InvoiceModel } from '../../../../data/models/InvoiceModel';
+import { SaleLineModel } from '../../../../data/models/SaleLineModel';
 import { SalesOrderClassifier } from '../../../../core/utils/SalesOrderClassifier';
 import { isConfirmedSale } from '../../../../core/utils/saleStatus';
 import { readIsoDate } from '../../../../core/utils/strictReaders';
@@ -52,7 +54,7 @@ function buildValues(order: JsonMap, preSaleView: boolean, plan: ViewPlan, issue
   const orderFolio = textOr(order.folio, 'PED');
   const { linked, documentFolio } = plan;
   const elevated = !preSaleView && SalesOrderClassifier.isElevatedToSunat(linked, { folioOverride: documentFolio });
-  const items = Array.isArray(order.items) ? (order.items as unknown[]).filter(isMap).map(saleDocumentLine) : [];
+  const items = Array.isArray(order.items) ? (order.items as unknown[]).filter(isMap).map((l) => saleDocumentLine(SaleLineModel.fromJson(l))) : [];
   const id = encodeURIComponent(textOf(order.id));
   const query = preSaleView
     ? `orderId=${id}&folio=${encodeURIComponent(orderFolio)}&format=pdf`
@@ -74,7 +76,7 @@ function buildValues(order: JsonMap, preSaleView: boolean, plan: ViewPlan, issue
     orderId: JsonParsers.toIntOrNull(order.id),
     isFiscalDocument: elevated,
     isInternalBillingMode: !preSaleView && !elevated,
-    ...sunatAnswer(linked, elevated),
+    ...sunatAnswer(linked && InvoiceModel.fromJson(linked), elevated),
     referenceFolio: linked ? text(linked.referenceFolio) : null,
     sunatReasonCode: linked ? text(linked.sunatReasonCode) : null,
     sunatReasonDesc: linked ? text(linked.sunatReasonDesc) : null,

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { ApiConstants } from '../../../../core/constants/ApiConstants';
 import { fuzzReader } from '../../../../test/fuzzReader';
-import { customerFileQuoteValues, type QuoteDocumentSources } from './quoteDocument';
+import { customerFileQuoteValues } from './quoteDocument';
 
-type FileSources = Omit<QuoteDocumentSources, 'place'> & { openConvertedInvoice: boolean };
+type FileSources = Parameters<typeof customerFileQuoteValues>[1] & { openConvertedInvoice: boolean };
 const quoteDocumentValues = (quote: JsonMap, { openConvertedInvoice, ...s }: FileSources) => customerFileQuoteValues(quote, s, openConvertedInvoice);
 import type { JsonMap } from './recordValues';
 

@@ -1,18 +1,19 @@
 import { ApiConstants } from '../../../../core/constants/ApiConstants';
-import { JsonParsers, textOf } from '../../../../core/utils/JsonParsers';
 import { SalesOrderClassifier } from '../../../../core/utils/SalesOrderClassifier';
+import { DocumentCustomerModel } from '../../../../data/models/DocumentCustomerModel';
+import type { InvoiceModel } from '../../../../data/models/InvoiceModel';
+import { QuoteModel } from '../../../../data/models/QuoteModel';
 import type { PdfQuoteViewerValues } from '../viewer/viewerValues';
-import { documentAmounts, issuerValues, sunatAnswer } from './documentValues';
-import { cleanNotesForDisplay, extractConvertedFolio, normalizeItems } from './quoteValues';
-import { formatDate, isMap, present, textOr, type JsonMap } from './recordValues';
+import { issuerValues, recordAmounts, sunatAnswer } from './documentValues';
+import { cleanNotesForDisplay } from './quoteValues';
+import { formatDate, type JsonMap } from './recordValues';
 
 // The viewer's values for a quote and for the document issued from it, wherever they open: the
 // quotes screen and the customer's file. The two places differ in a few words and in where the
 // customer's data come from; everything else is read here once.
 
-/** The text form of what the record holds; absent when it holds nothing. */
-const text = (v: unknown): string | null => (present(v) ? textOf(v) : null);
-const first = (...values: unknown[]): string | null => text(values.find(present));
+/** The first value a record holds. */
+const first = (...values: (string | null | undefined)[]): string | null => values.find((v) => v !== undefined && v !== null) ?? null;
 
 export type QuotePlace = 'quotes' | 'customerFile';
 
@@ -24,7 +25,7 @@ export interface QuoteDocumentSources {
   /** The signed-in user's company, the issuer's name when the record has none. */
   userCompanyName: string | null;
   /** The customer of the file the quote is opened from; none on the quotes screen. */
-  customer?: JsonMap | null;
+  customer?: DocumentCustomerModel | null;
 }
 
 const WORDS: Record<QuotePlace, { quoteTrace: (converted: string) => string; issuedTrace: (folio: string) => string; issuedAdvisor: string; notes: boolean }> = {
@@ -43,20 +44,20 @@ const WORDS: Record<QuotePlace, { quoteTrace: (converted: string) => string; iss
 };
 
 /** The folio of the document the quote became: the file's own field, else the tag in the quote's notes. */
-export function convertedFolioOf(quote: JsonMap, place: QuotePlace): string | null {
+export function convertedFolioOf(quote: QuoteModel, place: QuotePlace): string | null {
   if (place === 'customerFile') {
-    const converted = textOr(quote.convertedFolio, '').trim();
+    const converted = (quote.convertedFolio ?? '').trim();
     return converted === '' ? null : converted;
   }
-  return extractConvertedFolio(quote);
+  return quote.issuedFolio;
 }
 
 /** The quote itself: its billing data over the customer's, the customer's over the quote's own. */
-export function quoteViewerValues(quote: JsonMap, s: QuoteDocumentSources): PdfQuoteViewerValues {
-  const folio = textOr(quote.folio, 'COT');
+export function quoteViewerValues(quote: QuoteModel, s: QuoteDocumentSources): PdfQuoteViewerValues {
+  const folio = quote.folioText;
   const converted = convertedFolioOf(quote, s.place);
-  const override = SalesOrderClassifier.parsePreSaleBillingOverride(quote);
-  const customer = s.customer ?? {};
+  const override = quote.billing;
+  const customer = s.customer ?? DocumentCustomerModel.empty;
   const words = WORDS[s.place];
   return {
     folio,
@@ -68,11 +69,11 @@ export function quoteViewerValues(quote: JsonMap, s: QuoteDocumentSources): PdfQ
     clientEmail: first(override?.email, customer.email, quote.clientEmail),
     clientTaxId: first(override?.taxId, customer.taxId, quote.clientTaxId),
     clientAddress: first(override?.address, customer.address),
-    advisorName: first(quote.createdBy) ?? 'Asesor Comercial',
+    advisorName: quote.createdBy ?? 'Asesor Comercial',
     date: formatDate(quote.createdAt),
-    documentUrl: text(quote.pdfUrl),
-    items: normalizeItems(quote.items),
-    ...documentAmounts(quote.total, quote.subtotal, quote.tax),
+    documentUrl: quote.pdfUrl,
+    items: [...quote.items],
+    ...recordAmounts(quote.total, quote.subtotal, quote.tax),
     ...issuerValues(s.company, s.userCompanyName),
     ...(words.notes ? { notes: cleanNotesForDisplay(quote.notes) } : {}),
     showIgvBreakdown: false,
@@ -85,44 +86,49 @@ export function quoteViewerValues(quote: JsonMap, s: QuoteDocumentSources): PdfQ
  * The document issued from the quote: each amount from its invoice when the invoice holds it,
  * else from the quote; the customer's data from the file, else from the invoice, else the quote.
  */
-export function convertedViewerValues(quote: JsonMap, convertedFolio: string, invoice: JsonMap | null, s: QuoteDocumentSources): PdfQuoteViewerValues {
-  const elevated = SalesOrderClassifier.isElevatedToSunat(invoice, { folioOverride: convertedFolio });
-  const inv = invoice ?? {};
-  const customer = s.customer ?? (isMap(inv.customer) ? inv.customer : {});
-  const invoiceId = JsonParsers.toIntOrNull(inv.id);
-  const pick = (key: string) => (present(inv[key]) ? inv[key] : quote[key]);
+export function convertedViewerValues(quote: QuoteModel, convertedFolio: string, invoice: InvoiceModel | null, s: QuoteDocumentSources): PdfQuoteViewerValues {
+  const elevated = invoice !== null && invoice.isElevated(convertedFolio);
+  const customer = s.customer ?? invoice?.customer ?? DocumentCustomerModel.empty;
+  const invoiceId = invoice?.id ?? null;
   return {
     folio: convertedFolio,
     fileName: `${convertedFolio}_Comprobante.pdf`,
     documentTitle: SalesOrderClassifier.fiscalDocumentTitle(convertedFolio, elevated),
-    traceabilityNote: WORDS[s.place].issuedTrace(textOr(quote.folio, 'COT')),
+    traceabilityNote: WORDS[s.place].issuedTrace(quote.folioText),
     clientName: first(customer.name, quote.clientName) ?? 'Cliente',
     clientPhone: first(customer.phone, quote.clientPhone),
     clientEmail: first(customer.email, quote.clientEmail),
     clientTaxId: first(customer.taxId, quote.clientTaxId),
-    clientAddress: text(customer.address),
-    advisorName: first(quote.createdBy) ?? WORDS[s.place].issuedAdvisor,
-    date: formatDate([inv.date, inv.createdAt, quote.updatedAt, quote.createdAt].find(present)),
+    clientAddress: customer.address,
+    advisorName: quote.createdBy ?? WORDS[s.place].issuedAdvisor,
+    date: formatDate(first(invoice?.date, invoice?.createdAt, quote.updatedAt, quote.createdAt)),
     documentUrl: `${ApiConstants.tenantApiBase}/invoices/document?${invoiceId !== null ? `invoiceId=${invoiceId}&` : ''}folio=${encodeURIComponent(convertedFolio)}&format=pdf`,
-    items: normalizeItems(quote.items),
-    ...documentAmounts(pick('total'), pick('subtotal'), pick('tax')),
+    items: [...quote.items],
+    ...recordAmounts(invoice?.total ?? quote.total, invoice?.subtotal ?? quote.subtotal, invoice?.tax ?? quote.tax),
     ...issuerValues(s.company, s.userCompanyName),
     showIgvBreakdown: true,
     isFiscalDocument: elevated,
     isInternalBillingMode: !elevated,
     invoiceId,
     ...sunatAnswer(invoice, elevated),
-    referenceFolio: text(inv.referenceFolio),
-    sunatReasonCode: text(inv.sunatReasonCode),
-    sunatReasonDesc: text(inv.sunatReasonDesc),
+    referenceFolio: invoice?.referenceFolio ?? null,
+    sunatReasonCode: invoice?.sunatReasonCode ?? null,
+    sunatReasonDesc: invoice?.sunatReasonDesc ?? null,
     isPaid: true,
   };
 }
 
 /** The customer file's button: the document the quote became when asked and there is one, else the quote. */
-export function customerFileQuoteValues(quote: JsonMap, s: Omit<QuoteDocumentSources, 'place'>, openConvertedInvoice: boolean): PdfQuoteViewerValues {
-  const sources: QuoteDocumentSources = { ...s, place: 'customerFile' };
-  const converted = convertedFolioOf(quote, 'customerFile');
-  if (!openConvertedInvoice || converted === null) return quoteViewerValues(quote, sources);
-  return convertedViewerValues(quote, converted, isMap(quote.linkedInvoice) ? { ...quote.linkedInvoice } : null, sources);
+export function customerFileQuoteValues(
+  quote: QuoteModel | JsonMap,
+  s: Omit<QuoteDocumentSources, 'place' | 'customer'> & { customer?: DocumentCustomerModel | JsonMap | null },
+  openConvertedInvoice: boolean,
+): PdfQuoteViewerValues {
+  // The customer's file still hands over its JSON records; they are read here until it reads records itself.
+  const record = quote instanceof QuoteModel ? quote : QuoteModel.fromJson(quote);
+  const customer = s.customer === undefined || s.customer === null || s.customer instanceof DocumentCustomerModel ? s.customer : DocumentCustomerModel.fromJson(s.customer);
+  const sources: QuoteDocumentSources = { ...s, customer, place: 'customerFile' };
+  const converted = convertedFolioOf(record, 'customerFile');
+  if (!openConvertedInvoice || converted === null) return quoteViewerValues(record, sources);
+  return convertedViewerValues(record, converted, record.linkedInvoice, sources);
 }

@@ -2,15 +2,16 @@ import '../sales.css';
 import { AppColors } from '../../../../core/theme/AppTheme';
 import { ActionButton, ActionButtonVariant } from '../../../widgets/ActionButton';
 import type { AppIconName } from '../../../widgets/AppIcon';
-import { CustomTextField } from '../../../widgets/CustomTextField';
 import { ExecutiveSelectField } from '../../../widgets/ExecutiveSelectField';
 import { MetalCard } from '../../../widgets/MetalCard';
 import { PaginationBar } from '../../../widgets/PaginationBar';
 import { Spinner } from '../../../widgets/Spinner';
 import { BadgeVariant, StatusBadge } from '../../../widgets/StatusBadge';
 import { PullToRefresh } from '../../../widgets/PullToRefresh';
+import { SearchField } from '../../../widgets/SearchField';
 import type { QuotesScreenState } from '../QuotesScreenState';
-import { money, quoteCardValues, STATUS_BADGES, STATUS_FILTERS, type JsonMap, type QuoteAction } from './quoteRules';
+import type { QuoteModel } from '../../../../data/models/QuoteModel';
+import { money, quoteCardValues, STATUS_BADGES, STATUS_FILTERS, type QuoteAction } from './quoteRules';
 
 const ICONS: Record<QuoteAction, AppIconName> = {
   view: 'description_outlined',
@@ -22,7 +23,7 @@ const ICONS: Record<QuoteAction, AppIconName> = {
   converted: 'receipt_long_outlined',
 };
 
-function QuoteCard({ quote, state }: { quote: JsonMap; state: QuotesScreenState }) {
+function QuoteCard({ quote, state }: { quote: QuoteModel; state: QuotesScreenState }) {
   const v = quoteCardValues(quote, state.user?.role ?? null);
   const badge = STATUS_BADGES[v.status];
   const run = (action: QuoteAction) => {
@@ -148,7 +149,7 @@ export function QuotesView({ state }: { state: QuotesScreenState }) {
               <b>{money(counters.convertedTotal)}</b>
             </div>
           </div>
-          <CustomTextField controller={state.searchController} hint="Buscar por COT-..., cliente, teléfono o asesor..." prefixIcon="search_rounded" onChanged={(t) => state.onSearchChanged(t)} />
+          <SearchField controller={state.searchController} hint="Buscar por COT-..., cliente, teléfono o asesor..." onChanged={(t) => state.onSearchChanged(t)} />
           <ExecutiveSelectField
             label="Estado"
             sheetTitle="Filtrar Cotizaciones por Estado"

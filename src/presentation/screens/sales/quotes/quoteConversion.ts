@@ -1,20 +1,20 @@
 import { ChangeNotifier } from '../../../../core/utils/ChangeNotifier';
-import { JsonParsers, textOf } from '../../../../core/utils/JsonParsers';
 import { SalesOrderClassifier } from '../../../../core/utils/SalesOrderClassifier';
 import { taxIdError } from '../../../../core/utils/taxIds';
 import type { BranchModel } from '../../../../data/models/BranchModel';
+import type { QuoteModel } from '../../../../data/models/QuoteModel';
 import type { UserModel } from '../../../../data/models/UserModel';
 import type { QuoteConversion } from '../../../../data/repositories/OperationsRepository';
 import { TextController } from '../../../kit/TextController';
 import type { ExecutiveSelectOption } from '../../../widgets/ExecutiveSelectField';
 import { digitCount, DNI_EXAMPLE, firstValue, initialBillingType, RUC_EXAMPLE } from '../../documents/billing/BillingDataEditor';
 import { billedNameLabel, branchOptionsOf, dispatchBranchLabel, paymentDocumentTypes } from '../../documents/billing/paymentSheet';
-import { money, textOr, type JsonMap } from './quoteRules';
+import { money } from './quoteRules';
 
 // The working values of the sheet that validates a quote's payment and emits its document.
 
 export interface ConversionSources {
-  quote: JsonMap;
+  quote: QuoteModel;
   /** The screen's billing mode and payment labels as they are when the sheet opens. */
   billingMode: string;
   bankOptions: readonly string[];
@@ -46,12 +46,12 @@ export class QuoteConversionForm extends ChangeNotifier {
   constructor(s: ConversionSources) {
     super();
     const q = s.quote;
-    const override = SalesOrderClassifier.parsePreSaleBillingOverride(q) ?? {};
+    const override = q.billing ?? {};
     this.sunatMode = s.billingMode === 'SUNAT_ELECTRONIC';
-    this.folio = textOr(q.folio, 'COT');
-    this.total = JsonParsers.toDouble(q.total);
-    this.subtitle = `${this.folio} · ${textOr(q.clientName, 'Cliente')} · ${money(this.total)}`;
-    this.quoteId = JsonParsers.toInt(q.id);
+    this.folio = q.folioText;
+    this.total = q.total;
+    this.subtitle = `${this.folio} · ${q.clientName ?? 'Cliente'} · ${money(this.total)}`;
+    this.quoteId = q.id ?? 0;
     this.bankOptions = s.bankOptions;
     this.branches = s.branches;
     this.name = new TextController(firstValue(override.name, q.clientName));
@@ -137,12 +137,4 @@ export class QuoteConversionForm extends ChangeNotifier {
     for (const c of [this.name, this.taxId, this.address, this.operationNumber, this.observation]) c.dispose();
     super.dispose();
   }
-}
-
-/** The folio the reply names: the invoice's, else the official one, else a plain word. */
-export function emittedFolio(reply: JsonMap): string {
-  const invoice = reply.invoice;
-  if (invoice && typeof invoice === 'object' && !Array.isArray(invoice) && (invoice as JsonMap).folio !== undefined && (invoice as JsonMap).folio !== null) return textOf((invoice as JsonMap).folio);
-  if (reply.officialFolio !== undefined && reply.officialFolio !== null) return textOf(reply.officialFolio);
-  return 'Comprobante emitido';
 }

@@ -7,7 +7,10 @@ import { BillingDataEditor, customer360PreSaleBillingTwin, customer360QuoteBilli
 import { invoiceIndex } from '../QuotesScreen';
 import { QuoteConversionForm } from './quoteConversion';
 import { convertedViewerValues, quoteViewerValues, type QuoteDocumentSources } from '../../documents/values/quoteDocument';
-import { filterQuotes, normalizeItems, quoteCardValues, quoteCounters, type JsonMap } from './quoteRules';
+import { InvoiceListModel, InvoiceModel } from '../../../../data/models/InvoiceModel';
+import { QuoteModel } from '../../../../data/models/QuoteModel';
+import type { JsonMap } from '../../../../data/models/recordReaders';
+import { filterQuotes, quoteCardValues, quoteCounters } from './quoteRules';
 
 // What the quotes screen, its sheets and the billing editor read out of quotes, invoices and
 // orders, whatever the server sends.
@@ -24,18 +27,18 @@ const branches = [new BranchModel(1, 'Sede Principal', 'SI-01', null, null, true
 const editorValues = (e: BillingDataEditor) => [e.values(), e.options, e.warning, e.wording.taxIdLabel(e.invoiceType, e.digits)];
 
 describe('fuzzed quote readers', () => {
-  fuzzReader('quoteCardValues', (q: JsonMap) => quoteCardValues(q, 'ADMIN'), { keys: QUOTE_KEYS, keyedFields: false, derive: (card) => card.buttons });
-  fuzzReader('quotes list rules', (q: JsonMap) => [quoteCounters([q, q]), filterQuotes([q], 'ACTIVE', 'cot').length], { keys: QUOTE_KEYS, keyedFields: false });
-  fuzzReader('normalizeItems', (items: unknown) => normalizeItems(items), { keys: QUOTE_KEYS, input: 'any', keyedFields: false });
-  fuzzReader('quoteViewerValues', (q: JsonMap) => quoteViewerValues(q, issuer), { keys: QUOTE_KEYS, keyedFields: false, derive: (v) => [viewerLines(v.items), viewerTotals(v)] });
-  fuzzReader('convertedViewerValues', (q: JsonMap) => convertedViewerValues(q, 'F001-1', q, issuer), { keys: QUOTE_KEYS, keyedFields: false, derive: (v) => [viewerLines(v.items), viewerTotals(v)] });
-  fuzzReader('invoiceIndex', (reply: JsonMap) => [...invoiceIndex(reply).keys()], { keys: QUOTE_KEYS, keyedFields: false });
-  fuzzReader('QuoteConversionForm', (q: JsonMap) => new QuoteConversionForm({ quote: q, billingMode: 'SUNAT_ELECTRONIC', bankOptions: ['Yape / Plin'], branches, user: null }), {
+  const quote = QuoteModel.fromJson;
+  fuzzReader('quoteCardValues', (q: JsonMap) => quoteCardValues(quote(q), 'ADMIN'), { keys: QUOTE_KEYS, keyedFields: false, derive: (card) => card.buttons });
+  fuzzReader('quotes list rules', (json: JsonMap) => { const q = quote(json); return [quoteCounters([q, q]), filterQuotes([q], 'ACTIVE', 'cot').length]; }, { keys: QUOTE_KEYS, keyedFields: false });
+  fuzzReader('quoteViewerValues', (q: JsonMap) => quoteViewerValues(quote(q), issuer), { keys: QUOTE_KEYS, keyedFields: false, derive: (v) => [viewerLines(v.items), viewerTotals(v)] });
+  fuzzReader('convertedViewerValues', (q: JsonMap) => convertedViewerValues(quote(q), 'F001-1', InvoiceModel.fromJson(q), issuer), { keys: QUOTE_KEYS, keyedFields: false, derive: (v) => [viewerLines(v.items), viewerTotals(v)] });
+  fuzzReader('invoiceIndex', (reply: JsonMap) => [...invoiceIndex(InvoiceListModel.fromReply(reply)).keys()], { keys: QUOTE_KEYS, keyedFields: false });
+  fuzzReader('QuoteConversionForm', (q: JsonMap) => new QuoteConversionForm({ quote: quote(q), billingMode: 'SUNAT_ELECTRONIC', bankOptions: ['Yape / Plin'], branches, user: null }), {
     keys: QUOTE_KEYS,
     keyedFields: false,
     derive: (f) => [f.request(), f.validationError(), f.typeOptions, f.subtitle, f.total],
   });
-  fuzzReader('billing editor twins', (doc: JsonMap) => [quotesScreenBillingTwin(doc, 'SUNAT_ELECTRONIC', owner), customer360QuoteBillingTwin(doc, doc, doc, owner), customer360PreSaleBillingTwin(doc, doc, doc, owner)].map((t) => editorValues(new BillingDataEditor(t))), {
+  fuzzReader('billing editor twins', (doc: JsonMap) => [quotesScreenBillingTwin(quote(doc), 'SUNAT_ELECTRONIC', owner), customer360QuoteBillingTwin(doc, doc, doc, owner), customer360PreSaleBillingTwin(doc, doc, doc, owner)].map((t) => editorValues(new BillingDataEditor(t))), {
     keys: QUOTE_KEYS,
     keyedFields: false,
   });

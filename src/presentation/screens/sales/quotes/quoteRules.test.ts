@@ -1,64 +1,27 @@
 import { describe, expect, it } from 'vitest';
 import { ActionButtonVariant } from '../../../widgets/ActionButton';
-import { cleanNotesForDisplay, clampPage, computeStatus, extractConvertedFolio, filterQuotes, formatDate, normalizeItems, pageCount, quoteCardValues, quoteCounters, type JsonMap } from './quoteRules';
+import type { JsonMap } from '../../../../data/models/recordReaders';
+import { QuoteModel } from '../../../../data/models/QuoteModel';
+import { cleanNotesForDisplay } from '../../documents/values/quoteValues';
+import { clampPage, filterQuotes, pageCount, quoteCardValues as cardOf, quoteCounters } from './quoteRules';
+
+const quoteCardValues = (json: JsonMap, role: string | null, now: number) => cardOf(QuoteModel.fromJson(json), role, now);
 
 const NOW = new Date(2026, 2, 5, 15, 30).getTime();
-const local = (y: number, m: number, d: number, h = 0) => new Date(y, m - 1, d, h).toISOString();
-
-describe('computed status', () => {
-  it.each<[string, JsonMap, string]>([
-    ['no status, valid in the future', { validUntil: local(2026, 3, 6) }, 'ACTIVE'],
-    ['no status, valid until yesterday', { validUntil: local(2026, 3, 4, 23) }, 'EXPIRED'],
-    ['a bare date of today has run out at midnight', { status: 'SENT', validUntil: '2026-03-05' }, 'EXPIRED'],
-    ['a bare date of tomorrow', { validUntil: '2026-03-06' }, 'ACTIVE'],
-    ['an empty validity', { validUntil: '' }, 'ACTIVE'],
-    ['an unreadable validity', { validUntil: '05/03/2026' }, 'ACTIVE'],
-    ['a number as validity', { validUntil: 20260101 }, 'ACTIVE'],
-    ['converted in any case', { status: 'converted', validUntil: local(2020, 1, 1) }, 'CONVERTED'],
-    ['cancelled', { status: 'CANCELLED' }, 'CANCELLED'],
-    ['a server EXPIRED is decided by the date', { status: 'EXPIRED', validUntil: local(2026, 4, 1) }, 'ACTIVE'],
-  ])('%s', (_, quote, expected) => {
-    expect(computeStatus(quote, NOW)).toBe(expected);
-  });
-
-  it('formats dates and reads the converted folio strictly', () => {
-    expect([formatDate(local(2026, 1, 9, 10)), formatDate('2026-02-30'), formatDate(null), formatDate('ayer')]).toEqual(['09/01/2026', 'N/D', 'N/D', 'N/D']);
-    expect(extractConvertedFolio({ notes: 'Pago ok\n[COMPROBANTE_EMITIDO]:F001-00000231 listo' })).toBe('F001-00000231');
-    expect([extractConvertedFolio({ notes: '[comprobante_emitido]:F001-1' }), extractConvertedFolio({ notes: '[COMPROBANTE_EMITIDO]: F001-1' }), extractConvertedFolio({})]).toEqual([null, null, null]);
-  });
-});
-
-describe('quote lines', () => {
-  it('orders a map by its keys read as integers and drops what is no object', () => {
-    const names = (items: unknown) => normalizeItems(items).map((l) => l.name);
-    expect(names({ '10': { name: 'diez' }, '2': { name: 'dos' }, x: { name: 'equis' } })).toEqual(['equis', 'dos', 'diez']);
-    expect(names([{ name: 'a' }, 'texto', null, [1], { productName: 'b' }])).toEqual(['a', 'b']);
-    expect([names('x'), names(7), names(['a', 'b'])]).toEqual([[], [], []]);
-  });
-
-  it.each<[string, JsonMap, JsonMap]>([
-    ['a quantity as text and a price', { quantity: '2', price: 10 }, { name: 'Producto', sku: null, quantity: 2, unitPrice: 10, total: 20 }],
-    ['a subtotal wins over quantity × price', { name: 'Terma', sku: 20, quantity: 1.5, unitPrice: 4, subtotal: 5 }, { name: 'Terma', sku: '20', quantity: 1.5, unitPrice: 4, total: 5 }],
-    ['a total of 0 stays 0', { quantity: 3, unitPrice: 4, total: 0 }, { quantity: 3, total: 0 }],
-    ['no quantity counts one', { unitPrice: '1,200.50' }, { quantity: 1, unitPrice: 1200.5, total: 1200.5 }],
-  ])('%s', (_, line, expected) => {
-    expect(normalizeItems([line])[0]).toMatchObject(expected);
-  });
-});
 
 describe('notes shown in the viewer', () => {
   it.each([
     ['tags of the server and billing lines go', 'Delivery gratis.\n[FACTURAR_NOMBRE]: Grupo SAC\n[facturar_doc]: 2060\n\n[VENTA_CONVERTIDA]:PED-1\n[COMPROBANTE_EMITIDO]:F001-2\nLlamar antes.', 'Delivery gratis.\nLlamar antes.'],
     ['notes made only of tags', '[COMPROBANTE_EMITIDO]:F001-2\n[FACTURAR_TIPO]: FACTURA', ''],
     ['a billing tag inside a line stays', 'Ver [FACTURAR_DIR]: Av. 1', 'Ver [FACTURAR_DIR]: Av. 1'],
-    ['missing notes', undefined, ''],
+    ['missing notes', null, ''],
   ])('%s', (_, notes, expected) => {
     expect(cleanNotesForDisplay(notes)).toBe(expected);
   });
 });
 
 // Eleven quotes: five active, three expired, two converted, one cancelled.
-const FIXTURE: JsonMap[] = [
+const FIXTURE = ([
   { id: 1, folio: 'COT-001', clientName: 'Rosa Quispe', clientPhone: '51987654321', createdBy: 'Carla Mendoza', total: 100, validUntil: '2026-04-01' },
   { id: 2, folio: 'COT-002', clientName: 'Luis Chávez', createdBy: 'Diego Ramírez', total: '1,250.00', validUntil: '2026-04-01' },
   { id: 3, folio: 'COT-003', clientName: 'Inversiones SAC', total: 'mil', validUntil: '2026-04-01' },
@@ -70,7 +33,7 @@ const FIXTURE: JsonMap[] = [
   { id: 9, folio: 'COT-009', status: 'CONVERTED', total: 200, notes: '[COMPROBANTE_EMITIDO]:F001-00000232' },
   { id: 10, folio: 'COT-010', status: 'CONVERTED', total: 300 },
   { id: 11, folio: 'COT-011', status: 'CANCELLED', total: 5000 },
-];
+] as JsonMap[]).map(QuoteModel.fromJson);
 
 describe('filter, search, counters and pages', () => {
   it('counts all loaded quotes, reading totals leniently', () => {
