@@ -49,4 +49,31 @@ describe('lazyScreen', () => {
     expect(await screen.findByRole('heading', { name: 'Facturas' })).toBeTruthy();
     expect(calls).toBe(2);
   });
+
+  it('a preloaded screen draws at once, without the spinner; a failed preload leaves the error and retry to the draw', async () => {
+    const load = vi.fn(async () => () => <h1>Compras</h1>);
+    const Screen = lazyScreen(load);
+    expect(Screen.isLoaded()).toBe(false);
+    await Screen.preload();
+    await Screen.preload();
+    expect(Screen.isLoaded()).toBe(true);
+    render(<Screen />);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.getByRole('heading', { name: 'Compras' })).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
+
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    let calls = 0;
+    const Flaky = lazyScreen(async () => {
+      calls += 1;
+      if (calls === 1) throw new TypeError('Failed to fetch dynamically imported module');
+      return () => <h1>Proveedores</h1>;
+    });
+    await expect(Flaky.preload()).resolves.toBeUndefined();
+    expect(Flaky.isLoaded()).toBe(false);
+    render(<Flaky />);
+    // The failed preload is not kept: the draw asks again and gets the screen.
+    expect(await screen.findByRole('heading', { name: 'Proveedores' })).toBeTruthy();
+    expect(calls).toBe(2);
+  });
 });

@@ -10,7 +10,7 @@ import { InventoryProvider } from '../../../logic/providers/InventoryProvider';
 import { ScreenState } from '../../kit/ScreenState';
 import { bottomNavTargets, type BottomNavTarget } from './HomeBottomBar';
 import { LogoutDialog } from './HomeNavigatorScreenParts';
-import { BarcodeScannerPage, buildRouteScreen, resolveRouteScreen, type ShellCallbacks } from './routeTable';
+import { BarcodeScannerPage, buildRouteScreen, preloadDrawerScreens, resolveRouteScreen, type ShellCallbacks } from './routeTable';
 
 export const WHATSAPP_REFRESH_MS = 30_000;
 export const PERMISSIONS_REFRESH_MS = 20_000;
@@ -203,6 +203,8 @@ export class HomeNavigatorScreenState extends ScreenState {
   openDrawer(): void {
     const user = this.user;
     if (user && user.role !== 'SUPERADMIN') void this.auth.refreshPermissions();
+    // What the drawer leads to loads while it is read, so a tap draws its screen at once.
+    preloadDrawerScreens(user);
     this.setState(() => (this.drawerOpen = true));
   }
 

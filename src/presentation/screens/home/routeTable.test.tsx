@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 import { act, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AppNavigationBuilder } from '../../../core/constants/AppNavigationBuilder';
 import { UserModel } from '../../../data/models/UserModel';
 import { renderInKit } from '../../../test/kit';
 import { suiteFakes } from '../crm/suite/suiteFakes';
-import { RouteScreenHost, resolveRouteScreen, routeScreenKey } from './routeTable';
+import { ROUTE_HOLD_MS, RouteScreenHost, preloadRouteScreen, resolveRouteScreen, routeScreenKey } from './routeTable';
 
 const user = (role: string, extra: Record<string, unknown> = {}) => UserModel.fromJson({ id: '1', name: 'Ana', role, ...extra });
 
@@ -108,6 +108,33 @@ describe('route table', () => {
       expect(chatFrame?.isConnected).toBe(false);
       expect(suiteFrame('Embudo')).not.toBeNull();
     });
+  });
+});
+
+describe('route body while the next screen loads', () => {
+  const admin = user('ADMIN');
+  const hostKey = () => document.querySelector('[data-route-key]')?.getAttribute('data-route-key');
+
+  it('keeps the screen on show while the next chunk arrives, and shows the loading state once the hold is over', async () => {
+    vi.useFakeTimers();
+    try {
+      renderInKit(() => <Switcher user={admin} />, suiteFakes(admin).registry);
+      const storeKey = hostKey();
+      switchTo('accounting');
+      expect(hostKey()).toBe(storeKey);
+      expect(screen.queryByRole('progressbar')).toBeNull();
+      act(() => void vi.advanceTimersByTime(ROUTE_HOLD_MS));
+      expect(hostKey()).toBe(routeScreenKey(resolveRouteScreen(admin, 'accounting')));
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('draws a screen whose chunk is in at once', async () => {
+    await preloadRouteScreen(resolveRouteScreen(admin, 'suppliers'));
+    renderInKit(() => <Switcher user={admin} />, suiteFakes(admin).registry);
+    switchTo('suppliers');
+    expect(hostKey()).toBe(routeScreenKey(resolveRouteScreen(admin, 'suppliers')));
   });
 });
 

@@ -1,7 +1,8 @@
-import type { ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { AppNavigationBuilder } from '../../../core/constants/AppNavigationBuilder';
 import type { UserModel } from '../../../data/models/UserModel';
 import { ModuleSyncScreen } from '../common/ModuleSyncScreen';
-import { lazyScreen } from '../../kit/lazyScreen';
+import { lazyScreen, type LazyScreen } from '../../kit/lazyScreen';
 import { CrmSuiteScreen } from '../crm/CrmSuiteScreen';
 import { moduleSyncValuesFor, type ModuleSyncSection } from '../common/moduleSyncSections';
 import { BarcodeScannerPage } from './lazyHome';
@@ -232,9 +233,83 @@ export function buildRouteScreen(route: RouteScreen, user: UserModel | null, cal
   return build(route.args as never, { routeId: route.routeId, user, callbacks });
 }
 
+// The chunk of each screen that loads on first use; the others are in the shell's own chunk.
+const SCREEN_CHUNKS: Partial<Record<RouteScreenName, LazyScreen<never>>> = {
+  ExecutiveDashboardScreen, CrmAppointmentsScreen, CrmQuickRepliesScreen, InventoryScreen, ProductManagementScreen,
+  DispatchConfirmationScreen, BranchesScreen, PurchasesScreen, SuppliersScreen, TeamManagementScreen, AiAgentSettingsScreen,
+  AiSubmodulesScreen, WhatsAppHubScreen, CustomersScreen, SalesOrdersScreen, QuotesScreen, WalletRadarScreen, InvoicesScreen,
+  CrmMetricsScreen, ErpMetricsScreen, CommissionsScreen, AccountingScreen, CompanySettingsScreen, SaasOwnerScreen,
+} as Partial<Record<RouteScreenName, LazyScreen<never>>>;
+
+/** Loads the chunk of a route's screen ahead of its draw; resolves when it is in (or failed: the draw says so). */
+export function preloadRouteScreen(route: RouteScreen): Promise<void> {
+  const chunk = SCREEN_CHUNKS[route.screen];
+  return chunk ? chunk.preload() : Promise.resolve();
+}
+
+/** Whether the route's screen draws at once (its chunk is in, or it has none of its own). */
+export function routeScreenReady(route: RouteScreen): boolean {
+  return SCREEN_CHUNKS[route.screen]?.isLoaded() ?? true;
+}
+
+/** Loads the chunks of every screen the user's drawer leads to, in the drawer's order. */
+export function preloadDrawerScreens(user: UserModel | null): void {
+  if (!user) return;
+  const seen = new Set<RouteScreenName>();
+  for (const group of AppNavigationBuilder.buildGroupsForUser(user)) {
+    for (const item of group.items) {
+      for (const routeId of item.subItems.length > 0 ? item.subItems.map((s) => s.id) : [item.id]) {
+        const route = resolveRouteScreen(user, routeId);
+        if (seen.has(route.screen)) continue;
+        seen.add(route.screen);
+        void preloadRouteScreen(route);
+      }
+    }
+  }
+}
+
+/** How long the body keeps the screen on show while the next one's chunk arrives, before it shows the loading state. */
+export const ROUTE_HOLD_MS = 250;
+
+/**
+ * The route the body draws: the asked one, except that while the asked screen's chunk is still
+ * arriving (for at most ROUTE_HOLD_MS) the screen on show stays, so a screen that is nearly
+ * ready appears without a spinner first.
+ */
+function useHeldRoute(route: RouteScreen, userId: string | null): RouteScreen {
+  const key = routeScreenKey(route);
+  const [shownKey, setShownKey] = useState(key);
+  const shown = useRef<{ route: RouteScreen; userId: string | null }>({ route, userId });
+  const previous = shown.current;
+  const hold = key !== shownKey && routeScreenKey(previous.route) === shownKey && previous.userId === userId && !routeScreenReady(route);
+  if (!hold && key !== shownKey) setShownKey(key);
+  const drawn = hold ? previous.route : route;
+  useEffect(() => {
+    shown.current = { route: drawn, userId };
+  });
+  useEffect(() => {
+    if (!hold) return;
+    let done = false;
+    const show = () => {
+      if (done) return;
+      done = true;
+      setShownKey(key);
+    };
+    void preloadRouteScreen(route).then(show);
+    const timer = setTimeout(show, ROUTE_HOLD_MS);
+    return () => {
+      done = true;
+      clearTimeout(timer);
+    };
+    // The route's key names what is loaded; its other fields follow it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [hold, key]);
+  return drawn;
+}
+
 /** The body of the shell: the route's screen under its identity key. */
 export function RouteScreenHost({ user, routeId, callbacks }: { user: UserModel | null; routeId: string; callbacks: ShellCallbacks }) {
-  const route = resolveRouteScreen(user, routeId);
+  const route = useHeldRoute(resolveRouteScreen(user, routeId), user?.id ?? null);
   const key = routeScreenKey(route);
   return (
     <div key={key} data-route-key={key} style={{ height: '100%', minHeight: 0 }}>
