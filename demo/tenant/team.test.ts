@@ -12,8 +12,7 @@ const failure = (p: Promise<unknown>) =>
     () => 'no falló',
     (e: unknown) => (axios.isAxiosError(e) ? `${e.response?.status}: ${(e.response?.data as { error?: string } | undefined)?.error}` : String(e)),
   );
-type Row = Record<string, unknown>;
-const sellersOf = async (repo: AdminRepository) => (await repo.getSellersData()).sellers as Row[];
+const sellersOf = (repo: AdminRepository) => repo.getSellersData();
 
 describe('sellers', () => {
   it('lists paused sellers too, while the CRM offers only the active ones', async () => {
@@ -36,10 +35,10 @@ describe('sellers', () => {
     const nora = (await sellersOf(repo)).find((s) => s.email === 'nora@andina.pe')!;
     expect((await repo.getDistributionData()).queue).toContainEqual(expect.objectContaining({ id: nora.id, receivesLeads: true }));
 
-    await repo.toggleSellerActive(nora.id as number, false);
+    await repo.toggleSellerActive(nora.id!, false);
     expect(await failure(signIn('nora@andina.pe', 'clave1'))).not.toBe('no falló');
     await signIn('admin@andina.pe');
-    await repo.deleteSeller(nora.id as number);
+    await repo.deleteSeller(nora.id!);
     expect((await sellersOf(repo)).some((s) => s.email === 'nora@andina.pe')).toBe(false);
     // Another company's seller is out of reach.
     await signIn('admin@sur.pe');
@@ -61,18 +60,18 @@ describe('round-robin queue', () => {
     const repo = new AdminRepository();
     const { queue, mode } = await repo.getDistributionData();
     expect(mode).toBe('STRICT_FIFO');
-    const rows = queue as Row[];
+    const rows = queue;
     expect(rows.map((q) => q.turnPosition)).toEqual([1, 2, 3, 4, 5, null]);
     const resting = rows.find((q) => q.receivesLeads === false)!;
     expect(resting.name).toBe('Milagros Soto Aguilar');
 
     const first = rows[0]!;
-    await repo.toggleSellerDistribution(first.id as number, false);
-    const back = await repo.toggleSellerDistribution(first.id as number, true);
+    await repo.toggleSellerDistribution(first.id!, false);
+    const back = await repo.toggleSellerDistribution(first.id!, true);
     expect(back.at(-2)).toMatchObject({ id: first.id, turnPosition: 5 });
 
     const balanced = await repo.setDistributionMode('BALANCE_LOAD');
-    const counts = (balanced.queue as Row[]).filter((q) => q.receivesLeads).map((q) => q.leadsReceivedCount as number);
+    const counts = balanced.queue.filter((q) => q.receivesLeads).map((q) => Number(q.leadsReceivedCount));
     expect(counts).toEqual([...counts].sort((a, b) => a - b));
     expect(counts.at(-1)).toBeGreaterThan(0);
     expect(await failure(repo.setDistributionMode('RANDOM'))).toBe('400: Modo de reparto no admitido: use STRICT_FIFO o BALANCE_LOAD.');
@@ -83,16 +82,16 @@ describe('branch operators', () => {
   it('lists them with their branch and creates one only on a branch of the company', async () => {
     await signIn('admin@andina.pe');
     const repo = new AdminRepository();
-    const operators = (await repo.getBranchOperatorsData()).operators as Row[];
+    const operators = await repo.getBranchOperatorsData();
     expect(operators).toHaveLength(6);
-    expect(operators.filter((o) => o.active === false)).toHaveLength(1);
-    expect(operators.find((o) => o.email === 'sede@andina.pe')).toMatchObject({ branch: { name: 'Sede Los Olivos' } });
+    expect(operators.filter((o) => !o.active)).toHaveLength(1);
+    expect(operators.find((o) => o.email === 'sede@andina.pe')).toMatchObject({ branchName: 'Sede Los Olivos' });
 
     expect(await failure(repo.createBranchOperator('Zoe', 'zoe@andina.pe', 'clave12', 99))).toBe('400: La sede elegida no pertenece a tu empresa.');
     await repo.createBranchOperator('Zoe', 'zoe@andina.pe', 'clave12', 3);
-    const zoe = ((await repo.getBranchOperatorsData()).operators as Row[]).find((o) => o.email === 'zoe@andina.pe')!;
-    expect(zoe).toMatchObject({ active: true, branch: { id: 3 } });
-    await repo.toggleBranchOperatorActive(zoe.id as number, false);
-    expect(((await repo.getBranchOperatorsData()).operators as Row[]).find((o) => o.id === zoe.id)?.active).toBe(false);
+    const zoe = (await repo.getBranchOperatorsData()).find((o) => o.email === 'zoe@andina.pe')!;
+    expect(zoe).toMatchObject({ active: true, branchId: 3 });
+    await repo.toggleBranchOperatorActive(zoe.id!, false);
+    expect((await repo.getBranchOperatorsData()).find((o) => o.id === zoe.id)?.active).toBe(false);
   });
 });

@@ -3,6 +3,7 @@ import { CommissionsModel } from '../data/models/CommissionsModel';
 import { CrmAnalyticsModel } from '../data/models/CrmAnalyticsModel';
 import { BranchMetricsModel, ErpMetricsModel } from '../data/models/ErpMetricsModel';
 import { SunatConnectionModel, TwoFactorStatusModel } from '../data/models/SunatConnectionModel';
+import { DistributionEntryModel } from '../data/models/TeamMemberModel';
 import { CompanySmtpModel, WhatsAppStatusModel } from '../data/models/WhatsAppGatewayModel';
 import axios from 'axios';
 import { describe, expect, it } from 'vitest';
@@ -77,14 +78,14 @@ describe('success-or-error', () => {
   ];
 
   describe.each(table)('$name', (op) => {
-    const payloadValue = op.payload === 'queue' ? [{ userId: 4 }, 7] : { id: 1 };
+    const payloadValue = op.payload === 'queue' ? [{ id: 4 }, 7] : { id: 1 };
     const good = op.payload ? { success: true, [op.payload]: payloadValue } : { success: true, message: 'ok' };
 
     it('succeeds on success true', async () => {
       answer(op, { json: good });
       const result = await op.call();
       if ('result' in op) expect(result).toBe(op.result);
-      else if (op.payload === 'queue') expect(result).toEqual([{ userId: 4 }]);
+      else if (op.payload === 'queue') expect(result).toEqual([DistributionEntryModel.fromJson({ id: 4 })]);
       else expect(result).toBeDefined();
     });
 
@@ -184,8 +185,8 @@ describe('reads whose 404 means the server has no such function yet', () => {
 describe('unguarded reads with a default for a reply of the wrong shape', () => {
   const table: (Endpoint & { fallback: unknown })[] = [
     { name: 'getSunatConfig', method: 'get', path: '/settings/sunat', call: () => admin().getSunatConfig(), fallback: SunatConnectionModel.fromJson({ success: false, config: {} }) },
-    { name: 'getSellersData', method: 'get', path: '/team/sellers', call: () => admin().getSellersData(), fallback: { sellers: [], currentCount: 0 } },
-    { name: 'getBranchOperatorsData', method: 'get', path: '/team/branch-operators', call: () => admin().getBranchOperatorsData(), fallback: { operators: [], currentCount: 0 } },
+    { name: 'getSellersData', method: 'get', path: '/team/sellers', call: () => admin().getSellersData(), fallback: [] },
+    { name: 'getBranchOperatorsData', method: 'get', path: '/team/branch-operators', call: () => admin().getBranchOperatorsData(), fallback: [] },
     { name: 'getDistributionData', method: 'get', path: '/crm/distribution', call: () => admin().getDistributionData(), fallback: { queue: [], mode: 'STRICT_FIFO' } },
     { name: 'getCommissions', method: 'get', path: '/commissions', call: () => admin().getCommissions({ period: 'MONTH', status: 'ALL' }), fallback: CommissionsModel.fromJson({}) },
     { name: 'getAccounting', method: 'get', path: '/accounting', call: () => admin().getAccounting(''), fallback: AccountingModel.empty },

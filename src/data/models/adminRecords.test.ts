@@ -4,6 +4,7 @@ import { AccountIdSource, parseBankAccountsList, readStoredBankAccounts } from '
 import { CompanySettingsModel, DEFAULT_CLOSING_CTA, DEFAULT_WHATSAPP_INTRO, readProductCardSettings, readQuoteSettings } from './CompanySettingsModel';
 import { StorageCleanupModel, StorageStatusModel } from './StorageStatusModel';
 import { SunatConnectionModel, TwoFactorStatusModel } from './SunatConnectionModel';
+import { DistributionEntryModel, DistributionModel, TeamMemberModel } from './TeamMemberModel';
 import type { JsonMap } from './recordReaders';
 
 const clock = (start = 1_700_000_000_000) => new AccountIdSource(() => start);
@@ -111,7 +112,29 @@ describe('storage and SUNAT reading', () => {
   });
 });
 
+describe('team reading', () => {
+  it.each<[unknown, number | null]>([
+    [7, 7],
+    [' 12 ', 12],
+    [7.5, null],
+    ['x', null],
+    [undefined, null],
+  ])('a member id %j reads %j', (id, expected) => {
+    expect(TeamMemberModel.fromJson({ id }).id).toBe(expected);
+  });
+
+  it('reads the queue: the first turn from any number form, the mode sent back when the reply has none', () => {
+    const entries = [{ turnPosition: '1' }, { turnPosition: 1.0 }, { turnPosition: '1,0' }, { turnPosition: 'uno' }].map((e) => DistributionEntryModel.fromJson(e).firstInTurn);
+    expect(entries).toEqual([true, true, false, false]);
+    expect(DistributionModel.fromJson({ queue: [{ id: 1 }, 3] }, 'BALANCE_LOAD')).toMatchObject({ queue: [{ id: 1 }], mode: 'BALANCE_LOAD' });
+  });
+});
+
 describe('fuzzed administration records', () => {
+  const TEAM_KEYS = ['id', 'name', 'email', 'role', 'active', 'receivesLeads', 'turnPosition', 'leadsReceivedCount', 'branch', 'queue', 'mode'];
+  fuzzReader('TeamMemberModel', TeamMemberModel.fromJson, { keys: TEAM_KEYS, keyedFields: false });
+  fuzzReader('DistributionModel', (json: JsonMap) => DistributionModel.fromJson(json), { keys: TEAM_KEYS, derive: (d) => d.queue.map((q) => q.firstInTurn) });
+
   const COMPANY_KEYS = ['name', 'taxId', 'address', 'phone', 'email', 'website', 'ownerName', 'sunatResolution', 'currency', 'bankAccounts', 'pricesIncludeTax', 'showStockInStore', 'features', 'erp', 'sunatBillingMode', 'allowInvoiceCancellation', 'quoteSettings', 'productCardSettings', 'stockMode', 'whatsappIntro', 'closingCtaText', 'showHeader', 'headerText', 'paymentMethodsText', 'showPaymentMethods', 'bank', 'accountType', 'currency', 'accountNumber', 'number', 'cci', 'phoneNumber', 'active', 'id', 'holder'];
   fuzzReader('CompanySettingsModel', CompanySettingsModel.fromJson, { keys: COMPANY_KEYS, keyedFields: false });
   fuzzReader('the stored bank accounts', (v: unknown) => readStoredBankAccounts(v, 'Andina'), { keys: COMPANY_KEYS, input: 'any', keyedFields: false });

@@ -93,8 +93,9 @@ describe('team and distribution', () => {
   });
 
   it('reads the distribution queue and mode, defaulting the mode', async () => {
-    stub('get', '/crm/distribution', { json: { queue: [{ userId: 1 }, 'x'], mode: 'BALANCE_LOAD' } });
-    expect(await repo().getDistributionData()).toEqual({ queue: [{ userId: 1 }], mode: 'BALANCE_LOAD' });
+    stub('get', '/crm/distribution', { json: { queue: [{ id: 1 }, 'x'], mode: 'BALANCE_LOAD' } });
+    const read = await repo().getDistributionData();
+    expect([read.queue.map((q) => q.id), read.mode]).toEqual([[1], 'BALANCE_LOAD']);
     stub('get', '/crm/distribution', { json: { queue: 'nada' } });
     expect(await repo().getDistributionData()).toEqual({ queue: [], mode: 'STRICT_FIFO' });
   });

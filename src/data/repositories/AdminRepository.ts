@@ -4,6 +4,7 @@ import { CompanySettingsModel } from '../models/CompanySettingsModel';
 import { CrmAnalyticsModel } from '../models/CrmAnalyticsModel';
 import { BranchMetricsModel, ErpMetricsModel } from '../models/ErpMetricsModel';
 import { StorageCleanupModel, StorageStatusModel } from '../models/StorageStatusModel';
+import { DistributionEntryModel, DistributionModel, TeamMemberModel } from '../models/TeamMemberModel';
 import { SunatConnectionModel, TwoFactorStatusModel, type SunatEnvironment } from '../models/SunatConnectionModel';
 import { RepositoryBase } from './RepositoryBase';
 import { companySettingsBody, encodeBankAccounts, type CompanySettingsDraft } from './admin/settingsBodies';
@@ -17,7 +18,6 @@ import {
   downloadBytes,
   failSoft,
   isJsonObject,
-  mapsOf,
   payloadOrText,
   rejectRefusal,
   requireSuccess,
@@ -66,11 +66,6 @@ export function sunatSettingsBody(draft: SunatConnectionDraft): JsonMap {
     solPassword: draft.solPassword.trim(),
   };
   return secretOnlyWhenTyped(body, 'solPassword');
-}
-
-function queueAndMode(body: JsonMap, fallbackMode: string): JsonMap {
-  const mode = body.mode === undefined || body.mode === null ? fallbackMode : textOf(body.mode);
-  return { queue: mapsOf(body, 'queue'), mode };
 }
 
 export class AdminRepository extends RepositoryBase {
@@ -187,9 +182,9 @@ export class AdminRepository extends RepositoryBase {
 
   // Team
 
-  async getSellersData(): Promise<JsonMap> {
+  async getSellersData(): Promise<TeamMemberModel[]> {
     const reply = await this.http.get(this.url('/team/sellers'));
-    return copyOf(reply.data) ?? { sellers: [], currentCount: 0 };
+    return TeamMemberModel.listOf(reply.data, 'sellers');
   }
 
   async createSeller(name: string, email: string, password: string): Promise<void> {
@@ -207,9 +202,9 @@ export class AdminRepository extends RepositoryBase {
     rejectRefusal(reply.data, 'Error al eliminar vendedor');
   }
 
-  async getBranchOperatorsData(): Promise<JsonMap> {
+  async getBranchOperatorsData(): Promise<TeamMemberModel[]> {
     const reply = await this.http.get(this.url('/team/branch-operators'));
-    return copyOf(reply.data) ?? { operators: [], currentCount: 0 };
+    return TeamMemberModel.listOf(reply.data, 'operators');
   }
 
   async createBranchOperator(name: string, email: string, password: string, branchId: number): Promise<void> {
@@ -224,19 +219,20 @@ export class AdminRepository extends RepositoryBase {
 
   // Round-robin distribution of new leads
 
-  async getDistributionData(): Promise<JsonMap> {
+  async getDistributionData(): Promise<DistributionModel> {
     const reply = await this.http.get(this.url('/crm/distribution'));
-    return queueAndMode(isJsonObject(reply.data) ? reply.data : {}, 'STRICT_FIFO');
+    return DistributionModel.fromJson(isJsonObject(reply.data) ? reply.data : {});
   }
 
-  async toggleSellerDistribution(userId: number, enable: boolean): Promise<JsonMap[]> {
+  async toggleSellerDistribution(userId: number, enable: boolean): Promise<DistributionEntryModel[]> {
     const reply = await this.http.post(this.url('/crm/distribution'), { userId, enable });
-    return successWhere(reply.data, (b) => Array.isArray(b.queue), 'Error al actualizar cola Round-Robin', (b) => mapsOf(b, 'queue'));
+    return successWhere(reply.data, (b) => Array.isArray(b.queue), 'Error al actualizar cola Round-Robin', DistributionEntryModel.listOf);
   }
 
-  async setDistributionMode(mode: string): Promise<JsonMap> {
+  /** The queue after the change, and the mode the server took (the one sent when it says none). */
+  async setDistributionMode(mode: string): Promise<DistributionModel> {
     const reply = await this.http.post(this.url('/crm/distribution'), { mode });
-    return successOrError(reply.data, 'Error al cambiar modo Round-Robin', (b) => queueAndMode(b, mode));
+    return successOrError(reply.data, 'Error al cambiar modo Round-Robin', (b) => DistributionModel.fromJson(b, mode));
   }
 
   // Commissions and accounting

@@ -9,7 +9,7 @@ import { ScreenState } from '../../kit/ScreenState';
 import { TextController } from '../../kit/TextController';
 import { AiCampaignSheet, type CampaignDraft } from './ai/AiCampaignSheet';
 import { campaignPrice } from './ai/aiUsage';
-import { failureText } from './failureText';
+import { adminFailureText as failureText } from '../../../data/repositories/admin/adminFailureText';
 
 export type AiSubmoduleSection = 'CAMPAIGNS' | 'SIMULADOR' | 'AUDITORIA' | 'INTEGRACIONES' | 'METRICAS_CONSUMO';
 

@@ -5,7 +5,7 @@ import { SunatConnectionModel } from '../../../data/models/SunatConnectionModel'
 import { AdminRepository } from '../../../data/repositories/AdminRepository';
 import type { CompanySettingsDraft } from '../../../data/repositories/admin/settingsBodies';
 import { ScreenState } from '../../kit/ScreenState';
-import { failureText } from './failureText';
+import { adminFailureText as failureText } from '../../../data/repositories/admin/adminFailureText';
 import { BankAccountsSectionState } from './settings/BankAccountsSectionState';
 import { BillingSectionState } from './settings/BillingSectionState';
 import { IdentitySectionState } from './settings/IdentitySectionState';

@@ -2,12 +2,12 @@ import { describe, expect, it, vi } from 'vitest';
 import { SnackColors } from '../../../core/theme/AppTheme';
 import { AppException } from '../../../core/utils/AppException';
 import { BranchModel } from '../../../data/models/BranchModel';
+import { DistributionEntryModel, DistributionModel, TeamMemberModel } from '../../../data/models/TeamMemberModel';
 import type { JsonMap } from '../../../data/repositories/repositoryConventions';
 import { CrmProvider } from '../../../logic/providers/CrmProvider';
 import { InventoryProvider } from '../../../logic/providers/InventoryProvider';
 import { ProviderRegistry } from '../../kit/ProviderScope';
 import { deferred } from '../../../test/deferred';
-import { fuzzReader } from '../../../test/fuzzReader';
 import { fakeScreenContext } from '../../../test/kit';
 import { CreateTeamMemberSheetState } from './team/CreateTeamMemberSheet';
 import { TeamManagementScreenState } from './TeamManagementScreenState';
@@ -26,9 +26,9 @@ function open({ sellers = people(3), queue = people(2, (i) => ({ receivesLeads: 
   const repo = state.repository;
   const data = { sellers, queue, operators };
   const spies = {
-    getSellersData: vi.spyOn(repo, 'getSellersData').mockImplementation(async () => ({ success: true, sellers: data.sellers })),
-    getDistributionData: vi.spyOn(repo, 'getDistributionData').mockImplementation(async () => ({ queue: data.queue, mode: 'STRICT_FIFO' })),
-    getBranchOperatorsData: vi.spyOn(repo, 'getBranchOperatorsData').mockImplementation(async () => ({ operators: data.operators })),
+    getSellersData: vi.spyOn(repo, 'getSellersData').mockImplementation(async () => data.sellers.map(TeamMemberModel.fromJson)),
+    getDistributionData: vi.spyOn(repo, 'getDistributionData').mockImplementation(async () => DistributionModel.fromJson({ queue: data.queue, mode: 'STRICT_FIFO' })),
+    getBranchOperatorsData: vi.spyOn(repo, 'getBranchOperatorsData').mockImplementation(async () => data.operators.map(TeamMemberModel.fromJson)),
     toggleSellerActive: vi.spyOn(repo, 'toggleSellerActive').mockResolvedValue(undefined),
     deleteSeller: vi.spyOn(repo, 'deleteSeller').mockResolvedValue(undefined),
     toggleSellerDistribution: vi.spyOn(repo, 'toggleSellerDistribution'),
@@ -41,7 +41,7 @@ function open({ sellers = people(3), queue = people(2, (i) => ({ receivesLeads: 
   return { state, ctx, spies, data, loadSellers };
 }
 
-const names = (rows: JsonMap[]) => rows.map((r) => r.name);
+const names = (rows: readonly { name: string | null }[]) => rows.map((r) => r.name);
 
 describe('team screen', () => {
   it('loads the three lists at once and counts only the accounts not paused', async () => {
@@ -92,7 +92,7 @@ describe('team screen', () => {
     await state.toggleSellerActive(state.sellers[0]!, false);
     expect(spies.toggleSellerActive).toHaveBeenCalledWith(1, false);
     expect([spies.getSellersData.mock.calls.length, loadSellers.mock.calls.length]).toEqual([2, 1]);
-    await state.deleteSeller({ id: '2' });
+    await state.deleteSeller(TeamMemberModel.fromJson({ id: '2' }));
     expect(spies.deleteSeller).toHaveBeenCalledWith(2);
     expect([spies.getSellersData.mock.calls.length, loadSellers.mock.calls.length]).toEqual([3, 2]);
 
@@ -101,7 +101,7 @@ describe('team screen', () => {
     expect(ctx.snackBars.at(-1)).toMatchObject({ text: 'Error al actualizar vendedor', color: SnackColors.error });
     expect(spies.getSellersData).toHaveBeenCalledTimes(3);
     // A row whose id is no integer offers nothing to send.
-    await state.deleteSeller({ id: 'x' });
+    await state.deleteSeller(TeamMemberModel.fromJson({ id: 'x' }));
     expect(spies.deleteSeller).toHaveBeenCalledTimes(1);
     state.detach();
   });
@@ -109,7 +109,7 @@ describe('team screen', () => {
   it('a queue switch takes the whole new queue; a failure keeps it', async () => {
     const { state, spies, ctx } = open();
     await settle();
-    spies.toggleSellerDistribution.mockResolvedValueOnce([{ id: 2, name: 'Persona 2', turnPosition: 1, receivesLeads: true }]);
+    spies.toggleSellerDistribution.mockResolvedValueOnce([DistributionEntryModel.fromJson({ id: 2, name: 'Persona 2', turnPosition: 1, receivesLeads: true })]);
     await state.toggleQueueEntry(state.queue[0]!, false);
     expect(spies.toggleSellerDistribution).toHaveBeenCalledWith(1, false);
     expect(names(state.queue)).toEqual(['Persona 2']);
@@ -125,12 +125,12 @@ describe('team screen', () => {
     await state.changeDistributionMode('STRICT_FIFO');
     expect(spies.setDistributionMode).not.toHaveBeenCalled();
 
-    const reply = deferred<JsonMap>();
+    const reply = deferred<DistributionModel>();
     spies.setDistributionMode.mockReturnValueOnce(reply.promise);
     const changing = state.changeDistributionMode('BALANCE_LOAD');
     await state.changeDistributionMode('BALANCE_LOAD');
     expect([spies.setDistributionMode.mock.calls.length, state.isChangingMode]).toEqual([1, true]);
-    reply.resolve({ queue: [{ id: 9, name: 'Nueva' }], mode: 'BALANCE_LOAD' });
+    reply.resolve(DistributionModel.fromJson({ queue: [{ id: 9, name: 'Nueva' }], mode: 'BALANCE_LOAD' }));
     await changing;
     expect([state.distributionMode, names(state.queue), state.isChangingMode]).toEqual(['BALANCE_LOAD', ['Nueva'], false]);
     expect(ctx.snackBars.at(-1)).toMatchObject({ text: 'Modo Round-Robin cambiado a Equilibrar Cargas.', color: SnackColors.success });
@@ -210,9 +210,14 @@ describe('team rows', () => {
     [{ name: '🇵🇪 Perú', id: 7.5 }, '🇵', null],
     [{ id: ' 12 ' }, 'V', 12],
   ])('the seller %j shows the initial %j and takes actions by id %j', (seller, initial, id) => {
-    expect(sellerRow(seller)).toMatchObject({ initial, id });
+    expect(sellerRow(TeamMemberModel.fromJson(seller))).toMatchObject({ initial, id });
   });
 
-  const TEAM_KEYS = ['id', 'name', 'email', 'role', 'active', 'receivesLeads', 'turnPosition', 'leadsReceivedCount', 'branch', 'branchId'];
-  fuzzReader('the seller, queue and operator rows', (r: JsonMap) => [sellerRow(r), queueRow(r), operatorRow(r)], { keys: TEAM_KEYS, keyedFields: false });
+  it('gives every missing value its word', () => {
+    expect([sellerRow(TeamMemberModel.fromJson({})), operatorRow(TeamMemberModel.fromJson({ branch: { name: '' } })), queueRow(DistributionEntryModel.fromJson({ turnPosition: '1' }))]).toEqual([
+      { name: 'Vendedor', initial: 'V', email: '', active: true, id: null },
+      { name: 'Operador', details: ' • Sede: Asignada', active: true, id: null },
+      { name: 'Asesor', receives: false, first: true, details: 'Leads recibidos: 0 • Rol: SALES', id: null },
+    ]);
+  });
 });

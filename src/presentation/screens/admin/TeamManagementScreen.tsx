@@ -35,9 +35,9 @@ export function TeamManagementScreen() {
             </div>
           ) : (
             <>
-              {state.view === 'SELLERS' && <SellersView state={state} rows={page.rows} />}
-              {state.view === 'ROUND_ROBIN' && <QueueView state={state} rows={page.rows} />}
-              {state.view === 'OPERATORS' && <OperatorsView state={state} rows={page.rows} />}
+              {state.view === 'SELLERS' && <SellersView state={state} rows={state.pageOf(state.sellers).rows} />}
+              {state.view === 'ROUND_ROBIN' && <QueueView state={state} rows={state.pageOf(state.queue).rows} />}
+              {state.view === 'OPERATORS' && <OperatorsView state={state} rows={state.pageOf(state.operators).rows} />}
               <PaginationBar currentPage={page.page} totalPages={page.pageCount} totalItems={page.total} onPageChanged={(p) => state.setPage(p)} />
             </>
           )}

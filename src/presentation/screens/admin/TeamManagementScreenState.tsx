@@ -1,23 +1,21 @@
 import { SnackColors } from '../../../core/theme/AppTheme';
-import { textOf } from '../../../core/utils/JsonParsers';
 import { localPage } from '../../../core/utils/localPages';
+import type { DistributionEntryModel, TeamMemberModel } from '../../../data/models/TeamMemberModel';
 import { AdminRepository } from '../../../data/repositories/AdminRepository';
-import { isJsonObject, mapsOf, type JsonMap } from '../../../data/repositories/repositoryConventions';
 import { CrmProvider } from '../../../logic/providers/CrmProvider';
 import { InventoryProvider } from '../../../logic/providers/InventoryProvider';
 import { ScreenState } from '../../kit/ScreenState';
 import type { DropdownOption } from '../../widgets/DropdownField';
-import { failureText } from './failureText';
+import { adminFailureText as failureText } from '../../../data/repositories/admin/adminFailureText';
 import { CreateTeamMemberSheet, type TeamMemberKind } from './team/CreateTeamMemberSheet';
-import { teamIdOf } from './team/teamRows';
 
 export type TeamView = 'SELLERS' | 'ROUND_ROBIN' | 'OPERATORS';
 export type DistributionMode = 'STRICT_FIFO' | 'BALANCE_LOAD';
 
 export const TEAM_PAGE_SIZE = 5;
 
-export interface TeamPage {
-  rows: JsonMap[];
+export interface TeamPage<T> {
+  rows: T[];
   page: number;
   pageCount: number;
   total: number;
@@ -33,9 +31,9 @@ export class TeamManagementScreenState extends ScreenState {
   distributionMode = 'STRICT_FIFO';
   isChangingMode = false;
   isLoading = true;
-  sellers: JsonMap[] = [];
-  queue: JsonMap[] = [];
-  operators: JsonMap[] = [];
+  sellers: readonly TeamMemberModel[] = [];
+  queue: readonly DistributionEntryModel[] = [];
+  operators: readonly TeamMemberModel[] = [];
   /** One page number shared by the three views. */
   page = 1;
 
@@ -57,10 +55,10 @@ export class TeamManagementScreenState extends ScreenState {
       ]);
       if (!this.mounted || seq !== this.loadSeq) return;
       this.setState(() => {
-        this.sellers = mapsOf(sellers, 'sellers');
-        this.queue = mapsOf(distribution, 'queue');
-        this.distributionMode = distribution.mode === undefined || distribution.mode === null ? 'STRICT_FIFO' : textOf(distribution.mode);
-        this.operators = mapsOf(operators, 'operators');
+        this.sellers = sellers;
+        this.queue = distribution.queue;
+        this.distributionMode = distribution.mode;
+        this.operators = operators;
         this.isLoading = false;
       });
     } catch {
@@ -79,21 +77,21 @@ export class TeamManagementScreenState extends ScreenState {
     this.setState(() => (this.page = page));
   }
 
-  get visibleRows(): JsonMap[] {
+  get visibleRows(): readonly (TeamMemberModel | DistributionEntryModel)[] {
     return this.view === 'SELLERS' ? this.sellers : this.view === 'ROUND_ROBIN' ? this.queue : this.operators;
   }
 
   /** The stored page clamped to the list; the stored page itself stays. */
-  pageOf(rows: JsonMap[]): TeamPage {
+  pageOf<T>(rows: readonly T[]): TeamPage<T> {
     return { ...localPage(rows, this.page, TEAM_PAGE_SIZE), total: rows.length };
   }
 
   get activeSellerCount(): number {
-    return this.sellers.filter((s) => s.active !== false).length;
+    return this.sellers.filter((s) => s.active).length;
   }
 
   get activeOperatorCount(): number {
-    return this.operators.filter((o) => o.active !== false).length;
+    return this.operators.filter((o) => o.active).length;
   }
 
   get viewOptions(): DropdownOption<TeamView>[] {
@@ -114,8 +112,8 @@ export class TeamManagementScreenState extends ScreenState {
     if (this.mounted) void this.ctx.read(CrmProvider).loadSellers();
   }
 
-  async toggleSellerActive(seller: JsonMap, active: boolean): Promise<void> {
-    const id = teamIdOf(seller);
+  async toggleSellerActive(seller: TeamMemberModel, active: boolean): Promise<void> {
+    const id = seller.id;
     if (id === null) return;
     try {
       await this.repository.toggleSellerActive(id, active);
@@ -126,8 +124,8 @@ export class TeamManagementScreenState extends ScreenState {
     await this.reloadAfterSellerChange();
   }
 
-  async deleteSeller(seller: JsonMap): Promise<void> {
-    const id = teamIdOf(seller);
+  async deleteSeller(seller: TeamMemberModel): Promise<void> {
+    const id = seller.id;
     if (id === null) return;
     try {
       await this.repository.deleteSeller(id);
@@ -138,8 +136,8 @@ export class TeamManagementScreenState extends ScreenState {
     await this.reloadAfterSellerChange();
   }
 
-  async toggleQueueEntry(entry: JsonMap, enable: boolean): Promise<void> {
-    const id = teamIdOf(entry);
+  async toggleQueueEntry(entry: DistributionEntryModel, enable: boolean): Promise<void> {
+    const id = entry.id;
     if (id === null) return;
     try {
       const queue = await this.repository.toggleSellerDistribution(id, enable);
@@ -156,8 +154,8 @@ export class TeamManagementScreenState extends ScreenState {
       const result = await this.repository.setDistributionMode(mode);
       if (!this.mounted) return;
       this.setState(() => {
-        this.distributionMode = result.mode === undefined || result.mode === null ? mode : textOf(result.mode);
-        this.queue = Array.isArray(result.queue) ? result.queue.filter(isJsonObject) : [];
+        this.distributionMode = result.mode;
+        this.queue = result.queue;
         this.isChangingMode = false;
       });
       this.ctx.messenger.showSnackBar({
@@ -171,8 +169,8 @@ export class TeamManagementScreenState extends ScreenState {
     }
   }
 
-  async toggleOperatorActive(operator: JsonMap, active: boolean): Promise<void> {
-    const id = teamIdOf(operator);
+  async toggleOperatorActive(operator: TeamMemberModel, active: boolean): Promise<void> {
+    const id = operator.id;
     if (id === null) return;
     try {
       await this.repository.toggleBranchOperatorActive(id, active);

@@ -1,6 +1,5 @@
 import { AppColors } from '../../../../core/theme/AppTheme';
-import { textOf } from '../../../../core/utils/JsonParsers';
-import type { JsonMap } from '../../../../data/repositories/repositoryConventions';
+import type { DistributionEntryModel, TeamMemberModel } from '../../../../data/models/TeamMemberModel';
 import { AppIcon } from '../../../widgets/AppIcon';
 import { DropdownField, type DropdownOption } from '../../../widgets/DropdownField';
 import { MetalCard } from '../../../widgets/MetalCard';
@@ -22,7 +21,7 @@ function EmptyCard({ text }: { text: string }) {
   );
 }
 
-export function SellersView({ state, rows }: { state: TeamManagementScreenState; rows: JsonMap[] }) {
+export function SellersView({ state, rows }: { state: TeamManagementScreenState; rows: readonly TeamMemberModel[] }) {
   if (state.sellers.length === 0) return <EmptyCard text="No hay vendedores registrados." />;
   return (
     <ul className="qv-team__rows" aria-label="Vendedores">
@@ -30,7 +29,7 @@ export function SellersView({ state, rows }: { state: TeamManagementScreenState;
         const { name, initial, email, active, id } = sellerRow(seller);
         const usable = id !== null;
         return (
-          <li key={`${textOf(seller.id)}-${i}`}>
+          <li key={`${seller.id ?? ''}-${i}`}>
             <MetalCard padding={12}>
               <div className="qv-team__row">
                 <span className="qv-team__avatar" aria-hidden>
@@ -53,7 +52,7 @@ export function SellersView({ state, rows }: { state: TeamManagementScreenState;
   );
 }
 
-export function QueueView({ state, rows }: { state: TeamManagementScreenState; rows: JsonMap[] }) {
+export function QueueView({ state, rows }: { state: TeamManagementScreenState; rows: readonly DistributionEntryModel[] }) {
   const mode: DistributionMode = state.distributionMode === 'BALANCE_LOAD' ? 'BALANCE_LOAD' : 'STRICT_FIFO';
   return (
     <>
@@ -76,7 +75,7 @@ export function QueueView({ state, rows }: { state: TeamManagementScreenState; r
             const { name, receives, first, details, id } = queueRow(entry);
             const usable = id !== null;
             return (
-              <li key={`${textOf(entry.id)}-${i}`}>
+              <li key={`${entry.id ?? ''}-${i}`}>
                 <MetalCard padding={12} borderColor={first ? AppColors.primary : AppColors.hairline}>
                   <div className="qv-team__row">
                     <div className="qv-team__who">
@@ -99,7 +98,7 @@ export function QueueView({ state, rows }: { state: TeamManagementScreenState; r
   );
 }
 
-export function OperatorsView({ state, rows }: { state: TeamManagementScreenState; rows: JsonMap[] }) {
+export function OperatorsView({ state, rows }: { state: TeamManagementScreenState; rows: readonly TeamMemberModel[] }) {
   if (state.operators.length === 0) return <EmptyCard text="No hay operadores de sede registrados." />;
   return (
     <ul className="qv-team__rows" aria-label="Operadores de sede">
@@ -107,7 +106,7 @@ export function OperatorsView({ state, rows }: { state: TeamManagementScreenStat
         const { name, details, active, id } = operatorRow(operator);
         const usable = id !== null;
         return (
-          <li key={`${textOf(operator.id)}-${i}`}>
+          <li key={`${operator.id ?? ''}-${i}`}>
             <MetalCard padding={12}>
               <div className="qv-team__row">
                 <span className="qv-team__store" aria-hidden>

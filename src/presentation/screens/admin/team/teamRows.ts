@@ -1,16 +1,7 @@
-import { JsonParsers, textOf } from '../../../../core/utils/JsonParsers';
-import { readDecimalInteger } from '../../../../core/utils/strictReaders';
-import { isJsonObject, type JsonMap } from '../../../../data/repositories/repositoryConventions';
+import type { DistributionEntryModel, TeamMemberModel } from '../../../../data/models/TeamMemberModel';
 
-// What a row of the sellers, the round-robin queue and the branch operators shows, read from
-// the server's record with the fallback of every missing key.
-
-const textOr = (value: unknown, fallback: string) => (value === undefined || value === null ? fallback : textOf(value));
-
-/** An id read from its text form; null when it is not an integer text (the row then takes no actions). */
-export function teamIdOf(record: JsonMap): number | null {
-  return readDecimalInteger(textOf(record.id).trim());
-}
+// What a row of the sellers, the round-robin queue and the branch operators shows, with the
+// word of every missing value.
 
 export interface SellerRow {
   name: string;
@@ -21,9 +12,9 @@ export interface SellerRow {
   id: number | null;
 }
 
-export function sellerRow(seller: JsonMap): SellerRow {
-  const first = Array.from(textOf(seller.name).trim())[0];
-  return { name: textOr(seller.name, 'Vendedor'), initial: (first ?? 'V').toUpperCase(), email: textOr(seller.email, ''), active: seller.active !== false, id: teamIdOf(seller) };
+export function sellerRow(seller: TeamMemberModel): SellerRow {
+  const first = Array.from((seller.name ?? '').trim())[0];
+  return { name: seller.name ?? 'Vendedor', initial: (first ?? 'V').toUpperCase(), email: seller.email ?? '', active: seller.active, id: seller.id };
 }
 
 export interface QueueRow {
@@ -35,13 +26,13 @@ export interface QueueRow {
   id: number | null;
 }
 
-export function queueRow(entry: JsonMap): QueueRow {
+export function queueRow(entry: DistributionEntryModel): QueueRow {
   return {
-    name: textOr(entry.name, 'Asesor'),
-    receives: entry.receivesLeads === true,
-    first: JsonParsers.toDouble(entry.turnPosition, Number.NaN) === 1,
-    details: `Leads recibidos: ${textOr(entry.leadsReceivedCount, '0')} • Rol: ${textOr(entry.role, 'SALES')}`,
-    id: teamIdOf(entry),
+    name: entry.name ?? 'Asesor',
+    receives: entry.receivesLeads,
+    first: entry.firstInTurn,
+    details: `Leads recibidos: ${entry.leadsReceivedCount ?? '0'} • Rol: ${entry.role ?? 'SALES'}`,
+    id: entry.id,
   };
 }
 
@@ -52,8 +43,6 @@ export interface OperatorRow {
   id: number | null;
 }
 
-export function operatorRow(operator: JsonMap): OperatorRow {
-  const branch = isJsonObject(operator.branch) ? operator.branch.name : undefined;
-  const branchName = branch === undefined || branch === null || textOf(branch) === '' ? 'Asignada' : textOf(branch);
-  return { name: textOr(operator.name, 'Operador'), details: `${textOr(operator.email, '')} • Sede: ${branchName}`, active: operator.active !== false, id: teamIdOf(operator) };
+export function operatorRow(operator: TeamMemberModel): OperatorRow {
+  return { name: operator.name ?? 'Operador', details: `${operator.email ?? ''} • Sede: ${operator.branchName ?? 'Asignada'}`, active: operator.active, id: operator.id };
 }

@@ -1,13 +1,13 @@
 import axios from 'axios';
 import { stripExceptionPrefix, userMessage } from '../../../core/utils/AppException';
-import { textOf } from '../../../core/utils/JsonParsers';
+import { textOf } from '../../../core/utils/jsonText';
 
 /**
  * The Spanish text of a failed administration call. Where the data layer passes the HTTP
  * client's own error on, the server's `error` (or the status) is shown rather than the
  * client's English description.
  */
-export function failureText(error: unknown): string {
+export function adminFailureText(error: unknown): string {
   if (axios.isAxiosError(error)) {
     const body: unknown = error.response?.data;
     if (typeof body === 'object' && body !== null && !Array.isArray(body)) {
