@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { AuthRepository } from '../../src/data/repositories/AuthRepository';
 import { AiAndMetricsRepository } from '../../src/data/repositories/AiAndMetricsRepository';
 import { OperationsRepository } from '../../src/data/repositories/OperationsRepository';
+import { readAiAgentValues } from '../../src/data/models/AiAgentConfigModel';
+import { AiCampaignModel } from '../../src/data/models/AiToolsModel';
 import { demoControl, withDemoBackend } from '../../src/test/demoBackend';
 import { aiArea, smtpArea } from '../seed/aiAgents';
 import { crmArea } from '../seed/crm';
@@ -9,31 +11,34 @@ import { crmArea } from '../seed/crm';
 const demo = withDemoBackend();
 const signIn = (email: string) => new AuthRepository().login(email, false, 'Demo2026!');
 const company = (slug: string) => demo.backend.state.companies.get(slug)!;
+const texts = { agentName: 'Sofía', agentRole: 'Asesora', salesAgentPrompt: '', companyKnowledge: '', handoffKeywords: '', policyText: '', apiKey: '' };
+const values = (json: Record<string, unknown>) => readAiAgentValues(json);
+const campaign = { name: 'x', slug: 'x', triggerKeywords: 'x', priceCombo: '', priceFull: '' };
 const raw = (path: string) => fetch(`${demo.backend.tenantOrigin.replace('tenant.localhost', '127.0.0.1')}${path}`);
 
 describe('AI agent configuration', () => {
   it('keeps the key only as a flag, refuses unknown choices, and tests a stored or typed key', async () => {
     await signIn('admin@andina.pe');
     const repo = new AiAndMetricsRepository();
-    await expect(repo.saveAiConfig({ mode: 'TURBO' })).rejects.toThrow('Valor no permitido para mode');
-    const saved = await repo.saveAiConfig({ provider: 'OPENAI', modelName: 'gpt-4o-mini', geminiApiKey: 'sk-abcdefghijklmnopqrstuvwxyz', agentName: 'Sofía' });
-    expect(saved).toMatchObject({ provider: 'OPENAI', hasGeminiApiKey: true, agentName: 'Sofía' });
-    expect(saved).not.toHaveProperty('geminiApiKey');
+    await expect(repo.saveAiConfig({ ...values({}), mode: 'TURBO' }, texts)).rejects.toThrow('Valor no permitido para mode');
+    const saved = await repo.saveAiConfig(values({ provider: 'OPENAI', modelName: 'gpt-4o-mini' }), { ...texts, apiKey: 'sk-abcdefghijklmnopqrstuvwxyz' });
+    expect(saved).toMatchObject({ storedProvider: 'OPENAI', values: { hasGeminiApiKey: true, agentName: 'Sofía' } });
+    expect(JSON.stringify(saved)).not.toContain('sk-abcdefghijklmnopqrstuvwxyz');
     expect(JSON.stringify(aiArea(company('andina')))).not.toContain('sk-abcdefghijklmnopqrstuvwxyz');
     expect((await repo.testAiConnection({ provider: 'OPENAI', modelName: 'gpt-4o' })).success).toBe(true);
     expect(await repo.testAiConnection({ provider: 'OPENAI', apiKey: 'corta' })).toMatchObject({ success: false, error: 'La API Key no fue aceptada por el proveedor.' });
-    expect(await repo.saveAiConfig({ clearApiKey: true, provider: 'BUILTIN', modelName: 'postgresql-local' })).toMatchObject({ provider: 'BUILTIN', hasGeminiApiKey: false });
+    expect(await repo.clearAiKey()).toMatchObject({ storedProvider: 'BUILTIN', values: { hasGeminiApiKey: false } });
   });
 
   it('only administrators and managers write; the second company sees nothing of the first', async () => {
     await signIn('ventas@andina.pe');
-    await expect(new AiAndMetricsRepository().saveAiConfig({ mode: 'PAUSED' })).rejects.toThrow();
-    await expect(new OperationsRepository().saveAiCampaign({ name: 'x', slug: 'x', triggerKeywords: 'x' })).rejects.toThrow();
+    await expect(new AiAndMetricsRepository().saveAiConfig({ ...values({}), mode: 'PAUSED' }, texts)).rejects.toThrow();
+    await expect(new OperationsRepository().saveAiCampaign(campaign, null)).rejects.toThrow();
     await signIn('admin@sur.pe');
     const ops = new OperationsRepository();
     expect((await ops.getAiCampaigns()).campaigns).toEqual([]);
     expect((await ops.getAiLogsOverview()).logs).toEqual([]);
-    expect((await new AiAndMetricsRepository().getAiConfig()).provider).toBe('BUILTIN');
+    expect((await new AiAndMetricsRepository().getAiConfig()).values.provider).toBe('BUILTIN');
   });
 });
 
@@ -41,11 +46,12 @@ describe('AI campaigns and simulator', () => {
   it('slugs are unique per company, unknown ids are 404, and a paused campaign stays paused when sent so', async () => {
     await signIn('gerente@andina.pe');
     const ops = new OperationsRepository();
-    await expect(ops.saveAiCampaign({ name: 'Otra', slug: 'combo-verano', triggerKeywords: 'x', isActive: true })).rejects.toThrow('Ya existe una campaña con ese slug');
-    await expect(ops.saveAiCampaign({ id: 999, name: 'Otra', slug: 'otra', triggerKeywords: 'x' })).rejects.toThrow('Campaña no encontrada');
-    await expect(ops.saveAiCampaign({ name: 'Mal', slug: 'Con Espacios', triggerKeywords: 'x' })).rejects.toThrow('minúsculas');
-    await ops.saveAiCampaign({ id: 2, name: 'Campaña Escolar', slug: 'escolar-2027', triggerKeywords: 'escolar', priceCombo: 150, priceFull: 190, isActive: false });
-    const campaigns = (await ops.getAiCampaigns()).campaigns as { id: number; slug: string; isActive: boolean }[];
+    await expect(ops.saveAiCampaign({ ...campaign, name: 'Otra', slug: 'combo-verano' }, null)).rejects.toThrow('Ya existe una campaña con ese slug');
+    await expect(ops.saveAiCampaign({ ...campaign, name: 'Otra', slug: 'otra' }, AiCampaignModel.fromJson({ id: 999 }))).rejects.toThrow('Campaña no encontrada');
+    await expect(ops.saveAiCampaign({ ...campaign, name: 'Mal', slug: 'Con Espacios' }, null)).rejects.toThrow('minúsculas');
+    const draft = { name: 'Campaña Escolar', slug: 'escolar-2027', triggerKeywords: 'escolar', priceCombo: '150', priceFull: '190' };
+    await ops.saveAiCampaign(draft, AiCampaignModel.fromJson({ id: 2, isActive: false }));
+    const campaigns = (await ops.getAiCampaigns()).campaigns;
     expect(campaigns.find((c) => c.id === 2)).toMatchObject({ slug: 'escolar-2027', isActive: false });
   });
 
@@ -55,7 +61,7 @@ describe('AI campaigns and simulator', () => {
     const lead = crmArea(company('andina')).leads[0]!;
     const before = aiArea(company('andina')).logs.length;
     const reply = await ops.simulateAiResponse(lead.id, '¿Cuál es el precio del combo?');
-    expect(reply.agentResult).toMatchObject({ agentType: 'SALES_AGENT', intent: 'PRICE_QUERY' });
+    expect(reply).toMatchObject({ agentType: 'SALES_AGENT', intent: 'PRICE_QUERY' });
     expect(aiArea(company('andina')).logs).toHaveLength(before);
     const ids = new Set(crmArea(company('andina')).leads.map((l) => l.id));
     const foreign = crmArea(company('sur')).leads.find((l) => !ids.has(l.id))?.id ?? 99_999;

@@ -2,6 +2,8 @@ import { AccountingModel } from '../data/models/AccountingModel';
 import { CommissionsModel } from '../data/models/CommissionsModel';
 import { CrmAnalyticsModel } from '../data/models/CrmAnalyticsModel';
 import { BranchMetricsModel, ErpMetricsModel } from '../data/models/ErpMetricsModel';
+import { AiConnectionTestModel, readAiAgentValues } from '../data/models/AiAgentConfigModel';
+import { AiCampaignsModel, AiLogsOverviewModel, AiSimulationModel } from '../data/models/AiToolsModel';
 import { SunatConnectionModel, TwoFactorStatusModel } from '../data/models/SunatConnectionModel';
 import { DistributionEntryModel } from '../data/models/TeamMemberModel';
 import { CompanySmtpModel, WhatsAppStatusModel } from '../data/models/WhatsAppGatewayModel';
@@ -22,6 +24,7 @@ const admin = () => new AdminRepository();
 const ai = () => new AiAndMetricsRepository();
 const ops = () => new OperationsRepository();
 const saas = () => new SaasRepository();
+const AI_TEXTS = { agentName: '', agentRole: '', salesAgentPrompt: '', companyKnowledge: '', handoffKeywords: '', policyText: '', apiKey: '' };
 const SUNAT_DRAFT = { enabled: true, autoEmit: false, environment: 'BETA', useBetaDefaultCert: true, solUser: '', solPassword: '' } as const;
 
 interface Endpoint {
@@ -54,7 +57,7 @@ describe('success-or-error', () => {
     { name: 'toggleSellerDistribution', method: 'post', path: '/crm/distribution', call: () => admin().toggleSellerDistribution(4, true), text: 'Error al actualizar cola Round-Robin', payload: 'queue' },
     { name: 'setDistributionMode', method: 'post', path: '/crm/distribution', call: () => admin().setDistributionMode('BALANCE_LOAD'), text: 'Error al cambiar modo Round-Robin' },
     { name: 'updateCommissionStatus', method: 'patch', path: '/commissions', call: () => admin().updateCommissionStatus([1, 2], 'PAID'), text: 'Error al actualizar comisión' },
-    { name: 'saveAiConfig', method: 'post', path: '/ai/config', call: () => ai().saveAiConfig({ isActive: true }), text: 'Error al guardar configuración IA', payload: 'config' },
+    { name: 'saveAiConfig', method: 'post', path: '/ai/config', call: () => ai().saveAiConfig(readAiAgentValues({}), AI_TEXTS), text: 'Error al guardar configuración IA', payload: 'config' },
     { name: 'reassignSaleBranch', method: 'post', path: '/sales/reassign-branch', call: () => ops().reassignSaleBranch(7, 2, 'Reasignación móvil', 'Operador Móvil'), text: 'Error al reasignar sede' },
     { name: 'dispatchInvoiceDocument', method: 'post', path: '/invoices/document', call: () => ops().dispatchInvoiceDocument('EMAIL', 'F001-1', true, 'c@x.pe'), text: 'Error al despachar comprobante' },
     { name: 'createCustomer', method: 'post', path: '/customers', call: () => ops().createCustomer({ name: 'C' }), text: 'Error al crear cliente', payload: 'customer' },
@@ -63,7 +66,7 @@ describe('success-or-error', () => {
     { name: 'updatePurchaseStatus', method: 'patch', path: '/purchases', call: () => ops().updatePurchaseStatus(5, 'SENT'), text: 'Error al actualizar orden', result: undefined },
     { name: 'createSupplier', method: 'post', path: '/suppliers', call: () => ops().createSupplier({ name: 'P', taxId: '', phone: '', email: '', address: '' }), text: 'Error al crear proveedor', result: undefined },
     { name: 'updateSupplier', method: 'patch', path: '/suppliers', call: () => ops().updateSupplier({ id: 1, name: 'P', taxId: '', phone: '', email: '', address: '' }), text: 'Error al actualizar proveedor', result: undefined },
-    { name: 'saveAiCampaign', method: 'post', path: '/ai/campaigns', call: () => ops().saveAiCampaign({ name: 'X' }), text: 'Error al guardar campaña', result: undefined },
+    { name: 'saveAiCampaign', method: 'post', path: '/ai/campaigns', call: () => ops().saveAiCampaign({ name: 'X', slug: 'x', triggerKeywords: 'x', priceCombo: '', priceFull: '' }, null), text: 'Error al guardar campaña', result: undefined },
     { name: 'saveSunatConfig', method: 'post', path: '/settings/sunat', call: () => admin().saveSunatConfig(SUNAT_DRAFT), text: 'No se pudo guardar configuración SUNAT', notObjectText: 'Error al guardar SUNAT' },
     { name: 'testSmtpSettings', method: 'post', path: '/settings/smtp', call: () => ops().testSmtpSettings({ testEmail: 't@x.pe' }), text: 'No se pudo enviar el correo de prueba', notObjectText: 'Error de conexión SMTP' },
     { name: 'saveSmtpSettings', method: 'post', path: '/settings/smtp', call: () => ops().saveSmtpSettings({ host: 'h' }), text: 'No se pudo guardar SMTP' },
@@ -193,7 +196,7 @@ describe('unguarded reads with a default for a reply of the wrong shape', () => 
     { name: 'getCrmAnalytics', method: 'get', path: '/crm/analytics', call: () => admin().getCrmAnalytics('MONTH'), fallback: CrmAnalyticsModel.empty },
     { name: 'getErpMetrics (admin)', method: 'get', path: '/metricas', call: () => admin().getErpMetrics('MONTH'), fallback: ErpMetricsModel.empty },
     { name: 'getBranchMetrics', method: 'get', path: '/metricas/sucursales', call: () => admin().getBranchMetrics('MONTH'), fallback: BranchMetricsModel.empty },
-    { name: 'testAiConnection', method: 'post', path: '/ai/config', call: () => ai().testAiConnection({ provider: 'GEMINI' }), fallback: { success: false, error: 'Respuesta inválida del servidor' } },
+    { name: 'testAiConnection', method: 'post', path: '/ai/config', call: () => ai().testAiConnection({ provider: 'GEMINI' }), fallback: AiConnectionTestModel.fromJson({ success: false, error: 'Respuesta inválida del servidor' }) },
     { name: 'getQuotes', method: 'get', path: '/crm/quotes', call: () => ops().getQuotes(), fallback: [] },
     { name: 'getSales', method: 'get', path: '/sales', call: () => ops().getSales(), fallback: { orders: [], pendingCount: 0, totalCount: 0 } },
     { name: 'getInvoices', method: 'get', path: '/invoices', call: () => ops().getInvoices(), fallback: { invoices: [], summary: {} } },
@@ -203,8 +206,8 @@ describe('unguarded reads with a default for a reply of the wrong shape', () => 
     { name: 'getWhatsAppLogs', method: 'get', path: '/whatsapp', call: () => ops().getWhatsAppLogs(), fallback: [] },
     { name: 'getWhatsAppQrStatus', method: 'get', path: '/whatsapp/qr', call: () => ops().getWhatsAppQrStatus(), fallback: WhatsAppStatusModel.fromJson({ isConnected: false }) },
     { name: 'getSmtpSettings', method: 'get', path: '/settings/smtp', call: () => ops().getSmtpSettings(), fallback: CompanySmtpModel.fromJson({ configured: false, smtp: {} }) },
-    { name: 'getAiLogsOverview', method: 'get', path: '/ai/logs', call: () => ops().getAiLogsOverview(), fallback: { logs: [], monthlyStats: {} } },
-    { name: 'getAiCampaigns', method: 'get', path: '/ai/campaigns', call: () => ops().getAiCampaigns(), fallback: { campaigns: [], stats: {} } },
+    { name: 'getAiLogsOverview', method: 'get', path: '/ai/logs', call: () => ops().getAiLogsOverview(), fallback: AiLogsOverviewModel.empty },
+    { name: 'getAiCampaigns', method: 'get', path: '/ai/campaigns', call: () => ops().getAiCampaigns(), fallback: AiCampaignsModel.fromJson({}) },
   ];
 
   it.each(table)('$name gives its default for a bare text', async (op) => {
@@ -241,7 +244,9 @@ describe('replies that must be objects, whatever their success says', () => {
 
   it.each(table.filter((op) => op.name !== 'sendManualWhatsApp'))('$name returns a reply with success false as its result', async (op) => {
     answer(op, { json: { success: false, message: 'Rechazado por SUNAT', error: 'x' } });
-    const expected = op.name === 'testSunatBeta' ? SunatConnectionModel.fromJson({ success: false }) : { success: false, message: 'Rechazado por SUNAT', error: 'x' };
+    const reply = { success: false, message: 'Rechazado por SUNAT', error: 'x' };
+    const typed: Record<string, unknown> = { testSunatBeta: SunatConnectionModel.fromJson(reply), simulateAiResponse: AiSimulationModel.fromJson(reply) };
+    const expected = typed[op.name] ?? reply;
     expect(await op.call()).toEqual(expected);
   });
 

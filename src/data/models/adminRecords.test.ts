@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { fuzzReader } from '../../test/fuzzReader';
 import { AccountIdSource, parseBankAccountsList, readStoredBankAccounts } from './BankAccountModel';
 import { CompanySettingsModel, DEFAULT_CLOSING_CTA, DEFAULT_WHATSAPP_INTRO, readProductCardSettings, readQuoteSettings } from './CompanySettingsModel';
+import { AGENT_SWITCH_KEYS, AUTONOMY_SWITCH_KEYS, AiAgentConfigModel, AiConnectionTestModel, defaultModelFor, normalizeProvider, readAiAgentValues } from './AiAgentConfigModel';
+import { AiCampaignsModel, AiLogsOverviewModel, AiSimulationModel } from './AiToolsModel';
 import { StorageCleanupModel, StorageStatusModel } from './StorageStatusModel';
 import { SunatConnectionModel, TwoFactorStatusModel } from './SunatConnectionModel';
 import { DistributionEntryModel, DistributionModel, TeamMemberModel } from './TeamMemberModel';
@@ -130,7 +132,83 @@ describe('team reading', () => {
   });
 });
 
+describe('AI providers', () => {
+  it.each([
+    [null, 'BUILTIN'],
+    ['google', 'GEMINI'],
+    [' Gemini ', 'GEMINI'],
+    ['gpt', 'OPENAI'],
+    ['ChatGPT', 'OPENAI'],
+    ['anthropic', 'CLAUDE'],
+    ['deepseek', 'DEEPSEEK'],
+    ['', 'BUILTIN'],
+    ['mistral', 'BUILTIN'],
+  ])('normalizeProvider(%j) is %s', (raw, id) => expect(normalizeProvider(raw)).toBe(id));
+
+  it.each([
+    ['GEMINI', 'gemini-2.5-flash-lite'],
+    ['OPENAI', 'gpt-4o-mini'],
+    ['BUILTIN', 'postgresql-local'],
+    ['NOPE', 'postgresql-local'],
+  ])('defaultModelFor(%s) is %s', (p, m) => expect(defaultModelFor(p)).toBe(m));
+
+});
+
+describe('AI agent settings reading', () => {
+  it('switches are on unless the JSON value false; a text "false" counts as on', () => {
+    const v = readAiAgentValues({ isActive: 'false', salesAgentEnabled: false, autoCreateQuote: 0 });
+    expect(v.isActive).toBe(true);
+    expect(v.switches.salesAgentEnabled).toBe(false);
+    expect(v.switches.autoCreateQuote).toBe(true);
+    expect(v.switches.orchestratorEnabled).toBe(true);
+  });
+
+  it('choice keys are upper-cased and fall back to their defaults', () => {
+    const v = readAiAgentValues({ mode: 'copilot', toneStyle: 'empathic', conciseness: 'WORDY', businessGoal: null });
+    expect([v.mode, v.toneStyle, v.conciseness, v.businessGoal]).toEqual(['COPILOT', 'EMPATHIC', 'CONCISE', 'VENTA_CATALOGO']);
+    expect(readAiAgentValues({ mode: 'turbo' }).mode).toBe('AUTOPILOT');
+  });
+
+  it('an unknown provider without a model reads as the local engine', () => {
+    const v = readAiAgentValues({ provider: 'acme' });
+    expect([v.provider, v.modelName]).toEqual(['BUILTIN', 'postgresql-local']);
+    expect(readAiAgentValues({ provider: 'google', modelName: '  ' }).modelName).toBe('gemini-2.5-flash-lite');
+  });
+
+  it('a missing policy reads off, with handoff on and no text; flags count only when true', () => {
+    const v = readAiAgentValues({ cancellationPolicy: 'x', hasGeminiApiKey: 'true', googleCalendarConnected: true });
+    expect([v.policyEnabled, v.handoffOnRequest, v.policyText]).toEqual([false, true, '']);
+    expect([v.hasGeminiApiKey, v.googleCalendarConnected]).toEqual([false, true]);
+    expect([v.agentName, v.agentRole]).toEqual(['Asesor Comercial', 'Especialista de Asesoría & Atención']);
+  });
+});
+
+describe('AI tools reading', () => {
+  it('keeps the engine as stored beside the values the settings screen edits', () => {
+    const c = AiAgentConfigModel.fromJson({ provider: 'google', modelName: ' ' });
+    expect([c.storedProvider, c.storedModelName, c.values.provider, c.values.modelName]).toEqual(['google', ' ', 'GEMINI', 'gemini-2.5-flash-lite']);
+  });
+
+  it('reads the campaigns with their totals and a campaign id only when it is a number or a text', () => {
+    const r = AiCampaignsModel.fromJson({ campaigns: [{ id: '7', isActive: 'false' }, { id: { x: 1 } }, 3], stats: { totalRevenue: '1,280.5' } });
+    expect([r.campaigns.map((c) => [c.id, c.isActive]), r.totalLeads, r.totalRevenue]).toEqual([[['7', true], [null, true]], null, 1280.5]);
+  });
+
+  it('counts only a number as a log latency, and reads a breakdown count that is no whole number as 0', () => {
+    const r = AiLogsOverviewModel.fromJson({ logs: [{ latencyMs: '90' }, { latencyMs: 40 }], monthlyStats: { agentBreakdown: { A: 'x', B: '2' } } });
+    expect([r.logs.map((l) => [l.latencyText, l.latencyMs]), r.monthlyStats.agentBreakdown]).toEqual([[['90', 0], ['40', 40]], [['A', 0], ['B', 2]]]);
+  });
+});
+
 describe('fuzzed administration records', () => {
+  const AI_KEYS = ['isActive', 'mode', 'agentName', 'agentRole', 'provider', 'modelName', 'hasGeminiApiKey', 'googleCalendarConnected', 'googleCalendarEmail', 'businessGoal', 'toneStyle', 'conciseness', ...AGENT_SWITCH_KEYS, ...AUTONOMY_SWITCH_KEYS, 'salesAgentPrompt', 'companyKnowledge', 'handoffKeywords', 'cancellationPolicy', 'enabled', 'policyText', 'handoffOnRequest', 'success', 'testResult', 'modelUsed', 'latencyMs', 'error'];
+  fuzzReader('AiAgentConfigModel', AiAgentConfigModel.fromJson, { keys: AI_KEYS, keyedFields: false });
+  fuzzReader('AiConnectionTestModel', AiConnectionTestModel.fromJson, { keys: AI_KEYS, keyedFields: false });
+  const TOOL_KEYS = ['logs', 'monthlyStats', 'monthlyExecutions', 'monthlyUniqueChats', 'todayExecutions', 'avgLatencyMs', 'autonomyPct', 'handoffCount', 'agentBreakdown', 'agentType', 'latencyMs', 'intent', 'leadName', 'inputMessage', 'outputMessage', 'agentResult', 'reply', 'campaigns', 'stats', 'totalLeads', 'totalRevenue', 'id', 'name', 'slug', 'triggerKeywords', 'priceCombo', 'priceFull', 'isActive', 'leadsCount', 'conversionsCount'];
+  fuzzReader('AiLogsOverviewModel', AiLogsOverviewModel.fromJson, { keys: TOOL_KEYS });
+  fuzzReader('AiCampaignsModel', AiCampaignsModel.fromJson, { keys: TOOL_KEYS, keyedFields: false });
+  fuzzReader('AiSimulationModel', AiSimulationModel.fromJson, { keys: TOOL_KEYS, keyedFields: false });
+
   const TEAM_KEYS = ['id', 'name', 'email', 'role', 'active', 'receivesLeads', 'turnPosition', 'leadsReceivedCount', 'branch', 'queue', 'mode'];
   fuzzReader('TeamMemberModel', TeamMemberModel.fromJson, { keys: TEAM_KEYS, keyedFields: false });
   fuzzReader('DistributionModel', (json: JsonMap) => DistributionModel.fromJson(json), { keys: TEAM_KEYS, derive: (d) => d.queue.map((q) => q.firstInTurn) });

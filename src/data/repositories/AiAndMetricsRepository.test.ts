@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { failureText, installRepositoryServer, only, stub } from '../../test/repositoryServer';
-import { AiAndMetricsRepository } from './AiAndMetricsRepository';
+import { readAiAgentValues } from '../models/AiAgentConfigModel';
+import { AiAndMetricsRepository, buildAiSavePayload } from './AiAndMetricsRepository';
 
 installRepositoryServer();
 
 const repo = () => new AiAndMetricsRepository();
+const texts = { agentName: ' Sofía ', agentRole: 'Asesora', salesAgentPrompt: '', companyKnowledge: '', handoffKeywords: 'asesor', policyText: ' 7 días ', apiKey: '' };
 
 describe('agent settings', () => {
   it('merges the top-level cancellation policy over the one inside config', async () => {
@@ -15,7 +17,8 @@ describe('agent settings', () => {
         cancellationPolicy: { enabled: true, policyText: '48 h' },
       },
     });
-    expect(await repo().getAiConfig()).toEqual({ agentName: 'Sofía', cancellationPolicy: { enabled: true, policyText: '48 h' }, hasGeminiApiKey: true });
+    const { values } = await repo().getAiConfig();
+    expect([values.agentName, values.policyEnabled, values.policyText, values.hasGeminiApiKey]).toEqual(['Sofía', true, '48 h', true]);
   });
 
   it.each([
@@ -28,19 +31,42 @@ describe('agent settings', () => {
 
   it('never hands back a provider key that a server echoed', async () => {
     stub('post', '/ai/config', { json: { success: true, config: { provider: 'GEMINI', geminiApiKey: 'AIza-eco', hasGeminiApiKey: true } } });
-    expect(await repo().saveAiConfig({ provider: 'GEMINI', geminiApiKey: 'AIza-nueva' })).toEqual({ provider: 'GEMINI', hasGeminiApiKey: true });
+    const saved = await repo().saveAiConfig(readAiAgentValues({ provider: 'GEMINI' }), { ...texts, apiKey: 'AIza-nueva' });
+    expect([saved.storedProvider, saved.values.hasGeminiApiKey, JSON.stringify(saved).includes('AIza')]).toEqual(['GEMINI', true, false]);
   });
 
-  it.each([
-    ['a typed key', { provider: 'OPENAI', geminiApiKey: 'sk-1' }, { provider: 'OPENAI', geminiApiKey: 'sk-1' }],
-    ['a blank key', { provider: 'OPENAI', geminiApiKey: '  ' }, { provider: 'OPENAI' }],
-    ['the key removal form', { clearApiKey: true, provider: 'BUILTIN', modelName: 'postgresql-local' }, { clearApiKey: true, provider: 'BUILTIN', modelName: 'postgresql-local' }],
-  ])('saves %s as sent, a provider key only when typed', async (_label, settings, body) => {
+  it('sends a typed key trimmed, leaves a blank one out, and removes the key in its own form', async () => {
     const sent = stub('post', '/ai/config', { json: { success: true, config: {} } });
-    await repo().saveAiConfig(settings);
-    expect(only(sent).body).toEqual(body);
+    await repo().saveAiConfig(readAiAgentValues({ provider: 'OPENAI' }), { ...texts, apiKey: ' sk-1 ' });
+    await repo().saveAiConfig(readAiAgentValues({ provider: 'OPENAI' }), { ...texts, apiKey: '  ' });
+    await repo().clearAiKey();
+    const [typed, blank, removal] = sent.map((r) => r.body as Record<string, unknown>);
+    expect([typed?.geminiApiKey, 'geminiApiKey' in blank!, removal]).toEqual(['sk-1', false, { clearApiKey: true, provider: 'BUILTIN', modelName: 'postgresql-local' }]);
   });
 });
+
+describe('the save payload', () => {
+  it('keeps the server order, trims the texts and leaves a blank key out', () => {
+    const body = buildAiSavePayload(readAiAgentValues({}), { ...texts, apiKey: '   ' });
+    expect(Object.keys(body)).toEqual([
+      'isActive', 'mode', 'agentName', 'agentRole', 'provider', 'modelName', 'businessGoal', 'toneStyle', 'conciseness',
+      'orchestratorEnabled', 'salesAgentEnabled', 'followUpAgentEnabled', 'appointmentAgentEnabled', 'antiHallucinationStrict',
+      'autoSendCatalogImages', 'autoCreateQuote', 'autoBookAppointment', 'salesAgentPrompt', 'companyKnowledge', 'handoffKeywords',
+      'cancellationPolicy', 'documentsAgentEnabled',
+    ]);
+    expect(body.agentName).toBe('Sofía');
+    expect(body.cancellationPolicy).toEqual({ enabled: false, policyText: '7 días', handoffOnRequest: true });
+  });
+
+  it('sends a typed key, trimmed, right after the model', () => {
+    const body = buildAiSavePayload(readAiAgentValues({ provider: 'OPENAI' }), { ...texts, apiKey: ' sk-123 ' });
+    const keys = Object.keys(body);
+    expect(keys[keys.indexOf('modelName') + 1]).toBe('geminiApiKey');
+    expect(body.geminiApiKey).toBe('sk-123');
+  });
+});
+
+
 
 describe('connection test', () => {
   it.each([
@@ -48,7 +74,7 @@ describe('connection test', () => {
     [{ provider: 'CLAUDE', modelName: ' claude-x ', apiKey: ' key-1 ' }, { action: 'TEST_CONNECTION', provider: 'CLAUDE', modelName: 'claude-x', geminiApiKey: 'key-1' }],
   ])('sends model and key trimmed, only when not blank: %j', async (test, body) => {
     const sent = stub('post', '/ai/config', { json: { success: false, error: 'Clave inválida' } });
-    expect(await repo().testAiConnection(test)).toEqual({ success: false, error: 'Clave inválida' });
+    expect(await repo().testAiConnection(test)).toMatchObject({ success: false, error: 'Clave inválida' });
     const request = only(sent);
     expect(request.body).toEqual(body);
     expect(Object.keys(request.body as object)).toEqual(Object.keys(body));

@@ -1,3 +1,4 @@
+import { AiAgentConfigModel, AiConnectionTestModel, type AiAgentValues } from '../models/AiAgentConfigModel';
 import { ErpMetricsModel } from '../models/ErpMetricsModel';
 import { RepositoryBase } from './RepositoryBase';
 import { AppException } from '../../core/utils/AppException';
@@ -16,6 +17,49 @@ export interface AiConnectionTest {
 
 const CONFIG_PATH = '/ai/config';
 
+/** What the text fields hold at save time (untrimmed). */
+export interface AiAgentTexts {
+  agentName: string;
+  agentRole: string;
+  salesAgentPrompt: string;
+  companyKnowledge: string;
+  handoffKeywords: string;
+  policyText: string;
+  apiKey: string;
+}
+
+/** The save payload, keys in the server's order; the key travels only when typed. */
+export function buildAiSavePayload(v: AiAgentValues, t: AiAgentTexts): JsonMap {
+  const body: JsonMap = {
+    isActive: v.isActive,
+    mode: v.mode,
+    agentName: t.agentName.trim(),
+    agentRole: t.agentRole.trim(),
+    provider: v.provider,
+    modelName: v.modelName,
+  };
+  if (t.apiKey.trim() !== '') body.geminiApiKey = t.apiKey.trim();
+  Object.assign(body, {
+    businessGoal: v.businessGoal,
+    toneStyle: v.toneStyle,
+    conciseness: v.conciseness,
+    orchestratorEnabled: v.switches.orchestratorEnabled,
+    salesAgentEnabled: v.switches.salesAgentEnabled,
+    followUpAgentEnabled: v.switches.followUpAgentEnabled,
+    appointmentAgentEnabled: v.switches.appointmentAgentEnabled,
+    antiHallucinationStrict: v.switches.antiHallucinationStrict,
+    autoSendCatalogImages: v.switches.autoSendCatalogImages,
+    autoCreateQuote: v.switches.autoCreateQuote,
+    autoBookAppointment: v.switches.autoBookAppointment,
+    salesAgentPrompt: t.salesAgentPrompt.trim(),
+    companyKnowledge: t.companyKnowledge.trim(),
+    handoffKeywords: t.handoffKeywords.trim(),
+    cancellationPolicy: { enabled: v.policyEnabled, policyText: t.policyText.trim(), handoffOnRequest: v.handoffOnRequest },
+    documentsAgentEnabled: v.switches.documentsAgentEnabled,
+  });
+  return body;
+}
+
 /**
  * The settings as the screens use them: the reply's `config`, with the top-level
  * `cancellationPolicy` in place of its own. The provider key is write-only and never kept.
@@ -32,33 +76,39 @@ function hasConfig(reply: JsonMap): boolean {
 
 export class AiAndMetricsRepository extends RepositoryBase {
 
-  async getAiConfig(): Promise<JsonMap> {
+  async getAiConfig(): Promise<AiAgentConfigModel> {
     const reply = await this.http.get(this.url(CONFIG_PATH));
     // The read has one text only: the server's own error is not shown here.
     if (!succeeded(reply.data) || !hasConfig(reply.data)) {
       throw new AppException('No se pudo obtener la configuración de Agentes IA.');
     }
-    return mergedSettings(reply.data);
+    return AiAgentConfigModel.fromJson(mergedSettings(reply.data));
   }
 
-  /** Sends the settings map as the screen built it; a blank key is left out. */
-  async saveAiConfig(settings: JsonMap): Promise<JsonMap> {
+  /** Saves the settings as the screen holds them; a key is sent only when typed. */
+  async saveAiConfig(values: AiAgentValues, texts: AiAgentTexts): Promise<AiAgentConfigModel> {
+    return this.postAiConfig(buildAiSavePayload(values, texts));
+  }
+
+  /** Forgets the stored key and falls back to the local engine. */
+  async clearAiKey(): Promise<AiAgentConfigModel> {
+    return this.postAiConfig({ clearApiKey: true, provider: 'BUILTIN', modelName: 'postgresql-local' });
+  }
+
+  private async postAiConfig(settings: JsonMap): Promise<AiAgentConfigModel> {
     const reply = await this.http.post(this.url(CONFIG_PATH), secretOnlyWhenTyped(settings, 'geminiApiKey'));
-    return successWhere(reply.data, hasConfig, 'Error al guardar configuración IA', mergedSettings);
+    return successWhere(reply.data, hasConfig, 'Error al guardar configuración IA', (b) => AiAgentConfigModel.fromJson(mergedSettings(b)));
   }
 
-  /** The whole reply, whatever its `success`; the screen reads `success`, `error` and `testResult`. */
-  async testAiConnection(test: AiConnectionTest): Promise<JsonMap> {
+  /** The reply whatever its `success`. */
+  async testAiConnection(test: AiConnectionTest): Promise<AiConnectionTestModel> {
     const body: JsonMap = { action: 'TEST_CONNECTION', provider: test.provider };
     const modelName = (test.modelName ?? '').trim();
     if (modelName !== '') body.modelName = modelName;
     const apiKey = (test.apiKey ?? '').trim();
     if (apiKey !== '') body.geminiApiKey = apiKey;
     const reply = await this.http.post(this.url(CONFIG_PATH), body);
-    const copy = copyOf(reply.data);
-    if (!copy) return { success: false, error: 'Respuesta inválida del servidor' };
-    delete copy.geminiApiKey;
-    return copy;
+    return AiConnectionTestModel.fromJson(copyOf(reply.data) ?? { success: false, error: 'Respuesta inválida del servidor' });
   }
 
   /** The dashboard's figures, or nothing: it treats nothing as no data. */

@@ -234,7 +234,8 @@ describe('replies read by the screens', () => {
 
   it('getAiLogsOverview without logs keeps the monthly figures', async () => {
     stub('get', '/ai/logs', { json: { monthlyStats: { monthlyExecutions: 40 } } });
-    expect(await repo().getAiLogsOverview()).toEqual({ logs: [], monthlyStats: { monthlyExecutions: 40 } });
+    const overview = await repo().getAiLogsOverview();
+    expect([overview.logs, overview.monthlyStats.monthlyExecutions]).toEqual([[], 40]);
   });
 
   it('getSuppliers reads the object elements under data', async () => {

@@ -7,6 +7,7 @@ import { SalesListModel } from '../models/SalesOrderModel';
 import { RepositoryBase } from './RepositoryBase';
 import type { DownloadResult, JsonMap } from './repositoryConventions';
 import * as ai from './operations/aiTools';
+import type { AiCampaignModel, AiCampaignsModel, AiLogsOverviewModel, AiSimulationModel } from '../models/AiToolsModel';
 import * as customers from './operations/customers';
 import * as mail from './operations/gatewayAndMail';
 import * as invoicing from './operations/invoicing';
@@ -170,16 +171,16 @@ export class OperationsRepository extends RepositoryBase {
 
   // AI tools
 
-  getAiLogsOverview(): Promise<JsonMap> {
+  getAiLogsOverview(): Promise<AiLogsOverviewModel> {
     return ai.getAiLogsOverview(this.http);
   }
-  getAiCampaigns(): Promise<JsonMap> {
+  getAiCampaigns(): Promise<AiCampaignsModel> {
     return ai.getAiCampaigns(this.http);
   }
-  saveAiCampaign(campaign: JsonMap): Promise<void> {
-    return ai.saveAiCampaign(this.http, campaign);
+  saveAiCampaign(draft: ai.CampaignDraft, existing: AiCampaignModel | null): Promise<void> {
+    return ai.saveAiCampaign(this.http, draft, existing);
   }
-  simulateAiResponse(leadId: number, message: string): Promise<JsonMap> {
+  simulateAiResponse(leadId: number, message: string): Promise<AiSimulationModel> {
     return ai.simulateAiResponse(this.http, leadId, message);
   }
   disconnectGoogleCalendar(): Promise<void> {

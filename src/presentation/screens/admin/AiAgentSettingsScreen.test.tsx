@@ -2,23 +2,34 @@
 import { screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { AppException } from '../../../core/utils/AppException';
+import { AiAgentConfigModel, AiConnectionTestModel, type AiAgentValues } from '../../../data/models/AiAgentConfigModel';
+import { buildAiSavePayload, type AiAgentTexts } from '../../../data/repositories/AiAndMetricsRepository';
 import type { JsonMap } from '../../../data/repositories/repositoryConventions';
 import { deferred } from '../../../test/deferred';
 import { fakeScreenContext, renderInKit } from '../../../test/kit';
 import { AiAgentSettingsScreen } from './AiAgentSettingsScreen';
 import { AiAgentSettingsScreenState } from './AiAgentSettingsScreenState';
 
+const record = (json: JsonMap) => AiAgentConfigModel.fromJson(json);
+
+/** The state over a repository answering from memory; `sent` holds each settings body as it would travel. */
 function open(config: JsonMap = {}) {
+  const sent: JsonMap[] = [];
   const repo = {
-    getAiConfig: vi.fn(async () => config),
-    saveAiConfig: vi.fn(async (body: JsonMap): Promise<JsonMap> => ({ ...config, ...body, hasGeminiApiKey: body.geminiApiKey !== undefined || config.hasGeminiApiKey === true })),
-    testAiConnection: vi.fn(async (_test: unknown): Promise<JsonMap> => ({ success: true, testResult: { modelUsed: 'gpt-4o-mini', latencyMs: 99 } })),
+    getAiConfig: vi.fn(async () => record(config)),
+    saveAiConfig: vi.fn(async (values: AiAgentValues, texts: AiAgentTexts) => {
+      const body = buildAiSavePayload(values, texts);
+      sent.push(body);
+      return record({ ...config, ...body, hasGeminiApiKey: body.geminiApiKey !== undefined || config.hasGeminiApiKey === true });
+    }),
+    clearAiKey: vi.fn(async () => record({ provider: 'BUILTIN', modelName: 'postgresql-local', hasGeminiApiKey: false })),
+    testAiConnection: vi.fn(async (_test: unknown) => AiConnectionTestModel.fromJson({ success: true, testResult: { modelUsed: 'gpt-4o-mini', latencyMs: 99 } })),
   };
   const ctx = fakeScreenContext();
   const state = new AiAgentSettingsScreenState();
   state.repository = repo as never;
   state.attach(ctx, undefined);
-  return { state, repo, ctx };
+  return { state, repo, ctx, sent };
 }
 
 describe('AI agent settings state', () => {
@@ -31,16 +42,16 @@ describe('AI agent settings state', () => {
   });
 
   it('a save sends the typed key once, empties the field and follows the returned flag', async () => {
-    const { state, repo, ctx } = open({ provider: 'OPENAI' });
+    const { state, ctx, sent } = open({ provider: 'OPENAI' });
     await vi.waitFor(() => expect(state.isLoading).toBe(false));
     state.apiKeyController.text = ' sk-abcdefghijklmnopqrstuvwx ';
     await state.saveAiSettings();
-    expect(repo.saveAiConfig.mock.calls[0]![0].geminiApiKey).toBe('sk-abcdefghijklmnopqrstuvwx');
+    expect(sent[0]!.geminiApiKey).toBe('sk-abcdefghijklmnopqrstuvwx');
     expect(state.apiKeyController.text).toBe('');
     expect(state.values.hasGeminiApiKey).toBe(true);
     expect(ctx.snackBars.at(-1)).toMatchObject({ text: 'Configuración de Agentes IA guardada en el servidor.', durationMs: 4000 });
     await state.saveAiSettings();
-    expect(repo.saveAiConfig.mock.calls[1]![0]).not.toHaveProperty('geminiApiKey');
+    expect(sent[1]).not.toHaveProperty('geminiApiKey');
   });
 
   it('a refused save keeps the typed key and shows the server text in red', async () => {
@@ -66,11 +77,11 @@ describe('AI agent settings state', () => {
     const { state, repo } = open({ provider: 'OPENAI' });
     await vi.waitFor(() => expect(state.isLoading).toBe(false));
     state.apiKeyController.text = ' key ';
-    const pending = deferred<JsonMap>();
+    const pending = deferred<AiConnectionTestModel>();
     repo.testAiConnection.mockReturnValueOnce(pending.promise);
     const run = state.testConnection();
     expect(state.isTesting).toBe(true);
-    pending.resolve({ success: true, testResult: { modelUsed: 'gpt-4o-mini', latencyMs: 99 } });
+    pending.resolve(AiConnectionTestModel.fromJson({ success: true, testResult: { modelUsed: 'gpt-4o-mini', latencyMs: 99 } }));
     await run;
     expect(repo.testAiConnection).toHaveBeenCalledWith({ apiKey: 'key', modelName: 'gpt-4o-mini', provider: 'OPENAI' });
     expect([state.connectionOk, state.connectionMessage, state.isTesting]).toEqual([true, 'Conexión OK con gpt-4o-mini (99 ms)', false]);
@@ -83,12 +94,11 @@ describe('AI agent settings state', () => {
   it('removing the key switches to the local engine; a failed removal changes nothing', async () => {
     const { state, repo } = open({ provider: 'GEMINI', hasGeminiApiKey: true });
     await vi.waitFor(() => expect(state.isLoading).toBe(false));
-    repo.saveAiConfig.mockRejectedValueOnce(new Error('x'));
+    repo.clearAiKey.mockRejectedValueOnce(new Error('x'));
     await state.removeKey();
     expect([state.values.provider, state.connectionMessage, state.isRemoving]).toEqual(['GEMINI', null, false]);
-    repo.saveAiConfig.mockResolvedValueOnce({ provider: 'BUILTIN', modelName: 'postgresql-local', hasGeminiApiKey: false });
     await state.removeKey();
-    expect(repo.saveAiConfig).toHaveBeenLastCalledWith({ clearApiKey: true, provider: 'BUILTIN', modelName: 'postgresql-local' });
+    expect([repo.clearAiKey.mock.calls.length, repo.saveAiConfig.mock.calls.length]).toEqual([2, 0]);
     expect([state.values.provider, state.connectionMessage, state.connectionOk]).toEqual(['BUILTIN', 'API Key eliminada. Cambiado a Motor Local (0 costo).', true]);
   });
 });
@@ -99,7 +109,7 @@ describe('AI agent settings view', () => {
     [{ provider: 'GEMINI', hasGeminiApiKey: true }, 'CLAVE CIFRADA', true],
     [{ provider: 'OPENAI' }, 'SIN CLAVE', false],
   ])('the key card for %j shows %s', async (config, badge, removable) => {
-    vi.spyOn((await import('../../../data/repositories/AiAndMetricsRepository')).AiAndMetricsRepository.prototype, 'getAiConfig').mockResolvedValue(config);
+    vi.spyOn((await import('../../../data/repositories/AiAndMetricsRepository')).AiAndMetricsRepository.prototype, 'getAiConfig').mockResolvedValue(record(config));
     renderInKit(() => <AiAgentSettingsScreen />);
     expect(await screen.findByText(badge)).toBeTruthy();
     const builtin = config.provider === 'BUILTIN';

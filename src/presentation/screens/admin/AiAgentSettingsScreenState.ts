@@ -1,18 +1,10 @@
 import { SnackColors } from '../../../core/theme/AppTheme';
 import { userMessage } from '../../../core/utils/AppException';
 import { AiAndMetricsRepository } from '../../../data/repositories/AiAndMetricsRepository';
-import type { JsonMap } from '../../../data/repositories/repositoryConventions';
 import { ScreenState } from '../../kit/ScreenState';
 import { TextController } from '../../kit/TextController';
-import {
-  buildAiSavePayload,
-  connectionTestMessage,
-  defaultModelFor,
-  normalizeProvider,
-  readAiAgentValues,
-  type AiAgentValues,
-  type AiSwitchKey,
-} from './ai/aiAgentConfig';
+import { defaultModelFor, normalizeProvider, readAiAgentValues, type AiAgentConfigModel, type AiAgentValues, type AiSwitchKey } from '../../../data/models/AiAgentConfigModel';
+import { connectionTestMessage } from './ai/aiAgentConfig';
 
 export { normalizeProvider, defaultModelFor };
 
@@ -68,10 +60,10 @@ export class AiAgentSettingsScreenState extends ScreenState {
     }
   }
 
-  /** Every value and the six texts other than the key, from a configuration map. */
-  applyConfig(config: JsonMap): void {
+  /** Every value and the six texts other than the key, from a configuration record. */
+  applyConfig(config: AiAgentConfigModel): void {
     this.setState(() => {
-      this.values = readAiAgentValues(config);
+      this.values = config.values;
       this.agentNameController.text = this.values.agentName;
       this.agentRoleController.text = this.values.agentRole;
       this.salesPromptController.text = this.values.salesAgentPrompt;
@@ -100,7 +92,7 @@ export class AiAgentSettingsScreenState extends ScreenState {
 
   async saveAiSettings(): Promise<void> {
     this.setState(() => (this.isSaving = true));
-    const payload = buildAiSavePayload(this.values, {
+    const texts = {
       agentName: this.agentNameController.text,
       agentRole: this.agentRoleController.text,
       salesAgentPrompt: this.salesPromptController.text,
@@ -108,9 +100,9 @@ export class AiAgentSettingsScreenState extends ScreenState {
       handoffKeywords: this.handoffController.text,
       policyText: this.policyTextController.text,
       apiKey: this.apiKeyController.text,
-    });
+    };
     try {
-      const config = await this.repository.saveAiConfig(payload);
+      const config = await this.repository.saveAiConfig(this.values, texts);
       if (!this.mounted) return;
       this.apiKeyController.clear();
       this.applyConfig(config);
@@ -149,7 +141,7 @@ export class AiAgentSettingsScreenState extends ScreenState {
   async removeKey(): Promise<void> {
     this.setState(() => (this.isRemoving = true));
     try {
-      const config = await this.repository.saveAiConfig({ clearApiKey: true, provider: 'BUILTIN', modelName: 'postgresql-local' });
+      const config = await this.repository.clearAiKey();
       if (!this.mounted) return;
       this.apiKeyController.clear();
       this.applyConfig(config);

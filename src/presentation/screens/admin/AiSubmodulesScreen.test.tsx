@@ -2,9 +2,10 @@ import { AppException } from '../../../core/utils/AppException';
 // @vitest-environment jsdom
 import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { AiAgentConfigModel } from '../../../data/models/AiAgentConfigModel';
+import { AiCampaignModel, AiCampaignsModel, AiLogsOverviewModel, AiSimulationModel } from '../../../data/models/AiToolsModel';
 import { CrmLeadModel } from '../../../data/models/CrmLeadModel';
 import { OperationsRepository } from '../../../data/repositories/OperationsRepository';
-import type { JsonMap } from '../../../data/repositories/repositoryConventions';
 import { CrmProvider } from '../../../logic/providers/CrmProvider';
 import { ProviderRegistry } from '../../kit/ProviderScope';
 import { fakeScreenContext, renderInKit } from '../../../test/kit';
@@ -19,10 +20,10 @@ function open(section: AiSubmoduleSection, leads: CrmLeadModel[] = []) {
   const registry = new ProviderRegistry().provide(CrmProvider, crm);
   const ctx = fakeScreenContext(registry);
   const ops = {
-    getAiCampaigns: vi.fn(async (): Promise<JsonMap> => ({ campaigns: [{ id: 1 }, 'x'], stats: { totalLeads: 3 } })),
-    saveAiCampaign: vi.fn(async () => undefined),
-    getAiLogsOverview: vi.fn(async (): Promise<JsonMap> => ({ logs: Array.from({ length: 12 }, (_, i) => ({ id: i })), monthlyStats: {} })),
-    simulateAiResponse: vi.fn(async (): Promise<JsonMap> => ({ agentResult: { reply: 'ok' } })),
+    getAiCampaigns: vi.fn(async () => AiCampaignsModel.fromJson({ campaigns: [{ id: 1 }, 'x'], stats: { totalLeads: 3 } })),
+    saveAiCampaign: vi.fn(async (_draft: unknown, _existing: AiCampaignModel | null) => undefined),
+    getAiLogsOverview: vi.fn(async () => AiLogsOverviewModel.fromJson({ logs: Array.from({ length: 12 }, (_, i) => ({ id: i })), monthlyStats: {} })),
+    simulateAiResponse: vi.fn(async () => AiSimulationModel.fromJson({ agentResult: { reply: 'ok' } })),
     disconnectGoogleCalendar: vi.fn(async () => undefined),
   };
   const state = new AiSubmodulesScreenState();
@@ -35,7 +36,7 @@ describe('AI submodules state', () => {
   it('campaigns keep only objects; a failed reload keeps them silently', async () => {
     const { state, ops, ctx } = open('CAMPAIGNS');
     await vi.waitFor(() => expect(state.isLoading).toBe(false));
-    expect(state.campaigns).toEqual([{ id: 1 }]);
+    expect(state.campaigns.map((c) => c.id)).toEqual([1]);
     ops.getAiCampaigns.mockRejectedValueOnce(new Error('500'));
     await state.loadData();
     expect([state.campaigns.length, state.isLoading, ctx.snackBars.length]).toEqual([1, false, 0]);
@@ -49,8 +50,9 @@ describe('AI submodules state', () => {
     ops.saveAiCampaign.mockRejectedValueOnce(new AppException('El slug solo admite minúsculas, dígitos y "-"'));
     expect(await state.saveCampaign({ name: 'A', slug: 'Navidad Ñandú / 2026 !!', triggerKeywords: 'x', priceCombo: '', priceFull: '' }, null)).toBe('El slug solo admite minúsculas, dígitos y "-"');
     expect(ops.getAiCampaigns).toHaveBeenCalledTimes(1);
-    expect(await state.saveCampaign({ name: 'A', slug: 'a', triggerKeywords: 'x', priceCombo: '', priceFull: '' }, { id: 9, isActive: false })).toBeNull();
-    expect(ops.saveAiCampaign).toHaveBeenLastCalledWith(expect.objectContaining({ id: 9, isActive: false }));
+    const paused = AiCampaignModel.fromJson({ id: 9, isActive: false });
+    expect(await state.saveCampaign({ name: 'A', slug: 'a', triggerKeywords: 'x', priceCombo: '', priceFull: '' }, paused)).toBeNull();
+    expect(ops.saveAiCampaign).toHaveBeenLastCalledWith(expect.objectContaining({ name: 'A', slug: 'a' }), paused);
     expect(ops.getAiCampaigns).toHaveBeenCalledTimes(2);
   });
 
@@ -74,14 +76,14 @@ describe('AI submodules state', () => {
     await state.runSimulation();
     ops.simulateAiResponse.mockRejectedValueOnce(new Error('Exception: Sin respuesta del simulador IA'));
     await state.runSimulation();
-    expect(state.simulationResult).toEqual({ agentResult: { reply: 'ok' } });
+    expect(state.simulationResult?.text).toBe('ok');
     expect(ctx.snackBars.at(-1)).toMatchObject({ text: 'Sin respuesta del simulador IA', color: '#DC2626' });
     expect(state.messageController.text).toBe('hola');
   });
 
   it('the calendar unlink reloads the configuration; a failed one does not', async () => {
     const { state, ops } = open('INTEGRACIONES');
-    const config = vi.fn(async () => ({ googleCalendarConnected: true }));
+    const config = vi.fn(async () => AiAgentConfigModel.fromJson({ googleCalendarConnected: true }));
     state.aiRepository = { getAiConfig: config } as never;
     await state.loadData();
     ops.disconnectGoogleCalendar.mockRejectedValueOnce(new Error('x'));
@@ -94,10 +96,12 @@ describe('AI submodules state', () => {
 
 describe('AI submodules view', () => {
   it('the log pages five at a time, with its own pager', async () => {
-    vi.spyOn(OperationsRepository.prototype, 'getAiLogsOverview').mockResolvedValue({
-      logs: Array.from({ length: 7 }, (_, i) => ({ agentType: i === 0 ? undefined : 'SALES', leadName: `Cliente ${i + 1}`, latencyMs: i === 0 ? undefined : 300 })),
-      monthlyStats: {},
-    });
+    vi.spyOn(OperationsRepository.prototype, 'getAiLogsOverview').mockResolvedValue(
+      AiLogsOverviewModel.fromJson({
+        logs: Array.from({ length: 7 }, (_, i) => ({ agentType: i === 0 ? undefined : 'SALES', leadName: `Cliente ${i + 1}`, latencyMs: i === 0 ? undefined : 300 })),
+        monthlyStats: {},
+      }),
+    );
     const registry = new ProviderRegistry().provide(CrmProvider, new CrmProvider());
     renderInKit(() => <AiSubmodulesScreen section="AUDITORIA" />, registry);
     expect(await screen.findByText('AUDITORÍA & LOGS DE EJECUCIÓN (7)')).toBeTruthy();

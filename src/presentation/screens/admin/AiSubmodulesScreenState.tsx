@@ -1,35 +1,21 @@
 import { SnackColors } from '../../../core/theme/AppTheme';
 import { userMessage } from '../../../core/utils/AppException';
+import { AiAgentConfigModel } from '../../../data/models/AiAgentConfigModel';
+import { AiUsageStatsModel, type AiCampaignModel, type AiLogEntryModel, type AiSimulationModel } from '../../../data/models/AiToolsModel';
 import type { CrmLeadModel } from '../../../data/models/CrmLeadModel';
+import type { CampaignDraft } from '../../../data/repositories/operations/aiTools';
 import { AiAndMetricsRepository } from '../../../data/repositories/AiAndMetricsRepository';
 import { OperationsRepository } from '../../../data/repositories/OperationsRepository';
-import { isJsonObject, type JsonMap } from '../../../data/repositories/repositoryConventions';
 import { CrmProvider } from '../../../logic/providers/CrmProvider';
 import { ScreenState } from '../../kit/ScreenState';
 import { TextController } from '../../kit/TextController';
-import { AiCampaignSheet, type CampaignDraft } from './ai/AiCampaignSheet';
-import { campaignPrice } from './ai/aiUsage';
+import { AiCampaignSheet } from './ai/AiCampaignSheet';
 import { adminFailureText as failureText } from '../../../data/repositories/admin/adminFailureText';
 
 export type AiSubmoduleSection = 'CAMPAIGNS' | 'SIMULADOR' | 'AUDITORIA' | 'INTEGRACIONES' | 'METRICAS_CONSUMO';
 
 export interface AiSubmodulesScreenProps {
   section: AiSubmoduleSection;
-}
-
-export type { CampaignDraft } from './ai/AiCampaignSheet';
-
-/** The campaign body, keys in the server's order; an edit keeps the record's own pause state. */
-export function campaignBody(draft: CampaignDraft, existing: JsonMap | null): JsonMap {
-  const body: JsonMap = {};
-  if (existing) body.id = existing.id ?? null;
-  body.name = draft.name.trim();
-  body.slug = draft.slug.trim();
-  body.triggerKeywords = draft.triggerKeywords.trim();
-  body.priceCombo = campaignPrice(draft.priceCombo, 280);
-  body.priceFull = campaignPrice(draft.priceFull, 330);
-  body.isActive = existing ? existing.isActive !== false : true;
-  return body;
 }
 
 export const SIMULATOR_LEAD_LIMIT = 20;
@@ -43,13 +29,14 @@ export class AiSubmodulesScreenState extends ScreenState<AiSubmodulesScreenProps
 
   isLoading = true;
   isSimulating = false;
-  campaigns: JsonMap[] = [];
-  campaignStats: JsonMap = {};
-  logs: JsonMap[] = [];
-  monthlyStats: JsonMap = {};
-  aiConfig: JsonMap = {};
+  campaigns: readonly AiCampaignModel[] = [];
+  campaignTotalLeads: string | null = null;
+  campaignRevenue = 0;
+  logs: readonly AiLogEntryModel[] = [];
+  monthlyStats = AiUsageStatsModel.fromJson({});
+  aiConfig = AiAgentConfigModel.fromJson({});
   logsPage = 1;
-  simulationResult: JsonMap | null = null;
+  simulationResult: AiSimulationModel | null = null;
   chosenLeadId: number | null = null;
   readonly messageController = new TextController();
 
@@ -78,17 +65,17 @@ export class AiSubmodulesScreenState extends ScreenState<AiSubmodulesScreenProps
         case 'CAMPAIGNS': {
           const reply = await this.operations.getAiCampaigns();
           if (!this.mounted) return;
-          const list = Array.isArray(reply.campaigns) ? reply.campaigns : [];
-          this.campaigns = list.filter(isJsonObject).map((c) => ({ ...c }));
-          this.campaignStats = isJsonObject(reply.stats) ? { ...reply.stats } : {};
+          this.campaigns = reply.campaigns;
+          this.campaignTotalLeads = reply.totalLeads;
+          this.campaignRevenue = reply.totalRevenue;
           break;
         }
         case 'AUDITORIA':
         case 'METRICAS_CONSUMO': {
           const reply = await this.operations.getAiLogsOverview();
           if (!this.mounted) return;
-          this.logs = Array.isArray(reply.logs) ? reply.logs.filter(isJsonObject).map((l) => ({ ...l })) : [];
-          this.monthlyStats = isJsonObject(reply.monthlyStats) ? { ...reply.monthlyStats } : {};
+          this.logs = reply.logs;
+          this.monthlyStats = reply.monthlyStats;
           break;
         }
         case 'INTEGRACIONES': {
@@ -117,7 +104,7 @@ export class AiSubmodulesScreenState extends ScreenState<AiSubmodulesScreenProps
     this.setState(() => (this.logsPage = page));
   }
 
-  async openCampaignModal({ existing = null }: { existing?: JsonMap | null } = {}): Promise<void> {
+  async openCampaignModal({ existing = null }: { existing?: AiCampaignModel | null } = {}): Promise<void> {
     await this.ctx.overlays.showModalSheet<boolean>(
       (close) => <AiCampaignSheet existing={existing} onSave={(draft) => this.saveCampaign(draft, existing)} close={close} />,
       { label: existing ? 'Editar Campaña IA' : 'Nueva Campaña IA', maxHeightFactor: 1 },
@@ -128,10 +115,10 @@ export class AiSubmodulesScreenState extends ScreenState<AiSubmodulesScreenProps
    * Saves a campaign: null once saved (the list then reloads, sheet closed or not), else the text
    * that says why not, which the sheet shows while it keeps what was typed.
    */
-  async saveCampaign(draft: CampaignDraft, existing: JsonMap | null): Promise<string | null> {
+  async saveCampaign(draft: CampaignDraft, existing: AiCampaignModel | null): Promise<string | null> {
     if (draft.name.trim() === '' || draft.slug.trim() === '' || draft.triggerKeywords.trim() === '') return CAMPAIGN_INCOMPLETE_TEXT;
     try {
-      await this.operations.saveAiCampaign(campaignBody(draft, existing));
+      await this.operations.saveAiCampaign(draft, existing);
     } catch (e) {
       return failureText(e);
     }

@@ -6,7 +6,8 @@ import { ExecutiveSelectField } from '../../../widgets/ExecutiveSelectField';
 import { MetalCard } from '../../../widgets/MetalCard';
 import { BadgeVariant, StatusBadge } from '../../../widgets/StatusBadge';
 import type { AiAgentSettingsScreenState } from '../AiAgentSettingsScreenState';
-import { AI_MODES, AI_PROVIDERS, BUSINESS_GOALS, CONCISENESS, TONE_STYLES, modelChoices, type AiSwitchKey } from './aiAgentConfig';
+import { AI_MODES, AI_PROVIDERS, BUSINESS_GOALS, CONCISENESS, TONE_STYLES, type AiSwitchKey } from '../../../../data/models/AiAgentConfigModel';
+import { modelChoices } from './aiAgentConfig';
 import { SectionCaption, listStyle } from '../../common/panelParts';
 import { SwitchTile } from './aiWidgets';
 

@@ -1,31 +1,20 @@
 import { useEffect, useState } from 'react';
 import { AppColors } from '../../../../core/theme/AppTheme';
-import { textOf } from '../../../../core/utils/JsonParsers';
-import type { JsonMap } from '../../../../data/repositories/repositoryConventions';
+import type { AiCampaignModel } from '../../../../data/models/AiToolsModel';
+import type { CampaignDraft } from '../../../../data/repositories/operations/aiTools';
 import type { CloseFn } from '../../../kit/Overlays';
 import { TextController } from '../../../kit/TextController';
 import { ActionButton, ActionButtonVariant } from '../../../widgets/ActionButton';
 import { CustomTextField } from '../../../widgets/CustomTextField';
 
-/** What the campaign sheet hands back to be saved. */
-export interface CampaignDraft {
-  name: string;
-  slug: string;
-  triggerKeywords: string;
-  priceCombo: string;
-  priceFull: string;
-}
-
-const start = (value: unknown, fallback: string) => (value === undefined || value === null ? fallback : textOf(value));
-
 /** The campaign sheet: its fields live as long as the sheet; a failed save keeps it open. */
-export function AiCampaignSheet({ existing, onSave, close }: { existing: JsonMap | null; onSave: (draft: CampaignDraft) => Promise<string | null>; close: CloseFn<boolean> }) {
+export function AiCampaignSheet({ existing, onSave, close }: { existing: AiCampaignModel | null; onSave: (draft: CampaignDraft) => Promise<string | null>; close: CloseFn<boolean> }) {
   const [fields] = useState(() => ({
-    name: new TextController(start(existing?.name, '')),
-    slug: new TextController(start(existing?.slug, '')),
-    triggers: new TextController(start(existing?.triggerKeywords, '')),
-    combo: new TextController(start(existing?.priceCombo, '280')),
-    full: new TextController(start(existing?.priceFull, '330')),
+    name: new TextController(existing?.name ?? ''),
+    slug: new TextController(existing?.slug ?? ''),
+    triggers: new TextController(existing?.triggerKeywords ?? ''),
+    combo: new TextController(existing?.priceCombo ?? '280'),
+    full: new TextController(existing?.priceFull ?? '330'),
   }));
   const [saving, setSaving] = useState(false);
   const [errorText, setErrorText] = useState<string | null>(null);

@@ -1,7 +1,5 @@
 import type { ReactNode } from 'react';
 import { AppColors } from '../../../../core/theme/AppTheme';
-import { JsonParsers, textOf } from '../../../../core/utils/JsonParsers';
-import { isJsonObject, type JsonMap } from '../../../../data/repositories/repositoryConventions';
 import { CrmProvider } from '../../../../logic/providers/CrmProvider';
 import { useRead } from '../../../kit/ProviderScope';
 import { ActionButton, ActionButtonVariant } from '../../../widgets/ActionButton';
@@ -12,13 +10,12 @@ import { MetalCard } from '../../../widgets/MetalCard';
 import { BadgeVariant, StatusBadge } from '../../../widgets/StatusBadge';
 import { PullToRefresh } from '../../../widgets/PullToRefresh';
 import { PaginationBar } from '../../../widgets/PaginationBar';
+import type { AiSimulationModel } from '../../../../data/models/AiToolsModel';
 import { SIMULATOR_LEAD_LIMIT, type AiSubmodulesScreenState } from '../AiSubmodulesScreenState';
 import { logPage, usageFigures } from './aiUsage';
 import { Clamp, SectionCaption, listStyle } from '../../common/panelParts';
 
 type Props = { state: AiSubmodulesScreenState };
-
-const present = (v: unknown) => v !== undefined && v !== null;
 
 function Refreshable({ state, label, children }: Props & { label: string; children: ReactNode }) {
   return (
@@ -33,8 +30,7 @@ function BigFigure({ children }: { children: ReactNode }) {
 }
 
 export function CampaignsSection({ state }: Props) {
-  const stats = state.campaignStats;
-  const revenue = JsonParsers.toDouble(stats.totalRevenue);
+  const revenue = state.campaignRevenue;
   return (
     <Refreshable state={state} label="Campañas IA">
       <div style={{ display: 'flex', alignItems: 'flex-end', gap: 8 }}>
@@ -47,7 +43,7 @@ export function CampaignsSection({ state }: Props) {
       <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 12 }}>
         <MetalCard>
           <span style={{ fontSize: 11, fontWeight: 800, color: AppColors.muted }}>LEADS CAPTADOS</span>
-          <BigFigure>{present(stats.totalLeads) ? textOf(stats.totalLeads) : '0'}</BigFigure>
+          <BigFigure>{state.campaignTotalLeads ?? '0'}</BigFigure>
         </MetalCard>
         <MetalCard>
           <span style={{ fontSize: 11, fontWeight: 800, color: AppColors.muted }}>INGRESOS</span>
@@ -60,17 +56,17 @@ export function CampaignsSection({ state }: Props) {
         </MetalCard>
       ) : (
         state.campaigns.map((c, i) => {
-          const name = present(c.name) ? textOf(c.name) : 'Campaña';
-          const paused = c.isActive === false;
+          const name = c.name ?? 'Campaña';
+          const paused = !c.isActive;
           return (
-            <MetalCard key={`${textOf(c.id)}-${i}`} onTap={() => void state.openCampaignModal({ existing: c })} label={`Editar campaña ${name}`}>
+            <MetalCard key={`${c.id ?? ''}-${i}`} onTap={() => void state.openCampaignModal({ existing: c })} label={`Editar campaña ${name}`}>
               <div style={{ display: 'grid', gap: 6, textAlign: 'left', width: '100%' }}>
                 <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
                   <strong style={{ flex: 1, minWidth: 0, color: AppColors.ink, overflowWrap: 'anywhere' }}>{name}</strong>
                   <StatusBadge label={paused ? 'PAUSADA' : 'ACTIVA'} variant={paused ? BadgeVariant.dark : BadgeVariant.success} />
                 </div>
-                <Clamp lines={2} style={{ fontSize: 12, color: AppColors.muted }}>{`Slug: /${textOf(c.slug)} • Triggers: ${textOf(c.triggerKeywords)}`}</Clamp>
-                <span style={{ fontSize: 12, color: AppColors.labelSlate }}>{`Leads: ${present(c.leadsCount) ? textOf(c.leadsCount) : '0'} • Conversiones: ${present(c.conversionsCount) ? textOf(c.conversionsCount) : '0'}`}</span>
+                <Clamp lines={2} style={{ fontSize: 12, color: AppColors.muted }}>{`Slug: /${c.slug} • Triggers: ${c.triggerKeywords}`}</Clamp>
+                <span style={{ fontSize: 12, color: AppColors.labelSlate }}>{`Leads: ${c.leadsCount ?? '0'} • Conversiones: ${c.conversionsCount ?? '0'}`}</span>
               </div>
             </MetalCard>
           );
@@ -81,14 +77,8 @@ export function CampaignsSection({ state }: Props) {
 }
 
 /** The answer shown for a simulation: the reply, the output message, else the whole reply. */
-export function simulationAnswer(result: JsonMap): { agent: string; intent: string; text: string } {
-  const agentResult = isJsonObject(result.agentResult) ? result.agentResult : {};
-  const text = present(agentResult.reply) ? textOf(agentResult.reply) : present(agentResult.outputMessage) ? textOf(agentResult.outputMessage) : textOf(result);
-  return {
-    agent: present(agentResult.agentType) ? textOf(agentResult.agentType) : 'AGENT',
-    intent: present(agentResult.intent) ? textOf(agentResult.intent) : 'INTENT',
-    text,
-  };
+export function simulationAnswer(result: AiSimulationModel): { agent: string; intent: string; text: string } {
+  return { agent: result.agentType ?? 'AGENT', intent: result.intent ?? 'INTENT', text: result.text };
 }
 
 export function SimulatorSection({ state }: Props) {
@@ -142,14 +132,14 @@ export function AuditLogsSection({ state }: Props) {
           <MetalCard key={`${page.page}-${i}`}>
             <div style={{ display: 'grid', gap: 6 }}>
               <div style={{ display: 'flex', alignItems: 'center', gap: 6, flexWrap: 'wrap' }}>
-                <StatusBadge label={present(l.agentType) ? textOf(l.agentType) : 'AI'} variant={BadgeVariant.primary} />
-                {present(l.intent) && <StatusBadge label={textOf(l.intent)} variant={BadgeVariant.dark} />}
+                <StatusBadge label={l.agentType ?? 'AI'} variant={BadgeVariant.primary} />
+                {l.intent !== null && <StatusBadge label={l.intent} variant={BadgeVariant.dark} />}
                 <span style={{ flex: 1 }} />
-                {present(l.latencyMs) && <span style={{ fontSize: 12, color: AppColors.muted }}>{`${textOf(l.latencyMs)} ms`}</span>}
+                {l.latencyText !== null && <span style={{ fontSize: 12, color: AppColors.muted }}>{`${l.latencyText} ms`}</span>}
               </div>
-              <span style={{ fontSize: 13, color: AppColors.ink, overflowWrap: 'anywhere' }}>{`Cliente: ${present(l.leadName) ? textOf(l.leadName) : 'Lead'}`}</span>
-              <Clamp lines={2} style={{ fontSize: 12, color: AppColors.labelSlate }}>{`Entrada: ${textOf(l.inputMessage)}`}</Clamp>
-              <Clamp lines={3} style={{ fontSize: 12, color: AppColors.labelSlate }}>{`Respuesta: ${textOf(l.outputMessage)}`}</Clamp>
+              <span style={{ fontSize: 13, color: AppColors.ink, overflowWrap: 'anywhere' }}>{`Cliente: ${l.leadName ?? 'Lead'}`}</span>
+              <Clamp lines={2} style={{ fontSize: 12, color: AppColors.labelSlate }}>{`Entrada: ${l.inputMessage}`}</Clamp>
+              <Clamp lines={3} style={{ fontSize: 12, color: AppColors.labelSlate }}>{`Respuesta: ${l.outputMessage}`}</Clamp>
             </div>
           </MetalCard>
         ))
@@ -161,7 +151,7 @@ export function AuditLogsSection({ state }: Props) {
 
 export function IntegrationsSection({ state }: Props) {
   const c = state.aiConfig;
-  const linked = c.googleCalendarConnected === true;
+  const linked = c.values.googleCalendarConnected;
   return (
     <Refreshable state={state} label="Integraciones IA">
       <MetalCard>
@@ -171,7 +161,7 @@ export function IntegrationsSection({ state }: Props) {
             <div style={{ flex: 1, minWidth: 0 }}>
               <strong style={{ display: 'block', color: AppColors.ink }}>Google Calendar OAuth 2.0</strong>
               <span style={{ fontSize: 12, color: AppColors.muted, overflowWrap: 'anywhere' }}>
-                {linked ? (present(c.googleCalendarEmail) ? textOf(c.googleCalendarEmail) : 'Vinculado') : 'No conectado'}
+                {linked ? (c.values.googleCalendarEmail ?? 'Vinculado') : 'No conectado'}
               </span>
             </div>
             <StatusBadge label={linked ? 'CONECTADO' : 'PENDIENTE'} variant={linked ? BadgeVariant.success : BadgeVariant.dark} />
@@ -179,7 +169,7 @@ export function IntegrationsSection({ state }: Props) {
           <hr style={{ border: 0, borderTop: `1px solid ${AppColors.hairline}`, margin: 0 }} />
           <span style={{ fontSize: 11, fontWeight: 800, color: AppColors.muted }}>MOTOR COGNITIVO ACTIVO</span>
           <span style={{ fontSize: 13, color: AppColors.ink, overflowWrap: 'anywhere' }}>
-            {`Proveedor: ${present(c.provider) ? textOf(c.provider) : 'BUILTIN'} • Modelo: ${present(c.modelName) ? textOf(c.modelName) : 'gemini-2.0-flash'}`}
+            {`Proveedor: ${c.storedProvider ?? 'BUILTIN'} • Modelo: ${c.storedModelName ?? 'gemini-2.0-flash'}`}
           </span>
           {linked && <ActionButton label="Desconectar Google Calendar" icon="link_off_rounded" variant={ActionButtonVariant.outline} fullWidth onPressed={() => void state.disconnectCalendar()} />}
         </div>

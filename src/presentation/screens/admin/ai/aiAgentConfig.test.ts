@@ -1,84 +1,14 @@
 import { describe, expect, it } from 'vitest';
+import { AiConnectionTestModel } from '../../../../data/models/AiAgentConfigModel';
 import type { JsonMap } from '../../../../data/repositories/repositoryConventions';
 import { fuzzReader } from '../../../../test/fuzzReader';
-import { AGENT_SWITCH_KEYS, AUTONOMY_SWITCH_KEYS, buildAiSavePayload, connectionTestMessage, defaultModelFor, modelChoices, normalizeProvider, readAiAgentValues } from './aiAgentConfig';
+import { connectionTestMessage, modelChoices } from './aiAgentConfig';
 
-const texts = { agentName: ' Sofía ', agentRole: 'Asesora', salesAgentPrompt: '', companyKnowledge: '', handoffKeywords: 'asesor', policyText: ' 7 días ', apiKey: '' };
-
-describe('providers', () => {
-  it.each([
-    [null, 'BUILTIN'],
-    ['google', 'GEMINI'],
-    [' Gemini ', 'GEMINI'],
-    ['gpt', 'OPENAI'],
-    ['ChatGPT', 'OPENAI'],
-    ['anthropic', 'CLAUDE'],
-    ['deepseek', 'DEEPSEEK'],
-    ['', 'BUILTIN'],
-    ['mistral', 'BUILTIN'],
-  ])('normalizeProvider(%j) is %s', (raw, id) => expect(normalizeProvider(raw)).toBe(id));
-
-  it.each([
-    ['GEMINI', 'gemini-2.5-flash-lite'],
-    ['OPENAI', 'gpt-4o-mini'],
-    ['BUILTIN', 'postgresql-local'],
-    ['NOPE', 'postgresql-local'],
-  ])('defaultModelFor(%s) is %s', (p, m) => expect(defaultModelFor(p)).toBe(m));
-
+describe('model picker', () => {
   it('offers a stored unknown model last, marked as the current one', () => {
     const options = modelChoices('OPENAI', 'gpt-legacy');
     expect(options.at(-1)).toEqual({ id: 'gpt-legacy', label: 'gpt-legacy (Actual)' });
     expect(modelChoices('OPENAI', 'gpt-4o').map((o) => o.id)).toEqual(['gpt-4o-mini', 'gpt-4.1-mini', 'gpt-4o']);
-  });
-});
-
-describe('reading the record', () => {
-  it('switches are on unless the JSON value false; a text "false" counts as on', () => {
-    const v = readAiAgentValues({ isActive: 'false', salesAgentEnabled: false, autoCreateQuote: 0 });
-    expect(v.isActive).toBe(true);
-    expect(v.switches.salesAgentEnabled).toBe(false);
-    expect(v.switches.autoCreateQuote).toBe(true);
-    expect(v.switches.orchestratorEnabled).toBe(true);
-  });
-
-  it('choice keys are upper-cased and fall back to their defaults', () => {
-    const v = readAiAgentValues({ mode: 'copilot', toneStyle: 'empathic', conciseness: 'WORDY', businessGoal: null });
-    expect([v.mode, v.toneStyle, v.conciseness, v.businessGoal]).toEqual(['COPILOT', 'EMPATHIC', 'CONCISE', 'VENTA_CATALOGO']);
-    expect(readAiAgentValues({ mode: 'turbo' }).mode).toBe('AUTOPILOT');
-  });
-
-  it('an unknown provider without a model reads as the local engine', () => {
-    const v = readAiAgentValues({ provider: 'acme' });
-    expect([v.provider, v.modelName]).toEqual(['BUILTIN', 'postgresql-local']);
-    expect(readAiAgentValues({ provider: 'google', modelName: '  ' }).modelName).toBe('gemini-2.5-flash-lite');
-  });
-
-  it('a missing policy reads off, with handoff on and no text; flags count only when true', () => {
-    const v = readAiAgentValues({ cancellationPolicy: 'x', hasGeminiApiKey: 'true', googleCalendarConnected: true });
-    expect([v.policyEnabled, v.handoffOnRequest, v.policyText]).toEqual([false, true, '']);
-    expect([v.hasGeminiApiKey, v.googleCalendarConnected]).toEqual([false, true]);
-    expect([v.agentName, v.agentRole]).toEqual(['Asesor Comercial', 'Especialista de Asesoría & Atención']);
-  });
-});
-
-describe('the save payload', () => {
-  it('keeps the server order, trims the texts and leaves a blank key out', () => {
-    const body = buildAiSavePayload(readAiAgentValues({}), { ...texts, apiKey: '   ' });
-    expect(Object.keys(body)).toEqual([
-      'isActive', 'mode', 'agentName', 'agentRole', 'provider', 'modelName', 'businessGoal', 'toneStyle', 'conciseness',
-      'orchestratorEnabled', 'salesAgentEnabled', 'followUpAgentEnabled', 'appointmentAgentEnabled', 'antiHallucinationStrict',
-      'autoSendCatalogImages', 'autoCreateQuote', 'autoBookAppointment', 'salesAgentPrompt', 'companyKnowledge', 'handoffKeywords',
-      'cancellationPolicy', 'documentsAgentEnabled',
-    ]);
-    expect(body.agentName).toBe('Sofía');
-    expect(body.cancellationPolicy).toEqual({ enabled: false, policyText: '7 días', handoffOnRequest: true });
-  });
-
-  it('sends a typed key, trimmed, right after the model', () => {
-    const body = buildAiSavePayload(readAiAgentValues({ provider: 'OPENAI' }), { ...texts, apiKey: ' sk-123 ' });
-    const keys = Object.keys(body);
-    expect(keys[keys.indexOf('modelName') + 1]).toBe('geminiApiKey');
-    expect(body.geminiApiKey).toBe('sk-123');
   });
 });
 
@@ -90,18 +20,12 @@ describe('connection test message', () => {
     [{ success: false, error: 'Clave inválida' }, false, 'Clave inválida'],
     [{ success: false }, false, 'No se pudo validar tu API Key.'],
     [{ success: false, error: ' ' }, false, 'No se pudo validar tu API Key.'],
-  ])('%j', (reply, ok, message) => expect(connectionTestMessage(reply, 'gemini-2.5-flash')).toEqual({ ok, message }));
+  ])('%j', (reply, ok, message) => expect(connectionTestMessage(AiConnectionTestModel.fromJson(reply), 'gemini-2.5-flash')).toEqual({ ok, message }));
 });
 
-describe('fuzzed AI agent readers', () => {
-  const KEYS = ['isActive', 'mode', 'agentName', 'agentRole', 'provider', 'modelName', 'hasGeminiApiKey', 'googleCalendarConnected', 'googleCalendarEmail', 'businessGoal', 'toneStyle', 'conciseness', ...AGENT_SWITCH_KEYS, ...AUTONOMY_SWITCH_KEYS, 'salesAgentPrompt', 'companyKnowledge', 'handoffKeywords', 'cancellationPolicy', 'enabled', 'policyText', 'handoffOnRequest', 'success', 'testResult', 'modelUsed', 'latencyMs', 'error'];
-  fuzzReader(
-    'readAiAgentValues',
-    (config: JsonMap) => {
-      const v = readAiAgentValues(config);
-      return [v, modelChoices(v.provider, v.modelName), buildAiSavePayload(v, texts)];
-    },
-    { keys: KEYS, keyedFields: false },
-  );
-  fuzzReader('connectionTestMessage', (reply: JsonMap) => connectionTestMessage(reply, 'gemini-2.5-flash'), { keys: KEYS, keyedFields: false, check: (m) => expect(m.message).not.toBe('') });
+
+fuzzReader('connectionTestMessage', (reply: JsonMap) => connectionTestMessage(AiConnectionTestModel.fromJson(reply), 'gemini-2.5-flash'), {
+  keys: ['success', 'testResult', 'modelUsed', 'latencyMs', 'error'],
+  keyedFields: false,
+  check: (m) => expect(m.message).not.toBe(''),
 });

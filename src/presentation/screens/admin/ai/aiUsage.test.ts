@@ -1,9 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import { AiCampaignModel, AiLogEntryModel, AiLogsOverviewModel, AiSimulationModel, AiUsageStatsModel } from '../../../../data/models/AiToolsModel';
 import type { JsonMap } from '../../../../data/repositories/repositoryConventions';
+import { campaignBody } from '../../../../data/repositories/operations/aiTools';
 import { fuzzReader } from '../../../../test/fuzzReader';
-import { campaignBody } from '../AiSubmodulesScreenState';
 import { simulationAnswer } from './AiSubmoduleSections';
-import { logPage, usageFigures } from './aiUsage';
+import { logPage, usageFigures as figuresOf } from './aiUsage';
+
+const usageFigures = (stats: JsonMap, logs: JsonMap[]) => figuresOf(AiUsageStatsModel.fromJson(stats), logs.map(AiLogEntryModel.fromJson));
 
 const entries = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1 }));
 
@@ -63,10 +66,10 @@ describe('campaign body', () => {
   });
 
   it('an edit of a paused campaign keeps it paused and sends its id first', () => {
-    const body = campaignBody({ ...draft, priceCombo: '250.5' }, { id: 2, isActive: false });
+    const body = campaignBody({ ...draft, priceCombo: '250.5' }, AiCampaignModel.fromJson({ id: 2, isActive: false }));
     expect(Object.keys(body)[0]).toBe('id');
     expect([body.id, body.isActive, body.priceCombo]).toEqual([2, false, 250.5]);
-    expect(campaignBody(draft, { id: 3 }).isActive).toBe(true);
+    expect(campaignBody(draft, AiCampaignModel.fromJson({ id: 3 })).isActive).toBe(true);
   });
 });
 
@@ -75,20 +78,17 @@ describe('simulation answer', () => {
     [{ agentResult: { agentType: 'SALES', intent: 'PRICE', reply: 'S/ 280' } }, { agent: 'SALES', intent: 'PRICE', text: 'S/ 280' }],
     [{ agentResult: { outputMessage: 'Hola' } }, { agent: 'AGENT', intent: 'INTENT', text: 'Hola' }],
     [{ ok: 1 }, { agent: 'AGENT', intent: 'INTENT', text: '{"ok":1}' }],
-  ])('%j', (reply, answer) => expect(simulationAnswer(reply)).toEqual(answer));
+  ])('%j', (reply, answer) => expect(simulationAnswer(AiSimulationModel.fromJson(reply))).toEqual(answer));
 });
 
 describe('fuzzed AI usage readers', () => {
   const KEYS = ['logs', 'monthlyStats', 'monthlyExecutions', 'monthlyUniqueChats', 'todayExecutions', 'avgLatencyMs', 'autonomyPct', 'handoffCount', 'agentBreakdown', 'agentType', 'latencyMs', 'intent', 'agentResult', 'reply', 'outputMessage'];
-  const objects = (v: unknown): JsonMap[] => (Array.isArray(v) ? v.filter((e): e is JsonMap => typeof e === 'object' && e !== null && !Array.isArray(e)) : []);
   fuzzReader(
-    'the logs reply',
+    'the usage figures of any logs reply',
     (reply: JsonMap) => {
-      const stats = typeof reply.monthlyStats === 'object' && reply.monthlyStats !== null && !Array.isArray(reply.monthlyStats) ? (reply.monthlyStats as JsonMap) : {};
-      const logs = objects(reply.logs);
-      return [usageFigures(stats, logs), logPage(logs, 2)];
+      const { logs, monthlyStats } = AiLogsOverviewModel.fromJson(reply);
+      return [figuresOf(monthlyStats, logs), logPage(logs, 2)];
     },
     { keys: KEYS, keyedFields: false },
   );
-  fuzzReader('simulationAnswer', simulationAnswer, { keys: KEYS, keyedFields: false });
 });

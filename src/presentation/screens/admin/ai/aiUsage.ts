@@ -1,22 +1,18 @@
-import { JsonParsers, textOf } from '../../../../core/utils/JsonParsers';
 import { localPage } from '../../../../core/utils/localPages';
-import { readReal } from '../../../../core/utils/strictReaders';
-import type { JsonMap } from '../../../../data/repositories/repositoryConventions';
+import type { AiLogEntryModel, AiUsageStatsModel } from '../../../../data/models/AiToolsModel';
 
 // The AI usage figures and the execution log's local pages, from the logs reply.
 
 export const LOGS_PAGE_SIZE = 5;
 
-const intOrNull = (value: unknown) => JsonParsers.toIntOrNull(value);
-
-export interface LogPage {
+export interface LogPage<T = AiLogEntryModel> {
   pageCount: number;
   page: number;
-  entries: JsonMap[];
+  entries: T[];
 }
 
 /** The shown page, the stored page clamped to 1 .. page count. */
-export function logPage(entries: readonly JsonMap[], storedPage: number): LogPage {
+export function logPage<T>(entries: readonly T[], storedPage: number): LogPage<T> {
   const { page, pageCount, rows } = localPage(entries, storedPage, LOGS_PAGE_SIZE);
   return { pageCount, page, entries: rows };
 }
@@ -40,27 +36,24 @@ export interface UsageFigures {
   rows: UsageRow[];
 }
 
-export function usageFigures(stats: JsonMap, logs: readonly JsonMap[]): UsageFigures {
-  const executions = intOrNull(stats.monthlyExecutions) ?? logs.length;
-  let latency = intOrNull(stats.avgLatencyMs);
+export function usageFigures(stats: AiUsageStatsModel, logs: readonly AiLogEntryModel[]): UsageFigures {
+  const executions = stats.monthlyExecutions ?? logs.length;
+  let latency = stats.avgLatencyMs;
   if (latency === null) {
     if (logs.length === 0) latency = 0;
     else {
-      const sum = logs.reduce((acc, l) => acc + (typeof l.latencyMs === 'number' && Number.isFinite(l.latencyMs) ? l.latencyMs : 0), 0);
+      const sum = logs.reduce((acc, l) => acc + l.latencyMs, 0);
       const avg = sum / logs.length;
       latency = Math.sign(avg) * Math.round(Math.abs(avg));
     }
   }
   const counts = new Map<string, number>();
   const breakdown = stats.agentBreakdown;
-  if (breakdown && typeof breakdown === 'object' && !Array.isArray(breakdown)) {
-    for (const [key, value] of Object.entries(breakdown as JsonMap)) {
-      const n = intOrNull(value) ?? 0;
-      if (n > 0) counts.set(key, n);
-    }
+  if (breakdown) {
+    for (const [key, n] of breakdown) if (n > 0) counts.set(key, n);
   } else {
     for (const l of logs) {
-      const agent = typeof l.agentType === 'string' ? l.agentType : l.agentType === undefined || l.agentType === null ? 'ORCHESTRATOR' : textOf(l.agentType);
+      const agent = l.agentType ?? 'ORCHESTRATOR';
       counts.set(agent, (counts.get(agent) ?? 0) + 1);
     }
   }
@@ -70,16 +63,11 @@ export function usageFigures(stats: JsonMap, logs: readonly JsonMap[]): UsageFig
   });
   return {
     executions,
-    uniqueChats: intOrNull(stats.monthlyUniqueChats) ?? 0,
-    today: intOrNull(stats.todayExecutions) ?? 0,
+    uniqueChats: stats.monthlyUniqueChats ?? 0,
+    today: stats.todayExecutions ?? 0,
     latencyMs: latency,
-    autonomyPct: intOrNull(stats.autonomyPct) ?? 100,
-    handoffs: intOrNull(stats.handoffCount) ?? 0,
+    autonomyPct: stats.autonomyPct ?? 100,
+    handoffs: stats.handoffCount ?? 0,
     rows,
   };
-}
-
-/** A campaign price field: the trimmed text as a decimal number, else the fallback. */
-export function campaignPrice(text: string, fallback: number): number {
-  return readReal(text.trim()) ?? fallback;
 }
