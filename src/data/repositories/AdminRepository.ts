@@ -3,6 +3,7 @@ import { CommissionsModel } from '../models/CommissionsModel';
 import { CompanySettingsModel } from '../models/CompanySettingsModel';
 import { CrmAnalyticsModel } from '../models/CrmAnalyticsModel';
 import { BranchMetricsModel, ErpMetricsModel } from '../models/ErpMetricsModel';
+import { ProductShareSettingsModel } from '../models/ProductShareSettingsModel';
 import { StorageCleanupModel, StorageStatusModel } from '../models/StorageStatusModel';
 import { DistributionEntryModel, DistributionModel, TeamMemberModel } from '../models/TeamMemberModel';
 import { SunatConnectionModel, TwoFactorStatusModel, type SunatEnvironment } from '../models/SunatConnectionModel';
@@ -79,6 +80,11 @@ export class AdminRepository extends RepositoryBase {
 
   async getCompanySettingsRecord(): Promise<CompanySettingsModel> {
     return CompanySettingsModel.fromJson(await this.getCompanySettings());
+  }
+
+  /** The same read, as the product sharing sheet takes it. */
+  async getProductShareSettings(): Promise<ProductShareSettingsModel> {
+    return ProductShareSettingsModel.fromJson(await this.getCompanySettings());
   }
 
   async updateCompanySettings(settings: JsonMap): Promise<JsonMap> {

@@ -3,7 +3,8 @@ import { Platform } from '../../core/platform/Platform';
 import { userMessage } from '../../core/utils/AppException';
 import { installTenantApiFake, type FakeAnswer } from '../../test/mswApi';
 import { AppointmentModel } from '../models/AppointmentModel';
-import { CrmRepository, FALLBACK_BANK_LABELS } from './CrmRepository';
+import { ProductModel } from '../models/ProductModel';
+import { CrmRepository, FALLBACK_BANK_LABELS, catalogMessagePayload } from './CrmRepository';
 
 const api = installTenantApiFake();
 const repo = () => new CrmRepository();
@@ -26,6 +27,27 @@ const cases: [string, FakeAnswer][] = [
   ['a 500 with error', { json: { error: 'Falla interna' }, status: 500 }],
   ['no reply', { networkError: true }],
 ];
+
+describe('the product card payload', () => {
+  const WITH_PHOTO = ProductModel.fromJson({ id: 5, name: 'Cocina a gas', sku: 'COC-001', price: 899, stock: 3, unit: 'und', imageUrl: ' /uploads/cocina.png ', description: ' Cuatro hornillas ', category: { id: 1, name: 'Cocina' } });
+  const NO_PHOTO = ProductModel.fromJson({ id: 6, name: 'Instalación', sku: 'SRV-1', price: 80, imageUrl: '  ', description: ' ' });
+
+  it('builds the payload keys in order, trimmed, and only with what the product has', () => {
+    expect(Object.entries(catalogMessagePayload(WITH_PHOTO))).toEqual([
+      ['id', 5],
+      ['name', 'Cocina a gas'],
+      ['sku', 'COC-001'],
+      ['price', 899],
+      ['imageUrl', '/uploads/cocina.png'],
+      ['mediaUrl', '/uploads/cocina.png'],
+      ['stock', 3],
+      ['unit', 'und'],
+      ['description', 'Cuatro hornillas'],
+      ['category', 'Cocina'],
+    ]);
+    expect(Object.keys(catalogMessagePayload(NO_PHOTO))).toEqual(['id', 'name', 'sku', 'price', 'stock', 'unit']);
+  });
+});
 
 describe('error patterns of CrmRepository', () => {
   it.each(cases)('wrap-all over payload-or-text (lead detail): %s', async (label, answer) => {

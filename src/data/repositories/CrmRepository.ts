@@ -11,6 +11,7 @@ import { AppointmentModel } from '../models/AppointmentModel';
 import { CrmLeadModel } from '../models/CrmLeadModel';
 import { CrmMessageModel } from '../models/CrmMessageModel';
 import { CrmMetricsModel } from '../models/CrmMetricsModel';
+import type { ProductModel } from '../models/ProductModel';
 import { QuickReplyModel } from '../models/QuickReplyModel';
 import { ScheduledFollowUpModel } from '../models/ScheduledFollowUpModel';
 import { SellerModel } from '../models/SellerModel';
@@ -94,6 +95,21 @@ export function bankAccountLabelsOf(company: unknown): string[] {
     if (!labels.includes(label)) labels.push(label);
   }
   return labels.length > 0 ? labels : [...FALLBACK_BANK_LABELS];
+}
+
+/** What travels with a product card sent into a conversation, keys in the server's order. */
+export function catalogMessagePayload(p: ProductModel): JsonMap {
+  const image = p.imageUrl?.trim() ?? '';
+  const payload: JsonMap = { id: p.id, name: p.name, sku: p.sku, price: p.price };
+  if (image !== '') {
+    payload.imageUrl = image;
+    payload.mediaUrl = image;
+  }
+  payload.stock = p.stock;
+  payload.unit = p.unit;
+  if (p.description !== null && p.description.trim() !== '') payload.description = p.description.trim();
+  if (p.category !== null) payload.category = p.category.name;
+  return payload;
 }
 
 interface HeldReply<T> {

@@ -4,14 +4,16 @@ import { AppException } from '../../../core/utils/AppException';
 import { CrmLeadModel } from '../../../data/models/CrmLeadModel';
 import { CrmMessageModel } from '../../../data/models/CrmMessageModel';
 import { ProductModel } from '../../../data/models/ProductModel';
+import { ProductShareSettingsModel } from '../../../data/models/ProductShareSettingsModel';
 import { AdminRepository } from '../../../data/repositories/AdminRepository';
+import { catalogMessagePayload } from '../../../data/repositories/CrmRepository';
 import type { JsonMap } from '../../../data/repositories/repositoryConventions';
 import { CrmProvider } from '../../../logic/providers/CrmProvider';
 import { InventoryProvider } from '../../../logic/providers/InventoryProvider';
 import { deferred } from '../../../test/deferred';
 import { fakeScreenContext } from '../../../test/kit';
 import { ProviderRegistry } from '../../kit/ProviderScope';
-import { CrmProductShareModalState, productPayload } from './CrmProductShareModal';
+import { CrmProductShareModalState } from './CrmProductShareModal';
 
 const WITH_PHOTO = ProductModel.fromJson({ id: 5, name: 'Cocina a gas', sku: 'COC-001', price: 899, stock: 3, unit: 'und', imageUrl: ' /uploads/cocina.png ', description: ' Cuatro hornillas ', category: { id: 1, name: 'Cocina' } });
 const NO_PHOTO = ProductModel.fromJson({ id: 6, name: 'Instalación', sku: 'SRV-1', price: 80, imageUrl: '  ', description: ' ' });
@@ -43,7 +45,7 @@ describe('start-up', () => {
     state.openPreview(WITH_PHOTO);
     settings.resolve({ currency: 'USD', features: { productCardSettings: { showName: false } }, bankAccounts: [{ bank: 'BCP' }] });
     await vi.waitFor(() => expect(state.currencySymbol).toBe('$'));
-    expect([state.productCardSettings, state.activeBanksText]).toEqual([{ showName: false }, '• BCP']);
+    expect([state.productCardSettings.flags.showName, state.activeBanksText]).toEqual([false, '• BCP']);
     expect(state.captionController.text.startsWith('*Cocina a gas*\n💰 *Precio:* S/ 899.00')).toBe(true);
     state.openPreview(WITH_PHOTO);
     expect(state.captionController.text.startsWith('💰 *Precio:* $ 899.00')).toBe(true);
@@ -55,27 +57,11 @@ describe('start-up', () => {
     state.afterFirstFrame();
     await state.loadProductCardSettings();
     expect(loadInventory).not.toHaveBeenCalled();
-    expect([state.productCardSettings, state.currencySymbol, state.activeBanksText]).toEqual([{}, 'S/', '']);
+    expect([state.productCardSettings, state.currencySymbol, state.activeBanksText]).toEqual([ProductShareSettingsModel.defaults.settings, 'S/', '']);
   });
 });
 
 describe('sending', () => {
-  it('builds the payload keys in order, trimmed, and only with what the product has', () => {
-    expect(Object.entries(productPayload(WITH_PHOTO))).toEqual([
-      ['id', 5],
-      ['name', 'Cocina a gas'],
-      ['sku', 'COC-001'],
-      ['price', 899],
-      ['imageUrl', '/uploads/cocina.png'],
-      ['mediaUrl', '/uploads/cocina.png'],
-      ['stock', 3],
-      ['unit', 'und'],
-      ['description', 'Cuatro hornillas'],
-      ['category', 'Cocina'],
-    ]);
-    expect(Object.keys(productPayload(NO_PHOTO))).toEqual(['id', 'name', 'sku', 'price', 'stock', 'unit']);
-  });
-
   it.each([
     ['a card with its photo', WITH_PHOTO, 'Ficha', 'Foto y ficha de "Cocina a gas" enviadas por WhatsApp.'],
     ['a card without photo', NO_PHOTO, 'Ficha', 'Ficha de "Instalación" enviada al chat.'],
@@ -85,7 +71,7 @@ describe('sending', () => {
     const { state, post, close, snacks } = setup();
     await state.dispatchProduct(product, text);
     expect(close).toHaveBeenCalledTimes(1);
-    expect(post).toHaveBeenCalledWith(2, text, 'catalog', productPayload(product), undefined);
+    expect(post).toHaveBeenCalledWith(2, text, 'catalog', catalogMessagePayload(product), undefined);
     expect(snacks()).toEqual([[report, SnackColors.success]]);
   });
 

@@ -1,14 +1,15 @@
 import { SnackColors } from '../../../core/theme/AppTheme';
 import type { ProductModel } from '../../../data/models/ProductModel';
+import { ProductShareSettingsModel, activeBanksTextOf } from '../../../data/models/ProductShareSettingsModel';
 import { AdminRepository } from '../../../data/repositories/AdminRepository';
-import type { JsonMap } from '../../../data/repositories/repositoryConventions';
+import { catalogMessagePayload } from '../../../data/repositories/CrmRepository';
 import { CrmProvider } from '../../../logic/providers/CrmProvider';
 import { InventoryProvider } from '../../../logic/providers/InventoryProvider';
 import { ScreenState } from '../../kit/ScreenState';
 import { TextController } from '../../kit/TextController';
-import { buildConfiguredCaption, extractActiveBanksText, productCardContextOf } from './selling/productCard';
+import { buildConfiguredCaption } from './selling/productCard';
 
-export { buildConfiguredCaption, extractActiveBanksText } from './selling/productCard';
+export { buildConfiguredCaption } from './selling/productCard';
 
 export interface ProductShareProps {
   close: () => void;
@@ -23,34 +24,19 @@ export function matchingProducts(products: readonly ProductModel[], searchQuery:
   return products.filter((p) => p.name.toLowerCase().includes(q) || p.sku.toLowerCase().includes(q) || (p.category !== null && p.category.name.toLowerCase().includes(q)));
 }
 
-/** What travels with a product card, keys in the server's order. */
-export function productPayload(p: ProductModel): JsonMap {
-  const payload: JsonMap = { id: p.id, name: p.name, sku: p.sku, price: p.price };
-  if (hasPhoto(p)) {
-    const url = (p.imageUrl as string).trim();
-    payload.imageUrl = url;
-    payload.mediaUrl = url;
-  }
-  payload.stock = p.stock;
-  payload.unit = p.unit;
-  if (p.description !== null && p.description.trim() !== '') payload.description = p.description.trim();
-  if (p.category !== null) payload.category = p.category.name;
-  return payload;
-}
-
 /** Picks a catalogue product and sends it into the conversation, as a card with its photo or the photo alone. */
 export class CrmProductShareModalState extends ScreenState<ProductShareProps> {
   readonly searchController = new TextController();
   readonly captionController = new TextController();
   searchQuery = '';
   isSharing = false;
-  productCardSettings: JsonMap = {};
-  currencySymbol = 'S/';
-  activeBanksText = '';
+  productCardSettings = ProductShareSettingsModel.defaults.settings;
+  currencySymbol = ProductShareSettingsModel.defaults.currencySymbol;
+  activeBanksText = ProductShareSettingsModel.defaults.activeBanksText;
   selectedProduct: ProductModel | null = null;
   photoOnly = false;
 
-  static extractActiveBanksText = extractActiveBanksText;
+  static extractActiveBanksText = activeBanksTextOf;
 
   override afterFirstFrame(): void {
     if (!this.mounted) return;
@@ -62,9 +48,8 @@ export class CrmProductShareModalState extends ScreenState<ProductShareProps> {
   /** Never fails: without the settings the card uses its defaults, "S/" and no bank lines. */
   async loadProductCardSettings(): Promise<void> {
     try {
-      const company = await new AdminRepository().getCompanySettings();
+      const c = await new AdminRepository().getProductShareSettings();
       if (!this.mounted) return;
-      const c = productCardContextOf(company);
       this.setState(() => {
         this.productCardSettings = c.settings;
         this.currencySymbol = c.currencySymbol;
@@ -107,7 +92,7 @@ export class CrmProductShareModalState extends ScreenState<ProductShareProps> {
     const messenger = this.ctx.messenger;
     const crm = this.ctx.read(CrmProvider);
     this.props.close();
-    const ok = await crm.sendMessage(text, { type: 'catalog', payload: productPayload(product) });
+    const ok = await crm.sendMessage(text, { type: 'catalog', payload: catalogMessagePayload(product) });
     if (!ok) {
       messenger.showSnackBar({ text: crm.errorMessage ?? 'No se pudo enviar el producto.', color: SnackColors.error, assertive: true });
     } else if (text !== '' || !photo) {

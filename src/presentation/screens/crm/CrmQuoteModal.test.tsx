@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { readQuoteSettings } from '../../../data/models/CompanySettingsModel';
 import { SnackColors } from '../../../core/theme/AppTheme';
 import { AppException } from '../../../core/utils/AppException';
 import { CrmLeadModel } from '../../../data/models/CrmLeadModel';
@@ -129,7 +130,7 @@ describe('the caption', () => {
     const { state } = setup({ settings: Promise.reject(new AppException('sin red')) });
     await state.startUp();
     expect(state.captionController.text).toBe('📄 *Cotización*\nEstimado(a) *Rosa Quispe*,\nAdjuntamos su cotización en documento PDF.\n\n💰 *Total:* *S/ 100.00*\n📅 *Vigencia:* 7 días');
-    state.quoteSettings = { showValidityInWhatsapp: false, whatsappIntro: '   ' };
+    state.quoteSettings = readQuoteSettings({ showValidityInWhatsapp: false, whatsappIntro: '   ' });
     state.updateDefaultCaption();
     expect(state.captionController.text).toBe('📄 *Cotización*\nEstimado(a) *Rosa Quispe*,\nAdjuntamos su cotización en documento PDF.\n\n💰 *Total:* *S/ 100.00*');
   });
@@ -198,7 +199,7 @@ describe('fuzzed quote settings', () => {
     'the caption from the company’s quote settings',
     (settings: JsonMap) => {
       modal ??= setup().state;
-      modal.quoteSettings = settings;
+      modal.quoteSettings = readQuoteSettings(settings);
       modal.updateDefaultCaption();
       return modal.captionController.text;
     },

@@ -9,7 +9,7 @@ import { IconButton, SheetPanel, SheetScroll, SheetTitle } from './selling/Sheet
 import { soles } from '../../../core/utils/money';
 import { VALIDITY_OPTIONS, CrmQuoteModalState, type CrmQuoteModalProps } from './quote/CrmQuoteModalState';
 
-export { DEFAULT_QUOTE_INTRO, VALIDITY_OPTIONS, QuoteItem, CrmQuoteModalState, type CrmQuoteModalProps } from './quote/CrmQuoteModalState';
+export { VALIDITY_OPTIONS, QuoteItem, CrmQuoteModalState, type CrmQuoteModalProps } from './quote/CrmQuoteModalState';
 
 function TotalRow({ label, value, strong = false }: { label: string; value: number; strong?: boolean }) {
   return (

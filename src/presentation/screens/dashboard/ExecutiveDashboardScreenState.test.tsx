@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
+import { StorageStatusModel } from '../../../data/models/StorageStatusModel';
 import { ErpMetricsModel } from '../../../data/models/ErpMetricsModel';
 import type { UserModel } from '../../../data/models/UserModel';
 import { InventoryProvider } from '../../../logic/providers/InventoryProvider';
@@ -32,7 +33,7 @@ describe('dashboard figures', () => {
     ['abc', '0.0 MB'],
     ['512.25', '512.3 MB'],
     [undefined, '0.0 MB'],
-  ])('storage %j shows %s', (mb, text) => expect(formatStorage(mb)).toBe(text));
+  ])('storage %j shows %s', (mb, text) => expect(formatStorage(StorageStatusModel.fromJson({ usedMb: mb }).usedMb)).toBe(text));
 
   it('a missing reply or kpis gives zero sales', () => {
     expect(salesFigures(null)).toEqual({ revenue: 0, orders: 0 });
@@ -48,8 +49,8 @@ describe('executive dashboard', () => {
   ])('%s reads the storage status: %s; both failed ERP reads still end the busy flag', async (role, storage) => {
     const { ctx } = context(suiteUser(role));
     const state = new ExecutiveDashboardScreenState();
-    const getStorageStatus = vi.fn(async () => ({ usedMb: 10 }));
-    state.adminRepository = { getStorageStatus } as never;
+    const getStorageStatus = vi.fn(async () => StorageStatusModel.fromJson({ usedMb: 10 }));
+    state.adminRepository = { getStorageStatusRecord: getStorageStatus } as never;
     state.metricsRepository = { getErpMetrics: vi.fn(async () => null) } as never;
     state.attach(ctx, { onNavigateToRoute: () => undefined });
     await state.loadLiveMetrics();
@@ -79,7 +80,7 @@ describe('executive dashboard', () => {
     vi.spyOn(crm, 'loadCrmMetrics').mockImplementation(async () => void order.push('crmMetrics'));
     vi.mocked(inventory.loadInventory).mockImplementation(async () => void order.push('inventory'));
     const state = new ExecutiveDashboardScreenState();
-    state.adminRepository = { getStorageStatus: vi.fn(async () => ({})) } as never;
+    state.adminRepository = { getStorageStatusRecord: vi.fn(async () => StorageStatusModel.fromJson({})) } as never;
     state.metricsRepository = { getErpMetrics: vi.fn(async () => order.push('erp') && null) } as never;
     state.attach(ctx, { onNavigateToRoute: () => undefined });
     const run = state.refresh();

@@ -1,9 +1,8 @@
-import { JsonParsers, textOf } from '../../../core/utils/JsonParsers';
 import type { CrmLeadModel } from '../../../data/models/CrmLeadModel';
 import { ErpMetricsModel } from '../../../data/models/ErpMetricsModel';
+import type { StorageStatusModel } from '../../../data/models/StorageStatusModel';
 import { AdminRepository } from '../../../data/repositories/AdminRepository';
 import { AiAndMetricsRepository } from '../../../data/repositories/AiAndMetricsRepository';
-import type { JsonMap } from '../../../data/repositories/repositoryConventions';
 import { AuthProvider } from '../../../logic/providers/AuthProvider';
 import { CrmProvider } from '../../../logic/providers/CrmProvider';
 import { InventoryProvider } from '../../../logic/providers/InventoryProvider';
@@ -17,8 +16,7 @@ export function hotLeadCount(leads: readonly Pick<CrmLeadModel, 'temperature' | 
 }
 
 /** Used storage: GB with two decimals from 1024 MB on, else MB with one decimal. */
-export function formatStorage(usedMb: unknown): string {
-  const mb = usedMb === undefined || usedMb === null ? 0 : JsonParsers.toDouble(textOf(usedMb));
+export function formatStorage(mb: number): string {
   return mb >= 1024 ? `${(mb / 1024).toFixed(2)} GB` : `${mb.toFixed(1)} MB`;
 }
 
@@ -37,7 +35,7 @@ export class ExecutiveDashboardScreenState extends ScreenState<ExecutiveDashboar
   adminRepository = new AdminRepository();
   monthMetrics: ErpMetricsModel | null = null;
   todayMetrics: ErpMetricsModel | null = null;
-  storageStatus: JsonMap | null = null;
+  storageStatus: StorageStatusModel | null = null;
   isBusy = false;
   isRefreshing = false;
 
@@ -49,7 +47,7 @@ export class ExecutiveDashboardScreenState extends ScreenState<ExecutiveDashboar
     const user = this.ctx.read(AuthProvider).user;
     if (!user) return;
     if (STORAGE_ROLES.includes(user.role.toUpperCase())) {
-      this.adminRepository.getStorageStatus().then(
+      this.adminRepository.getStorageStatusRecord().then(
         (storage) => {
           if (this.mounted) this.setState(() => (this.storageStatus = storage));
         },

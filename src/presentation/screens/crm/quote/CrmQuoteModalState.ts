@@ -1,15 +1,13 @@
 import { SnackColors } from '../../../../core/theme/AppTheme';
-import { textOf } from '../../../../core/utils/JsonParsers';
+import { readQuoteSettings, type QuoteSettings } from '../../../../data/models/CompanySettingsModel';
 import type { ProductModel } from '../../../../data/models/ProductModel';
 import { AdminRepository } from '../../../../data/repositories/AdminRepository';
-import { isJsonObject, type JsonMap } from '../../../../data/repositories/repositoryConventions';
 import { CrmProvider } from '../../../../logic/providers/CrmProvider';
 import { InventoryProvider } from '../../../../logic/providers/InventoryProvider';
 import { ScreenState } from '../../../kit/ScreenState';
 import { TextController } from '../../../kit/TextController';
 import { splitIgv } from '../../../../core/utils/money';
 
-export const DEFAULT_QUOTE_INTRO = 'Adjuntamos su cotización en documento PDF.';
 export const VALIDITY_OPTIONS: readonly { value: number | null; label: string }[] = [
   { value: 7, label: '7 días calendario (Estándar)' },
   { value: 3, label: '3 días calendario' },
@@ -41,8 +39,6 @@ export interface CrmQuoteModalProps {
   close: () => void;
 }
 
-const trimmed = (v: unknown) => (v === null || v === undefined ? '' : textOf(v).trim());
-
 export class CrmQuoteModalState extends ScreenState<CrmQuoteModalProps> {
   items: QuoteItem[] = [];
   readonly notesController = new TextController();
@@ -50,7 +46,7 @@ export class CrmQuoteModalState extends ScreenState<CrmQuoteModalProps> {
   validityDays: number | null = 7;
   captionEdited = false;
   isSending = false;
-  quoteSettings: JsonMap = {};
+  quoteSettings: QuoteSettings = readQuoteSettings({});
 
   private get catalogue(): ProductModel[] {
     return this.ctx.read(InventoryProvider).products;
@@ -67,12 +63,10 @@ export class CrmQuoteModalState extends ScreenState<CrmQuoteModalProps> {
     const first = this.catalogue[0];
     if (first && this.items.length === 0) this.setState(() => this.items.push(new QuoteItem(first, 1, first.price)));
     try {
-      const company = await new AdminRepository().getCompanySettings();
-      const features = company.features;
-      if (this.mounted && isJsonObject(features) && isJsonObject(features.quoteSettings)) {
-        const settings = { ...features.quoteSettings };
+      const settings = (await new AdminRepository().getCompanySettingsRecord()).quote;
+      if (this.mounted) {
         this.quoteSettings = settings;
-        const note = trimmed(settings.defaultNote);
+        const note = settings.texts.defaultNote.trim();
         if (note !== '' && this.notesController.text === '') this.notesController.text = note;
       }
     } catch {
@@ -96,21 +90,21 @@ export class CrmQuoteModalState extends ScreenState<CrmQuoteModalProps> {
   /** The caption follows the lines and the validity until the seller types into it. */
   updateDefaultCaption(): void {
     if (this.captionEdited) return;
-    const s = this.quoteSettings;
-    const intro = trimmed(s.whatsappIntro);
+    const { flags: s, texts } = this.quoteSettings;
     const lines = [
       '📄 *Cotización*',
       `Estimado(a) *${this.props.leadName}*,`,
-      intro !== '' ? intro : DEFAULT_QUOTE_INTRO,
+      // A blank intro already reads as the default one.
+      texts.whatsappIntro.trim(),
       '',
-      `💰 *Total:* *S/ ${this.totalAmount.toFixed(2)}*${s.showIgvBreakdown === true ? ' (Incluye IGV 18%)' : ''}`,
+      `💰 *Total:* *S/ ${this.totalAmount.toFixed(2)}*${s.showIgvBreakdown ? ' (Incluye IGV 18%)' : ''}`,
     ];
-    if (s.showValidityInWhatsapp !== false && this.validityDays !== null && this.validityDays >= 1) lines.push(`📅 *Vigencia:* ${this.validityDays} días`);
-    const warranty = trimmed(s.warrantyText);
-    if (s.showWarranty === true && warranty !== '') lines.push(`🔒 *${warranty}*`);
-    if (s.showSunatMention === true) lines.push('🧾 *Comprobante electrónico autorizado por SUNAT*');
-    const closing = trimmed(s.closingText);
-    if (s.showClosingQuestion === true && closing !== '') lines.push('', closing);
+    if (s.showValidityInWhatsapp && this.validityDays !== null && this.validityDays >= 1) lines.push(`📅 *Vigencia:* ${this.validityDays} días`);
+    const warranty = texts.warrantyText.trim();
+    if (s.showWarranty && warranty !== '') lines.push(`🔒 *${warranty}*`);
+    if (s.showSunatMention) lines.push('🧾 *Comprobante electrónico autorizado por SUNAT*');
+    const closing = texts.closingText.trim();
+    if (s.showClosingQuestion && closing !== '') lines.push('', closing);
     this.setState(() => (this.captionController.text = lines.join('\n')));
   }
 

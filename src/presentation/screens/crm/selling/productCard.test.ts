@@ -1,14 +1,23 @@
 import { describe, expect, it } from 'vitest';
+import { ProductShareSettingsModel } from '../../../../data/models/ProductShareSettingsModel';
+import { readProductCardSettings } from '../../../../data/models/CompanySettingsModel';
 import { ProductModel } from '../../../../data/models/ProductModel';
 import type { JsonMap } from '../../../../data/repositories/repositoryConventions';
 import { fuzzReader } from '../../../../test/fuzzReader';
-import { buildConfiguredCaption, extractActiveBanksText, productCardContextOf } from './productCard';
+import { buildConfiguredCaption } from './productCard';
 
 const product = (o: JsonMap = {}) =>
   ProductModel.fromJson({ id: 1, name: ' Cocina a gas ', sku: ' COC-001 ', price: 160, stock: 12, unit: 'und', description: 'Cuatro hornillas.', category: { id: 1, name: ' Cocina ' }, ...o });
-const card = (p: ProductModel, settings: JsonMap = {}, activeBanksText = '', currencySymbol = 'S/') => buildConfiguredCaption(p, { settings, currencySymbol, activeBanksText });
+const card = (p: ProductModel, settings: JsonMap = {}, activeBanksText = '', currencySymbol = 'S/') => buildConfiguredCaption(p, { settings: readProductCardSettings(settings), currencySymbol, activeBanksText });
 
 describe('the product card', () => {
+  it('reads the settings document it is given: under features, else at the top level', () => {
+    const company = (json: JsonMap) => ProductShareSettingsModel.fromJson(json);
+    const text = (c: ProductShareSettingsModel) => buildConfiguredCaption(product(), c);
+    expect(text(company({ features: { productCardSettings: { showName: false, showDescription: false, showClosingCta: false } }, productCardSettings: { showPrice: false }, currency: 'usd' }))).toBe('💰 *Precio:* $ 160.00');
+    expect(text(company({ productCardSettings: { showPrice: false, showDescription: false, showClosingCta: false } }))).toBe('*Cocina a gas*');
+  });
+
   it.each<[string, JsonMap, JsonMap, string]>([
     ['no settings: bold name, price, description and the closing question', {}, {}, '*Cocina a gas*\n💰 *Precio:* S/ 160.00\n\nCuatro hornillas.\n\n¿Te gustaría recibir más detalles o coordinar tu pedido?'],
     ['name and price off, stock hidden in lower case: the description and the question', { showName: false, showPrice: false, stockMode: 'hidden' }, {}, 'Cuatro hornillas.\n\n¿Te gustaría recibir más detalles o coordinar tu pedido?'],
@@ -49,42 +58,8 @@ describe('the product card', () => {
   });
 });
 
-describe('the active bank lines', () => {
-  const accounts = [
-    { bank: ' BCP ', phoneNumber: '', active: true },
-    { bank: 'Yape', phoneNumber: ' 987111222 ' },
-    { bank: 'Interbank', active: false },
-    { bank: '  ', phoneNumber: '999' },
-    'no es un mapa',
-    { bank: 'BBVA', active: 'false' },
-  ];
-  it.each<[string, unknown, string]>([
-    ['a list', accounts, '• BCP\n• Yape (987111222)\n• BBVA'],
-    ['the same list as a JSON text', ` ${JSON.stringify(accounts)} `, '• BCP\n• Yape (987111222)\n• BBVA'],
-    ['a text that is not JSON', '[no es json]', ''],
-    ['a JSON text of something else', '{"bank":"BCP"}', ''],
-    ['a number', 42, ''],
-    ['nothing', null, ''],
-    ['an empty list', [], ''],
-  ])('from %s', (_, value, text) => {
-    expect(extractActiveBanksText(value)).toBe(text);
-  });
-});
-
-describe('the settings document', () => {
-  it.each<[string, JsonMap, JsonMap, string]>([
-    ['settings under features win over the top level; USD in any case gives $', { features: { productCardSettings: { showSku: true } }, productCardSettings: { showSku: false }, currency: 'usd' }, { showSku: true }, '$'],
-    ['top-level settings when features has none; PEN gives S/', { features: { erp: {} }, productCardSettings: { showHeader: true }, currency: 'PEN' }, { showHeader: true }, 'S/'],
-    ['no settings and no currency', { productCardSettings: 'x' }, {}, 'S/'],
-  ])('%s', (_, company, settings, symbol) => {
-    const c = productCardContextOf(company);
-    expect([c.settings, c.currencySymbol]).toEqual([settings, symbol]);
-  });
-});
-
-describe('fuzzed product card readers', () => {
+describe('a product card from any settings document and product', () => {
   const KEYS = ['features', 'productCardSettings', 'currency', 'bankAccounts', 'bank', 'phoneNumber', 'active', 'showHeader', 'headerText', 'showName', 'showPrice', 'showIgvLabel', 'showSku', 'showCategory', 'stockMode', 'showDescription', 'showTechnicalSpecs', 'showPaymentMethods', 'paymentMethodsText', 'showClosingCta', 'closingCtaText', 'name', 'price', 'stock', 'technicalSpecs', 'description'];
   // The settings document and the product both as the server sent them.
-  fuzzReader('productCardContextOf', (company: JsonMap) => buildConfiguredCaption(ProductModel.fromJson(company), productCardContextOf(company)), { keys: KEYS, keyedFields: false });
-  fuzzReader('extractActiveBanksText', extractActiveBanksText, { keys: KEYS, input: 'any' });
+  fuzzReader('the product card', (company: JsonMap) => buildConfiguredCaption(ProductModel.fromJson(company), ProductShareSettingsModel.fromJson(company)), { keys: KEYS, keyedFields: false });
 });
