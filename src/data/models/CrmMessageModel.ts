@@ -1,4 +1,5 @@
 import { textOf } from '../../core/utils/JsonParsers';
+import { MessagePayloadModel } from './MessagePayloadModel';
 import { isJsonObject, localIsoNow, optionalText, present, strictWholeNumber, textOr, type JsonMap } from './recordReaders';
 
 export interface CrmMessageFields {
@@ -26,6 +27,7 @@ export class CrmMessageModel implements CrmMessageFields {
   readonly status: string;
   readonly timestamp: string;
   readonly userName: string | null;
+  #content: MessagePayloadModel | null | undefined;
 
   constructor(f: CrmMessageFields) {
     this.id = f.id;
@@ -53,6 +55,17 @@ export class CrmMessageModel implements CrmMessageFields {
       timestamp: present(json, 'timestamp') ? textOf(json.timestamp) : localIsoNow(),
       userName: optionalText(json, 'userName'),
     });
+  }
+
+  /** The payload as the bubble reads it, read on first use; none without a payload. */
+  get content(): MessagePayloadModel | null {
+    if (this.#content === undefined) this.#content = this.payload === null ? null : MessagePayloadModel.fromJson(this.payload);
+    return this.#content;
+  }
+
+  /** The id's text form ("" without one). */
+  get idText(): string {
+    return textOf(this.id);
   }
 
   get isInternalNote(): boolean {

@@ -3,6 +3,7 @@ import { AppointmentModel } from './AppointmentModel';
 import { CrmLeadModel } from './CrmLeadModel';
 import { CrmMessageModel } from './CrmMessageModel';
 import { CrmMetricsModel } from './CrmMetricsModel';
+import { MessagePayloadModel } from './MessagePayloadModel';
 import { ScheduledFollowUpModel } from './ScheduledFollowUpModel';
 import { QuickReplyModel } from './QuickReplyModel';
 import { SellerModel } from './SellerModel';
@@ -159,10 +160,13 @@ const LEAD_KEYS = ['id', 'name', 'phone', 'email', 'taxId', 'stage', 'temperatur
 
 describe('fuzzed CRM readers', () => {
   fuzzReader('CrmLeadModel', CrmLeadModel.fromJson, { keys: LEAD_KEYS, derive: (l) => [l.lastMessagePreview, l.lastActivityAt, l.resolveCanonicalStage(), l.copyWith(l.messages)] });
-  fuzzReader('CrmMessageModel', CrmMessageModel.fromJson, { keys: MESSAGE_KEYS, volatile: ['timestamp'], derive: (m) => m.toJson() });
+  fuzzReader('CrmMessageModel', CrmMessageModel.fromJson, { keys: MESSAGE_KEYS, volatile: ['timestamp'], derive: (m) => [m.toJson(), m.content, m.idText] });
   fuzzReader('AppointmentModel', AppointmentModel.fromJson, { keys: ['id', 'leadId', 'clientName', 'clientPhone', 'serviceType', 'date', 'time', 'notes', 'advisor', 'status', 'meetUrl'], derive: (a) => a.toJson() });
   fuzzReader('QuickReplyModel', QuickReplyModel.fromJson, { keys: ['id', 'shortcut', 'title', 'category', 'message', 'imageUrl', 'active'] });
   fuzzReader('SellerModel', SellerModel.fromJson, { keys: ['name', 'email', 'role', 'active'] });
+  fuzzReader('MessagePayloadModel', MessagePayloadModel.fromJson, {
+    keys: ['audioUrl', 'videoUrl', 'imageUrl', 'mediaUrl', 'documentType', 'fileName', 'fileSize', 'folio', 'quoteNumber', 'date', 'advisor', 'notes', 'documentUrl', 'pdfUrl', 'companyName', 'companyTaxId', 'companyAddress', 'companyEmail', 'companyPhone', 'showIgvBreakdown', 'total', 'subtotal', 'tax', 'items', 'name', 'quantity'],
+  });
   // `hotCount` is read from `tempCounts`, the lead's name and phone from `lead`.
   fuzzReader('CrmMetricsModel', CrmMetricsModel.fromJson, {
     keys: ['totalLeads', 'totalWonCount', 'totalWonAmount', 'tempCounts', 'CALIENTE', 'followUpOverdue', 'appointmentsCount', 'appointmentsPending', 'conversionRate'],

@@ -131,7 +131,7 @@ describe('CrmRepository operations with special rules', () => {
       wonAmount: 150.5,
       wonUnits: 3,
       wonProduct: '   ',
-      wonItems: [{ name: 'Horno', quantity: 1 }],
+      wonItems: [{ name: 'Horno', quantity: 1, unitPrice: 150.5 }],
       invoiceType: ' BOLETA ',
       taxId: '',
       company: null,

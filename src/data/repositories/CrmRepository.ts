@@ -41,13 +41,30 @@ export const FALLBACK_BANK_LABELS: readonly string[] = [
 
 export { billingModeOf, type BillingMode } from '../../core/utils/billingMode';
 
+/** One line of a won sale, keys in the order the server stores them. */
+export interface WonItem {
+  productId?: number;
+  name: string;
+  quantity: number;
+  unitPrice: number;
+}
+
+/** One line of a new quote. */
+export interface QuoteRequestItem {
+  productId: number;
+  name: string;
+  sku: string;
+  quantity: number;
+  unitPrice: number;
+}
+
 /** The optional values of a stage update; the won-sale form fills most of them. */
 export interface StageUpdateValues {
   branchId?: number | null;
   wonAmount?: number | null;
   wonUnits?: number | null;
   wonProduct?: string | null;
-  wonItems?: readonly JsonMap[] | null;
+  wonItems?: readonly WonItem[] | null;
   invoiceType?: string | null;
   taxId?: string | null;
   company?: string | null;
@@ -66,7 +83,7 @@ export interface QuoteRequest {
   clientPhone?: string | null;
   clientEmail?: string | null;
   clientTaxId?: string | null;
-  items: readonly JsonMap[];
+  items: readonly QuoteRequestItem[];
   notes?: string | null;
   validDays?: number | null;
   customCaption?: string | null;

@@ -1,6 +1,5 @@
 import { useCallback, useState } from 'react';
 import { AppColors } from '../../../../core/theme/AppTheme';
-import { textOf } from '../../../../core/utils/JsonParsers';
 import type { CrmLeadModel } from '../../../../data/models/CrmLeadModel';
 import { AppIcon } from '../../../widgets/AppIcon';
 import type { ChatScrollController } from './ChatScrollController';
@@ -34,7 +33,7 @@ export function ChatMessageList({ lead, scrollController }: { lead: CrmLeadModel
     const index = n - 1 - p;
     const m = messages[index];
     if (!m) continue;
-    rows.push(<MessageBubble key={`${index}:${textOf(m.id)}`} message={m} lead={lead} />);
+    rows.push(<MessageBubble key={`${index}:${m.idText}`} message={m} lead={lead} />);
   }
 
   return (

@@ -1,6 +1,5 @@
 import { useState, type CSSProperties } from 'react';
 import { AppColors } from '../../../../core/theme/AppTheme';
-import { JsonParsers } from '../../../../core/utils/JsonParsers';
 import type { CrmLeadModel } from '../../../../data/models/CrmLeadModel';
 import type { CrmMessageModel } from '../../../../data/models/CrmMessageModel';
 import { useScreenContext, type ScreenContext } from '../../../kit/ScreenState';
@@ -15,7 +14,6 @@ import {
   bubbleMedia,
   formatTime,
   isDocumentMessage,
-  payloadText,
   resolveAudioUrl,
   resolveFullUrl,
   resolveImageUrl,
@@ -140,8 +138,8 @@ function BubbleMediaBlock({ message, kind }: { message: CrmMessageModel; kind: B
       return (
         <VideoMessageCard
           videoUrl={media.url}
-          fileName={payloadText(message.payload, 'fileName')}
-          fileSize={JsonParsers.toIntOrNull(message.payload?.fileSize)}
+          fileName={message.content?.fileName ?? null}
+          fileSize={message.content?.fileSize ?? null}
           caption={message.text}
         />
       );

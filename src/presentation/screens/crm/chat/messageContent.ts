@@ -1,8 +1,8 @@
 import { ApiConstants } from '../../../../core/constants/ApiConstants';
-import { textOf } from '../../../../core/utils/JsonParsers';
 import { readIsoDate } from '../../../../core/utils/strictReaders';
 import type { CrmLeadModel } from '../../../../data/models/CrmLeadModel';
 import type { CrmMessageModel } from '../../../../data/models/CrmMessageModel';
+import { MessagePayloadModel } from '../../../../data/models/MessagePayloadModel';
 import type { PdfQuoteViewerValues } from '../../documents/PdfQuoteViewerDialog';
 import { documentAmounts } from '../../documents/values/documentValues';
 
@@ -16,12 +16,6 @@ export function bubbleKind(m: CrmMessageModel): BubbleKind {
   if (m.isClient) return 'client';
   if (m.isAi) return 'ai';
   return 'team';
-}
-
-/** A payload value as text; absent when the key is missing or holds nothing. */
-export function payloadText(payload: Readonly<Record<string, unknown>> | null, key: string): string | null {
-  const value = payload?.[key];
-  return value === undefined || value === null ? null : textOf(value);
 }
 
 /** An absolute address on the tenant web host; the path is kept as stored. */
@@ -42,26 +36,29 @@ const endsWithAny = (address: string, endings: string[]) => {
   return endings.some((e) => lower.endsWith(e));
 };
 
-function mediaAddress(m: CrmMessageModel, ownKey: string, kind: string, endings: string[]): string | null {
-  const own = (payloadText(m.payload, ownKey) ?? '').trim();
+function mediaAddress(m: CrmMessageModel, c: MessagePayloadModel, ownUrl: string | null, kind: string, endings: string[]): string | null {
+  const own = (ownUrl ?? '').trim();
   if (own !== '') return resolveFullUrl(own);
-  const media = (payloadText(m.payload, 'mediaUrl') ?? '').trim();
+  const media = (c.mediaUrl ?? '').trim();
   if (media !== '' && (m.type === kind || endsWithAny(media, endings))) return resolveFullUrl(media);
   return null;
 }
 
 export function resolveAudioUrl(m: CrmMessageModel): string | null {
-  return m.payload ? mediaAddress(m, 'audioUrl', 'audio', AUDIO_EXT) : null;
+  const c = m.content;
+  return c ? mediaAddress(m, c, c.audioUrl, 'audio', AUDIO_EXT) : null;
 }
 
 export function resolveVideoUrl(m: CrmMessageModel): string | null {
-  return m.payload ? mediaAddress(m, 'videoUrl', 'video', VIDEO_EXT) : null;
+  const c = m.content;
+  return c ? mediaAddress(m, c, c.videoUrl, 'video', VIDEO_EXT) : null;
 }
 
 export function resolveImageUrl(m: CrmMessageModel): string | null {
-  if (!m.payload) return null;
+  const c = m.content;
+  if (!c) return null;
   // A blank imageUrl does not fall back to mediaUrl: only an absent one does.
-  const raw = payloadText(m.payload, 'imageUrl') ?? payloadText(m.payload, 'mediaUrl');
+  const raw = c.imageUrl ?? c.mediaUrl;
   const value = (raw ?? '').trim();
   if (value === '' || endsWithAny(value, NOT_IMAGE_EXT)) return null;
   return resolveFullUrl(value);
@@ -76,7 +73,7 @@ export function formatTime(iso: string): string {
 
 export function isDocumentMessage(m: CrmMessageModel): boolean {
   if (m.isInternalNote) return false;
-  return m.type === 'quote' || m.type === 'document' || payloadText(m.payload, 'documentType') === 'QUOTE_PDF';
+  return m.type === 'quote' || m.type === 'document' || m.content?.documentType === 'QUOTE_PDF';
 }
 
 export type BubbleMedia =
@@ -103,51 +100,46 @@ export interface DocumentCardValues {
   tax: number;
   date: string;
   advisor: string;
-  lines: Record<string, unknown>[];
+  lines: readonly Readonly<Record<string, unknown>>[];
 }
 
-
 export function documentCardValues(m: CrmMessageModel, lead: CrmLeadModel): DocumentCardValues {
-  const p = m.payload ?? {};
+  const p = m.content ?? MessagePayloadModel.empty;
   const { total, subtotal, tax } = documentAmounts(p.total, p.subtotal, p.tax);
-  const items = p.items;
-  const lines = Array.isArray(items)
-    ? items.filter((i): i is Record<string, unknown> => typeof i === 'object' && i !== null && !Array.isArray(i)).map((i) => ({ ...i }))
-    : [];
   return {
-    fileName: payloadText(p, 'fileName') ?? 'Documento_Quorvane.pdf',
-    folio: payloadText(p, 'folio') ?? payloadText(p, 'quoteNumber') ?? 'DOC-OFICIAL',
+    fileName: p.fileName ?? 'Documento_Quorvane.pdf',
+    folio: p.folio ?? p.quoteNumber ?? 'DOC-OFICIAL',
     total,
     subtotal,
     tax,
-    date: payloadText(p, 'date') ?? formatTime(m.timestamp),
-    advisor: payloadText(p, 'advisor') ?? lead.assignedTo ?? 'Equipo Comercial',
-    lines,
+    date: p.date ?? formatTime(m.timestamp),
+    advisor: p.advisor ?? lead.assignedTo ?? 'Equipo Comercial',
+    lines: p.items,
   };
 }
 
 /** The viewer's values for a quote or document message; the link is passed as stored. */
 export function documentViewerValues(m: CrmMessageModel, lead: CrmLeadModel, userCompanyName: string | null): PdfQuoteViewerValues {
-  const p = m.payload ?? {};
+  const p = m.content ?? MessagePayloadModel.empty;
   const card = documentCardValues(m, lead);
   return {
     advisorName: card.advisor,
     clientName: lead.name,
     clientPhone: lead.phone,
-    companyName: payloadText(p, 'companyName') ?? (userCompanyName !== null && userCompanyName.trim() !== '' ? userCompanyName : 'Mi Empresa'),
-    companyTaxId: payloadText(p, 'companyTaxId'),
-    companyAddress: payloadText(p, 'companyAddress'),
-    companyEmail: payloadText(p, 'companyEmail'),
-    companyPhone: payloadText(p, 'companyPhone'),
+    companyName: p.companyName ?? (userCompanyName !== null && userCompanyName.trim() !== '' ? userCompanyName : 'Mi Empresa'),
+    companyTaxId: p.companyTaxId,
+    companyAddress: p.companyAddress,
+    companyEmail: p.companyEmail,
+    companyPhone: p.companyPhone,
     date: card.date,
-    documentUrl: payloadText(p, 'documentUrl') ?? payloadText(p, 'pdfUrl') ?? payloadText(p, 'mediaUrl'),
+    documentUrl: p.documentUrl ?? p.pdfUrl ?? p.mediaUrl,
     fileName: card.fileName,
     folio: card.folio,
     items: card.lines,
-    showIgvBreakdown: p.showIgvBreakdown === true,
+    showIgvBreakdown: p.showIgvBreakdown,
     subtotal: card.subtotal,
     tax: card.tax,
     total: card.total,
-    notes: payloadText(p, 'notes'),
+    notes: p.notes,
   };
 }

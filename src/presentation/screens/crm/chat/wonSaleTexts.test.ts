@@ -53,11 +53,11 @@ describe('the customer’s confirmation', () => {
         invoiceType: 'NOTA_VENTA',
         wonItems: [
           { name: 'Polo', quantity: 2, unitPrice: 30 },
-          { name: 'Gorra', quantity: 1, unitPrice: 'n/d' },
+          { name: 'Gorra', quantity: 1, unitPrice: 12.5 },
         ],
       }),
     );
     expect(text).toContain('• *Comprobante:* NOTA_VENTA\n');
-    expect(text).toContain('• *Detalle:* \n  - Polo (x2) · S/ 30.00\n  - Gorra (x1) · S/ 0.00\n• *Total:*');
+    expect(text).toContain('• *Detalle:* \n  - Polo (x2) · S/ 30.00\n  - Gorra (x1) · S/ 12.50\n• *Total:*');
   });
 });

@@ -1,4 +1,3 @@
-import { JsonParsers } from '../../../../core/utils/JsonParsers';
 import { cleanDifference, type WonSaleFormResult } from '../wonSale/CrmWonSaleModalState';
 
 // The texts a won sale writes: the lead's new notes, the customer's WhatsApp confirmation and
@@ -43,7 +42,7 @@ export function preSaleConfirmationText(r: WonSaleFormResult): string {
   const detail =
     r.wonItems.length <= 1
       ? `${r.wonProduct} (x${r.wonUnits})`
-      : `\n${r.wonItems.map((it) => `  - ${String(it.name ?? '')} (x${String(it.quantity ?? '')}) · S/ ${money(JsonParsers.toDouble(it.unitPrice))}`).join('\n')}`;
+      : `\n${r.wonItems.map((it) => `  - ${it.name} (x${it.quantity}) · S/ ${money(it.unitPrice)}`).join('\n')}`;
   return [
     '✅ *CONSTANCIA DE PREVENTA REGISTRADA*',
     RULE,

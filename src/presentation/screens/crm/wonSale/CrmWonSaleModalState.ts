@@ -4,7 +4,7 @@ import { readDecimalInteger, readReal } from '../../../../core/utils/strictReade
 import type { BranchModel } from '../../../../data/models/BranchModel';
 import type { CrmLeadModel } from '../../../../data/models/CrmLeadModel';
 import type { ProductModel } from '../../../../data/models/ProductModel';
-import type { JsonMap } from '../../../../data/repositories/repositoryConventions';
+import type { WonItem } from '../../../../data/repositories/CrmRepository';
 import { ScreenState } from '../../../kit/ScreenState';
 import { TextController } from '../../../kit/TextController';
 
@@ -23,7 +23,7 @@ export interface WonSaleFormResult {
   wonUnits: number;
   wonAmount: number;
   catalogTotal: number;
-  wonItems: JsonMap[];
+  wonItems: WonItem[];
   discountReason: string;
   invoiceType: InvoiceType;
   taxId: string;
