@@ -1,11 +1,11 @@
 import { ChangeNotifier } from '../../../core/utils/ChangeNotifier';
-import { textOf } from '../../../core/utils/JsonParsers';
 import { TextController } from '../../kit/TextController';
 
-type JsonMap = Record<string, unknown>;
+/** The texts an editor starts from; a missing or null one takes the field's fallback. */
+export type StartTexts<K extends string> = Readonly<Partial<Record<K, string | null>>>;
 
 /** One opening of a record's editor: its text fields, prefilled from the record when editing, and whether a save runs. */
-export abstract class RecordEditor<K extends string> extends ChangeNotifier {
+export abstract class RecordEditor<K extends string, R = StartTexts<K>> extends ChangeNotifier {
   readonly fields: Record<K, TextController>;
   isSaving = false;
   /** The sheet was closed: a save that ends later does not close it again. */
@@ -13,12 +13,14 @@ export abstract class RecordEditor<K extends string> extends ChangeNotifier {
 
   /** A field the record lacks starts at its fallback, or empty. */
   protected constructor(
-    readonly existing: JsonMap | null,
+    /** The record being edited; null for a new one. */
+    readonly existing: R | null,
+    startTexts: StartTexts<K> | null,
     keys: readonly K[],
     fallbacks: Partial<Record<K, string>> = {},
   ) {
     super();
-    const initial = (key: K) => (existing && existing[key] !== undefined && existing[key] !== null ? textOf(existing[key]) : (fallbacks[key] ?? ''));
+    const initial = (key: K) => startTexts?.[key] ?? fallbacks[key] ?? '';
     this.fields = Object.fromEntries(keys.map((key) => [key, new TextController(initial(key))])) as Record<K, TextController>;
   }
 

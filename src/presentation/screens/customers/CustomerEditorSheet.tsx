@@ -5,6 +5,7 @@ import { useListenable } from '../../kit/ProviderScope';
 import { ActionButton, ActionButtonVariant } from '../../widgets/ActionButton';
 import { AppIcon } from '../../widgets/AppIcon';
 import { CustomTextField } from '../../widgets/CustomTextField';
+import { textOf } from '../../../core/utils/jsonText';
 import { RecordEditor } from '../common/recordEditor';
 import type { JsonMap } from './customer360/cardValues';
 
@@ -12,9 +13,10 @@ const FIELD_KEYS = ['name', 'phone', 'taxId', 'email', 'address', 'city'] as con
 type FieldKey = (typeof FIELD_KEYS)[number];
 
 /** What the editor holds while it is open: the six fields and whether a save runs. */
-export class CustomerEditor extends RecordEditor<FieldKey> {
+export class CustomerEditor extends RecordEditor<FieldKey, JsonMap> {
   constructor(existing: JsonMap | null) {
-    super(existing, FIELD_KEYS, { city: 'Lima' });
+    const text = (v: unknown) => (v === undefined || v === null ? null : textOf(v));
+    super(existing, existing && Object.fromEntries(FIELD_KEYS.map((k) => [k, text(existing[k])])), FIELD_KEYS, { city: 'Lima' });
   }
 
   /** The body sent to the server: every field trimmed; none while the name or the phone is blank. */

@@ -13,7 +13,8 @@ export class SupplierEditor extends RecordEditor<FieldKey> {
   readonly form = new FormController();
 
   constructor(readonly supplier: SupplierModel | null) {
-    super(supplier && { name: supplier.name, taxId: supplier.taxId, phone: supplier.phone, email: supplier.email, address: supplier.address }, FIELD_KEYS);
+    const texts = supplier && { name: supplier.name, taxId: supplier.taxId, phone: supplier.phone, email: supplier.email, address: supplier.address };
+    super(texts, texts, FIELD_KEYS);
     this.form.field('phone', this.fields.phone, phoneError);
     this.form.field('email', this.fields.email, emailError);
   }

@@ -13,7 +13,7 @@ import { fakeScreenContext } from '../../../test/kit';
 import { OwnerSmtpModel } from '../../../data/models/OwnerSmtpModel';
 import { OwnerSmtpSection } from './OwnerSmtpSection';
 import { DEFAULT_SENDER_NAME, OwnerSmtpSectionState, SMTP_PASSWORD_MASK } from './OwnerSmtpSectionState';
-import { fakeSaasRepository, flush } from './saasFakes';
+import { fakeSaasRepository, flush } from '../../../test/saasFakes';
 
 const MASK = SMTP_PASSWORD_MASK;
 

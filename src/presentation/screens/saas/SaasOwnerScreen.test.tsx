@@ -4,7 +4,7 @@ import { AppException } from '../../../core/utils/AppException';
 import { SnackColors } from '../../../core/theme/AppTheme';
 import type { JsonMap } from '../../../data/repositories/repositoryConventions';
 import { deferred } from '../../../test/deferred';
-import { auditPage, fakeSaasRepository, flush, openConsole, tenant, tenantRecord, type AuditPageJson } from './saasFakes';
+import { auditPage, fakeSaasRepository, flush, openConsole, tenant, tenantRecord, type AuditPageJson } from '../../../test/saasFakes';
 
 const dashboard = (companies: unknown[], extra: JsonMap = {}): JsonMap => ({ success: true, companies, ...extra });
 

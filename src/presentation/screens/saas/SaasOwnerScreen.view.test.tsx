@@ -10,7 +10,7 @@ import { useScreenState } from '../../kit/ScreenState';
 import { renderInKit } from '../../../test/kit';
 import { SaasConsoleFrame } from './SaasConsoleFrame';
 import { SaasOwnerScreenState, type SaasOwnerScreenProps } from './SaasOwnerScreenState';
-import { auditPage, fakeSaasRepository, flush, tenant, type FakeSaasRepository } from './saasFakes';
+import { auditPage, fakeSaasRepository, flush, tenant, type FakeSaasRepository } from '../../../test/saasFakes';
 
 // The console's view over a fake owner API: the tenant card and its sheets, the audit row and
 // its detail dialog.

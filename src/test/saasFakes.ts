@@ -1,12 +1,12 @@
 import { vi } from 'vitest';
-import { AuditPaginationModel, AuditRecordModel, AuditScopeModel, type AuditLogPage } from '../../../data/models/AuditRecordModel';
-import { OwnerSecurityModel, SecurityActionReplyModel } from '../../../data/models/OwnerSecurityModel';
-import { OwnerSmtpModel } from '../../../data/models/OwnerSmtpModel';
-import { SaasDashboardModel, TenantModel } from '../../../data/models/TenantModel';
-import { isJsonObject, type JsonMap } from '../../../data/repositories/repositoryConventions';
-import { fakeScreenContext, type FakeScreenContext } from '../../../test/kit';
-import type { SaasConsoleRepository } from './ownerConsoleHost';
-import { SaasOwnerScreenState } from './SaasOwnerScreenState';
+import { AuditPaginationModel, AuditRecordModel, AuditScopeModel, type AuditLogPage } from '../data/models/AuditRecordModel';
+import { OwnerSecurityModel, SecurityActionReplyModel } from '../data/models/OwnerSecurityModel';
+import { OwnerSmtpModel } from '../data/models/OwnerSmtpModel';
+import { SaasDashboardModel, TenantModel } from '../data/models/TenantModel';
+import { isJsonObject, type JsonMap } from '../data/repositories/repositoryConventions';
+import { fakeScreenContext, type FakeScreenContext } from './kit';
+import type { SaasConsoleRepository } from '../presentation/screens/saas/ownerConsoleHost';
+import { SaasOwnerScreenState } from '../presentation/screens/saas/SaasOwnerScreenState';
 
 // Test doubles for the owner console: a stand-in of the owner API whose every operation answers
 // the JSON the test sets (a value, a failure, or a promise it settles itself), read into records
