@@ -8,10 +8,7 @@ const SRC = path.resolve(__dirname);
  * Circles still in place, each named by one of its modules; remove an entry once its circle is
  * gone (a sub-view importing its screen's state back: move the state class to a file of its own).
  */
-const TEMPORARY_CIRCLES = [
-  'core/platform/push.ts',
-  'presentation/screens/admin/CompanySettingsScreen.tsx',
-];
+const TEMPORARY_CIRCLES: string[] = [];
 
 const named = (group: readonly string[]) => group.map((f) => path.relative(SRC, f).split(path.sep).join('/'));
 

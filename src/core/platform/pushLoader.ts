@@ -1,4 +1,4 @@
-import type { LocalNotifications, PushMessaging } from './push';
+import type { LocalNotifications, PushMessaging } from './pushTypes';
 
 // Where the push services come from, apart from the push seam itself: the first load only
 // records the loader, and the seam with its stand-ins loads with the shell.
