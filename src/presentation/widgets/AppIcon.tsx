@@ -43,7 +43,6 @@ import CloudDoneRounded from '@material-design-icons/svg/round/cloud_done.svg?re
 import CloudOutlined from '@material-design-icons/svg/outlined/cloud.svg?react';
 import CloudRounded from '@material-design-icons/svg/round/cloud.svg?react';
 import CloudUploadRounded from '@material-design-icons/svg/round/cloud_upload.svg?react';
-import ConstructionRounded from '@material-design-icons/svg/round/construction.svg?react';
 import ContentCopyRounded from '@material-design-icons/svg/round/content_copy.svg?react';
 import DashboardOutlined from '@material-design-icons/svg/outlined/dashboard.svg?react';
 import DashboardRounded from '@material-design-icons/svg/round/dashboard.svg?react';
@@ -194,7 +193,6 @@ const ICONS = {
   cloud_outlined: CloudOutlined,
   cloud_rounded: CloudRounded,
   cloud_upload_rounded: CloudUploadRounded,
-  construction_rounded: ConstructionRounded,
   content_copy_rounded: ContentCopyRounded,
   dashboard_outlined: DashboardOutlined,
   dashboard_rounded: DashboardRounded,
