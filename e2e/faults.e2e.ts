@@ -289,7 +289,7 @@ async function openInvoices(page: Page) {
   await page.getByRole('dialog', { name: 'Menú Lateral' }).getByRole('button', { name: /^Facturación & Pagos/ }).click();
   await expect(page.getByRole('list', { name: 'Comprobantes' })).toBeVisible();
 }
-const invoiceSearch = (page: Page) => page.getByRole('textbox', { name: 'Buscar por folio (F001, B001, FC01), RUC o cliente...' });
+const invoiceSearch = (page: Page) => page.getByRole('searchbox', { name: 'Buscar por folio (F001, B001, FC01), RUC o cliente...' });
 const invoiceCard = (page: Page, folio: string) => page.getByRole('article', { name: `Comprobante ${folio}` });
 const noteSheet = (page: Page) => page.getByRole('dialog', { name: 'Nota de Crédito (07 · FC01)' });
 // Documents never sent to SUNAT, one a try.

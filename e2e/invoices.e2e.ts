@@ -24,7 +24,7 @@ const RED = 'rgb(220, 38, 38)';
 const ORANGE = 'rgb(184, 78, 0)';
 
 async function find(page: Page, folio: string) {
-  await page.getByRole('textbox', { name: 'Buscar por folio (F001, B001, FC01), RUC o cliente...' }).fill(folio);
+  await page.getByRole('searchbox', { name: 'Buscar por folio (F001, B001, FC01), RUC o cliente...' }).fill(folio);
   const card = page.getByRole('article', { name: `Comprobante ${folio}` });
   await expect(card).toBeVisible();
   return card;

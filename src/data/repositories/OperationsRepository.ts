@@ -4,6 +4,7 @@ import type { SupplierModel } from '../models/SupplierModel';
 import { InvoiceListModel } from '../models/InvoiceModel';
 import { QuoteModel } from '../models/QuoteModel';
 import { SalesListModel } from '../models/SalesOrderModel';
+import { SalesReplyModel } from '../models/SalesReplyModel';
 import { RepositoryBase } from './RepositoryBase';
 import type { DownloadResult, JsonMap } from './repositoryConventions';
 import * as ai from './operations/aiTools';
@@ -57,6 +58,12 @@ export class OperationsRepository extends RepositoryBase {
   reassignSaleBranch(orderId: number, newBranchId: number, reason: string, operatorName: string): Promise<JsonMap> {
     return sales.reassignSaleBranch(this.http, orderId, newBranchId, reason, operatorName);
   }
+  async verifyPayment(body: JsonMap): Promise<SalesReplyModel> {
+    return SalesReplyModel.fromJson(await this.verifySalePayment(body));
+  }
+  async reassignBranch(orderId: number, newBranchId: number, reason: string, operatorName: string): Promise<SalesReplyModel> {
+    return SalesReplyModel.fromJson(await this.reassignSaleBranch(orderId, newBranchId, reason, operatorName));
+  }
 
   // Invoices and SUNAT
 
@@ -82,6 +89,24 @@ export class OperationsRepository extends RepositoryBase {
     return invoicing.cancelInternalInvoice(this.http, cancellation);
   }
 
+  // The same writes read into replies: the demo's route tests read the whole JSON above.
+
+  async runSunatRetryQueue(): Promise<SalesReplyModel> {
+    return SalesReplyModel.fromJson(await this.retryPendingSunatDocuments());
+  }
+  async emitToSunat(invoiceId: number, forceRetry = false): Promise<SalesReplyModel> {
+    return SalesReplyModel.fromJson(await this.emitInvoiceToSunat(invoiceId, forceRetry));
+  }
+  async issueNote(note: invoicing.SunatNote): Promise<SalesReplyModel> {
+    return SalesReplyModel.fromJson(await this.issueSunatNote(note));
+  }
+  async voidInvoice(action: string, invoiceId: number, options?: invoicing.SunatVoidOptions): Promise<SalesReplyModel> {
+    return SalesReplyModel.fromJson(await (options === undefined ? this.voidSunatInvoice(action, invoiceId) : this.voidSunatInvoice(action, invoiceId, options)));
+  }
+  async cancelInvoice(cancellation: invoicing.InternalCancellation): Promise<SalesReplyModel> {
+    return SalesReplyModel.fromJson(await this.cancelInternalInvoice(cancellation));
+  }
+
   // Documents
 
   dispatchInvoiceDocument(
@@ -92,6 +117,9 @@ export class OperationsRepository extends RepositoryBase {
     target?: invoicing.DocumentTarget,
   ): Promise<JsonMap> {
     return invoicing.dispatchInvoiceDocument(this.http, channel, folio, includeXml, to, target);
+  }
+  async sendDocument(channel: invoicing.DocumentChannel | string, folio: string, includeXml: boolean, to: string, target?: invoicing.DocumentTarget): Promise<SalesReplyModel> {
+    return SalesReplyModel.fromJson(await this.dispatchInvoiceDocument(channel, folio, includeXml, to, target));
   }
   downloadInvoiceArtifact(
     folio: string,

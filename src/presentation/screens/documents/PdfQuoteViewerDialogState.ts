@@ -196,10 +196,10 @@ export class PdfQuoteViewerDialogState extends ScreenState<ViewerProps> {
     try {
       const reply = await dispatchDocumentTo(this.operationsRepository, { channel, folio: v.folio, isFiscal: fiscal, target, ...this.documentIds });
       if (whatsapp) {
-        const fileName = reply.fileName === undefined || reply.fileName === null ? v.folio : textOf(reply.fileName);
+        const fileName = reply.fileName ?? v.folio;
         this.setFeedback(`PDF (${fileName}) enviado por WhatsApp a ${target}.`);
       } else {
-        const pack = fiscal ? (reply.hasCdr === true ? 'Paquete fiscal (PDF + XML + CDR)' : 'PDF + XML') : 'PDF';
+        const pack = fiscal ? (reply.hasCdr ? 'Paquete fiscal (PDF + XML + CDR)' : 'PDF + XML') : 'PDF';
         this.setFeedback(`${pack} enviado al correo ${target}.`);
       }
     } catch (e) {

@@ -6,6 +6,7 @@ import { Platform } from '../../../core/platform/Platform';
 import type { MemoryClipboard } from '../../../core/platform/clipboard';
 import { AppColors, SnackColors } from '../../../core/theme/AppTheme';
 import { AppException } from '../../../core/utils/AppException';
+import { InvoiceModel } from '../../../data/models/InvoiceModel';
 import type { UserModel } from '../../../data/models/UserModel';
 import { AdminRepository } from '../../../data/repositories/AdminRepository';
 import { OperationsRepository } from '../../../data/repositories/OperationsRepository';
@@ -21,6 +22,7 @@ import { confirmTarget } from '../documents/sending/sendingFakes';
 installRepositoryServer();
 
 type JsonMap = Record<string, unknown>;
+const record = InvoiceModel.fromJson;
 
 const SUNAT_SETTINGS: JsonMap = { name: 'Comercial Andina SAC', features: { erp: { sunatBillingMode: 'SUNAT_ELECTRONIC', allowInvoiceCancellation: true } } };
 const A: JsonMap = { id: 1, folio: 'B001-1', status: 'PENDING', total: 100, customer: { name: 'Rosa', phone: ' 51987654321 ', email: 'rosa@gmail.com' } };
@@ -55,12 +57,12 @@ describe('loading', () => {
   it('reads both together, keeps only object rows, and lets only a settings record set mode and cancellation', async () => {
     const { state } = open(suiteUser('ADMIN'), { invoices: [A, 'x', null, [B]], summary: 'none' }, { features: { erp: { sunatBillingMode: 'sunat_electronic', allowInvoiceCancellation: 'true' } } });
     await settle();
-    expect([state.invoices.map((i) => i.id), state.summary, state.sunatBillingMode, state.cancellationAllowed, state.isLoading]).toEqual([[1], {}, 'SUNAT_ELECTRONIC', false, false]);
+    expect([state.invoices.map((i) => i.id), state.summary, state.sunatBillingMode, state.cancellationAllowed, state.isLoading]).toEqual([[1], { totalBilled: 0, totalPaid: 0 }, 'SUNAT_ELECTRONIC', false, false]);
 
     vi.spyOn(state.adminRepository, 'getCompanySettings').mockRejectedValueOnce(new Error('caída'));
     vi.spyOn(state.operationsRepository, 'getInvoices').mockResolvedValueOnce({ invoices: 'no list', summary: { totalPaid: 5 } });
     await state.loadInvoices();
-    expect([state.invoices, state.summary, state.sunatBillingMode]).toEqual([[], { totalPaid: 5 }, 'SUNAT_ELECTRONIC']);
+    expect([state.invoices, state.summary, state.sunatBillingMode]).toEqual([[], { totalBilled: 0, totalPaid: 5 }, 'SUNAT_ELECTRONIC']);
     state.detach();
   });
 
@@ -100,8 +102,8 @@ describe('SUNAT emission and ticket check', () => {
     const emit = vi.spyOn(state.operationsRepository, 'emitInvoiceToSunat').mockResolvedValue(reply);
     const ticket = vi.spyOn(state.operationsRepository, 'voidSunatInvoice').mockResolvedValue(reply);
     ctx.messenger.showSnackBar = (o) => void (order.push('message'), ctx.snackBars.push(o));
-    if (action === 'emit') await state.emitToSunat(A, false);
-    else await state.checkVoidTicket(A);
+    if (action === 'emit') await state.emitToSunat(record(A), false);
+    else await state.checkVoidTicket(record(A));
     expect(order).toEqual(['reload', 'message']);
     expect(snacks(ctx)).toEqual([[text, color]]);
     expect(action === 'emit' ? emit.mock.calls : ticket.mock.calls).toEqual([action === 'emit' ? [1, false] : ['CHECK_TICKET', 1]]);
@@ -115,16 +117,16 @@ describe('SUNAT emission and ticket check', () => {
     const held = deferred<JsonMap>();
     const emit = vi.spyOn(state.operationsRepository, 'emitInvoiceToSunat').mockImplementation(() => held.promise);
     const ticket = vi.spyOn(state.operationsRepository, 'voidSunatInvoice').mockResolvedValue({ success: true });
-    const first = state.emitToSunat(A, false);
+    const first = state.emitToSunat(record(A), false);
     expect(state.busyInvoiceId).toBe(1);
-    await state.checkVoidTicket(B);
-    await state.emitToSunat(A, false);
+    await state.checkVoidTicket(record(B));
+    await state.emitToSunat(record(A), false);
     expect([emit.mock.calls.length, ticket.mock.calls.length]).toEqual([1, 0]);
     held.resolve({ success: true });
     await first;
-    await state.checkVoidTicket(B);
+    await state.checkVoidTicket(record(B));
     expect(ticket.mock.calls).toEqual([['CHECK_TICKET', 2]]);
-    await state.emitToSunat({ id: '0', folio: 'X' }, false);
+    await state.emitToSunat(record({ id: '0', folio: 'X' }), false);
     expect(emit).toHaveBeenCalledTimes(1);
     state.detach();
   });
@@ -134,9 +136,9 @@ describe('SUNAT emission and ticket check', () => {
     await settle();
     const emit = vi.spyOn(state.operationsRepository, 'emitInvoiceToSunat').mockRejectedValue(new AppException('Error transmitiendo comprobante a SUNAT (500)'));
     const loads = getInvoices.mock.calls.length;
-    state.onCardAction({ ...A, sunatStatus: 'REJECTED' }, 'emit', 'Reintentar SUNAT');
+    state.onCardAction(record({ ...A, sunatStatus: 'REJECTED' }), 'emit', 'Reintentar SUNAT');
     await vi.waitFor(() => expect(ctx.snackBars).toHaveLength(1));
-    state.onCardAction(A, 'emit', 'Enviar SUNAT');
+    state.onCardAction(record(A), 'emit', 'Enviar SUNAT');
     await vi.waitFor(() => expect(ctx.snackBars).toHaveLength(2));
     expect(emit.mock.calls).toEqual([[1, true], [1, false]]);
     expect([getInvoices.mock.calls.length - loads, snacks(ctx)[0], state.busyInvoiceId]).toEqual([0, ['Error transmitiendo comprobante a SUNAT (500)', SnackColors.error], null]);
@@ -168,10 +170,10 @@ describe('documents', () => {
   it('refuses the files of a document SUNAT does not hold and saves those of one it does', async () => {
     const { state, ctx } = open();
     await settle();
-    await state.downloadArtifact(A, 'xml');
+    await state.downloadArtifact(record(A), 'xml');
     expect(ctx.snackBars).toEqual([{ text: 'Este comprobante no ha sido elevado a SUNAT, por lo que no dispone de archivo XML ni CDR tributario.', color: SnackColors.error, durationMs: 4000, assertive: true }]);
     const sent = stub('get', '/invoices/document', { bytes: new Uint8Array([80, 75, 3, 4]) });
-    await state.downloadArtifact({ ...ACCEPTED, folio: 'F001/3' }, 'cdr');
+    await state.downloadArtifact(record({ ...ACCEPTED, folio: 'F001/3' }), 'cdr');
     expect(sent.map((r) => r.query)).toEqual([[['folio', 'F001/3'], ['format', 'cdr'], ['invoiceId', '3']]]);
     expect(snacks(ctx)[1]).toEqual(['Descargado: F001-3.zip (/tmp/F001-3.zip)', SnackColors.success]);
     state.detach();
@@ -184,7 +186,7 @@ describe('documents', () => {
     const { state, ctx } = open();
     await settle();
     const dispatch = vi.spyOn(state.operationsRepository, 'dispatchInvoiceDocument').mockResolvedValue({ success: true, fileName: 'B001-1.pdf' });
-    await state.sendDocument(invoice, channel);
+    await state.sendDocument(record(invoice), channel);
     render(ctx.dialogs[0]!(() => undefined) as ReactNode);
     await confirmTarget(ctx, ' +51 987 ');
     const [title, subtitle, label, initial, confirm] = dialog;
@@ -200,18 +202,18 @@ describe('documents', () => {
   it('copies the public link and waits for the clipboard before saying so', async () => {
     const { state, ctx } = open();
     await settle();
-    await state.copyPdfLink({ id: 4, folio: ' F001 / 9 ' });
+    await state.copyPdfLink(record({ id: 4, folio: ' F001 / 9 ' }));
     expect((Platform.clipboard as MemoryClipboard).text).toBe('http://tenant.localhost:5174/comprobante/F001%20%2F%209');
     expect(ctx.snackBars).toEqual([{ text: 'Enlace del comprobante copiado al portapapeles.', color: SnackColors.success, durationMs: 4000, assertive: false }]);
     vi.spyOn(Platform.clipboard, 'setText').mockRejectedValueOnce(new Error('denied'));
-    await state.copyPdfLink(A);
+    await state.copyPdfLink(record(A));
     expect(snacks(ctx)[1]).toEqual(['No se pudo copiar el enlace al portapapeles.', SnackColors.error]);
     state.detach();
   });
 });
 
 describe('the sheets', () => {
-  const factura: JsonMap = { id: 7, folio: 'F001-7', total: 500, customer: { name: 'Progreso' } };
+  const factura = record({ id: 7, folio: 'F001-7', total: 500, customer: { name: 'Progreso' } });
 
   it.each<[string, (f: SunatNoteForm) => void, JsonMap, string, string, boolean]>([
     ['a full credit that restores stock', () => undefined, { success: true, invoice: { folio: 'FC01-2' } }, 'FC01-2: Aceptada por SUNAT.', SnackColors.success, true],

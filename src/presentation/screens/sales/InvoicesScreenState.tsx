@@ -1,15 +1,15 @@
 import type { ReactNode } from 'react';
 import { Platform } from '../../../core/platform/Platform';
 import { AppColors, SnackColors } from '../../../core/theme/AppTheme';
-import { JsonParsers, textOf } from '../../../core/utils/JsonParsers';
-import { billingModeOf, type BillingMode } from '../../../core/utils/billingMode';
+import type { BillingMode } from '../../../core/utils/billingMode';
+import type { CompanySettingsModel } from '../../../data/models/CompanySettingsModel';
+import { InvoiceSummaryModel, type InvoiceModel } from '../../../data/models/InvoiceModel';
+import type { SalesReplyModel } from '../../../data/models/SalesReplyModel';
 import { AdminRepository } from '../../../data/repositories/AdminRepository';
 import { OperationsRepository, type ArtifactFormat } from '../../../data/repositories/OperationsRepository';
-import { failureText, isJsonObject, serverError } from '../../../data/repositories/repositoryConventions';
+import { failureText } from '../../../data/repositories/repositoryConventions';
 import { AuthProvider } from '../../../logic/providers/AuthProvider';
 import { InventoryProvider } from '../../../logic/providers/InventoryProvider';
-import { ScreenState } from '../../kit/ScreenState';
-import { TextController } from '../../kit/TextController';
 import { showFormSheet } from '../../widgets/ExecutiveModalHeader';
 import { StatusBadge } from '../../widgets/StatusBadge';
 import { PdfQuoteViewerDialog } from '../documents/PdfQuoteViewerDialog';
@@ -19,22 +19,21 @@ import { InternalCancelSheet, SunatVoidSheet } from './invoices/InvoiceVoidSheet
 import { invoiceViewerValues, publicDocumentLink } from '../documents/values/invoiceDocument';
 import { InternalCancelForm, SunatNoteForm, SunatVoidForm, type FormCheck, type InvoiceSheetForm } from './invoices/invoiceForms';
 import { SunatNoteSheet } from './invoices/InvoiceNoteSheet';
-import { canManageInvoices, extractOriginLabel, folioText, invoicePage, isElevated, readInvoicesReply, resolveAllowInvoiceCancellation, sunatPendingRetryCount, sunatStatusBadge, type CardAction, type InvoicePage, type JsonMap, type ScreenFacts } from './invoices/invoiceRules';
+import { canManageInvoices, extractOriginLabel, invoicePage, sunatPendingRetryCount, sunatStatusBadge, type CardAction, type InvoicePage, type ScreenFacts } from './invoices/invoiceRules';
+import { SalesListState } from './SalesListState';
 
 const ORANGE = AppColors.primary;
-const present = (v: unknown) => v !== undefined && v !== null;
 
 /**
  * The company's issued documents after the sale: facturas, boletas, sales notes and their credit
  * and debit notes, with their payment and SUNAT states and every action of their life cycle.
  */
-export class InvoicesScreenState extends ScreenState {
+export class InvoicesScreenState extends SalesListState {
   readonly operationsRepository = new OperationsRepository();
   readonly adminRepository = new AdminRepository();
-  readonly searchController = new TextController();
-  invoices: JsonMap[] = [];
-  summary: JsonMap = {};
-  companySettings: JsonMap = {};
+  invoices: InvoiceModel[] = [];
+  summary = InvoiceSummaryModel.fromJson({});
+  companySettings: CompanySettingsModel | null = null;
   sunatBillingMode: BillingMode = 'INTERNAL';
   cancellationAllowed = false;
   isLoading = true;
@@ -43,15 +42,9 @@ export class InvoicesScreenState extends ScreenState {
   /** The one invoice whose SUNAT emission or ticket check runs; none starts while it is set. */
   busyInvoiceId: number | null = null;
   statusFilter = 'ALL';
-  searchQuery = '';
-  currentPage = 1;
 
   override initState(): void {
     void this.loadInvoices();
-  }
-
-  override dispose(): void {
-    this.searchController.dispose();
   }
 
   get canManage(): boolean {
@@ -70,23 +63,18 @@ export class InvoicesScreenState extends ScreenState {
     return sunatPendingRetryCount(this.invoices);
   }
 
-  get page(): InvoicePage {
-    return invoicePage(this.invoices, this.statusFilter, this.searchQuery, this.currentPage);
+  /** The search as the invoices screen names it. */
+  get searchQuery(): string {
+    return this.searchText;
   }
 
-  onSearchChanged(text: string): void {
-    this.setState(() => {
-      this.searchQuery = text.trim();
-      this.currentPage = 1;
-    });
+  get page(): InvoicePage {
+    return invoicePage(this.invoices, this.statusFilter, this.searchText, this.currentPage);
   }
 
   onFilterChanged(value: string | null | undefined): void {
     if (value === null || value === undefined) return;
-    this.setState(() => {
-      this.statusFilter = value;
-      this.currentPage = 1;
-    });
+    this.refilter(() => (this.statusFilter = value));
   }
 
   goToPage(page: number): void {
@@ -95,12 +83,12 @@ export class InvoicesScreenState extends ScreenState {
     });
   }
 
-  resolveAllowInvoiceCancellation(settings: JsonMap): boolean {
-    return resolveAllowInvoiceCancellation(settings);
+  resolveAllowInvoiceCancellation(settings: CompanySettingsModel): boolean {
+    return settings.allowInvoiceCancellation;
   }
 
-  resolveSunatBillingMode(settings: JsonMap): BillingMode {
-    return billingModeOf(settings);
+  resolveSunatBillingMode(settings: CompanySettingsModel): BillingMode {
+    return settings.billingMode;
   }
 
   /** Never fails towards its caller: a failed read shows on the screen, over what was loaded. */
@@ -109,15 +97,14 @@ export class InvoicesScreenState extends ScreenState {
       this.isLoading = true;
       this.errorText = null;
     });
-    const settingsRead = this.adminRepository.getCompanySettings().catch((): JsonMap => ({}));
+    const settingsRead = this.adminRepository.getCompanySettingsRecord().catch(() => null);
     try {
-      const [reply, settings] = await Promise.all([this.operationsRepository.getInvoices(), settingsRead]);
-      const { invoices, summary } = readInvoicesReply(reply);
+      const [{ invoices, summary }, settings] = await Promise.all([this.operationsRepository.getInvoiceList(), settingsRead]);
       if (!this.mounted) return;
       this.setState(() => {
-        this.invoices = invoices;
+        this.invoices = [...invoices];
         this.summary = summary;
-        if (Object.keys(settings).length > 0) {
+        if (settings !== null) {
           this.companySettings = settings;
           this.sunatBillingMode = this.resolveSunatBillingMode(settings);
           this.cancellationAllowed = this.resolveAllowInvoiceCancellation(settings);
@@ -139,16 +126,16 @@ export class InvoicesScreenState extends ScreenState {
       this.isRunningRetryQueue = true;
     });
     try {
-      const reply = await this.operationsRepository.retryPendingSunatDocuments();
+      const reply = await this.operationsRepository.runSunatRetryQueue();
       await this.loadInvoices();
       if (!this.mounted) return;
       if (reply.success === false) {
         // The server says the queue did not run through: that is no clean bill of health.
-        const error = serverError(reply);
+        const error = reply.error;
         this.showSnack(error !== null && error.trim() !== '' ? error : 'No se pudo ejecutar la cola de reintentos SUNAT.', SnackColors.error);
         return;
       }
-      const processed = JsonParsers.toInt(reply.retriedInvoices) + JsonParsers.toInt(reply.polledTickets);
+      const processed = reply.retriedInvoices + reply.polledTickets;
       this.showSnack(processed < 1 ? 'Cola SUNAT verificada sin pendientes activos.' : `Cola SUNAT ejecutada (${processed} documento(s) procesados).`, SnackColors.success);
     } catch (e) {
       if (this.mounted) this.showSnack(failureText(e), SnackColors.error);
@@ -161,12 +148,12 @@ export class InvoicesScreenState extends ScreenState {
     }
   }
 
-  buildSunatStatusBadge(invoice: JsonMap): ReactNode {
+  buildSunatStatusBadge(invoice: InvoiceModel): ReactNode {
     const look = sunatStatusBadge(invoice, this.isSunatMode);
     return look ? <StatusBadge label={look.text} variant={look.variant} fontSize={8} /> : null;
   }
 
-  extractOriginLabel(invoice: JsonMap): string | null {
+  extractOriginLabel(invoice: InvoiceModel): string | null {
     return extractOriginLabel(invoice);
   }
 
@@ -175,8 +162,8 @@ export class InvoicesScreenState extends ScreenState {
   }
 
   /** One SUNAT call for one invoice at a time on the whole screen; the list reloads before the message. */
-  private async runSunatAction(invoice: JsonMap, call: (id: number) => Promise<JsonMap>, outcome: (reply: JsonMap) => { text: string; color: string }): Promise<void> {
-    const id = JsonParsers.toInt(invoice.id);
+  private async runSunatAction(invoice: InvoiceModel, call: (id: number) => Promise<SalesReplyModel>, outcome: (reply: SalesReplyModel) => { text: string; color: string }): Promise<void> {
+    const id = invoice.id ?? 0;
     if (id <= 0 || this.busyInvoiceId !== null) return;
     this.setState(() => {
       this.busyInvoiceId = id;
@@ -186,7 +173,7 @@ export class InvoicesScreenState extends ScreenState {
       await this.loadInvoices();
       if (!this.mounted) return;
       const { text, color } = outcome(reply);
-      this.showSnack(`${folioText(invoice)}: ${text}`, color);
+      this.showSnack(`${invoice.folioText}: ${text}`, color);
     } catch (e) {
       if (this.mounted) this.showSnack(failureText(e), SnackColors.error);
     } finally {
@@ -198,32 +185,30 @@ export class InvoicesScreenState extends ScreenState {
     }
   }
 
-  async emitToSunat(invoice: JsonMap, forceRetry: boolean): Promise<void> {
+  async emitToSunat(invoice: InvoiceModel, forceRetry: boolean): Promise<void> {
     await this.runSunatAction(
       invoice,
-      (id) => this.operationsRepository.emitInvoiceToSunat(id, forceRetry),
+      (id) => this.operationsRepository.emitToSunat(id, forceRetry),
       (reply) => {
         const success = reply.success === true;
-        const sunat = isJsonObject(reply.sunat) ? reply.sunat : {};
-        const text = present(reply.message)
-          ? textOf(reply.message)
-          : present(sunat.cdrDescription)
-            ? textOf(sunat.cdrDescription)
-            : success
-              ? 'Comprobante aceptado por SUNAT.'
-              : 'No se pudo completar la transmisión SUNAT.';
+        const text =
+          reply.message ??
+          reply.sunat?.cdrDescription ??
+          (success
+            ? 'Comprobante aceptado por SUNAT.'
+            : 'No se pudo completar la transmisión SUNAT.');
         return { text, color: success ? SnackColors.success : SnackColors.error };
       },
     );
   }
 
-  async checkVoidTicket(invoice: JsonMap): Promise<void> {
+  async checkVoidTicket(invoice: InvoiceModel): Promise<void> {
     await this.runSunatAction(
       invoice,
-      (id) => this.operationsRepository.voidSunatInvoice('CHECK_TICKET', id),
+      (id) => this.operationsRepository.voidInvoice('CHECK_TICKET', id),
       (reply) => {
         const success = reply.success === true;
-        const text = present(reply.message) ? textOf(reply.message) : success ? 'Ticket SUNAT actualizado.' : 'Ticket aún en proceso.';
+        const text = reply.message ?? (success ? 'Ticket SUNAT actualizado.' : 'Ticket aún en proceso.');
         return { text, color: success ? SnackColors.success : ORANGE };
       },
     );
@@ -231,44 +216,44 @@ export class InvoicesScreenState extends ScreenState {
 
   // Documents
 
-  openInvoiceDocument(invoice: JsonMap): void {
+  openInvoiceDocument(invoice: InvoiceModel): void {
     const values = invoiceViewerValues(invoice, { companySettings: this.companySettings, userCompanyName: this.ctx.read(AuthProvider).user?.companyName ?? null });
     void PdfQuoteViewerDialog.show(this.ctx, values);
   }
 
-  async downloadArtifact(invoice: JsonMap, format: Exclude<ArtifactFormat, 'pdf'>): Promise<void> {
-    if (!isElevated(invoice)) {
+  async downloadArtifact(invoice: InvoiceModel, format: Exclude<ArtifactFormat, 'pdf'>): Promise<void> {
+    if (!invoice.isElevated()) {
       this.showSnack('Este comprobante no ha sido elevado a SUNAT, por lo que no dispone de archivo XML ni CDR tributario.', SnackColors.error, 4000);
       return;
     }
     try {
-      const saved = await this.operationsRepository.downloadInvoiceArtifact(folioText(invoice), format, JsonParsers.toIntOrNull(invoice.id));
+      const saved = await this.operationsRepository.downloadInvoiceArtifact(invoice.folioText, format, invoice.id);
       if (this.mounted) this.showSnack(`Descargado: ${saved.fileName} (${saved.filePath})`, SnackColors.success);
     } catch (e) {
       if (this.mounted) this.showSnack(failureText(e), SnackColors.error);
     }
   }
 
-  async sendDocument(invoice: JsonMap, channel: DocumentChannel): Promise<void> {
-    const folio = folioText(invoice);
-    const fiscal = isElevated(invoice);
+  async sendDocument(invoice: InvoiceModel, channel: DocumentChannel): Promise<void> {
+    const folio = invoice.folioText;
+    const fiscal = invoice.isElevated();
     const whatsapp = channel === 'WHATSAPP';
-    const customer = isJsonObject(invoice.customer) ? invoice.customer : {};
-    const name = present(customer.name) ? textOf(customer.name) : 'Cliente';
+    const customer = invoice.customer;
+    const name = customer.name ?? 'Cliente';
     await sendDocumentWithSnackBar(this.ctx, () => this.mounted, this.operationsRepository, {
       dialog: {
         title: whatsapp ? 'Confirmar WhatsApp Destino' : 'Confirmar Correo Destino',
         subtitle: `Comprobante ${folio} • ${name}`,
         fieldLabel: whatsapp ? 'Número de WhatsApp' : 'Correo Electrónico',
         confirmLabel: !whatsapp && fiscal ? 'Enviar Paquete Fiscal' : 'Enviar PDF',
-        initialTarget: textOf(whatsapp ? customer.phone : customer.email).trim(),
+        initialTarget: ((whatsapp ? customer.phone : customer.email) ?? '').trim(),
       },
-      document: { channel, folio, isFiscal: fiscal, invoiceId: JsonParsers.toIntOrNull(invoice.id) },
-      successText: (reply, target) => `${present(reply.fileName) ? textOf(reply.fileName) : folio} enviado por ${channel} a ${target}.`,
+      document: { channel, folio, isFiscal: fiscal, invoiceId: invoice.id },
+      successText: (reply, target) => `${reply.fileName ?? folio} enviado por ${channel} a ${target}.`,
     });
   }
 
-  async copyPdfLink(invoice: JsonMap): Promise<void> {
+  async copyPdfLink(invoice: InvoiceModel): Promise<void> {
     try {
       await Platform.clipboard.setText(publicDocumentLink(invoice));
     } catch {
@@ -281,47 +266,46 @@ export class InvoicesScreenState extends ScreenState {
 
   // Sheets
 
-  openSunatNoteModal(invoice: JsonMap, noteType: '07' | '08'): void {
+  openSunatNoteModal(invoice: InvoiceModel, noteType: '07' | '08'): void {
     const form = new SunatNoteForm(invoice, noteType);
     void showFormSheet(this.ctx, form, 0.88, form.title, (close) => <SunatNoteSheet form={form} onSubmit={() => void this.submitSunatNote(form, close)} onClose={close} />);
   }
 
   async submitSunatNote(form: SunatNoteForm, closeSheet: () => void): Promise<void> {
     const full = form.isFullCancellation;
-    const sent = await this.submitSheet(form, closeSheet, (note) => this.operationsRepository.issueSunatNote(note));
+    const sent = await this.submitSheet(form, closeSheet, (note) => this.operationsRepository.issueNote(note));
     if (sent === null) return;
     const { value, reply } = sent;
     if (full && value.restoreStock) void this.ctx.read(InventoryProvider).loadInventory();
     const success = reply.success === true;
-    const note = isJsonObject(reply.invoice) ? reply.invoice : {};
-    const folio = present(note.folio) ? textOf(note.folio) : form.series;
-    const text = present(reply.message) ? textOf(reply.message) : success ? 'Aceptada por SUNAT.' : 'Registrada para reintento.';
+    const folio = reply.invoice?.folio ?? form.series;
+    const text = reply.message ?? (success ? 'Aceptada por SUNAT.' : 'Registrada para reintento.');
     this.showSnack(`${folio}: ${text}`, success ? SnackColors.success : ORANGE);
   }
 
-  openSunatVoidModal(invoice: JsonMap): void {
+  openSunatVoidModal(invoice: InvoiceModel): void {
     const form = new SunatVoidForm(invoice);
     void showFormSheet(this.ctx, form, 0.86, 'Comunicación de Baja SUNAT (RA)', (close) => <SunatVoidSheet form={form} onSubmit={() => void this.submitSunatVoid(form, close)} onClose={close} />);
   }
 
   async submitSunatVoid(form: SunatVoidForm, closeSheet: () => void): Promise<void> {
-    const sent = await this.submitSheet(form, closeSheet, (options) => this.operationsRepository.voidSunatInvoice('VOID', form.invoiceId, options));
+    const sent = await this.submitSheet(form, closeSheet, (options) => this.operationsRepository.voidInvoice('VOID', form.invoiceId, options));
     if (sent === null) return;
     const success = sent.reply.success === true;
-    const text = present(sent.reply.message) ? textOf(sent.reply.message) : success ? 'Baja aceptada por SUNAT.' : 'Ticket registrado en SUNAT.';
+    const text = sent.reply.message ?? (success ? 'Baja aceptada por SUNAT.' : 'Ticket registrado en SUNAT.');
     this.showSnack(`${form.folio}: ${text}`, success ? SnackColors.success : ORANGE);
   }
 
-  openInternalCancelModal(invoice: JsonMap): void {
+  openInternalCancelModal(invoice: InvoiceModel): void {
     const form = new InternalCancelForm(invoice);
     void showFormSheet(this.ctx, form, 0.88, form.title, (close) => <InternalCancelSheet form={form} onSubmit={() => void this.submitInternalCancel(form, close)} onClose={close} />);
   }
 
   async submitInternalCancel(form: InternalCancelForm, closeSheet: () => void): Promise<void> {
-    const sent = await this.submitSheet(form, closeSheet, (cancellation) => this.operationsRepository.cancelInternalInvoice(cancellation));
+    const sent = await this.submitSheet(form, closeSheet, (cancellation) => this.operationsRepository.cancelInvoice(cancellation));
     if (sent === null) return;
     if (sent.value.restoreStock) void this.ctx.read(InventoryProvider).loadInventory();
-    const units = JsonParsers.toInt(sent.reply.stockRestoredUnits);
+    const units = sent.reply.stockRestoredUnits;
     this.showSnack(`Comprobante ${form.folio} anulado.${units >= 1 ? ` Stock reingresado: ${units} u.` : ''}`, SnackColors.success);
   }
 
@@ -330,7 +314,7 @@ export class InvoicesScreenState extends ScreenState {
    * the sheet open with what was typed; else the sheet closes and the list reloads. Gives the
    * values sent and the reply while the screen still shows.
    */
-  private async submitSheet<T>(form: InvoiceSheetForm & { check(): FormCheck<T> }, closeSheet: () => void, send: (value: T) => Promise<JsonMap>): Promise<{ value: T; reply: JsonMap } | null> {
+  private async submitSheet<T>(form: InvoiceSheetForm & { check(): FormCheck<T> }, closeSheet: () => void, send: (value: T) => Promise<SalesReplyModel>): Promise<{ value: T; reply: SalesReplyModel } | null> {
     if (form.busy) return null;
     const checked = form.check();
     if (!checked.ok) {
@@ -338,7 +322,7 @@ export class InvoicesScreenState extends ScreenState {
       return null;
     }
     form.setBusy(true);
-    let reply: JsonMap;
+    let reply: SalesReplyModel;
     try {
       reply = await send(checked.value);
     } catch (e) {
@@ -352,7 +336,7 @@ export class InvoicesScreenState extends ScreenState {
   }
 
   /** What each button of the card does. */
-  onCardAction(invoice: JsonMap, action: CardAction, label: string): void {
+  onCardAction(invoice: InvoiceModel, action: CardAction, label: string): void {
     switch (action) {
       case 'emit':
         void this.emitToSunat(invoice, label === 'Reintentar SUNAT');

@@ -77,7 +77,7 @@ describe('loading', () => {
     held.resolve(SUNAT_SETTINGS);
     await settle();
     expect(calls).toEqual(['quotes', 'settings', 'labels', 'invoices']);
-    expect([state.billingMode, state.bankOptions, state.companySettings.name]).toEqual(['SUNAT_ELECTRONIC', ['BCP PEN (Cta Cte)'], 'Comercial Andina SAC']);
+    expect([state.billingMode, state.bankOptions, state.companySettings?.identity.name]).toEqual(['SUNAT_ELECTRONIC', ['BCP PEN (Cta Cte)'], 'Comercial Andina SAC']);
   });
 
   it('indexes invoices by folio, keeps what fails silently and empties the index on an empty list', async () => {

@@ -1,6 +1,7 @@
 import { SnackColors, AppColors } from '../../../core/theme/AppTheme';
 import { userMessage } from '../../../core/utils/AppException';
-import { billingModeOf, type BillingMode } from '../../../core/utils/billingMode';
+import type { BillingMode } from '../../../core/utils/billingMode';
+import type { CompanySettingsModel } from '../../../data/models/CompanySettingsModel';
 import { localPage } from '../../../core/utils/localPages';
 import type { QuoteLine } from '../../../core/utils/quoteLines';
 import type { InvoiceListModel, InvoiceModel } from '../../../data/models/InvoiceModel';
@@ -25,7 +26,6 @@ import * as rules from './quotes/quoteRules';
 import type { QuoteFilter } from './quotes/quoteRules';
 import { formatDate } from '../documents/values/recordValues';
 import { cleanNotesForDisplay } from '../documents/values/quoteValues';
-import type { JsonMap } from '../../../data/models/recordReaders';
 import { sendDocumentWithSnackBar } from '../documents/sending/documentSending';
 
 export const DEFAULT_BANK_OPTIONS: readonly string[] = ['Yape / Plin', 'BCP Soles (Cta Cte)', 'BBVA Soles (Cta Cte)', 'Interbank Soles (Cta Cte)', 'Transferencia Bancaria', 'Efectivo / Contra Entrega'];
@@ -37,7 +37,7 @@ export class QuotesScreenState extends SalesListState {
   readonly adminRepository = new AdminRepository();
   quotes: QuoteModel[] = [];
   invoicesByFolio = new Map<string, InvoiceModel>();
-  companySettings: JsonMap = {};
+  companySettings: CompanySettingsModel | null = null;
   billingMode: BillingMode = 'INTERNAL';
   bankOptions: readonly string[] = DEFAULT_BANK_OPTIONS;
   isLoading = true;
@@ -56,8 +56,8 @@ export class QuotesScreenState extends SalesListState {
     return this.user?.role === 'SALES';
   }
 
-  resolveSunatBillingMode(settings: JsonMap): BillingMode {
-    return billingModeOf(settings);
+  resolveSunatBillingMode(settings: CompanySettingsModel | null): BillingMode {
+    return settings?.billingMode ?? 'INTERNAL';
   }
 
   normalizeItems(quote: QuoteModel): readonly QuoteLine[] {
@@ -94,7 +94,7 @@ export class QuotesScreenState extends SalesListState {
       mode = await this.crmRepository.getCompanySunatBillingMode();
     } else {
       try {
-        settings = await this.adminRepository.getCompanySettings();
+        settings = await this.adminRepository.getCompanySettingsRecord();
       } catch {
         // The settings held so far stay.
       }

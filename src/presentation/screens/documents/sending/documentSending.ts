@@ -1,6 +1,7 @@
 import { SnackColors } from '../../../../core/theme/AppTheme';
+import type { SalesReplyModel } from '../../../../data/models/SalesReplyModel';
 import type { OperationsRepository } from '../../../../data/repositories/OperationsRepository';
-import { failureText, type JsonMap } from '../../../../data/repositories/repositoryConventions';
+import { failureText } from '../../../../data/repositories/repositoryConventions';
 import type { ScreenContext } from '../../../kit/ScreenState';
 import { DocumentTargetPrompt, openDocumentTargetDialog, type DocumentChannel, type DocumentTargetRequest } from './DocumentTargetDialog';
 
@@ -18,10 +19,10 @@ export interface DocumentDispatch {
 }
 
 /** Sends the document: the invoice id wins over the order id, the phone goes only by WhatsApp. */
-export function dispatchDocumentTo(repository: OperationsRepository, d: DocumentDispatch): Promise<JsonMap> {
+export function dispatchDocumentTo(repository: OperationsRepository, d: DocumentDispatch): Promise<SalesReplyModel> {
   const whatsapp = d.channel === 'WHATSAPP';
   const hasInvoice = d.invoiceId !== undefined && d.invoiceId !== null;
-  return repository.dispatchInvoiceDocument(d.channel, d.folio, !whatsapp && d.isFiscal, d.target, {
+  return repository.sendDocument(d.channel, d.folio, !whatsapp && d.isFiscal, d.target, {
     invoiceId: hasInvoice ? d.invoiceId : null,
     orderId: hasInvoice ? null : (d.orderId ?? null),
     phone: whatsapp ? d.target : null,
@@ -32,7 +33,7 @@ export interface SnackBarDocumentSend {
   dialog: Omit<DocumentTargetRequest, 'channel'>;
   document: Omit<DocumentDispatch, 'target'>;
   /** The green message of a sending that went through. */
-  successText: (reply: JsonMap, target: string) => string;
+  successText: (reply: SalesReplyModel, target: string) => string;
 }
 
 /**

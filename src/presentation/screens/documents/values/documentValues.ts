@@ -1,4 +1,5 @@
 import { JsonParsers, textOf } from '../../../../core/utils/JsonParsers';
+import { CompanySettingsModel } from '../../../../data/models/CompanySettingsModel';
 import type { InvoiceModel } from '../../../../data/models/InvoiceModel';
 import type { SaleLineModel } from '../../../../data/models/SaleLineModel';
 import type { PdfQuoteViewerValues } from '../PdfQuoteViewerDialog';
@@ -20,8 +21,23 @@ const derived = (n: number): number => (Number.isFinite(n) ? n : 0);
 
 type Issuer = Pick<PdfQuoteViewerValues, 'companyName' | 'companyTaxId' | 'companyAddress' | 'companyPhone' | 'companyEmail'>;
 
-/** The issuer from the company record; the signed-in user's company names it when the record has no name. */
-export function issuerValues(company: JsonMap, userCompanyName: string | null): Issuer {
+const filled = (v: string): string | null => (v === '' ? null : v);
+
+/**
+ * The issuer from the company's settings (or, in the customer's file, its company record); the
+ * signed-in user's company names it when the record has no name.
+ */
+export function issuerValues(company: CompanySettingsModel | JsonMap | null, userCompanyName: string | null): Issuer {
+  if (company === null || company instanceof CompanySettingsModel) {
+    const id = company?.identity;
+    return {
+      companyName: (id ? filled(id.name) : null) ?? userCompanyName,
+      companyTaxId: id ? filled(id.taxId) : null,
+      companyAddress: id ? filled(id.address) : null,
+      companyPhone: id ? filled(id.phone) : null,
+      companyEmail: id ? filled(id.email) : null,
+    };
+  }
   return {
     companyName: text(company.name) ?? userCompanyName,
     companyTaxId: text(company.taxId),

@@ -2,9 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { fuzzReader } from '../../../../test/fuzzReader';
 import { viewerLines, viewerTotals } from '../viewer/viewerValues';
 import { invoiceViewerValues, publicDocumentLink, publicLinkKey } from './invoiceDocument';
-import type { JsonMap } from './recordValues';
+import { CompanySettingsModel } from '../../../../data/models/CompanySettingsModel';
+import { InvoiceModel } from '../../../../data/models/InvoiceModel';
+import type { JsonMap } from '../../../../data/models/recordReaders';
 
-const sources = { companySettings: { name: 'Comercial Andina SAC', taxId: '20601234567', phone: 5114228800 }, userCompanyName: 'Andina (sesión)' };
+const sources = { companySettings: CompanySettingsModel.fromJson({ name: 'Comercial Andina SAC', taxId: '20601234567', phone: 5114228800 }), userCompanyName: 'Andina (sesión)' };
+const record = InvoiceModel.fromJson;
 const elevated: JsonMap = {
   id: 9,
   folio: 'F001 00000231',
@@ -34,7 +37,7 @@ const elevated: JsonMap = {
 
 describe('the viewer of an invoice', () => {
   it('gives an elevated document its SUNAT values, lines and amounts', () => {
-    const v = invoiceViewerValues(elevated, sources);
+    const v = invoiceViewerValues(record(elevated), sources);
     expect([v.subtotal, v.tax]).toEqual([expect.closeTo(100, 6), expect.closeTo(18, 6)]);
     expect(v.items).toEqual([
       { name: 'Aire acondicionado', sku: 'CLI-003', quantity: 2, unitPrice: 1799, total: 3598 },
@@ -68,8 +71,8 @@ describe('the viewer of an invoice', () => {
 
   it('counts a document SUNAT does not hold as internal, without lines when it has no sale order', () => {
     const v = invoiceViewerValues(
-      { folio: 'FC01-3', total: 50, subtotal: 42.37, sunatStatus: 'ERROR_RETRY', cdrCode: '0', hashCpe: 'x', referenceFolio: 'F001-1', sunatReasonCode: '04', saleOrderId: '11', createdAt: 'ayer' },
-      { companySettings: {}, userCompanyName: 'Andina (sesión)' },
+      record({ folio: 'FC01-3', total: 50, subtotal: 42.37, sunatStatus: 'ERROR_RETRY', cdrCode: '0', hashCpe: 'x', referenceFolio: 'F001-1', sunatReasonCode: '04', saleOrderId: '11', createdAt: 'ayer' }),
+      { companySettings: null, userCompanyName: 'Andina (sesión)' },
     );
     expect(v).toMatchObject({
       documentTitle: 'NOTA DE CRÉDITO INTERNA',
@@ -101,16 +104,16 @@ describe('the public link', () => {
     ['the folio, trimmed and encoded', { id: 4, folio: ' F001/00 231 ' }, 'F001%2F00%20231'],
     ['the id when the folio is blank', { id: 4, folio: '  ', saleOrderId: 8 }, '4'],
     ['the sale order without id', { saleOrderId: 8 }, '8'],
-    ['an id that is a path, kept in its segment', { folio: null, id: '../api/x?y' }, '..%2Fapi%2Fx%3Fy'],
+    ['the sale order when the id is no number', { folio: null, id: '../api/x?y', saleOrderId: 8 }, '8'],
     ['a folio that names the folder above', { folio: ' .. ' }, '%2E%2E'],
   ])('%s', (_, invoice, key) => {
-    expect(publicLinkKey(invoice)).toBe(key);
-    expect(publicDocumentLink(invoice)).toBe(`http://tenant.localhost:5174/comprobante/${key}`);
+    expect(publicLinkKey(record(invoice))).toBe(key);
+    expect(publicDocumentLink(record(invoice))).toBe(`http://tenant.localhost:5174/comprobante/${key}`);
   });
 });
 
 describe('fuzzed document readers', () => {
   const KEYS = ['id', 'folio', 'status', 'sunatStatus', 'total', 'subtotal', 'tax', 'date', 'createdAt', 'saleOrderId', 'customer', 'saleOrder', 'name', 'taxId', 'phone', 'email', 'address', 'items', 'product', 'sku', 'quantity', 'unitPrice', 'bankName', 'operationNumber', 'notes', 'cdrZipUrl', 'voidedCdrZipUrl', 'hashCpe', 'cdrCode', 'cdrDescription', 'sunatEnv', 'referenceFolio', 'sunatReasonCode', 'sunatReasonDesc'];
-  fuzzReader('invoiceViewerValues', (json: JsonMap) => invoiceViewerValues(json, sources), { keys: KEYS, keyedFields: false, derive: (v) => [viewerLines(v.items), viewerTotals(v)] });
-  fuzzReader('publicDocumentLink', publicDocumentLink, { keys: KEYS, keyedFields: false, check: (link) => expect(link).toMatch(/^http:\/\/tenant\.localhost:5174\/comprobante\/[^\s/?#"]*$/) });
+  fuzzReader('invoiceViewerValues', (json: JsonMap) => invoiceViewerValues(record(json), sources), { keys: KEYS, keyedFields: false, derive: (v) => [viewerLines(v.items), viewerTotals(v)] });
+  fuzzReader('publicDocumentLink', (json: JsonMap) => publicDocumentLink(record(json)), { keys: KEYS, keyedFields: false, check: (link) => expect(link).toMatch(/^http:\/\/tenant\.localhost:5174\/comprobante\/[^\s/?#"]*$/) });
 });

@@ -1,5 +1,6 @@
 import { ApiConstants } from '../../../../core/constants/ApiConstants';
 import { SalesOrderClassifier } from '../../../../core/utils/SalesOrderClassifier';
+import type { CompanySettingsModel } from '../../../../data/models/CompanySettingsModel';
 import { DocumentCustomerModel } from '../../../../data/models/DocumentCustomerModel';
 import type { InvoiceModel } from '../../../../data/models/InvoiceModel';
 import { QuoteModel } from '../../../../data/models/QuoteModel';
@@ -20,8 +21,8 @@ export type QuotePlace = 'quotes' | 'customerFile';
 export interface QuoteDocumentSources {
   /** Where the document opens: its wording follows. */
   place: QuotePlace;
-  /** The issuer's record (the settings' company, or the customer file's); empty when none was read. */
-  company: JsonMap;
+  /** The company's settings, or the customer file's company record; none before they are read. */
+  company: CompanySettingsModel | JsonMap | null;
   /** The signed-in user's company, the issuer's name when the record has none. */
   userCompanyName: string | null;
   /** The customer of the file the quote is opened from; none on the quotes screen. */

@@ -1,21 +1,19 @@
 import { AppColors } from '../../../../core/theme/AppTheme';
-import { JsonParsers, textOf } from '../../../../core/utils/JsonParsers';
 import { ActionButton } from '../../../widgets/ActionButton';
 import { AppIcon } from '../../../widgets/AppIcon';
 import { MetalCard } from '../../../widgets/MetalCard';
 import { BadgeVariant, StatusBadge } from '../../../widgets/StatusBadge';
 import type { InvoicesScreenState } from '../InvoicesScreenState';
-import { invoiceCardButtons, invoiceFacts, paymentBadge, type JsonMap } from './invoiceRules';
+import type { InvoiceModel } from '../../../../data/models/InvoiceModel';
+import { invoiceCardButtons, invoiceFacts, paymentBadge } from './invoiceRules';
 import { soles } from '../../../../core/utils/money';
 
-const isMap = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
-const present = (v: unknown) => v !== undefined && v !== null;
-const trimmed = (v: unknown) => (present(v) ? textOf(v).trim() : '');
+const trimmed = (v: string | null) => (v ?? '').trim();
 
 /** One issued document: its badges, customer, amounts, SUNAT answer and the actions it allows. */
-export function InvoiceCard({ state, invoice }: { state: InvoicesScreenState; invoice: JsonMap }) {
+export function InvoiceCard({ state, invoice }: { state: InvoicesScreenState; invoice: InvoiceModel }) {
   const facts = invoiceFacts(invoice);
-  const customer = isMap(invoice.customer) ? invoice.customer : {};
+  const customer = invoice.customer;
   const payment = paymentBadge(invoice);
   const reference = trimmed(invoice.referenceFolio);
   const origin = state.extractOriginLabel(invoice);
@@ -31,9 +29,9 @@ export function InvoiceCard({ state, invoice }: { state: InvoicesScreenState; in
             <StatusBadge label={payment.text} variant={payment.variant} fontSize={10} />
             {state.buildSunatStatusBadge(invoice)}
           </div>
-          <h3 className="qv-invoice__customer">{present(customer.name) ? textOf(customer.name) : 'Cliente'}</h3>
+          <h3 className="qv-invoice__customer">{customer.name ?? 'Cliente'}</h3>
           {reference !== '' && (
-            <p className="qv-invoice__reference">{`Afecta al comprobante: ${reference}${present(invoice.sunatReasonCode) ? ` · Motivo ${textOf(invoice.sunatReasonCode)}` : ''}`}</p>
+            <p className="qv-invoice__reference">{`Afecta al comprobante: ${reference}${invoice.sunatReasonCode !== null ? ` · Motivo ${invoice.sunatReasonCode}` : ''}`}</p>
           )}
           {origin !== null && (
             <p className="qv-invoice__origin">
@@ -42,8 +40,8 @@ export function InvoiceCard({ state, invoice }: { state: InvoicesScreenState; in
             </p>
           )}
           <div className="qv-invoice__row">
-            <span className="qv-invoice__tax">{`RUC/DNI: ${present(customer.taxId) ? textOf(customer.taxId) : 'N/D'}`}</span>
-            <b className="qv-invoice__total">{soles(JsonParsers.toDouble(invoice.total))}</b>
+            <span className="qv-invoice__tax">{`RUC/DNI: ${customer.taxId ?? 'N/D'}`}</span>
+            <b className="qv-invoice__total">{soles(invoice.total ?? 0)}</b>
           </div>
           {facts.elevated && (description !== '' || hash !== '') && (
             <div className="qv-invoice__cdr" role="group" aria-label="Respuesta SUNAT">

@@ -1,11 +1,10 @@
 import { AppColors } from '../../../../core/theme/AppTheme';
-import { JsonParsers, textOf } from '../../../../core/utils/JsonParsers';
 import { ActionButton, ActionButtonVariant } from '../../../widgets/ActionButton';
-import { CustomTextField } from '../../../widgets/CustomTextField';
 import { ExecutiveSelectField } from '../../../widgets/ExecutiveSelectField';
 import { MetalCard } from '../../../widgets/MetalCard';
 import { PaginationBar } from '../../../widgets/PaginationBar';
 import { PullToRefresh } from '../../../widgets/PullToRefresh';
+import { SearchField } from '../../../widgets/SearchField';
 import { Spinner } from '../../../widgets/Spinner';
 import { BadgeVariant, StatusBadge } from '../../../widgets/StatusBadge';
 import type { InvoicesScreenState } from '../InvoicesScreenState';
@@ -13,11 +12,11 @@ import { InvoiceCard } from './InvoiceCard';
 import { STATUS_FILTER_OPTIONS } from './invoiceRules';
 import { soles } from '../../../../core/utils/money';
 
-function Figure({ label, value, color }: { label: string; value: unknown; color: string }) {
+function Figure({ label, value, color }: { label: string; value: number; color: string }) {
   return (
     <div className="qv-invoices__figure" role="group" aria-label={label}>
       <span>{label}</span>
-      <b style={{ color }}>{soles(JsonParsers.toDouble(value))}</b>
+      <b style={{ color }}>{soles(value)}</b>
     </div>
   );
 }
@@ -53,7 +52,7 @@ function Body({ state }: { state: InvoicesScreenState }) {
     <>
       <ul className="qv-invoices__list" aria-label="Comprobantes">
         {rows.map((invoice, i) => (
-          <li key={`${textOf(invoice.id)}-${textOf(invoice.folio)}-${i}`}>
+          <li key={`${String(invoice.id)}-${invoice.folio ?? ''}-${i}`}>
             <InvoiceCard state={state} invoice={invoice} />
           </li>
         ))}
@@ -92,12 +91,7 @@ export function InvoicesView({ state }: { state: InvoicesScreenState }) {
             <Figure label="FACTURADO" value={state.summary.totalBilled} color={AppColors.ink} />
             <Figure label="COBRADO" value={state.summary.totalPaid} color={AppColors.success} />
           </div>
-          <CustomTextField
-            controller={state.searchController}
-            hint="Buscar por folio (F001, B001, FC01), RUC o cliente..."
-            prefixIcon="search_rounded"
-            onChanged={(text) => state.onSearchChanged(text)}
-          />
+          <SearchField controller={state.searchController} hint="Buscar por folio (F001, B001, FC01), RUC o cliente..." onChanged={(text) => state.onSearchChanged(text)} />
           <ExecutiveSelectField
             label="Estado / Filtro"
             sheetTitle="Filtrar Comprobantes"

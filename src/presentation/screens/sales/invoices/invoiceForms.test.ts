@@ -1,9 +1,12 @@
 import { fuzzReader } from '../../../../test/fuzzReader';
-import type { JsonMap } from '../../documents/values/recordValues';
+import { InvoiceModel } from '../../../../data/models/InvoiceModel';
+import type { JsonMap } from '../../../../data/models/recordReaders';
 import { describe, expect, it } from 'vitest';
 import { InternalCancelForm, SunatNoteForm, SunatVoidForm } from './invoiceForms';
 
-const factura = { id: 7, folio: 'F001-00000241', total: 1338, customer: { name: 'Ferretería El Progreso EIRL' } };
+const facturaJson = { id: 7, folio: 'F001-00000241', total: 1338, customer: { name: 'Ferretería El Progreso EIRL' } };
+const factura = InvoiceModel.fromJson(facturaJson);
+const record = InvoiceModel.fromJson;
 
 describe('the note sheet', () => {
   it.each<[string, string, '07' | '08', string]>([
@@ -12,7 +15,7 @@ describe('the note sheet', () => {
     ['a debit note of a factura', 'F001-1', '08', 'FD01'],
     ['a debit note of a boleta', 'B001-1', '08', 'BD01'],
   ])('%s takes the series %s', (_, folio, type, series) => {
-    expect(new SunatNoteForm({ folio }, type).series).toBe(series);
+    expect(new SunatNoteForm(record({ folio }), type).series).toBe(series);
   });
 
   it('opens a credit note as a full cancellation and follows each reason of both catalogues', () => {
@@ -93,7 +96,7 @@ describe('the void and cancellation sheets', () => {
   });
 
   it('joins the detail to the reason and names the original payment', () => {
-    const form = new InternalCancelForm({ ...factura, saleOrder: { bankName: ' Yape / Plin ', operationNumber: ' 0845 ' } });
+    const form = new InternalCancelForm(record({ ...facturaJson, saleOrder: { bankName: ' Yape / Plin ', operationNumber: ' 0845 ' } }));
     expect(form.check()).toMatchObject({ value: { invoiceId: 7, reason: 'Error en datos, producto o monto', paymentDisposition: 'REFUNDED', refundReference: '', restoreStock: true } });
     form.chooseReason('Cambio de producto');
     form.detail.text = ' talla equivocada ';
@@ -101,7 +104,7 @@ describe('the void and cancellation sheets', () => {
     form.refundReference.text = 'Op. 2';
     expect(form.check()).toMatchObject({ value: { reason: 'Cambio de producto — talla equivocada', refundReference: null } });
     expect(form.infoText).toMatch(/actualiza Zirar Yape\. Pago original: Yape \/ Plin \(Op\. 0845\)\.$/);
-    expect(new InternalCancelForm({ folio: 'NV01-1', saleOrder: { operationNumber: '1' } }).infoText).toMatch(/actualiza Zirar Yape\.$/);
+    expect(new InternalCancelForm(record({ folio: 'NV01-1', saleOrder: { operationNumber: '1' } })).infoText).toMatch(/actualiza Zirar Yape\.$/);
     expect([form.title, form.subtitle]).toEqual(['Anular Comprobante · F001-00000241', 'Ferretería El Progreso EIRL · S/ 1338.00']);
   });
 });
@@ -111,9 +114,10 @@ describe('fuzzed invoice sheets', () => {
   fuzzReader(
     'the sheets of an invoice',
     (json: JsonMap) => {
-      const note = new SunatNoteForm(json, '07');
-      const cancel = new InternalCancelForm(json);
-      return { note: [note.title, note.subtitle, note.check()], cancel: [cancel.title, cancel.subtitle, cancel.infoText, cancel.check()], void: new SunatVoidForm(json).check() };
+      const invoice = record(json);
+      const note = new SunatNoteForm(invoice, '07');
+      const cancel = new InternalCancelForm(invoice);
+      return { note: [note.title, note.subtitle, note.check()], cancel: [cancel.title, cancel.subtitle, cancel.infoText, cancel.check()], void: new SunatVoidForm(invoice).check() };
     },
     { keys: KEYS, keyedFields: false },
   );

@@ -1,20 +1,15 @@
 import { ChangeNotifier } from '../../../../core/utils/ChangeNotifier';
-import { JsonParsers, textOf } from '../../../../core/utils/JsonParsers';
 import { readReal } from '../../../../core/utils/strictReaders';
 import type { InternalCancellation, SunatNote, SunatVoidOptions } from '../../../../data/repositories/OperationsRepository';
 import { TextController } from '../../../kit/TextController';
 import type { ExecutiveSelectOption } from '../../../widgets/ExecutiveSelectField';
-import { folioText, type JsonMap } from './invoiceRules';
+import type { InvoiceModel } from '../../../../data/models/InvoiceModel';
 
 // The working values of the three sheets that take an invoice further with SUNAT or out of force:
 // credit and debit notes, the void communication (RA) and the internal cancellation. Each lives
 // while its sheet is open; its check gives what goes to the server, or the refusal to show.
 
-const isMap = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
-const nameOf = (invoice: JsonMap) => {
-  const c = isMap(invoice.customer) ? invoice.customer : {};
-  return c.name !== undefined && c.name !== null ? textOf(c.name) : 'Cliente';
-};
+const nameOf = (invoice: InvoiceModel) => invoice.customer.name ?? 'Cliente';
 const money = (n: number) => n.toFixed(2);
 
 export type PaymentDisposition = 'REFUNDED' | 'STORE_CREDIT' | 'DATA_CORRECTION';
@@ -69,7 +64,7 @@ export abstract class InvoiceSheetForm extends ChangeNotifier {
   restoreStock: boolean;
 
   protected constructor(
-    readonly invoice: JsonMap,
+    readonly invoice: InvoiceModel,
     restoreStock: boolean,
   ) {
     super();
@@ -77,11 +72,11 @@ export abstract class InvoiceSheetForm extends ChangeNotifier {
   }
 
   get folio(): string {
-    return folioText(this.invoice);
+    return this.invoice.folioText;
   }
 
   get invoiceId(): number {
-    return JsonParsers.toInt(this.invoice.id);
+    return this.invoice.id ?? 0;
   }
 
   setBusy(busy: boolean): void {
@@ -120,7 +115,7 @@ export class SunatNoteForm extends InvoiceSheetForm {
   readonly concept = new TextController();
 
   constructor(
-    invoice: JsonMap,
+    invoice: InvoiceModel,
     readonly noteType: '07' | '08',
   ) {
     super(invoice, noteType === '07');
@@ -150,7 +145,7 @@ export class SunatNoteForm extends InvoiceSheetForm {
   }
 
   get total(): number {
-    return JsonParsers.toDouble(this.invoice.total);
+    return this.invoice.total ?? 0;
   }
 
   get title(): string {
@@ -209,7 +204,7 @@ export class SunatNoteForm extends InvoiceSheetForm {
 export class SunatVoidForm extends InvoiceSheetForm {
   readonly reason = new TextController('Error en datos del comprobante');
 
-  constructor(invoice: JsonMap) {
+  constructor(invoice: InvoiceModel) {
     super(invoice, true);
   }
 
@@ -237,13 +232,12 @@ export class InternalCancelForm extends InvoiceSheetForm {
   reason = CANCELLATION_REASONS[0]!;
   readonly detail = new TextController();
 
-  constructor(invoice: JsonMap) {
+  constructor(invoice: InvoiceModel) {
     super(invoice, true);
   }
 
-  private orderText(key: string): string {
-    const order = isMap(this.invoice.saleOrder) ? this.invoice.saleOrder : {};
-    return order[key] !== undefined && order[key] !== null ? textOf(order[key]).trim() : '';
+  private orderText(key: 'bankName' | 'operationNumber'): string {
+    return (this.invoice.saleOrder?.[key] ?? '').trim();
   }
 
   get title(): string {
@@ -251,7 +245,7 @@ export class InternalCancelForm extends InvoiceSheetForm {
   }
 
   get subtitle(): string {
-    return `${nameOf(this.invoice)} · S/ ${money(JsonParsers.toDouble(this.invoice.total))}`;
+    return `${nameOf(this.invoice)} · S/ ${money(this.invoice.total ?? 0)}`;
   }
 
   get infoText(): string {

@@ -1,19 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { fuzzReader } from '../../../../test/fuzzReader';
 import { BadgeVariant } from '../../../widgets/StatusBadge';
-import {
-  extractOriginLabel,
-  invoiceCardButtons,
-  invoiceFacts,
-  invoicePage,
-  paymentBadge,
-  readInvoicesReply,
-  resolveAllowInvoiceCancellation,
-  sunatPendingRetryCount,
-  sunatStatusBadge,
-  type JsonMap,
-  type ScreenFacts,
-} from './invoiceRules';
+import { InvoiceListModel, InvoiceModel } from '../../../../data/models/InvoiceModel';
+import type { JsonMap } from '../../../../data/models/recordReaders';
+import * as rules from './invoiceRules';
+import { invoicePage, sunatPendingRetryCount, type ScreenFacts } from './invoiceRules';
+
+// The rules take invoice records; the cases are written as the server sends them.
+const record = InvoiceModel.fromJson;
+const invoiceCardButtons = (json: JsonMap, screen: ScreenFacts) => rules.invoiceCardButtons(record(json), screen);
+const sunatStatusBadge = (json: JsonMap, sunatMode: boolean) => rules.sunatStatusBadge(record(json), sunatMode);
+const extractOriginLabel = (json: JsonMap) => rules.extractOriginLabel(record(json));
 
 /** Every key the invoices screen reads of a row, its customer, its sale order and its lines. */
 const INVOICE_KEYS = ['invoices', 'summary', 'totalBilled', 'totalPaid', 'id', 'folio', 'status', 'sunatStatus', 'total', 'subtotal', 'tax', 'referenceFolio', 'sunatReasonCode', 'sunatReasonDesc', 'sunatEnv', 'cdrCode', 'cdrDescription', 'hashCpe', 'xmlSignedUrl', 'cdrZipUrl', 'voidedCdrZipUrl', 'voidedFolio', 'date', 'createdAt', 'saleOrderId', 'customer', 'name', 'taxId', 'phone', 'email', 'address', 'saleOrder', 'notes', 'items', 'product', 'sku', 'quantity', 'unitPrice', 'bankName', 'operationNumber'];
@@ -81,7 +78,7 @@ describe('the origin line', () => {
 });
 
 describe('filter, search and pages', () => {
-  const ROWS: JsonMap[] = [
+  const ROWS = ([
     { id: 1, folio: 'F001-1', status: 'PAID', sunatStatus: 'ACCEPTED', customer: { name: 'Inversiones Miraflores', taxId: '20512345678' } },
     { id: 2, folio: 'B001-2', status: 'pending', sunatStatus: 'ACCEPTED_WITH_OBS', customer: { name: 'Rosa', taxId: 45879632 } },
     { id: 3, folio: 'F001-3', status: 'OVERDUE', sunatStatus: 'ERROR_RETRY', customer: { name: 'Sabor' } },
@@ -90,7 +87,7 @@ describe('filter, search and pages', () => {
     { id: 6, folio: 'NV01-6', status: 'CANCELLED' },
     { id: 7, folio: 'F001-7', status: 'CANCELLED', sunatStatus: 'VOIDED' },
     { id: 8, folio: 'FC01-8', referenceFolio: 'F001-1', sunatStatus: 'ACCEPTED', customer: { name: 'Inversiones Miraflores', taxId: '20512345678' } },
-  ];
+  ] as JsonMap[]).map(record);
   const ids = (filter: string, query = '') => invoicePage(ROWS, filter, query, 1).filtered.map((r) => r.id);
 
   it.each<[string, number[]]>([
@@ -118,19 +115,8 @@ describe('filter, search and pages', () => {
   });
 });
 
-describe('the company settings', () => {
-  it.each<[string, JsonMap, boolean]>([
-    ['allowed', { features: { erp: { allowInvoiceCancellation: true } } }, true],
-    ['the text "true"', { features: { erp: { allowInvoiceCancellation: 'true' } } }, false],
-    ['erp not a map', { features: { erp: 'x' } }, false],
-    ['nothing', {}, false],
-  ])('cancellation: %s', (_, settings, allowed) => {
-    expect(resolveAllowInvoiceCancellation(settings)).toBe(allowed);
-  });
-});
-
 describe('fuzzed invoice readers', () => {
-  fuzzReader('readInvoicesReply', readInvoicesReply, {
+  fuzzReader('the invoices list', InvoiceListModel.fromReply, {
     keys: INVOICE_KEYS,
     input: 'any',
     keyedFields: false,
@@ -138,11 +124,14 @@ describe('fuzzed invoice readers', () => {
   });
   fuzzReader(
     'the card of an invoice',
-    (json: JsonMap) => ({ facts: invoiceFacts(json), payment: paymentBadge(json), sunat: sunatStatusBadge(json, true), origin: extractOriginLabel(json), buttons: invoiceCardButtons(json, MANAGER) }),
+    (json: JsonMap) => {
+      const invoice = record(json);
+      return { invoice, facts: rules.invoiceFacts(invoice), payment: rules.paymentBadge(invoice), sunat: rules.sunatStatusBadge(invoice, true), origin: rules.extractOriginLabel(invoice), buttons: rules.invoiceCardButtons(invoice, MANAGER) };
+    },
     {
       keys: INVOICE_KEYS,
       keyedFields: false,
-      derive: (card) => sunatPendingRetryCount([card.facts as unknown as JsonMap]),
+      derive: (card) => sunatPendingRetryCount([card.invoice]),
       check: (card) => {
         expect(card.buttons.slice(-3).map((b) => b.label)).toEqual(['WhatsApp', card.facts.elevated ? 'Email Fiscal' : 'Email PDF', 'Enlace']);
         expect(typeof card.payment.text).toBe('string');

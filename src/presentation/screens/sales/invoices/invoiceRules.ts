@@ -1,30 +1,22 @@
-import { JsonParsers, textOf } from '../../../../core/utils/JsonParsers';
 import { localPage } from '../../../../core/utils/localPages';
+import type { InvoiceModel } from '../../../../data/models/InvoiceModel';
 import type { UserModel } from '../../../../data/models/UserModel';
 import { ActionButtonVariant } from '../../../widgets/ActionButton';
 import { BadgeVariant } from '../../../widgets/StatusBadge';
 
 // What the invoices screen decides from one invoice record and the screen's settings, apart from
-// the drawing: the derived facts, the SUNAT and payment badges, the origin line, the buttons of
-// the card, the status filter with the search, and the pages.
+// the drawing: the derived facts, the SUNAT and payment badges, the buttons of the card, the
+// status filter with the search, and the pages.
 
-export type { JsonMap } from '../../documents/values/recordValues';
-export { extractOriginLabel, folioText, isElevated, paymentState } from '../../documents/values/invoiceValues';
-import { folioText, isElevated, paymentState } from '../../documents/values/invoiceValues';
-import type { JsonMap } from '../../documents/values/recordValues';
+export { extractOriginLabel } from '../../documents/values/invoiceValues';
 
 export const INVOICES_PAGE_SIZE = 5;
 
-const isMap = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
-const present = (v: unknown) => v !== undefined && v !== null;
-const upperText = (v: unknown) => (present(v) ? textOf(v).toUpperCase() : '');
-const trimmedText = (v: unknown) => (present(v) ? textOf(v).trim() : '');
+const upperText = (v: string | null) => (v ?? '').toUpperCase();
+const trimmedText = (v: string | null) => (v ?? '').trim();
 
 const ACCEPTED = ['ACCEPTED', 'ACCEPTED_WITH_OBS'];
 
-export function sunatState(invoice: JsonMap): string {
-  return upperText(invoice.sunatStatus);
-}
 
 export interface InvoiceFacts {
   id: number;
@@ -40,23 +32,23 @@ export interface InvoiceFacts {
   hasVoidCdr: boolean;
 }
 
-export function invoiceFacts(invoice: JsonMap): InvoiceFacts {
-  const folio = folioText(invoice);
+export function invoiceFacts(invoice: InvoiceModel): InvoiceFacts {
+  const folio = invoice.folioText;
   const upper = folio.toUpperCase();
-  const isNote = ['FC', 'BC', 'FD', 'BD'].some((p) => upper.startsWith(p));
-  const elevated = isElevated(invoice);
+  const isNote = invoice.isNote;
+  const elevated = invoice.isElevated();
   return {
-    id: JsonParsers.toInt(invoice.id),
+    id: invoice.id ?? 0,
     folio,
-    payment: paymentState(invoice),
-    sunat: sunatState(invoice),
+    payment: invoice.paymentState,
+    sunat: invoice.sunatState,
     isNote,
     isFacturaOrBoleta: (upper.startsWith('F') || upper.startsWith('B')) && !isNote,
     isFacturaFamily: upper.startsWith('F'),
-    isCancelled: paymentState(invoice) === 'CANCELLED',
+    isCancelled: invoice.paymentState === 'CANCELLED',
     elevated,
-    hasCdr: elevated && trimmedText(invoice.cdrZipUrl) !== '',
-    hasVoidCdr: elevated && trimmedText(invoice.voidedCdrZipUrl) !== '',
+    hasCdr: elevated && invoice.hasCdrZip,
+    hasVoidCdr: elevated && invoice.hasVoidCdrZip,
   };
 }
 
@@ -73,15 +65,8 @@ export function canManageInvoices(user: UserModel | null): boolean {
   return user.isAdmin || user.role.toUpperCase() === 'ACCOUNTANT';
 }
 
-/** Only the boolean true under `features.erp.allowInvoiceCancellation` allows cancelling. */
-export function resolveAllowInvoiceCancellation(settings: JsonMap): boolean {
-  const features = settings.features;
-  if (!isMap(features) || !isMap(features.erp)) return false;
-  return features.erp.allowInvoiceCancellation === true;
-}
-
-export function sunatPendingRetryCount(invoices: readonly JsonMap[]): number {
-  return invoices.filter((i) => ['ERROR_RETRY', 'VOID_PENDING_TICKET'].includes(sunatState(i))).length;
+export function sunatPendingRetryCount(invoices: readonly InvoiceModel[]): number {
+  return invoices.filter((i) => ['ERROR_RETRY', 'VOID_PENDING_TICKET'].includes(i.sunatState)).length;
 }
 
 // Badges
@@ -91,18 +76,18 @@ export interface BadgeLook {
   variant: BadgeVariant;
 }
 
-export function paymentBadge(invoice: JsonMap): BadgeLook {
-  const payment = paymentState(invoice);
+export function paymentBadge(invoice: InvoiceModel): BadgeLook {
+  const payment = invoice.paymentState;
   if (payment === 'PAID') return { text: 'PAGADO', variant: BadgeVariant.success };
   if (payment === 'CANCELLED') return { text: 'ANULADO', variant: BadgeVariant.danger };
   return { text: payment, variant: BadgeVariant.primary };
 }
 
 /** SUNAT's answer as a badge; none while the document has no state there. */
-export function sunatStatusBadge(invoice: JsonMap, sunatMode: boolean): BadgeLook | null {
-  const state = sunatState(invoice);
+export function sunatStatusBadge(invoice: InvoiceModel, sunatMode: boolean): BadgeLook | null {
+  const state = invoice.sunatState;
   if (state === '' || state === 'NOT_SENT') return null;
-  if (!isElevated(invoice) && !sunatMode) return null;
+  if (!invoice.isElevated() && !sunatMode) return null;
   const env = upperText(invoice.sunatEnv) === 'PRODUCTION' ? 'PROD' : 'BETA';
   const cdr = trimmedText(invoice.cdrCode);
   const voided = trimmedText(invoice.voidedFolio);
@@ -140,7 +125,7 @@ export interface CardButton {
 }
 
 /** The card's buttons in their order, each where the document, the company and the user allow it. */
-export function invoiceCardButtons(invoice: JsonMap, screen: ScreenFacts): CardButton[] {
+export function invoiceCardButtons(invoice: InvoiceModel, screen: ScreenFacts): CardButton[] {
   const f = invoiceFacts(invoice);
   const { sunatMode, cancellationAllowed, canManage } = screen;
   const out: CardButton[] = [];
@@ -174,13 +159,6 @@ export function invoiceCardButtons(invoice: JsonMap, screen: ScreenFacts): CardB
   return out;
 }
 
-/** What a load keeps of the list reply: its object rows (copied) and its figures. */
-export function readInvoicesReply(reply: unknown): { invoices: JsonMap[]; summary: JsonMap } {
-  const body = isMap(reply) ? reply : {};
-  const list: unknown[] = Array.isArray(body.invoices) ? body.invoices : [];
-  return { invoices: list.filter(isMap).map((m) => ({ ...m })), summary: isMap(body.summary) ? { ...body.summary } : {} };
-}
-
 // Filter, search and pages
 
 export type StatusFilter = 'ALL' | 'PAID' | 'PENDING' | 'SUNAT_ACCEPTED' | 'SUNAT_RETRY' | 'SUNAT_VOIDED' | 'OVERDUE';
@@ -196,8 +174,8 @@ export const STATUS_FILTER_OPTIONS: readonly { value: StatusFilter; label: strin
 ];
 
 /** The status test of a filter: payment filters compare the record's own `status` (a missing one passes none). */
-export function passesStatusFilter(invoice: JsonMap, filter: string): boolean {
-  const sunat = sunatState(invoice);
+export function passesStatusFilter(invoice: InvoiceModel, filter: string): boolean {
+  const sunat = invoice.sunatState;
   const status = upperText(invoice.status);
   switch (filter) {
     case 'ALL':
@@ -213,22 +191,21 @@ export function passesStatusFilter(invoice: JsonMap, filter: string): boolean {
   }
 }
 
-export function passesSearch(invoice: JsonMap, query: string): boolean {
+export function passesSearch(invoice: InvoiceModel, query: string): boolean {
   if (query === '') return true;
   const q = query.toLowerCase();
-  const customer = isMap(invoice.customer) ? invoice.customer : {};
-  return [invoice.folio, invoice.referenceFolio, customer.name, customer.taxId].some((v) => present(v) && textOf(v).toLowerCase().includes(q));
+  return [invoice.folio, invoice.referenceFolio, invoice.customer.name, invoice.customer.taxId].some((v) => v !== null && v.toLowerCase().includes(q));
 }
 
 export interface InvoicePage {
-  filtered: JsonMap[];
+  filtered: InvoiceModel[];
   pages: number;
   page: number;
-  rows: JsonMap[];
+  rows: InvoiceModel[];
 }
 
 /** The filtered list in the server's order, and the stored page clamped into its pages. */
-export function invoicePage(invoices: readonly JsonMap[], filter: string, query: string, currentPage: number): InvoicePage {
+export function invoicePage(invoices: readonly InvoiceModel[], filter: string, query: string, currentPage: number): InvoicePage {
   const filtered = invoices.filter((i) => passesStatusFilter(i, filter) && passesSearch(i, query));
   const { page, pageCount, rows } = localPage(filtered, currentPage, INVOICES_PAGE_SIZE);
   return { filtered, pages: pageCount, page, rows };
