@@ -1,13 +1,16 @@
 import { freshState } from '../demo/seed/index';
 import { crmArea, type CrmArea, type DemoLead, type DemoMessage } from '../demo/seed/crm';
+import { inventoryArea } from '../demo/seed/inventory';
 import type { DemoState } from '../demo/store';
 
 // The seed plus a large working set for the seller ventas@andina.pe: 2,000 leads of six
-// messages, one of which holds a conversation of 3,000 messages.
+// messages, one of which holds a conversation of 3,000 messages, and a catalogue of 5,000
+// products (it loads at a seller's sign-in).
 
 export const LEAD_COUNT = 2000;
 export const BIG_LEAD_NAME = 'Cliente Conversación Larga';
 export const BIG_CONVERSATION = 3000;
+export const PRODUCT_COUNT = 5000;
 
 export interface LargeData {
   state: DemoState;
@@ -56,6 +59,15 @@ export function largeState(): LargeData {
     };
     if (i === 0) bigLeadId = lead.id;
     crm().leads.push(lead);
+  }
+  const inv = inventoryArea(state.companies.get('andina')!);
+  const models = inv.products.filter((p) => !p.isService);
+  let productId = Math.max(...inv.products.map((p) => p.id)) + 1;
+  for (let i = 0; inv.products.length < PRODUCT_COUNT; i++) {
+    const model = models[i % models.length]!;
+    const id = productId++;
+    inv.products.push({ ...model, id, sku: `BEN-${String(i).padStart(5, '0')}`, name: `${model.name} modelo ${i}`, imageUrl: null });
+    inv.stock.push({ productId: id, branchId: inv.branches[0]!.id, physicalStock: 3 + (i % 17), reserved: 0 });
   }
   let turn = 0;
   return {

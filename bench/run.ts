@@ -1,7 +1,7 @@
 // npm run bench: every speed budget of the app, printed as figure / budget = ratio (a ratio
 // of 1 or less meets it). Never part of npm test. Browser figures are taken in Chromium on a
 // 360 px phone viewport under a 4x CPU throttle, against the built app and the demo back end
-// with 2,000 leads for the seller. Work figures come from traces of the page's main thread
+// with 2,000 leads for the seller and 5,000 products in the catalogue. Work figures come from traces of the page's main thread
 // (every task); each time figure is also given as a ratio to a fixed calibration workload timed
 // in the same run, and in its calibrated form (see calibration.ts): a budget holds when both
 // the figure and its calibrated form are within it.
@@ -11,7 +11,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import type { Browser, CDPSession, Page, Request } from 'playwright-core';
 import { startLocalStack, type LocalStack } from '../demo/stack';
-import { BIG_LEAD_NAME, BIG_CONVERSATION, LEAD_COUNT, largeState, type LargeData } from './dataset';
+import { BIG_LEAD_NAME, BIG_CONVERSATION, LEAD_COUNT, PRODUCT_COUNT, largeState, type LargeData } from './dataset';
 import { heapAfterGc, launch, median, phonePage, relays, settle, spread, traceMainThread, watchMarks, type TracedWork } from './browser';
 import { CALIBRATION_QUIET_MS, calibrate } from './calibration';
 import { relayFigures, startJsonSource } from './relay';
@@ -190,7 +190,7 @@ async function signInFigures(browser: Browser): Promise<void> {
     coldOpens.push(await openBigConversation(page));
     await phone.close();
   }
-  timeFigure(`2. sign-in to the first inbox card, ${LEAD_COUNT} leads, median`, median(times), 1500);
+  timeFigure(`2. sign-in to the first inbox card, ${LEAD_COUNT} leads, ${PRODUCT_COUNT} products, median`, median(times), 1500);
   note(`runs: ${times.join(', ')} ms; from the first keystroke: ${typed.join(', ')} ms`);
   figure(`5a. DOM nodes of the inbox with ${LEAD_COUNT} leads`, nodes, 800, 'nodes');
   timeFigure(`5b. first opening of a conversation of ${BIG_CONVERSATION} messages (cold, a fresh page each), median`, median(coldOpens), 400);

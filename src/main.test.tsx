@@ -10,6 +10,7 @@ import { InventoryProvider } from './logic/providers/InventoryProvider';
 import { ProviderRegistry } from './presentation/kit/ProviderScope';
 import { renderInKit } from './test/kit';
 import { AppRoot } from './main';
+import { LazyHomeNavigatorScreen } from './presentation/screens/home/lazyHome';
 
 // The shell's chunk is loaded once up front: its first transform on a busy machine can take
 // longer than a test waits for a screen.
@@ -89,6 +90,22 @@ describe('the root alone moves between the sign-in screens and the shell', () =>
     await waitFor(() => expect(f.crm.syncedUserId).toBe(ventas.id));
     return f;
   }
+
+  it('the shell starts loading once the sign-in form is in use, not before, and once', async () => {
+    const preload = vi.spyOn(LazyHomeNavigatorScreen, 'preload');
+    try {
+      const f = fakeAuth();
+      renderInKit(() => <AppRoot />, f.registry);
+      const email = await screen.findByLabelText('Correo electrónico corporativo');
+      expect(preload).not.toHaveBeenCalled();
+      const user = userEvent.setup();
+      await user.click(email);
+      await user.click(screen.getByLabelText('Contraseña'));
+      expect(preload).toHaveBeenCalledTimes(1);
+    } finally {
+      preload.mockRestore();
+    }
+  });
 
   it.each([
     ['password only', false],

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { setPushLoader } from './core/platform/pushLoader';
 import { AppColors, AppTheme } from './core/theme/AppTheme';
@@ -73,11 +73,34 @@ function useSessionBoundary(auth: AuthProvider, drawn: RootView): void {
   }, [auth, registry, navigator, overlays]);
 }
 
+/**
+ * While the sign-in form is in use (a field takes focus, a tap), the shell's chunk loads, so
+ * the inbox does not wait for it after the sign-in's round trips. Not before: on a slow line it
+ * would compete with the form's own script.
+ */
+function usePreloadShellWhileSigningIn(signingIn: boolean): void {
+  useEffect(() => {
+    if (!signingIn) return;
+    const preload = () => {
+      stop();
+      void LazyHomeNavigatorScreen.preload();
+    };
+    const stop = () => {
+      document.removeEventListener('focusin', preload, true);
+      document.removeEventListener('pointerdown', preload, true);
+    };
+    document.addEventListener('focusin', preload, true);
+    document.addEventListener('pointerdown', preload, true);
+    return stop;
+  }, [signingIn]);
+}
+
 /** The root switch, the one place that chooses between the sign-in screens and the shell. */
 export function AppRoot() {
   const auth = useWatch(AuthProvider);
   const view = rootViewFor(auth);
   useSessionBoundary(auth, view);
+  usePreloadShellWhileSigningIn(view === 'signin');
   switch (view) {
     case 'splash':
       return <Splash />;
