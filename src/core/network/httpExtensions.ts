@@ -11,6 +11,8 @@ declare module 'axios' {
     keepJsonBody?: boolean;
     /** A reader of the transport's own for a 2xx body, run where the body arrives; `data` is then its reading. */
     offThreadRead?: OffThreadRead;
+    /** A GET made ahead of the screen that is about to make it: its reply waits a moment for that read. */
+    readAhead?: boolean;
   }
   interface AxiosResponse {
     /** SHA-256 of the body, hex, when the transport was asked for it. */

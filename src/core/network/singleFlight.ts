@@ -4,7 +4,13 @@ import { requestUrl } from './requestUrl';
 
 // Identical GETs that overlap share one request: the screens and holders that ask for the
 // same list at the same moment (a poll, a screen that opens, the shell) cost one round trip,
-// and every caller gets that request's reply or its failure.
+// and every caller gets that request's reply or its failure. A GET read ahead (a tap on a
+// screen starts its reads before the screen is drawn) keeps its reply a moment longer, for the
+// first identical read that follows: the screen's own. The session's cookie is part of the
+// identity, so nothing is shared across users; a failure is never kept.
+
+/** How long a reply read ahead waits for the read it was made for. */
+export const READ_AHEAD_KEEP_MS = 2000;
 
 /** The identity of a request that may be shared, or null for one that may not. */
 function keyOf(config: InternalAxiosRequestConfig): string | null {
@@ -15,6 +21,11 @@ function keyOf(config: InternalAxiosRequestConfig): string | null {
     .map(([k, v]) => [k.toLowerCase(), Array.isArray(v) ? v.join(', ') : String(v)] as const)
     .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
   return JSON.stringify([requestUrl(config), config.responseType ?? '', config.timeout ?? 0, config.knownBodyDigest ?? null, config.keepJsonBody === true, config.offThreadRead ?? null, headers]);
+}
+
+/** Whether a reply's headers say it may not be kept. */
+function noStore(response: AxiosResponse): boolean {
+  return /no-store/i.test(String(AxiosHeaders.from(response.headers as Record<string, string>).get('cache-control') ?? ''));
 }
 
 /** The shared reply or failure, as seen by one caller (with its own config). */
@@ -29,20 +40,45 @@ function errorForCaller(error: unknown, config: InternalAxiosRequestConfig): unk
   return copy;
 }
 
-export function singleFlight(adapter: AxiosAdapter): AxiosAdapter {
+export function singleFlight(adapter: AxiosAdapter, now: () => number = () => Date.now()): AxiosAdapter {
   const inFlight = new Map<string, Promise<AxiosResponse>>();
+  const readAhead = new Map<string, { response: AxiosResponse; until: number }>();
+  /** Reads ahead still in flight that no other read has joined yet. */
+  const unclaimed = new Set<string>();
+  const takeReadAhead = (key: string): AxiosResponse | null => {
+    const t = now();
+    for (const [k, kept] of readAhead) if (kept.until <= t) readAhead.delete(k);
+    const kept = readAhead.get(key);
+    if (!kept) return null;
+    readAhead.delete(key);
+    return kept.response;
+  };
   return (config) => {
     const key = keyOf(config);
     if (key === null) return adapter(config);
     let shared = inFlight.get(key);
+    if (config.readAhead !== true) {
+      // The read that a read ahead was made for takes its reply, in flight or just in.
+      if (shared) unclaimed.delete(key);
+      const kept = shared ? null : takeReadAhead(key);
+      if (kept) return Promise.resolve(forCaller(kept, config));
+    }
     if (!shared) {
       const started = adapter(config);
       shared = started;
       inFlight.set(key, started);
+      const ahead = config.readAhead === true;
+      if (ahead) unclaimed.add(key);
       const forget = () => {
         if (inFlight.get(key) === started) inFlight.delete(key);
       };
-      started.then(forget, forget);
+      started.then((response) => {
+        forget();
+        if (ahead && unclaimed.delete(key) && !noStore(response)) readAhead.set(key, { response, until: now() + READ_AHEAD_KEEP_MS });
+      }, () => {
+        forget();
+        if (ahead) unclaimed.delete(key);
+      });
     }
     return shared.then(
       (response) => forCaller(response, config),

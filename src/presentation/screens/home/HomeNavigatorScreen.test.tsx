@@ -297,12 +297,13 @@ describe('sign-out', () => {
   it('asks first; "Cancelar" keeps timers, data and route', async () => {
     const s = await setup(admin);
     s.start();
-    s.state.navigateToRoute('customers');
+    // A route whose screen reads nothing ahead: the timers counted are the shell's own.
+    s.state.navigateToRoute('crm_kanban');
     s.ctx.nextOverlayResult = false;
     await s.state.onLogout();
     expect(s.ctx.dialogs).toHaveLength(1);
     expect(s.repo.logout).not.toHaveBeenCalled();
-    expect(s.state.activeRoute).toBe('customers');
+    expect(s.state.activeRoute).toBe('crm_kanban');
     expect(vi.getTimerCount()).toBe(2);
     expect(s.ctx.replacedAll).toHaveLength(0);
   });

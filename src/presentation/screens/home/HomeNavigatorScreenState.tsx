@@ -10,7 +10,7 @@ import { InventoryProvider } from '../../../logic/providers/InventoryProvider';
 import { ScreenState } from '../../kit/ScreenState';
 import { bottomNavTargets, type BottomNavTarget } from './HomeBottomBar';
 import { LogoutDialog } from './HomeNavigatorScreenParts';
-import { BarcodeScannerPage, buildRouteScreen, preloadDrawerScreens, resolveRouteScreen, type ShellCallbacks } from './routeTable';
+import { BarcodeScannerPage, buildRouteScreen, preloadDrawerScreens, resolveRouteScreen, warmRoute, type ShellCallbacks } from './routeTable';
 
 export const WHATSAPP_REFRESH_MS = 30_000;
 export const PERMISSIONS_REFRESH_MS = 20_000;
@@ -185,6 +185,8 @@ export class HomeNavigatorScreenState extends ScreenState {
       void this.ctx.navigator.push(() => <BarcodeScannerPage />);
       return;
     }
+    // Another screen: its chunk and first reads start before it is drawn.
+    if (user && !user.isSuperadmin) warmRoute(user, routeId, this.effectiveRoute(user));
     this.setState(() => {
       this.activeRoute = routeId;
       this.drawerOpen = false;

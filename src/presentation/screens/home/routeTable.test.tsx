@@ -6,7 +6,8 @@ import { AppNavigationBuilder } from '../../../core/constants/AppNavigationBuild
 import { UserModel } from '../../../data/models/UserModel';
 import { renderInKit } from '../../../test/kit';
 import { suiteFakes } from '../crm/suite/suiteFakes';
-import { ROUTE_HOLD_MS, RouteScreenHost, preloadRouteScreen, resolveRouteScreen, routeScreenKey } from './routeTable';
+import { ApiClient } from '../../../core/network/ApiClient';
+import { ROUTE_HOLD_MS, RouteScreenHost, preloadRouteScreen, resolveRouteScreen, routeScreenKey, warmRoute } from './routeTable';
 
 const user = (role: string, extra: Record<string, unknown> = {}) => UserModel.fromJson({ id: '1', name: 'Ana', role, ...extra });
 
@@ -135,6 +136,33 @@ describe('route body while the next screen loads', () => {
     renderInKit(() => <Switcher user={admin} />, suiteFakes(admin).registry);
     switchTo('suppliers');
     expect(hostKey()).toBe(routeScreenKey(resolveRouteScreen(admin, 'suppliers')));
+  });
+});
+
+describe('a tap starts the first reads of its screen', () => {
+  it.each([
+    ['commissions', 'dashboard', ['/api/commissions?period=month&status=ALL']],
+    ['settings_all', 'dashboard', ['/api/settings', '/api/auth/2fa', '/api/storage/status', '/api/settings/sunat']],
+    // The same screen under another route keeps its data: nothing is read.
+    ['ai_rules', 'ai_agents', []],
+    ['crm_kanban', 'dashboard', []],
+  ])('%s from %s reads ahead %j', async (routeId, shown, paths) => {
+    const previous = ApiClient.transport;
+    const seen: { path: string; ahead: boolean }[] = [];
+    ApiClient.configureTransport({
+      adapter: async (config) => {
+        const url = new URL(ApiClient.instance.httpClient.getUri(config));
+        seen.push({ path: url.pathname + url.search, ahead: config.readAhead === true });
+        return { data: {}, status: 200, statusText: 'OK', headers: {}, config };
+      },
+    });
+    try {
+      warmRoute(user('ADMIN'), routeId, shown);
+      await new Promise((r) => setTimeout(r, 0));
+      expect(seen).toEqual(paths.map((path) => ({ path, ahead: true })));
+    } finally {
+      ApiClient.configureTransport(previous);
+    }
   });
 });
 

@@ -1,5 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { ApiConstants } from '../../../core/constants/ApiConstants';
 import { AppNavigationBuilder } from '../../../core/constants/AppNavigationBuilder';
+import { ApiClient } from '../../../core/network/ApiClient';
 import type { UserModel } from '../../../data/models/UserModel';
 import { ModuleSyncScreen } from '../common/ModuleSyncScreen';
 import { lazyScreen, type LazyScreen } from '../../kit/lazyScreen';
@@ -250,6 +252,51 @@ export function preloadRouteScreen(route: RouteScreen): Promise<void> {
 /** Whether the route's screen draws at once (its chunk is in, or it has none of its own). */
 export function routeScreenReady(route: RouteScreen): boolean {
   return SCREEN_CHUNKS[route.screen]?.isLoaded() ?? true;
+}
+
+/** A read of the tenant API: its path, and its query as the screen passes it. */
+type FirstRead = string | [string, Record<string, string>];
+
+/**
+ * The reads each screen makes as it opens, as it makes them (same address and query), so that a
+ * tap can start them before the screen is drawn: the screen's own reads then take these replies.
+ * A read listed here that the screen no longer makes costs one request and nothing else.
+ */
+const FIRST_READS: { [K in RouteScreenName]?: (args: RouteScreenArgs[K]) => FirstRead[] } = {
+  CustomersScreen: () => ['/customers'],
+  SalesOrdersScreen: ({ preSales }) => (preSales ? [] : [['/sales', {}], '/settings']),
+  QuotesScreen: () => ['/crm/quotes', '/settings', '/invoices'],
+  PurchasesScreen: () => ['/purchases'],
+  SuppliersScreen: () => ['/suppliers'],
+  InvoicesScreen: () => ['/settings', '/invoices'],
+  ErpMetricsScreen: ({ view }) => (view === 'SUMMARY' ? [['/metricas', { period: 'year' }]] : []),
+  CrmMetricsScreen: () => ['/crm/analytics'],
+  CommissionsScreen: () => [['/commissions', { period: 'month', status: 'ALL' }]],
+  AccountingScreen: () => [['/accounting', {}]],
+  TeamManagementScreen: () => ['/team/sellers', '/crm/distribution', '/team/branch-operators'],
+  CompanySettingsScreen: ({ section }) => (section === 'ALL' ? ['/settings', '/auth/2fa', '/storage/status', '/settings/sunat'] : []),
+};
+
+/** The reads a route's screen makes as it opens. */
+export function firstReadsOf(route: RouteScreen): FirstRead[] {
+  const reads = FIRST_READS[route.screen] as ((args: RouteScreenArgs[typeof route.screen]) => FirstRead[]) | undefined;
+  return reads ? reads(route.args) : [];
+}
+
+/**
+ * A tap on a route: its screen's chunk and its first reads start now, while the tap is still
+ * being drawn. A read that fails here is the screen's own to read again and to report.
+ */
+export function warmRoute(user: UserModel | null, routeId: string, shownRouteId: string): void {
+  const route = resolveRouteScreen(user, routeId);
+  // The same screen under another route keeps its instance and its data.
+  if (routeScreenKey(route) === routeScreenKey(resolveRouteScreen(user, shownRouteId))) return;
+  void preloadRouteScreen(route);
+  const http = ApiClient.instance.httpClient;
+  for (const read of firstReadsOf(route)) {
+    const [path, params] = typeof read === 'string' ? [read, undefined] : read;
+    void http.get(`${ApiConstants.tenantApiBase}${path}`, { params, readAhead: true }).catch(() => undefined);
+  }
 }
 
 /** Loads the chunks of every screen the user's drawer leads to, in the drawer's order. */
