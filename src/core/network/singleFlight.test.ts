@@ -50,6 +50,18 @@ describe('reads ahead', () => {
     expect(n.seen).toEqual(['get /customers', 'get /customers']);
   });
 
+  it('a screen that makes the same read twice is read ahead twice: both take the reply, the third reads afresh', async () => {
+    const n = network();
+    const first = n.get('/settings', { readAhead: true });
+    const second = n.get('/settings', { readAhead: true });
+    await n.answer();
+    expect([await first, await second]).toEqual([1, 1]);
+    expect([await n.get('/settings'), await n.get('/settings')]).toEqual([1, 1]);
+    const third = n.get('/settings');
+    await n.answer();
+    expect(await third).toBe(2);
+  });
+
   it('a read that joins the read ahead in flight claims it: nothing is kept for a later read', async () => {
     const n = network();
     const ahead = n.get('/sales', { readAhead: true });

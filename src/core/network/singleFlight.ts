@@ -42,15 +42,22 @@ function errorForCaller(error: unknown, config: InternalAxiosRequestConfig): unk
 
 export function singleFlight(adapter: AxiosAdapter, now: () => number = () => Date.now()): AxiosAdapter {
   const inFlight = new Map<string, Promise<AxiosResponse>>();
-  const readAhead = new Map<string, { response: AxiosResponse; until: number }>();
-  /** Reads ahead still in flight that no other read has joined yet. */
-  const unclaimed = new Set<string>();
+  /** Replies read ahead, each for as many reads as were asked ahead. */
+  const readAhead = new Map<string, { response: AxiosResponse; until: number; left: number }>();
+  /** Reads ahead still in flight, by how many of them no other read has joined yet. */
+  const unclaimed = new Map<string, number>();
+  const claim = (key: string) => {
+    const left = (unclaimed.get(key) ?? 0) - 1;
+    if (left > 0) unclaimed.set(key, left);
+    else unclaimed.delete(key);
+  };
   const takeReadAhead = (key: string): AxiosResponse | null => {
     const t = now();
     for (const [k, kept] of readAhead) if (kept.until <= t) readAhead.delete(k);
     const kept = readAhead.get(key);
     if (!kept) return null;
-    readAhead.delete(key);
+    kept.left -= 1;
+    if (kept.left <= 0) readAhead.delete(key);
     return kept.response;
   };
   return (config) => {
@@ -59,22 +66,27 @@ export function singleFlight(adapter: AxiosAdapter, now: () => number = () => Da
     let shared = inFlight.get(key);
     if (config.readAhead !== true) {
       // The read that a read ahead was made for takes its reply, in flight or just in.
-      if (shared) unclaimed.delete(key);
+      if (shared) claim(key);
       const kept = shared ? null : takeReadAhead(key);
       if (kept) return Promise.resolve(forCaller(kept, config));
+    } else if (shared && unclaimed.has(key)) {
+      // Another read ahead of the same: its reply is kept for one read more.
+      unclaimed.set(key, (unclaimed.get(key) ?? 0) + 1);
     }
     if (!shared) {
       const started = adapter(config);
       shared = started;
       inFlight.set(key, started);
       const ahead = config.readAhead === true;
-      if (ahead) unclaimed.add(key);
+      if (ahead) unclaimed.set(key, 1);
       const forget = () => {
         if (inFlight.get(key) === started) inFlight.delete(key);
       };
       started.then((response) => {
         forget();
-        if (ahead && unclaimed.delete(key) && !noStore(response)) readAhead.set(key, { response, until: now() + READ_AHEAD_KEEP_MS });
+        const left = ahead ? (unclaimed.get(key) ?? 0) : 0;
+        unclaimed.delete(key);
+        if (left > 0 && !noStore(response)) readAhead.set(key, { response, until: now() + READ_AHEAD_KEEP_MS, left });
       }, () => {
         forget();
         if (ahead) unclaimed.delete(key);

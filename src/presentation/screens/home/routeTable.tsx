@@ -265,7 +265,7 @@ type FirstRead = string | [string, Record<string, string>];
 const FIRST_READS: { [K in RouteScreenName]?: (args: RouteScreenArgs[K]) => FirstRead[] } = {
   CustomersScreen: () => ['/customers'],
   SalesOrdersScreen: ({ preSales }) => (preSales ? [] : [['/sales', {}], '/settings']),
-  QuotesScreen: () => ['/crm/quotes', '/settings', '/invoices'],
+  QuotesScreen: () => ['/crm/quotes', '/settings', '/settings', '/invoices'],
   PurchasesScreen: () => ['/purchases'],
   SuppliersScreen: () => ['/suppliers'],
   InvoicesScreen: () => ['/settings', '/invoices'],
