@@ -8,7 +8,7 @@ import type { JsonMap } from '../../../data/repositories/repositoryConventions';
 import { deferred } from '../../../test/deferred';
 import { fakeScreenContext, renderInKit } from '../../../test/kit';
 import { BAD_QUANTITY_TEXT, BAD_UNIT_COST_TEXT, NewPurchaseOrderModalState, readQuantity } from './NewPurchaseOrderModalState';
-import { buyer, PURCHASE_LISTS, purchasesFakes, settle } from './purchasesFakes';
+import { buyer, PURCHASE_LISTS, purchasesFakes, settle } from '../../../test/purchasesFakes';
 import { PurchasesScreen } from './PurchasesScreen';
 
 /** The sheet of a screen whose last load answered `reply`. */

@@ -12,7 +12,7 @@ import { renderInKit } from '../../../test/kit';
 import { branch } from '../../../test/inventoryFakes';
 import { branchLabelOf, purchaseOrderView } from './purchaseOrders';
 import { LOAD_FAILED_TEXT } from './purchasesShared';
-import { buyer, order, PURCHASE_LISTS, purchasesFakes, settle } from './purchasesFakes';
+import { buyer, order, PURCHASE_LISTS, purchasesFakes, settle } from '../../../test/purchasesFakes';
 import { PurchasesScreen } from './PurchasesScreen';
 import { NEED_SUPPLIER_AND_PRODUCT_TEXT, NO_ORDERS_TEXT, RECEIVED_TEXT } from './PurchasesScreenState';
 

@@ -9,7 +9,7 @@ import type { JsonMap } from '../../../data/repositories/repositoryConventions';
 import { deferred } from '../../../test/deferred';
 import { fakeScreenContext, renderInKit } from '../../../test/kit';
 import { inventoryFakes } from '../../../test/inventoryFakes';
-import { buyer, settle } from './purchasesFakes';
+import { buyer, settle } from '../../../test/purchasesFakes';
 import { LOAD_FAILED_TEXT } from './purchasesShared';
 import { SupplierEditor } from './SupplierEditor';
 import { SuppliersScreen } from './SuppliersScreen';
