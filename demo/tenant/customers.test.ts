@@ -1,8 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { Platform } from '../../src/core/platform/Platform';
 import type { MemoryFileSaver } from '../../src/core/platform/files';
+import { ApiConstants } from '../../src/core/constants/ApiConstants';
+import { ApiClient } from '../../src/core/network/ApiClient';
+import type { CustomerModel } from '../../src/data/models/CustomerModel';
 import { AuthRepository } from '../../src/data/repositories/AuthRepository';
 import { OperationsRepository } from '../../src/data/repositories/OperationsRepository';
+import type { CustomerValues } from '../../src/data/repositories/operations/customers';
 import { withDemoBackend } from '../../src/test/demoBackend';
 
 withDemoBackend();
@@ -12,21 +16,24 @@ async function as(email: string): Promise<OperationsRepository> {
   return new OperationsRepository();
 }
 
-const byName = (list: Record<string, unknown>[], name: string) => list.find((c) => c.name === name)!;
+const byName = (list: CustomerModel[], name: string) => list.find((c) => c.name === name)!;
+/** The list as the server sends it, for the keys the app does not read. */
+const rawCustomers = async () => ((await ApiClient.instance.httpClient.get(`${ApiConstants.tenantApiBase}/customers`)).data as { customers: Record<string, unknown>[] }).customers;
 
 describe('the customer portfolio', () => {
   it('gives a manager the whole portfolio, a seller only the customers he attends, and another company none of it', async () => {
     const admin = await as('admin@andina.pe');
     const all = await admin.getCustomers();
     expect(all.length).toBeGreaterThanOrEqual(12);
-    expect(all.filter((c) => !('_count' in c)).map((c) => c.name)).toEqual(['Pedro Pablo Cárdenas']);
+    expect((await rawCustomers()).filter((c) => !('_count' in c)).map((c) => c.name)).toEqual(['Pedro Pablo Cárdenas']);
     expect(all.filter((c) => c.phone === null).map((c) => c.name)).toEqual(['Ana Lucía Flores']);
-    expect(byName(all, 'Rosa Quispe Mamani')._count).toEqual({ saleOrders: 2, invoices: 1 });
+    const rosa = byName(all, 'Rosa Quispe Mamani');
+    expect([rosa.saleOrdersText, rosa.invoicesText]).toEqual(['2', '1']);
 
     const seller = await as('ventas@andina.pe');
     const own = await seller.getCustomers();
     expect(own.length).toBeGreaterThan(0);
-    expect(own.every((c) => c.assignedTo === 'Carla Mendoza')).toBe(true);
+    expect((await rawCustomers()).every((c) => c.assignedTo === 'Carla Mendoza')).toBe(true);
     await expect(seller.getCustomer360(Number(byName(all, 'Luis Alberto Chávez').id))).rejects.toThrow('Cliente no encontrado');
 
     const sur = await as('admin@sur.pe');
@@ -36,12 +43,12 @@ describe('the customer portfolio', () => {
 
   it('registers and edits customers with the checks of a real server', async () => {
     const admin = await as('admin@andina.pe');
-    const body = { name: 'Bodega Santa Rosa', phone: '51911222333', taxId: '10456789012', email: '', address: '', city: 'Lima' };
+    const body: CustomerValues = { name: 'Bodega Santa Rosa', phone: '51911222333', taxId: '10456789012', email: '', address: '', city: 'Lima' };
     const created = await admin.createCustomer(body);
-    expect(created).toMatchObject({ name: 'Bodega Santa Rosa', taxId: '10456789012', _count: { saleOrders: 0, invoices: 0 } });
+    expect(created).toMatchObject({ name: 'Bodega Santa Rosa', taxId: '10456789012', saleOrdersText: '0', invoicesText: '0' });
     expect((await admin.getCustomers()).some((c) => c.id === created.id)).toBe(true);
 
-    const refusals: [Record<string, unknown>, string][] = [
+    const refusals: [CustomerValues, string][] = [
       [{ ...body, taxId: '10456789012' }, 'Ya existe un cliente con el DNI/RUC 10456789012: Bodega Santa Rosa'],
       [{ ...body, taxId: '123456789' }, 'El DNI debe tener 8 dígitos y el RUC 11 dígitos.'],
       [{ ...body, taxId: '12a3' }, 'El DNI debe tener 8 dígitos y el RUC 11 dígitos.'],

@@ -45,6 +45,8 @@ async function clientError(promise: Promise<unknown>): Promise<number | 'red'> {
   return e.response?.status ?? 'red';
 }
 
+const CUSTOMER = { name: 'C', phone: '51911222333', taxId: '', email: '', address: '', city: 'Lima' };
+
 describe('success-or-error', () => {
   // `payload`: the reply counts only when this key also holds an object (or, for the queue, an array).
   const table: (Endpoint & { text: string; notObjectText?: string; payload?: string; result?: unknown })[] = [
@@ -60,8 +62,8 @@ describe('success-or-error', () => {
     { name: 'saveAiConfig', method: 'post', path: '/ai/config', call: () => ai().saveAiConfig(readAiAgentValues({}), AI_TEXTS), text: 'Error al guardar configuración IA', payload: 'config' },
     { name: 'reassignSaleBranch', method: 'post', path: '/sales/reassign-branch', call: () => ops().reassignSaleBranch(7, 2, 'Reasignación móvil', 'Operador Móvil'), text: 'Error al reasignar sede' },
     { name: 'dispatchInvoiceDocument', method: 'post', path: '/invoices/document', call: () => ops().dispatchInvoiceDocument('EMAIL', 'F001-1', true, 'c@x.pe'), text: 'Error al despachar comprobante' },
-    { name: 'createCustomer', method: 'post', path: '/customers', call: () => ops().createCustomer({ name: 'C' }), text: 'Error al crear cliente', payload: 'customer' },
-    { name: 'updateCustomer', method: 'put', path: '/customers/9', call: () => ops().updateCustomer(9, { name: 'C' }), text: 'Error al actualizar cliente', payload: 'customer' },
+    { name: 'createCustomer', method: 'post', path: '/customers', call: () => ops().createCustomer(CUSTOMER), text: 'Error al crear cliente', payload: 'customer' },
+    { name: 'updateCustomer', method: 'put', path: '/customers/9', call: () => ops().updateCustomer(9, CUSTOMER), text: 'Error al actualizar cliente', payload: 'customer' },
     { name: 'createPurchase', method: 'post', path: '/purchases', call: () => ops().createPurchase({ supplierId: 1, status: 'DRAFT', items: [], notes: '' }), text: 'Error al crear orden de compra', result: undefined },
     { name: 'updatePurchaseStatus', method: 'patch', path: '/purchases', call: () => ops().updatePurchaseStatus(5, 'SENT'), text: 'Error al actualizar orden', result: undefined },
     { name: 'createSupplier', method: 'post', path: '/suppliers', call: () => ops().createSupplier({ name: 'P', taxId: '', phone: '', email: '', address: '' }), text: 'Error al crear proveedor', result: undefined },

@@ -168,8 +168,9 @@ describe('request bodies', () => {
 
   it('updates a customer at its own address', async () => {
     const sent = stub('put', '/customers/42', { json: { success: true, customer: { id: 42, name: 'Ana' } } });
-    expect(await repo().updateCustomer(42, { name: 'Ana' })).toEqual({ id: 42, name: 'Ana' });
-    expect(only(sent).body).toEqual({ name: 'Ana' });
+    const values = { name: 'Ana', phone: '51911222333', taxId: '', email: '', address: '', city: 'Lima' };
+    expect(await repo().updateCustomer(42, values)).toMatchObject({ id: 42, name: 'Ana', phone: null });
+    expect(only(sent).body).toEqual(values);
   });
 
   it.each([

@@ -10,6 +10,8 @@ import type { DownloadResult, JsonMap } from './repositoryConventions';
 import * as ai from './operations/aiTools';
 import type { AiCampaignModel, AiCampaignsModel, AiLogsOverviewModel, AiSimulationModel } from '../models/AiToolsModel';
 import * as customers from './operations/customers';
+import type { CustomerValues } from './operations/customers';
+import type { CustomerModel } from '../models/CustomerModel';
 import * as mail from './operations/gatewayAndMail';
 import * as invoicing from './operations/invoicing';
 import * as purchasing from './operations/purchasing';
@@ -136,13 +138,13 @@ export class OperationsRepository extends RepositoryBase {
 
   // Customers
 
-  getCustomers(): Promise<JsonMap[]> {
+  getCustomers(): Promise<CustomerModel[]> {
     return customers.getCustomers(this.http);
   }
-  createCustomer(customer: JsonMap): Promise<JsonMap> {
+  createCustomer(customer: CustomerValues): Promise<CustomerModel> {
     return customers.createCustomer(this.http, customer);
   }
-  updateCustomer(id: number, customer: JsonMap): Promise<JsonMap> {
+  updateCustomer(id: number, customer: CustomerValues): Promise<CustomerModel> {
     return customers.updateCustomer(this.http, id, customer);
   }
   getCustomer360(id: number): Promise<JsonMap> {

@@ -1,23 +1,34 @@
 import type { AxiosInstance } from 'axios';
 import { ApiConstants } from '../../../core/constants/ApiConstants';
-import { mapsOf, statusMapping, successOrError, successPayload, type JsonMap } from '../repositoryConventions';
+import { CustomerModel } from '../../models/CustomerModel';
+import { listOf, statusMapping, successOrError, successPayload, type JsonMap } from '../repositoryConventions';
 import { tenantUrl } from './body';
 
 // Customers and the customer 360 read.
 
-export async function getCustomers(http: AxiosInstance): Promise<JsonMap[]> {
+/** The fields the customer editor sends, each trimmed. */
+export interface CustomerValues {
+  name: string;
+  phone: string;
+  taxId: string;
+  email: string;
+  address: string;
+  city: string;
+}
+
+export async function getCustomers(http: AxiosInstance): Promise<CustomerModel[]> {
   const reply = await http.get(tenantUrl('/customers'));
-  return mapsOf(reply.data, 'customers');
+  return listOf(reply.data, 'customers', CustomerModel.fromJson);
 }
 
-export async function createCustomer(http: AxiosInstance, customer: JsonMap): Promise<JsonMap> {
+export async function createCustomer(http: AxiosInstance, customer: CustomerValues): Promise<CustomerModel> {
   const reply = await http.post(tenantUrl('/customers'), customer);
-  return successPayload(reply.data, 'customer', 'Error al crear cliente');
+  return CustomerModel.fromJson(successPayload(reply.data, 'customer', 'Error al crear cliente'));
 }
 
-export async function updateCustomer(http: AxiosInstance, id: number, customer: JsonMap): Promise<JsonMap> {
+export async function updateCustomer(http: AxiosInstance, id: number, customer: CustomerValues): Promise<CustomerModel> {
   const reply = await http.put(ApiConstants.customerDetailEndpoint(id), customer);
-  return successPayload(reply.data, 'customer', 'Error al actualizar cliente');
+  return CustomerModel.fromJson(successPayload(reply.data, 'customer', 'Error al actualizar cliente'));
 }
 
 /** The sheet reads `customer`, `saleOrders`, `quotes` and `company`. */

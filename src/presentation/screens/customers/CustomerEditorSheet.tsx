@@ -5,23 +5,23 @@ import { useListenable } from '../../kit/ProviderScope';
 import { ActionButton, ActionButtonVariant } from '../../widgets/ActionButton';
 import { AppIcon } from '../../widgets/AppIcon';
 import { CustomTextField } from '../../widgets/CustomTextField';
-import { textOf } from '../../../core/utils/jsonText';
 import { RecordEditor } from '../common/recordEditor';
-import type { JsonMap } from './customer360/cardValues';
+import type { CustomerModel } from '../../../data/models/CustomerModel';
+import type { CustomerValues } from '../../../data/repositories/operations/customers';
 
 const FIELD_KEYS = ['name', 'phone', 'taxId', 'email', 'address', 'city'] as const;
 type FieldKey = (typeof FIELD_KEYS)[number];
 
 /** What the editor holds while it is open: the six fields and whether a save runs. */
-export class CustomerEditor extends RecordEditor<FieldKey, JsonMap> {
-  constructor(existing: JsonMap | null) {
-    const text = (v: unknown) => (v === undefined || v === null ? null : textOf(v));
-    super(existing, existing && Object.fromEntries(FIELD_KEYS.map((k) => [k, text(existing[k])])), FIELD_KEYS, { city: 'Lima' });
+export class CustomerEditor extends RecordEditor<FieldKey, CustomerModel> {
+  constructor(existing: CustomerModel | null) {
+    super(existing, existing && { name: existing.name, phone: existing.phone, taxId: existing.taxId, email: existing.email, address: existing.address, city: existing.city }, FIELD_KEYS, { city: 'Lima' });
   }
 
-  /** The body sent to the server: every field trimmed; none while the name or the phone is blank. */
-  body(): Record<FieldKey, string> | null {
-    const body = Object.fromEntries(FIELD_KEYS.map((k) => [k, this.fields[k].text.trim()])) as Record<FieldKey, string>;
+  /** What is sent to the server: every field trimmed; nothing while the name or the phone is blank. */
+  body(): CustomerValues | null {
+    const t = (key: FieldKey) => this.fields[key].text.trim();
+    const body: CustomerValues = { name: t('name'), phone: t('phone'), taxId: t('taxId'), email: t('email'), address: t('address'), city: t('city') };
     return body.name === '' || body.phone === '' ? null : body;
   }
 

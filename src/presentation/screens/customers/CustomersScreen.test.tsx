@@ -3,6 +3,7 @@ import { screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { SnackColors } from '../../../core/theme/AppTheme';
 import { AppException } from '../../../core/utils/AppException';
+import { CustomerModel } from '../../../data/models/CustomerModel';
 import { OperationsRepository } from '../../../data/repositories/OperationsRepository';
 import type { UserModel } from '../../../data/models/UserModel';
 import { deferred } from '../../../test/deferred';
@@ -28,13 +29,13 @@ function open(user: UserModel | null, customers: JsonMap[] | (() => Promise<Json
   const ctx = fakeScreenContext(registry);
   const state = new CustomersScreenState();
   let answer = typeof customers === 'function' ? customers : async () => customers;
-  const get = vi.spyOn(state.repository, 'getCustomers').mockImplementation(() => answer());
+  const get = vi.spyOn(state.repository, 'getCustomers').mockImplementation(async () => (await answer()).map(CustomerModel.fromJson));
   state.attach(ctx, undefined);
   return { ctx, state, get, answerWith: (next: () => Promise<JsonMap[]>) => (answer = next) };
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
-const names = (rows: JsonMap[]) => rows.map((r) => r.id);
+const names = (rows: CustomerModel[]) => rows.map((r) => r.id);
 
 describe('search and pages', () => {
   it.each<[string, string, number, number[], number]>([
@@ -92,7 +93,7 @@ describe('loading', () => {
 
 describe('the editor', () => {
   function editorOf(existing: JsonMap | null, typed: Partial<Record<'name' | 'phone' | 'taxId' | 'email' | 'address' | 'city', string>>) {
-    const editor = new CustomerEditor(existing);
+    const editor = new CustomerEditor(existing && CustomerModel.fromJson(existing));
     for (const [k, v] of Object.entries(typed)) editor.fields[k as 'name'].text = v;
     return editor;
   }
@@ -105,8 +106,8 @@ describe('the editor', () => {
   ])('%s', async (_, existing, typed, expected) => {
     const { state, ctx } = open(suiteUser('ADMIN'));
     await settle();
-    const create = vi.spyOn(state.repository, 'createCustomer').mockResolvedValue({});
-    const update = vi.spyOn(state.repository, 'updateCustomer').mockResolvedValue({});
+    const create = vi.spyOn(state.repository, 'createCustomer').mockResolvedValue(CustomerModel.fromJson({}));
+    const update = vi.spyOn(state.repository, 'updateCustomer').mockResolvedValue(CustomerModel.fromJson({}));
     const close = vi.fn();
     await state.saveCustomer(editorOf(existing, typed), close);
     const calls = [...create.mock.calls.map((c) => ['create', ...c]), ...update.mock.calls.map((c) => ['update', ...c])];
@@ -123,7 +124,7 @@ describe('the editor', () => {
   ])('refuses %s before sending, keeping what was typed', async (_, typed, text) => {
     const { state, ctx } = open(suiteUser('ADMIN'));
     await settle();
-    const create = vi.spyOn(state.repository, 'createCustomer').mockResolvedValue({});
+    const create = vi.spyOn(state.repository, 'createCustomer').mockResolvedValue(CustomerModel.fromJson({}));
     const editor = editorOf(null, { name: 'Bodega', phone: '51911222333', ...typed });
     await state.saveCustomer(editor, vi.fn());
     expect([create.mock.calls.length, editor.isSaving, ctx.snackBars]).toEqual([0, false, [{ text, color: SnackColors.error, assertive: true }]]);
@@ -136,13 +137,13 @@ describe('the editor', () => {
     await settle();
     const editor = editorOf(null, { name: 'Bodega', phone: '51911222333', taxId: '10456789012' });
     const close = vi.fn();
-    vi.spyOn(state.repository, 'createCustomer').mockResolvedValue({}).mockRejectedValueOnce(new AppException('Ya existe un cliente con el DNI/RUC 10456789012'));
+    vi.spyOn(state.repository, 'createCustomer').mockResolvedValue(CustomerModel.fromJson({})).mockRejectedValueOnce(new AppException('Ya existe un cliente con el DNI/RUC 10456789012'));
     await state.saveCustomer(editor, close);
     expect([editor.isSaving, editor.fields.taxId.text, close.mock.calls.length]).toEqual([false, '10456789012', 0]);
     expect(ctx.snackBars).toEqual([{ text: 'Ya existe un cliente con el DNI/RUC 10456789012', color: SnackColors.error, assertive: true }]);
 
     const reload = deferred<JsonMap[]>();
-    get.mockImplementationOnce(() => reload.promise);
+    get.mockImplementationOnce(async () => (await reload.promise).map(CustomerModel.fromJson));
     const save = state.saveCustomer(editor, close);
     await vi.waitFor(() => expect(close).toHaveBeenCalled());
     expect(ctx.snackBars).toHaveLength(1);
@@ -158,7 +159,7 @@ describe('the screen', () => {
     ['a manager', 'ADMIN', 'CARTERA DE CLIENTES 360°', true],
     ['a seller', 'SALES', 'MI CARTERA COMERCIAL 360°', false],
   ])('%s sees the portfolio, the cards and the pager', async (_, role, title, canCreate) => {
-    vi.spyOn(OperationsRepository.prototype, 'getCustomers').mockResolvedValue([{ id: 1, name: 'rosa', phone: null, code: 'CLI-1', _count: { saleOrders: 2, invoices: 1 } }, ...FIXTURE.slice(1)]);
+    vi.spyOn(OperationsRepository.prototype, 'getCustomers').mockResolvedValue([{ id: 1, name: 'rosa', phone: null, code: 'CLI-1', _count: { saleOrders: 2, invoices: 1 } }, ...FIXTURE.slice(1)].map(CustomerModel.fromJson));
     const { registry } = suiteFakes(suiteUser(role));
     renderInKit(() => <CustomersScreen />, registry);
     expect(await screen.findByRole('heading', { name: title })).toBeInTheDocument();

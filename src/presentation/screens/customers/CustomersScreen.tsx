@@ -1,7 +1,6 @@
 import './customers.css';
 import { AppColors } from '../../../core/theme/AppTheme';
-import { textOf } from '../../../core/utils/JsonParsers';
-import { isJsonObject } from '../../../data/repositories/repositoryConventions';
+import type { CustomerModel } from '../../../data/models/CustomerModel';
 import { AuthProvider } from '../../../logic/providers/AuthProvider';
 import { useWatch } from '../../kit/ProviderScope';
 import { useScreenState } from '../../kit/ScreenState';
@@ -14,30 +13,24 @@ import { Spinner } from '../../widgets/Spinner';
 import { BadgeVariant, StatusBadge } from '../../widgets/StatusBadge';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { avatarLetter } from './customer360/Customer360View';
-import { textOr, type JsonMap } from './customer360/cardValues';
 import { CustomersScreenState } from './CustomersScreenState';
 
 export { CUSTOMERS_PAGE_SIZE, CustomersScreenState } from './CustomersScreenState';
 
-function count(customer: JsonMap, key: 'saleOrders' | 'invoices'): string {
-  const counts = customer._count;
-  return isJsonObject(counts) && counts[key] !== undefined && counts[key] !== null ? textOf(counts[key]) : '0';
-}
-
-function CustomerCard({ customer, onTap }: { customer: JsonMap; onTap: () => void }) {
-  const id = customer.taxId ?? customer.code;
+function CustomerCard({ customer, onTap }: { customer: CustomerModel; onTap: () => void }) {
+  const name = customer.name ?? 'Cliente';
   return (
-    <MetalCard onTap={onTap} padding={14} label={`Cliente ${textOr(customer.name, 'Cliente')}`}>
+    <MetalCard onTap={onTap} padding={14} label={`Cliente ${name}`}>
       <span className="qv-customer-card">
         <span className="qv-avatar" aria-hidden>
           {avatarLetter(customer.name)}
         </span>
         <span className="qv-customer-card__main">
-          <span className="qv-customer-card__name">{textOr(customer.name, 'Cliente')}</span>
-          <span className="qv-customer-card__sub">{`${textOr(customer.phone, 'Sin tel.')} • ${textOr(id, '')}`}</span>
+          <span className="qv-customer-card__name">{name}</span>
+          <span className="qv-customer-card__sub">{`${customer.phone ?? 'Sin tel.'} • ${customer.identification ?? ''}`}</span>
           <span className="qv-customer-card__badges">
-            <StatusBadge label={`${count(customer, 'saleOrders')} PEDIDOS`} variant={BadgeVariant.primary} fontSize={10} />
-            <StatusBadge label={`${count(customer, 'invoices')} COMP.`} variant={BadgeVariant.success} fontSize={10} />
+            <StatusBadge label={`${customer.saleOrdersText} PEDIDOS`} variant={BadgeVariant.primary} fontSize={10} />
+            <StatusBadge label={`${customer.invoicesText} COMP.`} variant={BadgeVariant.success} fontSize={10} />
           </span>
         </span>
         <AppIcon name="chevron_right_rounded" size={22} color={AppColors.muted} />
@@ -81,7 +74,7 @@ function Content({ state, canEdit }: { state: CustomersScreenState; canEdit: boo
     <>
       <ul className="qv-customers__list" aria-label="Clientes">
         {rows.map((c, i) => (
-          <li key={`${textOf(c.id)}-${i}`}>
+          <li key={`${c.id ?? ''}-${i}`}>
             <CustomerCard customer={c} onTap={() => state.openCustomer360(c, canEdit)} />
           </li>
         ))}

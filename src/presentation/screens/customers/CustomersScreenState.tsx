@@ -1,7 +1,7 @@
 import { SnackColors } from '../../../core/theme/AppTheme';
 import { userMessage } from '../../../core/utils/AppException';
-import { JsonParsers, textOf } from '../../../core/utils/JsonParsers';
 import { clampPage, localPage, pageCountOf } from '../../../core/utils/localPages';
+import { CustomerModel } from '../../../data/models/CustomerModel';
 import { OperationsRepository } from '../../../data/repositories/OperationsRepository';
 import { failureText } from '../../../data/repositories/repositoryConventions';
 import { AuthProvider } from '../../../logic/providers/AuthProvider';
@@ -9,16 +9,15 @@ import { ScreenState } from '../../kit/ScreenState';
 import { TextController } from '../../kit/TextController';
 import { Customer360Sheet } from './Customer360Sheet';
 import { CustomerEditor, CustomerEditorSheet } from './CustomerEditorSheet';
-import { type JsonMap } from './customer360/cardValues';
 
 export const CUSTOMERS_PAGE_SIZE = 5;
-const SEARCH_KEYS = ['name', 'phone', 'taxId', 'code'] as const;
+const SEARCH_KEYS = ['name', 'phone', 'taxId', 'code'] as const satisfies readonly (keyof CustomerModel)[];
 
 /** The company's customer portfolio: search, five cards a page, the editor and each customer's file. */
 export class CustomersScreenState extends ScreenState {
   readonly repository = new OperationsRepository();
   readonly searchController = new TextController();
-  customers: JsonMap[] = [];
+  customers: CustomerModel[] = [];
   isLoading = true;
   errorText: string | null = null;
   searchQuery = '';
@@ -45,10 +44,10 @@ export class CustomersScreenState extends ScreenState {
     return !this.isSeller;
   }
 
-  get matches(): JsonMap[] {
+  get matches(): CustomerModel[] {
     const q = this.searchQuery.toLowerCase();
     if (q === '') return this.customers;
-    return this.customers.filter((c) => SEARCH_KEYS.some((k) => c[k] !== undefined && c[k] !== null && textOf(c[k]).toLowerCase().includes(q)));
+    return this.customers.filter((c) => SEARCH_KEYS.some((k) => c[k]?.toLowerCase().includes(q) === true));
   }
 
   get pageCount(): number {
@@ -60,7 +59,7 @@ export class CustomersScreenState extends ScreenState {
     return clampPage(this.currentPage, this.pageCount);
   }
 
-  get pageRows(): JsonMap[] {
+  get pageRows(): CustomerModel[] {
     return localPage(this.matches, this.currentPage, CUSTOMERS_PAGE_SIZE).rows;
   }
 
@@ -105,7 +104,7 @@ export class CustomersScreenState extends ScreenState {
   }
 
   /** Opens the editor for a new customer, or for `existing`. */
-  async openEditor({ existing }: { existing?: JsonMap } = {}): Promise<void> {
+  async openEditor({ existing }: { existing?: CustomerModel } = {}): Promise<void> {
     const editor = new CustomerEditor(existing ?? null);
     await this.ctx.overlays.showModalSheet<boolean>(
       (close) => <CustomerEditorSheet editor={editor} onSave={() => void this.saveCustomer(editor, () => close(true))} onClose={() => close()} />,
@@ -127,7 +126,7 @@ export class CustomersScreenState extends ScreenState {
     editor.setSaving(true);
     try {
       if (editor.existing === null) await this.repository.createCustomer(body);
-      else await this.repository.updateCustomer(JsonParsers.toInt(editor.existing.id), body);
+      else await this.repository.updateCustomer(editor.existing.id ?? 0, body);
     } catch (e) {
       editor.setSaving(false);
       if (this.mounted) this.ctx.messenger.showSnackBar({ text: failureText(e), color: SnackColors.error, assertive: true });
@@ -138,15 +137,15 @@ export class CustomersScreenState extends ScreenState {
     if (this.mounted) this.ctx.messenger.showSnackBar({ text: 'Cliente sincronizado con el servidor.', color: SnackColors.success, durationMs: 4000 });
   }
 
-  openCustomer360(customer: JsonMap, canEdit: boolean): void {
+  openCustomer360(customer: CustomerModel, canEdit: boolean): void {
     void this.ctx.overlays.showModalSheet<void>(
       (close) => (
         <Customer360Sheet
-          customer={customer}
+          customer={customer.toJson()}
           canEdit={canEdit}
           onEdit={(record) => {
             close();
-            void this.openEditor({ existing: record });
+            void this.openEditor({ existing: CustomerModel.fromJson(record) });
           }}
           onChanged={() => this.loadCustomers()}
           onClose={() => close()}
