@@ -2,10 +2,10 @@ import { useId } from 'react';
 import { AppColors } from '../../../../core/theme/AppTheme';
 import { useControllerText } from '../../../kit/TextController';
 import { ActionButton, ActionButtonVariant } from '../../../widgets/ActionButton';
-import { AppIcon } from '../../../widgets/AppIcon';
 import { CustomTextField } from '../../../widgets/CustomTextField';
 import { ExecutiveSelectField, type ExecutiveSelectOption } from '../../../widgets/ExecutiveSelectField';
 import { MetalCard } from '../../../widgets/MetalCard';
+import { RadioChip } from '../../../widgets/RadioChip';
 import { BadgeVariant, StatusBadge } from '../../../widgets/StatusBadge';
 import { AppSwitch, SwitchTile } from '../../../widgets/SwitchTile';
 import type { CompanySettingsScreenState } from '../CompanySettingsScreenState';
@@ -20,20 +20,12 @@ const ENVIRONMENT_OPTIONS: ExecutiveSelectOption<'BETA' | 'PRODUCTION'>[] = [
 function ModeOption({ state, mode, title, text, color }: { state: CompanySettingsScreenState; mode: SettingsBillingMode; title: string; text: string; color: string }) {
   const selected = state.billing.billingMode === mode;
   return (
-    <button
-      type="button"
-      role="radio"
-      aria-checked={selected}
-      className="qv-settings__option"
-      style={selected ? { borderColor: color } : undefined}
-      onClick={() => state.billing.setBillingMode(mode)}
-    >
-      <AppIcon name={selected ? 'radio_button_checked_rounded' : 'radio_button_unchecked_rounded'} size={22} color={selected ? color : AppColors.disabledIcon} />
+    <RadioChip selected={selected} onSelect={() => state.billing.setBillingMode(mode)} variant="outlined" color={color} markSize={22} className="qv-settings__option">
       <span className="qv-settings__option-texts">
         <span className="qv-settings__strong">{title}</span>
         <span className="qv-settings__muted">{text}</span>
       </span>
-    </button>
+    </RadioChip>
   );
 }
 
