@@ -14,11 +14,16 @@ export interface SearchFieldProps {
   onClear?: () => void;
   /** Given: the field searches when the keyboard's search key is pressed. */
   onSubmitted?: (text: string) => void;
+  /** Whether the clear button shows (with `onClear`); while the field holds text unless given. */
+  clearShown?: boolean;
+  /** Given: a "Buscar" arrow button stands where the clear button would, while that one is hidden. */
+  onSearchPressed?: () => void;
 }
 
 /** The one-line search field of the lists: a search icon, the text, and an optional clear button. */
-export function SearchField({ controller, hint, label, onChanged, onClear, onSubmitted }: SearchFieldProps) {
+export function SearchField({ controller, hint, label, onChanged, onClear, onSubmitted, clearShown, onSearchPressed }: SearchFieldProps) {
   const text = useControllerText(controller);
+  const showClear = onClear !== undefined && (clearShown ?? text !== '');
   const field = (
     <div className="qv-input qv-search">
       <span className="qv-input__prefix">
@@ -35,9 +40,14 @@ export function SearchField({ controller, hint, label, onChanged, onClear, onSub
           onChanged?.(e.target.value);
         }}
       />
-      {onClear && text !== '' && (
+      {showClear && (
         <button type="button" className="qv-search__clear" aria-label="Limpiar búsqueda" onClick={onClear}>
           <AppIcon name="close_rounded" size={18} color={AppColors.muted} />
+        </button>
+      )}
+      {!showClear && onSearchPressed && (
+        <button type="button" className="qv-search__clear qv-search__go" aria-label="Buscar" onClick={onSearchPressed}>
+          <AppIcon name="arrow_forward_rounded" size={18} color={AppColors.white} />
         </button>
       )}
     </div>

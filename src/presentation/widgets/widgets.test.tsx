@@ -7,6 +7,8 @@ import { renderInKit } from '../../test/kit';
 import { ActionButton, ActionButtonVariant } from './ActionButton';
 import { PaginationBar } from './PaginationBar';
 import { RadioChip } from './RadioChip';
+import { SearchField } from './SearchField';
+import { TextController } from '../kit/TextController';
 import { BadgeVariant, StatusBadge, stageBadgeLook, stockBadgeLook } from './StatusBadge';
 
 describe('StatusBadge factories', () => {
@@ -222,5 +224,21 @@ describe('RadioChip', () => {
     expect(chip.style.borderColor).toBe('rgb(7, 8, 9)');
     expect(chip.style.background).toBe('');
     expect(chip.style.padding).toBe('');
+  });
+});
+
+describe('SearchField', () => {
+  it('offers "Buscar" while the clear button is hidden, and the clear button as the caller says', async () => {
+    const controller = new TextController();
+    const search = vi.fn();
+    const clear = vi.fn();
+    const { rerender } = render(<SearchField controller={controller} hint="Buscar..." onClear={clear} onSearchPressed={search} clearShown={false} />);
+    await userEvent.type(screen.getByRole('searchbox', { name: 'Buscar...' }), 'ana');
+    expect(screen.queryByRole('button', { name: 'Limpiar búsqueda' })).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: 'Buscar' }));
+    rerender(<SearchField controller={controller} hint="Buscar..." onClear={clear} onSearchPressed={search} clearShown />);
+    expect(screen.queryByRole('button', { name: 'Buscar' })).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: 'Limpiar búsqueda' }));
+    expect([search.mock.calls.length, clear.mock.calls.length, controller.text]).toEqual([1, 1, 'ana']);
   });
 });

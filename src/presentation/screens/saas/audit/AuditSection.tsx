@@ -1,10 +1,9 @@
 import { AppColors } from '../../../../core/theme/AppTheme';
 import { useControllerText } from '../../../kit/TextController';
-import { AppIcon } from '../../../widgets/AppIcon';
-import { CustomTextField } from '../../../widgets/CustomTextField';
 import { ExecutiveSelectField } from '../../../widgets/ExecutiveSelectField';
 import { MetalCard } from '../../../widgets/MetalCard';
 import { PaginationBar } from '../../../widgets/PaginationBar';
+import { SearchField } from '../../../widgets/SearchField';
 import { Spinner } from '../../../widgets/Spinner';
 import { AUDIT_NO_EVENTS_TEXT, type AuditSectionState } from './AuditSectionState';
 import { AuditRow } from './AuditRow';
@@ -33,30 +32,14 @@ export function AuditSection({ state }: { state: AuditSectionState }) {
           options={state.actionOptions}
           onChanged={(v) => state.onActionChanged(v)}
         />
-        <form
-          role="search"
-          onSubmit={(e) => {
-            e.preventDefault();
-            state.submitSearch(state.searchController.text);
-          }}
-        >
-          <CustomTextField
-            controller={state.searchController}
-            hint="Buscar usuario, acción, entidad o detalle..."
-            prefixIcon="search_rounded"
-            suffix={
-              showCross ? (
-                <button type="button" className="qv-saas__icon-button" aria-label="Limpiar búsqueda" onClick={() => state.clearSearch()}>
-                  <AppIcon name="close_rounded" size={18} color={AppColors.muted} />
-                </button>
-              ) : (
-                <button type="button" className="qv-saas__icon-button qv-saas__arrow" aria-label="Buscar" onClick={() => state.applySearchField()}>
-                  <AppIcon name="arrow_forward_rounded" size={18} color={AppColors.white} />
-                </button>
-              )
-            }
-          />
-        </form>
+        <SearchField
+          controller={state.searchController}
+          hint="Buscar usuario, acción, entidad o detalle..."
+          onSubmitted={(text) => state.submitSearch(text)}
+          onClear={() => state.clearSearch()}
+          clearShown={showCross}
+          onSearchPressed={() => state.applySearchField()}
+        />
       </div>
       {loading ? (
         <div className="qv-saas__center">

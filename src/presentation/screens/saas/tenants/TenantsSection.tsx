@@ -1,8 +1,6 @@
-import { AppColors } from '../../../../core/theme/AppTheme';
-import { AppIcon } from '../../../widgets/AppIcon';
-import { CustomTextField } from '../../../widgets/CustomTextField';
 import { MetalCard } from '../../../widgets/MetalCard';
 import { PaginationBar } from '../../../widgets/PaginationBar';
+import { SearchField } from '../../../widgets/SearchField';
 import type { TenantsSectionState } from './TenantsSectionState';
 
 /** The TENANTS section: search, one page of tenant cards, the pager beyond one page. */
@@ -12,18 +10,12 @@ export function TenantsSection({ state }: { state: TenantsSectionState }) {
   const pages = state.pageCount;
   return (
     <>
-      <CustomTextField
+      <SearchField
         controller={state.searchController}
         hint="Buscar razón social o RUC..."
-        prefixIcon="search_rounded"
         onChanged={(text) => state.onSearchChanged(text)}
-        suffix={
-          state.search !== '' ? (
-            <button type="button" className="qv-saas__icon-button" aria-label="Limpiar búsqueda" onClick={() => state.clearSearch()}>
-              <AppIcon name="close_rounded" size={18} color={AppColors.muted} />
-            </button>
-          ) : null
-        }
+        onClear={() => state.clearSearch()}
+        clearShown={state.search !== ''}
       />
       {rows.length > 0 ? (
         <ul className="qv-saas__list" aria-label="Empresas tenant">
