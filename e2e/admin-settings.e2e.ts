@@ -84,8 +84,12 @@ test.describe('company settings', () => {
     await signInAsAdmin(page);
     await openSettings(page, '6. Cotizaciones (PDF y WA)');
     const block = page.getByRole('region', { name: '6. COTIZACIONES (TEXTOS PDF Y WHATSAPP)' });
+    // The stored record is on screen once its intro shows; the seed has the closing sentence on.
+    await expect(block.getByLabel('Texto introductorio en WhatsApp')).not.toHaveValue('');
+    const closing = block.getByRole('switch', { name: 'Pregunta / frase de cierre en WhatsApp' });
+    await closing.uncheck();
     await expect(block.getByRole('textbox', { name: 'Frase de cierre', exact: true })).toHaveCount(0);
-    await block.getByRole('switch', { name: 'Pregunta / frase de cierre en WhatsApp' }).check();
+    await closing.check();
     await block.getByRole('textbox', { name: 'Frase de cierre', exact: true }).fill('¿Coordinamos la entrega hoy?');
     await block.getByLabel('Texto introductorio en WhatsApp').fill('Hola, aquí tu cotización.');
     await page.getByRole('button', { name: 'Guardar Parámetros en Servidor' }).click();
