@@ -9,6 +9,7 @@ import type { SmtpSecurity } from '../../../data/models/OwnerSmtpModel';
 import { AuthProvider } from '../../../logic/providers/AuthProvider';
 import { ScreenState } from '../../kit/ScreenState';
 import { TextController } from '../../kit/TextController';
+import { decodeQrDataUrl } from '../common/qrDataUrl';
 
 export type WhatsAppHubSection = 'MULTICHANNEL' | 'QR_DISPATCH' | 'GATEWAY_CONFIG' | 'WEBHOOK_TESTER' | 'EMAIL_CONFIG';
 
@@ -33,22 +34,8 @@ export type SmtpSaveBody = SmtpConnectionBody & { autoSendInvoices: boolean; bcc
 /** The pause between an unlink and the next status read of a restart. */
 export const RESTART_PAUSE_MS = 2000;
 
-/** The bytes of the QR image of a data URL: the Base64 after the last comma; nothing otherwise. */
-export function decodeQrBytes(qrDataUrl: string | null): Uint8Array | null {
-  if (qrDataUrl === null) return null;
-  const comma = qrDataUrl.lastIndexOf(',');
-  if (comma < 0) return null;
-  const b64 = qrDataUrl.slice(comma + 1).trim();
-  if (b64 === '' || b64.length % 4 !== 0 || !/^[A-Za-z0-9+/]*={0,2}$/.test(b64)) return null;
-  try {
-    const bin = atob(b64);
-    const bytes = new Uint8Array(bin.length);
-    for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i);
-    return bytes;
-  } catch {
-    return null;
-  }
-}
+/** The bytes of the QR image of a data URL: the Base64 after the last comma, blanks around it dropped; nothing otherwise. */
+export const decodeQrBytes = (qrDataUrl: string | null): Uint8Array | null => decodeQrDataUrl(qrDataUrl, { trimmed: true, emptyIsNone: true });
 
 /** The company's WhatsApp gateway and outgoing mail; one live state per section. */
 export class WhatsAppHubScreenState extends ScreenState<WhatsAppHubScreenProps> {

@@ -4,7 +4,8 @@ import { showExecutiveModalSheet } from '../../../widgets/ExecutiveModalHeader';
 import type { OwnerConsoleHost } from '../ownerConsoleHost';
 import { DisableCodeDialog } from './DisableCodeDialog';
 import { Owner2FASetupSheet } from './Owner2FASetupSheet';
-import { decodeQrDataUrl, disableCode } from './ownerSecurity';
+import { decodeQrDataUrl } from '../../common/qrDataUrl';
+import { disableCode } from './ownerSecurity';
 
 /** The SECURITY section: the owner's second factor and the two platform-wide policies. */
 export class SecuritySectionState {
