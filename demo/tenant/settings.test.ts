@@ -146,7 +146,7 @@ describe('storage', () => {
     await signIn('admin@andina.pe');
     const repo = new AdminRepository();
     const owned = () => Object.fromEntries([...demo.backend.state.companies.values()].map((c) => [c.slug, tenantJson(demo.backend.state, c).storageUsedMb]));
-    expect(owned()).toMatchObject({ andina: (await repo.getStorageStatus()).usedMb, sur: 28.7, constructor: 1023.96, cusco: 0 });
+    expect(owned()).toMatchObject({ andina: (await repo.getStorageStatusRecord()).usedMb, sur: 28.7, constructor: 1023.96, cusco: 0 });
     const cleaned = await repo.cleanupStorage('CHAT_ALL');
     expect(owned().andina).toBe((cleaned.storage as { usedMb: number }).usedMb);
   });

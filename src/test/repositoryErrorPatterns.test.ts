@@ -51,7 +51,7 @@ describe('success-or-error', () => {
   // `payload`: the reply counts only when this key also holds an object (or, for the queue, an array).
   const table: (Endpoint & { text: string; notObjectText?: string; payload?: string; result?: unknown })[] = [
     { name: 'updateCompanySettings', method: 'put', path: '/settings', call: () => admin().updateCompanySettings({ name: 'A' }), text: 'Error al guardar configuración', payload: 'company' },
-    { name: 'getStorageStatus', method: 'get', path: '/storage/status', call: () => admin().getStorageStatus(), text: 'No se pudo consultar la nube', payload: 'storage' },
+    { name: 'getStorageStatusRecord', method: 'get', path: '/storage/status', call: () => admin().getStorageStatusRecord(), text: 'No se pudo consultar la nube', payload: 'storage' },
     { name: 'cleanupStorage', method: 'post', path: '/storage/cleanup', call: () => admin().cleanupStorage('CHAT_30D'), text: 'Error al liberar espacio' },
     { name: 'createSeller', method: 'post', path: '/team/sellers', call: () => admin().createSeller('Ana', 'a@x.pe', 'Secreta1!'), text: 'Error al crear vendedor', result: undefined },
     { name: 'toggleSellerActive', method: 'put', path: '/team/sellers', call: () => admin().toggleSellerActive(3, false), text: 'Error al actualizar vendedor', result: undefined },

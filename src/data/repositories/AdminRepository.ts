@@ -161,13 +161,9 @@ export class AdminRepository extends RepositoryBase {
 
   // Cloud storage
 
-  async getStorageStatus(): Promise<JsonMap> {
-    const reply = await this.http.get(this.url('/storage/status'));
-    return successPayload(reply.data, 'storage', 'No se pudo consultar la nube');
-  }
-
   async getStorageStatusRecord(): Promise<StorageStatusModel> {
-    return StorageStatusModel.fromJson(await this.getStorageStatus());
+    const reply = await this.http.get(this.url('/storage/status'));
+    return StorageStatusModel.fromJson(successPayload(reply.data, 'storage', 'No se pudo consultar la nube'));
   }
 
   async downloadStorageBackup(format: BackupFormat | string): Promise<DownloadResult> {

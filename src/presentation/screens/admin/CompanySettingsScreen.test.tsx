@@ -48,7 +48,7 @@ function open(section: SettingsSection = 'ALL', company: JsonMap | (() => Promis
   const spies = {
     getCompanySettings: vi.spyOn(repo, 'getCompanySettings').mockImplementation(typeof company === 'function' ? company : async () => structuredClone(company)),
     getTwoFactorStatus: vi.spyOn(repo, 'getTwoFactorStatus').mockResolvedValue(new TwoFactorStatusModel(true, false)),
-    getStorageStatus: vi.spyOn(repo, 'getStorageStatus').mockResolvedValue(STORAGE),
+    getStorageStatus: vi.spyOn(repo, 'getStorageStatusRecord').mockResolvedValue(StorageStatusModel.fromJson(STORAGE)),
     getSunatConfig: vi.spyOn(repo, 'getSunatConfig').mockResolvedValue(sunatReply({ success: true, worker: { healthy: true }, config: { solUser: 'MODDATOS', hasSolPassword: true } })),
     updateCompanySettings: vi.spyOn(repo, 'updateCompanySettings').mockResolvedValue({}),
     saveSunatConfig: vi.spyOn(repo, 'saveSunatConfig'),
@@ -144,7 +144,7 @@ describe('loading the record', () => {
     spies.getSunatConfig.mockRejectedValue(new AppException('x'));
     await state.loadSettings();
     expect([state.storage.storageStatus, state.sunat.sunatPendingBackend, state.visibleBlocks.storage]).toEqual([null, true, false]);
-    spies.getStorageStatus.mockResolvedValue({});
+    spies.getStorageStatus.mockResolvedValue(StorageStatusModel.fromJson({}));
     await state.loadSettings();
     expect(state.visibleBlocks.storage).toBe(false);
     state.detach();

@@ -3,6 +3,7 @@ import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { AppException } from '../../../core/utils/AppException';
+import { StorageStatusModel } from '../../../data/models/StorageStatusModel';
 import { SunatConnectionModel, TwoFactorStatusModel } from '../../../data/models/SunatConnectionModel';
 import { AdminRepository } from '../../../data/repositories/AdminRepository';
 import type { JsonMap } from '../../../data/repositories/repositoryConventions';
@@ -28,7 +29,7 @@ function stubRepository(company: JsonMap | Error = COMPANY) {
       return structuredClone(company);
     }),
     twoFactor: vi.spyOn(p, 'getTwoFactorStatus').mockResolvedValue(TwoFactorStatusModel.off),
-    storage: vi.spyOn(p, 'getStorageStatus').mockResolvedValue({ usedMb: 1536, fileCount: 12, categories: { chatMedia: { files: 9, reclaimable30dFiles: 4 } } }),
+    storage: vi.spyOn(p, 'getStorageStatusRecord').mockResolvedValue(StorageStatusModel.fromJson({ usedMb: 1536, fileCount: 12, categories: { chatMedia: { files: 9, reclaimable30dFiles: 4 } } })),
     sunat: vi.spyOn(p, 'getSunatConfig').mockResolvedValue(SunatConnectionModel.fromJson({ pendingBackend: true, config: {} })),
     put: vi.spyOn(p, 'updateCompanySettings').mockResolvedValue({}),
   };
