@@ -10,7 +10,7 @@ resetDemoBeforeEach();
 
 /** From the seller's inbox, the one conversation the search finds. */
 async function openConversation(page: Page, search: string, name: string) {
-  await page.getByRole('textbox', { name: 'Buscar por cliente, teléfono o asesor...' }).fill(search);
+  await page.getByRole('searchbox', { name: 'Buscar por cliente, teléfono o asesor...' }).fill(search);
   const cards = page.getByRole('list', { name: 'Conversaciones' }).getByRole('button', { name: /Abrir Chat/ });
   await expect(cards).toHaveCount(1);
   await cards.first().click();

@@ -10,7 +10,7 @@ async function signInAsSeller(page: Page) {
 
 const appBarTitle = (page: Page) => page.getByRole('banner').getByRole('heading', { level: 1 });
 const bottomBar = (page: Page) => page.getByRole('navigation', { name: 'Navegación inferior' });
-const searchBox = (page: Page) => page.getByRole('textbox', { name: 'Buscar por cliente, teléfono o asesor...' });
+const searchBox = (page: Page) => page.getByRole('searchbox', { name: 'Buscar por cliente, teléfono o asesor...' });
 const cards = (page: Page) => page.getByRole('list', { name: 'Conversaciones' }).getByRole('button', { name: /Abrir Chat/ });
 
 test.describe('CRM suite', () => {

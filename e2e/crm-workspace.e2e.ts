@@ -126,7 +126,7 @@ test.describe('CRM workspace', () => {
 
     await page.reload();
     await openFromDrawer(page, /^Respuestas Rápidas/);
-    await page.getByRole('textbox', { name: 'Buscar por /atajo, título o contenido...' }).fill('/YAPE-EMP');
+    await page.getByRole('searchbox', { name: 'Buscar por /atajo, título o contenido...' }).fill('/YAPE-EMP');
     const card = page.getByRole('article', { name: 'Yape Empresarial' });
     await expect(card).toContainText('PAGOS & BANCOS');
     await card.getByRole('button', { name: 'Editar plantilla' }).click();

@@ -16,7 +16,7 @@ async function openCustomers(page: Page, email: string) {
   return screen;
 }
 
-const search = (page: Page) => page.getByRole('textbox', { name: 'Buscar por nombre, DNI/RUC, teléfono o código...' });
+const search = (page: Page) => page.getByRole('searchbox', { name: 'Buscar por nombre, DNI/RUC, teléfono o código...' });
 const snack = (page: Page, text: string) => page.locator('.qv-snackbar').filter({ hasText: text });
 
 async function openFile(page: Page, name: string) {

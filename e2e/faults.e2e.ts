@@ -50,7 +50,7 @@ const receiptCard = (page: Page, n: number) => page.getByRole('article', { name:
 
 async function openJose(page: Page) {
   await signInThroughForm(page, 'ventas@andina.pe');
-  await page.getByRole('textbox', { name: 'Buscar por cliente, teléfono o asesor...' }).fill('Huamán');
+  await page.getByRole('searchbox', { name: 'Buscar por cliente, teléfono o asesor...' }).fill('Huamán');
   await expect(cards(page)).toHaveCount(1);
   await cards(page).first().click();
   await expect(chat(page).getByRole('heading', { name: 'José Huamán Ccori' })).toBeVisible();
@@ -132,7 +132,7 @@ function BACK_OFFICE_ROADS(): FaultRoad[] {
       async expectDone(page, n) {
         await customerEditor(page).getByRole('button', { name: 'Registrar Cliente' }).click();
         await expect(customerEditor(page)).toHaveCount(0);
-        await page.getByRole('textbox', { name: 'Buscar por nombre, DNI/RUC, teléfono o código...' }).fill(`Bodega Santa Rosa ${n}`);
+        await page.getByRole('searchbox', { name: 'Buscar por nombre, DNI/RUC, teléfono o código...' }).fill(`Bodega Santa Rosa ${n}`);
         await expect(page.getByRole('button', { name: `Cliente Bodega Santa Rosa ${n}` })).toBeVisible();
         await page.getByRole('button', { name: 'Nuevo' }).click();
       },
@@ -416,13 +416,13 @@ const ROADS: FaultRoad[] = [
       await signInThroughForm(page, 'ventas@andina.pe');
       await expect(cards(page).first()).toBeVisible();
     },
-    input: (page) => page.getByRole('textbox', { name: 'Buscar por cliente, teléfono o asesor...' }).fill('Huamán'),
+    input: (page) => page.getByRole('searchbox', { name: 'Buscar por cliente, teléfono o asesor...' }).fill('Huamán'),
     // The inbox reloads every 10 s.
     act: (page) => page.clock.fastForward(10_000),
     shown: null,
     // Checked at once, not awaited: the next reload would hide a list that a failure emptied.
     async expectKept(page) {
-      expect(await page.getByRole('textbox', { name: 'Buscar por cliente, teléfono o asesor...' }).inputValue()).toBe('Huamán');
+      expect(await page.getByRole('searchbox', { name: 'Buscar por cliente, teléfono o asesor...' }).inputValue()).toBe('Huamán');
       expect(await cards(page).allTextContents()).toEqual([expect.stringContaining('José Huamán Ccori')]);
     },
     async expectDone(page, n, request) {
@@ -744,9 +744,9 @@ const ROADS: FaultRoad[] = [
       await this.act(page, n);
       await expect(snack(page, 'Plantilla guardada en servidor.')).toBeVisible();
       await expect(templateEditor(page)).toHaveCount(0);
-      await page.getByRole('textbox', { name: 'Buscar por /atajo, título o contenido...' }).fill(`/oferta-${n}`);
+      await page.getByRole('searchbox', { name: 'Buscar por /atajo, título o contenido...' }).fill(`/oferta-${n}`);
       await expect(page.getByRole('article', { name: `Oferta ${n}` })).toBeVisible();
-      await page.getByRole('textbox', { name: 'Buscar por /atajo, título o contenido...' }).fill('');
+      await page.getByRole('searchbox', { name: 'Buscar por /atajo, título o contenido...' }).fill('');
     },
   },
   {
@@ -756,7 +756,7 @@ const ROADS: FaultRoad[] = [
       await signInThroughForm(page, 'gerente@andina.pe');
       await openDrawerItem(page, /^Respuestas Rápidas/);
     },
-    input: (page, n) => page.getByRole('textbox', { name: 'Buscar por /atajo, título o contenido...' }).fill(DELETED_TEMPLATES[n]!),
+    input: (page, n) => page.getByRole('searchbox', { name: 'Buscar por /atajo, título o contenido...' }).fill(DELETED_TEMPLATES[n]!),
     async act(page, n) {
       await page.getByRole('article', { name: DELETED_TEMPLATES[n]! }).getByRole('button', { name: 'Eliminar plantilla' }).click();
       await page.getByRole('dialog', { name: 'Eliminar plantilla' }).getByRole('button', { name: 'Eliminar' }).click();

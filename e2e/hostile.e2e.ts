@@ -394,7 +394,7 @@ const BACK_OFFICE_SCREENS: HostileScreen[] = [
       await openRoute(page, /^Clientes/);
       await expect(page.getByRole('list', { name: 'Clientes' })).toBeVisible();
       await everyPage(page, 'Paginación de clientes', check, 'customers');
-      await page.getByRole('textbox', { name: 'Buscar por nombre, DNI/RUC, teléfono o código...' }).fill('CLI-H001');
+      await page.getByRole('searchbox', { name: 'Buscar por nombre, DNI/RUC, teléfono o código...' }).fill('CLI-H001');
       await page.getByRole('list', { name: 'Clientes' }).getByRole('button').first().click();
       const file = sheet(page, 'Expediente 360° del cliente');
       await expect(file.getByRole('article', { name: 'Cotización COT-H001' })).toBeVisible();

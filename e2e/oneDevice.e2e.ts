@@ -61,7 +61,7 @@ test('the second seller on the same device finds nothing of the first', async ({
   await signInThroughForm(page, 'ventas@andina.pe');
   const chats = page.getByRole('list', { name: 'Conversaciones' }).getByRole('button', { name: /Abrir Chat/ });
   await expect(chats.first()).toBeVisible();
-  await page.getByRole('textbox', { name: 'Buscar por cliente, teléfono o asesor...' }).fill('Huamán');
+  await page.getByRole('searchbox', { name: 'Buscar por cliente, teléfono o asesor...' }).fill('Huamán');
   await chats.first().click();
   await expect(page.getByRole('main', { name: 'Conversación' }).getByRole('heading', { name: 'José Huamán Ccori' })).toBeVisible();
   expect(firstSellersLeads).toContain('José Huamán Ccori');
@@ -78,7 +78,7 @@ test('the second seller on the same device finds nothing of the first', async ({
   await page.getByLabel('Contraseña', { exact: true }).fill(PASSWORD);
   await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
   await expect(chats.first()).toBeVisible();
-  await expect(page.getByRole('textbox', { name: 'Buscar por cliente, teléfono o asesor...' })).toHaveValue('');
+  await expect(page.getByRole('searchbox', { name: 'Buscar por cliente, teléfono o asesor...' })).toHaveValue('');
   await expectNothingOfTheFirstSeller(page, 'second seller signed in');
 
   await page.reload();

@@ -54,7 +54,7 @@ async function walkRoutes(page: Page, entry: string, children: string[]): Promis
     await expectSoundOnEveryPage(page);
   }
 }
-const searchBox = (page: Page) => page.getByRole('textbox', { name: 'Buscar por cliente, teléfono o asesor...' });
+const searchBox = (page: Page) => page.getByRole('searchbox', { name: 'Buscar por cliente, teléfono o asesor...' });
 
 async function openConversation(page: Page, search: string) {
   await searchBox(page).fill(search);
@@ -161,7 +161,7 @@ test('customers, their file, the editor and a document of the file', async ({ pa
   await openRoute(page, 'Clientes');
   await expect(page.getByRole('list', { name: 'Clientes' })).toBeVisible();
   await expectSoundOnEveryPage(page);
-  await page.getByRole('textbox', { name: 'Buscar por nombre, DNI/RUC, teléfono o código...' }).fill('Rosa Quispe Mamani');
+  await page.getByRole('searchbox', { name: 'Buscar por nombre, DNI/RUC, teléfono o código...' }).fill('Rosa Quispe Mamani');
   await page.getByRole('button', { name: 'Cliente Rosa Quispe Mamani' }).click();
   const file = sheet(page, 'Expediente 360° del cliente');
   await expect(file.getByRole('article', { name: 'Pedido PRE-000051' })).toBeVisible();

@@ -13,7 +13,7 @@ async function openRosa(page: Page, email?: string): Promise<Locator> {
   if (email) await signInThroughForm(page, email);
   await page.getByRole('button', { name: 'Menú Lateral Desplegable' }).click();
   await page.getByRole('dialog', { name: 'Menú Lateral' }).getByRole('button', { name: /^Conversaciones/ }).click();
-  await page.getByRole('textbox', { name: 'Buscar por cliente, teléfono o asesor...' }).fill('Rosa Quispe');
+  await page.getByRole('searchbox', { name: 'Buscar por cliente, teléfono o asesor...' }).fill('Rosa Quispe');
   await page.getByRole('list', { name: 'Conversaciones' }).getByRole('button', { name: /Abrir Chat/ }).first().click();
   const chat = page.getByRole('main', { name: 'Conversación' });
   await expect(chat.getByRole('heading', { name: 'Rosa Quispe Mamani' })).toBeVisible();
@@ -79,7 +79,7 @@ test.describe('selling from the conversation', () => {
 
     await salesAction(page, chat, 'Producto');
     const share = page.getByRole('dialog', { name: 'Compartir Producto' });
-    await share.getByRole('textbox', { name: 'Buscar producto por nombre, SKU o categoría...' }).fill('4 hornillas');
+    await share.getByRole('searchbox', { name: 'Buscar producto por nombre, SKU o categoría...' }).fill('4 hornillas');
     await share.getByRole('listitem', { name: 'Cocina a gas 4 hornillas' }).getByRole('button', { name: 'Ficha' }).click();
     const caption = share.getByLabel('Texto que llegará por WhatsApp (editable)');
     await expect(caption).toHaveValue(/^\*COMERCIAL ANDINA · Ficha de producto\*\n\n\*Cocina a gas 4 hornillas\*\n💰 \*Precio:\* S\/ 899\.00 \(Inc\. IGV\)/);
@@ -90,7 +90,7 @@ test.describe('selling from the conversation', () => {
 
     await salesAction(page, chat, /^Respuestas Rápidas \/ Plantillas/);
     const templates = page.getByRole('dialog', { name: 'Respuestas Rápidas' });
-    await templates.getByRole('textbox', { name: 'Buscar por /atajo, título o categoría...' }).fill('promo');
+    await templates.getByRole('searchbox', { name: 'Buscar por /atajo, título o categoría...' }).fill('promo');
     await templates.getByRole('button', { name: 'Enviar plantilla /cocinas' }).click();
     await expect(snack(page, 'Plantilla "/cocinas" enviada con éxito.')).toBeVisible();
 

@@ -10,28 +10,18 @@ import { RadioChip } from '../../widgets/RadioChip';
 import { Spinner } from '../../widgets/Spinner';
 import { IconButton, ProductThumb, SheetPanel } from './selling/SheetParts';
 import { type ProductShareProps, hasPhoto, matchingProducts, CrmProductShareModalState } from './CrmProductShareModalState';
+import { SearchField } from '../../widgets/SearchField';
 
 export * from './CrmProductShareModalState';
 
 function ListStep({ state }: { state: CrmProductShareModalState }) {
   const inventory = useWatch(InventoryProvider);
-  const search = useControllerText(state.searchController);
   const shown = matchingProducts(inventory.products, state.searchQuery);
   return (
     <>
-      <label className="qv-sell-search" style={{ margin: '12px 16px 4px' }}>
-        <AppIcon name="search_rounded" size={20} color={AppColors.muted} />
-        <input
-          type="text"
-          value={search}
-          placeholder="Buscar producto por nombre, SKU o categoría..."
-          aria-label="Buscar producto por nombre, SKU o categoría..."
-          onChange={(e) => {
-            state.searchController.text = e.target.value;
-            state.onSearchChanged(e.target.value);
-          }}
-        />
-      </label>
+      <div style={{ margin: '12px 16px 4px' }}>
+        <SearchField controller={state.searchController} hint="Buscar producto por nombre, SKU o categoría..." onChanged={(text) => state.onSearchChanged(text)} />
+      </div>
       <div className="qv-sell-panel__scroll" style={{ paddingTop: 8 }}>
         {inventory.isLoading && inventory.products.length === 0 ? (
           <div style={{ display: 'grid', placeItems: 'center', padding: 24 }}>

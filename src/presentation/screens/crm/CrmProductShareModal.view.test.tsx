@@ -37,7 +37,7 @@ describe('CrmProductShareModal', () => {
     expect(within(rows[0]!).getByRole('button', { name: 'Solo Foto' })).toBeInTheDocument();
     expect(within(rows[1]!).queryByRole('button', { name: 'Solo Foto' })).toBeNull();
 
-    const search = screen.getByRole('textbox', { name: 'Buscar producto por nombre, SKU o categoría...' });
+    const search = screen.getByRole('searchbox', { name: 'Buscar producto por nombre, SKU o categoría...' });
     await user.type(search, 'zzz');
     expect(screen.getByText('Sin coincidencias para "zzz".')).toBeInTheDocument();
     await user.clear(search);
@@ -50,7 +50,7 @@ describe('CrmProductShareModal', () => {
     const caption = screen.getByLabelText('Texto que llegará por WhatsApp (editable)');
     expect(caption).toHaveValue('*Instalación*\n💰 *Precio:* S/ 80.00\n\n¿Te gustaría recibir más detalles o coordinar tu pedido?');
     await user.click(screen.getByRole('button', { name: 'Volver a la lista' }));
-    expect(screen.getByRole('textbox', { name: 'Buscar producto por nombre, SKU o categoría...' })).toHaveValue(' srv ');
+    expect(screen.getByRole('searchbox', { name: 'Buscar producto por nombre, SKU o categoría...' })).toHaveValue(' srv ');
     expect(within(screen.getByRole('list', { name: 'Productos' })).getAllByRole('listitem')).toHaveLength(1);
     expect(send).not.toHaveBeenCalled();
   });

@@ -3,11 +3,11 @@ import type { QuickReplyModel } from '../../../data/models/QuickReplyModel';
 import { CrmProvider } from '../../../logic/providers/CrmProvider';
 import { useWatch } from '../../kit/ProviderScope';
 import { useScreenState, type ScreenContext } from '../../kit/ScreenState';
-import { useControllerText } from '../../kit/TextController';
 import { AppIcon } from '../../widgets/AppIcon';
 import { Spinner } from '../../widgets/Spinner';
 import { IconButton, SheetPanel, SheetScroll, SheetTitle } from './selling/SheetParts';
 import { shownTemplates, type QuickRepliesProps, CrmQuickRepliesModalState } from './CrmQuickRepliesModalState';
+import { SearchField } from '../../widgets/SearchField';
 
 export * from './CrmQuickRepliesModalState';
 
@@ -34,7 +34,6 @@ function TemplateCard({ template, onSend }: { template: QuickReplyModel; onSend:
 export function CrmQuickRepliesModal(props: QuickRepliesProps) {
   const state = useScreenState(CrmQuickRepliesModalState, props);
   const crm = useWatch(CrmProvider);
-  const search = useControllerText(state.searchController);
   const shown = shownTemplates(crm.quickReplies, state.searchQuery);
   return (
     <SheetPanel height="78dvh">
@@ -43,19 +42,7 @@ export function CrmQuickRepliesModal(props: QuickRepliesProps) {
           <IconButton icon="close_rounded" label="Cerrar" onTap={() => props.close()} />
         </SheetTitle>
         <p className="qv-sell-subtitle" style={{ marginTop: -8 }}>Sincronizadas con /api/crm/quick-replies</p>
-        <label className="qv-sell-search">
-          <AppIcon name="search_rounded" size={20} color={AppColors.muted} />
-          <input
-            type="text"
-            value={search}
-            placeholder="Buscar por /atajo, título o categoría..."
-            aria-label="Buscar por /atajo, título o categoría..."
-            onChange={(e) => {
-              state.searchController.text = e.target.value;
-              state.onSearchChanged(e.target.value);
-            }}
-          />
-        </label>
+        <SearchField controller={state.searchController} hint="Buscar por /atajo, título o categoría..." onChanged={(text) => state.onSearchChanged(text)} />
       </div>
       <SheetScroll>
         {shown.length === 0 && crm.isLoadingQuickReplies ? (

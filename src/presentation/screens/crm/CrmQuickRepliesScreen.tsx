@@ -7,13 +7,13 @@ import { useWatch } from '../../kit/ProviderScope';
 import { useScreenState } from '../../kit/ScreenState';
 import { ActionButton, ActionButtonVariant } from '../../widgets/ActionButton';
 import { AppIcon } from '../../widgets/AppIcon';
-import { CustomTextField } from '../../widgets/CustomTextField';
 import { MetalCard } from '../../widgets/MetalCard';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { Spinner } from '../../widgets/Spinner';
 import { BadgeVariant, StatusBadge } from '../../widgets/StatusBadge';
 import { PaginationBar } from '../../widgets/PaginationBar';
 import { CrmQuickRepliesScreenState } from './CrmQuickRepliesScreenState';
+import { SearchField } from '../../widgets/SearchField';
 
 export * from './CrmQuickRepliesScreenState';
 
@@ -89,7 +89,7 @@ export function CrmQuickRepliesScreen() {
             </span>
             <ActionButton label="Nueva" icon="add_rounded" variant={ActionButtonVariant.success} onPressed={() => void state.openEditor()} />
           </div>
-          <CustomTextField controller={state.searchController} hint="Buscar por /atajo, título o contenido..." prefixIcon="search_rounded" onChanged={(text) => state.onSearchChanged(text)} />
+          <SearchField controller={state.searchController} hint="Buscar por /atajo, título o contenido..." onChanged={(text) => state.onSearchChanged(text)} />
           <Content state={state} />
         </section>
       </PullToRefresh>

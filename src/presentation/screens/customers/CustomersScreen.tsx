@@ -6,7 +6,6 @@ import { useWatch } from '../../kit/ProviderScope';
 import { useScreenState } from '../../kit/ScreenState';
 import { ActionButton, ActionButtonVariant } from '../../widgets/ActionButton';
 import { AppIcon } from '../../widgets/AppIcon';
-import { CustomTextField } from '../../widgets/CustomTextField';
 import { MetalCard } from '../../widgets/MetalCard';
 import { PaginationBar } from '../../widgets/PaginationBar';
 import { Spinner } from '../../widgets/Spinner';
@@ -14,6 +13,7 @@ import { BadgeVariant, StatusBadge } from '../../widgets/StatusBadge';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { avatarLetter } from './customer360/Customer360View';
 import { CustomersScreenState } from './CustomersScreenState';
+import { SearchField } from '../../widgets/SearchField';
 
 export { CUSTOMERS_PAGE_SIZE, CustomersScreenState } from './CustomersScreenState';
 
@@ -100,12 +100,7 @@ export function CustomersScreen() {
             </div>
             {canEdit && <ActionButton label="Nuevo" variant={ActionButtonVariant.success} icon="person_add_rounded" onPressed={() => void state.openEditor()} />}
           </div>
-          <CustomTextField
-            controller={state.searchController}
-            hint="Buscar por nombre, DNI/RUC, teléfono o código..."
-            prefixIcon="search_rounded"
-            onChanged={(text) => state.onSearchChanged(text)}
-          />
+          <SearchField controller={state.searchController} hint="Buscar por nombre, DNI/RUC, teléfono o código..." onChanged={(text) => state.onSearchChanged(text)} />
           <Content state={state} canEdit={canEdit} />
         </section>
       </PullToRefresh>

@@ -2,7 +2,6 @@ import { AppColors } from '../../../../core/theme/AppTheme';
 import { CrmProvider } from '../../../../logic/providers/CrmProvider';
 import { useRead } from '../../../kit/ProviderScope';
 import { AppIcon } from '../../../widgets/AppIcon';
-import { CustomTextField } from '../../../widgets/CustomTextField';
 import { ExecutiveSelectField } from '../../../widgets/ExecutiveSelectField';
 import { MetalCard } from '../../../widgets/MetalCard';
 import { PullToRefresh } from '../../../widgets/PullToRefresh';
@@ -10,6 +9,7 @@ import type { CrmSuiteScreenState } from '../CrmSuiteScreenState';
 import { AGENDA_ORIGIN_OPTIONS, AGENDA_STATUS_OPTIONS, pageOf } from './agenda';
 import { AgendaCard } from './AgendaCard';
 import { PaginationBar } from '../../../widgets/PaginationBar';
+import { SearchField } from '../../../widgets/SearchField';
 
 const SEARCH_HINT = 'Buscar por cliente, asesor o compromiso...';
 
@@ -22,7 +22,7 @@ export function CrmAgendaTab({ state }: { state: CrmSuiteScreenState }) {
   return (
     <div className="qv-crm-tab">
       <div className="qv-crm-tab__filters">
-        <CustomTextField controller={state.agendaSearchController} hint={SEARCH_HINT} prefixIcon="search_rounded" onChanged={(text) => state.onAgendaSearchChanged(text)} />
+        <SearchField controller={state.agendaSearchController} hint={SEARCH_HINT} onChanged={(text) => state.onAgendaSearchChanged(text)} />
         <div className="qv-crm-tab__pair">
           <ExecutiveSelectField label="" sheetTitle="Origen" value={state.agendaOriginFilter} options={AGENDA_ORIGIN_OPTIONS} onChanged={(v) => state.onAgendaOriginChanged(v)} compact />
           <ExecutiveSelectField label="" sheetTitle="Estado" value={state.agendaStatusFilter} options={AGENDA_STATUS_OPTIONS} onChanged={(v) => state.onAgendaStatusChanged(v)} compact />

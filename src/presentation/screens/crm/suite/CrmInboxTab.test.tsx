@@ -56,7 +56,7 @@ describe('the inbox', () => {
     fakes.crm.setSearchQuery('Bruno');
     renderInKit(() => <CrmSuiteScreen initialTab="CHAT" />, fakes.registry);
     await waitFor(() => expect(cards()).toHaveLength(1));
-    expect(screen.getByRole('textbox', { name: 'Buscar por cliente, teléfono o asesor...' })).toHaveValue('Bruno');
+    expect(screen.getByRole('searchbox', { name: 'Buscar por cliente, teléfono o asesor...' })).toHaveValue('Bruno');
     await userEvent.setup().click(screen.getByRole('button', { name: 'Limpiar búsqueda' }));
     expect(cards()).toHaveLength(2);
   });
@@ -85,7 +85,7 @@ describe('the inbox', () => {
     const user = userEvent.setup();
     renderSuite('ADMIN');
     await waitFor(() => expect(cards()).toHaveLength(2));
-    const search = screen.getByRole('textbox', { name: 'Buscar por cliente, teléfono o asesor...' });
+    const search = screen.getByRole('searchbox', { name: 'Buscar por cliente, teléfono o asesor...' });
     await user.type(search, 'BRUNO');
     expect(cards()).toHaveLength(1);
     expect(cards()[0]).toHaveTextContent('Bruno Díaz');

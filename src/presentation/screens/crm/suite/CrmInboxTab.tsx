@@ -1,9 +1,7 @@
 import { AppColors } from '../../../../core/theme/AppTheme';
 import { CrmProvider } from '../../../../logic/providers/CrmProvider';
 import { useRead } from '../../../kit/ProviderScope';
-import { useControllerText } from '../../../kit/TextController';
 import { AppIcon } from '../../../widgets/AppIcon';
-import { CustomTextField } from '../../../widgets/CustomTextField';
 import { ExecutiveSelectField } from '../../../widgets/ExecutiveSelectField';
 import { MetalCard } from '../../../widgets/MetalCard';
 import { Spinner } from '../../../widgets/Spinner';
@@ -11,13 +9,13 @@ import type { CrmSuiteScreenState } from '../CrmSuiteScreenState';
 import { InboxLeadCard } from './InboxLeadCard';
 import { PullToRefresh } from '../../../widgets/PullToRefresh';
 import { PaginationBar } from '../../../widgets/PaginationBar';
+import { SearchField } from '../../../widgets/SearchField';
 
 const SEARCH_HINT = 'Buscar por cliente, teléfono o asesor...';
 
 /** The conversations inbox: search, temperature and advisor filters, one page of lead cards. */
 export function CrmInboxTab({ state }: { state: CrmSuiteScreenState }) {
   const crm = useRead(CrmProvider);
-  const searchText = useControllerText(state.inboxSearchController);
   const page = crm.paginatedLeads;
   const totalPages = crm.totalPages;
   const seller = state.viewerIsSeller;
@@ -25,19 +23,7 @@ export function CrmInboxTab({ state }: { state: CrmSuiteScreenState }) {
   return (
     <div className="qv-inbox">
       <div className="qv-inbox__filters">
-        <CustomTextField
-          controller={state.inboxSearchController}
-          hint={SEARCH_HINT}
-          prefixIcon="search_rounded"
-          onChanged={(text) => state.onInboxSearchChanged(text)}
-          suffix={
-            searchText !== '' ? (
-              <button type="button" className="qv-inbox__clear" aria-label="Limpiar búsqueda" onClick={() => state.clearInboxSearch()}>
-                <AppIcon name="close_rounded" size={18} color={AppColors.muted} />
-              </button>
-            ) : null
-          }
-        />
+        <SearchField controller={state.inboxSearchController} hint={SEARCH_HINT} onChanged={(text) => state.onInboxSearchChanged(text)} onClear={() => state.clearInboxSearch()} />
         <ExecutiveSelectField
           label=""
           sheetTitle="Temperatura"

@@ -143,10 +143,10 @@ describe('the agenda tab', () => {
     await waitFor(() => expect(agendaCards()).toHaveLength(5));
     await user.click(screen.getByRole('button', { name: 'Siguiente' }));
     expect(agendaCards()).toHaveLength(2);
-    await user.type(screen.getByRole('textbox', { name: 'Buscar por cliente, asesor o compromiso...' }), '  carla  ');
+    await user.type(screen.getByRole('searchbox', { name: 'Buscar por cliente, asesor o compromiso...' }), '  carla  ');
     expect(agendaCards().map((c) => c.getAttribute('aria-label'))).toEqual(['Vendedor: Ana Vencida']);
     expect(screen.queryByRole('button', { name: 'Limpiar búsqueda' })).toBeNull();
-    await user.clear(screen.getByRole('textbox', { name: 'Buscar por cliente, asesor o compromiso...' }));
+    await user.clear(screen.getByRole('searchbox', { name: 'Buscar por cliente, asesor o compromiso...' }));
 
     await user.click(screen.getByRole('button', { name: 'Activos' }));
     await user.click(screen.getByRole('option', { name: 'Realizados' }));
