@@ -1,5 +1,5 @@
 import { JsonParsers, textOf } from '../../core/utils/JsonParsers';
-import { isJsonObject, present, type JsonMap } from './recordReaders';
+import { everyEntry, isJsonObject, objectIn, present, type JsonMap } from './recordReaders';
 
 // The CRM analytics of a period as the CRM metrics screen reads them. Every figure is the
 // server's: counts keep the text they came as ("0" when missing), amounts are decimals, and a
@@ -14,9 +14,6 @@ function firstOf(json: JsonMap, ...keys: string[]): unknown {
 
 const shown = (v: unknown): string => (v === undefined || v === null ? '0' : textOf(v));
 const rateOrNull = (v: unknown): number | null => (v === undefined || v === null ? null : JsonParsers.toDouble(v));
-const objectIn = (json: JsonMap, key: string): JsonMap => (isJsonObject(json[key]) ? json[key] : {});
-/** Every element of a list, one that is no object read as an empty one; anything else gives none. */
-const everyEntry = <T>(value: unknown, read: (json: JsonMap) => T): T[] => (Array.isArray(value) ? value.map((e: unknown) => read(isJsonObject(e) ? e : {})) : []);
 
 export class CrmAnalyticsKpisModel {
   constructor(

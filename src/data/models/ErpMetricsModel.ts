@@ -1,14 +1,11 @@
 import { JsonParsers } from '../../core/utils/JsonParsers';
-import { isJsonObject, optionalText, textOr, type JsonMap } from './recordReaders';
+import { everyEntry, objectIn, optionalText, textOr, type JsonMap } from './recordReaders';
 
 // The ERP figures of a period as the reporting screens read them. Every figure is the
 // server's: amounts are read as decimals, counts keep the text they came as (a missing one
 // is null), and a percentage that is missing stays null so the screen can say "0".
 
-const objectIn = (json: JsonMap, key: string): JsonMap => (isJsonObject(json[key]) ? json[key] : {});
 const realOrNull = (json: JsonMap, key: string): number | null => (json[key] === undefined || json[key] === null ? null : JsonParsers.toDouble(json[key]));
-/** Every element of a list, one that is no object read as an empty one; anything else gives none. */
-const everyEntry = <T>(value: unknown, read: (json: JsonMap) => T): T[] => (Array.isArray(value) ? value.map((e: unknown) => read(isJsonObject(e) ? e : {})) : []);
 
 export class ErpKpisModel {
   constructor(

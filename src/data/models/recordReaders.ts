@@ -48,6 +48,16 @@ export function realNumber(json: JsonMap, key: string): number | null {
   return readReal(v.trim());
 }
 
+/** The object under a key, or an empty one. */
+export function objectIn(json: JsonMap, key: string): JsonMap {
+  return isJsonObject(json[key]) ? json[key] : {};
+}
+
+/** Every element of a list, one that is no object read as an empty one; anything else gives none. */
+export function everyEntry<T>(value: unknown, read: (json: JsonMap) => T): T[] {
+  return Array.isArray(value) ? value.map((e: unknown) => read(isJsonObject(e) ? e : {})) : [];
+}
+
 /** The object elements of an array value, each read; anything else gives an empty list. */
 export function objectsOf<T>(value: unknown, read: (item: JsonMap) => T): T[] {
   return Array.isArray(value) ? value.filter(isJsonObject).map(read) : [];
