@@ -331,7 +331,7 @@ async function openPreSales(page: Page) {
 
 /** Opens the payment sheet of one pre-sale of the list. */
 async function verifySheet(page: Page, folio: string) {
-  await page.getByRole('textbox', { name: 'Buscar por PRE-..., boleta, banco, operación o cliente...' }).fill(folio);
+  await page.getByRole('searchbox', { name: 'Buscar por PRE-..., boleta, banco, operación o cliente...' }).fill(folio);
   await page.getByRole('article', { name: `Pedido ${folio}` }).getByRole('button', { name: 'Verificar Pago' }).click();
   return page.getByRole('dialog', { name: `Verificar Pago · ${folio}` });
 }

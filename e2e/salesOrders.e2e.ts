@@ -26,7 +26,7 @@ async function openList(page: Page, group: RegExp, list: 'Pedidos y Ventas' | 'P
 const snack = (page: Page, text: string | RegExp) => page.locator('.qv-snackbar').filter({ hasText: text });
 const card = (page: Page, folio: string) => page.getByRole('article', { name: `Pedido ${folio}` });
 const search = (page: Page, preSales: boolean) =>
-  page.getByRole('textbox', { name: preSales ? 'Buscar por PRE-..., boleta, banco, operación o cliente...' : 'Buscar por B001/F001, cliente, banco o teléfono...' });
+  page.getByRole('searchbox', { name: preSales ? 'Buscar por PRE-..., boleta, banco, operación o cliente...' : 'Buscar por B001/F001, cliente, banco o teléfono...' });
 
 test('a cashier checks a voucher and approves a pre-sale with its boleta after a refused try', async ({ page, request }) => {
   await signInThroughForm(page, 'admin@andina.pe');

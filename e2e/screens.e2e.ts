@@ -291,7 +291,7 @@ test('the sales orders lists, their card, sheets and viewers', async ({ page }) 
     if (!(await item.isVisible())) await drawer.getByRole('button', { name: /^Ventas y pedidos/ }).click();
     await item.click();
   };
-  const search = page.getByRole('textbox', { name: 'Buscar por PRE-..., boleta, banco, operación o cliente...' });
+  const search = page.getByRole('searchbox', { name: 'Buscar por PRE-..., boleta, banco, operación o cliente...' });
   await openList('Preventas y Vouchers');
   await search.fill('PRE-000040');
   const card = page.getByRole('article', { name: 'Pedido PRE-000040' });
@@ -331,7 +331,7 @@ test('the sales orders lists, their card, sheets and viewers', async ({ page }) 
     await expectSoundOnEveryPage(page);
   }
   await openList('Pedidos y Ventas');
-  await page.getByRole('textbox', { name: 'Buscar por B001/F001, cliente, banco o teléfono...' }).fill('PED-000105');
+  await page.getByRole('searchbox', { name: 'Buscar por B001/F001, cliente, banco o teléfono...' }).fill('PED-000105');
   const sale = page.getByRole('article', { name: 'Pedido PED-000105' });
   await sale.getByRole('button', { name: 'Reasignar Sede' }).click();
   await expect(page.getByRole('dialog', { name: 'Reasignar Sede de Despacho' })).toBeVisible();

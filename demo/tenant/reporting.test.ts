@@ -40,7 +40,7 @@ describe('figures agree across the reports', () => {
   it('the month’s order count is the count of confirmed sales the orders list shows for this month', async () => {
     await signIn('admin@andina.pe');
     const metrics = await new AdminRepository().getErpMetrics('month');
-    const listed = visibleOrders((await new OperationsRepository().getSales()).orders as JsonMap[], {
+    const listed = visibleOrders([...(await new OperationsRepository().getSalesList()).orders], {
       preventasMode: false,
       paymentFilter: 'ALL',
       dateFilter: 'MONTH',

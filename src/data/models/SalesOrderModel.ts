@@ -6,7 +6,7 @@ import { readIsoDate } from '../../core/utils/strictReaders';
 import { DocumentCustomerModel } from './DocumentCustomerModel';
 import { InvoiceModel } from './InvoiceModel';
 import { SaleLineModel } from './SaleLineModel';
-import { flagTrue, isJsonObject, objectsOf, optionalText, present, type JsonMap } from './recordReaders';
+import { flagTrue, isJsonObject, objectsOf, optionalText, present, trimmedWholeNumber, type JsonMap } from './recordReaders';
 
 // An order or pre-sale (folio "PRE-…"/"WEB-…") as the orders screens, the viewer and the customer's
 // file read it: its payment state, branch, lines, the documents issued for it and the tags the
@@ -29,6 +29,7 @@ function reservedQuantities(value: unknown): number[] | null {
 
 export class SalesOrderModel {
   constructor(
+    /** Only a whole decimal number is an order's id. */
     readonly id: number | null,
     readonly folio: string | null,
     readonly status: string | null,
@@ -49,6 +50,8 @@ export class SalesOrderModel {
     readonly invoices: readonly InvoiceModel[],
     readonly branchId: number | null,
     readonly dispatchBranchId: number | null,
+    /** The branch it is dispatched from: `dispatchBranchId` when sent (unreadable or not), else `branchId`. */
+    readonly dispatchBranch: number | null,
     /** What the server holds for the order, per line; null when it reports nothing. */
     readonly reservedUnits: readonly number[] | null,
     /** The customer file's own fields: the issued folio, its document and the life-cycle stage. */
@@ -63,8 +66,10 @@ export class SalesOrderModel {
 
   static fromJson(json: JsonMap): SalesOrderModel {
     const text = (key: string) => optionalText(json, key);
+    const branchId = trimmedWholeNumber(json, 'branchId');
+    const dispatchBranchId = trimmedWholeNumber(json, 'dispatchBranchId');
     return new SalesOrderModel(
-      JsonParsers.toIntOrNull(json.id),
+      trimmedWholeNumber(json, 'id'),
       text('folio'),
       text('status'),
       text('paymentStatus'),
@@ -81,8 +86,9 @@ export class SalesOrderModel {
       isJsonObject(json.customer) ? DocumentCustomerModel.fromJson(json.customer) : DocumentCustomerModel.empty,
       objectsOf(json.items, SaleLineModel.fromJson),
       objectsOf(json.invoices, InvoiceModel.fromJson),
-      JsonParsers.toIntOrNull(json.branchId),
-      JsonParsers.toIntOrNull(json.dispatchBranchId),
+      branchId,
+      dispatchBranchId,
+      present(json, 'dispatchBranchId') ? dispatchBranchId : branchId,
       reservedQuantities(json.reservedUnits),
       text('convertedFolio'),
       isJsonObject(json.linkedInvoice) ? InvoiceModel.fromJson(json.linkedInvoice) : null,
@@ -100,11 +106,6 @@ export class SalesOrderModel {
 
   get isPreSale(): boolean {
     return SalesOrderClassifier.isPreSaleFolio(this.folio);
-  }
-
-  /** The branch the order is dispatched from: `dispatchBranchId`, else `branchId`. */
-  get dispatchBranch(): number | null {
-    return this.dispatchBranchId ?? this.branchId;
   }
 
   /** The order's instant: `date`, or `createdAt` only when `date` is missing; none when unreadable. */

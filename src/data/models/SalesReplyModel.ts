@@ -27,6 +27,11 @@ export class SalesReplyModel {
     readonly stockRestoredUnits: number,
   ) {}
 
+  /** The folio an approval reports: `emittedFolio`, else the invoice's; none when neither is given. */
+  get issuedFolio(): string | null {
+    return this.emittedFolio ?? this.invoice?.folio ?? null;
+  }
+
   static fromJson(json: JsonMap): SalesReplyModel {
     return new SalesReplyModel(
       typeof json.success === 'boolean' ? json.success : null,

@@ -85,7 +85,7 @@ describe('order records', () => {
       [null, 1, 0, null],
     ]);
     expect([o.dispatchBranch, o.holdsReservation, o.canEditCustomerBeforeIssue, o.originQuoteFolio, o.voucherImageUrl]).toEqual([2, false, false, 'COT-4', `${ApiConstants.webBase}/uploads/v.jpg`]);
-    expect([SalesOrderModel.fromJson({}).holdsReservation, SalesOrderModel.fromJson({ dispatchBranchId: '4', branchId: 2 }).dispatchBranch]).toEqual([true, 4]);
+    expect([SalesOrderModel.fromJson({}).holdsReservation, SalesOrderModel.fromJson({ dispatchBranchId: '4', branchId: 2 }).dispatchBranch, SalesOrderModel.fromJson({ dispatchBranchId: 'x', branchId: 2 }).dispatchBranch]).toEqual([true, 4, null]);
   });
 
   it.each<[string, Record<string, unknown>, Record<string, unknown> | null]>([
@@ -159,6 +159,7 @@ describe('fuzzed sales readers', () => {
   fuzzReader('QuoteModel', QuoteModel.fromJson, { keys: QUOTE_KEYS, derive: (q) => [q.billing, q.issuedFolio, q.statusAt(0), q.folioText] });
   fuzzReader('SalesOrderModel', SalesOrderModel.fromJson, {
     keys: ORDER_KEYS,
+    volatile: ['dispatchBranch'],
     derive: (o) => [o.linkedFiscalInvoice, o.billing, o.instant, o.voucherImageUrl, o.belongsToConfirmedSalesTab, o.belongsToPreventasTab, o.holdsReservation, o.items.map((l) => l.quantityText)],
   });
   fuzzReader('InvoiceModel', InvoiceModel.fromJson, { keys: INVOICE_KEYS, derive: (i) => [i.isElevated(), i.isNote, i.paymentState, i.sunatState] });

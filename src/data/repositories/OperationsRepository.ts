@@ -20,7 +20,7 @@ import * as sales from './operations/salesDocuments';
 export type { ArtifactFormat, DocumentChannel, DocumentPdfOutcome, DocumentTarget, InternalCancellation, SunatNote, SunatVoidOptions } from './operations/invoicing';
 export type { ManualWhatsApp } from './operations/gatewayAndMail';
 export type { NewPurchase, SupplierValues } from './operations/purchasing';
-export type { QuoteBillingUpdate, QuoteCancellation, QuoteConversion } from './operations/salesDocuments';
+export type { PaymentApproval, PaymentRejection, QuoteBillingUpdate, QuoteCancellation, QuoteConversion, SaleCustomerUpdate } from './operations/salesDocuments';
 
 // The tenant API's operations areas. Results are copies of the server's JSON objects (plain
 // maps), lists keep only their object elements; the screens read the keys themselves. Each
@@ -60,8 +60,14 @@ export class OperationsRepository extends RepositoryBase {
   reassignSaleBranch(orderId: number, newBranchId: number, reason: string, operatorName: string): Promise<JsonMap> {
     return sales.reassignSaleBranch(this.http, orderId, newBranchId, reason, operatorName);
   }
-  async verifyPayment(body: JsonMap): Promise<SalesReplyModel> {
-    return SalesReplyModel.fromJson(await this.verifySalePayment(body));
+  async approvePayment(approval: sales.PaymentApproval): Promise<SalesReplyModel> {
+    return SalesReplyModel.fromJson(await this.verifySalePayment(sales.approvalBody(approval)));
+  }
+  async rejectPayment(rejection: sales.PaymentRejection): Promise<SalesReplyModel> {
+    return SalesReplyModel.fromJson(await this.verifySalePayment(sales.rejectionBody(rejection)));
+  }
+  async updateSaleCustomer(update: sales.SaleCustomerUpdate): Promise<SalesReplyModel> {
+    return SalesReplyModel.fromJson(await this.verifySalePayment(sales.customerUpdateBody(update)));
   }
   async reassignBranch(orderId: number, newBranchId: number, reason: string, operatorName: string): Promise<SalesReplyModel> {
     return SalesReplyModel.fromJson(await this.reassignSaleBranch(orderId, newBranchId, reason, operatorName));

@@ -106,7 +106,71 @@ export async function getSales(http: AxiosInstance): Promise<JsonMap> {
   return copyOf(reply.data) ?? { orders: [], pendingCount: 0, totalCount: 0 };
 }
 
-/** The body is built by the caller ("APPROVE", "REJECT" or "UPDATE_CUSTOMER") and sent unchanged. */
+/** An approved payment: the document to issue, the branch that dispatches and the billed customer. */
+export interface PaymentApproval {
+  orderId: number | null;
+  bankName: string;
+  operationNumber: string;
+  amountPaid: number;
+  notes: string;
+  operatorName: string;
+  invoiceType: string;
+  /** Left out when none. */
+  branchId?: number | null;
+  customerName: string;
+  customerTaxId: string;
+  customerAddress: string;
+}
+
+export interface PaymentRejection {
+  orderId: number | null;
+  reason: string;
+  operatorName: string;
+}
+
+/** The billing data of a pending pre-sale, kept apart from the customer's record. */
+export interface SaleCustomerUpdate {
+  orderId: number | null;
+  invoiceType: string;
+  customerName: string;
+  customerTaxId: string;
+  /** Sent only when given (the customer's file edits it; the orders screen does not). */
+  customerEmail?: string;
+  customerAddress: string;
+}
+
+export function approvalBody(a: PaymentApproval): JsonMap {
+  const body: JsonMap = {
+    orderId: a.orderId,
+    action: 'APPROVE',
+    bankName: a.bankName,
+    operationNumber: a.operationNumber,
+    amountPaid: a.amountPaid,
+    notes: a.notes,
+    operatorName: a.operatorName,
+    emitOfficialInvoice: true,
+    invoiceType: a.invoiceType,
+  };
+  putIfGiven(body, 'branchId', a.branchId);
+  body.customerName = a.customerName;
+  body.customerTaxId = a.customerTaxId;
+  body.customerAddress = a.customerAddress;
+  return body;
+}
+
+/** The reason goes both as the rejection's and as the order's note. */
+export function rejectionBody(r: PaymentRejection): JsonMap {
+  return { orderId: r.orderId, action: 'REJECT', rejectReason: r.reason, notes: r.reason, operatorName: r.operatorName };
+}
+
+export function customerUpdateBody(u: SaleCustomerUpdate): JsonMap {
+  const body: JsonMap = { orderId: u.orderId, action: 'UPDATE_CUSTOMER', invoiceType: u.invoiceType, customerName: u.customerName, customerTaxId: u.customerTaxId };
+  if (u.customerEmail !== undefined) body.customerEmail = u.customerEmail;
+  body.customerAddress = u.customerAddress;
+  return body;
+}
+
+/** The body ("APPROVE", "REJECT" or "UPDATE_CUSTOMER") is sent unchanged. */
 export async function verifySalePayment(http: AxiosInstance, body: JsonMap): Promise<JsonMap> {
   return statusMapping({ text: 'Error al verificar pago' }, async () => {
     const reply = await http.post(tenantUrl('/sales/verify-payment'), body);

@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SnackColors } from '../../../core/theme/AppTheme';
 import { AppException } from '../../../core/utils/AppException';
 import { BranchModel } from '../../../data/models/BranchModel';
+import { SalesOrderModel } from '../../../data/models/SalesOrderModel';
 import { UserModel } from '../../../data/models/UserModel';
 import { AdminRepository } from '../../../data/repositories/AdminRepository';
 import { CrmRepository } from '../../../data/repositories/CrmRepository';
@@ -22,6 +23,7 @@ import { SalesOrdersScreen, SalesOrdersScreenState } from './SalesOrdersScreen';
 import { confirmTarget } from '../documents/sending/sendingFakes';
 
 type JsonMap = Record<string, unknown>;
+const record = SalesOrderModel.fromJson;
 const settle = () => new Promise((r) => setTimeout(r, 0));
 const SUNAT = { name: 'Comercial Andina SAC', features: { erp: { sunatBillingMode: 'SUNAT_ELECTRONIC' } } };
 const BRANCHES = [new BranchModel(1, 'Sede Principal', 'SI-01', null, null, true), new BranchModel(2, 'Los Olivos', 'LO-02', null, null, false)];
@@ -66,16 +68,16 @@ describe('loading', () => {
     const { state, calls } = open('ADMIN', { sales: () => sales.promise });
     expect(calls).toEqual(['sales', 'labels', 'settings']);
     await settle();
-    expect([state.isLoading, state.billingMode, state.bankOptions, state.companySettings.name]).toEqual([true, 'SUNAT_ELECTRONIC', ['BCP PEN (Cta Cte)'], 'Comercial Andina SAC']);
+    expect([state.isLoading, state.billingMode, state.bankOptions, state.companySettings?.identity.name]).toEqual([true, 'SUNAT_ELECTRONIC', ['BCP PEN (Cta Cte)'], 'Comercial Andina SAC']);
     sales.resolve({ orders: [{ id: 1 }, 'x', null, [2], { id: 3 }], pendingCount: '4' });
     await settle();
-    expect([state.orders, state.pendingCount, state.isLoading, state.errorText]).toEqual([[{ id: 1 }, { id: 3 }], 4, false, null]);
+    expect([state.orders.map((o) => o.id), state.pendingCount, state.isLoading, state.errorText]).toEqual([[1, 3], 4, false, null]);
   });
 
   it('keeps its defaults when the settings fail and the labels come back empty', async () => {
     const { state } = open('ADMIN', { settings: async () => Promise.reject(new AppException('x')), labels: async () => [] });
     await settle();
-    expect([state.billingMode, state.bankOptions, state.companySettings]).toEqual(['INTERNAL', DEFAULT_BANK_OPTIONS, {}]);
+    expect([state.billingMode, state.bankOptions, state.companySettings]).toEqual(['INTERNAL', DEFAULT_BANK_OPTIONS, null]);
   });
 
   it('reads a reply without a list as no orders, keeps the orders of a failed load, and drops a late reply', async () => {
@@ -85,17 +87,17 @@ describe('loading', () => {
     expect([state.orders, state.pendingCount]).toEqual([[], 2]);
     reply = async () => ({ orders: [{ id: 7 }] });
     await state.loadOrders();
-    expect([state.orders, state.pendingCount]).toEqual([[{ id: 7 }], 0]);
+    expect([state.orders.map((o) => o.id), state.pendingCount]).toEqual([[7], 0]);
     reply = async () => Promise.reject(new AppException('Exception: Error al cargar (503)'));
     await state.loadOrders();
-    expect([state.orders, state.isLoading, state.errorText]).toEqual([[{ id: 7 }], false, 'Error al cargar (503)']);
+    expect([state.orders.map((o) => o.id), state.isLoading, state.errorText]).toEqual([[7], false, 'Error al cargar (503)']);
     const late = deferred<JsonMap>();
     reply = () => late.promise;
     const load = state.loadOrders();
     state.detach();
     late.resolve({ orders: [] });
     await load;
-    expect(state.orders).toEqual([{ id: 7 }]);
+    expect(state.orders.map((o) => o.id)).toEqual([7]);
   });
 });
 
@@ -126,7 +128,7 @@ describe('the list', () => {
 describe('payment verification', () => {
   const pending: JsonMap = { id: 41, folio: 'PRE-41', total: 538.9, customer: { name: 'María' }, bankName: 'Yape / Plin' };
   const formFor = (state: SalesOrdersScreenState, order: JsonMap = pending) =>
-    new PaymentVerificationForm({ order, bankOptions: state.bankOptions, billingMode: state.billingMode, branches: state.branches, user: state.user });
+    new PaymentVerificationForm({ order: record(order), bankOptions: state.bankOptions, billingMode: state.billingMode, branches: state.branches, user: state.user });
 
   it('refuses before sending, then closes, awaits the reload, refreshes the stock without waiting and reports the folio', async () => {
     const { state, ctx, spies, loadInventory } = open('ADMIN');
@@ -188,17 +190,17 @@ describe('payment verification', () => {
 describe('branch reassignment', () => {
   it('asks for branches, refuses an id that is no whole number before sending, and reports without touching the stock', async () => {
     const bare = open('ADMIN', {}, { branches: [] });
-    bare.state.openReassignBranchModal({ id: 1 });
+    bare.state.openReassignBranchModal(record({ id: 1 }));
     expect([bare.ctx.sheets.length, bare.ctx.snackBars.at(-1)?.text]).toEqual([0, 'No hay sucursales cargadas.']);
 
     const { state, ctx, spies, loadInventory } = open('ADMIN');
     await settle();
     spies.reassign.mockResolvedValue({ success: true });
     const close = vi.fn();
-    const bad = new BranchReassignmentForm({ id: 'PED-9' }, BRANCHES, state.user);
+    const bad = new BranchReassignmentForm(record({ id: 'PED-9' }), BRANCHES, state.user);
     await state.confirmReassignment(bad, close);
     expect([spies.reassign.mock.calls.length, bad.isSubmitting, ctx.snackBars.at(-1)?.text]).toEqual([0, false, INVALID_ORDER_ID]);
-    const good = new BranchReassignmentForm({ id: '9', dispatchBranchId: 1 }, BRANCHES, state.user);
+    const good = new BranchReassignmentForm(record({ id: '9', dispatchBranchId: 1 }), BRANCHES, state.user);
     await state.confirmReassignment(good, close);
     expect(spies.reassign).toHaveBeenCalledWith(9, 1, 'Reasignación móvil', 'Lucía Paredes');
     expect([close.mock.calls.length, loadInventory.mock.calls.length, ctx.snackBars.at(-1)]).toEqual([1, 0, { text: 'Sede reasignada y Kardex conciliado.', color: SnackColors.success }]);
@@ -210,7 +212,7 @@ describe('documents and sending', () => {
     const show = vi.spyOn(PdfQuoteViewerDialog, 'show').mockResolvedValue();
     const { state } = open('ADMIN');
     await settle();
-    state.openIndependentDocument({ id: 1, folio: 'PRE-1' }, true, null);
+    state.openIndependentDocument(record({ id: 1, folio: 'PRE-1' }), true, null);
     expect(show.mock.calls[0]![1]).toMatchObject({ folio: 'PRE-1', documentTitle: 'CONSTANCIA DE PREVENTA', companyName: 'Comercial Andina SAC' });
   });
 
@@ -239,7 +241,7 @@ describe('documents and sending', () => {
   ])('sends %s', async (_what, order, channel, expected, success) => {
     const { state, ctx, spies } = open('ADMIN');
     spies.dispatch.mockResolvedValue({ success: true, fileName: 'PED-12.pdf' });
-    await state.dispatchDoc(order, channel as 'WHATSAPP' | 'EMAIL');
+    await state.dispatchDoc(record(order), channel as 'WHATSAPP' | 'EMAIL');
     renderInKit(() => <>{ctx.dialogs[0]!(() => undefined)}</>);
     await confirmTarget(ctx, ' r@x.pe ');
     expect(screen.getByRole('heading')).toHaveTextContent(expected.title as string);
@@ -249,11 +251,11 @@ describe('documents and sending', () => {
     expect(ctx.snackBars.at(-1)).toEqual({ text: success, color: SnackColors.success });
   });
 
-  it('edits a pre-sale’s billing data with the order’s id as sent and no e-mail', async () => {
+  it('edits a pre-sale’s billing data with the order’s id and no e-mail', async () => {
     const { state, ctx, spies } = open('ADMIN');
     await settle();
     spies.verify.mockResolvedValue({ success: true });
-    state.openEditCustomerFiscalModal({ id: '41', folio: 'PRE-41', customer: { name: 'María', taxId: '20512345678', address: 'Surco' } });
+    state.openEditCustomerFiscalModal(record({ id: '41', folio: 'PRE-41', customer: { name: 'María', taxId: '20512345678', address: 'Surco' } }));
     renderInKit(() => <>{ctx.sheets[0]!(() => undefined)}</>);
     expect(screen.getByRole('heading', { name: 'Datos del Comprobante (Preventa)' })).toBeInTheDocument();
     expect(screen.getByText('Preventa PRE-41 · No altera el perfil maestro')).toBeInTheDocument();
@@ -261,13 +263,13 @@ describe('documents and sending', () => {
     expect(screen.getByLabelText('RUC (11 dígitos exactos) * (11/11)')).toHaveValue('20512345678');
     expect(screen.queryByLabelText(/Correo/)).toBeNull();
     await userEvent.click(screen.getByRole('button', { name: 'Guardar para esta Preventa' }));
-    expect(spies.verify).toHaveBeenCalledWith({ orderId: '41', action: 'UPDATE_CUSTOMER', invoiceType: 'FACTURA', customerName: 'María', customerTaxId: '20512345678', customerAddress: 'Surco' });
+    expect(spies.verify).toHaveBeenCalledWith({ orderId: 41, action: 'UPDATE_CUSTOMER', invoiceType: 'FACTURA', customerName: 'María', customerTaxId: '20512345678', customerAddress: 'Surco' });
     await vi.waitFor(() => expect(ctx.snackBars.at(-1)).toEqual({ text: 'Datos fiscales del cliente actualizados.', color: SnackColors.success, durationMs: 4000 }));
   });
 
   it('refuses a pre-sale billing save without a name, in red', async () => {
     const { ctx } = open('ADMIN');
-    const editor = new BillingDataEditor((await import('./orders/orderBilling')).salesOrdersBillingTwin({ id: 1 }, 'INTERNAL', { repository: new OperationsRepository(), reload: async () => undefined, isShown: () => true, messenger: ctx.messenger }));
+    const editor = new BillingDataEditor((await import('./orders/orderBilling')).salesOrdersBillingTwin(record({ id: 1 }), 'INTERNAL', { repository: new OperationsRepository(), reload: async () => undefined, isShown: () => true, messenger: ctx.messenger }));
     await editor.save(() => undefined);
     expect(ctx.snackBars.at(-1)).toEqual({ text: 'Ingresa el nombre o razón social.', color: SnackColors.error, durationMs: 4000 });
     expect(editor.options.map((o) => o.value)).toEqual(['BOLETA', 'NOTA_VENTA']);

@@ -1,21 +1,20 @@
 import type { ReactNode } from 'react';
 import { SnackColors } from '../../../core/theme/AppTheme';
 import { userMessage } from '../../../core/utils/AppException';
-import { JsonParsers, textOf } from '../../../core/utils/JsonParsers';
-import { billingModeOf, type BillingMode } from '../../../core/utils/billingMode';
-import { SalesOrderClassifier } from '../../../core/utils/SalesOrderClassifier';
+import type { BillingMode } from '../../../core/utils/billingMode';
 import { localPage } from '../../../core/utils/localPages';
-import { readDecimalInteger } from '../../../core/utils/strictReaders';
 import type { BranchModel } from '../../../data/models/BranchModel';
+import type { CompanySettingsModel } from '../../../data/models/CompanySettingsModel';
+import type { InvoiceModel } from '../../../data/models/InvoiceModel';
+import type { SalesOrderModel } from '../../../data/models/SalesOrderModel';
+import type { SalesReplyModel } from '../../../data/models/SalesReplyModel';
 import type { UserModel } from '../../../data/models/UserModel';
 import { AdminRepository } from '../../../data/repositories/AdminRepository';
 import { CrmRepository } from '../../../data/repositories/CrmRepository';
 import { OperationsRepository } from '../../../data/repositories/OperationsRepository';
-import { failureText, isJsonObject } from '../../../data/repositories/repositoryConventions';
+import { failureText } from '../../../data/repositories/repositoryConventions';
 import { AuthProvider } from '../../../logic/providers/AuthProvider';
 import { InventoryProvider } from '../../../logic/providers/InventoryProvider';
-import { ScreenState } from '../../kit/ScreenState';
-import { TextController } from '../../kit/TextController';
 import { showFormSheet } from '../../widgets/ExecutiveModalHeader';
 import { PdfQuoteViewerDialog } from '../documents/PdfQuoteViewerDialog';
 import { screenBillingOwner } from '../documents/billing/BillingDataEditor';
@@ -25,8 +24,9 @@ import { OrderCard } from './orders/OrderCard';
 import { salesOrdersBillingTwin } from './orders/orderBilling';
 import { orderDocumentValues } from '../documents/values/orderDocument';
 import * as rules from './orders/orderRules';
-import { DEFAULT_BANK_OPTIONS, textOr, type DateFilter, type JsonMap, type PaymentFilter } from './orders/orderRules';
-import { emittedFolioOf, PaymentVerificationForm } from './orders/paymentVerification';
+import { DEFAULT_BANK_OPTIONS, type DateFilter, type PaymentFilter } from './orders/orderRules';
+import { PaymentVerificationForm } from './orders/paymentVerification';
+import { SalesListState } from './SalesListState';
 import { ReassignBranchSheet } from './orders/ReassignBranchSheet';
 import { VerifyPaymentSheet } from './orders/VerifyPaymentSheet';
 import { VoucherViewer } from './orders/VoucherViewer';
@@ -38,13 +38,12 @@ export interface SalesOrdersScreenProps {
 }
 
 /** The company's orders in one of two lists, with every action of the order card. */
-export class SalesOrdersScreenState extends ScreenState<SalesOrdersScreenProps> {
+export class SalesOrdersScreenState extends SalesListState<SalesOrdersScreenProps> {
   readonly operationsRepository = new OperationsRepository();
   readonly crmRepository = new CrmRepository();
   readonly adminRepository = new AdminRepository();
-  readonly searchController = new TextController();
-  orders: JsonMap[] = [];
-  companySettings: JsonMap = {};
+  orders: SalesOrderModel[] = [];
+  companySettings: CompanySettingsModel | null = null;
   billingMode: BillingMode = 'INTERNAL';
   bankOptions: readonly string[] = DEFAULT_BANK_OPTIONS;
   pendingCount = 0;
@@ -53,8 +52,6 @@ export class SalesOrdersScreenState extends ScreenState<SalesOrdersScreenProps> 
   paymentFilter: string = 'ALL';
   dateFilter: DateFilter = 'ALL';
   branchFilter: number | null = null;
-  searchText = '';
-  currentPage = 1;
   /** Where "now" comes from; each drawing takes one instant. */
   clock: () => Date = () => new Date();
 
@@ -66,10 +63,6 @@ export class SalesOrdersScreenState extends ScreenState<SalesOrdersScreenProps> 
     void this.loadOrders();
     void this.loadBankOptions();
     void this.loadCompanyBillingMode();
-  }
-
-  override dispose(): void {
-    this.searchController.dispose();
   }
 
   get user(): UserModel | null {
@@ -88,9 +81,9 @@ export class SalesOrdersScreenState extends ScreenState<SalesOrdersScreenProps> 
       this.isLoading = true;
       this.errorText = null;
     });
-    let reply: JsonMap;
+    let reply: { orders: readonly SalesOrderModel[]; pendingCount: number };
     try {
-      reply = await this.operationsRepository.getSales();
+      reply = await this.operationsRepository.getSalesList();
     } catch (e) {
       if (!this.mounted) return;
       this.setState(() => {
@@ -99,11 +92,10 @@ export class SalesOrdersScreenState extends ScreenState<SalesOrdersScreenProps> 
       });
       return;
     }
-    const list: unknown[] = isJsonObject(reply) && Array.isArray(reply.orders) ? reply.orders : [];
     if (!this.mounted) return;
     this.setState(() => {
-      this.orders = list.filter(isJsonObject).map((o) => ({ ...o }));
-      this.pendingCount = isJsonObject(reply) ? JsonParsers.toInt(reply.pendingCount) : 0;
+      this.orders = [...reply.orders];
+      this.pendingCount = reply.pendingCount;
       this.isLoading = false;
     });
   }
@@ -115,9 +107,9 @@ export class SalesOrdersScreenState extends ScreenState<SalesOrdersScreenProps> 
   }
 
   async loadCompanyBillingMode(): Promise<void> {
-    let settings: JsonMap;
+    let settings: CompanySettingsModel;
     try {
-      settings = await this.adminRepository.getCompanySettings();
+      settings = await this.adminRepository.getCompanySettingsRecord();
     } catch {
       return;
     }
@@ -128,14 +120,14 @@ export class SalesOrdersScreenState extends ScreenState<SalesOrdersScreenProps> 
     });
   }
 
-  resolveSunatBillingMode(settings: JsonMap): BillingMode {
-    return billingModeOf(settings);
+  resolveSunatBillingMode(settings: CompanySettingsModel): BillingMode {
+    return settings.billingMode;
   }
 
   // The list
 
   /** The filtered list for one drawing, dated against one instant. */
-  visibleOrders(now: Date = this.clock()): JsonMap[] {
+  visibleOrders(now: Date = this.clock()): SalesOrderModel[] {
     return rules.visibleOrders(this.orders, {
       preventasMode: this.preventasMode,
       paymentFilter: this.paymentFilter,
@@ -161,37 +153,21 @@ export class SalesOrdersScreenState extends ScreenState<SalesOrdersScreenProps> 
     return id !== null && this.branches.some((b) => b.id === id) ? id : null;
   }
 
-  page(visible: readonly JsonMap[]): { orders: JsonMap[]; shown: number; pages: number } {
+  page(visible: readonly SalesOrderModel[]): { orders: SalesOrderModel[]; shown: number; pages: number } {
     const { page, pageCount, rows } = localPage(visible, this.currentPage, rules.ORDERS_PAGE_SIZE);
     return { orders: rows, shown: page, pages: pageCount };
   }
 
-  onSearchChanged(text: string): void {
-    this.setState(() => {
-      this.searchText = text.trim();
-      this.currentPage = 1;
-    });
-  }
-
   setPaymentFilter(filter: string): void {
-    this.setState(() => {
-      this.paymentFilter = filter;
-      this.currentPage = 1;
-    });
+    this.refilter(() => (this.paymentFilter = filter));
   }
 
   setDateFilter(filter: DateFilter): void {
-    this.setState(() => {
-      this.dateFilter = filter;
-      this.currentPage = 1;
-    });
+    this.refilter(() => (this.dateFilter = filter));
   }
 
   setBranchFilter(branchId: number | null): void {
-    this.setState(() => {
-      this.branchFilter = branchId;
-      this.currentPage = 1;
-    });
+    this.refilter(() => (this.branchFilter = branchId));
   }
 
   goToPage(page: number): void {
@@ -199,17 +175,17 @@ export class SalesOrdersScreenState extends ScreenState<SalesOrdersScreenProps> 
   }
 
   /** The card of one order of the shown page, with every action on it. */
-  buildOrderCard(order: JsonMap): ReactNode {
+  buildOrderCard(order: SalesOrderModel): ReactNode {
     return <OrderCard order={order} state={this} />;
   }
 
-  cardValues(order: JsonMap): rules.OrderCardValues {
+  cardValues(order: SalesOrderModel): rules.OrderCardValues {
     return rules.orderCardValues(order, { preventasMode: this.preventasMode, billingMode: this.billingMode, user: this.user });
   }
 
   // Documents
 
-  openIndependentDocument(order: JsonMap, preSaleView: boolean, linked: JsonMap | null): void {
+  openIndependentDocument(order: SalesOrderModel, preSaleView: boolean, linked: InvoiceModel | null): void {
     void PdfQuoteViewerDialog.show(this.ctx, orderDocumentValues(order, preSaleView, linked, { company: this.companySettings, userCompanyName: this.user?.companyName ?? null }));
   }
 
@@ -219,14 +195,13 @@ export class SalesOrdersScreenState extends ScreenState<SalesOrdersScreenProps> 
 
   // Sending
 
-  async dispatchDoc(order: JsonMap, channel: 'WHATSAPP' | 'EMAIL'): Promise<void> {
-    const linked = SalesOrderClassifier.extractLinkedFiscalInvoice(order);
-    const folio = textOr(linked?.folio, '') || textOr(order.folio, '') || 'DOC';
-    const fiscal = linked !== null && SalesOrderClassifier.isElevatedToSunat(linked, { folioOverride: folio });
-    const idOf = (v: unknown) => (v === undefined || v === null ? null : readDecimalInteger(textOf(v).trim()));
-    const invoiceId = linked ? idOf(linked.id) : null;
-    const customer = rules.isMap(order.customer) ? order.customer : {};
-    const name = textOr(customer.name, 'Cliente');
+  async dispatchDoc(order: SalesOrderModel, channel: 'WHATSAPP' | 'EMAIL'): Promise<void> {
+    const linked = order.linkedFiscalInvoice;
+    const folio = (linked?.folio ?? '') || (order.folio ?? '') || 'DOC';
+    const fiscal = linked !== null && linked.isElevated(folio);
+    const invoiceId = linked ? linked.id : null;
+    const customer = order.customer;
+    const name = customer.name ?? 'Cliente';
     const whatsapp = channel === 'WHATSAPP';
     await sendDocumentWithSnackBar(this.ctx, () => this.mounted, this.operationsRepository, {
       dialog: {
@@ -236,22 +211,22 @@ export class SalesOrdersScreenState extends ScreenState<SalesOrdersScreenProps> 
           : `${folio} • ${name} (${fiscal ? 'Paquete fiscal PDF + XML + CDR' : 'solo PDF comercial, sin XML'})`,
         fieldLabel: whatsapp ? 'Número de WhatsApp *' : 'Correo Electrónico *',
         confirmLabel: !whatsapp && fiscal ? 'Enviar Fiscal' : 'Enviar PDF',
-        initialTarget: textOf(whatsapp ? customer.phone : customer.email).trim(),
+        initialTarget: ((whatsapp ? customer.phone : customer.email) ?? '').trim(),
       },
-      document: { channel, folio, isFiscal: fiscal, invoiceId, orderId: invoiceId === null ? idOf(order.id) : null },
-      successText: (reply, to) => `${textOr(reply.fileName, '') || folio} enviado por ${whatsapp ? 'WhatsApp' : 'correo'} a ${to}.`,
+      document: { channel, folio, isFiscal: fiscal, invoiceId, orderId: invoiceId === null ? order.id : null },
+      successText: (reply, to) => `${reply.fileName || folio} enviado por ${whatsapp ? 'WhatsApp' : 'correo'} a ${to}.`,
     });
   }
 
   // Billing data of a pending pre-sale
 
-  openEditCustomerFiscalModal(order: JsonMap): void {
+  openEditCustomerFiscalModal(order: SalesOrderModel): void {
     openBillingDataEditor(this.ctx.overlays, salesOrdersBillingTwin(order, this.billingMode, screenBillingOwner(this, () => this.loadOrders())));
   }
 
   // Payment verification
 
-  openVerifyPaymentModal(order: JsonMap): void {
+  openVerifyPaymentModal(order: SalesOrderModel): void {
     const form = new PaymentVerificationForm({ order, bankOptions: this.bankOptions, billingMode: this.billingMode, branches: this.branches, user: this.user });
     void showFormSheet(this.ctx, form, 0.88, form.title, (close) => (
       <VerifyPaymentSheet
@@ -270,11 +245,11 @@ export class SalesOrdersScreenState extends ScreenState<SalesOrdersScreenProps> 
   }
 
   /** Sends one outcome of the sheet; a failure keeps it open with everything typed. */
-  private async settle(form: PaymentVerificationForm, body: JsonMap, closeSheet: () => void): Promise<JsonMap | null> {
+  private async settle(form: PaymentVerificationForm, send: () => Promise<SalesReplyModel>, closeSheet: () => void): Promise<SalesReplyModel | null> {
     form.set(() => (form.isSubmitting = true));
-    let reply: JsonMap;
+    let reply: SalesReplyModel;
     try {
-      reply = await this.operationsRepository.verifySalePayment(body);
+      reply = await send();
     } catch (e) {
       if (!form.isClosed) form.set(() => (form.isSubmitting = false));
       if (this.mounted) this.refuse(failureText(e));
@@ -291,9 +266,9 @@ export class SalesOrdersScreenState extends ScreenState<SalesOrdersScreenProps> 
     if (form.isSubmitting) return;
     const refused = form.approvalError();
     if (refused !== null) return this.refuse(refused);
-    const reply = await this.settle(form, form.approveBody(), closeSheet);
+    const reply = await this.settle(form, () => this.operationsRepository.approvePayment(form.approval()), closeSheet);
     if (reply === null) return;
-    const folio = emittedFolioOf(reply);
+    const folio = reply.issuedFolio;
     const text = folio !== null && folio !== '' ? `Pago validado. Comprobante independiente emitido: ${folio}.` : 'Pago verificado en el servidor.';
     this.ctx.messenger.showSnackBar({ text, color: SnackColors.success });
   }
@@ -302,7 +277,7 @@ export class SalesOrdersScreenState extends ScreenState<SalesOrdersScreenProps> 
     if (form.isSubmitting) return;
     const refused = form.rejectionError();
     if (refused !== null) return this.refuse(refused);
-    const reply = await this.settle(form, form.rejectBody(), closeSheet);
+    const reply = await this.settle(form, () => this.operationsRepository.rejectPayment(form.rejection()), closeSheet);
     if (reply === null) return;
     this.ctx.messenger.showSnackBar({ text: 'Pedido anulado y stock reservado liberado.', color: SnackColors.notice });
   }
@@ -312,7 +287,7 @@ export class SalesOrdersScreenState extends ScreenState<SalesOrdersScreenProps> 
     if (form.isSavingCorrection || form.isSubmitting || form.name.text.trim() === '') return;
     form.set(() => (form.isSavingCorrection = true));
     try {
-      await this.operationsRepository.verifySalePayment(form.correctionBody());
+      await this.operationsRepository.updateSaleCustomer(form.correction());
       await this.loadOrders();
       if (this.mounted) this.ctx.messenger.showSnackBar({ text: 'Corrección de datos fiscales guardada.', color: SnackColors.success });
     } catch (e) {
@@ -323,7 +298,7 @@ export class SalesOrdersScreenState extends ScreenState<SalesOrdersScreenProps> 
 
   // Branch reassignment
 
-  openReassignBranchModal(order: JsonMap): void {
+  openReassignBranchModal(order: SalesOrderModel): void {
     const branches = this.branches;
     if (branches.length === 0) return this.refuse('No hay sucursales cargadas.');
     const form = new BranchReassignmentForm(order, branches, this.user);
@@ -335,7 +310,7 @@ export class SalesOrdersScreenState extends ScreenState<SalesOrdersScreenProps> 
     form.set(() => (form.isSubmitting = true));
     try {
       const r = form.request();
-      await this.operationsRepository.reassignSaleBranch(r.orderId, r.newBranchId, r.reason, r.operatorName);
+      await this.operationsRepository.reassignBranch(r.orderId, r.newBranchId, r.reason, r.operatorName);
     } catch (e) {
       if (!form.isClosed) form.set(() => (form.isSubmitting = false));
       if (this.mounted) this.refuse(failureText(e));

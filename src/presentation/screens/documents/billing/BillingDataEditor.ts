@@ -1,9 +1,10 @@
 import { SnackColors } from '../../../../core/theme/AppTheme';
 import { billingModeOf } from '../../../../core/utils/billingMode';
 import { ChangeNotifier } from '../../../../core/utils/ChangeNotifier';
-import { JsonParsers, textOf } from '../../../../core/utils/JsonParsers';
+import { textOf } from '../../../../core/utils/JsonParsers';
 import { QuoteModel } from '../../../../data/models/QuoteModel';
-import { SalesOrderClassifier, type BillingOverride } from '../../../../core/utils/SalesOrderClassifier';
+import { SalesOrderModel } from '../../../../data/models/SalesOrderModel';
+import { SalesOrderClassifier } from '../../../../core/utils/SalesOrderClassifier';
 import { taxIdError } from '../../../../core/utils/taxIds';
 import type { OperationsRepository } from '../../../../data/repositories/OperationsRepository';
 import { failureText } from '../../../../data/repositories/repositoryConventions';
@@ -245,8 +246,6 @@ export const screenTypeOptions =
     { value: 'NOTA_VENTA', label: 'Nota de Venta (NV01)', subtitle: noteSubtitle },
   ];
 
-const folioOf = (doc: JsonMap) => textOf(doc.folio);
-const override = (doc: JsonMap): BillingOverride => SalesOrderClassifier.parsePreSaleBillingOverride(doc) ?? {};
 
 /** Where a twin reports and what its owner reloads. */
 export interface BillingOwner {
@@ -321,12 +320,14 @@ export function customer360QuoteBillingTwin(record: QuoteModel | JsonMap, custom
 }
 
 /** A pending pre-sale of the customer's file; it reads the file's customer, not the order's own. */
-export function customer360PreSaleBillingTwin(order: JsonMap, customer: JsonMap, company: JsonMap, owner: BillingOwner): BillingTwin {
-  const o = override(order);
+export function customer360PreSaleBillingTwin(record: SalesOrderModel | JsonMap, customer: JsonMap, company: JsonMap, owner: BillingOwner): BillingTwin {
+  // The customer's file still hands over its JSON record; it is read here until the file reads records itself.
+  const order = record instanceof SalesOrderModel ? record : SalesOrderModel.fromJson(record);
+  const o = order.billing ?? {};
   return {
     look: 'panel',
     wording: quoteWording({
-      title: `Datos del Comprobante (${folioOf(order)})`,
+      title: `Datos del Comprobante (${order.folio ?? ''})`,
       note: 'Solo aplica a esta preventa pendiente; no altera el perfil maestro ni boletas anteriores. Al emitirse queda bloqueado.',
       typeOptions: panelTypeOptions,
       addressLabel: 'Dirección Fiscal / Despacho',
@@ -343,9 +344,8 @@ export function customer360PreSaleBillingTwin(order: JsonMap, customer: JsonMap,
     },
     closableWhileSaving: true,
     send: (v) =>
-      owner.repository.verifySalePayment({
-        orderId: JsonParsers.toInt(order.id),
-        action: 'UPDATE_CUSTOMER',
+      owner.repository.updateSaleCustomer({
+        orderId: order.id ?? 0,
         invoiceType: v.invoiceType,
         customerName: v.name,
         customerTaxId: v.taxId,

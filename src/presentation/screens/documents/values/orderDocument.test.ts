@@ -2,8 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { ApiConstants } from '../../../../core/constants/ApiConstants';
 import { SalesOrderClassifier } from '../../../../core/utils/SalesOrderClassifier';
 import { fuzzReader } from '../../../../test/fuzzReader';
-import { customer360OrderDocumentValues, orderDocumentValues, type IssuerRecord } from './orderDocument';
-import type { JsonMap } from './recordValues';
+import { InvoiceModel } from '../../../../data/models/InvoiceModel';
+import { SalesOrderModel } from '../../../../data/models/SalesOrderModel';
+import type { JsonMap } from '../../../../data/models/recordReaders';
+import * as docs from './orderDocument';
+import { customer360OrderDocumentValues, type IssuerRecord } from './orderDocument';
+
+// The builder takes records; the cases are written as the server sends them.
+const orderDocumentValues = (order: JsonMap, preSaleView: boolean, linked: JsonMap | null, issuer: IssuerRecord) =>
+  docs.orderDocumentValues(SalesOrderModel.fromJson(order), preSaleView, linked === null ? null : InvoiceModel.fromJson(linked), issuer);
 
 const base = `${ApiConstants.tenantApiBase}/invoices/document?`;
 const issuer: IssuerRecord = { company: { name: 'Comercial Andina SAC', taxId: '20601234567', address: 'Av. Javier Prado 1234', phone: null }, userCompanyName: 'Andina (sesión)' };
@@ -96,7 +103,7 @@ describe('the order in the viewer', () => {
       'an internal sales note, never elevated',
       { id: 'a b', folio: 'PED-1', total: 50, subtotal: 'mal' },
       { id: 5, folio: 'NV01-1', sunatStatus: 'ACCEPTED', hashCpe: 'x', referenceFolio: 'F001-1', sunatReasonCode: '01' },
-      { documentTitle: 'NOTA DE VENTA INTERNA', isFiscalDocument: false, isInternalBillingMode: true, sunatStatus: null, hasCdrZip: false, referenceFolio: 'F001-1', sunatReasonCode: '01', subtotal: 0, tax: 50, traceabilityNote: null, documentUrl: `${base}invoiceId=5&orderId=a%20b&folio=NV01-1&format=pdf`, orderId: null },
+      { documentTitle: 'NOTA DE VENTA INTERNA', isFiscalDocument: false, isInternalBillingMode: true, sunatStatus: null, hasCdrZip: false, referenceFolio: 'F001-1', sunatReasonCode: '01', subtotal: 0, tax: 50, traceabilityNote: null, documentUrl: `${base}invoiceId=5&orderId=&folio=NV01-1&format=pdf`, orderId: null },
     ],
     ['an order with nothing', {}, null, { folio: 'PED', date: 'N/D', total: 0, clientName: 'Cliente', companyName: 'Comercial Andina SAC', traceabilityNote: null }],
   ])('%s', (_what, order, linked, expected) => {

@@ -3,7 +3,9 @@ import { ActionButton } from '../../../widgets/ActionButton';
 import { AppIcon, type AppIconName } from '../../../widgets/AppIcon';
 import { MetalCard } from '../../../widgets/MetalCard';
 import { StatusBadge } from '../../../widgets/StatusBadge';
-import type { JsonMap, OrderAction, OrderCardValues } from './orderRules';
+import type { InvoiceModel } from '../../../../data/models/InvoiceModel';
+import type { SalesOrderModel } from '../../../../data/models/SalesOrderModel';
+import type { OrderAction, OrderCardValues } from './orderRules';
 import { VoucherImage } from './VoucherImage';
 
 const ICONS: Record<OrderAction, AppIconName> = {
@@ -22,17 +24,17 @@ const LINK_ORANGE = '#B84E00';
 
 /** What a card asks of the screen that draws it: its values and the action of each button. */
 export interface OrderCardHost {
-  cardValues(order: JsonMap): OrderCardValues;
-  openIndependentDocument(order: JsonMap, preSaleView: boolean, linked: JsonMap | null): void;
+  cardValues(order: SalesOrderModel): OrderCardValues;
+  openIndependentDocument(order: SalesOrderModel, preSaleView: boolean, linked: InvoiceModel | null): void;
   openVoucherFullscreen(url: string): void;
-  dispatchDoc(order: JsonMap, channel: 'WHATSAPP' | 'EMAIL'): Promise<void>;
-  openEditCustomerFiscalModal(order: JsonMap): void;
-  openVerifyPaymentModal(order: JsonMap): void;
-  openReassignBranchModal(order: JsonMap): void;
+  dispatchDoc(order: SalesOrderModel, channel: 'WHATSAPP' | 'EMAIL'): Promise<void>;
+  openEditCustomerFiscalModal(order: SalesOrderModel): void;
+  openVerifyPaymentModal(order: SalesOrderModel): void;
+  openReassignBranchModal(order: SalesOrderModel): void;
 }
 
 /** One order of the shown page: badges, customer, origin, payment, lines, total and its actions. */
-export function OrderCard({ order, state }: { order: JsonMap; state: OrderCardHost }) {
+export function OrderCard({ order, state }: { order: SalesOrderModel; state: OrderCardHost }) {
   const v = state.cardValues(order);
   const voucher = v.voucherUrl;
   const openVoucher = () => {

@@ -2,7 +2,7 @@ import '../sales.css';
 import './orders.css';
 import { AppColors } from '../../../../core/theme/AppTheme';
 import { ActionButton, ActionButtonVariant } from '../../../widgets/ActionButton';
-import { CustomTextField } from '../../../widgets/CustomTextField';
+import { SearchField } from '../../../widgets/SearchField';
 import { ExecutiveSelectField, type ExecutiveSelectOption } from '../../../widgets/ExecutiveSelectField';
 import { MetalCard } from '../../../widgets/MetalCard';
 import { PaginationBar } from '../../../widgets/PaginationBar';
@@ -10,13 +10,14 @@ import { PullToRefresh } from '../../../widgets/PullToRefresh';
 import { Spinner } from '../../../widgets/Spinner';
 import { StatusBadge } from '../../../widgets/StatusBadge';
 import type { SalesOrdersScreenState } from '../SalesOrdersScreenState';
-import { countBadge, countTitle, DATE_FILTERS, headerLine, paymentFilterOptions, searchHint, type JsonMap } from './orderRules';
+import { countBadge, countTitle, DATE_FILTERS, headerLine, paymentFilterOptions, searchHint } from './orderRules';
+import type { SalesOrderModel } from '../../../../data/models/SalesOrderModel';
 
 // The frame of the sales orders screen: header, search, filters, the page of cards and its pager.
 
 const ALL_BRANCHES = -1;
 
-function Content({ state, page, shown, pages }: { state: SalesOrdersScreenState; page: JsonMap[]; shown: number; pages: number }) {
+function Content({ state, page, shown, pages }: { state: SalesOrdersScreenState; page: SalesOrderModel[]; shown: number; pages: number }) {
   if (state.isLoading && state.orders.length === 0) {
     return (
       <div style={{ display: 'grid', placeItems: 'center', padding: 32 }}>
@@ -75,7 +76,7 @@ export function SalesOrdersView({ state }: { state: SalesOrdersScreenState }) {
             </div>
             <StatusBadge label={badge.label} variant={badge.variant} />
           </div>
-          <CustomTextField controller={state.searchController} hint={searchHint(preventas)} prefixIcon="search_rounded" onChanged={(t) => state.onSearchChanged(t)} />
+          <SearchField controller={state.searchController} hint={searchHint(preventas)} onChanged={(t) => state.onSearchChanged(t)} />
           <div className="qv-orders__filters">
             <ExecutiveSelectField
               label="Pago"

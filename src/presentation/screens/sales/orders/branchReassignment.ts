@@ -1,13 +1,11 @@
 import { ChangeNotifier } from '../../../../core/utils/ChangeNotifier';
 import { AppException } from '../../../../core/utils/AppException';
-import { textOf } from '../../../../core/utils/JsonParsers';
-import { readDecimalInteger } from '../../../../core/utils/strictReaders';
 import type { BranchModel } from '../../../../data/models/BranchModel';
+import type { SalesOrderModel } from '../../../../data/models/SalesOrderModel';
 import type { UserModel } from '../../../../data/models/UserModel';
 import { TextController } from '../../../kit/TextController';
 import type { ExecutiveSelectOption } from '../../../widgets/ExecutiveSelectField';
 import { branchOptionsOf } from '../../documents/billing/paymentSheet';
-import type { JsonMap } from './orderRules';
 
 // The working values of the sheet that moves an order's dispatch to another branch.
 
@@ -28,7 +26,7 @@ export class BranchReassignmentForm extends ChangeNotifier {
   isClosed = false;
 
   constructor(
-    readonly order: JsonMap,
+    readonly order: SalesOrderModel,
     readonly branches: readonly BranchModel[],
     readonly user: UserModel | null,
   ) {
@@ -45,9 +43,9 @@ export class BranchReassignmentForm extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** What is sent; an order id that is not a whole number fails before anything goes out. */
+  /** What is sent; an order without a readable id fails before anything goes out. */
   request(): Reassignment {
-    const orderId = readDecimalInteger(textOf(this.order.id).trim());
+    const orderId = this.order.id;
     if (orderId === null) throw new AppException(INVALID_ORDER_ID);
     const reason = this.reason.text.trim();
     return { orderId, newBranchId: this.chosenBranch, reason: reason === '' ? 'Reasignación móvil' : reason, operatorName: this.user?.name ?? 'Operador Móvil' };

@@ -1,6 +1,5 @@
-import { SalesOrderClassifier } from '../../../../core/utils/SalesOrderClassifier';
+import type { SalesOrderModel } from '../../../../data/models/SalesOrderModel';
 import { DNI_EXAMPLE, firstValue, RUC_EXAMPLE, screenTypeOptions, type BillingOwner, type BillingTwin } from '../../documents/billing/BillingDataEditor';
-import { isMap, textOr, type JsonMap } from './orderRules';
 
 // The sales orders screen's twin of the billing-data editor: a pending pre-sale's data for the
 // document it will issue, pre-filled from its override and then the order's own customer,
@@ -8,14 +7,14 @@ import { isMap, textOr, type JsonMap } from './orderRules';
 
 const factura = (type: string) => type === 'FACTURA';
 
-export function salesOrdersBillingTwin(order: JsonMap, billingMode: string, owner: BillingOwner): BillingTwin {
-  const o = SalesOrderClassifier.parsePreSaleBillingOverride(order) ?? {};
-  const customer = isMap(order.customer) ? order.customer : {};
+export function salesOrdersBillingTwin(order: SalesOrderModel, billingMode: string, owner: BillingOwner): BillingTwin {
+  const o = order.billing ?? {};
+  const customer = order.customer;
   return {
     look: 'executive',
     wording: {
       title: 'Datos del Comprobante (Preventa)',
-      note: `Preventa ${textOr(order.folio, '')} · No altera el perfil maestro`,
+      note: `Preventa ${order.folio ?? ''} · No altera el perfil maestro`,
       typeLabel: 'Tipo de Comprobante',
       typeOptions: screenTypeOptions('Comprobante interno'),
       nameLabel: (type) => (factura(type) ? 'Razón Social *' : 'Nombre Completo / Razón Social *'),
@@ -41,16 +40,8 @@ export function salesOrdersBillingTwin(order: JsonMap, billingMode: string, owne
       address: firstValue(o.address, customer.address),
     },
     closableWhileSaving: false,
-    // The order's id goes exactly as the server sent it, and no e-mail travels.
-    send: (v) =>
-      owner.repository.verifySalePayment({
-        orderId: order.id,
-        action: 'UPDATE_CUSTOMER',
-        invoiceType: v.invoiceType,
-        customerName: v.name,
-        customerTaxId: v.taxId,
-        customerAddress: v.address,
-      }),
+    // No e-mail travels from this screen.
+    send: (v) => owner.repository.updateSaleCustomer({ orderId: order.id, invoiceType: v.invoiceType, customerName: v.name, customerTaxId: v.taxId, customerAddress: v.address }),
     reload: owner.reload,
     isShown: owner.isShown,
     messenger: owner.messenger,

@@ -1,7 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { UserModel } from '../../../../data/models/UserModel';
 import { fuzzReader } from '../../../../test/fuzzReader';
-import { orderCardValues, visibleOrders, type CardContext, type JsonMap, type ListFilters } from './orderRules';
+import { SalesOrderModel } from '../../../../data/models/SalesOrderModel';
+import type { JsonMap } from '../../../../data/models/recordReaders';
+import * as rules from './orderRules';
+import type { CardContext, ListFilters } from './orderRules';
+
+// The rules take order records; the cases are written as the server sends them.
+const record = SalesOrderModel.fromJson;
+const orderCardValues = (json: JsonMap, c: CardContext) => rules.orderCardValues(record(json), c);
+const visibleOrders = (orders: JsonMap[], f: ListFilters) => rules.visibleOrders(orders.map(record), f);
 
 const zone = process.env.TZ;
 beforeAll(() => {

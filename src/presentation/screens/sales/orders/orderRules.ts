@@ -1,8 +1,7 @@
-import { JsonParsers, textOf } from '../../../../core/utils/JsonParsers';
 import { SalesOrderClassifier } from '../../../../core/utils/SalesOrderClassifier';
 import { clampPage, pageCountOf } from '../../../../core/utils/localPages';
-import { isCancelledSale } from '../../../../core/utils/saleStatus';
-import { readIsoDate } from '../../../../core/utils/strictReaders';
+import type { InvoiceModel } from '../../../../data/models/InvoiceModel';
+import type { SalesOrderModel } from '../../../../data/models/SalesOrderModel';
 import type { UserModel } from '../../../../data/models/UserModel';
 import { ActionButtonVariant } from '../../../widgets/ActionButton';
 import type { ExecutiveSelectOption } from '../../../widgets/ExecutiveSelectField';
@@ -13,7 +12,6 @@ import { soles } from '../../../../core/utils/money';
 // which list an order belongs to, the filters, the paging, the header and every value of the
 // order card. Each is worked out again at every drawing from the loaded records.
 
-export type JsonMap = Record<string, unknown>;
 export type PaymentFilter = 'ALL' | 'PENDING' | 'VERIFIED' | 'REJECTED';
 export type DateFilter = 'ALL' | 'TODAY' | 'WEEK' | 'MONTH';
 
@@ -22,11 +20,7 @@ const DAY_MS = 86_400_000;
 
 export const DEFAULT_BANK_OPTIONS: readonly string[] = ['Yape / Plin', 'BCP Soles (Cta Cte)', 'BBVA Soles (Cta Cte)', 'Interbank Soles (Cta Cte)', 'Efectivo / Contra Entrega'];
 
-export const isMap = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
-export const present = (v: unknown) => v !== undefined && v !== null;
-/** The text of a value, or the fallback when the record has none. */
-export const textOr = (v: unknown, fallback: string) => (present(v) ? textOf(v) : fallback);
-const upper = (v: unknown) => textOf(v).trim().toUpperCase();
+const upper = (v: string | null | undefined) => (v ?? '').trim().toUpperCase();
 export const money = (n: number) => soles(n);
 
 // Filters
@@ -63,19 +57,9 @@ export interface ListFilters {
   now: Date;
 }
 
-/** The branch an order is dispatched from: `dispatchBranchId`, else `branchId`. */
-export function orderBranchId(order: JsonMap): number | null {
-  return JsonParsers.toIntOrNull(present(order.dispatchBranchId) ? order.dispatchBranchId : order.branchId);
-}
-
-/** The order's instant: `date`, or `createdAt` only when `date` is missing; none when unreadable. */
-export function orderInstant(order: JsonMap): Date | null {
-  return readIsoDate(textOf(present(order.date) ? order.date : order.createdAt));
-}
-
-function passesDate(order: JsonMap, filter: DateFilter, now: Date): boolean {
+function passesDate(order: SalesOrderModel, filter: DateFilter, now: Date): boolean {
   if (filter === 'ALL') return true;
-  const at = orderInstant(order);
+  const at = order.instant;
   if (!at) return false;
   switch (filter) {
     case 'TODAY':
@@ -89,26 +73,25 @@ function passesDate(order: JsonMap, filter: DateFilter, now: Date): boolean {
 }
 
 /** What the search looks in: the folios (the order's and its document's), bank, operation and customer. */
-function searchTexts(order: JsonMap): string[] {
-  const customer = isMap(order.customer) ? order.customer : {};
-  const linked = SalesOrderClassifier.extractLinkedFiscalInvoice(order);
-  return [order.folio, linked?.folio, order.bankName, order.operationNumber, customer.name, customer.phone].map((v) => textOf(v).toLowerCase());
+function searchTexts(order: SalesOrderModel): string[] {
+  const customer = order.customer;
+  return [order.folio, order.linkedFiscalInvoice?.folio, order.bankName, order.operationNumber, customer.name, customer.phone].map((v) => (v ?? '').toLowerCase());
 }
 
 /** The orders drawn, in the server's order: tab, payment, branch, date, then the search. */
-export function visibleOrders(orders: readonly JsonMap[], f: ListFilters): JsonMap[] {
+export function visibleOrders(orders: readonly SalesOrderModel[], f: ListFilters): SalesOrderModel[] {
   const payment = effectivePaymentFilter(f.paymentFilter, f.preventasMode);
   const query = f.searchText.toLowerCase();
   return orders.filter((o) => {
-    if (!(f.preventasMode ? SalesOrderClassifier.belongsToPreventasTab(o) : SalesOrderClassifier.belongsToConfirmedSalesTab(o))) return false;
+    if (!(f.preventasMode ? o.belongsToPreventasTab : o.belongsToConfirmedSalesTab)) return false;
     if (f.preventasMode) {
       if (payment !== 'ALL' && upper(o.paymentStatus) !== payment) return false;
     } else {
       // A cancelled order is no confirmed sale: it shows only under "Anulado".
-      if ((payment === 'REJECTED') !== isCancelledSale(o)) return false;
+      if ((payment === 'REJECTED') !== o.isCancelledSale) return false;
       if (payment === 'VERIFIED' && upper(o.paymentStatus) !== 'VERIFIED') return false;
     }
-    if (f.branchFilter !== null && orderBranchId(o) !== f.branchFilter) return false;
+    if (f.branchFilter !== null && o.dispatchBranch !== f.branchFilter) return false;
     if (!passesDate(o, f.dateFilter, f.now)) return false;
     return query === '' || searchTexts(o).some((t) => t.includes(query));
   });
@@ -158,7 +141,7 @@ export interface OrderCardValues {
   folio: string;
   paymentStatus: string;
   status: string;
-  linked: JsonMap | null;
+  linked: InvoiceModel | null;
   linkedFolio: string | null;
   separateDocument: boolean;
   voucherUrl: string | null;
@@ -216,40 +199,30 @@ function originLine(preventasMode: boolean, o: { folio: string; payment: string;
   return o.separate ? `Gestionada desde Preventa: ${o.folio}` : `Origen: Preventa ${o.folio} (comprobante legado)`;
 }
 
-const trimmedText = (v: unknown) => textOf(v).trim();
+const trimmedText = (v: string | null) => (v ?? '').trim();
 
-/**
- * Whether the server holds units for the order. A server that reports its reservation
- * (`reservedUnits`) is taken at its word, so a pre-sale recorded on no stock does not read as
- * reserved; one that reports nothing is trusted to reserve every pending order.
- */
-function holdsReservation(order: JsonMap): boolean {
-  if (!Array.isArray(order.reservedUnits)) return true;
-  return order.reservedUnits.some((u) => isMap(u) && JsonParsers.toDouble(u.quantity) > 0);
-}
-
-export function orderCardValues(order: JsonMap, c: CardContext): OrderCardValues {
-  const folio = textOr(order.folio, 'PED');
-  const payment = present(order.paymentStatus) ? upper(order.paymentStatus) : 'PENDING';
-  const status = present(order.status) ? upper(order.status) : 'DRAFT';
-  const total = JsonParsers.toDouble(order.total);
-  const items = Array.isArray(order.items) ? (order.items as unknown[]).filter(isMap) : [];
-  const customer = isMap(order.customer) ? order.customer : {};
+export function orderCardValues(order: SalesOrderModel, c: CardContext): OrderCardValues {
+  const folio = order.folioText;
+  const payment = order.paymentStatus !== null ? upper(order.paymentStatus) : 'PENDING';
+  const status = order.status !== null ? upper(order.status) : 'DRAFT';
+  const total = order.total;
+  const items = order.items;
+  const customer = order.customer;
   const bank = trimmedText(order.bankName);
   const operation = trimmedText(order.operationNumber);
-  const origin = textOr(order.origin, 'POS');
+  const origin = order.origin ?? 'POS';
 
   const preSale = SalesOrderClassifier.isPreSaleFolio(folio);
-  const linked = SalesOrderClassifier.extractLinkedFiscalInvoice(order);
-  const linkedFolio = linked && present(linked.folio) ? textOf(linked.folio) : null;
+  const linked = order.linkedFiscalInvoice;
+  const linkedFolio = linked?.folio ?? null;
   const separate = linkedFolio !== null && linkedFolio.toUpperCase() !== folio.toUpperCase();
-  const originQuote = SalesOrderClassifier.extractOriginQuoteFolio(order);
-  const voucherUrl = SalesOrderClassifier.extractVoucherImageUrl(order.notes);
-  const stockReserved = payment === 'PENDING' && status !== 'CANCELLED' && holdsReservation(order);
+  const originQuote = order.originQuoteFolio;
+  const voucherUrl = order.voucherImageUrl;
+  const stockReserved = payment === 'PENDING' && status !== 'CANCELLED' && order.holdsReservation;
   const hasPaymentData = bank !== '' || operation !== '' || voucherUrl !== null;
   const shownFolio = c.preventasMode || linkedFolio === null ? folio : linkedFolio;
   const canOpenDocument = payment === 'VERIFIED' || separate || !preSale;
-  const elevated = SalesOrderClassifier.isElevatedToSunat(linked, { folioOverride: linkedFolio ?? folio });
+  const elevated = linked !== null && linked.isElevated(linkedFolio ?? folio);
   const sunatStatus = linked ? upper(linked.sunatStatus) : '';
   const env = linked && upper(linked.sunatEnv) === 'PRODUCTION' ? 'PROD' : 'BETA';
   const cdrCode = linked ? trimmedText(linked.cdrCode) : '';
@@ -262,7 +235,7 @@ export function orderCardValues(order: JsonMap, c: CardContext): OrderCardValues
   if (!c.preventasMode && preSale && separate) badges.push({ label: `PRE: ${folio}`, variant: BadgeVariant.dark });
   if (stockReserved) badges.push({ label: 'STOCK RESERVADO', variant: BadgeVariant.primary });
   if (voucherUrl !== null) badges.push({ label: 'VOUCHER ADJUNTO', variant: BadgeVariant.primary, opensVoucher: true });
-  if (isCancelledSale(order)) badges.push({ label: 'ANULADO', variant: BadgeVariant.danger });
+  if (order.isCancelledSale) badges.push({ label: 'ANULADO', variant: BadgeVariant.danger });
   else if (payment === 'VERIFIED') badges.push({ label: 'PAGADO', variant: BadgeVariant.success });
   else badges.push({ label: 'PENDIENTE', variant: BadgeVariant.primary });
   if (showSunat) badges.push(sunatBadge(sunatStatus, env, cdrCode));
@@ -290,16 +263,13 @@ export function orderCardValues(order: JsonMap, c: CardContext): OrderCardValues
     voucherUrl,
     elevated,
     badges,
-    customerName: textOr(customer.name, 'Cliente'),
-    contactLine: `Tel: ${textOr(customer.phone, 'N/D')} • Estado: ${status}`,
+    customerName: customer.name ?? 'Cliente',
+    contactLine: `Tel: ${customer.phone ?? 'N/D'} • Estado: ${status}`,
     originText: originLine(c.preventasMode, { folio, payment, status, separate, linkedFolio, originQuote, origin, preSale }),
     originIssued: c.preventasMode && separate,
     paymentLine: showPayment ? `Pago: ${bank === '' ? 'Por confirmar' : bank} • Op: ${operation === '' ? 'Sin registrar' : operation}` : null,
     noVoucherLine: showPayment && voucherUrl === null && c.preventasMode ? 'Sin imagen de voucher adjunta (validación por referencia bancaria).' : null,
-    lines: items.slice(0, 3).map((line) => {
-      const product = isMap(line.product) ? line.product : {};
-      return { name: textOr(product.name, 'Producto'), quantity: `x${textOr(line.quantity, '1')}` };
-    }),
+    lines: items.slice(0, 3).map((line) => ({ name: line.product?.name ?? 'Producto', quantity: `x${line.quantityText}` })),
     totalLabel: c.preventasMode ? 'Total Preventa:' : 'Total Venta:',
     total: money(total),
     buttons,

@@ -1,14 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { BranchModel } from '../../../../data/models/BranchModel';
+import { SalesOrderModel } from '../../../../data/models/SalesOrderModel';
+import { SalesReplyModel } from '../../../../data/models/SalesReplyModel';
+import type { JsonMap } from '../../../../data/models/recordReaders';
+import { approvalBody, customerUpdateBody, rejectionBody } from '../../../../data/repositories/operations/salesDocuments';
 import { UserModel } from '../../../../data/models/UserModel';
 import { fuzzReader } from '../../../../test/fuzzReader';
 import { BranchReassignmentForm, INVALID_ORDER_ID } from './branchReassignment';
-import { DEFAULT_BANK_OPTIONS, type JsonMap } from './orderRules';
-import { emittedFolioOf, PaymentVerificationForm, type VerificationSources } from './paymentVerification';
+import { DEFAULT_BANK_OPTIONS } from './orderRules';
+import { PaymentVerificationForm, type VerificationSources } from './paymentVerification';
 
 const user = (role: string, branchId: number | null = null) => UserModel.fromJson({ id: '1', name: 'Pedro Flores', email: 'p@andina.pe', role, branchId });
 const BRANCHES = [new BranchModel(1, 'Sede Principal', 'SI-01', null, null, true), new BranchModel(2, 'Los Olivos', 'LO-02', null, null, false)];
-const form = (order: JsonMap, s: Partial<VerificationSources> = {}) => new PaymentVerificationForm({ order, bankOptions: DEFAULT_BANK_OPTIONS, billingMode: 'SUNAT_ELECTRONIC', branches: BRANCHES, user: user('ADMIN'), ...s });
+const form = (order: JsonMap, s: Partial<VerificationSources> = {}) => new PaymentVerificationForm({ order: SalesOrderModel.fromJson(order), bankOptions: DEFAULT_BANK_OPTIONS, billingMode: 'SUNAT_ELECTRONIC', branches: BRANCHES, user: user('ADMIN'), ...s });
 
 describe('the payment verification sheet', () => {
   it.each<[string, JsonMap, Partial<VerificationSources>, JsonMap]>([
@@ -39,7 +43,7 @@ describe('the payment verification sheet', () => {
     };
     expect(actual).toMatchObject(expected);
     // What the select shows is what is sent.
-    expect(f.approveBody().branchId).toBe(f.chosenBranch ?? undefined);
+    expect(approvalBody(f.approval()).branchId).toBe(f.chosenBranch ?? undefined);
     if (f.branches.length > 0) expect(shown?.value).toBe(f.chosenBranch);
   });
 
@@ -63,38 +67,39 @@ describe('the payment verification sheet', () => {
   });
 
   it('sends the three bodies with their keys in order', () => {
-    const f = form({ id: '41', folio: 'PRE-41', total: '1,180.50', operationNumber: 8452211, customer: { name: 'María', taxId: '7012-5896', address: 'Surco' } }, { user: null });
+    const f = form({ id: ' 41 ', folio: 'PRE-41', total: '1,180.50', operationNumber: 8452211, customer: { name: 'María', taxId: '7012-5896', address: 'Surco' } }, { user: null });
     f.notes.text = ' Abono visto ';
     f.address.text = ' Surco 2 ';
     expect(f.subtitle).toBe('María · S/ 1180.50');
-    expect(JSON.stringify(f.approveBody())).toBe(
-      JSON.stringify({ orderId: '41', action: 'APPROVE', bankName: 'Yape / Plin', operationNumber: '8452211', amountPaid: 1180.5, notes: 'Abono visto', operatorName: 'Admin Móvil', emitOfficialInvoice: true, invoiceType: 'BOLETA', branchId: 1, customerName: 'María', customerTaxId: '7012-5896', customerAddress: 'Surco 2' }),
+    expect(JSON.stringify(approvalBody(f.approval()))).toBe(
+      JSON.stringify({ orderId: 41, action: 'APPROVE', bankName: 'Yape / Plin', operationNumber: '8452211', amountPaid: 1180.5, notes: 'Abono visto', operatorName: 'Admin Móvil', emitOfficialInvoice: true, invoiceType: 'BOLETA', branchId: 1, customerName: 'María', customerTaxId: '7012-5896', customerAddress: 'Surco 2' }),
     );
-    expect(JSON.stringify(f.rejectBody())).toBe(JSON.stringify({ orderId: '41', action: 'REJECT', rejectReason: 'Abono visto', notes: 'Abono visto', operatorName: 'Admin Móvil' }));
-    expect(f.correctionBody()).toEqual({ orderId: '41', action: 'UPDATE_CUSTOMER', invoiceType: 'BOLETA', customerName: 'María', customerTaxId: '7012-5896', customerAddress: 'Surco 2' });
+    expect(JSON.stringify(rejectionBody(f.rejection()))).toBe(JSON.stringify({ orderId: 41, action: 'REJECT', rejectReason: 'Abono visto', notes: 'Abono visto', operatorName: 'Admin Móvil' }));
+    expect(customerUpdateBody(f.correction())).toEqual({ orderId: 41, action: 'UPDATE_CUSTOMER', invoiceType: 'BOLETA', customerName: 'María', customerTaxId: '7012-5896', customerAddress: 'Surco 2' });
     f.set(() => (f.invoiceType = 'FACTURA'));
-    expect(f.correctionBody().customerTaxId).toBe('70125896');
+    expect(f.correction().customerTaxId).toBe('70125896');
   });
 
   it('reads the emitted folio from the reply', () => {
-    expect([emittedFolioOf({ emittedFolio: 'B001-1', invoice: { folio: 'B001-2' } }), emittedFolioOf({ invoice: { folio: 'B001-2' } }), emittedFolioOf({ emittedFolio: '', invoice: null }), emittedFolioOf({})]).toEqual(['B001-1', 'B001-2', '', null]);
+    const emitted = (json: JsonMap) => SalesReplyModel.fromJson(json).issuedFolio;
+    expect([emitted({ emittedFolio: 'B001-1', invoice: { folio: 'B001-2' } }), emitted({ invoice: { folio: 'B001-2' } }), emitted({ emittedFolio: '', invoice: null }), emitted({})]).toEqual(['B001-1', 'B001-2', '', null]);
   });
 
   fuzzReader('PaymentVerificationForm', (order: JsonMap) => {
     const f = form(order);
-    return [f.approveBody(), f.rejectBody(), f.correctionBody(), f.subtitle, f.voucherUrl, f.branchOptions, f.approvalError()];
+    return [approvalBody(f.approval()), rejectionBody(f.rejection()), customerUpdateBody(f.correction()), f.subtitle, f.voucherUrl, f.branchOptions, f.approvalError()];
   }, { keys: ['id', 'folio', 'total', 'customer', 'name', 'taxId', 'address', 'billingOverride', 'invoiceType', 'notes', 'bankName', 'operationNumber', 'dispatchBranchId', 'branchId'], keyedFields: false });
 });
 
 describe('the branch reassignment sheet', () => {
   it('starts on the first branch and sends the default reason and operator', () => {
-    const f = new BranchReassignmentForm({ id: 12, dispatchBranchId: 2 }, BRANCHES, null);
+    const f = new BranchReassignmentForm(SalesOrderModel.fromJson({ id: 12, dispatchBranchId: 2 }), BRANCHES, null);
     expect([f.chosenBranch, f.options.map((o) => [o.label, o.tag])]).toEqual([1, [['SI-01 - Sede Principal', 'Central'], ['LO-02 - Los Olivos', null]]]);
     expect(f.request()).toEqual({ orderId: 12, newBranchId: 1, reason: 'Reasignación móvil', operatorName: 'Operador Móvil' });
-    expect(new BranchReassignmentForm({ id: 1 }, [new BranchModel(4, 'Sin código', '', null, null, false)], null).options[0]!.label).toBe(' - Sin código');
+    expect(new BranchReassignmentForm(SalesOrderModel.fromJson({ id: 1 }), [new BranchModel(4, 'Sin código', '', null, null, false)], null).options[0]!.label).toBe(' - Sin código');
   });
 
   it.each([['12.5'], ['abc'], [null], [{ id: 1 }]])('refuses the order id %j before sending', (id) => {
-    expect(() => new BranchReassignmentForm({ id }, BRANCHES, user('ADMIN')).request()).toThrow(INVALID_ORDER_ID);
+    expect(() => new BranchReassignmentForm(SalesOrderModel.fromJson({ id }), BRANCHES, user('ADMIN')).request()).toThrow(INVALID_ORDER_ID);
   });
 });

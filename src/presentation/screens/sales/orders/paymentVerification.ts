@@ -1,21 +1,22 @@
 import { ChangeNotifier } from '../../../../core/utils/ChangeNotifier';
-import { JsonParsers, textOf } from '../../../../core/utils/JsonParsers';
 import { SalesOrderClassifier, type BillingOverride } from '../../../../core/utils/SalesOrderClassifier';
 import { taxIdError } from '../../../../core/utils/taxIds';
-import { readDecimalInteger } from '../../../../core/utils/strictReaders';
 import type { BranchModel } from '../../../../data/models/BranchModel';
+import type { DocumentCustomerModel } from '../../../../data/models/DocumentCustomerModel';
+import type { SalesOrderModel } from '../../../../data/models/SalesOrderModel';
+import type { PaymentApproval, PaymentRejection, SaleCustomerUpdate } from '../../../../data/repositories/OperationsRepository';
 import type { UserModel } from '../../../../data/models/UserModel';
 import { TextController } from '../../../kit/TextController';
 import type { ExecutiveSelectOption } from '../../../widgets/ExecutiveSelectField';
 import { digitCount, DNI_EXAMPLE, firstValue, initialBillingType, RUC_EXAMPLE } from '../../documents/billing/BillingDataEditor';
 import { billedNameLabel, branchOptionsOf, dispatchBranchLabel, paymentDocumentTypes } from '../../documents/billing/paymentSheet';
-import { isMap, money, textOr, type JsonMap } from './orderRules';
+import { money } from './orderRules';
 
 // The working values of the payment verification sheet of one order: what it captured when it
 // opened, what the operator typed and chose, the checks of each outcome and the bodies sent.
 
 export interface VerificationSources {
-  order: JsonMap;
+  order: SalesOrderModel;
   /** The screen's payment labels and billing mode as they are when the sheet opens. */
   bankOptions: readonly string[];
   billingMode: string;
@@ -23,22 +24,11 @@ export interface VerificationSources {
   user: UserModel | null;
 }
 
-/** A branch id read from its text: whole decimal digits only. */
-export function branchIdOf(value: unknown): number | null {
-  if (value === undefined || value === null) return null;
-  return readDecimalInteger(textOf(value).trim());
-}
-
-/** The order's branch: `dispatchBranchId`, else `branchId`; none when missing or unreadable. */
-export function orderBranchOf(order: JsonMap): number | null {
-  return branchIdOf(order.dispatchBranchId !== undefined && order.dispatchBranchId !== null ? order.dispatchBranchId : order.branchId);
-}
-
 const isPending = (bank: string) => bank === '' || bank.toLowerCase() === 'pendiente';
 
 export class PaymentVerificationForm extends ChangeNotifier {
-  readonly order: JsonMap;
-  readonly customer: JsonMap;
+  readonly order: SalesOrderModel;
+  readonly customer: DocumentCustomerModel;
   readonly override: BillingOverride | null;
   readonly sunatMode: boolean;
   readonly bankOptions: readonly string[];
@@ -62,14 +52,14 @@ export class PaymentVerificationForm extends ChangeNotifier {
     super();
     const o = s.order;
     this.order = o;
-    this.customer = isMap(o.customer) ? o.customer : {};
-    this.override = SalesOrderClassifier.parsePreSaleBillingOverride(o);
+    this.customer = o.customer;
+    this.override = o.billing;
     const ov = this.override ?? {};
     this.operationNumber = new TextController(firstValue(o.operationNumber));
     this.name = new TextController(firstValue(ov.name, this.customer.name));
     this.taxId = new TextController(firstValue(ov.taxId, this.customer.taxId));
     this.address = new TextController(firstValue(ov.address, this.customer.address));
-    const bank = textOf(o.bankName).trim();
+    const bank = (o.bankName ?? '').trim();
     const own = !isPending(bank);
     this.bankOptions = own && !s.bankOptions.includes(bank) ? [...s.bankOptions, bank] : s.bankOptions;
     this.chosenBank = own ? bank : (this.bankOptions[0] ?? '');
@@ -77,7 +67,7 @@ export class PaymentVerificationForm extends ChangeNotifier {
     this.invoiceType = initialBillingType(ov.invoiceType, this.sunatMode, this.taxId.text);
     this.user = s.user;
     this.branches = s.branches;
-    this.orderBranch = orderBranchOf(o);
+    this.orderBranch = o.dispatchBranch;
     const inList = (id: number | null) => id !== null && s.branches.some((b) => b.id === id);
     if (this.isWarehouseUser && s.user?.branchId != null) this.chosenBranch = s.user.branchId;
     else if (inList(this.orderBranch)) this.chosenBranch = this.orderBranch;
@@ -92,11 +82,11 @@ export class PaymentVerificationForm extends ChangeNotifier {
   }
 
   get folio(): string {
-    return textOr(this.order.folio, 'PED');
+    return this.order.folioText;
   }
 
   get total(): number {
-    return JsonParsers.toDouble(this.order.total);
+    return this.order.total;
   }
 
   get title(): string {
@@ -109,7 +99,7 @@ export class PaymentVerificationForm extends ChangeNotifier {
   }
 
   get voucherUrl(): string | null {
-    return SalesOrderClassifier.extractVoucherImageUrl(this.order.notes);
+    return this.order.voucherImageUrl;
   }
 
   get typeOptions(): ExecutiveSelectOption<string>[] {
@@ -194,35 +184,30 @@ export class PaymentVerificationForm extends ChangeNotifier {
     return this.user?.name ?? 'Admin Móvil';
   }
 
-  approveBody(): JsonMap {
-    const body: JsonMap = {
+  approval(): PaymentApproval {
+    return {
       orderId: this.order.id,
-      action: 'APPROVE',
       bankName: this.chosenBank,
       operationNumber: this.operationNumber.text.trim(),
       amountPaid: this.total,
       notes: this.notes.text.trim(),
       operatorName: this.operatorName,
-      emitOfficialInvoice: true,
       invoiceType: this.invoiceType,
+      branchId: this.chosenBranch,
+      customerName: this.name.text.trim(),
+      customerTaxId: this.taxId.text.trim(),
+      customerAddress: this.address.text.trim(),
     };
-    if (this.chosenBranch !== null) body.branchId = this.chosenBranch;
-    body.customerName = this.name.text.trim();
-    body.customerTaxId = this.taxId.text.trim();
-    body.customerAddress = this.address.text.trim();
-    return body;
   }
 
-  rejectBody(): JsonMap {
-    const reason = this.notes.text.trim();
-    return { orderId: this.order.id, action: 'REJECT', rejectReason: reason, notes: reason, operatorName: this.operatorName };
+  rejection(): PaymentRejection {
+    return { orderId: this.order.id, reason: this.notes.text.trim(), operatorName: this.operatorName };
   }
 
-  correctionBody(): JsonMap {
+  correction(): SaleCustomerUpdate {
     const taxId = this.taxId.text.trim();
     return {
       orderId: this.order.id,
-      action: 'UPDATE_CUSTOMER',
       invoiceType: this.invoiceType,
       customerName: this.name.text.trim(),
       customerTaxId: this.isFactura ? taxId.replace(/\D/g, '') : taxId,
@@ -234,11 +219,4 @@ export class PaymentVerificationForm extends ChangeNotifier {
     for (const c of [this.operationNumber, this.notes, this.name, this.taxId, this.address]) c.dispose();
     super.dispose();
   }
-}
-
-/** The folio an approval reports: `emittedFolio`, else the invoice's; none when neither is given. */
-export function emittedFolioOf(reply: JsonMap): string | null {
-  if (reply.emittedFolio !== undefined && reply.emittedFolio !== null) return textOf(reply.emittedFolio);
-  if (isMap(reply.invoice) && reply.invoice.folio !== undefined && reply.invoice.folio !== null) return textOf(reply.invoice.folio);
-  return null;
 }
