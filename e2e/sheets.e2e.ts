@@ -12,7 +12,7 @@ async function openConversion(page: Page): Promise<Locator> {
   const drawer = page.getByRole('dialog', { name: 'Menú Lateral' });
   await drawer.getByRole('button', { name: /^Ventas y pedidos/ }).click();
   await drawer.getByRole('button', { name: 'Cotizaciones', exact: true }).click();
-  await page.getByRole('textbox', { name: 'Buscar por COT-..., cliente, teléfono o asesor...' }).fill('COT-000512');
+  await page.getByRole('searchbox', { name: 'Buscar por COT-..., cliente, teléfono o asesor...' }).fill('COT-000512');
   await page.getByRole('article', { name: 'Cotización COT-000512' }).getByRole('button', { name: 'Validar Pago y Emitir' }).click();
   const sheet = page.getByRole('dialog', { name: 'Validar Pago y Emitir Comprobante' });
   await expect(sheet.getByRole('button', { name: 'Confirmar Pago y Emitir Comprobante' })).toBeVisible();
