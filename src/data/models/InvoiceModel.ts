@@ -2,7 +2,7 @@ import { JsonParsers } from '../../core/utils/JsonParsers';
 import { SalesOrderClassifier } from '../../core/utils/SalesOrderClassifier';
 import { DocumentCustomerModel } from './DocumentCustomerModel';
 import { SaleLineModel } from './SaleLineModel';
-import { isJsonObject, objectsOf, optionalText, present, type JsonMap } from './recordReaders';
+import { isJsonObject, objectsOf, optionalAmount, optionalText, type JsonMap } from './recordReaders';
 
 // A sales document as the invoices screen, the viewers and the order cards read it: a factura,
 // boleta or sales note, a credit or debit note and the document it affects, with SUNAT's answer.
@@ -87,9 +87,9 @@ export class InvoiceModel {
       text('sunatReasonDesc'),
       text('date'),
       text('createdAt'),
-      present(json, 'total') ? JsonParsers.toDouble(json.total) : null,
-      present(json, 'subtotal') ? JsonParsers.toDouble(json.subtotal) : null,
-      present(json, 'tax') ? JsonParsers.toDouble(json.tax) : null,
+      optionalAmount(json, 'total'),
+      optionalAmount(json, 'subtotal'),
+      optionalAmount(json, 'tax'),
       isJsonObject(json.customer) ? DocumentCustomerModel.fromJson(json.customer) : DocumentCustomerModel.empty,
       isJsonObject(json.saleOrder) ? InvoiceSaleModel.fromJson(json.saleOrder) : null,
       JsonParsers.toIntOrNull(json.saleOrderId),

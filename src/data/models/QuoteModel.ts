@@ -3,7 +3,7 @@ import { SalesOrderClassifier, type BillingOverride } from '../../core/utils/Sal
 import { normalizeQuoteLine, type QuoteLine } from '../../core/utils/quoteLines';
 import { readDecimalInteger, readIsoDate } from '../../core/utils/strictReaders';
 import { InvoiceModel } from './InvoiceModel';
-import { isJsonObject, optionalText, present, type JsonMap } from './recordReaders';
+import { isJsonObject, optionalAmount, optionalText, type JsonMap } from './recordReaders';
 
 // A quote as the quotes screen, the viewer and the customer's file read it. Texts stay null when
 // missing (the screens choose the fallbacks); the lines are read whatever form the server stored.
@@ -72,8 +72,8 @@ export class QuoteModel {
       text('notes'),
       text('pdfUrl'),
       JsonParsers.toDouble(json.total),
-      present(json, 'subtotal') ? JsonParsers.toDouble(json.subtotal) : null,
-      present(json, 'tax') ? JsonParsers.toDouble(json.tax) : null,
+      optionalAmount(json, 'subtotal'),
+      optionalAmount(json, 'tax'),
       quoteLinesOf(json.items),
       text('convertedFolio'),
       isJsonObject(json.linkedInvoice) ? InvoiceModel.fromJson(json.linkedInvoice) : null,

@@ -1,5 +1,5 @@
 import { JsonParsers } from '../../core/utils/JsonParsers';
-import { isJsonObject, optionalText, present, type JsonMap } from './recordReaders';
+import { isJsonObject, optionalAmount, optionalText, type JsonMap } from './recordReaders';
 
 // One line of an order or pre-sale (also the lines of the sale behind an invoice): its product
 // as an object, the quantity, the unit price and the line amount under `subtotal`.
@@ -31,7 +31,7 @@ export class SaleLineModel {
       isJsonObject(json.product) ? SaleLineProductModel.fromJson(json.product) : null,
       JsonParsers.toDouble(json.quantity, 1),
       JsonParsers.toDouble(json.unitPrice),
-      present(json, 'subtotal') ? JsonParsers.toDouble(json.subtotal) : null,
+      optionalAmount(json, 'subtotal'),
     );
   }
 

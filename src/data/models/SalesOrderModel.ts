@@ -6,7 +6,7 @@ import { readIsoDate } from '../../core/utils/strictReaders';
 import { DocumentCustomerModel } from './DocumentCustomerModel';
 import { InvoiceModel } from './InvoiceModel';
 import { SaleLineModel } from './SaleLineModel';
-import { flagTrue, isJsonObject, objectsOf, optionalText, present, trimmedWholeNumber, type JsonMap } from './recordReaders';
+import { flagTrue, isJsonObject, objectsOf, optionalAmount, optionalText, present, trimmedWholeNumber, type JsonMap } from './recordReaders';
 
 // An order or pre-sale (folio "PRE-…"/"WEB-…") as the orders screens, the viewer and the customer's
 // file read it: its payment state, branch, lines, the documents issued for it and the tags the
@@ -81,8 +81,8 @@ export class SalesOrderModel {
       text('operationNumber'),
       text('notes'),
       JsonParsers.toDouble(json.total),
-      present(json, 'subtotal') ? JsonParsers.toDouble(json.subtotal) : null,
-      present(json, 'tax') ? JsonParsers.toDouble(json.tax) : null,
+      optionalAmount(json, 'subtotal'),
+      optionalAmount(json, 'tax'),
       isJsonObject(json.customer) ? DocumentCustomerModel.fromJson(json.customer) : DocumentCustomerModel.empty,
       objectsOf(json.items, SaleLineModel.fromJson),
       objectsOf(json.invoices, InvoiceModel.fromJson),

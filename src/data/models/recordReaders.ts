@@ -1,4 +1,4 @@
-import { textOf } from '../../core/utils/JsonParsers';
+import { JsonParsers, textOf } from '../../core/utils/JsonParsers';
 import { readDecimalInteger, readReal } from '../../core/utils/strictReaders';
 import { isJsonObject, type JsonMap } from '../repositories/repositoryConventions';
 
@@ -56,6 +56,11 @@ export function objectIn(json: JsonMap, key: string): JsonMap {
 /** Every element of a list, one that is no object read as an empty one; anything else gives none. */
 export function everyEntry<T>(value: unknown, read: (json: JsonMap) => T): T[] {
   return Array.isArray(value) ? value.map((e: unknown) => read(isJsonObject(e) ? e : {})) : [];
+}
+
+/** An amount read leniently (thousands commas dropped, unreadable is 0); null when the record has none. */
+export function optionalAmount(json: JsonMap, key: string): number | null {
+  return present(json, key) ? JsonParsers.toDouble(json[key]) : null;
 }
 
 /** The object elements of an array value, each read; anything else gives an empty list. */
