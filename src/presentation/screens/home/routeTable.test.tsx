@@ -141,12 +141,15 @@ describe('route body while the next screen loads', () => {
 
 describe('a tap starts the first reads of its screen', () => {
   it.each([
-    ['commissions', 'dashboard', ['/api/commissions?period=month&status=ALL']],
-    ['settings_all', 'dashboard', ['/api/settings', '/api/auth/2fa', '/api/storage/status', '/api/settings/sunat']],
+    ['ADMIN', 'commissions', 'dashboard', ['/api/commissions?period=month&status=ALL']],
+    ['ADMIN', 'settings_all', 'dashboard', ['/api/settings', '/api/auth/2fa', '/api/storage/status', '/api/settings/sunat']],
+    // The settings are read twice by the screen, and once on the network.
+    ['ADMIN', 'sales_quotes', 'dashboard', ['/api/crm/quotes', '/api/settings', '/api/invoices']],
+    ['SALES', 'sales_quotes', 'crm_chat', ['/api/crm/quotes', '/api/settings']],
     // The same screen under another route keeps its data: nothing is read.
-    ['ai_rules', 'ai_agents', []],
-    ['crm_kanban', 'dashboard', []],
-  ])('%s from %s reads ahead %j', async (routeId, shown, paths) => {
+    ['ADMIN', 'ai_rules', 'ai_agents', []],
+    ['ADMIN', 'crm_kanban', 'dashboard', []],
+  ])('%s: %s from %s reads ahead %j', async (role, routeId, shown, paths) => {
     const previous = ApiClient.transport;
     const seen: { path: string; ahead: boolean }[] = [];
     ApiClient.configureTransport({
@@ -157,7 +160,7 @@ describe('a tap starts the first reads of its screen', () => {
       },
     });
     try {
-      warmRoute(user('ADMIN'), routeId, shown);
+      warmRoute(user(role), routeId, shown);
       await new Promise((r) => setTimeout(r, 0));
       expect(seen).toEqual(paths.map((path) => ({ path, ahead: true })));
     } finally {

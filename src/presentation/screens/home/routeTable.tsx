@@ -262,10 +262,11 @@ type FirstRead = string | [string, Record<string, string>];
  * tap can start them before the screen is drawn: the screen's own reads then take these replies.
  * A read listed here that the screen no longer makes costs one request and nothing else.
  */
-const FIRST_READS: { [K in RouteScreenName]?: (args: RouteScreenArgs[K]) => FirstRead[] } = {
+const FIRST_READS: { [K in RouteScreenName]?: (args: RouteScreenArgs[K], user: UserModel | null) => FirstRead[] } = {
   CustomersScreen: () => ['/customers'],
   SalesOrdersScreen: ({ preSales }) => (preSales ? [] : [['/sales', {}], '/settings']),
-  QuotesScreen: () => ['/crm/quotes', '/settings', '/settings', '/invoices'],
+  // A seller's quotes read the billing mode only; everybody else's the settings, the bank labels and the invoices.
+  QuotesScreen: (_args, user) => (user?.isSales ? ['/crm/quotes', '/settings'] : ['/crm/quotes', '/settings', '/settings', '/invoices']),
   PurchasesScreen: () => ['/purchases'],
   SuppliersScreen: () => ['/suppliers'],
   InvoicesScreen: () => ['/settings', '/invoices'],
@@ -278,9 +279,9 @@ const FIRST_READS: { [K in RouteScreenName]?: (args: RouteScreenArgs[K]) => Firs
 };
 
 /** The reads a route's screen makes as it opens. */
-export function firstReadsOf(route: RouteScreen): FirstRead[] {
-  const reads = FIRST_READS[route.screen] as ((args: RouteScreenArgs[typeof route.screen]) => FirstRead[]) | undefined;
-  return reads ? reads(route.args) : [];
+export function firstReadsOf(route: RouteScreen, user: UserModel | null): FirstRead[] {
+  const reads = FIRST_READS[route.screen] as ((args: RouteScreenArgs[typeof route.screen], user: UserModel | null) => FirstRead[]) | undefined;
+  return reads ? reads(route.args, user) : [];
 }
 
 /**
@@ -293,7 +294,7 @@ export function warmRoute(user: UserModel | null, routeId: string, shownRouteId:
   if (routeScreenKey(route) === routeScreenKey(resolveRouteScreen(user, shownRouteId))) return;
   void preloadRouteScreen(route);
   const http = ApiClient.instance.httpClient;
-  for (const read of firstReadsOf(route)) {
+  for (const read of firstReadsOf(route, user)) {
     const [path, params] = typeof read === 'string' ? [read, undefined] : read;
     void http.get(`${ApiConstants.tenantApiBase}${path}`, { params, readAhead: true }).catch(() => undefined);
   }
