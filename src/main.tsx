@@ -81,17 +81,13 @@ function useSessionBoundary(auth: AuthProvider, drawn: RootView): void {
 function usePreloadShellWhileSigningIn(signingIn: boolean): void {
   useEffect(() => {
     if (!signingIn) return;
-    const preload = () => {
-      stop();
-      void LazyHomeNavigatorScreen.preload();
+    // Loading twice is loading once.
+    const preload = () => void LazyHomeNavigatorScreen.preload();
+    const events = ['focusin', 'pointerdown'];
+    for (const e of events) document.addEventListener(e, preload, { capture: true, once: true });
+    return () => {
+      for (const e of events) document.removeEventListener(e, preload, true);
     };
-    const stop = () => {
-      document.removeEventListener('focusin', preload, true);
-      document.removeEventListener('pointerdown', preload, true);
-    };
-    document.addEventListener('focusin', preload, true);
-    document.addEventListener('pointerdown', preload, true);
-    return stop;
   }, [signingIn]);
 }
 

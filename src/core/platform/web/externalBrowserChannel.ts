@@ -1,6 +1,7 @@
+import { EXTERNAL_BROWSER_CHANNEL } from '../channelNames';
 import { ChannelHost, PlatformException } from '../MethodChannel';
 
-export const EXTERNAL_BROWSER_CHANNEL = 'com.quorvane/external_browser';
+export { EXTERNAL_BROWSER_CHANNEL };
 
 /** Opens http and https addresses in a new browser tab; anything else is refused. */
 export function registerExternalBrowserChannel(open: (url: string) => Window | null = (u) => window.open(u, '_blank', 'noopener,noreferrer')): void {

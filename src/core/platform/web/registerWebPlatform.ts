@@ -1,31 +1,42 @@
 import { CameraStartException, type BarcodeScannerController, type CaptureListener } from '../barcodeScanner';
-import { AUDIO_RECORDER_CHANNEL, WALLET_RADAR_CHANNEL } from '../channelNames';
+import { AUDIO_RECORDER_CHANNEL, EXTERNAL_BROWSER_CHANNEL, WALLET_RADAR_CHANNEL } from '../channelNames';
 import { ChannelHost } from '../MethodChannel';
 import { Platform } from '../Platform';
+import type { Clipboard } from '../clipboard';
 import type { MediaPicker } from '../picker';
-import { MemoryDeviceFiles } from '../files';
-import { BrowserClipboard } from './BrowserClipboard';
-import { BrowserFileSaver } from './BrowserFileSaver';
+import { MemoryDeviceFiles, type FileSaver } from '../files';
 import { LocalStoragePreferences } from './LocalStoragePreferences';
-import { registerExternalBrowserChannel } from './externalBrowserChannel';
 import { registerSecureStorageChannel } from './secureStorageChannel';
 
-/** The file chooser loads with the first pick (well within the tap's activation window). */
+/** A service that loads with its first use, not with the login form; a failed load is tried again next time. */
+function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | null = null;
+  return () =>
+    (loading ??= load().catch((e: unknown) => {
+      loading = null;
+      throw e;
+    }));
+}
+
+// The file chooser loads with the first pick (well within the tap's activation window).
+const picker = onFirstUse(() => import('./BrowserMediaPicker').then((m) => new m.BrowserMediaPicker()));
+const clipboard = onFirstUse(() => import('./BrowserClipboard').then((m) => new m.BrowserClipboard()));
+const fileSaver = onFirstUse(() => import('./BrowserFileSaver').then((m) => new m.BrowserFileSaver()));
+
 function deferredPicker(): MediaPicker {
-  let loading: Promise<MediaPicker> | null = null;
-  const picker = () =>
-    (loading ??= import('./BrowserMediaPicker').then(
-      (m) => new m.BrowserMediaPicker(),
-      (e: unknown) => {
-        loading = null;
-        throw e;
-      },
-    ));
   return {
     pickImage: async (options) => (await picker()).pickImage(options),
     pickMultiImage: async (options) => (await picker()).pickMultiImage(options),
     pickVideo: async (options) => (await picker()).pickVideo(options),
   };
+}
+
+function deferredClipboard(): Clipboard {
+  return { setText: async (text) => (await clipboard()).setText(text) };
+}
+
+function deferredFileSaver(): FileSaver {
+  return { save: async (bytes, fileName, mimeType) => (await fileSaver()).save(bytes, fileName, mimeType) };
 }
 
 /**
@@ -74,10 +85,11 @@ function deferredScanner(): BarcodeScannerController {
 
 /** Installs the browser's stand-ins for the phone's services and native channels. */
 export function registerWebPlatform(): void {
-  Platform.install({ preferences: new LocalStoragePreferences(), files: new MemoryDeviceFiles(), fileSaver: new BrowserFileSaver(), clipboard: new BrowserClipboard(), picker: deferredPicker(), barcodeScanners: deferredScanner });
+  Platform.install({ preferences: new LocalStoragePreferences(), files: new MemoryDeviceFiles(), fileSaver: deferredFileSaver(), clipboard: deferredClipboard(), picker: deferredPicker(), barcodeScanners: deferredScanner });
   registerSecureStorageChannel();
-  registerExternalBrowserChannel();
-  // The recorder and the payment radar load with their first call, not with the login form.
+  // The external browser, the recorder and the payment radar load with their first call, not with
+  // the login form (a tab opened after the load is still within the tap's activation window).
+  ChannelHost.setDeferredHandler(EXTERNAL_BROWSER_CHANNEL, () => import('./externalBrowserChannel').then((m) => m.registerExternalBrowserChannel()));
   ChannelHost.setDeferredHandler(AUDIO_RECORDER_CHANNEL, () => import('./audioRecorderChannel').then((m) => m.registerAudioRecorderChannel()));
   ChannelHost.setDeferredHandler(WALLET_RADAR_CHANNEL, () => import('./walletRadarChannel').then((m) => m.registerWalletRadarChannel()));
 }

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ApiConstants } from '../../../core/constants/ApiConstants';
 import { AppNavigationBuilder } from '../../../core/constants/AppNavigationBuilder';
 import { ApiClient } from '../../../core/network/ApiClient';
+import { enableReadAheads } from '../../../core/network/readAhead';
 import type { UserModel } from '../../../data/models/UserModel';
 import { ModuleSyncScreen } from '../common/ModuleSyncScreen';
 import { lazyScreen, type LazyScreen } from '../../kit/lazyScreen';
@@ -293,6 +294,7 @@ export function warmRoute(user: UserModel | null, routeId: string, shownRouteId:
   // The same screen under another route keeps its instance and its data.
   if (routeScreenKey(route) === routeScreenKey(resolveRouteScreen(user, shownRouteId))) return;
   void preloadRouteScreen(route);
+  enableReadAheads();
   const http = ApiClient.instance.httpClient;
   for (const read of firstReadsOf(route, user)) {
     const [path, params] = typeof read === 'string' ? [read, undefined] : read;

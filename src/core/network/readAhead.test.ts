@@ -1,6 +1,7 @@
 import axios, { AxiosHeaders, type AxiosAdapter, type AxiosRequestConfig } from 'axios';
-import { describe, expect, it } from 'vitest';
-import { READ_AHEAD_KEEP_MS, singleFlight } from './singleFlight';
+import { afterEach, describe, expect, it } from 'vitest';
+import { READ_AHEAD_KEEP_MS, ReadAheads } from './readAhead';
+import { installReadAheads, singleFlight } from './singleFlight';
 
 // A fake network behind the share: every request it sees is counted, and answered (or failed)
 // when the test says so, with a body that names the request's turn.
@@ -17,7 +18,8 @@ function network() {
         reject: () => reject(new axios.AxiosError('Network Error', 'ERR_NETWORK', config)),
       });
     });
-  const http = axios.create({ adapter: singleFlight(adapter, () => clock) });
+  installReadAheads(new ReadAheads(() => clock));
+  const http = axios.create({ adapter: singleFlight(adapter) });
   const get = (url: string, config: AxiosRequestConfig = {}) => http.get<{ turn: number }>(url, config).then((r) => r.data.turn, () => 'failed' as const);
   const post = (url: string) => http.post<{ turn: number }>(url).then((r) => r.data.turn);
   return {
@@ -38,6 +40,8 @@ function network() {
 }
 
 describe('reads ahead', () => {
+  afterEach(() => installReadAheads(null));
+
   it('the next identical read takes the reply read ahead, once; the one after reads afresh', async () => {
     const n = network();
     const ahead = n.get('/customers', { readAhead: true });
