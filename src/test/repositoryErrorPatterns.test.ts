@@ -134,6 +134,7 @@ describe('status-mapping', () => {
     { name: 'voidSunatInvoice', method: 'post', path: '/invoices/sunat-void', call: () => ops().voidSunatInvoice('VOID', 4), stem: 'Error en Comunicación de Baja', notFoundText: 'La Comunicación de Baja SUNAT estará activa al promover Staging a Producción.' },
     { name: 'cancelInternalInvoice', method: 'post', path: '/invoices/cancel', call: () => ops().cancelInternalInvoice({ invoiceId: 4, reason: 'Error', restoreStock: true, paymentDisposition: 'DATA_CORRECTION' }), stem: 'Error anulando comprobante' },
     { name: 'getCustomer360', method: 'get', path: '/customers/9', call: () => ops().getCustomer360(9), stem: 'Error al cargar expediente' },
+    { name: 'getCustomerFile', method: 'get', path: '/customers/9', call: () => ops().getCustomerFile(9), stem: 'Error al cargar expediente' },
     { name: 'saveSmtpSettings', method: 'post', path: '/settings/smtp', call: () => ops().saveSmtpSettings({}), stem: 'Error guardando configuración SMTP' },
     { name: 'testSmtpSettings', method: 'post', path: '/settings/smtp', call: () => ops().testSmtpSettings({}), stem: 'No se pudo conectar al servidor SMTP' },
     { name: 'saveSunatConfig', method: 'post', path: '/settings/sunat', call: () => admin().saveSunatConfig(SUNAT_DRAFT), stem: 'Error guardando configuración SUNAT', notFoundText: 'El motor SUNAT directo estará activo al promover la actualización desde Staging.' },

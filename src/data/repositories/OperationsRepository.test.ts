@@ -249,4 +249,10 @@ describe('replies read by the screens', () => {
     stub('get', '/customers/3', { json: reply });
     expect(await repo().getCustomer360(3)).toEqual(reply);
   });
+
+  it('getCustomerFile reads the reply as the file record', async () => {
+    stub('get', '/customers/3', { json: { success: true, customer: { id: 3, saleOrders: [{ id: 5, folio: 'PRE-5' }] }, quotes: [{ folio: 'COT-1' }], company: { name: 'A' } } });
+    const file = await repo().getCustomerFile(3);
+    expect([file.customer?.id, file.hasDetailedHistory, file.saleOrders.map((o) => o.folio), file.quotes.map((q) => q.folio), file.company.identity.name]).toEqual([3, true, ['PRE-5'], ['COT-1'], 'A']);
+  });
 });

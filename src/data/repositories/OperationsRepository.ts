@@ -11,6 +11,7 @@ import * as ai from './operations/aiTools';
 import type { AiCampaignModel, AiCampaignsModel, AiLogsOverviewModel, AiSimulationModel } from '../models/AiToolsModel';
 import * as customers from './operations/customers';
 import type { CustomerValues } from './operations/customers';
+import type { Customer360Model } from '../models/Customer360Model';
 import type { CustomerModel } from '../models/CustomerModel';
 import * as mail from './operations/gatewayAndMail';
 import * as invoicing from './operations/invoicing';
@@ -155,6 +156,9 @@ export class OperationsRepository extends RepositoryBase {
   }
   getCustomer360(id: number): Promise<JsonMap> {
     return customers.getCustomer360(this.http, id);
+  }
+  getCustomerFile(id: number): Promise<Customer360Model> {
+    return customers.getCustomerFile(this.http, id);
   }
 
   // Purchasing

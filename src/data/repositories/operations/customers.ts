@@ -1,5 +1,6 @@
 import type { AxiosInstance } from 'axios';
 import { ApiConstants } from '../../../core/constants/ApiConstants';
+import { Customer360Model } from '../../models/Customer360Model';
 import { CustomerModel } from '../../models/CustomerModel';
 import { listOf, statusMapping, successOrError, successPayload, type JsonMap } from '../repositoryConventions';
 import { tenantUrl } from './body';
@@ -37,4 +38,9 @@ export async function getCustomer360(http: AxiosInstance, id: number): Promise<J
     const reply = await http.get(ApiConstants.customerDetailEndpoint(id));
     return successOrError(reply.data, 'Error al cargar expediente del cliente', (b) => ({ ...b }));
   });
+}
+
+/** The customer's 360 file as a record. */
+export async function getCustomerFile(http: AxiosInstance, id: number): Promise<Customer360Model> {
+  return Customer360Model.fromJson(await getCustomer360(http, id));
 }
