@@ -1,8 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { ApiConstants } from '../../../core/constants/ApiConstants';
 import { AppNavigationBuilder } from '../../../core/constants/AppNavigationBuilder';
-import { ApiClient } from '../../../core/network/ApiClient';
-import { enableReadAheads } from '../../../core/network/readAhead';
+import { readAheadOfScreen, type TenantRead } from '../../../data/repositories/readAheads';
 import type { UserModel } from '../../../data/models/UserModel';
 import { ModuleSyncScreen } from '../common/ModuleSyncScreen';
 import { lazyScreen, type LazyScreen } from '../../kit/lazyScreen';
@@ -255,8 +253,7 @@ export function routeScreenReady(route: RouteScreen): boolean {
   return SCREEN_CHUNKS[route.screen]?.isLoaded() ?? true;
 }
 
-/** A read of the tenant API: its path, and its query as the screen passes it. */
-type FirstRead = string | [string, Record<string, string>];
+type FirstRead = TenantRead;
 
 /**
  * The reads each screen makes as it opens, as it makes them (same address and query), so that a
@@ -294,12 +291,7 @@ export function warmRoute(user: UserModel | null, routeId: string, shownRouteId:
   // The same screen under another route keeps its instance and its data.
   if (routeScreenKey(route) === routeScreenKey(resolveRouteScreen(user, shownRouteId))) return;
   void preloadRouteScreen(route);
-  enableReadAheads();
-  const http = ApiClient.instance.httpClient;
-  for (const read of firstReadsOf(route, user)) {
-    const [path, params] = typeof read === 'string' ? [read, undefined] : read;
-    void http.get(`${ApiConstants.tenantApiBase}${path}`, { params, readAhead: true }).catch(() => undefined);
-  }
+  readAheadOfScreen(firstReadsOf(route, user));
 }
 
 /** Loads the chunks of every screen the user's drawer leads to, in the drawer's order. */

@@ -4,7 +4,7 @@ import { Platform } from '../../../core/platform/Platform';
 import type { MemoryClipboard } from '../../../core/platform/clipboard';
 import { AppColors } from '../../../core/theme/AppTheme';
 import { FakeWalletRadarNative } from '../../../test/fakeWalletRadar';
-import { FakeTenantApi, eventsReply, openRadar, settle, snackTexts, type FakeReply } from './walletRadar/radarFakes';
+import { FakeTenantApi, eventsReply, openRadar, settle, snackTexts, type FakeReply } from '../../../test/radarFakes';
 import { viewOptions } from './walletRadar/radarValues';
 import { PAIR_TIMEOUT_MS, REBIND_SETTLE_MS, REFRESH_INTERVAL_MS } from './WalletRadarScreenState';
 

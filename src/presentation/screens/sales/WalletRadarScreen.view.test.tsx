@@ -5,7 +5,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { AppLifecycle } from '../../../core/platform/lifecycle';
 import { renderInKit } from '../../../test/kit';
 import { FakeWalletRadarNative } from '../../../test/fakeWalletRadar';
-import { FakeTenantApi, eventsReply, type FakeReply } from './walletRadar/radarFakes';
+import { FakeTenantApi, eventsReply, type FakeReply } from '../../../test/radarFakes';
 import { WalletRadarScreen } from './WalletRadarScreen';
 
 const EVENTS = '/sales/wallet-radar/events';

@@ -1,8 +1,8 @@
 import { AxiosError, AxiosHeaders, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { vi } from 'vitest';
-import { ApiClient } from '../../../../core/network/ApiClient';
-import { fakeScreenContext, type FakeScreenContext } from '../../../../test/kit';
-import { WalletRadarScreenState } from '../WalletRadarScreenState';
+import { ApiClient } from '../core/network/ApiClient';
+import { fakeScreenContext, type FakeScreenContext } from './kit';
+import { WalletRadarScreenState } from '../presentation/screens/sales/WalletRadarScreenState';
 
 // Test doubles for the wallet radar: a tenant API answered in memory through the client's
 // transport (so fake timers rule every wait), and a screen state started on it. Only tests
