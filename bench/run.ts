@@ -104,7 +104,7 @@ async function signedInInbox(page: Page): Promise<void> {
 }
 
 async function openBigConversation(page: Page): Promise<number> {
-  await page.getByRole('textbox', { name: 'Buscar por cliente, teléfono o asesor...' }).fill(BIG_LEAD_NAME);
+  await page.getByRole('searchbox', { name: 'Buscar por cliente, teléfono o asesor...' }).fill(BIG_LEAD_NAME);
   await page.getByRole('list', { name: 'Conversaciones' }).getByText(BIG_LEAD_NAME).waitFor({ timeout: 30_000 });
   await settle(page);
   const t0 = Date.now();
