@@ -3,10 +3,8 @@ import { userMessage } from '../../../core/utils/AppException';
 import { AiAndMetricsRepository } from '../../../data/repositories/AiAndMetricsRepository';
 import { ScreenState } from '../../kit/ScreenState';
 import { TextController } from '../../kit/TextController';
-import { defaultModelFor, normalizeProvider, readAiAgentValues, type AiAgentConfigModel, type AiAgentValues, type AiSwitchKey } from '../../../data/models/AiAgentConfigModel';
+import { defaultModelFor, readAiAgentValues, type AiAgentConfigModel, type AiAgentValues, type AiSwitchKey } from '../../../data/models/AiAgentConfigModel';
 import { connectionTestMessage } from './ai/aiAgentConfig';
-
-export { normalizeProvider, defaultModelFor };
 
 /** The company's AI agents: engine, agents, identity, provider and key, policy and prompts. */
 export class AiAgentSettingsScreenState extends ScreenState {

@@ -9,7 +9,8 @@ import type { AiAgentSettingsScreenState } from '../AiAgentSettingsScreenState';
 import { AI_MODES, AI_PROVIDERS, BUSINESS_GOALS, CONCISENESS, TONE_STYLES, type AiSwitchKey } from '../../../../data/models/AiAgentConfigModel';
 import { modelChoices } from './aiAgentConfig';
 import { SectionCaption, listStyle } from '../../common/panelParts';
-import { SwitchTile } from './aiWidgets';
+import { RadioChip } from '../../../widgets/RadioChip';
+import { SwitchTile } from '../../../widgets/SwitchTile';
 
 const AGENTS: readonly [string, string, AiSwitchKey][] = [
   ['1. Orquestador Central', 'Clasifica intención y deriva al subagente', 'orchestratorEnabled'],
@@ -33,26 +34,15 @@ function modeBadge(mode: string): BadgeVariant {
 }
 
 function ModeChip({ state, id, label }: { state: AiAgentSettingsScreenState; id: string; label: string }) {
-  const selected = state.values.mode === id;
-  const fill = id === 'PAUSED' ? AppColors.danger : AppColors.primary;
   return (
-    <button
-      type="button"
-      aria-pressed={selected}
-      onClick={() => state.update({ mode: id })}
-      style={{
-        padding: '8px 12px',
-        borderRadius: 999,
-        border: `1px solid ${selected ? fill : AppColors.fieldBorder}`,
-        background: selected ? fill : AppColors.white,
-        color: selected ? AppColors.white : AppColors.ink,
-        fontWeight: 700,
-        fontSize: 13,
-        cursor: 'pointer',
-      }}
+    <RadioChip
+      selected={state.values.mode === id}
+      onSelect={() => state.update({ mode: id })}
+      color={id === 'PAUSED' ? AppColors.danger : AppColors.primary}
+      style={{ padding: '8px 12px', borderRadius: 999, fontWeight: 700, fontSize: 13 }}
     >
       {label}
-    </button>
+    </RadioChip>
   );
 }
 
@@ -80,9 +70,9 @@ export function AiAgentSettingsBody({ state }: { state: AiAgentSettingsScreenSta
 
       <SectionCaption>MODO MAESTRO DE OPERACIÓN</SectionCaption>
       <MetalCard>
-        <SwitchTile title="Motor IA Encendido" subtitle={v.isActive ? 'Atendiendo conversaciones en vivo' : 'Sistema global en pausa'} value={v.isActive} onChanged={(on) => state.update({ isActive: on })} />
+        <SwitchTile rowIsLabel label="Motor IA Encendido" subtitle={v.isActive ? 'Atendiendo conversaciones en vivo' : 'Sistema global en pausa'} value={v.isActive} onChanged={(on) => state.update({ isActive: on })} />
         <hr style={{ border: 0, borderTop: `1px solid ${AppColors.hairline}` }} />
-        <div role="group" aria-label="Modo de operación" style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
+        <div role="radiogroup" aria-label="Modo de operación" style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
           {AI_MODES.map((m) => (
             <ModeChip key={m.value} state={state} id={m.value} label={m.label} />
           ))}
@@ -92,7 +82,7 @@ export function AiAgentSettingsBody({ state }: { state: AiAgentSettingsScreenSta
       <SectionCaption>LOS 5 AGENTES ESPECIALIZADOS</SectionCaption>
       <MetalCard>
         {AGENTS.map(([title, subtitle, key]) => (
-          <SwitchTile key={key} title={title} subtitle={subtitle} value={v.switches[key]} onChanged={(on) => state.setSwitch(key, on)} />
+          <SwitchTile key={key} rowIsLabel label={title} subtitle={subtitle} value={v.switches[key]} onChanged={(on) => state.setSwitch(key, on)} />
         ))}
       </MetalCard>
 
@@ -110,7 +100,7 @@ export function AiAgentSettingsBody({ state }: { state: AiAgentSettingsScreenSta
       <SectionCaption>AUTONOMÍA & BLINDAJE ANTI-ALUCINACIÓN</SectionCaption>
       <MetalCard>
         {AUTONOMY.map(([title, subtitle, key]) => (
-          <SwitchTile key={key} title={title} subtitle={subtitle} value={v.switches[key]} onChanged={(on) => state.setSwitch(key, on)} />
+          <SwitchTile key={key} rowIsLabel label={title} subtitle={subtitle} value={v.switches[key]} onChanged={(on) => state.setSwitch(key, on)} />
         ))}
       </MetalCard>
 
@@ -180,14 +170,15 @@ export function AiAgentSettingsBody({ state }: { state: AiAgentSettingsScreenSta
       <SectionCaption>POLÍTICA DE ANULACIONES & DEVOLUCIONES IA</SectionCaption>
       <MetalCard>
         <SwitchTile
-          title="Habilitar atención IA de anulaciones / cambios"
+          rowIsLabel
+          label="Habilitar atención IA de anulaciones / cambios"
           subtitle={v.policyEnabled ? 'La IA responde con tus reglas exactas cuando un cliente pide anular' : 'Desactivado (la IA nunca promete anular compras; deriva a asesor)'}
           value={v.policyEnabled}
           onChanged={(on) => state.update({ policyEnabled: on })}
         />
         {v.policyEnabled && (
           <>
-            <SwitchTile title="Derivar automáticamente a asesor humano (Handoff)" subtitle="Pausa el piloto automático del chat para validación humana" value={v.handoffOnRequest} onChanged={(on) => state.update({ handoffOnRequest: on })} />
+            <SwitchTile rowIsLabel label="Derivar automáticamente a asesor humano (Handoff)" subtitle="Pausa el piloto automático del chat para validación humana" value={v.handoffOnRequest} onChanged={(on) => state.update({ handoffOnRequest: on })} />
             <CustomTextField controller={state.policyTextController} label="Reglas y condiciones oficiales de anulación / cambio" hint="Ej. Cambios dentro de 7 días hábiles con comprobante y empaque sellado..." maxLines={3} />
           </>
         )}

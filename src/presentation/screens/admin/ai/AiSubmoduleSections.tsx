@@ -1,3 +1,4 @@
+import './ai.css';
 import type { ReactNode } from 'react';
 import { AppColors } from '../../../../core/theme/AppTheme';
 import { CrmProvider } from '../../../../logic/providers/CrmProvider';
