@@ -7,12 +7,12 @@ import { ownerConsole, saasArea } from '../seed/saas';
 import { usedStorageMb } from '../seed/settings';
 import { emailError, phoneError, webAddressError } from '../../src/core/utils/fieldRules';
 import { ownerSmtpJson } from './smtp';
+import { isRuc } from '../shared/salesRules';
 
 // Tenants of the owner API: the console's dashboard, the edit of a tenant's company data and
 // the provisioning of a new tenant with its first administrator. SUPERADMIN only.
 
 const MAX_FIELD = 200;
-const RUC = /^\d{11}$/;
 export const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 /** A refused input: an answer of the envelope, so the app shows its text. */
@@ -113,7 +113,7 @@ export function registerOwnerTenants(app: FastifyInstance, state: DemoState): vo
     }
     if (values.name === '') return refuse(reply, 'La razón social es obligatoria.');
     const ruc = values.taxId ?? '';
-    if (ruc !== '' && !RUC.test(ruc)) return refuse(reply, 'El RUC debe tener 11 dígitos.');
+    if (ruc !== '' && !isRuc(ruc)) return refuse(reply, 'El RUC debe tener 11 dígitos.');
     if (ruc !== '' && rucInUse(state, ruc, company)) return refuse(reply, 'Ya existe otra empresa con ese RUC.');
     const badField = phoneError(values.phone ?? '') ?? emailError(values.email ?? '') ?? webAddressError(values.website ?? '');
     if (badField) return refuse(reply, badField);
@@ -153,7 +153,7 @@ export function registerOwnerTenants(app: FastifyInstance, state: DemoState): vo
     const password = body.adminPassword;
     if (name === null || ruc === null || adminName === null || adminEmail === null) return refuse(reply, 'Datos de la empresa inválidos.');
     if (name === '') return refuse(reply, 'La razón social es obligatoria.');
-    if (!RUC.test(ruc)) return refuse(reply, 'El RUC debe tener 11 dígitos.');
+    if (!isRuc(ruc)) return refuse(reply, 'El RUC debe tener 11 dígitos.');
     if (rucInUse(state, ruc, null)) return refuse(reply, 'Ya existe una empresa con ese RUC.');
     if (!EMAIL.test(adminEmail)) return refuse(reply, 'El correo del administrador no es válido.');
     if (findUserByEmail(state, adminEmail)) return refuse(reply, 'Ya existe un usuario con ese correo.');

@@ -4,6 +4,7 @@ import wavefile from 'wavefile';
 import { area } from '../store';
 import { registerSeeder } from './index';
 import { salesDocumentPdf } from '../shared/documentFiles';
+import { round2, taxSplit } from '../shared/salesRules';
 
 // CRM seed: leads with WhatsApp-style conversations in every stage and temperature,
 // templates, appointments and follow-ups. Times are relative to the moment of seeding so
@@ -200,13 +201,12 @@ export function issuerOf(company: DemoCompany): Issuer {
   return { companyName: company.name, companyTaxId: company.ruc, companyAddress: text(s.address), companyEmail: text(s.email), companyPhone: text(s.phone) };
 }
 
-const round2 = (n: number) => Math.round(n * 100) / 100;
 
 /** A quote document as the server sends it in a message: everything the viewer shows. */
 export function quotePayload(o: { folio: string; issuer: Issuer; advisor: string; date: string; lines: { name: string; sku: string; quantity: number; unitPrice: number }[]; notes?: string; documentType?: string }): JsonMap {
   const items = o.lines.map((l) => ({ ...l, total: round2(l.quantity * l.unitPrice) }));
   const total = round2(items.reduce((sum, l) => sum + l.total, 0));
-  const subtotal = round2(total / 1.18);
+  const { subtotal, tax } = taxSplit(total);
   const file = `${o.folio}.pdf`;
   return {
     ...(o.documentType ? { documentType: o.documentType } : {}),
@@ -216,7 +216,7 @@ export function quotePayload(o: { folio: string; issuer: Issuer; advisor: string
     mediaUrl: `/uploads/seed-${file}`,
     total,
     subtotal,
-    tax: round2(total - subtotal),
+    tax,
     showIgvBreakdown: true,
     date: o.date,
     advisor: o.advisor,

@@ -2,6 +2,7 @@ import type { DemoCompany, DemoState, JsonMap } from '../store';
 import { area } from '../store';
 import { registerSeeder } from './index';
 import { inventoryArea, type InventoryArea } from './inventory';
+import { round2, taxSplit } from '../shared/salesRules';
 
 // Purchasing seed: each company's supplier directory and its purchase orders over every status
 // and several branches, drawn from that company's own catalogue and branches.
@@ -52,13 +53,11 @@ export function purchasingArea(company: DemoCompany): PurchasingArea {
   return area(company, 'purchasing', () => ({ suppliers: [], orders: [], nextSupplierId: 1, nextOrderId: 1, nextFolio: 1 }));
 }
 
-const round2 = (n: number) => Math.round(n * 100) / 100;
 
 /** Amounts carry IGV: the lines add up to the total, the taxable base is total / 1.18. */
 export function purchaseTotals(items: readonly DemoPurchaseLine[]): { subtotal: number; tax: number; total: number } {
   const total = round2(items.reduce((s, it) => s + it.quantity * it.unitCost, 0));
-  const subtotal = round2(total / 1.18);
-  return { subtotal, tax: round2(total - subtotal), total };
+  return { ...taxSplit(total), total };
 }
 
 export const folioOf = (n: number) => `OC-${String(n).padStart(6, '0')}`;

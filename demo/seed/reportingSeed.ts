@@ -7,6 +7,7 @@ import { registerSeeder } from './index';
 import { nextSalesId, salesArea } from './sales';
 // The sales seed runs first: this one adds to what it wrote.
 import './salesSeed';
+import { round2, taxSplit } from '../shared/salesRules';
 
 // What the reports need beyond the sales history: validated sales of this month at every
 // branch (today's included), their commissions (some paid), the channel and loss reason of
@@ -24,7 +25,6 @@ export function accountingArea(company: DemoCompany): DemoAccountingArea {
 const CHANNELS = ['WhatsApp', 'Facebook Ads', 'Instagram', 'Tienda Web', 'Referidos'];
 const LOSS_REASONS = ['Precio alto', 'Compró a la competencia', 'Sin respuesta del cliente', 'Sin presupuesto'];
 const HOUR = 3_600_000;
-const round2 = (n: number) => Math.round(n * 100) / 100;
 
 interface SaleSeed {
   /** Hours before now (clamped to this Lima month). */
@@ -66,7 +66,7 @@ function seedAndinaSales(company: DemoCompany, now: number): void {
       return [{ productId, product: { id: productId, name: prod.name, sku: prod.sku }, quantity, unitPrice, subtotal: round2(quantity * unitPrice) }];
     });
     const total = round2(items.reduce((n, i) => n + i.subtotal, 0));
-    const subtotal = round2(total / 1.18);
+    const { subtotal, tax } = taxSplit(total);
     const id = nextSalesId(store, 'order', 12);
     store.orders.push({
       id,
@@ -75,7 +75,7 @@ function seedAndinaSales(company: DemoCompany, now: number): void {
       paymentStatus: 'VERIFIED',
       total,
       subtotal,
-      tax: round2(total - subtotal),
+      tax,
       items,
       customerId: customer?.id ?? null,
       customer: customer ? { id: customer.id, name: customer.name, taxId: customer.taxId, phone: customer.phone, email: customer.email, address: customer.address } : null,

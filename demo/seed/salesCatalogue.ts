@@ -1,11 +1,11 @@
 import type { JsonMap } from '../store';
 import type { DemoSalesArea } from './sales';
+import { round2, taxSplit } from '../shared/salesRules';
 
 // What the sales-documents seeds share: the inventory seed's catalogue as their lines name it,
 // the lines and amounts as the server writes them, and the customer data a document carries.
 
 export const DAY = 86_400_000;
-export const round2 = (n: number) => Math.round(n * 100) / 100;
 
 export interface SeedProduct {
   id: number;
@@ -47,8 +47,7 @@ export const linesTotal = (lines: Line[]) => lines.reduce((s, [p, q, price]) => 
 /** Total, subtotal and IGV of a document, each to the cent. */
 export function amounts(total: number): { total: number; subtotal: number; tax: number } {
   const t = round2(total);
-  const subtotal = round2(t / 1.18);
-  return { total: t, subtotal, tax: round2(t - subtotal) };
+  return { total: t, ...taxSplit(t) };
 }
 
 /** Order and invoice lines: the product as an object, the line amount as `subtotal`. */

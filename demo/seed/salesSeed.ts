@@ -3,7 +3,8 @@ import { salesDocumentPdf } from '../shared/documentFiles';
 import { lazyUpload, uploadsArea } from './crm';
 import { registerSeeder } from './index';
 import { salesArea, type DemoSalesArea } from './sales';
-import { amounts as documentAmounts, customerSnapshot, DAY, linesTotal, orderItems, P, round2, type Line } from './salesCatalogue';
+import { amounts as documentAmounts, customerSnapshot, DAY, linesTotal, orderItems, P, type Line } from './salesCatalogue';
+import { round2 } from '../shared/salesRules';
 
 // Sales-documents seed: the customer portfolio of each company with its quotes, pre-sales,
 // orders and emitted documents, so a customer's file shows real history. Dates are relative to

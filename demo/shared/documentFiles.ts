@@ -10,6 +10,7 @@ import type { DemoCompany, JsonMap } from '../store';
 import { salesArea } from '../seed/sales';
 import { QUOTE_SETTING_DEFAULTS } from '../seed/settings';
 import { LIMA_OFFSET_MS } from './limaCalendar';
+import { isRuc, round2 } from './salesRules';
 
 // The files a sales document is served as: its printed representation (PDF), the UBL 2.1 XML of
 // an electronic document and SUNAT's answer (CDR) inside a ZIP. Written with pdfkit, qrcode,
@@ -23,7 +24,6 @@ const finite = (v: unknown, fallback = 0): number => {
   return Number.isFinite(n) ? n : fallback;
 };
 const money = (n: number) => (Number.isFinite(n) ? n : 0).toFixed(2);
-const round2 = (n: number) => Math.round(n * 100) / 100;
 
 // ---------------------------------------------------------------------------------------------
 // What a printed document shows
@@ -70,7 +70,7 @@ export interface PrintedDocument {
 /** SUNAT catalogue 06 code of a customer's document number. */
 export function customerOf(name: unknown, taxId: unknown, address: unknown): DocumentCustomer {
   const id = trimmed(taxId);
-  const [docLabel, docCode] = /^\d{11}$/.test(id) ? ['RUC', '6'] : /^\d{8}$/.test(id) ? ['DNI', '1'] : id !== '' ? ['DOC', '0'] : ['DOC', '-'];
+  const [docLabel, docCode] = isRuc(id) ? ['RUC', '6'] : /^\d{8}$/.test(id) ? ['DNI', '1'] : id !== '' ? ['DOC', '0'] : ['DOC', '-'];
   return { name: trimmed(name) || 'Cliente', docLabel, docCode, docNumber: id || '-', address: trimmed(address) };
 }
 

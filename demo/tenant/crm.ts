@@ -8,6 +8,7 @@ import { phoneError } from '../../src/core/utils/fieldRules';
 import { canonicalStageOf } from '../../src/data/models/funnelStages';
 import { crmArea, nextId, type CrmArea, type DemoLead, type DemoMessage } from '../seed/crm';
 import { assignableAdvisors, quoteError, recordQuote, recordWonSale, wonSaleError } from './crmSales';
+import { isRuc } from '../shared/salesRules';
 
 // The CRM area of the tenant API: leads and their messages, templates, quotes, appointments,
 // follow-ups, metrics and the assignable advisors. A seller reaches only its own and the
@@ -246,7 +247,7 @@ export function registerTenantCrm(app: FastifyInstance, state: DemoState): void 
     if (b.wonItems !== undefined && !Array.isArray(b.wonItems)) return fail(reply, 400, 'wonItems debe ser una lista');
     const fieldError = checkBody(b, { wonItems: optional(objectList(100)), sendPreventaPdfToWhatsApp: optional(flag), followUpStatus: optional(text(LIMITS.short)) });
     if (fieldError) return fail(reply, 400, fieldError);
-    if (b.invoiceType === 'FACTURA' && typeof b.taxId === 'string' && !/^\d{11}$/.test(b.taxId)) return fail(reply, 400, 'El RUC debe tener 11 dígitos');
+    if (b.invoiceType === 'FACTURA' && typeof b.taxId === 'string' && !isRuc(b.taxId)) return fail(reply, 400, 'El RUC debe tener 11 dígitos');
     const wonError = stage === 'VENTA_GANADA' ? wonSaleError(c.company, b) : null;
     if (wonError) return fail(reply, 400, wonError);
     lead.stage = stage;

@@ -7,6 +7,7 @@ import { inventoryArea, type DemoBranch } from '../seed/inventory';
 import { salesArea, type DemoSalesArea } from '../seed/sales';
 import { reserveOrder } from '../seed/stockReservations';
 import '../seed/crmSales';
+import { isRuc, nextFolio, round2, taxSplit } from '../shared/salesRules';
 
 // What the CRM sells: the advisors a conversation can be handed to, the pre-sale a won sale
 // leaves in the sales-documents store, and the formal quote sent from a conversation. The
@@ -15,7 +16,6 @@ import '../seed/crmSales';
 const INVOICE_TYPES = ['BOLETA', 'FACTURA', 'NOTA_VENTA'];
 const ADVISOR_ROLES = ['SALES', 'ADMIN'];
 
-const round2 = (n: number) => Math.round(n * 100) / 100;
 const isWhole = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
 const isAmount = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v) && v >= 0;
 const isMap = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -42,7 +42,7 @@ export function wonSaleError(company: DemoCompany, b: JsonMap): string | null {
   if (typeof b.operationNumber !== 'string' || b.operationNumber.trim() === '') return 'El N° de operación / voucher es obligatorio';
   if (typeof b.invoiceType !== 'string' || !INVOICE_TYPES.includes(b.invoiceType)) return 'Tipo de comprobante no válido';
   if (b.invoiceType === 'FACTURA' && billingMode(company) !== 'SUNAT_ELECTRONIC') return 'La Factura F001 está deshabilitada en Modo Interno';
-  if (b.invoiceType === 'FACTURA' && !(typeof b.taxId === 'string' && /^\d{11}$/.test(b.taxId.trim()))) return 'Para emitir Factura el RUC debe tener 11 dígitos';
+  if (b.invoiceType === 'FACTURA' && !(typeof b.taxId === 'string' && isRuc(b.taxId.trim()))) return 'Para emitir Factura el RUC debe tener 11 dígitos';
   if (typeof b.taxId === 'string' && taxIdError(b.taxId)) return taxIdError(b.taxId);
   if (b.branchId !== undefined && b.branchId !== null && !isWhole(b.branchId)) return 'Sede no válida';
   if (!dispatchBranch(company, b.branchId)) return 'La sede no pertenece a la empresa';
@@ -63,11 +63,6 @@ export function wonSaleError(company: DemoCompany, b: JsonMap): string | null {
 function nextNumber(records: JsonMap[], pick: (r: JsonMap) => number | null): number {
   return records.reduce((max, r) => Math.max(max, pick(r) ?? 0), 0) + 1;
 }
-
-const folioNumber = (prefix: string) => (r: JsonMap) => {
-  const m = new RegExp(`^${prefix}-(\\d+)$`).exec(String(r.folio ?? ''));
-  return m ? Number(m[1]) : null;
-};
 
 const digits = (v: unknown) => (typeof v === 'string' ? v.replace(/\D/g, '') : '');
 
@@ -121,7 +116,7 @@ export function recordWonSale(company: DemoCompany, lead: DemoLead, seller: Demo
     };
   });
   const total = round2(b.wonAmount as number);
-  const subtotal = round2(total / 1.18);
+  const { subtotal, tax } = taxSplit(total);
   const customer = customerFor(store, {
     name: text(b.company) || lead.name,
     taxId: text(b.taxId),
@@ -130,7 +125,7 @@ export function recordWonSale(company: DemoCompany, lead: DemoLead, seller: Demo
     address: text(b.address),
   });
   const now = new Date();
-  const folio = `PRE-${pad(nextNumber(store.orders, folioNumber('PRE')))}`;
+  const folio = nextFolio(store.orders, 'PRE', 6);
   // Only the won sale's own lines travel into the order's notes, not the lead's history.
   const notes = (typeof b.notes === 'string' ? b.notes : '')
     .split('\n')
@@ -145,7 +140,7 @@ export function recordWonSale(company: DemoCompany, lead: DemoLead, seller: Demo
     invoiceType: b.invoiceType,
     total,
     subtotal,
-    tax: round2(total - subtotal),
+    tax,
     items,
     customerId: customer.id,
     customer: { ...customer },

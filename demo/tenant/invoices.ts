@@ -6,6 +6,7 @@ import { nextSalesId, salesArea, type DemoSalesArea } from '../seed/sales';
 import '../seed/invoicesSeed';
 import { invoicePdf, isNoteFolio } from './salesDocuments';
 import { acceptVoid, configureSunat, requestVoid, sunatStandIn, ticketResolved, transmitToSunat } from './sunatStandIn';
+import { nextFolio, round2, taxSplit } from '../shared/salesRules';
 
 // The company's issued documents and their SUNAT life cycle: the list with its figures, sending a
 // factura or boleta to SUNAT (the stand-in of sunatStandIn.ts), credit and debit notes, the void
@@ -19,7 +20,6 @@ const DAY = 86_400_000;
 const VOID_TERM_DAYS = 7;
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 const upper = (v: unknown) => text(v).trim().toUpperCase();
-const round2 = (n: number) => Math.round(n * 100) / 100;
 const isMap = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 const READ_DENIED = ['SALES'];
@@ -89,19 +89,6 @@ function uncredited(store: DemoSalesArea, invoice: JsonMap): number {
     .filter((n) => isCreditNote(n.folio) && upper(n.sunatStatus) !== 'REJECTED' && upper(n.sunatStatus) !== 'VOIDED')
     .reduce((s, n) => s + Number(n.total ?? 0), 0);
   return round2(Number(invoice.total ?? 0) - credited);
-}
-
-/** The next folio of a series: one past the highest number the company has used in it. */
-export function nextFolio(store: DemoSalesArea, series: string): string {
-  const prefix = `${series.toUpperCase()}-`;
-  let last = 0;
-  for (const i of store.invoices) {
-    const f = upper(i.folio);
-    if (!f.startsWith(prefix)) continue;
-    const n = Number(f.slice(prefix.length));
-    if (Number.isSafeInteger(n) && n > last) last = n;
-  }
-  return `${prefix}${String(last + 1).padStart(8, '0')}`;
 }
 
 function orderOf(store: DemoSalesArea, invoice: JsonMap): JsonMap | undefined {
@@ -347,10 +334,10 @@ export function registerTenantInvoices(app: FastifyInstance, state: DemoState): 
     const series = `${folio.toUpperCase().startsWith('F') ? 'F' : 'B'}${credit ? 'C' : 'D'}01`;
     const now = new Date().toISOString();
     const conceptText = (concept as string | null) ?? description;
-    const subtotal = round2(amount / 1.18);
+    const { subtotal, tax } = taxSplit(amount);
     const note: JsonMap = {
       id: nextSalesId(c.store, 'invoice'),
-      folio: nextFolio(c.store, series),
+      folio: nextFolio(c.store.invoices, series, 8),
       type: credit ? 'NOTA_CREDITO' : 'NOTA_DEBITO',
       noteType: credit ? '07' : '08',
       status: credit ? (upper(reference.status) === 'PAID' ? 'PAID' : 'PENDING') : 'PENDING',
@@ -359,7 +346,7 @@ export function registerTenantInvoices(app: FastifyInstance, state: DemoState): 
       currency: 'PEN',
       total: amount,
       subtotal,
-      tax: round2(amount - subtotal),
+      tax,
       items:
         full && Array.isArray(reference.items)
           ? reference.items.map((i) => (isMap(i) ? { ...i } : i))

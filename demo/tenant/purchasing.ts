@@ -5,6 +5,7 @@ import { inventoryArea, stockRow, type InventoryArea } from '../seed/inventory';
 import { folioOf, purchaseTotals, purchasingArea, type DemoPurchaseLine, type DemoPurchaseOrder, type DemoSupplier, type PurchasingArea } from '../seed/purchasing';
 import { MANAGERIAL_ROLES } from './settings';
 import { emailError, phoneError } from '../../src/core/utils/fieldRules';
+import { isRuc } from '../shared/salesRules';
 
 // Purchasing on the tenant API: the supplier directory and purchase orders. Managerial and
 // warehouse roles reach it; a warehouse user or branch operator with a branch of his own works
@@ -14,7 +15,6 @@ import { emailError, phoneError } from '../../src/core/utils/fieldRules';
 const PURCHASING_ROLES = [...MANAGERIAL_ROLES, 'WAREHOUSE', 'BRANCH_OPERATOR'];
 const CREATE_STATUSES = ['DRAFT', 'SENT', 'RECEIVED'];
 const NEXT_STATUSES: Record<string, string[]> = { DRAFT: ['SENT', 'RECEIVED', 'CANCELLED'], SENT: ['RECEIVED', 'CANCELLED'] };
-const RUC = /^\d{11}$/;
 const MAX_TEXT = 300;
 
 interface PurchasingCaller extends TenantCaller {
@@ -103,7 +103,7 @@ function readSupplier(b: JsonMap): Pick<DemoSupplier, 'name' | 'taxId' | 'phone'
   const name = field('name');
   if (name === '') return 'La razón social o nombre del proveedor es obligatorio';
   const taxId = field('taxId');
-  if (taxId !== '' && !RUC.test(taxId)) return 'El RUC debe tener 11 dígitos';
+  if (taxId !== '' && !isRuc(taxId)) return 'El RUC debe tener 11 dígitos';
   const badField = phoneError(field('phone')) ?? emailError(field('email'));
   if (badField !== null) return badField;
   const orNull = (t: string) => (t === '' ? null : t);

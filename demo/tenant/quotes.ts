@@ -6,6 +6,7 @@ import { ownedBy, ownerIdOf } from '../shared/ownership';
 import { inventoryArea, type DemoBranch, type InventoryArea } from '../seed/inventory';
 import { nextSalesId, salesArea, type DemoSalesArea } from '../seed/sales';
 import { quoteConvertedFolio } from './salesDocuments';
+import { isRuc, nextFolio, round2, taxSplit } from '../shared/salesRules';
 
 // The company's quotes as the quotes screen works them: the list (a seller sees his own), the
 // billing data kept for one quote, cancellation, and the conversion into a sale once the
@@ -15,7 +16,6 @@ import { quoteConvertedFolio } from './salesDocuments';
 
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 const upper = (v: unknown) => text(v).trim().toUpperCase();
-const round2 = (n: number) => Math.round(n * 100) / 100;
 const INVOICE_TYPES = ['BOLETA', 'FACTURA', 'NOTA_VENTA'] as const;
 type InvoiceType = (typeof INVOICE_TYPES)[number];
 const SERIES: Record<InvoiceType, string> = { BOLETA: 'B001', FACTURA: 'F001', NOTA_VENTA: 'NV01' };
@@ -121,7 +121,7 @@ function billingData(company: DemoCompany, b: JsonMap, withEmail: boolean): Bill
   if (email !== '' && !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) return { status: 400, error: 'Correo electrónico no válido' };
   if (type === 'FACTURA') {
     if (!isSunatMode(company)) return { status: 409, error: 'La empresa emite en modo interno: la Factura F001 no está habilitada' };
-    if (!/^\d{11}$/.test(fields.customerTaxId ?? '')) return { status: 400, error: 'Para Factura el RUC debe tener exactamente 11 dígitos numéricos' };
+    if (!isRuc(fields.customerTaxId ?? '')) return { status: 400, error: 'Para Factura el RUC debe tener exactamente 11 dígitos numéricos' };
   }
   const badTaxId = taxIdError(fields.customerTaxId ?? '');
   if (badTaxId) return { status: 400, error: badTaxId };
@@ -135,18 +135,6 @@ const overrideOf = (d: BillingData, withEmail: boolean): JsonMap => ({
   address: d.address,
   ...(withEmail ? { email: d.email } : {}),
 });
-
-/** The next folio of a series: one after the highest number the store holds. */
-function nextFolio(list: JsonMap[], series: string, digits: number): string {
-  const prefix = `${series}-`;
-  const top = list.reduce((max, r) => {
-    const f = upper(r.folio);
-    if (!f.startsWith(prefix)) return max;
-    const n = /^\d+$/.test(f.slice(prefix.length)) ? Number(f.slice(prefix.length)) : 0;
-    return Math.max(max, n);
-  }, 0);
-  return `${prefix}${String(top + 1).padStart(digits, '0')}`;
-}
 
 interface StockLine {
   productId: number;
@@ -201,7 +189,7 @@ function emittedInvoice(c: SalesCaller, type: InvoiceType, folio: string, quote:
   const kindCode = type === 'FACTURA' ? '01' : '03';
   const now = new Date().toISOString();
   const total = amount(quote.total);
-  const subtotal = quote.subtotal === undefined || quote.subtotal === null ? round2(total / 1.18) : amount(quote.subtotal);
+  const subtotal = quote.subtotal === undefined || quote.subtotal === null ? taxSplit(total).subtotal : amount(quote.subtotal);
   return {
     id: nextRecordId(c.store, 'invoice', c.store.invoices),
     folio,

@@ -9,6 +9,7 @@ import { nextSalesId, salesArea, type DemoSalesArea } from '../seed/sales';
 import { dispatchBranchOf, invoiceRecord, isPendingOrder, releaseOrder, reserveOrder } from '../seed/salesOrdersSeed';
 import { invoicesOfOrder, linkedInvoiceOf } from './salesDocuments';
 import { transmitToSunat } from './sunatStandIn';
+import { isRuc, nextFolio } from '../shared/salesRules';
 
 // The company's sales orders and pre-sales as the sales orders screen works them: the list (a
 // warehouse or branch user sees its own branch's orders, a seller none), the payment check of a
@@ -68,17 +69,6 @@ function orderJson(store: DemoSalesArea, order: JsonMap): JsonMap {
 }
 
 const appendNote = (notes: unknown, line: string) => (text(notes).trim() === '' ? line : `${text(notes)}\n${line}`);
-
-/** The next folio of a series: one after the highest number the store holds. */
-function nextFolio(list: JsonMap[], series: string, digits: number): string {
-  const prefix = `${series}-`;
-  const top = list.reduce((max, r) => {
-    const f = upper(r.folio);
-    const rest = f.slice(prefix.length);
-    return f.startsWith(prefix) && /^\d+$/.test(rest) ? Math.max(max, Number(rest)) : max;
-  }, 0);
-  return `${prefix}${String(top + 1).padStart(digits, '0')}`;
-}
 
 /** A fresh invoice id: past the counter and past every id the list already holds. */
 function nextInvoiceId(store: DemoSalesArea): number {
@@ -163,7 +153,7 @@ function invoiceTypeOf(company: DemoCompany, b: JsonMap): InvoiceType | Refusal 
   if (typeof type !== 'string' || !(INVOICE_TYPES as readonly string[]).includes(type)) return { status: 400, error: 'Tipo de comprobante no válido (BOLETA, FACTURA o NOTA_VENTA)' };
   if (type === 'FACTURA') {
     if (!isSunatMode(company)) return { status: 409, error: 'La empresa emite en modo interno: la Factura F001 no está habilitada' };
-    if (!/^\d{11}$/.test(text(b.customerTaxId).trim())) return { status: 400, error: 'Para emitir Factura F001 el RUC debe tener exactamente 11 dígitos numéricos' };
+    if (!isRuc(text(b.customerTaxId).trim())) return { status: 400, error: 'Para emitir Factura F001 el RUC debe tener exactamente 11 dígitos numéricos' };
   }
   const badTaxId = taxIdError(text(b.customerTaxId));
   if (badTaxId) return { status: 400, error: badTaxId };

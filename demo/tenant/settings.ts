@@ -4,6 +4,7 @@ import { bodyMap, fail, requireTenant, type TenantCaller } from '../shared/http'
 import { PRODUCT_CARD_DEFAULTS, QUOTE_SETTING_DEFAULTS, adminArea, usedStorageMb, type StorageCategory, type StoredFiles, type SunatDirectConfig } from '../seed/settings';
 import { companyBackup } from './backupFiles';
 import { accountNumberError, cciError, emailError, phoneError, webAddressError } from '../../src/core/utils/fieldRules';
+import { isRuc } from '../shared/salesRules';
 
 // Company administration on the tenant API: the company settings record, the direct SUNAT
 // connection, the cloud storage with its backup and clean-up. Every user reads the record;
@@ -122,7 +123,7 @@ function settingsChanges(body: JsonMap): { changes: JsonMap } | { error: string 
     changes[key] = v.trim();
   }
   if ('name' in changes && changes.name === '') return { error: 'El nombre comercial no puede quedar vacío.' };
-  if ('taxId' in changes && changes.taxId !== '' && !/^\d{11}$/.test(changes.taxId as string)) return { error: 'El RUC debe tener 11 dígitos.' };
+  if ('taxId' in changes && changes.taxId !== '' && !isRuc(changes.taxId as string)) return { error: 'El RUC debe tener 11 dígitos.' };
   const contactError = phoneError(textOr(changes.phone)) ?? emailError(textOr(changes.email)) ?? webAddressError(textOr(changes.website));
   if (contactError) return { error: contactError };
   for (const key of FLAG_KEYS) {

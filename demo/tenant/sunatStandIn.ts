@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import type { DemoCompany, DemoState, JsonMap } from '../store';
 import { taxIdError } from '../../src/core/utils/taxIds';
 import { area } from '../store';
+import { isRuc } from '../shared/salesRules';
 
 // No real SUNAT is reachable from the demo: this stand-in answers every transmission with fixed
 // rules, so each state of a document can be reached on purpose.
@@ -95,11 +96,11 @@ export function transmitToSunat(company: DemoCompany, invoice: JsonMap, now = Da
   invoice.sunatLastError = null;
   const facturaFamily = upper(folio).startsWith('F');
   let rejection: [string, string] | null = null;
-  if (facturaFamily && !/^\d{11}$/.test(taxId)) {
+  if (facturaFamily && !isRuc(taxId)) {
     rejection = ['2800', `El receptor de la ${kind.name} ${folio} debe identificarse con un RUC de 11 dígitos.`];
   } else if (taxIdError(taxId)) {
     rejection = ['2801', `El documento de identidad del receptor de la ${kind.name} ${folio} no es un DNI de 8 dígitos ni un RUC de 11.`];
-  } else if (!facturaFamily && total > BOLETA_ID_THRESHOLD && !/^(\d{8}|\d{11})$/.test(taxId)) {
+  } else if (!facturaFamily && total > BOLETA_ID_THRESHOLD && !/^\d{8}$/.test(taxId) && !isRuc(taxId)) {
     rejection = ['2017', `La ${kind.name} ${folio} supera S/ ${BOLETA_ID_THRESHOLD}.00 y requiere el DNI o RUC del adquirente.`];
   }
   if (rejection) {

@@ -26,6 +26,7 @@ import {
   type RadarEvent,
   type Wallet,
 } from '../seed/walletRadar';
+import { isRuc, nextFolio, round2, taxSplit } from '../shared/salesRules';
 
 // The wallet radar of the tenant API: the payments the company's radar phones captured, their
 // reconciliation (with the emission of the sale's document and the stock it takes), the radar
@@ -45,7 +46,6 @@ const EVENTS_PATH = '/sales/wallet-radar/events';
 
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 const upper = (v: unknown) => text(v).trim().toUpperCase();
-const round2 = (n: number) => Math.round(n * 100) / 100;
 
 /** An id sent in a JSON body: a whole number. */
 const wholeId = (v: unknown): number | null => (typeof v === 'number' && Number.isSafeInteger(v) && v > 0 ? v : null);
@@ -260,12 +260,6 @@ function billedTaxId(notes: unknown, override: unknown, fallback: unknown): stri
   return m ? m[1]! : text(fallback).trim();
 }
 
-function nextFolio(series: string, records: JsonMap[], width: number): string {
-  const prefix = `${series}-`;
-  const used = records.map((r) => upper(r.folio)).filter((f) => f.startsWith(prefix)).map((f) => Number(f.slice(prefix.length)) || 0);
-  return `${prefix}${String(Math.max(0, ...used) + 1).padStart(width, '0')}`;
-}
-
 interface Emission {
   invoiceType: string;
   customer: JsonMap;
@@ -277,8 +271,8 @@ interface Emission {
 
 function emitInvoice(company: DemoCompany, e: Emission): JsonMap {
   const store = salesArea(company);
-  const folio = nextFolio(INVOICE_SERIES[e.invoiceType]!, store.invoices, 8);
-  const subtotal = round2(e.total / 1.18);
+  const folio = nextFolio(store.invoices, INVOICE_SERIES[e.invoiceType]!, 8);
+  const { subtotal, tax } = taxSplit(e.total);
   const now = new Date().toISOString();
   const invoice: JsonMap = {
     id: nextSalesId(store, 'invoice'),
@@ -290,7 +284,7 @@ function emitInvoice(company: DemoCompany, e: Emission): JsonMap {
     currency: 'PEN',
     total: e.total,
     subtotal,
-    tax: round2(e.total - subtotal),
+    tax,
     items: e.items,
     date: now,
     createdAt: now,
@@ -351,7 +345,7 @@ function approvePresale(c: TenantCaller, event: RadarEvent, b: JsonMap): Outcome
   const short = amountRefusal(event, order.folio, Number(order.total) || 0);
   if (short) return short;
   const customer = { ...((order.customer ?? {}) as JsonMap) };
-  if (type === 'FACTURA' && !/^\d{11}$/.test(billedTaxId(order.notes, order.billingOverride, customer.taxId))) return { status: 400, error: FACTURA_WITHOUT_RUC };
+  if (type === 'FACTURA' && !isRuc(billedTaxId(order.notes, order.billingOverride, customer.taxId))) return { status: 400, error: FACTURA_WITHOUT_RUC };
   const stockError = deductStock(c.company, linesOf(order.items), branchId, text(order.folio), c.user.name);
   if (stockError) return { status: 409, error: stockError };
   // The units it held are taken now.
@@ -384,13 +378,13 @@ function convertQuote(c: TenantCaller, event: RadarEvent, b: JsonMap): Outcome {
   const customer: JsonMap = known
     ? { id: known.id, name: known.name, taxId: known.taxId, phone: known.phone, email: known.email, address: known.address }
     : { id: null, name: quote.clientName ?? 'Cliente', taxId: quote.clientTaxId ?? null, phone: quote.clientPhone ?? null, email: quote.clientEmail ?? null, address: null };
-  if (type === 'FACTURA' && !/^\d{11}$/.test(billedTaxId(quote.notes, quote.billingOverride, quote.clientTaxId ?? customer.taxId))) return { status: 400, error: FACTURA_WITHOUT_RUC };
+  if (type === 'FACTURA' && !isRuc(billedTaxId(quote.notes, quote.billingOverride, quote.clientTaxId ?? customer.taxId))) return { status: 400, error: FACTURA_WITHOUT_RUC };
   const items = (Array.isArray(quote.items) ? (quote.items as JsonMap[]) : []).map((it) => {
     const quantity = Number(it.quantity) || 0;
     const unitPrice = Number(it.unitPrice ?? it.price) || 0;
     return { productId: it.productId, product: { id: it.productId, name: it.name, sku: it.sku }, quantity, unitPrice, subtotal: round2(quantity * unitPrice) };
   });
-  const folio = nextFolio('PED', store.orders, 6);
+  const folio = nextFolio(store.orders, 'PED', 6);
   // A branch user sells from his own branch; anyone else from the main one.
   const branchId = BRANCH_BOUND.includes(c.user.role) ? c.user.branchId : (inventoryArea(c.company).branches.find((x) => x.isMain)?.id ?? 1);
   const stockError = deductStock(c.company, linesOf(items), branchId, folio, c.user.name);
@@ -403,8 +397,7 @@ function convertQuote(c: TenantCaller, event: RadarEvent, b: JsonMap): Outcome {
     status: 'CONFIRMED',
     paymentStatus: 'VERIFIED',
     total,
-    subtotal: round2(total / 1.18),
-    tax: round2(total - round2(total / 1.18)),
+    ...taxSplit(total),
     items,
     customerId: customer.id,
     customer,
