@@ -1,5 +1,6 @@
 import { JsonParsers } from '../../core/utils/JsonParsers';
-import { flagTrue, isJsonObject, optionalText, present, type JsonMap } from './recordReaders';
+import { DocumentLineModel } from './DocumentLineModel';
+import { flagTrue, objectsOf, optionalText, present, type JsonMap } from './recordReaders';
 
 // What a message bubble reads from a message's payload: its media addresses, the file it
 // carries and, for a quote or document message, the document's folio, amounts, lines and issuer.
@@ -31,8 +32,8 @@ export class MessagePayloadModel {
     /** Null when missing: the document works it out from the total. */
     readonly subtotal: number | null,
     readonly tax: number | null,
-    /** Copies of the document's line objects, as the viewer lists them. */
-    readonly items: readonly Readonly<JsonMap>[],
+    /** The document's lines (elements that are no object are left out). */
+    readonly items: readonly DocumentLineModel[],
   ) {}
 
   static readonly empty = MessagePayloadModel.fromJson({});
@@ -63,7 +64,7 @@ export class MessagePayloadModel {
       JsonParsers.toDouble(json.total),
       present(json, 'subtotal') ? JsonParsers.toDouble(json.subtotal) : null,
       present(json, 'tax') ? JsonParsers.toDouble(json.tax) : null,
-      Array.isArray(json.items) ? json.items.filter(isJsonObject).map((i) => ({ ...i })) : [],
+      objectsOf(json.items, DocumentLineModel.fromJson),
     );
   }
 }

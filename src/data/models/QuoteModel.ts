@@ -2,6 +2,7 @@ import { JsonParsers } from '../../core/utils/JsonParsers';
 import { SalesOrderClassifier, type BillingOverride } from '../../core/utils/SalesOrderClassifier';
 import { normalizeQuoteLine, type QuoteLine } from '../../core/utils/quoteLines';
 import { readDecimalInteger, readIsoDate } from '../../core/utils/strictReaders';
+import { DocumentLineModel } from './DocumentLineModel';
 import { InvoiceModel } from './InvoiceModel';
 import { isJsonObject, optionalAmount, optionalText, type JsonMap } from './recordReaders';
 
@@ -86,6 +87,11 @@ export class QuoteModel {
   /** The folio as shown: the record's text, else "COT". */
   get folioText(): string {
     return this.folio ?? 'COT';
+  }
+
+  /** Its lines as the document viewer lists them. */
+  get documentLines(): DocumentLineModel[] {
+    return this.items.map((line) => DocumentLineModel.ofQuoteLine(line));
   }
 
   /** Its billing data: the `billingOverride` map, else the billing lines of its notes. */

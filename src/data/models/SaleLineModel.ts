@@ -1,4 +1,5 @@
 import { JsonParsers } from '../../core/utils/JsonParsers';
+import { DocumentLineModel } from './DocumentLineModel';
 import { isJsonObject, optionalAmount, optionalText, type JsonMap } from './recordReaders';
 
 // One line of an order or pre-sale (also the lines of the sale behind an invoice): its product
@@ -38,5 +39,11 @@ export class SaleLineModel {
   /** The quantity as a card writes it: a whole number without decimals. */
   get quantityText(): string {
     return String(Number.isInteger(this.quantity) ? Math.trunc(this.quantity) : this.quantity);
+  }
+
+  /** The line as the document viewer lists it: a line without amount is unit price × quantity. */
+  get documentLine(): DocumentLineModel {
+    const amount = this.subtotal ?? this.quantity * this.unitPrice;
+    return new DocumentLineModel(this.product?.name ?? 'Producto', this.product?.sku ?? null, this.quantityText, this.unitPrice, Number.isFinite(amount) ? amount : 0);
   }
 }

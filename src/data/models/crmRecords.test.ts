@@ -165,7 +165,7 @@ describe('fuzzed CRM readers', () => {
   fuzzReader('QuickReplyModel', QuickReplyModel.fromJson, { keys: ['id', 'shortcut', 'title', 'category', 'message', 'imageUrl', 'active'] });
   fuzzReader('SellerModel', SellerModel.fromJson, { keys: ['name', 'email', 'role', 'active'] });
   fuzzReader('MessagePayloadModel', MessagePayloadModel.fromJson, {
-    keys: ['audioUrl', 'videoUrl', 'imageUrl', 'mediaUrl', 'documentType', 'fileName', 'fileSize', 'folio', 'quoteNumber', 'date', 'advisor', 'notes', 'documentUrl', 'pdfUrl', 'companyName', 'companyTaxId', 'companyAddress', 'companyEmail', 'companyPhone', 'showIgvBreakdown', 'total', 'subtotal', 'tax', 'items', 'name', 'quantity'],
+    keys: ['audioUrl', 'videoUrl', 'imageUrl', 'mediaUrl', 'documentType', 'fileName', 'fileSize', 'folio', 'quoteNumber', 'date', 'advisor', 'notes', 'documentUrl', 'pdfUrl', 'companyName', 'companyTaxId', 'companyAddress', 'companyEmail', 'companyPhone', 'showIgvBreakdown', 'total', 'subtotal', 'tax', 'items', 'name', 'sku', 'quantity', 'unitPrice', 'price'],
   });
   // `hotCount` is read from `tempCounts`, the lead's name and phone from `lead`.
   fuzzReader('CrmMetricsModel', CrmMetricsModel.fromJson, {

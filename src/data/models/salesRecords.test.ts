@@ -1,12 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { ApiConstants } from '../../core/constants/ApiConstants';
 import { fuzzReader } from '../../test/fuzzReader';
+import { DocumentLineModel } from './DocumentLineModel';
 import { InvoiceListModel, InvoiceModel } from './InvoiceModel';
 import { QuoteModel, quoteLinesOf } from './QuoteModel';
 import type { JsonMap } from './recordReaders';
 
 const NOW = new Date(2026, 2, 5, 15, 30).getTime();
 const local = (y: number, m: number, d: number, h = 0) => new Date(y, m - 1, d, h).toISOString();
+import { SaleLineModel } from './SaleLineModel';
 import { SalesListModel, SalesOrderModel } from './SalesOrderModel';
 
 describe('quote records', () => {
@@ -63,6 +65,24 @@ describe('a quote\'s lines', () => {
     ['no quantity counts one', { unitPrice: '1,200.50' }, { quantity: 1, unitPrice: 1200.5, total: 1200.5 }],
   ])('%s', (_, line, expected) => {
     expect(quoteLinesOf([line])[0]).toMatchObject(expected);
+  });
+});
+
+describe('document lines', () => {
+  it.each<[string, JsonMap, Partial<DocumentLineModel>]>([
+    ['a full line', { name: ' Mesa ', sku: 'M-1', quantity: '2.50', unitPrice: '1,200.5', total: 3001.25 }, { name: ' Mesa ', sku: 'M-1', quantityText: '2.50', unitPrice: 1200.5, total: 3001.25 }],
+    ['no name, quantity or amount: priced by `price`', { price: 10 }, { name: null, sku: null, quantityText: '1', unitPrice: 10, total: 10 }],
+    ['the amount under `subtotal`', { quantity: 3, unitPrice: 5, subtotal: 12 }, { quantityText: '3', total: 12 }],
+    ['an unreadable amount is price × quantity', { quantity: 1.5, unitPrice: 4, total: 'nada' }, { total: 6 }],
+    ['an unreadable quantity counts once', { quantity: 'dos', unitPrice: 4 }, { quantityText: 'dos', total: 4 }],
+    ['a product past what a number holds reads as 0', { quantity: 1e200, unitPrice: 1e200 }, { total: 0 }],
+  ])('reads a sent line: %s', (_, json, expected) => {
+    expect(DocumentLineModel.fromJson(json)).toMatchObject(expected);
+  });
+
+  it('lists a quote line and an order line as the viewer takes them', () => {
+    expect(QuoteModel.fromJson({ items: [{ productName: 'Silla', quantity: '2', price: 5 }] }).documentLines).toEqual([{ name: 'Silla', sku: null, quantityText: '2', unitPrice: 5, total: 10 }]);
+    expect(SaleLineModel.fromJson({ product: { sku: 'S-1' }, quantity: 2.0, unitPrice: 5 }).documentLine).toEqual({ name: 'Producto', sku: 'S-1', quantityText: '2', unitPrice: 5, total: 10 });
   });
 });
 
@@ -156,12 +176,13 @@ const ORDER_KEYS = ['paymentStatus', 'origin', 'sellerName', 'invoices', 'branch
 const QUOTE_KEYS = ['validUntil', 'clientName', 'clientPhone', 'clientEmail', 'clientTaxId', 'createdBy', 'updatedAt', 'pdfUrl', 'productName', 'price', ...ORDER_KEYS];
 
 describe('fuzzed sales readers', () => {
-  fuzzReader('QuoteModel', QuoteModel.fromJson, { keys: QUOTE_KEYS, derive: (q) => [q.billing, q.issuedFolio, q.statusAt(0), q.folioText] });
+  fuzzReader('QuoteModel', QuoteModel.fromJson, { keys: QUOTE_KEYS, derive: (q) => [q.billing, q.issuedFolio, q.statusAt(0), q.folioText, q.documentLines] });
   fuzzReader('SalesOrderModel', SalesOrderModel.fromJson, {
     keys: ORDER_KEYS,
     volatile: ['dispatchBranch'],
-    derive: (o) => [o.linkedFiscalInvoice, o.billing, o.instant, o.voucherImageUrl, o.belongsToConfirmedSalesTab, o.belongsToPreventasTab, o.holdsReservation, o.items.map((l) => l.quantityText)],
+    derive: (o) => [o.linkedFiscalInvoice, o.billing, o.instant, o.voucherImageUrl, o.belongsToConfirmedSalesTab, o.belongsToPreventasTab, o.holdsReservation, o.items.map((l) => [l.quantityText, l.documentLine])],
   });
+  fuzzReader('DocumentLineModel', DocumentLineModel.fromJson, { keys: ['name', 'sku', 'quantity', 'unitPrice', 'price', 'total', 'subtotal'], keyedFields: false });
   fuzzReader('InvoiceModel', InvoiceModel.fromJson, { keys: INVOICE_KEYS, derive: (i) => [i.isElevated(), i.isNote, i.paymentState, i.sunatState] });
   fuzzReader('SalesListModel', SalesListModel.fromReply, { keys: ['orders', 'pendingCount', ...ORDER_KEYS], input: 'any' });
   fuzzReader('InvoiceListModel', InvoiceListModel.fromReply, { keys: ['invoices', 'summary', 'totalBilled', 'totalPaid', ...INVOICE_KEYS], input: 'any' });

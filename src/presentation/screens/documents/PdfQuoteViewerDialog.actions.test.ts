@@ -7,6 +7,7 @@ import type { MemoryClipboard } from '../../../core/platform/clipboard';
 import type { MemoryFileSaver } from '../../../core/platform/files';
 import { deferred } from '../../../test/deferred';
 import { fakeScreenContext } from '../../../test/kit';
+import { DocumentLineModel } from '../../../data/models/DocumentLineModel';
 import type { DownloadResult, JsonMap } from '../../../data/repositories/repositoryConventions';
 import { installRepositoryServer, only, stub, stubAddress } from '../../../test/repositoryServer';
 import { PdfQuoteViewerDialogState, type PdfQuoteViewerValues } from './PdfQuoteViewerDialog';
@@ -31,7 +32,7 @@ function values(overrides: Partial<PdfQuoteViewerValues> = {}): PdfQuoteViewerVa
     clientName: 'Rosa Quispe',
     clientPhone: ' 51987654321 ',
     clientEmail: 'rosa@gmail.com',
-    items: [{ name: 'Lavadora', quantity: 2, unitPrice: 10.5, total: 21 }],
+    items: [DocumentLineModel.fromJson({ name: 'Lavadora', quantity: 2, unitPrice: 10.5, total: 21 })],
     subtotal: null,
     tax: null,
     total: 21,
@@ -62,7 +63,7 @@ describe('the summary', () => {
     ],
     [
       'a line without name or quantity, priced as text, and an absolute link',
-      values({ items: [{ price: '1,200.5' }], companyName: '', clientPhone: null, documentUrl: 'https://cdn.example/x.pdf' }),
+      values({ items: [DocumentLineModel.fromJson({ price: '1,200.5' })], companyName: '', clientPhone: null, documentUrl: 'https://cdn.example/x.pdf' }),
       ['COTIZACIÓN COT-0012 · ', 'Cliente: Rosa Quispe', 'Fecha: 05/03/2026', '• 1x Ítem — S/ 1200.50', 'TOTAL: S/ 21.00', 'PDF: https://cdn.example/x.pdf'],
     ],
   ])('%s', (_, v, lines) => {

@@ -4,6 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { Platform } from '../../../core/platform/Platform';
 import type { MemoryClipboard } from '../../../core/platform/clipboard';
+import { DocumentLineModel } from '../../../data/models/DocumentLineModel';
 import { OperationsRepository } from '../../../data/repositories/OperationsRepository';
 import type { DownloadResult } from '../../../data/repositories/repositoryConventions';
 import { deferred } from '../../../test/deferred';
@@ -29,7 +30,7 @@ function values(overrides: Partial<PdfQuoteViewerValues> = {}): PdfQuoteViewerVa
     advisorName: 'Equipo Comercial',
     clientName: 'Ana Díaz',
     clientPhone: '999888777',
-    items: [{ name: 'Silla ergonómica', sku: 'SIL-01', quantity: 2, unitPrice: 50, total: 100 }],
+    items: [DocumentLineModel.fromJson({ name: 'Silla ergonómica', sku: 'SIL-01', quantity: 2, unitPrice: 50, total: 100 })],
     subtotal: 84.75,
     tax: 15.25,
     total: 100,
@@ -181,7 +182,7 @@ describe('lines and totals', () => {
       { name: 'Mesa', price: 10, quantity: 3 },
       { name: 'Servicio', unitPrice: '12.5', subtotal: 25, sku: ' ' },
       { sku: 'X-1', quantity: 1.5, unitPrice: 'n/a', total: 'nada' },
-    ];
+    ].map((line) => DocumentLineModel.fromJson(line));
     const { dialog } = await open(values({ items }));
     const detail = within(dialog).getByRole('region', { name: 'Detalle' });
     expect(detail).toHaveTextContent('DETALLE (3 ÍTEMS)');
@@ -197,7 +198,7 @@ describe('lines and totals', () => {
     [[{ name: 'Uno', total: 5 }], 'DETALLE (1 ÍTEM)', 1],
     [[], 'DETALLE (0 ÍTEMS)', 0],
   ])('counts the lines in the heading', async (items, heading, count) => {
-    const { dialog } = await open(values({ items }));
+    const { dialog } = await open(values({ items: items.map((line) => DocumentLineModel.fromJson(line)) }));
     const detail = within(dialog).getByRole('region', { name: 'Detalle' });
     expect(detail).toHaveTextContent(heading);
     expect(within(detail).queryAllByRole('listitem')).toHaveLength(count);

@@ -3,7 +3,6 @@ import { Platform } from '../../../core/platform/Platform';
 import { ExternalUrlLauncher } from '../../../core/services/ExternalUrlLauncher';
 import { AppColors } from '../../../core/theme/AppTheme';
 import { AppException } from '../../../core/utils/AppException';
-import { JsonParsers, textOf } from '../../../core/utils/JsonParsers';
 import { OperationsRepository } from '../../../data/repositories/OperationsRepository';
 import { failureText } from '../../../data/repositories/repositoryConventions';
 import { ScreenState } from '../../kit/ScreenState';
@@ -126,12 +125,7 @@ export class PdfQuoteViewerDialogState extends ScreenState<ViewerProps> {
       `${this.documentTitle} ${v.folio} · ${v.companyName ?? 'Quorvane'}`,
       `Cliente: ${v.clientName}${phone !== '' ? ` (${v.clientPhone})` : ''}`,
       `Fecha: ${v.date}`,
-      ...v.items.map((item) => {
-        const quantity = item.quantity === undefined || item.quantity === null ? '1' : textOf(item.quantity);
-        const name = item.name === undefined || item.name === null ? 'Ítem' : textOf(item.name);
-        const price = JsonParsers.toDouble(item.unitPrice === undefined || item.unitPrice === null ? item.price : item.unitPrice);
-        return `• ${quantity}x ${name} — S/ ${price.toFixed(2)}`;
-      }),
+      ...v.items.map((item) => `• ${item.quantityText}x ${item.name ?? 'Ítem'} — S/ ${item.unitPrice.toFixed(2)}`),
       `TOTAL: S/ ${v.total.toFixed(2)}`,
     ];
     const link = trimmed(v.documentUrl);

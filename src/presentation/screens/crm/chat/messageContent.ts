@@ -2,9 +2,10 @@ import { ApiConstants } from '../../../../core/constants/ApiConstants';
 import { readIsoDate } from '../../../../core/utils/strictReaders';
 import type { CrmLeadModel } from '../../../../data/models/CrmLeadModel';
 import type { CrmMessageModel } from '../../../../data/models/CrmMessageModel';
+import type { DocumentLineModel } from '../../../../data/models/DocumentLineModel';
 import { MessagePayloadModel } from '../../../../data/models/MessagePayloadModel';
 import type { PdfQuoteViewerValues } from '../../documents/PdfQuoteViewerDialog';
-import { documentAmounts } from '../../documents/values/documentValues';
+import { recordAmounts } from '../../documents/values/documentValues';
 
 // What a message bubble shows, worked out from the message and its payload, apart from the
 // drawing so the rules can be checked on their own.
@@ -100,12 +101,12 @@ export interface DocumentCardValues {
   tax: number;
   date: string;
   advisor: string;
-  lines: readonly Readonly<Record<string, unknown>>[];
+  lines: readonly DocumentLineModel[];
 }
 
 export function documentCardValues(m: CrmMessageModel, lead: CrmLeadModel): DocumentCardValues {
   const p = m.content ?? MessagePayloadModel.empty;
-  const { total, subtotal, tax } = documentAmounts(p.total, p.subtotal, p.tax);
+  const { total, subtotal, tax } = recordAmounts(p.total, p.subtotal, p.tax);
   return {
     fileName: p.fileName ?? 'Documento_Quorvane.pdf',
     folio: p.folio ?? p.quoteNumber ?? 'DOC-OFICIAL',

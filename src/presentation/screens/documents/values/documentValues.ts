@@ -1,7 +1,6 @@
 import { JsonParsers, textOf } from '../../../../core/utils/JsonParsers';
 import { CompanySettingsModel } from '../../../../data/models/CompanySettingsModel';
 import type { InvoiceModel } from '../../../../data/models/InvoiceModel';
-import type { SaleLineModel } from '../../../../data/models/SaleLineModel';
 import type { PdfQuoteViewerValues } from '../PdfQuoteViewerDialog';
 import { taxableOf } from '../../../../core/utils/money';
 
@@ -72,16 +71,4 @@ export function recordAmounts(total: number, subtotal: number | null, tax: numbe
 /** The same on amounts as sent: each read leniently, a missing one worked out. */
 export function documentAmounts(total: unknown, subtotal: unknown, tax: unknown): { total: number; subtotal: number; tax: number } {
   return recordAmounts(documentAmount(total), present(subtotal) ? documentAmount(subtotal) : null, present(tax) ? documentAmount(tax) : null);
-}
-
-/** One line of a sale as the viewer lists it. */
-export function saleDocumentLine(line: SaleLineModel): JsonMap {
-  const quantity = line.quantity;
-  return {
-    name: line.product?.name ?? 'Producto',
-    sku: line.product?.sku ?? null,
-    quantity: Number.isInteger(quantity) ? Math.trunc(quantity) : quantity,
-    unitPrice: line.unitPrice,
-    total: line.subtotal ?? derived(quantity * line.unitPrice),
-  };
 }

@@ -40,9 +40,9 @@ describe('the viewer of an invoice', () => {
     const v = invoiceViewerValues(record(elevated), sources);
     expect([v.subtotal, v.tax]).toEqual([expect.closeTo(100, 6), expect.closeTo(18, 6)]);
     expect(v.items).toEqual([
-      { name: 'Aire acondicionado', sku: 'CLI-003', quantity: 2, unitPrice: 1799, total: 3598 },
-      { name: 'Producto', sku: null, quantity: 1.5, unitPrice: 10, total: 15 },
-      { name: 'Producto', sku: null, quantity: 1, unitPrice: 20, total: 20 },
+      { name: 'Aire acondicionado', sku: 'CLI-003', quantityText: '2', unitPrice: 1799, total: 3598 },
+      { name: 'Producto', sku: null, quantityText: '1.5', unitPrice: 10, total: 15 },
+      { name: 'Producto', sku: null, quantityText: '1', unitPrice: 20, total: 20 },
     ]);
     expect(v).toMatchObject({
       folio: 'F001 00000231',

@@ -1,18 +1,19 @@
 import { ApiConstants } from '../../../../core/constants/ApiConstants';
 import { SalesOrderClassifier } from '../../../../core/utils/SalesOrderClassifier';
 import type { CompanySettingsModel } from '../../../../data/models/CompanySettingsModel';
+import type { DocumentLineModel } from '../../../../data/models/DocumentLineModel';
 import type { InvoiceModel } from '../../../../data/models/InvoiceModel';
 import type { PdfQuoteViewerValues } from '../viewer/viewerValues';
 import { formatDate } from './recordValues';
-import { issuerValues, recordAmounts, saleDocumentLine, sunatAnswer } from './documentValues';
+import { issuerValues, recordAmounts, sunatAnswer } from './documentValues';
 import { extractOriginLabel } from './invoiceValues';
 
 // The document viewer's values for an invoice, its lines from the sale behind it, and the public
 // link of its PDF.
 
 /** The sale order's lines as the viewer takes them; none without a sale order. */
-export function invoiceViewerLines(invoice: InvoiceModel): ReturnType<typeof saleDocumentLine>[] {
-  return invoice.saleOrder?.items.map(saleDocumentLine) ?? [];
+export function invoiceViewerLines(invoice: InvoiceModel): DocumentLineModel[] {
+  return invoice.saleOrder?.items.map((line) => line.documentLine) ?? [];
 }
 
 export interface InvoiceDocumentSources {

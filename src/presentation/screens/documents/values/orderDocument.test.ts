@@ -59,9 +59,9 @@ describe('the order in the viewer', () => {
     expect(v.subtotal).toBeCloseTo(100);
     expect(v.tax).toBeCloseTo(18);
     expect(v.items).toEqual([
-      { name: 'Licuadora', sku: 'COC-006', quantity: 2, unitPrice: 50, total: 100 },
-      { name: 'Producto', sku: null, quantity: 1.5, unitPrice: 10, total: 15 },
-      { name: 'Producto', sku: null, quantity: 1, unitPrice: 0, total: 0 },
+      { name: 'Licuadora', sku: 'COC-006', quantityText: '2', unitPrice: 50, total: 100 },
+      { name: 'Producto', sku: null, quantityText: '1.5', unitPrice: 10, total: 15 },
+      { name: 'Producto', sku: null, quantityText: '1', unitPrice: 0, total: 0 },
     ]);
     expect(v.notes).toBeUndefined();
   });
@@ -120,16 +120,16 @@ describe('the order in the viewer', () => {
       { total: 10, items: [{ quantity: huge, unitPrice: '1e400', subtotal: '-1e999' }, { quantity: 2, unitPrice: huge }, { quantity: 1e200, unitPrice: 1e200 }] },
       { total: 10 },
       [
-        { quantity: 1, unitPrice: 0, total: 0 },
-        { quantity: 2, unitPrice: 0, total: 0 },
-        { quantity: 1e200, unitPrice: 1e200, total: 0 },
+        { quantityText: '1', unitPrice: 0, total: 0 },
+        { quantityText: '2', unitPrice: 0, total: 0 },
+        { quantityText: '1e+200', unitPrice: 1e200, total: 0 },
       ],
     ],
   ])('%s read as 0', (_what, order, figures, lines) => {
     for (const v of [orderDocumentValues(order, false, null, issuer), customer360OrderDocumentValues(order, true, { ...issuer, customer: {} })]) {
       expect(v).toMatchObject(figures);
       expect(v.items).toMatchObject(lines);
-      for (const n of [v.total, v.subtotal, v.tax, ...v.items.flatMap((l) => [l.quantity, l.unitPrice, l.total])]) expect(Number.isFinite(n)).toBe(true);
+      for (const n of [v.total, v.subtotal, v.tax, ...v.items.flatMap((l) => [l.unitPrice, l.total])]) expect(Number.isFinite(n)).toBe(true);
     }
   });
 

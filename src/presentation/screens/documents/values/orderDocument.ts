@@ -5,7 +5,7 @@ import { DocumentCustomerModel } from '../../../../data/models/DocumentCustomerM
 import type { InvoiceModel } from '../../../../data/models/InvoiceModel';
 import { SalesOrderModel } from '../../../../data/models/SalesOrderModel';
 import type { PdfQuoteViewerValues } from '../PdfQuoteViewerDialog';
-import { issuerValues, recordAmounts, saleDocumentLine, sunatAnswer } from './documentValues';
+import { issuerValues, recordAmounts, sunatAnswer } from './documentValues';
 import { formatDate, type JsonMap } from './recordValues';
 
 // The viewer's values for an order or pre-sale: the pre-sale view (the pre-sale's own record)
@@ -50,7 +50,7 @@ function buildValues(order: SalesOrderModel, preSaleView: boolean, plan: ViewPla
     documentTitle: preSaleView ? 'CONSTANCIA DE PREVENTA' : SalesOrderClassifier.fiscalDocumentTitle(documentFolio, elevated),
     traceabilityNote: plan.traceabilityNote,
     date: formatDate(order.date ?? order.createdAt),
-    items: order.items.map(saleDocumentLine),
+    items: order.items.map((line) => line.documentLine),
     ...recordAmounts(order.total, order.subtotal, order.tax),
     showIgvBreakdown: !preSaleView,
     documentUrl: `${ApiConstants.tenantApiBase}/invoices/document?${query}`,

@@ -43,7 +43,7 @@ describe('the quote itself', () => {
       advisorName: 'Carla Mendoza',
       date: '01/03/2026',
       documentUrl: '/uploads/cot.pdf',
-      items: [{ name: 'Aire acondicionado', sku: 'CLI-003', quantity: 2, unitPrice: 50, total: 100 }],
+      items: [{ name: 'Aire acondicionado', sku: 'CLI-003', quantityText: '2', unitPrice: 50, total: 100 }],
       total: 118,
       subtotal: 100,
       tax: 18,
@@ -64,7 +64,7 @@ describe('the quote itself', () => {
       // Lines kept by position read as on the quotes screen.
       'a bare record, without customer or issuer data',
       { total: 0, items: { 0: { name: 'x' } } },
-      { folio: 'COT', fileName: 'COT_Cotizacion.pdf', clientName: 'Cliente', companyName: 'Andina (sesión)', items: [{ name: 'x', sku: null, quantity: 1, unitPrice: 0, total: 0 }], subtotal: 0, tax: 0, documentUrl: null, advisorName: 'Asesor Comercial', date: 'N/D' },
+      { folio: 'COT', fileName: 'COT_Cotizacion.pdf', clientName: 'Cliente', companyName: 'Andina (sesión)', items: [{ name: 'x', sku: null, quantityText: '1', unitPrice: 0, total: 0 }], subtotal: 0, tax: 0, documentUrl: null, advisorName: 'Asesor Comercial', date: 'N/D' },
     ],
   ])('opens the quote itself with %s', (_, q, expected) => {
     const v = quoteDocumentValues(q, sources({ customer: {}, company: {}, openConvertedInvoice: true }));

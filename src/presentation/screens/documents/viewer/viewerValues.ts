@@ -1,5 +1,5 @@
-import { JsonParsers, textOf } from '../../../../core/utils/JsonParsers';
 import { soles, taxableOf } from '../../../../core/utils/money';
+import type { DocumentLineModel } from '../../../../data/models/DocumentLineModel';
 
 /** Everything the document viewer shows, filled by each caller from its own record. */
 export interface PdfQuoteViewerValues {
@@ -21,8 +21,7 @@ export interface PdfQuoteViewerValues {
   clientEmail?: string | null;
   clientTaxId?: string | null;
   clientAddress?: string | null;
-  /** Document lines: `name`, `sku`, `quantity`, `unitPrice` (or `price`), `total` (or `subtotal`). */
-  items: readonly Readonly<Record<string, unknown>>[];
+  items: readonly DocumentLineModel[];
   /** Taxable amount; null when the document has none (then total / 1.18). */
   subtotal: number | null;
   /** IGV amount; null when the document has none (then the rest of the total). */
@@ -69,30 +68,18 @@ export function money(amount: number): string {
   return soles(amount);
 }
 
-function present(value: unknown): boolean {
-  return value !== undefined && value !== null;
-}
-
-function readableNumber(value: unknown): number | null {
-  if (!present(value)) return null;
-  const n = JsonParsers.toDouble(value, Number.NaN);
-  return Number.isNaN(n) ? null : n;
-}
-
 /** The rows of the lines table, numbered from 1, in list order. */
 export function viewerLines(items: PdfQuoteViewerValues['items']): ViewerLine[] {
   return items.map((item, index) => {
-    const name = textOf(item.name).trim();
-    const sku = textOf(item.sku).trim();
-    const unitPrice = readableNumber(present(item.unitPrice) ? item.unitPrice : item.price) ?? 0;
-    const amount = readableNumber(present(item.total) ? item.total : item.subtotal) ?? unitPrice * (readableNumber(item.quantity) ?? 1);
+    const name = trimmed(item.name);
+    const sku = trimmed(item.sku);
     return {
       number: index + 1,
       name: name === '' ? 'Producto' : name,
       sku: sku === '' ? null : sku,
-      quantityText: present(item.quantity) ? textOf(item.quantity) : '1',
-      unitPrice,
-      amount,
+      quantityText: item.quantityText,
+      unitPrice: item.unitPrice,
+      amount: item.total,
     };
   });
 }
