@@ -1,6 +1,7 @@
 import type { ProductModel } from '../../../data/models/ProductModel';
 import { CatalogueListState } from '../common/catalogue/CatalogueListState';
 import { ProductFormModal } from '../common/catalogue/ProductFormModal';
+import { soles } from '../../../core/utils/money';
 
 export const MANAGEMENT_PAGE_SIZE = 10;
 
@@ -15,7 +16,7 @@ export function commissionLabel(product: Pick<ProductModel, 'commissionType' | '
   if (type === 'NONE' || !(value > 0)) return null;
   if (type === 'PERCENT_PRICE') return `Com. ${percent(value)}% venta`;
   if (type === 'PERCENT_MARGIN') return `Com. ${percent(value)}% margen`;
-  return `Com. S/ ${value.toFixed(2)}/und`;
+  return `Com. ${soles(value)}/und`;
 }
 
 /** The administrators' catalogue: prices, costs and commission rules, with create and edit. */

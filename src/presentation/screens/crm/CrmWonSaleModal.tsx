@@ -12,6 +12,7 @@ import { ErrorBanner, SheetPanel, SheetScroll } from './selling/SheetParts';
 import { WonSaleLineCard } from './wonSale/WonSaleLineCard';
 import { InvoiceTypeButton } from './wonSale/InvoiceTypeButton';
 import { CrmWonSaleModalState, type WonSaleFormResult, type WonSaleModalProps } from './wonSale/CrmWonSaleModalState';
+import { soles } from '../../../core/utils/money';
 
 export { CrmWonSaleModalState, WonItemDraft, type WonSaleFormResult } from './wonSale/CrmWonSaleModalState';
 
@@ -44,7 +45,7 @@ export function CrmWonSaleModal(props: WonSaleModalProps) {
 
         <CustomTextField
           controller={state.amountController}
-          label={total > 0 ? `Importe Total Concretado (Lista: S/ ${total.toFixed(2)} · ${state.totalUnits} u.)` : 'Importe Total Concretado (S/)'}
+          label={total > 0 ? `Importe Total Concretado (Lista: ${soles(total)} · ${state.totalUnits} u.)` : 'Importe Total Concretado (S/)'}
           hint="0.00"
           keyboardType="decimal"
           onChanged={() => state.onAmountEdited()}
@@ -53,7 +54,7 @@ export function CrmWonSaleModal(props: WonSaleModalProps) {
           <div style={{ display: 'grid', gap: 8, padding: 12, borderRadius: 12, background: '#FFF7ED', border: `1px solid ${AppColors.primary}` }}>
             <div style={{ display: 'flex', justifyContent: 'space-between', fontWeight: 800, fontSize: 13, color: AppColors.primary }}>
               <span>Descuento aplicado:</span>
-              <span>{`- S/ ${(total - state.enteredAmount).toFixed(2)}`}</span>
+              <span>{`- ${soles(total - state.enteredAmount)}`}</span>
             </div>
             <CustomTextField controller={state.discountReasonController} label="Motivo del descuento y aprobador *" hint="Ej: Autorizado por Gerencia por volumen..." maxLines={2} />
           </div>

@@ -8,6 +8,7 @@ import type { CloseFn } from '../../kit/Overlays';
 import { ScreenState } from '../../kit/ScreenState';
 import { mayManageStock } from './inventoryShared';
 import { StockMovementModal } from './StockMovementModal';
+import { soles } from '../../../core/utils/money';
 
 export const DATASHEET_COPIED_TEXT = 'Ficha técnica copiada al portapapeles para compartir.';
 const COPY_FAILED_TEXT = 'No se pudo copiar la ficha al portapapeles.';
@@ -16,7 +17,7 @@ export const blank = (text: string | null | undefined): boolean => text === null
 
 /** The plain-text datasheet that read-only users copy to share. */
 export function datasheetText(product: ProductModel): string {
-  let text = `*${product.name}*\nSKU: ${product.sku}\nPrecio: S/ ${product.price.toFixed(2)} / ${product.unit}\n`;
+  let text = `*${product.name}*\nSKU: ${product.sku}\nPrecio: ${soles(product.price)} / ${product.unit}\n`;
   if (!blank(product.description)) text += `\n${product.description!.trim()}\n`;
   if (product.technicalSpecs.size > 0) {
     text += '\n*Ficha Técnica:*\n';

@@ -11,7 +11,8 @@ import { MetalCard } from '../../widgets/MetalCard';
 import { BadgeVariant, StatusBadge } from '../../widgets/StatusBadge';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { CentredSpinner, EmptyCard, KpiCard, KpiGrid, SectionTitle, ShareBar, reportListStyle } from '../common/reporting/reportingParts';
-import { money, percent1 } from './reportingFormat';
+import { soles } from '../../../core/utils/money';
+import { percent1 } from './reportingFormat';
 
 export type CrmMetricsView = 'ACQUISITION' | 'FUNNEL' | 'SELLERS' | 'VERSUS';
 export type CrmPeriod = 'ALL' | 'MONTH' | 'WEEK' | 'QUARTER';
@@ -106,7 +107,7 @@ export function CrmMetricsScreen({ view }: { view: string }) {
           <>
             <KpiGrid>
               <KpiCard label={seller ? 'MIS LEADS' : 'TOTAL LEADS'} value={String(totalLeads)} caption={`${kpis.wonCount} cierres ganados`} color={AppColors.primary} />
-              <KpiCard label={seller ? 'MIS VENTAS' : 'CONVERSIÓN'} value={money(kpis.wonAmount)} caption={`Conversión ${kpis.conversionRate.toFixed(1)}%`} color={AppColors.success} />
+              <KpiCard label={seller ? 'MIS VENTAS' : 'CONVERSIÓN'} value={soles(kpis.wonAmount)} caption={`Conversión ${kpis.conversionRate.toFixed(1)}%`} color={AppColors.success} />
               <KpiCard
                 label={seller ? 'MIS CITAS AGENDADAS' : 'CITAS AGENDADAS'}
                 value={String(kpis.appointmentsTotal)}
@@ -218,7 +219,7 @@ function ViewBlock({ view, seller, analytics, totalLeads }: { view: string; sell
                 </div>
                 <StatusBadge label={percent1(s.conversionRate)} variant={BadgeVariant.success} />
               </div>
-              <span style={{ display: 'block', marginTop: 6, fontSize: 12, color: AppColors.labelSlate }}>{`Facturación atribuida: ${money(s.wonAmount)}`}</span>
+              <span style={{ display: 'block', marginTop: 6, fontSize: 12, color: AppColors.labelSlate }}>{`Facturación atribuida: ${soles(s.wonAmount)}`}</span>
             </MetalCard>
           );
         })

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { ErpMetricsModel } from '../../../data/models/ErpMetricsModel';
 import { buildPeriodBars } from './ErpMetricsScreenState';
-import { money, percent1 } from './reportingFormat';
+import { soles } from '../../../core/utils/money';
+import { percent1 } from './reportingFormat';
 
 const bars = (salesByPeriod: unknown) => buildPeriodBars(ErpMetricsModel.fromJson({ salesByPeriod }).salesByPeriod);
 
@@ -13,7 +14,7 @@ describe('CRM figure texts', () => {
   ])('a rate of %j reads %s', (rate, text) => expect(percent1(rate)).toBe(text));
 
   it('writes money with two decimals and the symbol', () => {
-    expect([money(1250.5), money(0, 'US$')]).toEqual(['S/ 1250.50', 'US$ 0.00']);
+    expect([soles(1250.5), soles(0, 'US$'), soles(Number.NaN)]).toEqual(['S/ 1250.50', 'US$ 0.00', 'S/ 0.00']);
   });
 });
 

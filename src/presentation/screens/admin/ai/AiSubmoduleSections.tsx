@@ -15,6 +15,7 @@ import type { AiSimulationModel } from '../../../../data/models/AiToolsModel';
 import { SIMULATOR_LEAD_LIMIT, type AiSubmodulesScreenState } from '../AiSubmodulesScreenState';
 import { logPage, usageFigures } from './aiUsage';
 import { Clamp, SectionCaption, listStyle } from '../../common/panelParts';
+import { soles } from '../../../../core/utils/money';
 
 type Props = { state: AiSubmodulesScreenState };
 
@@ -48,7 +49,7 @@ export function CampaignsSection({ state }: Props) {
         </MetalCard>
         <MetalCard>
           <span style={{ fontSize: 11, fontWeight: 800, color: AppColors.muted }}>INGRESOS</span>
-          <BigFigure>{`S/ ${revenue.toFixed(2)}`}</BigFigure>
+          <BigFigure>{soles(revenue)}</BigFigure>
         </MetalCard>
       </div>
       {state.campaigns.length === 0 ? (

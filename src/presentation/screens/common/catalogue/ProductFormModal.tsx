@@ -10,6 +10,7 @@ import { ExecutiveSelectField } from '../../../widgets/ExecutiveSelectField';
 import { ProductPicture, SheetHandle } from './catalogueParts';
 
 import { COMMISSION_TYPE_OPTIONS, ProductFormModalState, UNIT_OPTIONS, type ProductFormArgs, type ProductFormProps } from './ProductFormModalState';
+import { soles } from '../../../../core/utils/money';
 
 function Switch({ label, checked, onChange }: { label: string; checked: boolean; onChange: (v: boolean) => void }) {
   return <input type="checkbox" role="switch" className="qv-inv-switch" aria-label={label} checked={checked} onChange={(e) => onChange(e.target.checked)} />;
@@ -75,7 +76,7 @@ function ProductForm(props: ProductFormProps) {
         <section className="qv-inv-panel qv-inv-panel--green" aria-label="Comisión de vendedor">
           <div className="qv-inv-panel__head">
             <h3 className="qv-inv-panel__title">COMISIÓN DE VENDEDOR</h3>
-            {preview && <span className="qv-inv-preview" data-testid="commission-preview">{`Margen S/ ${preview.margin.toFixed(2)} · Com. S/ ${preview.commission.toFixed(2)}`}</span>}
+            {preview && <span className="qv-inv-preview" data-testid="commission-preview">{`Margen ${soles(preview.margin)} · Com. ${soles(preview.commission)}`}</span>}
           </div>
           <ExecutiveSelectField<string>
             label="Regla de comisión"

@@ -7,6 +7,7 @@ import { InventoryProvider } from '../../../../logic/providers/InventoryProvider
 import { ScreenState } from '../../../kit/ScreenState';
 import { TextController } from '../../../kit/TextController';
 import { splitIgv } from '../../../../core/utils/money';
+import { soles } from '../../../../core/utils/money';
 
 export const VALIDITY_OPTIONS: readonly { value: number | null; label: string }[] = [
   { value: 7, label: '7 días calendario (Estándar)' },
@@ -97,7 +98,7 @@ export class CrmQuoteModalState extends ScreenState<CrmQuoteModalProps> {
       // A blank intro already reads as the default one.
       texts.whatsappIntro.trim(),
       '',
-      `💰 *Total:* *S/ ${this.totalAmount.toFixed(2)}*${s.showIgvBreakdown ? ' (Incluye IGV 18%)' : ''}`,
+      `💰 *Total:* *${soles(this.totalAmount)}*${s.showIgvBreakdown ? ' (Incluye IGV 18%)' : ''}`,
     ];
     if (s.showValidityInWhatsapp && this.validityDays !== null && this.validityDays >= 1) lines.push(`📅 *Vigencia:* ${this.validityDays} días`);
     const warranty = texts.warrantyText.trim();

@@ -20,7 +20,7 @@ export function QuoteLineCard({ state, item, index, catalogue }: { state: CrmQuo
         >
           {catalogue.map((p, i) => (
             <option key={`${p.id}-${i}`} value={String(p.id)}>
-              {`${p.name} (S/ ${p.price.toFixed(2)})`}
+              {`${p.name} (${soles(p.price)})`}
             </option>
           ))}
         </select>

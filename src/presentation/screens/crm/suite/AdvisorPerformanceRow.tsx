@@ -1,6 +1,7 @@
 import { AppColors } from '../../../../core/theme/AppTheme';
 import { BadgeVariant, StatusBadge } from '../../../widgets/StatusBadge';
-import { closeRateText, moneyText } from './metrics';
+import { closeRateText } from './metrics';
+import { soles } from '../../../../core/utils/money';
 
 export interface AdvisorPerformanceRowProps {
   name: string;
@@ -23,7 +24,7 @@ export function AdvisorPerformanceRow({ name, assigned, won, appointments, wonAm
       <span className="qv-advisor-row__texts">
         <span className="qv-advisor-row__name">{name}</span>
         <span className="qv-advisor-row__figures">{parts.join(' • ')}</span>
-        {wonAmount !== undefined && <span className="qv-advisor-row__amount" style={{ color: AppColors.success }}>{`Facturación cerrada: S/ ${moneyText(wonAmount)}`}</span>}
+        {wonAmount !== undefined && <span className="qv-advisor-row__amount" style={{ color: AppColors.success }}>{`Facturación cerrada: ${soles(wonAmount)}`}</span>}
       </span>
       <StatusBadge label={`${closeRateText(assigned, won)}% CIERRE`} variant={BadgeVariant.success} fontSize={10} />
     </li>

@@ -7,7 +7,8 @@ import { MetalCard } from '../../../widgets/MetalCard';
 import { PullToRefresh } from '../../../widgets/PullToRefresh';
 import type { CrmSuiteScreenState } from '../CrmSuiteScreenState';
 import { AdvisorPerformanceRow } from './AdvisorPerformanceRow';
-import { conversionText, moneyText, type CrmFigures } from './metrics';
+import { conversionText, type CrmFigures } from './metrics';
+import { soles } from '../../../../core/utils/money';
 
 const ORANGE = '#B84E00';
 const GREEN = '#15803D';
@@ -27,7 +28,7 @@ function SellerView({ state, f, userName }: { state: CrmSuiteScreenState; f: Crm
       </div>
       <div className="qv-metrics__pair">
         {state.buildMetricKpiCard({ title: 'Mis Leads', value: String(f.leads), subtitle: 'Asignados a mí', icon: 'people_outline_rounded', color: ORANGE })}
-        {state.buildMetricKpiCard({ title: 'Mis Ventas', value: String(f.won), subtitle: `S/ ${moneyText(f.wonAmount)} • ${c}%`, icon: 'check_circle_rounded', color: GREEN })}
+        {state.buildMetricKpiCard({ title: 'Mis Ventas', value: String(f.won), subtitle: `${soles(f.wonAmount)} • ${c}%`, icon: 'check_circle_rounded', color: GREEN })}
       </div>
       <div className="qv-metrics__pair">
         {state.buildMetricKpiCard({ title: 'Mis Citas', value: String(f.appointments), subtitle: `${f.pendingAppointments} activas / confirmadas`, icon: 'calendar_month_rounded', color: SLATE })}
@@ -51,7 +52,7 @@ function CompanyView({ state, f }: { state: CrmSuiteScreenState; f: CrmFigures }
     <>
       <div className="qv-metrics__pair">
         {state.buildMetricKpiCard({ title: 'Total Leads', value: String(f.leads), subtitle: 'Prospectos en BD', icon: 'people_outline_rounded', color: ORANGE })}
-        {state.buildMetricKpiCard({ title: 'Conversión', value: `${conversionText(f.conversion)}%`, subtitle: `${f.won} ventas • S/ ${moneyText(f.wonAmount)}`, icon: 'trending_up_rounded', color: GREEN })}
+        {state.buildMetricKpiCard({ title: 'Conversión', value: `${conversionText(f.conversion)}%`, subtitle: `${f.won} ventas • ${soles(f.wonAmount)}`, icon: 'trending_up_rounded', color: GREEN })}
       </div>
       <div className="qv-metrics__pair">
         {state.buildMetricKpiCard({ title: 'Citas Agendadas', value: String(f.appointments), subtitle: `${f.pendingAppointments} activas / confirmadas`, icon: 'calendar_month_rounded', color: SLATE })}
@@ -59,7 +60,7 @@ function CompanyView({ state, f }: { state: CrmSuiteScreenState; f: CrmFigures }
       </div>
       <div className="qv-metrics__pair">
         {state.buildMetricKpiCard({ title: 'Leads Calientes', value: String(f.hot), subtitle: 'Alta intención de compra', icon: 'local_fire_department_rounded', color: HOT_ORANGE })}
-        {state.buildMetricKpiCard({ title: 'Ventas Cerradas', value: String(f.won), subtitle: `S/ ${moneyText(f.wonAmount)} facturados`, icon: 'check_circle_rounded', color: GREEN })}
+        {state.buildMetricKpiCard({ title: 'Ventas Cerradas', value: String(f.won), subtitle: `${soles(f.wonAmount)} facturados`, icon: 'check_circle_rounded', color: GREEN })}
       </div>
       <MetalCard padding={14}>
         <section className="qv-metrics__table" aria-label="RENDIMIENTO REAL POR ASESOR">

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { soles } from '../../../../core/utils/money';
 import { AppointmentModel } from '../../../../data/models/AppointmentModel';
 import { CrmLeadModel } from '../../../../data/models/CrmLeadModel';
 import { CrmMetricsModel } from '../../../../data/models/CrmMetricsModel';
 import { SellerModel } from '../../../../data/models/SellerModel';
 import { fuzzReader } from '../../../../test/fuzzReader';
-import { advisorTable, closeRateText, conversionText, crmFigures, moneyText } from './metrics';
+import { advisorTable, closeRateText, conversionText, crmFigures } from './metrics';
 
 const lead = (id: number, extra: Record<string, unknown> = {}) => CrmLeadModel.fromJson({ id, name: `L${id}`, stage: 'SEGUIMIENTO', ...extra });
 const summary = (json: Record<string, unknown>) => CrmMetricsModel.fromJson(json);
@@ -40,7 +41,7 @@ describe('the CRM figures', () => {
     );
     expect(f).toEqual({ leads: 12, won: 0, wonAmount: 1250.5, hot: 3, overdue: 4, appointments: 5, pendingAppointments: 3, conversion: 33.333 });
     expect(conversionText(f.conversion)).toBe('33.3');
-    expect(moneyText(f.wonAmount)).toBe('1250.50');
+    expect(soles(f.wonAmount)).toBe('S/ 1250.50');
   });
 
   it('compute the conversion from the figures shown when the server gives none', () => {
@@ -60,7 +61,7 @@ describe('the CRM figures', () => {
 
   it('round one decimal and money half up on the exact value', () => {
     expect([0.05, 0.25, 66.65, 12.35].map(conversionText)).toEqual(['0.1', '0.3', '66.7', '12.3']);
-    expect(moneyText(1234567.891)).toBe('1234567.89');
+    expect(soles(1234567.891)).toBe('S/ 1234567.89');
   });
 });
 
@@ -90,6 +91,6 @@ describe('a metrics reply of any shape', () => {
   fuzzReader('CRM figures', (json: Record<string, unknown>) => crmFigures(summary(json), LEADS, appointments, isWon), {
     keys: METRIC_KEYS,
     keyedFields: false,
-    derive: (f) => [conversionText(f.conversion), moneyText(f.wonAmount), closeRateText(f.leads, f.won)],
+    derive: (f) => [conversionText(f.conversion), soles(f.wonAmount), closeRateText(f.leads, f.won)],
   });
 });

@@ -48,11 +48,6 @@ export function conversionText(rate: number): string {
   return rate.toFixed(1);
 }
 
-/** Money with two decimals and no thousands separator. */
-export function moneyText(amount: number): string {
-  return amount.toFixed(2);
-}
-
 /** The close rate as a whole percentage: 2 of 3 read 67; nothing assigned reads 0. */
 export function closeRateText(assigned: number, won: number): string {
   return assigned < 1 ? '0' : finiteOrZero((won / assigned) * 100).toFixed(0);

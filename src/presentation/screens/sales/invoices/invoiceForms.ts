@@ -4,13 +4,13 @@ import type { InternalCancellation, SunatNote, SunatVoidOptions } from '../../..
 import { TextController } from '../../../kit/TextController';
 import type { ExecutiveSelectOption } from '../../../widgets/ExecutiveSelectField';
 import type { InvoiceModel } from '../../../../data/models/InvoiceModel';
+import { soles } from '../../../../core/utils/money';
 
 // The working values of the three sheets that take an invoice further with SUNAT or out of force:
 // credit and debit notes, the void communication (RA) and the internal cancellation. Each lives
 // while its sheet is open; its check gives what goes to the server, or the refusal to show.
 
 const nameOf = (invoice: InvoiceModel) => invoice.customer.name ?? 'Cliente';
-const money = (n: number) => n.toFixed(2);
 
 export type PaymentDisposition = 'REFUNDED' | 'STORE_CREDIT' | 'DATA_CORRECTION';
 
@@ -153,7 +153,7 @@ export class SunatNoteForm extends InvoiceSheetForm {
   }
 
   get subtitle(): string {
-    return `Afecta a ${this.folio} · ${nameOf(this.invoice)} · S/ ${money(this.total)}`;
+    return `Afecta a ${this.folio} · ${nameOf(this.invoice)} · ${soles(this.total)}`;
   }
 
   chooseReason(code: string | null | undefined): void {
@@ -245,7 +245,7 @@ export class InternalCancelForm extends InvoiceSheetForm {
   }
 
   get subtitle(): string {
-    return `${nameOf(this.invoice)} · S/ ${money(this.invoice.total ?? 0)}`;
+    return `${nameOf(this.invoice)} · ${soles(this.invoice.total ?? 0)}`;
   }
 
   get infoText(): string {

@@ -2,6 +2,7 @@ import { AppColors } from '../../../../core/theme/AppTheme';
 import { ChangeNotifier } from '../../../../core/utils/ChangeNotifier';
 import type { WalletPaymentEventModel } from '../../../../data/models/WalletPaymentEventModel';
 import type { RadarPresaleModel, RadarQuoteModel } from '../../../../data/models/WalletRadarEventsModel';
+import { soles } from '../../../../core/utils/money';
 
 // The reconciliation sheet's rules: which candidate it starts with, which candidates carry a
 // badge, when the amounts differ enough to warn. Money is compared in whole cents, so 0.1 + 0.2
@@ -57,7 +58,7 @@ export function quoteBadge(event: ReconcileEvent, q: QuoteCandidate): Badge | nu
 /** The warning for a chosen document whose total differs from the payment by more than five cents. */
 export function amountWarning(event: ReconcileEvent, doc: { folio: string; total: number } | null): string | null {
   if (!doc || centsApart(doc.total, event.amount) <= MATCH_CENTS) return null;
-  return `Diferencia de monto: el abono recibido es S/ ${event.amount.toFixed(2)}, pero ${doc.folio} suma S/ ${doc.total.toFixed(2)}. Verifica antes de emitir.`;
+  return `Diferencia de monto: el abono recibido es ${soles(event.amount)}, pero ${doc.folio} suma ${soles(doc.total)}. Verifica antes de emitir.`;
 }
 
 /** What the sheet needs of the radar screen: the candidates of its last load, its changes and its two ways out. */
