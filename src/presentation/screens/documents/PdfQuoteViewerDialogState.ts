@@ -10,6 +10,7 @@ import { showDocumentTargetDialog, type DocumentTargetRequest } from './sending/
 import { dispatchDocumentTo } from './sending/documentSending';
 import { VIEWER_SLATE } from './viewer/ViewerBlocks';
 import { trimmed, type PdfQuoteViewerValues } from './viewer/viewerValues';
+import { soles } from '../../../core/utils/money';
 
 /** Downloads ("pdf", "xml", "cdr", "void-cdr") and sendings ("WHATSAPP", "EMAIL") of the viewer. */
 export type ViewerAction = 'pdf' | 'xml' | 'cdr' | 'void-cdr' | 'WHATSAPP' | 'EMAIL';
@@ -125,8 +126,8 @@ export class PdfQuoteViewerDialogState extends ScreenState<ViewerProps> {
       `${this.documentTitle} ${v.folio} · ${v.companyName ?? 'Quorvane'}`,
       `Cliente: ${v.clientName}${phone !== '' ? ` (${v.clientPhone})` : ''}`,
       `Fecha: ${v.date}`,
-      ...v.items.map((item) => `• ${item.quantityText}x ${item.name ?? 'Ítem'} — S/ ${item.unitPrice.toFixed(2)}`),
-      `TOTAL: S/ ${v.total.toFixed(2)}`,
+      ...v.items.map((item) => `• ${item.quantityText}x ${item.name ?? 'Ítem'} — ${soles(item.unitPrice)}`),
+      `TOTAL: ${soles(v.total)}`,
     ];
     const link = trimmed(v.documentUrl);
     if (link !== '') lines.push(`PDF: ${link.startsWith('http') ? link : `${ApiConstants.webBase}${link}`}`);

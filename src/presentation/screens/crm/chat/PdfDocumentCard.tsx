@@ -6,6 +6,7 @@ import { useScreenContext } from '../../../kit/ScreenState';
 import { AppIcon } from '../../../widgets/AppIcon';
 import { PdfQuoteViewerDialog } from '../../documents/PdfQuoteViewerDialog';
 import { documentCardValues, documentViewerValues } from './messageContent';
+import { soles } from '../../../../core/utils/money';
 
 /** The card of a quote or document message; its button opens the document viewer. */
 export function PdfDocumentCard({ message, lead }: { message: CrmMessageModel; lead: CrmLeadModel }) {
@@ -36,7 +37,7 @@ export function PdfDocumentCard({ message, lead }: { message: CrmMessageModel; l
           {card.total > 0 && (
             <div style={{ display: 'flex', justifyContent: 'space-between', fontSize: 12 }}>
               <span style={{ color: '#CBD5E1' }}>Total Cotizado:</span>
-              <strong>{`S/ ${card.total.toFixed(2)}`}</strong>
+              <strong>{soles(card.total)}</strong>
             </div>
           )}
           {text !== '' && (

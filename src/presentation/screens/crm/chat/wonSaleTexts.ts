@@ -1,4 +1,5 @@
 import { cleanDifference, type WonSaleFormResult } from '../wonSale/CrmWonSaleModalState';
+import { soles } from '../../../../core/utils/money';
 
 // The texts a won sale writes: the lead's new notes, the customer's WhatsApp confirmation and
 // the seller's snack bar.
@@ -9,7 +10,6 @@ export const CONSTANCIA_NOT_SENT = ' No se pudo enviar la constancia por WhatsAp
 
 const RULE = '─'.repeat(21);
 const TOLERANCE = 0.009;
-const money = (n: number) => n.toFixed(2);
 
 /** The discount or margin line against the catalogue total; none within a cent's tenth. */
 export function wonPriceLine(r: Pick<WonSaleFormResult, 'catalogTotal' | 'wonAmount' | 'discountReason'>): string | null {
@@ -17,8 +17,8 @@ export function wonPriceLine(r: Pick<WonSaleFormResult, 'catalogTotal' | 'wonAmo
   const w = r.wonAmount;
   if (!(c > 0)) return null;
   const diff = cleanDifference(w, c);
-  if (diff < -TOLERANCE) return `[Descuento aprobado]: ${r.discountReason} (Lista: S/ ${money(c)} -> Concretado: S/ ${money(w)})`;
-  if (diff > TOLERANCE) return `[Margen extraordinario]: Concretado a +S/ ${money(w - c)} sobre precio de lista (S/ ${money(c)})`;
+  if (diff < -TOLERANCE) return `[Descuento aprobado]: ${r.discountReason} (Lista: ${soles(c)} -> Concretado: ${soles(w)})`;
+  if (diff > TOLERANCE) return `[Margen extraordinario]: Concretado a +${soles(w - c)} sobre precio de lista (${soles(c)})`;
   return null;
 }
 
@@ -42,14 +42,14 @@ export function preSaleConfirmationText(r: WonSaleFormResult): string {
   const detail =
     r.wonItems.length <= 1
       ? `${r.wonProduct} (x${r.wonUnits})`
-      : `\n${r.wonItems.map((it) => `  - ${it.name} (x${it.quantity}) · S/ ${money(it.unitPrice)}`).join('\n')}`;
+      : `\n${r.wonItems.map((it) => `  - ${it.name} (x${it.quantity}) · ${soles(it.unitPrice)}`).join('\n')}`;
   return [
     '✅ *CONSTANCIA DE PREVENTA REGISTRADA*',
     RULE,
     `• *Cliente:* ${r.company}`,
     `• *Comprobante:* ${r.invoiceType}${r.taxId !== '' ? ` (${r.taxId})` : ''}`,
     `• *Detalle:* ${detail}`,
-    `• *Total:* S/ ${money(r.wonAmount)}`,
+    `• *Total:* ${soles(r.wonAmount)}`,
     `• *Pago:* ${r.bankName} · Op. #${r.operationNumber}`,
     `• *Sede de despacho:* ${r.branchName}`,
     RULE,
@@ -58,5 +58,5 @@ export function preSaleConfirmationText(r: WonSaleFormResult): string {
 }
 
 export function preSaleSuccessText(r: WonSaleFormResult): string {
-  return `Preventa registrada (${r.wonProduct} · S/ ${money(r.wonAmount)}) y enviada a ${r.branchName}.`;
+  return `Preventa registrada (${r.wonProduct} · ${soles(r.wonAmount)}) y enviada a ${r.branchName}.`;
 }

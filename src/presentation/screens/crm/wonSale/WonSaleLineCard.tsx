@@ -8,7 +8,7 @@ import { soles } from '../../../../core/utils/money';
 /** One product line of the won-sale form: picker, quantity, unit price, subtotal and stock hint. */
 export function WonSaleLineCard({ state, line, index }: { state: CrmWonSaleModalState; line: WonItemDraft; index: number }) {
   const options: ExecutiveSelectOption<string>[] = [
-    ...state.inputs.products.map((p) => ({ value: p.name, label: `${p.name} — S/ ${p.price.toFixed(2)}` })),
+    ...state.inputs.products.map((p) => ({ value: p.name, label: `${p.name} — ${soles(p.price)}` })),
     { value: SPECIAL_LINE_NAME, label: SPECIAL_LINE_NAME },
   ];
   const hint = state.stockHint(line);
