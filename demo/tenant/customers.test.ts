@@ -34,11 +34,11 @@ describe('the customer portfolio', () => {
     const own = await seller.getCustomers();
     expect(own.length).toBeGreaterThan(0);
     expect((await rawCustomers()).every((c) => c.assignedTo === 'Carla Mendoza')).toBe(true);
-    await expect(seller.getCustomer360(Number(byName(all, 'Luis Alberto Chávez').id))).rejects.toThrow('Cliente no encontrado');
+    await expect(seller.getCustomerFile(Number(byName(all, 'Luis Alberto Chávez').id))).rejects.toThrow('Cliente no encontrado');
 
     const sur = await as('admin@sur.pe');
     expect((await sur.getCustomers()).map((c) => c.name)).not.toContain('Rosa Quispe Mamani');
-    await expect(sur.getCustomer360(Number(byName(all, 'Rosa Quispe Mamani').id))).rejects.toThrow('Cliente no encontrado');
+    await expect(sur.getCustomerFile(Number(byName(all, 'Rosa Quispe Mamani').id))).rejects.toThrow('Cliente no encontrado');
   });
 
   it('registers and edits customers with the checks of a real server', async () => {
@@ -75,25 +75,24 @@ describe('the customer 360 file', () => {
     const all = await admin.getCustomers();
     const stages = new Set<string>();
     for (const c of all) {
-      const file = await admin.getCustomer360(Number(c.id));
-      for (const o of (file.saleOrders as Record<string, unknown>[] | undefined) ?? []) stages.add(String(o.lifecycleStage));
+      const file = await admin.getCustomerFile(Number(c.id));
+      for (const o of file.saleOrders) stages.add(String(o.lifecycleStage));
     }
     expect([...stages].sort()).toEqual(['PENDING_VALIDATION', 'REJECTED_CANCELLED', 'VALIDATED_ISSUED', 'VALIDATED_PENDING_DOC', 'VOIDED_SUNAT']);
 
-    const miraflores = await admin.getCustomer360(Number(byName(all, 'Inversiones Miraflores SAC').id));
-    expect(miraflores.company).toMatchObject({ name: 'Comercial Andina SAC', taxId: '20601234567', sunatBillingMode: 'SUNAT_ELECTRONIC' });
-    const quotes = miraflores.quotes as Record<string, unknown>[];
-    const converted = quotes.find((q) => q.folio === 'COT-000504')!;
+    const miraflores = await admin.getCustomerFile(Number(byName(all, 'Inversiones Miraflores SAC').id));
+    expect([miraflores.company.identity.name, miraflores.company.identity.taxId, miraflores.company.billingMode]).toEqual(['Comercial Andina SAC', '20601234567', 'SUNAT_ELECTRONIC']);
+    const converted = miraflores.quotes.find((q) => q.folio === 'COT-000504')!;
     expect(converted).toMatchObject({ lifecycleStage: 'CONVERTED', convertedFolio: 'F001-00000231', linkedInvoice: { folio: 'F001-00000231', sunatStatus: 'ACCEPTED' } });
-    const issued = (miraflores.saleOrders as Record<string, unknown>[]).find((o) => o.folio === 'PRE-000044')!;
+    const issued = miraflores.saleOrders.find((o) => o.folio === 'PRE-000044')!;
     expect(issued).toMatchObject({ convertedFolio: 'F001-00000231', lifecycleStage: 'VALIDATED_ISSUED', canEditCustomerBeforeIssue: false });
 
-    const maria = await admin.getCustomer360(Number(byName(all, 'María Elena Torres').id));
-    const other = (maria.saleOrders as Record<string, unknown>[]).find((o) => o.folio === 'PRE-000046')!;
+    const maria = await admin.getCustomerFile(Number(byName(all, 'María Elena Torres').id));
+    const other = maria.saleOrders.find((o) => o.folio === 'PRE-000046')!;
     expect(other.linkedInvoice).toMatchObject({ customer: { name: 'Constructora Los Andes SAC' } });
 
-    const legacy = await admin.getCustomer360(Number(byName(all, 'Pedro Pablo Cárdenas').id));
-    expect('saleOrders' in legacy).toBe(false);
+    const legacy = await admin.getCustomerFile(Number(byName(all, 'Pedro Pablo Cárdenas').id));
+    expect(legacy.hasDetailedHistory).toBe(false);
   });
 });
 

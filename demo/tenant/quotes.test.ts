@@ -56,12 +56,12 @@ describe('the quotes list', () => {
     const customerId = Number(quote.customerId);
     expect(customerId).toBeGreaterThan(0);
     const converted = await admin.convertQuoteToSale({ quoteId: Number(quote.id), bankName: 'Yape / Plin', operationNumber: '55001234', invoiceType: 'BOLETA' });
-    const file = await admin.getCustomer360(customerId);
-    expect((file.quotes as JsonMap[]).map((q) => q.folio)).toContain(sent.folio);
-    expect((file.quotes as JsonMap[]).find((q) => q.folio === sent.folio)?.convertedFolio).toBe((converted.invoice as JsonMap).folio);
-    expect((file.customer as JsonMap)._count).toMatchObject({ invoices: expect.any(Number) });
-    const again = await admin.getCustomer360(customerId);
-    expect((again.quotes as JsonMap[]).length).toBe((file.quotes as JsonMap[]).length);
+    const file = await admin.getCustomerFile(customerId);
+    expect(file.quotes.map((q) => q.folio)).toContain(sent.folio);
+    expect(file.quotes.find((q) => q.folio === sent.folio)?.convertedFolio).toBe((converted.invoice as JsonMap).folio);
+    expect(file.customer?.invoicesCount).toBeGreaterThan(0);
+    const again = await admin.getCustomerFile(customerId);
+    expect(again.quotes.length).toBe(file.quotes.length);
   });
 });
 

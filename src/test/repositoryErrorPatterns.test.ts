@@ -133,7 +133,6 @@ describe('status-mapping', () => {
     { name: 'issueSunatNote', method: 'post', path: '/invoices/sunat-note', call: () => ops().issueSunatNote({ referenceInvoiceId: 4, noteType: '07', reasonCode: '01', reasonDescription: 'Anulación', restoreStock: true }), stem: 'Error emitiendo Nota SUNAT', notFoundText: 'Las Notas de Crédito/Débito SUNAT estarán activas al promover Staging a Producción.' },
     { name: 'voidSunatInvoice', method: 'post', path: '/invoices/sunat-void', call: () => ops().voidSunatInvoice('VOID', 4), stem: 'Error en Comunicación de Baja', notFoundText: 'La Comunicación de Baja SUNAT estará activa al promover Staging a Producción.' },
     { name: 'cancelInternalInvoice', method: 'post', path: '/invoices/cancel', call: () => ops().cancelInternalInvoice({ invoiceId: 4, reason: 'Error', restoreStock: true, paymentDisposition: 'DATA_CORRECTION' }), stem: 'Error anulando comprobante' },
-    { name: 'getCustomer360', method: 'get', path: '/customers/9', call: () => ops().getCustomer360(9), stem: 'Error al cargar expediente' },
     { name: 'getCustomerFile', method: 'get', path: '/customers/9', call: () => ops().getCustomerFile(9), stem: 'Error al cargar expediente' },
     { name: 'saveSmtpSettings', method: 'post', path: '/settings/smtp', call: () => ops().saveSmtpSettings({}), stem: 'Error guardando configuración SMTP' },
     { name: 'testSmtpSettings', method: 'post', path: '/settings/smtp', call: () => ops().testSmtpSettings({}), stem: 'No se pudo conectar al servidor SMTP' },

@@ -55,22 +55,4 @@ export class CustomerModel extends DocumentCustomerModel {
   get identification(): string | null {
     return this.taxId ?? this.code;
   }
-
-  /** The record's fields as a map, for the document builders that still read maps. */
-  toJson(): JsonMap {
-    const json: JsonMap = {};
-    const put = (key: string, value: unknown) => {
-      if (value !== null) json[key] = value;
-    };
-    put('id', this.id);
-    put('code', this.code);
-    put('name', this.name);
-    put('taxId', this.taxId);
-    put('phone', this.phone);
-    put('email', this.email);
-    put('address', this.address);
-    put('city', this.city);
-    json._count = { saleOrders: this.saleOrdersText, invoices: this.invoicesText };
-    return json;
-  }
 }

@@ -4,6 +4,7 @@ import { normalizeQuoteLine, type QuoteLine } from '../../core/utils/quoteLines'
 import { readDecimalInteger, readIsoDate } from '../../core/utils/strictReaders';
 import { DocumentLineModel } from './DocumentLineModel';
 import { InvoiceModel } from './InvoiceModel';
+import { quoteListedLines, type ListedLineModel } from './ListedLineModel';
 import { isJsonObject, optionalAmount, optionalText, type JsonMap } from './recordReaders';
 
 // A quote as the quotes screen, the viewer and the customer's file read it. Texts stay null when
@@ -54,6 +55,8 @@ export class QuoteModel {
     readonly lifecycleLabel: string | null,
     /** The `billingOverride` map's non-blank keys; `billing` falls back on the notes' lines. */
     readonly billingOverride: BillingOverride | null,
+    /** Every entry of an `items` list (not one keyed by position) as the customer file's card lists it. */
+    readonly listedLines: readonly ListedLineModel[],
   ) {}
 
   static fromJson(json: JsonMap): QuoteModel {
@@ -81,6 +84,7 @@ export class QuoteModel {
       text('lifecycleStage'),
       text('lifecycleLabel'),
       SalesOrderClassifier.billingOverrideOfMap(json.billingOverride),
+      quoteListedLines(json.items),
     );
   }
 

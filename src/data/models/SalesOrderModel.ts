@@ -5,6 +5,7 @@ import { isCancelledSale, isConfirmedSale } from '../../core/utils/saleStatus';
 import { readIsoDate } from '../../core/utils/strictReaders';
 import { DocumentCustomerModel } from './DocumentCustomerModel';
 import { InvoiceModel } from './InvoiceModel';
+import { orderListedLines, type ListedLineModel } from './ListedLineModel';
 import { SaleLineModel } from './SaleLineModel';
 import { flagTrue, isJsonObject, objectsOf, optionalAmount, optionalText, present, trimmedWholeNumber, type JsonMap } from './recordReaders';
 
@@ -62,6 +63,8 @@ export class SalesOrderModel {
     readonly canEditCustomerBeforeIssue: boolean,
     /** The `billingOverride` map's non-blank keys; `billing` falls back on the notes' lines. */
     readonly billingOverride: BillingOverride | null,
+    /** Every entry of `items` as the customer file's card lists it. */
+    readonly listedLines: readonly ListedLineModel[],
   ) {}
 
   static fromJson(json: JsonMap): SalesOrderModel {
@@ -96,6 +99,7 @@ export class SalesOrderModel {
       text('lifecycleLabel'),
       flagTrue(json, 'canEditCustomerBeforeIssue'),
       SalesOrderClassifier.billingOverrideOfMap(json.billingOverride),
+      orderListedLines(json.items),
     );
   }
 

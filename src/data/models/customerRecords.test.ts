@@ -12,11 +12,6 @@ describe('CustomerModel', () => {
     const bare = CustomerModel.fromJson({ _count: 'x' });
     expect([bare.saleOrdersText, bare.invoicesText, bare.identification]).toEqual(['0', '0', null]);
   });
-
-  it('reads back from its own map', () => {
-    const c = CustomerModel.fromJson({ id: 3, name: 'Luis', taxId: '41236587', city: 'Cusco', email: null, _count: { saleOrders: 4 } });
-    expect(CustomerModel.fromJson(c.toJson())).toEqual(c);
-  });
 });
 
 describe('Customer360Model', () => {
@@ -56,6 +51,6 @@ describe('fuzzed customer readers', () => {
   fuzzReader('CustomerModel', CustomerModel.fromJson, {
     keys: ['id', 'name', 'taxId', 'phone', 'email', 'address', 'code', 'city', '_count', 'saleOrders', 'invoices'],
     volatile: ['saleOrdersText', 'invoicesText'],
-    derive: (c) => [c.saleOrdersCount, c.invoicesCount, c.toJson()],
+    derive: (c) => [c.saleOrdersCount, c.invoicesCount, c.identification],
   });
 });

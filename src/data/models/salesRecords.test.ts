@@ -86,6 +86,22 @@ describe('document lines', () => {
   });
 });
 
+describe('the lines a card lists', () => {
+  const listed = (lines: readonly { name: string | null; quantitySent: string | null }[]) => lines.map((l) => [l.name, l.quantitySent]);
+
+  it('keeps every entry of the list in order, one that is no object as an empty line, and each quantity as sent', () => {
+    const items = [{ product: { name: 'Lavadora' }, quantity: '1.50' }, 'x', null, { product: 'Terma', quantity: 2 }, { name: 'no es de pedido' }];
+    expect(listed(SalesOrderModel.fromJson({ items }).listedLines)).toEqual([['Lavadora', '1.50'], [null, null], [null, null], [null, '2'], [null, null]]);
+    expect(SalesOrderModel.fromJson({ items }).items).toHaveLength(3);
+    const quoteItems = [{ name: 'Terma', productName: 'otra', quantity: '2.0' }, { productName: 'Licuadora' }, 7];
+    expect(listed(QuoteModel.fromJson({ items: quoteItems }).listedLines)).toEqual([['Terma', '2.0'], ['Licuadora', null], [null, null]]);
+  });
+
+  it('lists nothing for lines kept by position or no list at all', () => {
+    expect([QuoteModel.fromJson({ items: { 0: { name: 'x' } } }).listedLines, SalesOrderModel.fromJson({ items: 'x' }).listedLines]).toEqual([[], []]);
+  });
+});
+
 describe('order records', () => {
   it('reads an order with its customer, lines, branch and reservation', () => {
     const o = SalesOrderModel.fromJson({
@@ -176,10 +192,11 @@ const ORDER_KEYS = ['paymentStatus', 'origin', 'sellerName', 'invoices', 'branch
 const QUOTE_KEYS = ['validUntil', 'clientName', 'clientPhone', 'clientEmail', 'clientTaxId', 'createdBy', 'updatedAt', 'pdfUrl', 'productName', 'price', ...ORDER_KEYS];
 
 describe('fuzzed sales readers', () => {
-  fuzzReader('QuoteModel', QuoteModel.fromJson, { keys: QUOTE_KEYS, derive: (q) => [q.billing, q.issuedFolio, q.statusAt(0), q.folioText, q.documentLines] });
+  // `listedLines` is read from `items`, not from a key of its own.
+  fuzzReader('QuoteModel', QuoteModel.fromJson, { keys: QUOTE_KEYS, volatile: ['listedLines'], derive: (q) => [q.billing, q.issuedFolio, q.statusAt(0), q.folioText, q.documentLines] });
   fuzzReader('SalesOrderModel', SalesOrderModel.fromJson, {
     keys: ORDER_KEYS,
-    volatile: ['dispatchBranch'],
+    volatile: ['dispatchBranch', 'listedLines'],
     derive: (o) => [o.linkedFiscalInvoice, o.billing, o.instant, o.voucherImageUrl, o.belongsToConfirmedSalesTab, o.belongsToPreventasTab, o.holdsReservation, o.items.map((l) => [l.quantityText, l.documentLine])],
   });
   fuzzReader('DocumentLineModel', DocumentLineModel.fromJson, { keys: ['name', 'sku', 'quantity', 'unitPrice', 'price', 'total', 'subtotal'], keyedFields: false });

@@ -244,12 +244,6 @@ describe('replies read by the screens', () => {
     expect(await repo().getSuppliers()).toMatchObject([{ id: 1, name: null, active: true }]);
   });
 
-  it('getCustomer360 returns the whole reply on success', async () => {
-    const reply = { success: true, customer: { id: 3 }, saleOrders: [], quotes: [], company: { name: 'A' } };
-    stub('get', '/customers/3', { json: reply });
-    expect(await repo().getCustomer360(3)).toEqual(reply);
-  });
-
   it('getCustomerFile reads the reply as the file record', async () => {
     stub('get', '/customers/3', { json: { success: true, customer: { id: 3, saleOrders: [{ id: 5, folio: 'PRE-5' }] }, quotes: [{ folio: 'COT-1' }], company: { name: 'A' } } });
     const file = await repo().getCustomerFile(3);

@@ -154,9 +154,6 @@ export class OperationsRepository extends RepositoryBase {
   updateCustomer(id: number, customer: CustomerValues): Promise<CustomerModel> {
     return customers.updateCustomer(this.http, id, customer);
   }
-  getCustomer360(id: number): Promise<JsonMap> {
-    return customers.getCustomer360(this.http, id);
-  }
   getCustomerFile(id: number): Promise<Customer360Model> {
     return customers.getCustomerFile(this.http, id);
   }

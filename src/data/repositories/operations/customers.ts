@@ -2,7 +2,7 @@ import type { AxiosInstance } from 'axios';
 import { ApiConstants } from '../../../core/constants/ApiConstants';
 import { Customer360Model } from '../../models/Customer360Model';
 import { CustomerModel } from '../../models/CustomerModel';
-import { listOf, statusMapping, successOrError, successPayload, type JsonMap } from '../repositoryConventions';
+import { listOf, statusMapping, successOrError, successPayload } from '../repositoryConventions';
 import { tenantUrl } from './body';
 
 // Customers and the customer 360 read.
@@ -32,15 +32,10 @@ export async function updateCustomer(http: AxiosInstance, id: number, customer: 
   return CustomerModel.fromJson(successPayload(reply.data, 'customer', 'Error al actualizar cliente'));
 }
 
-/** The sheet reads `customer`, `saleOrders`, `quotes` and `company`. */
-export async function getCustomer360(http: AxiosInstance, id: number): Promise<JsonMap> {
+/** The customer's 360 file: its `customer`, `saleOrders`, `quotes` and `company`. */
+export async function getCustomerFile(http: AxiosInstance, id: number): Promise<Customer360Model> {
   return statusMapping({ text: 'Error al cargar expediente' }, async () => {
     const reply = await http.get(ApiConstants.customerDetailEndpoint(id));
-    return successOrError(reply.data, 'Error al cargar expediente del cliente', (b) => ({ ...b }));
+    return successOrError(reply.data, 'Error al cargar expediente del cliente', Customer360Model.fromJson);
   });
-}
-
-/** The customer's 360 file as a record. */
-export async function getCustomerFile(http: AxiosInstance, id: number): Promise<Customer360Model> {
-  return Customer360Model.fromJson(await getCustomer360(http, id));
 }

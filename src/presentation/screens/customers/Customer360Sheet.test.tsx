@@ -4,6 +4,9 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { SnackColors } from '../../../core/theme/AppTheme';
 import { AppException } from '../../../core/utils/AppException';
+import { Customer360Model } from '../../../data/models/Customer360Model';
+import { CustomerModel } from '../../../data/models/CustomerModel';
+import { QuoteModel } from '../../../data/models/QuoteModel';
 import { OperationsRepository } from '../../../data/repositories/OperationsRepository';
 import { AuthProvider } from '../../../logic/providers/AuthProvider';
 import { ProviderRegistry } from '../../kit/ProviderScope';
@@ -17,15 +20,19 @@ import { confirmTarget } from '../documents/sending/sendingFakes';
 
 type JsonMap = Record<string, unknown>;
 
-const rosa: JsonMap = { id: 1, code: 'CLI-0001', name: 'Rosa Quispe', phone: ' 51987654321 ', email: 'rosa@gmail.com', _count: { saleOrders: 4, invoices: '2' } };
+// The file's reply as the server sends it, read as the repository reads it.
+const fileOf = async (reply: Promise<JsonMap>) => Customer360Model.fromJson(await reply);
+
+const rosaJson: JsonMap = { id: 1, code: 'CLI-0001', name: 'Rosa Quispe', phone: ' 51987654321 ', email: 'rosa@gmail.com', _count: { saleOrders: 4, invoices: '2' } };
+const rosa = CustomerModel.fromJson(rosaJson);
 const order = (o: JsonMap = {}): JsonMap => ({ id: 1, folio: 'PRE-000051', paymentStatus: 'PENDING', total: 100, ...o });
 const quote = (o: JsonMap = {}): JsonMap => ({ id: 1, folio: 'COT-000501', total: 50, ...o });
 
-function open(customer: JsonMap, reply: () => Promise<JsonMap>) {
+function open(customer: CustomerModel, reply: () => Promise<JsonMap>) {
   const { registry } = suiteFakes(suiteUser('ADMIN'));
   const ctx = fakeScreenContext(registry);
   const state = new Customer360SheetState();
-  const get = vi.spyOn(state.repository, 'getCustomer360').mockImplementation(reply);
+  const get = vi.spyOn(state.repository, 'getCustomerFile').mockImplementation(() => fileOf(reply()));
   const props: Customer360SheetProps = { customer, canEdit: true, onEdit: vi.fn(), onChanged: vi.fn(), onClose: vi.fn() };
   state.attach(ctx, props);
   return { ctx, state, get };
@@ -34,11 +41,11 @@ function open(customer: JsonMap, reply: () => Promise<JsonMap>) {
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe('loading the file', () => {
-  it.each<[string, JsonMap, () => Promise<JsonMap>, { calls: number; history: boolean; orders: number; quotes: number; shown: number }]>([
-    ['a customer without a readable id asks nothing', { name: 'Sin id', id: 'abc' }, async () => ({}), { calls: 0, history: true, orders: 0, quotes: 0, shown: 0 }],
+  it.each<[string, CustomerModel, () => Promise<JsonMap>, { calls: number; history: boolean; orders: number; quotes: number; shown: number }]>([
+    ['a customer without a readable id asks nothing', CustomerModel.fromJson({ name: 'Sin id', id: 'abc' }), async () => ({}), { calls: 0, history: true, orders: 0, quotes: 0, shown: 0 }],
     ['a reply without orders falls back to the counter', rosa, async () => ({ success: true, quotes: [quote()] }), { calls: 1, history: false, orders: 0, quotes: 1, shown: 4 }],
     ['a reply without quotes', rosa, async () => ({ success: true, saleOrders: [order(), 'x', order({ id: 2 })] }), { calls: 1, history: true, orders: 2, quotes: 0, shown: 2 }],
-    ['orders kept in the customer record', rosa, async () => ({ success: true, customer: { ...rosa, saleOrders: [order()] }, quotes: 'no' }), { calls: 1, history: true, orders: 1, quotes: 0, shown: 1 }],
+    ['orders kept in the customer record', rosa, async () => ({ success: true, customer: { ...rosaJson, saleOrders: [order()] }, quotes: 'no' }), { calls: 1, history: true, orders: 1, quotes: 0, shown: 1 }],
   ])('%s', async (_, customer, reply, expected) => {
     const { state, get } = open(customer, reply);
     await settle();
@@ -48,15 +55,15 @@ describe('loading the file', () => {
   });
 
   it('takes the server’s record and issuer, keeps everything on a failed reload, and keeps the filter', async () => {
-    let next: () => Promise<JsonMap> = async () => ({ success: true, customer: { ...rosa, name: 'Rosa Quispe Mamani' }, company: { name: 'Comercial Andina SAC' }, saleOrders: [order()], quotes: [quote()] });
+    let next: () => Promise<JsonMap> = async () => ({ success: true, customer: { ...rosaJson, name: 'Rosa Quispe Mamani' }, company: { name: 'Comercial Andina SAC' }, saleOrders: [order()], quotes: [quote()] });
     const { state } = open(rosa, () => next());
     await settle();
-    expect([state.customer.name, state.company.name, state.documentsCount]).toEqual(['Rosa Quispe Mamani', 'Comercial Andina SAC', 2]);
+    expect([state.customer.name, state.company.identity.name, state.documentsCount]).toEqual(['Rosa Quispe Mamani', 'Comercial Andina SAC', 2]);
     expect(state.filterOptions.map((o) => o.label)).toEqual(['Mostrar: Todo el expediente (2)', 'Solo Comprobantes y Preventas (1)', 'Solo Cotizaciones (1)']);
     state.setFilter('QUOTES');
     next = async () => Promise.reject(new AppException('Error al cargar expediente (500)'));
     await state.loadHistory();
-    expect([state.errorText, state.saleOrders.length, state.quotes.length, state.company.name, state.filter]).toEqual(['Error al cargar expediente (500)', 1, 1, 'Comercial Andina SAC', 'QUOTES']);
+    expect([state.errorText, state.saleOrders.length, state.quotes.length, state.company.identity.name, state.filter]).toEqual(['Error al cargar expediente (500)', 1, 1, 'Comercial Andina SAC', 'QUOTES']);
     state.detach();
   });
 
@@ -76,7 +83,7 @@ describe('opening a quote', () => {
     const { state, ctx } = open(rosa, async () => ({ success: true, saleOrders: [], quotes: [] }));
     await settle();
     ctx.registry.read(AuthProvider).user = suiteUser('ADMIN').copyWith({ companyName: 'Comercial Andina SAC' });
-    await state.openQuoteDocument(quote({ convertedFolio: 'B001-1', linkedInvoice: { id: 2, sunatStatus: 'ACCEPTED' } }), { openConvertedInvoice: true });
+    await state.openQuoteDocument(QuoteModel.fromJson(quote({ convertedFolio: 'B001-1', linkedInvoice: { id: 2, sunatStatus: 'ACCEPTED' } })), { openConvertedInvoice: true });
     expect(show).toHaveBeenCalledWith(ctx, expect.objectContaining({ folio: 'B001-1', documentTitle: 'BOLETA DE VENTA ELECTRÓNICA', clientName: 'Rosa Quispe', invoiceId: 2, companyName: 'Comercial Andina SAC' }));
     state.detach();
   });
@@ -118,14 +125,14 @@ describe('sending from the file', () => {
 
 describe('the sheet', () => {
   function render(reply: JsonMap, props: Partial<Customer360SheetProps> = {}) {
-    vi.spyOn(OperationsRepository.prototype, 'getCustomer360').mockResolvedValue(reply);
+    vi.spyOn(OperationsRepository.prototype, 'getCustomerFile').mockResolvedValue(Customer360Model.fromJson(reply));
     const all: Customer360SheetProps = { customer: rosa, canEdit: true, onEdit: vi.fn(), onChanged: vi.fn(), onClose: vi.fn(), ...props };
     renderInKit(() => <Customer360Sheet {...all} />, new ProviderRegistry().provide(AuthProvider, suiteFakes(suiteUser('ADMIN')).auth));
     return all;
   }
 
   it('shows both sections with their cards and empty cards, filtered on demand', async () => {
-    const props = render({ success: true, customer: { ...rosa, address: 'Jr. Las Begonias 245' }, saleOrders: [order({ lifecycleStage: 'PENDING_VALIDATION' })], quotes: [] });
+    const props = render({ success: true, customer: { ...rosaJson, address: 'Jr. Las Begonias 245' }, saleOrders: [order({ lifecycleStage: 'PENDING_VALIDATION' })], quotes: [] });
     const orders = await screen.findByRole('region', { name: 'Comprobantes y preventas' });
     expect(within(orders).getByRole('heading')).toHaveTextContent('COMPROBANTES Y PREVENTAS (1)');
     const card = within(orders).getByRole('article', { name: 'Pedido PRE-000051' });
@@ -155,9 +162,9 @@ describe('the sheet', () => {
   it('fixes a quote’s billing data from its card, then reloads the file and the list behind it', async () => {
     const open = quote({ lifecycleStage: 'ACTIVE', clientTaxId: '45879632' });
     const order: string[] = [];
-    const get = vi.spyOn(OperationsRepository.prototype, 'getCustomer360').mockImplementation(async () => {
+    const get = vi.spyOn(OperationsRepository.prototype, 'getCustomerFile').mockImplementation(async () => {
       order.push('file');
-      return { success: true, saleOrders: [], quotes: [open], company: { sunatBillingMode: 'SUNAT_ELECTRONIC' } };
+      return Customer360Model.fromJson({ success: true, saleOrders: [], quotes: [open], company: { sunatBillingMode: 'SUNAT_ELECTRONIC' } });
     });
     const save = vi.spyOn(OperationsRepository.prototype, 'updateQuoteBilling').mockResolvedValue({ success: true });
     const onChanged = vi.fn(async () => void order.push('list'));
@@ -194,7 +201,7 @@ describe('the sheet', () => {
   it('an issued pre-sale opens its document and itself in the viewer, with the file’s data', async () => {
     const show = vi.spyOn(PdfQuoteViewerDialog, 'show').mockResolvedValue();
     const issued = order({ paymentStatus: 'VERIFIED', lifecycleStage: 'VALIDATED_ISSUED', convertedFolio: 'B001-00000506', linkedInvoice: { id: 9, folio: 'B001-00000506', sunatStatus: 'ACCEPTED' } });
-    render({ success: true, customer: rosa, company: { name: 'Comercial Andina SAC' }, saleOrders: [issued], quotes: [] });
+    render({ success: true, customer: rosaJson, company: { name: 'Comercial Andina SAC' }, saleOrders: [issued], quotes: [] });
     const card = await screen.findByRole('article', { name: 'Pedido PRE-000051' });
     expect(within(card).getAllByRole('button').map((b) => b.textContent)).toEqual(['Ver Boleta', 'Ver Preventa', 'WhatsApp', 'Correo Fiscal']);
     const user = userEvent.setup();

@@ -8,7 +8,7 @@ export function Customer360Sheet(props: Customer360SheetProps) {
   // The first frame is drawn before the state starts: it already shows the list's record.
   const state = useScreenState(() => {
     const created = new Customer360SheetState();
-    created.customer = { ...props.customer };
+    created.customer = props.customer;
     return created;
   }, props);
   return <Customer360View state={state} />;

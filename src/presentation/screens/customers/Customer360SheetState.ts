@@ -1,7 +1,10 @@
-import { JsonParsers, textOf } from '../../../core/utils/JsonParsers';
 import { userMessage } from '../../../core/utils/AppException';
+import { CompanySettingsModel } from '../../../data/models/CompanySettingsModel';
+import { Customer360Model } from '../../../data/models/Customer360Model';
+import type { CustomerModel } from '../../../data/models/CustomerModel';
+import type { QuoteModel } from '../../../data/models/QuoteModel';
+import type { SalesOrderModel } from '../../../data/models/SalesOrderModel';
 import { OperationsRepository } from '../../../data/repositories/OperationsRepository';
-import { isJsonObject } from '../../../data/repositories/repositoryConventions';
 import { AuthProvider } from '../../../logic/providers/AuthProvider';
 import { ScreenState } from '../../kit/ScreenState';
 import { PdfQuoteViewerDialog } from '../documents/PdfQuoteViewerDialog';
@@ -10,45 +13,43 @@ import { openBillingDataEditor } from '../documents/billing/BillingDataSheet';
 import { customer360OrderDocumentValues } from '../documents/values/orderDocument';
 import type { DocumentChannel, DocumentTargetRequest } from '../documents/sending/DocumentTargetDialog';
 import { sendDocumentWithSnackBar } from '../documents/sending/documentSending';
-import { formatDate, textOr, type JsonMap } from './customer360/cardValues';
 import { customerFileQuoteValues } from '../documents/values/quoteDocument';
 
 export type HistoryFilter = 'ALL' | 'ORDERS' | 'QUOTES';
 
 export interface Customer360SheetProps {
   /** The customer record of the list. */
-  customer: JsonMap;
+  customer: CustomerModel;
   /** Every role but "SALES" may edit the customer. */
   canEdit: boolean;
   /** Called with the record shown (possibly the server's newer copy) to edit it. */
-  onEdit: (customer: JsonMap) => void;
+  onEdit: (customer: CustomerModel) => void;
   /** Called when a document of the customer changed; awaited when it answers a promise. */
   onChanged: () => void | Promise<void>;
   onClose: () => void;
 }
 
-const copies = (list: unknown): JsonMap[] => (Array.isArray(list) ? list.filter(isJsonObject).map((m) => ({ ...m })) : []);
+/** Before the first reply: nothing loaded, the history taken as there. */
+const NOT_LOADED = new Customer360Model(null, CompanySettingsModel.fromJson({}), [], [], true);
 
 /** The customer's file: contact data, counters, and every order, pre-sale and quote with its actions. */
 export class Customer360SheetState extends ScreenState<Customer360SheetProps> {
   readonly repository = new OperationsRepository();
-  /** Set at start from the list's record; replaced by the server's. */
-  customer!: JsonMap;
-  company: JsonMap = {};
-  saleOrders: JsonMap[] = [];
-  quotes: JsonMap[] = [];
-  hasDetailedHistory = true;
+  /** Set at start from the list's record; replaced by the server's when a reply has one. */
+  customer!: CustomerModel;
+  /** The last file read; a failed reload keeps it. */
+  file: Customer360Model = NOT_LOADED;
   isLoading = true;
   errorText: string | null = null;
   filter: HistoryFilter = 'ALL';
 
   override initState(): void {
-    this.customer = { ...this.props.customer };
+    this.customer = this.props.customer;
     void this.loadHistory();
   }
 
   async loadHistory(): Promise<void> {
-    const id = JsonParsers.toInt(this.customer.id);
+    const id = this.customer.id ?? 0;
     if (id <= 0) {
       this.setState(() => {
         this.isLoading = false;
@@ -59,9 +60,9 @@ export class Customer360SheetState extends ScreenState<Customer360SheetProps> {
       this.isLoading = true;
       this.errorText = null;
     });
-    let reply: JsonMap;
+    let file: Customer360Model;
     try {
-      reply = await this.repository.getCustomer360(id);
+      file = await this.repository.getCustomerFile(id);
     } catch (e) {
       if (!this.mounted) return;
       this.setState(() => {
@@ -71,25 +72,36 @@ export class Customer360SheetState extends ScreenState<Customer360SheetProps> {
       return;
     }
     if (!this.mounted) return;
-    const customer = isJsonObject(reply.customer) ? { ...reply.customer } : this.customer;
     this.setState(() => {
-      this.customer = customer;
-      this.company = isJsonObject(reply.company) ? { ...reply.company } : {};
-      this.hasDetailedHistory = 'saleOrders' in reply || 'saleOrders' in customer;
-      this.saleOrders = copies(Array.isArray(reply.saleOrders) ? reply.saleOrders : customer.saleOrders);
-      this.quotes = copies(reply.quotes);
+      this.customer = file.customer ?? this.customer;
+      this.file = file;
       this.isLoading = false;
     });
   }
 
+  get company(): CompanySettingsModel {
+    return this.file.company;
+  }
+
+  get saleOrders(): readonly SalesOrderModel[] {
+    return this.file.saleOrders;
+  }
+
+  get quotes(): readonly QuoteModel[] {
+    return this.file.quotes;
+  }
+
+  get hasDetailedHistory(): boolean {
+    return this.file.hasDetailedHistory;
+  }
+
   /** Orders shown in the counter: the loaded ones, or the server's count without the history. */
   get ordersShown(): number {
-    if (this.hasDetailedHistory) return this.saleOrders.length;
-    return JsonParsers.toInt(isJsonObject(this.customer._count) ? this.customer._count.saleOrders : undefined);
+    return this.file.ordersShown(this.customer);
   }
 
   get documentsCount(): number {
-    return JsonParsers.toInt(isJsonObject(this.customer._count) ? this.customer._count.invoices : undefined);
+    return this.file.documentsCount(this.customer);
   }
 
   get filterOptions(): { value: HistoryFilter; label: string }[] {
@@ -106,18 +118,14 @@ export class Customer360SheetState extends ScreenState<Customer360SheetProps> {
     });
   }
 
-  formatDate(value: unknown): string {
-    return formatDate(value);
-  }
-
   /** Opens the quote, or with `openConvertedInvoice` the document it was converted into. */
-  async openQuoteDocument(quote: JsonMap, { openConvertedInvoice = false }: { openConvertedInvoice?: boolean } = {}): Promise<void> {
+  async openQuoteDocument(quote: QuoteModel, { openConvertedInvoice = false }: { openConvertedInvoice?: boolean } = {}): Promise<void> {
     const values = customerFileQuoteValues(quote, { customer: this.customer, company: this.company, userCompanyName: this.ctx.read(AuthProvider).user?.companyName ?? null }, openConvertedInvoice);
     await PdfQuoteViewerDialog.show(this.ctx, values);
   }
 
   /** Opens an order in the pre-sale view or in the fiscal view of the document issued for it. */
-  async openOrderDocument(order: JsonMap, preSaleView: boolean): Promise<void> {
+  async openOrderDocument(order: SalesOrderModel, preSaleView: boolean): Promise<void> {
     const values = customer360OrderDocumentValues(order, preSaleView, {
       customer: this.customer,
       company: this.company,
@@ -127,12 +135,12 @@ export class Customer360SheetState extends ScreenState<Customer360SheetProps> {
   }
 
   /** The billing data of a quote that is not converted yet. */
-  openEditQuoteBillingModal(quote: JsonMap): void {
+  openEditQuoteBillingModal(quote: QuoteModel): void {
     openBillingDataEditor(this.ctx.overlays, customer360QuoteBillingTwin(quote, this.customer, this.company, this.billingOwner));
   }
 
   /** The billing data of a pre-sale still pending validation. */
-  openEditPreSaleCustomerModal(order: JsonMap): void {
+  openEditPreSaleCustomerModal(order: SalesOrderModel): void {
     openBillingDataEditor(this.ctx.overlays, customer360PreSaleBillingTwin(order, this.customer, this.company, this.billingOwner));
   }
 
@@ -154,10 +162,10 @@ export class Customer360SheetState extends ScreenState<Customer360SheetProps> {
     const whatsapp = channel === 'WHATSAPP';
     return {
       title: whatsapp ? 'Enviar PDF por WhatsApp' : isFiscal ? 'Enviar Paquete Fiscal' : 'Enviar PDF por Correo',
-      subtitle: `${folio} • ${textOr(this.customer.name, 'Cliente')}`,
+      subtitle: `${folio} • ${this.customer.name ?? 'Cliente'}`,
       fieldLabel: whatsapp ? 'Número de WhatsApp *' : 'Correo Electrónico *',
       confirmLabel: !whatsapp && isFiscal ? 'Enviar Fiscal' : 'Enviar PDF',
-      initialTarget: textOf(whatsapp ? this.customer.phone : this.customer.email).trim(),
+      initialTarget: ((whatsapp ? this.customer.phone : this.customer.email) ?? '').trim(),
     };
   }
 

@@ -1,7 +1,7 @@
 import { SnackColors } from '../../../core/theme/AppTheme';
 import { userMessage } from '../../../core/utils/AppException';
 import { clampPage, localPage, pageCountOf } from '../../../core/utils/localPages';
-import { CustomerModel } from '../../../data/models/CustomerModel';
+import type { CustomerModel } from '../../../data/models/CustomerModel';
 import { OperationsRepository } from '../../../data/repositories/OperationsRepository';
 import { failureText } from '../../../data/repositories/repositoryConventions';
 import { AuthProvider } from '../../../logic/providers/AuthProvider';
@@ -141,11 +141,11 @@ export class CustomersScreenState extends ScreenState {
     void this.ctx.overlays.showModalSheet<void>(
       (close) => (
         <Customer360Sheet
-          customer={customer.toJson()}
+          customer={customer}
           canEdit={canEdit}
           onEdit={(record) => {
             close();
-            void this.openEditor({ existing: CustomerModel.fromJson(record) });
+            void this.openEditor({ existing: record });
           }}
           onChanged={() => this.loadCustomers()}
           onClose={() => close()}

@@ -5,15 +5,14 @@ import { AppIcon, type AppIconName } from '../../../widgets/AppIcon';
 import { MetalCard } from '../../../widgets/MetalCard';
 import { Spinner } from '../../../widgets/Spinner';
 import type { Customer360SheetState, HistoryFilter } from '../Customer360SheetState';
-import { textOr } from './cardValues';
 import { OrderCard, QuoteCard } from './DocumentCards';
 
 export const HISTORY_NOT_EXPOSED =
   'El servidor conectado aún no expone el historial detallado 360° en /api/customers/[id]. Al promover Staging a Producción, aquí verás automáticamente todas las preventas, boletas, facturas y cotizaciones de este cliente.';
 
 /** An initial for an avatar: the first character of the name in capitals, "C" without a name. */
-export function avatarLetter(name: unknown): string {
-  const text = textOr(name, '');
+export function avatarLetter(name: string | null): string {
+  const text = name ?? '';
   return text === '' ? 'C' : Array.from(text)[0]!.toUpperCase();
 }
 
@@ -94,7 +93,7 @@ function Content({ state }: { state: Customer360SheetState }) {
 /** The tall sheet of one customer: dark header, contact card, counters, filter and history. */
 export function Customer360View({ state }: { state: Customer360SheetState }) {
   const c = state.customer;
-  const name = textOr(c.name, 'Cliente');
+  const name = c.name ?? 'Cliente';
   return (
     <div className="qv-c360">
       <header className="qv-c360__header">
@@ -103,7 +102,7 @@ export function Customer360View({ state }: { state: Customer360SheetState }) {
         </span>
         <div className="qv-c360__who">
           <h2>{name}</h2>
-          <p>{`${textOr(c.code, 'CLI')} • ${textOr(c.taxId, 'Sin DNI/RUC')}`}</p>
+          <p>{`${c.code ?? 'CLI'} • ${c.taxId ?? 'Sin DNI/RUC'}`}</p>
         </div>
         <button type="button" title="Actualizar historial" aria-label="Actualizar historial" onClick={() => void state.loadHistory()}>
           <AppIcon name="refresh_rounded" size={20} color={AppColors.white} />
@@ -115,9 +114,9 @@ export function Customer360View({ state }: { state: Customer360SheetState }) {
       <div className="qv-c360__body">
         <MetalCard padding={14}>
           <div role="region" aria-label="Contacto">
-            <InfoRow icon="phone_rounded" label="Teléfono" value={textOr(c.phone, 'No registrado')} />
-            <InfoRow icon="email_outlined" label="Correo" value={textOr(c.email, 'No registrado')} />
-            <InfoRow icon="location_on_outlined" label="Dirección" value={`${textOr(c.address, 'Sin dirección')} (${textOr(c.city, 'Perú')})`} />
+            <InfoRow icon="phone_rounded" label="Teléfono" value={c.phone ?? 'No registrado'} />
+            <InfoRow icon="email_outlined" label="Correo" value={c.email ?? 'No registrado'} />
+            <InfoRow icon="location_on_outlined" label="Dirección" value={`${c.address ?? 'Sin dirección'} (${c.city ?? 'Perú'})`} />
             {state.props.canEdit && (
               <div style={{ marginTop: 10 }}>
                 <ActionButton label="Editar Ficha de Cliente" variant={ActionButtonVariant.outline} icon="edit_rounded" fullWidth onPressed={() => state.props.onEdit(state.customer)} />

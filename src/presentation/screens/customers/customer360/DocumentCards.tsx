@@ -2,7 +2,9 @@ import { ActionButton, ActionButtonVariant } from '../../../widgets/ActionButton
 import { MetalCard } from '../../../widgets/MetalCard';
 import { BadgeVariant, StatusBadge } from '../../../widgets/StatusBadge';
 import type { Customer360SheetState } from '../Customer360SheetState';
-import { orderCardValues, quoteCardValues, type FunnelPill, type JsonMap } from './cardValues';
+import type { QuoteModel } from '../../../../data/models/QuoteModel';
+import type { SalesOrderModel } from '../../../../data/models/SalesOrderModel';
+import { orderCardValues, quoteCardValues, type FunnelPill } from './cardValues';
 
 // The order and quote cards of the customer's file.
 
@@ -37,7 +39,7 @@ function Items({ lines }: { lines: string[] }) {
   );
 }
 
-export function OrderCard({ order, state }: { order: JsonMap; state: Customer360SheetState }) {
+export function OrderCard({ order, state }: { order: SalesOrderModel; state: Customer360SheetState }) {
   const v = orderCardValues(order, state.customer);
   const send = (channel: 'WHATSAPP' | 'EMAIL') =>
     void state.dispatchDocument(channel, v.sendFolio, v.hasFiscalDocument && v.isElevated, { invoiceId: v.sendInvoiceId, orderId: v.orderId });
@@ -77,7 +79,7 @@ export function OrderCard({ order, state }: { order: JsonMap; state: Customer360
   );
 }
 
-export function QuoteCard({ quote, state }: { quote: JsonMap; state: Customer360SheetState }) {
+export function QuoteCard({ quote, state }: { quote: QuoteModel; state: Customer360SheetState }) {
   const v = quoteCardValues(quote, state.customer);
   const send = (channel: 'WHATSAPP' | 'EMAIL') => void state.dispatchDocument(channel, v.folio, false);
   return (

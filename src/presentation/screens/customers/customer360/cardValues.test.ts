@@ -1,10 +1,18 @@
 import { describe, expect, it } from 'vitest';
+import { CustomerModel } from '../../../../data/models/CustomerModel';
+import { QuoteModel } from '../../../../data/models/QuoteModel';
+import { SalesOrderModel } from '../../../../data/models/SalesOrderModel';
+import type { JsonMap } from '../../../../data/models/recordReaders';
 import { fuzzReader } from '../../../../test/fuzzReader';
 import { BadgeVariant } from '../../../widgets/StatusBadge';
-import { formatDate, money, orderCardValues, quoteCardValues, type JsonMap } from './cardValues';
+import * as cards from './cardValues';
+import { formatDate } from './cardValues';
 import { avatarLetter } from './Customer360View';
 
-const customer: JsonMap = { id: 3, name: 'Inversiones Miraflores SAC', taxId: '20512345678' };
+// The cards take records; the cases are written as the server sends them.
+const customer = CustomerModel.fromJson({ id: 3, name: 'Inversiones Miraflores SAC', taxId: '20512345678' });
+const orderCardValues = (order: JsonMap, c: CustomerModel) => cards.orderCardValues(SalesOrderModel.fromJson(order), c);
+const quoteCardValues = (quote: JsonMap, c: CustomerModel) => cards.quoteCardValues(QuoteModel.fromJson(quote), c);
 const accepted = (o: JsonMap = {}): JsonMap => ({ id: 1, folio: 'F001-00000231', sunatStatus: 'ACCEPTED', cdrCode: '0', customer: { id: 3, name: 'Inversiones Miraflores SAC' }, ...o });
 
 const pillTexts = (v: ReturnType<typeof orderCardValues>) => v.funnel.map((p) => p.text);
@@ -59,10 +67,18 @@ describe('order cards', () => {
     expect(pillTexts(v)).toEqual(pills);
   });
 
-  it('shows the date, the total and the first three lines', () => {
-    const items = [{ quantity: 2, product: { name: 'Lavadora' } }, {}, { product: {} }, { quantity: 1, product: { name: 'Cuarta' } }];
+  it('shows the date, the total and the first three lines, each quantity as sent and an entry that is no line as one product', () => {
+    const items = [{ quantity: '1.50', product: { name: 'Lavadora' } }, 'no es una línea', { product: {} }, { quantity: 1, product: { name: 'Cuarta' } }];
     const v = orderCardValues({ folio: null, createdAt: '2026-03-05T15:00:00', total: '1,399.5', items }, customer);
-    expect([v.folio, v.date, v.total, v.items]).toEqual(['PED', '05/03/2026', 'S/ 1399.50', ['• 2× Lavadora', '• 1× Producto', '• 1× Producto']]);
+    expect([v.folio, v.date, v.total, v.items]).toEqual(['PED', '05/03/2026', 'S/ 1399.50', ['• 1.50× Lavadora', '• 1× Producto', '• 1× Producto']]);
+  });
+
+  it.each<[string, JsonMap, string]>([
+    ['an ISO date over the creation', { date: '2026-01-09', createdAt: '2025-01-01' }, '09/01/2026'],
+    ['a date sent as a number, read as its text', { date: 20250101, createdAt: '2026-01-09' }, 'N/D'],
+    ['no date: the creation', { date: null, createdAt: '2025-12-31T23:30:00' }, '31/12/2025'],
+  ])('dates the order by %s', (_, order, date) => {
+    expect(orderCardValues(order, customer).date).toBe(date);
   });
 });
 
@@ -78,8 +94,11 @@ describe('quote cards', () => {
   });
 
   it('names the seller and the lines, with "Producto" for a line without a name', () => {
-    const v = quoteCardValues({ createdAt: 'ayer', items: [{ productName: 'Terma' }, { quantity: 3 }] }, customer);
-    expect([v.issued, v.items]).toEqual(['Emitida: N/D · Asesor: Comercial', ['• 1× Terma', '• 3× Producto']]);
+    const v = quoteCardValues({ createdAt: 'ayer', items: [{ productName: 'Terma' }, { quantity: 3 }, null, { name: 'Quinta', quantity: '2.0' }] }, customer);
+    expect([v.issued, v.items]).toEqual(['Emitida: N/D · Asesor: Comercial', ['• 1× Terma', '• 3× Producto', '• 1× Producto']]);
+    expect(quoteCardValues({ items: [{ name: 'Terma', quantity: '2.0' }] }, customer).items).toEqual(['• 2.0× Terma']);
+    // Lines kept by position show on the quote's documents, not on its card.
+    expect(quoteCardValues({ items: { 0: { name: 'Terma' } } }, customer).items).toEqual([]);
   });
 });
 
@@ -89,7 +108,6 @@ describe('dates', () => {
     ['2025-12-31T23:30:00', '31/12/2025'],
     [null, 'N/D'],
     ['31/12/2025', 'N/D'],
-    [20250101, 'N/D'],
   ])('%j reads %s', (value, text) => {
     expect(formatDate(value)).toBe(text);
   });
@@ -101,10 +119,10 @@ const CARD_KEYS = ['id', 'folio', 'name', 'taxId', 'linkedInvoice', 'invoices', 
 describe('fuzzed customer file readers', () => {
   fuzzReader('orderCardValues', (order: JsonMap) => orderCardValues(order, customer), { keys: CARD_KEYS, keyedFields: false });
   fuzzReader('quoteCardValues', (quote: JsonMap) => quoteCardValues(quote, customer), { keys: CARD_KEYS, keyedFields: false });
-  fuzzReader('the customer card texts', (c: JsonMap) => [avatarLetter(c.name), formatDate(c.createdAt), money(c.total)], {
+  fuzzReader('the customer card texts', (c: JsonMap) => [avatarLetter(CustomerModel.fromJson(c).name), orderCardValues(c, customer).total], {
     keys: CARD_KEYS,
     keyedFields: false,
-    check: ([letter, , total]) => {
+    check: ([letter, total]) => {
       expect(Array.from(letter!)).toHaveLength(1);
       expect(total).toMatch(/^S\/ -?\d/);
     },

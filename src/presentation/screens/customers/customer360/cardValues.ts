@@ -1,31 +1,27 @@
-import { JsonParsers, textOf } from '../../../../core/utils/JsonParsers';
 import { SalesOrderClassifier, type BillingOverride } from '../../../../core/utils/SalesOrderClassifier';
+import { soles } from '../../../../core/utils/money';
+import type { CustomerModel } from '../../../../data/models/CustomerModel';
+import type { InvoiceModel } from '../../../../data/models/InvoiceModel';
+import type { ListedLineModel } from '../../../../data/models/ListedLineModel';
+import type { QuoteModel } from '../../../../data/models/QuoteModel';
+import type { SalesOrderModel } from '../../../../data/models/SalesOrderModel';
+import { formatDate } from '../../documents/values/recordValues';
 import { BadgeVariant } from '../../../widgets/StatusBadge';
 
 // What the order and quote cards of a customer's 360 file show, worked out from the server's
 // records apart from the drawing, so every rule can be checked on its own.
 
-export type { JsonMap } from '../../documents/values/recordValues';
 export { formatDate } from '../../documents/values/recordValues';
-import { formatDate, type JsonMap } from '../../documents/values/recordValues';
-import { soles } from '../../../../core/utils/money';
 
-const isMap = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
-const present = (v: unknown) => v !== undefined && v !== null;
-/** The text of a value, or the fallback when the record has none. */
-export const textOr = (v: unknown, fallback: string) => (present(v) ? textOf(v) : fallback);
+/** "• 2× name" for the first three lines of a document, the quantity as sent. */
+function itemLines(lines: readonly ListedLineModel[]): string[] {
+  return lines.slice(0, 3).map((l) => `• ${l.quantitySent ?? '1'}× ${l.name ?? 'Producto'}`);
+}
 
-
-
-export const money = (value: unknown) => soles(JsonParsers.toDouble(value));
-
-/** "• 2× name" for the first three lines of a document. */
-function itemLines(items: unknown, nameOf: (entry: JsonMap) => string): string[] {
-  if (!Array.isArray(items)) return [];
-  return items.slice(0, 3).map((entry: unknown) => {
-    const e = isMap(entry) ? entry : {};
-    return `• ${textOr(e.quantity, '1')}× ${nameOf(e)}`;
-  });
+/** A trimmed folio, none when blank. */
+function folioOrNull(folio: string | null): string | null {
+  const trimmed = (folio ?? '').trim();
+  return trimmed === '' ? null : trimmed;
 }
 
 // Lifecycle
@@ -59,7 +55,7 @@ export function lifecyclePills(stage: string, folio: string | null): [FunnelPill
 
 export interface OrderCardValues {
   folio: string;
-  linkedInvoice: JsonMap | null;
+  linkedInvoice: InvoiceModel | null;
   convertedFolio: string | null;
   fiscalFolio: string;
   isPreSale: boolean;
@@ -97,10 +93,10 @@ const STAGE_LABELS: Record<string, string> = {
   REJECTED_CANCELLED: 'Anulado / Rechazado',
 };
 
-function orderStage(order: JsonMap): string {
-  if (present(order.lifecycleStage)) return textOf(order.lifecycleStage);
-  if (textOr(order.paymentStatus, '').toUpperCase() === 'PENDING') return 'PENDING_VALIDATION';
-  if (textOr(order.status, '').toUpperCase() === 'CANCELLED') return 'REJECTED_CANCELLED';
+function orderStage(order: SalesOrderModel): string {
+  if (order.lifecycleStage !== null) return order.lifecycleStage;
+  if ((order.paymentStatus ?? '').toUpperCase() === 'PENDING') return 'PENDING_VALIDATION';
+  if ((order.status ?? '').toUpperCase() === 'CANCELLED') return 'REJECTED_CANCELLED';
   return 'VALIDATED_ISSUED';
 }
 
@@ -115,29 +111,27 @@ function billingText(prefix: string, name: string, taxId: string | undefined, in
   return `${prefix}${name}${taxId ? ` • ${taxId}` : ''}${invoiceType ? ` (${invoiceType})` : ''}`;
 }
 
-export function orderCardValues(order: JsonMap, customer: JsonMap): OrderCardValues {
-  const folio = textOr(order.folio, 'PED');
-  const linkedInvoice = isMap(order.linkedInvoice) ? { ...order.linkedInvoice } : SalesOrderClassifier.extractLinkedFiscalInvoice(order);
-  const converted = textOr(order.convertedFolio, '').trim();
-  const convertedFolio = converted === '' ? null : converted;
-  const fiscalFolio = convertedFolio ?? (linkedInvoice && present(linkedInvoice.folio) ? textOf(linkedInvoice.folio) : folio);
-  const isPreSale = SalesOrderClassifier.isPreSaleFolio(folio);
+export function orderCardValues(order: SalesOrderModel, customer: CustomerModel): OrderCardValues {
+  const folio = order.folioText;
+  const linkedInvoice = order.linkedInvoice ?? order.linkedFiscalInvoice;
+  const convertedFolio = folioOrNull(order.convertedFolio);
+  const fiscalFolio = convertedFolio ?? linkedInvoice?.folio ?? folio;
+  const isPreSale = order.isPreSale;
   const stage = orderStage(order);
-  const label = present(order.lifecycleLabel) ? textOf(order.lifecycleLabel) : (STAGE_LABELS[stage] ?? 'Validado · Comprobante emitido');
+  const label = order.lifecycleLabel ?? (Object.hasOwn(STAGE_LABELS, stage) ? STAGE_LABELS[stage]! : 'Validado · Comprobante emitido');
   const isClosed = stage === 'REJECTED_CANCELLED' || stage === 'VOIDED_SUNAT';
   const hasFiscalDocument = stage === 'VALIDATED_ISSUED' || convertedFolio !== null || (!isPreSale && !isClosed);
-  const isElevated = SalesOrderClassifier.isElevatedToSunat(linkedInvoice, { folioOverride: fiscalFolio });
-  const billingEditable = order.canEditCustomerBeforeIssue === true;
-  const billingOverride = billingEditable ? SalesOrderClassifier.parsePreSaleBillingOverride(order) : null;
-  const linkedCustomer = linkedInvoice && isMap(linkedInvoice.customer) ? linkedInvoice.customer : null;
-  const linkedCustomerId = linkedCustomer ? JsonParsers.toIntOrNull(linkedCustomer.id) : null;
-  const issuedToAnother = linkedCustomerId !== null && linkedCustomerId !== JsonParsers.toIntOrNull(customer.id);
+  const isElevated = linkedInvoice !== null && linkedInvoice.isElevated(fiscalFolio);
+  const billingEditable = order.canEditCustomerBeforeIssue;
+  const billingOverride = billingEditable ? order.billing : null;
+  const linkedCustomerId = linkedInvoice?.customer.id ?? null;
+  const issuedToAnother = linkedCustomerId !== null && linkedCustomerId !== customer.id;
 
   let billingBox: string | null = null;
   if (billingOverride) {
-    billingBox = billingText('Facturar a: ', billingOverride.name ?? textOr(customer.name, ''), billingOverride.taxId, billingOverride.invoiceType);
-  } else if (issuedToAnother && linkedCustomer) {
-    billingBox = billingText('Emitido a: ', textOr(linkedCustomer.name, ''), textOr(linkedCustomer.taxId, '') || undefined);
+    billingBox = billingText('Facturar a: ', billingOverride.name ?? customer.name ?? '', billingOverride.taxId, billingOverride.invoiceType);
+  } else if (issuedToAnother && linkedInvoice) {
+    billingBox = billingText('Emitido a: ', linkedInvoice.customer.name ?? '', linkedInvoice.customer.taxId || undefined);
   }
 
   return {
@@ -155,16 +149,16 @@ export function orderCardValues(order: JsonMap, customer: JsonMap): OrderCardVal
     billingOverride,
     issuedToAnother,
     sendFolio: hasFiscalDocument ? fiscalFolio : folio,
-    sendInvoiceId: hasFiscalDocument && linkedInvoice ? JsonParsers.toIntOrNull(linkedInvoice.id) : null,
-    orderId: JsonParsers.toIntOrNull(order.id),
+    sendInvoiceId: hasFiscalDocument && linkedInvoice ? linkedInvoice.id : null,
+    orderId: order.id,
     borderColor: stage === 'PENDING_VALIDATION' ? '#B84E00' : isClosed ? 'rgba(220, 38, 38, 0.45)' : '#CBD5E1',
     labelVariant: stageVariant(stage),
-    sunatBadge: isElevated ? `SUNAT · CDR ${linkedInvoice && present(linkedInvoice.cdrCode) ? textOf(linkedInvoice.cdrCode) : '0'}` : null,
+    sunatBadge: isElevated ? `SUNAT · CDR ${linkedInvoice?.cdrCode ?? '0'}` : null,
     funnel: lifecyclePills(stage, convertedFolio ?? (hasFiscalDocument ? fiscalFolio : null)),
     billingBox,
-    date: formatDate(present(order.date) ? order.date : order.createdAt),
-    total: money(order.total),
-    items: itemLines(order.items, (e) => (isMap(e.product) && present(e.product.name) ? textOf(e.product.name) : 'Producto')),
+    date: formatDate(order.date ?? order.createdAt),
+    total: soles(order.total),
+    items: itemLines(order.listedLines),
     fiscalButton: hasFiscalDocument && !isClosed ? SalesOrderClassifier.fiscalButtonLabel(fiscalFolio) : null,
     preSaleButton: isPreSale,
     billingButton: billingEditable,
@@ -192,26 +186,25 @@ export interface QuoteCardValues {
   fiscalButton: string | null;
 }
 
-export function quoteCardValues(quote: JsonMap, customer: JsonMap): QuoteCardValues {
-  const folio = textOr(quote.folio, 'COT');
-  const stage = textOr(quote.lifecycleStage, 'ACTIVE');
-  const converted = textOr(quote.convertedFolio, '').trim();
-  const convertedFolio = converted === '' ? null : converted;
+export function quoteCardValues(quote: QuoteModel, customer: CustomerModel): QuoteCardValues {
+  const folio = quote.folioText;
+  const stage = quote.lifecycleStage ?? 'ACTIVE';
+  const convertedFolio = folioOrNull(quote.convertedFolio);
   const openForBilling = stage !== 'CONVERTED' && convertedFolio === null;
-  const billingOverride = openForBilling ? SalesOrderClassifier.parsePreSaleBillingOverride(quote) : null;
-  const name = billingOverride?.name ?? (present(quote.clientName) ? textOf(quote.clientName) : textOr(customer.name, ''));
+  const billingOverride = openForBilling ? quote.billing : null;
+  const name = billingOverride?.name ?? quote.clientName ?? customer.name ?? '';
   return {
     folio,
     stage,
-    label: textOr(quote.lifecycleLabel, 'Cotización vigente'),
+    label: quote.lifecycleLabel ?? 'Cotización vigente',
     labelVariant: stage === 'CONVERTED' ? BadgeVariant.success : stage === 'EXPIRED' ? BadgeVariant.danger : BadgeVariant.primary,
     convertedFolio,
     openForBilling,
     billingOverride,
     billingBox: billingOverride ? billingText('Facturar a: ', name, billingOverride.taxId, billingOverride.invoiceType) : null,
-    issued: `Emitida: ${formatDate(quote.createdAt)} · Asesor: ${textOr(quote.createdBy, 'Comercial')}`,
-    total: money(quote.total),
-    items: itemLines(quote.items, (e) => (present(e.name) ? textOf(e.name) : present(e.productName) ? textOf(e.productName) : 'Producto')),
+    issued: `Emitida: ${formatDate(quote.createdAt)} · Asesor: ${quote.createdBy ?? 'Comercial'}`,
+    total: soles(quote.total),
+    items: itemLines(quote.listedLines),
     billingButton: openForBilling,
     fiscalButton: convertedFolio === null ? null : SalesOrderClassifier.fiscalButtonLabel(convertedFolio),
   };

@@ -1,10 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
+import { CompanySettingsModel } from '../../../../data/models/CompanySettingsModel';
+import { CustomerModel } from '../../../../data/models/CustomerModel';
 import { QuoteModel } from '../../../../data/models/QuoteModel';
+import { SalesOrderModel } from '../../../../data/models/SalesOrderModel';
+import type { JsonMap } from '../../../../data/models/recordReaders';
 import { SnackColors } from '../../../../core/theme/AppTheme';
 import { AppException } from '../../../../core/utils/AppException';
 import { OperationsRepository } from '../../../../data/repositories/OperationsRepository';
 import type { SnackBarOptions } from '../../../kit/Messenger';
-import { BillingDataEditor, customer360PreSaleBillingTwin, customer360QuoteBillingTwin, quotesScreenBillingTwin, type BillingOwner, type BillingTwin, type JsonMap } from './BillingDataEditor';
+import { BillingDataEditor, customer360PreSaleBillingTwin, customer360QuoteBillingTwin, quotesScreenBillingTwin, type BillingOwner, type BillingTwin } from './BillingDataEditor';
 
 function owner() {
   const repository = new OperationsRepository();
@@ -35,9 +39,9 @@ type Twin = (o: BillingOwner) => BillingTwin;
 const twins: Record<string, Twin> = {
   'quotes screen, SUNAT': (o) => quotesScreenBillingTwin(QuoteModel.fromJson(quote), 'SUNAT_ELECTRONIC', o),
   'quotes screen, internal': (o) => quotesScreenBillingTwin(QuoteModel.fromJson({ ...quote, billingOverride: { invoiceType: 'FACTURA' } }), 'INTERNAL', o),
-  '360 quote, company without a mode': (o) => customer360QuoteBillingTwin({ id: 3, folio: 'COT-3' }, customer, {}, o),
-  '360 quote, internal company': (o) => customer360QuoteBillingTwin(quote, customer, { sunatBillingMode: 'INTERNAL' }, o),
-  '360 pre-sale, notes tags': (o) => customer360PreSaleBillingTwin(tagged, { ...customer, taxId: '' }, { sunatBillingMode: 'sunat_electronic' }, o),
+  '360 quote, company without a mode': (o) => customer360QuoteBillingTwin(QuoteModel.fromJson({ id: 3, folio: 'COT-3' }), CustomerModel.fromJson(customer), CompanySettingsModel.fromJson({}), o),
+  '360 quote, internal company': (o) => customer360QuoteBillingTwin(QuoteModel.fromJson(quote), CustomerModel.fromJson(customer), CompanySettingsModel.fromJson({ sunatBillingMode: 'INTERNAL' }), o),
+  '360 pre-sale, notes tags': (o) => customer360PreSaleBillingTwin(SalesOrderModel.fromJson(tagged), CustomerModel.fromJson({ ...customer, taxId: '' }), CompanySettingsModel.fromJson({ sunatBillingMode: 'sunat_electronic' }), o),
 };
 
 describe('the twins', () => {

@@ -1,9 +1,10 @@
 import { SnackColors } from '../../../../core/theme/AppTheme';
-import { billingModeOf } from '../../../../core/utils/billingMode';
 import { ChangeNotifier } from '../../../../core/utils/ChangeNotifier';
-import { textOf } from '../../../../core/utils/JsonParsers';
-import { QuoteModel } from '../../../../data/models/QuoteModel';
-import { SalesOrderModel } from '../../../../data/models/SalesOrderModel';
+import { textOf } from '../../../../core/utils/jsonText';
+import type { CompanySettingsModel } from '../../../../data/models/CompanySettingsModel';
+import type { DocumentCustomerModel } from '../../../../data/models/DocumentCustomerModel';
+import type { QuoteModel } from '../../../../data/models/QuoteModel';
+import type { SalesOrderModel } from '../../../../data/models/SalesOrderModel';
 import { SalesOrderClassifier } from '../../../../core/utils/SalesOrderClassifier';
 import { taxIdError } from '../../../../core/utils/taxIds';
 import type { OperationsRepository } from '../../../../data/repositories/OperationsRepository';
@@ -16,7 +17,6 @@ import { TextController } from '../../../kit/TextController';
 // a row of data (where it opens, its wording, what it pre-fills, what it sends, what it
 // reloads), so a screen adds its own twin without touching the editor.
 
-export type JsonMap = Record<string, unknown>;
 export type BillingType = 'BOLETA' | 'FACTURA' | 'NOTA_VENTA';
 
 export interface BillingTypeOption {
@@ -287,11 +287,9 @@ export function quotesScreenBillingTwin(quote: QuoteModel, billingMode: string, 
 }
 
 /** The customer's file: electronic by the company's billing mode, as every other editor reads it. */
-export const is360Electronic = (company: JsonMap) => billingModeOf(company) === 'SUNAT_ELECTRONIC';
+export const is360Electronic = (company: CompanySettingsModel) => company.billingMode === 'SUNAT_ELECTRONIC';
 
-export function customer360QuoteBillingTwin(record: QuoteModel | JsonMap, customer: JsonMap, company: JsonMap, owner: BillingOwner): BillingTwin {
-  // The customer's file still hands over its JSON record; it is read here until the file reads records itself.
-  const quote = record instanceof QuoteModel ? record : QuoteModel.fromJson(record);
+export function customer360QuoteBillingTwin(quote: QuoteModel, customer: DocumentCustomerModel, company: CompanySettingsModel, owner: BillingOwner): BillingTwin {
   const o = quote.billing ?? {};
   return {
     look: 'panel',
@@ -320,9 +318,7 @@ export function customer360QuoteBillingTwin(record: QuoteModel | JsonMap, custom
 }
 
 /** A pending pre-sale of the customer's file; it reads the file's customer, not the order's own. */
-export function customer360PreSaleBillingTwin(record: SalesOrderModel | JsonMap, customer: JsonMap, company: JsonMap, owner: BillingOwner): BillingTwin {
-  // The customer's file still hands over its JSON record; it is read here until the file reads records itself.
-  const order = record instanceof SalesOrderModel ? record : SalesOrderModel.fromJson(record);
+export function customer360PreSaleBillingTwin(order: SalesOrderModel, customer: DocumentCustomerModel, company: CompanySettingsModel, owner: BillingOwner): BillingTwin {
   const o = order.billing ?? {};
   return {
     look: 'panel',

@@ -1,5 +1,5 @@
-import { JsonParsers, textOf } from '../../../../core/utils/JsonParsers';
-import { CompanySettingsModel } from '../../../../data/models/CompanySettingsModel';
+import { JsonParsers } from '../../../../core/utils/JsonParsers';
+import type { CompanySettingsModel } from '../../../../data/models/CompanySettingsModel';
 import type { InvoiceModel } from '../../../../data/models/InvoiceModel';
 import type { PdfQuoteViewerValues } from '../PdfQuoteViewerDialog';
 import { taxableOf } from '../../../../core/utils/money';
@@ -11,7 +11,6 @@ import { taxableOf } from '../../../../core/utils/money';
 type JsonMap = Record<string, unknown>;
 
 const present = (v: unknown) => v !== undefined && v !== null;
-const text = (v: unknown): string | null => (present(v) ? textOf(v) : null);
 
 /** An amount of a record: unreadable, or past what a number holds, it reads as the fallback. */
 export const documentAmount = (v: unknown, fallback = 0): number => JsonParsers.toDouble(v, fallback);
@@ -26,23 +25,14 @@ const filled = (v: string): string | null => (v === '' ? null : v);
  * The issuer from the company's settings (or, in the customer's file, its company record); the
  * signed-in user's company names it when the record has no name.
  */
-export function issuerValues(company: CompanySettingsModel | JsonMap | null, userCompanyName: string | null): Issuer {
-  if (company === null || company instanceof CompanySettingsModel) {
-    const id = company?.identity;
-    return {
-      companyName: (id ? filled(id.name) : null) ?? userCompanyName,
-      companyTaxId: id ? filled(id.taxId) : null,
-      companyAddress: id ? filled(id.address) : null,
-      companyPhone: id ? filled(id.phone) : null,
-      companyEmail: id ? filled(id.email) : null,
-    };
-  }
+export function issuerValues(company: CompanySettingsModel | null, userCompanyName: string | null): Issuer {
+  const id = company?.identity;
   return {
-    companyName: text(company.name) ?? userCompanyName,
-    companyTaxId: text(company.taxId),
-    companyAddress: text(company.address),
-    companyPhone: text(company.phone),
-    companyEmail: text(company.email),
+    companyName: (id ? filled(id.name) : null) ?? userCompanyName,
+    companyTaxId: id ? filled(id.taxId) : null,
+    companyAddress: id ? filled(id.address) : null,
+    companyPhone: id ? filled(id.phone) : null,
+    companyEmail: id ? filled(id.email) : null,
   };
 }
 

@@ -2,18 +2,22 @@ import { describe, expect, it } from 'vitest';
 import { ApiConstants } from '../../../../core/constants/ApiConstants';
 import { SalesOrderClassifier } from '../../../../core/utils/SalesOrderClassifier';
 import { fuzzReader } from '../../../../test/fuzzReader';
+import { CompanySettingsModel } from '../../../../data/models/CompanySettingsModel';
+import { DocumentCustomerModel } from '../../../../data/models/DocumentCustomerModel';
 import { InvoiceModel } from '../../../../data/models/InvoiceModel';
 import { SalesOrderModel } from '../../../../data/models/SalesOrderModel';
 import type { JsonMap } from '../../../../data/models/recordReaders';
 import * as docs from './orderDocument';
-import { customer360OrderDocumentValues, type IssuerRecord } from './orderDocument';
+import type { IssuerRecord } from './orderDocument';
 
 // The builder takes records; the cases are written as the server sends them.
 const orderDocumentValues = (order: JsonMap, preSaleView: boolean, linked: JsonMap | null, issuer: IssuerRecord) =>
   docs.orderDocumentValues(SalesOrderModel.fromJson(order), preSaleView, linked === null ? null : InvoiceModel.fromJson(linked), issuer);
+const customer360OrderDocumentValues = (order: JsonMap, preSaleView: boolean, s: IssuerRecord & { customer: JsonMap }) =>
+  docs.customer360OrderDocumentValues(SalesOrderModel.fromJson(order), preSaleView, { ...s, customer: DocumentCustomerModel.fromJson(s.customer) });
 
 const base = `${ApiConstants.tenantApiBase}/invoices/document?`;
-const issuer: IssuerRecord = { company: { name: 'Comercial Andina SAC', taxId: '20601234567', address: 'Av. Javier Prado 1234', phone: null }, userCompanyName: 'Andina (sesión)' };
+const issuer: IssuerRecord = { company: CompanySettingsModel.fromJson({ name: 'Comercial Andina SAC', taxId: '20601234567', address: 'Av. Javier Prado 1234', phone: null }), userCompanyName: 'Andina (sesión)' };
 
 const preSale: JsonMap = {
   id: 201,
@@ -134,12 +138,12 @@ describe('the order in the viewer', () => {
   });
 
   it('names the signed-in user’s company before the settings arrive', () => {
-    expect(orderDocumentValues(preSale, true, null, { company: {}, userCompanyName: 'Andina (sesión)' })).toMatchObject({ companyName: 'Andina (sesión)', companyTaxId: null, companyAddress: null });
+    expect(orderDocumentValues(preSale, true, null, { company: null, userCompanyName: 'Andina (sesión)' })).toMatchObject({ companyName: 'Andina (sesión)', companyTaxId: null, companyAddress: null });
   });
 });
 
 describe('the order in the customer’s file', () => {
-  const file = { customer: { name: 'Rosa Q.', taxId: '45879632', phone: '51987', email: 'rosa@x.pe', address: 'SJL' }, company: { name: 'Andina SAC', sunatBillingMode: 'SUNAT_ELECTRONIC' }, userCompanyName: null };
+  const file = { customer: { name: 'Rosa Q.', taxId: '45879632', phone: '51987', email: 'rosa@x.pe', address: 'SJL' }, company: CompanySettingsModel.fromJson({ name: 'Andina SAC', sunatBillingMode: 'SUNAT_ELECTRONIC' }), userCompanyName: null };
 
   it('opens the converted folio in the fiscal view, billed as its document says', () => {
     const order = { ...verified, convertedFolio: ' F001-77 ', linkedInvoice: { ...accepted, id: 'x' }, sellerName: undefined };

@@ -3,10 +3,10 @@ import { SalesOrderClassifier } from '../../../../core/utils/SalesOrderClassifie
 import type { CompanySettingsModel } from '../../../../data/models/CompanySettingsModel';
 import { DocumentCustomerModel } from '../../../../data/models/DocumentCustomerModel';
 import type { InvoiceModel } from '../../../../data/models/InvoiceModel';
-import { SalesOrderModel } from '../../../../data/models/SalesOrderModel';
+import type { SalesOrderModel } from '../../../../data/models/SalesOrderModel';
 import type { PdfQuoteViewerValues } from '../PdfQuoteViewerDialog';
 import { issuerValues, recordAmounts, sunatAnswer } from './documentValues';
-import { formatDate, type JsonMap } from './recordValues';
+import { formatDate } from './recordValues';
 
 // The viewer's values for an order or pre-sale: the pre-sale view (the pre-sale's own record)
 // or the fiscal view (the document issued for it). One builder serves the sales orders screen
@@ -19,14 +19,14 @@ const first = (...values: (string | null | undefined)[]): string | null => value
 
 export interface IssuerRecord {
   /** The company's settings (or the 360 reply's company record); none before they are read. */
-  company: CompanySettingsModel | JsonMap | null;
+  company: CompanySettingsModel | null;
   /** The signed-in user's company, the issuer's name when the record has none. */
   userCompanyName: string | null;
 }
 
 /** Where the 360 file differs: its customer, and it reads the linked document and folio its own way. */
 export interface Customer360Sources extends IssuerRecord {
-  customer: DocumentCustomerModel | JsonMap;
+  customer: DocumentCustomerModel;
 }
 
 interface ViewPlan {
@@ -103,10 +103,8 @@ export function orderDocumentValues(order: SalesOrderModel, preSaleView: boolean
 }
 
 /** The customer's 360 file: its own linked document and converted folio, its customer and company. */
-export function customer360OrderDocumentValues(record: SalesOrderModel | JsonMap, preSaleView: boolean, s: Customer360Sources): PdfQuoteViewerValues {
-  // The customer's file still hands over its JSON records; they are read here until it reads records itself.
-  const order = record instanceof SalesOrderModel ? record : SalesOrderModel.fromJson(record);
-  const c = s.customer instanceof DocumentCustomerModel ? s.customer : DocumentCustomerModel.fromJson(s.customer);
+export function customer360OrderDocumentValues(order: SalesOrderModel, preSaleView: boolean, s: Customer360Sources): PdfQuoteViewerValues {
+  const c = s.customer;
   const orderFolio = order.folioText;
   const linked = order.linkedInvoice ?? order.linkedFiscalInvoice;
   const converted = (order.convertedFolio ?? '').trim();

@@ -1,11 +1,21 @@
 import { describe, expect, it } from 'vitest';
 import { ApiConstants } from '../../../../core/constants/ApiConstants';
+import { CompanySettingsModel } from '../../../../data/models/CompanySettingsModel';
+import { DocumentCustomerModel } from '../../../../data/models/DocumentCustomerModel';
+import { QuoteModel } from '../../../../data/models/QuoteModel';
+import type { JsonMap } from '../../../../data/models/recordReaders';
 import { fuzzReader } from '../../../../test/fuzzReader';
 import { customerFileQuoteValues } from './quoteDocument';
 
-type FileSources = Parameters<typeof customerFileQuoteValues>[1] & { openConvertedInvoice: boolean };
-const quoteDocumentValues = (quote: JsonMap, { openConvertedInvoice, ...s }: FileSources) => customerFileQuoteValues(quote, s, openConvertedInvoice);
-import type { JsonMap } from './recordValues';
+// The builder takes records; the cases are written as the server sends them.
+interface FileSources {
+  customer: JsonMap;
+  company: JsonMap;
+  userCompanyName: string | null;
+  openConvertedInvoice: boolean;
+}
+const quoteDocumentValues = (quote: JsonMap, { openConvertedInvoice, customer, company, userCompanyName }: FileSources) =>
+  customerFileQuoteValues(QuoteModel.fromJson(quote), { customer: DocumentCustomerModel.fromJson(customer), company: CompanySettingsModel.fromJson(company), userCompanyName }, openConvertedInvoice);
 
 const customer: JsonMap = { id: 3, name: 'Inversiones Miraflores SAC', phone: '51999111222', email: 'compras@invmiraflores.pe', taxId: '20512345678', address: 'Calle Schell 310' };
 const company: JsonMap = { name: 'Comercial Andina SAC', taxId: '20601234567', address: 'Av. Javier Prado 1234', phone: 14228800, email: 'contacto@andina.pe' };

@@ -3,11 +3,11 @@ import { SalesOrderClassifier } from '../../../../core/utils/SalesOrderClassifie
 import type { CompanySettingsModel } from '../../../../data/models/CompanySettingsModel';
 import { DocumentCustomerModel } from '../../../../data/models/DocumentCustomerModel';
 import type { InvoiceModel } from '../../../../data/models/InvoiceModel';
-import { QuoteModel } from '../../../../data/models/QuoteModel';
+import type { QuoteModel } from '../../../../data/models/QuoteModel';
 import type { PdfQuoteViewerValues } from '../viewer/viewerValues';
 import { issuerValues, recordAmounts, sunatAnswer } from './documentValues';
 import { cleanNotesForDisplay } from './quoteValues';
-import { formatDate, type JsonMap } from './recordValues';
+import { formatDate } from './recordValues';
 
 // The viewer's values for a quote and for the document issued from it, wherever they open: the
 // quotes screen and the customer's file. The two places differ in a few words and in where the
@@ -22,7 +22,7 @@ export interface QuoteDocumentSources {
   /** Where the document opens: its wording follows. */
   place: QuotePlace;
   /** The company's settings, or the customer file's company record; none before they are read. */
-  company: CompanySettingsModel | JsonMap | null;
+  company: CompanySettingsModel | null;
   /** The signed-in user's company, the issuer's name when the record has none. */
   userCompanyName: string | null;
   /** The customer of the file the quote is opened from; none on the quotes screen. */
@@ -120,16 +120,9 @@ export function convertedViewerValues(quote: QuoteModel, convertedFolio: string,
 }
 
 /** The customer file's button: the document the quote became when asked and there is one, else the quote. */
-export function customerFileQuoteValues(
-  quote: QuoteModel | JsonMap,
-  s: Omit<QuoteDocumentSources, 'place' | 'customer'> & { customer?: DocumentCustomerModel | JsonMap | null },
-  openConvertedInvoice: boolean,
-): PdfQuoteViewerValues {
-  // The customer's file still hands over its JSON records; they are read here until it reads records itself.
-  const record = quote instanceof QuoteModel ? quote : QuoteModel.fromJson(quote);
-  const customer = s.customer === undefined || s.customer === null || s.customer instanceof DocumentCustomerModel ? s.customer : DocumentCustomerModel.fromJson(s.customer);
-  const sources: QuoteDocumentSources = { ...s, customer, place: 'customerFile' };
-  const converted = convertedFolioOf(record, 'customerFile');
-  if (!openConvertedInvoice || converted === null) return quoteViewerValues(record, sources);
-  return convertedViewerValues(record, converted, record.linkedInvoice, sources);
+export function customerFileQuoteValues(quote: QuoteModel, s: Omit<QuoteDocumentSources, 'place'>, openConvertedInvoice: boolean): PdfQuoteViewerValues {
+  const sources: QuoteDocumentSources = { ...s, place: 'customerFile' };
+  const converted = convertedFolioOf(quote, 'customerFile');
+  if (!openConvertedInvoice || converted === null) return quoteViewerValues(quote, sources);
+  return convertedViewerValues(quote, converted, quote.linkedInvoice, sources);
 }

@@ -1,5 +1,8 @@
 import { describe } from 'vitest';
 import { BranchModel } from '../../../../data/models/BranchModel';
+import { CompanySettingsModel } from '../../../../data/models/CompanySettingsModel';
+import { CustomerModel } from '../../../../data/models/CustomerModel';
+import { SalesOrderModel } from '../../../../data/models/SalesOrderModel';
 import { OperationsRepository } from '../../../../data/repositories/OperationsRepository';
 import { fuzzReader } from '../../../../test/fuzzReader';
 import { viewerLines, viewerTotals } from '../../documents/viewer/viewerValues';
@@ -21,7 +24,7 @@ const QUOTE_KEYS = [
   'referenceFolio', 'sunatReasonCode', 'sunatReasonDesc', 'sunatBillingMode',
 ];
 
-const issuer: QuoteDocumentSources = { place: 'quotes', company: { name: 'Comercial Andina SAC' }, userCompanyName: null };
+const issuer: QuoteDocumentSources = { place: 'quotes', company: CompanySettingsModel.fromJson({ name: 'Comercial Andina SAC' }), userCompanyName: null };
 const owner: BillingOwner = { repository: new OperationsRepository(), reload: async () => undefined, isShown: () => true, messenger: { showSnackBar: () => undefined, hideCurrentSnackBar: () => undefined } };
 const branches = [new BranchModel(1, 'Sede Principal', 'SI-01', null, null, true)];
 const editorValues = (e: BillingDataEditor) => [e.values(), e.options, e.warning, e.wording.taxIdLabel(e.invoiceType, e.digits)];
@@ -38,7 +41,7 @@ describe('fuzzed quote readers', () => {
     keyedFields: false,
     derive: (f) => [f.request(), f.validationError(), f.typeOptions, f.subtitle, f.total],
   });
-  fuzzReader('billing editor twins', (doc: JsonMap) => [quotesScreenBillingTwin(quote(doc), 'SUNAT_ELECTRONIC', owner), customer360QuoteBillingTwin(doc, doc, doc, owner), customer360PreSaleBillingTwin(doc, doc, doc, owner)].map((t) => editorValues(new BillingDataEditor(t))), {
+  fuzzReader('billing editor twins', (doc: JsonMap) => [quotesScreenBillingTwin(quote(doc), 'SUNAT_ELECTRONIC', owner), customer360QuoteBillingTwin(quote(doc), CustomerModel.fromJson(doc), CompanySettingsModel.fromJson(doc), owner), customer360PreSaleBillingTwin(SalesOrderModel.fromJson(doc), CustomerModel.fromJson(doc), CompanySettingsModel.fromJson(doc), owner)].map((t) => editorValues(new BillingDataEditor(t))), {
     keys: QUOTE_KEYS,
     keyedFields: false,
   });
