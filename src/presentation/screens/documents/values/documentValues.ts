@@ -1,19 +1,12 @@
-import { JsonParsers } from '../../../../core/utils/JsonParsers';
 import type { CompanySettingsModel } from '../../../../data/models/CompanySettingsModel';
 import type { InvoiceModel } from '../../../../data/models/InvoiceModel';
 import type { PdfQuoteViewerValues } from '../PdfQuoteViewerDialog';
 import { taxableOf } from '../../../../core/utils/money';
 
 // What every document the viewer opens (an invoice, an order or pre-sale, a quote and the
-// document issued from it) reads alike from the server's records: the issuer, SUNAT's answer,
-// the amounts and the sale's lines.
+// document issued from it) reads alike from the server's records: the issuer, SUNAT's answer
+// and the amounts.
 
-type JsonMap = Record<string, unknown>;
-
-const present = (v: unknown) => v !== undefined && v !== null;
-
-/** An amount of a record: unreadable, or past what a number holds, it reads as the fallback. */
-export const documentAmount = (v: unknown, fallback = 0): number => JsonParsers.toDouble(v, fallback);
 /** A figure worked out from two amounts; huge ones overflow, and that reads as 0 too. */
 const derived = (n: number): number => (Number.isFinite(n) ? n : 0);
 
@@ -56,9 +49,4 @@ export function sunatAnswer(document: InvoiceModel | null, elevated: boolean): S
 export function recordAmounts(total: number, subtotal: number | null, tax: number | null): { total: number; subtotal: number; tax: number } {
   const s = subtotal ?? taxableOf(total);
   return { total, subtotal: s, tax: tax ?? derived(total - s) };
-}
-
-/** The same on amounts as sent: each read leniently, a missing one worked out. */
-export function documentAmounts(total: unknown, subtotal: unknown, tax: unknown): { total: number; subtotal: number; tax: number } {
-  return recordAmounts(documentAmount(total), present(subtotal) ? documentAmount(subtotal) : null, present(tax) ? documentAmount(tax) : null);
 }
