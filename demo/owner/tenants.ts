@@ -7,7 +7,7 @@ import { ownerConsole, saasArea } from '../seed/saas';
 import { usedStorageMb } from '../seed/settings';
 import { emailError, phoneError, webAddressError } from '../../src/core/utils/fieldRules';
 import { ownerSmtpJson } from './smtp';
-import { isRuc } from '../shared/salesRules';
+import { isRuc } from '../../src/core/utils/taxIds';
 
 // Tenants of the owner API: the console's dashboard, the edit of a tenant's company data and
 // the provisioning of a new tenant with its first administrator. SUPERADMIN only.

@@ -10,7 +10,8 @@ import type { DemoCompany, JsonMap } from '../store';
 import { salesArea } from '../seed/sales';
 import { QUOTE_SETTING_DEFAULTS } from '../seed/settings';
 import { LIMA_OFFSET_MS } from './limaCalendar';
-import { isRuc, round2 } from './salesRules';
+import { isRuc } from '../../src/core/utils/taxIds';
+import { round2 } from './salesRules';
 
 // The files a sales document is served as: its printed representation (PDF), the UBL 2.1 XML of
 // an electronic document and SUNAT's answer (CDR) inside a ZIP. Written with pdfkit, qrcode,

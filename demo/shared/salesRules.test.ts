@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isRuc, nextFolio, taxSplit } from './salesRules';
+import { nextFolio, taxSplit } from './salesRules';
 
 describe('the demo sales rules', () => {
   it.each([
@@ -25,13 +25,4 @@ describe('the demo sales rules', () => {
     expect(taxSplit(total)).toEqual({ subtotal, tax });
     expect(Math.round((subtotal + tax) * 100)).toBe(Math.round(total * 100));
   });
-
-  it.each([
-    ['20123456789', true],
-    ['2012345678', false],
-    ['201234567890', false],
-    [' 20123456789', false],
-    ['2012345678a', false],
-    ['20123456789\n', false],
-  ])('isRuc(%j) is %s', (id, ok) => expect(isRuc(id)).toBe(ok));
 });

@@ -1,21 +1,17 @@
+import { IGV_FACTOR } from '../../src/core/utils/money';
 import type { JsonMap } from '../store';
 
-// The rules every sales route and seed of the demo applies the same way as the real server.
+// The rules every sales route and seed of the demo applies the same way as the real server; IGV
+// and the RUC check are the app's own (`src/core/utils/money`, `taxIds`).
 
 /** To the cent. */
 export const round2 = (n: number): number => Math.round(n * 100) / 100;
-
-/** Prices carry IGV (18 %). */
-export const IGV_FACTOR = 1.18;
 
 /** A total's taxable base (total / 1.18) and its IGV (the rest), each to the cent. */
 export function taxSplit(total: number): { subtotal: number; tax: number } {
   const subtotal = round2(total / IGV_FACTOR);
   return { subtotal, tax: round2(total - subtotal) };
 }
-
-/** A RUC is exactly eleven digits; callers decide whether the text is trimmed first. */
-export const isRuc = (taxId: string): boolean => /^\d{11}$/.test(taxId);
 
 /**
  * The next folio of a series: one after the highest number the records hold under it. Folios of

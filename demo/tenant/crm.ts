@@ -8,7 +8,7 @@ import { phoneError } from '../../src/core/utils/fieldRules';
 import { canonicalStageOf } from '../../src/data/models/funnelStages';
 import { crmArea, nextId, type CrmArea, type DemoLead, type DemoMessage } from '../seed/crm';
 import { assignableAdvisors, quoteError, recordQuote, recordWonSale, wonSaleError } from './crmSales';
-import { isRuc } from '../shared/salesRules';
+import { isRuc } from '../../src/core/utils/taxIds';
 
 // The CRM area of the tenant API: leads and their messages, templates, quotes, appointments,
 // follow-ups, metrics and the assignable advisors. A seller reaches only its own and the
@@ -205,7 +205,6 @@ function scheduleAnswer(state: DemoState, pending: Map<string, NodeJS.Timeout>, 
   timer.unref();
   pending.set(key, timer);
 }
-
 
 export function registerTenantCrm(app: FastifyInstance, state: DemoState): void {
   const pendingAnswers = new Map<string, NodeJS.Timeout>();

@@ -7,7 +7,8 @@ import { inventoryArea, type DemoBranch } from '../seed/inventory';
 import { salesArea, type DemoSalesArea } from '../seed/sales';
 import { reserveOrder } from '../seed/stockReservations';
 import '../seed/crmSales';
-import { isRuc, nextFolio, round2, taxSplit } from '../shared/salesRules';
+import { isRuc } from '../../src/core/utils/taxIds';
+import { nextFolio, round2, taxSplit } from '../shared/salesRules';
 
 // What the CRM sells: the advisors a conversation can be handed to, the pre-sale a won sale
 // leaves in the sales-documents store, and the formal quote sent from a conversation. The

@@ -5,7 +5,7 @@ import { inventoryArea, stockRow, type InventoryArea } from '../seed/inventory';
 import { folioOf, purchaseTotals, purchasingArea, type DemoPurchaseLine, type DemoPurchaseOrder, type DemoSupplier, type PurchasingArea } from '../seed/purchasing';
 import { MANAGERIAL_ROLES } from './settings';
 import { emailError, phoneError } from '../../src/core/utils/fieldRules';
-import { isRuc } from '../shared/salesRules';
+import { isRuc } from '../../src/core/utils/taxIds';
 
 // Purchasing on the tenant API: the supplier directory and purchase orders. Managerial and
 // warehouse roles reach it; a warehouse user or branch operator with a branch of his own works

@@ -6,7 +6,8 @@ import { ownedBy, ownerIdOf } from '../shared/ownership';
 import { inventoryArea, type DemoBranch, type InventoryArea } from '../seed/inventory';
 import { nextSalesId, salesArea, type DemoSalesArea } from '../seed/sales';
 import { quoteConvertedFolio } from './salesDocuments';
-import { isRuc, nextFolio, round2, taxSplit } from '../shared/salesRules';
+import { isRuc } from '../../src/core/utils/taxIds';
+import { nextFolio, round2, taxSplit } from '../shared/salesRules';
 
 // The company's quotes as the quotes screen works them: the list (a seller sees his own), the
 // billing data kept for one quote, cancellation, and the conversion into a sale once the

@@ -9,7 +9,8 @@ import { nextSalesId, salesArea, type DemoSalesArea } from '../seed/sales';
 import { dispatchBranchOf, invoiceRecord, isPendingOrder, releaseOrder, reserveOrder } from '../seed/salesOrdersSeed';
 import { invoicesOfOrder, linkedInvoiceOf } from './salesDocuments';
 import { transmitToSunat } from './sunatStandIn';
-import { isRuc, nextFolio } from '../shared/salesRules';
+import { isRuc } from '../../src/core/utils/taxIds';
+import { nextFolio } from '../shared/salesRules';
 
 // The company's sales orders and pre-sales as the sales orders screen works them: the list (a
 // warehouse or branch user sees its own branch's orders, a seller none), the payment check of a

@@ -4,7 +4,7 @@ import { bodyMap, fail, requireTenant, type TenantCaller } from '../shared/http'
 import { PRODUCT_CARD_DEFAULTS, QUOTE_SETTING_DEFAULTS, adminArea, usedStorageMb, type StorageCategory, type StoredFiles, type SunatDirectConfig } from '../seed/settings';
 import { companyBackup } from './backupFiles';
 import { accountNumberError, cciError, emailError, phoneError, webAddressError } from '../../src/core/utils/fieldRules';
-import { isRuc } from '../shared/salesRules';
+import { isRuc } from '../../src/core/utils/taxIds';
 
 // Company administration on the tenant API: the company settings record, the direct SUNAT
 // connection, the cloud storage with its backup and clean-up. Every user reads the record;

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import type { DemoCompany, DemoState, JsonMap } from '../store';
 import { taxIdError } from '../../src/core/utils/taxIds';
 import { area } from '../store';
-import { isRuc } from '../shared/salesRules';
+import { isRuc } from '../../src/core/utils/taxIds';
 
 // No real SUNAT is reachable from the demo: this stand-in answers every transmission with fixed
 // rules, so each state of a document can be reached on purpose.

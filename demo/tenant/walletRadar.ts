@@ -26,7 +26,8 @@ import {
   type RadarEvent,
   type Wallet,
 } from '../seed/walletRadar';
-import { isRuc, nextFolio, round2, taxSplit } from '../shared/salesRules';
+import { isRuc } from '../../src/core/utils/taxIds';
+import { nextFolio, round2, taxSplit } from '../shared/salesRules';
 
 // The wallet radar of the tenant API: the payments the company's radar phones captured, their
 // reconciliation (with the emission of the sale's document and the stock it takes), the radar
