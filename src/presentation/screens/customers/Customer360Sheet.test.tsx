@@ -148,6 +148,7 @@ describe('the sheet', () => {
     await user.selectOptions(screen.getByRole('combobox', { name: 'Filtro del expediente' }), 'QUOTES');
     expect(screen.queryByRole('region', { name: 'Comprobantes y preventas' })).toBeNull();
     await user.click(screen.getByRole('button', { name: 'Editar Ficha de Cliente' }));
+    expect(props.onEdit).toHaveBeenCalledWith(expect.any(CustomerModel));
     expect(props.onEdit).toHaveBeenCalledWith(expect.objectContaining({ address: 'Jr. Las Begonias 245' }));
   });
 

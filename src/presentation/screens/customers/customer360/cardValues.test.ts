@@ -61,6 +61,12 @@ describe('order cards', () => {
       { isElevated: false, sunatBadge: null, fiscalButton: 'Ver Nota', sendInvoiceId: null, emailLabel: 'Correo PDF', billingBox: 'Facturar a: Carmen Rojas' },
       ['1. Registro', '2. Validado', '3. NV01-00000034'],
     ],
+    [
+      'a stage the client does not know, without a label of its own',
+      { id: 4, folio: 'PED-000300', lifecycleStage: 'constructor' },
+      { label: 'Validado · Comprobante emitido', labelVariant: BadgeVariant.success },
+      ['1. Registro', '2. En Caja', '3. Por emitir'],
+    ],
   ])('%s', (_, order, expected, pills) => {
     const v = orderCardValues(order, customer);
     expect(v).toMatchObject(expected);
