@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { ApiConstants } from '../../../../core/constants/ApiConstants';
-import { SalesOrderClassifier } from '../../../../core/utils/SalesOrderClassifier';
 import { fuzzReader } from '../../../../test/fuzzReader';
 import { CompanySettingsModel } from '../../../../data/models/CompanySettingsModel';
 import { DocumentCustomerModel } from '../../../../data/models/DocumentCustomerModel';
@@ -11,8 +10,10 @@ import * as docs from './orderDocument';
 import type { IssuerRecord } from './orderDocument';
 
 // The builder takes records; the cases are written as the server sends them.
-const orderDocumentValues = (order: JsonMap, preSaleView: boolean, linked: JsonMap | null, issuer: IssuerRecord) =>
-  docs.orderDocumentValues(SalesOrderModel.fromJson(order), preSaleView, linked === null ? null : InvoiceModel.fromJson(linked), issuer);
+const orderDocumentValues = (order: JsonMap, preSaleView: boolean, linked: JsonMap | InvoiceModel | null, issuer: IssuerRecord) =>
+  docs.orderDocumentValues(SalesOrderModel.fromJson(order), preSaleView, linked === null || linked instanceof InvoiceModel ? linked : InvoiceModel.fromJson(linked), issuer);
+/** The document the sales screen links to an order. */
+const linkedOf = (order: JsonMap) => SalesOrderModel.fromJson(order).linkedFiscalInvoice;
 const customer360OrderDocumentValues = (order: JsonMap, preSaleView: boolean, s: IssuerRecord & { customer: JsonMap }) =>
   docs.customer360OrderDocumentValues(SalesOrderModel.fromJson(order), preSaleView, { ...s, customer: DocumentCustomerModel.fromJson(s.customer) });
 
@@ -71,7 +72,7 @@ describe('the order in the viewer', () => {
   });
 
   it('shows the accepted boleta of an approved pre-sale, and the pre-sale as history', () => {
-    const linked = SalesOrderClassifier.extractLinkedFiscalInvoice(verified);
+    const linked = linkedOf(verified);
     const fiscal = orderDocumentValues(verified, false, linked, issuer);
     expect(fiscal).toMatchObject({
       folio: 'B001-00000506',
@@ -179,6 +180,6 @@ describe('the order in the customer’s file', () => {
   });
 
   const KEYS = ['id', 'folio', 'paymentStatus', 'total', 'subtotal', 'tax', 'items', 'product', 'name', 'sku', 'quantity', 'unitPrice', 'date', 'createdAt', 'customer', 'phone', 'email', 'taxId', 'address', 'sellerName', 'bankName', 'operationNumber', 'notes', 'invoices', 'linkedInvoice', 'convertedFolio', 'sunatStatus', 'cdrZipUrl'];
-  fuzzReader('orderDocumentValues', (order: JsonMap) => [true, false].map((p) => orderDocumentValues(order, p, SalesOrderClassifier.extractLinkedFiscalInvoice(order), issuer)), { keys: KEYS, keyedFields: false });
+  fuzzReader('orderDocumentValues', (order: JsonMap) => [true, false].map((p) => orderDocumentValues(order, p, linkedOf(order), issuer)), { keys: KEYS, keyedFields: false });
   fuzzReader('customer360OrderDocumentValues', (order: JsonMap) => [true, false].map((p) => customer360OrderDocumentValues(order, p, file)), { keys: KEYS, keyedFields: false });
 });
