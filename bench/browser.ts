@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page, type Request } from 'playwright-core';
 
 // Chromium on a 360 px phone viewport under a 4x CPU throttle, and the two ways the bench
@@ -64,21 +66,33 @@ export interface TracedWork {
   workerMs: number;
 }
 
-/** Tasks of the page's main thread, and of its workers, while `during` runs. */
-export async function traceMainThread(cdp: CDPSession, during: () => Promise<void>): Promise<TracedWork> {
+/** BENCH_TRACE_DIR=folder keeps each traced window there as a trace file (with JS samples), to open in DevTools. */
+const traceDir = process.env.BENCH_TRACE_DIR;
+let tracesKept = 0;
+
+/** Tasks of the page's main thread, and of its workers, while `during` runs; `label` names its kept trace. */
+export async function traceMainThread(cdp: CDPSession, during: () => Promise<void>, label = 'window'): Promise<TracedWork> {
   const events: TraceEvent[] = [];
   const onData = (e: { value: object[] }) => {
     for (const v of e.value) events.push(v as TraceEvent);
   };
   cdp.on('Tracing.dataCollected', onData);
   const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
-  await cdp.send('Tracing.start', { traceConfig: { includedCategories: ['disabled-by-default-devtools.timeline', 'devtools.timeline', 'toplevel'] }, transferMode: 'ReportEvents' });
+  const categories = ['disabled-by-default-devtools.timeline', 'devtools.timeline', 'toplevel'];
+  // The samples cost the page a little: only when the traces are kept.
+  if (traceDir) categories.push('disabled-by-default-v8.cpu_profiler', 'v8.execute', 'blink.user_timing');
+  await cdp.send('Tracing.start', { traceConfig: { includedCategories: categories }, transferMode: 'ReportEvents' });
   try {
     await during();
   } finally {
     await cdp.send('Tracing.end');
     await complete;
     cdp.off('Tracing.dataCollected', onData);
+  }
+  if (traceDir) {
+    fs.mkdirSync(traceDir, { recursive: true });
+    tracesKept += 1;
+    fs.writeFileSync(path.join(traceDir, `${String(tracesKept).padStart(3, '0')}-${label}.json`), JSON.stringify({ traceEvents: events }));
   }
   const threadNames = new Map<string, string>();
   for (const e of events) if (e.ph === 'M' && e.name === 'thread_name' && e.args?.name) threadNames.set(`${e.pid}:${e.tid}`, e.args.name);

@@ -77,10 +77,10 @@ export async function calibrate(browser: Browser, salt: number): Promise<{ ms: n
           document.head.append(el);
           el.remove();
         }, script);
-      });
+      }, 'calibration-script');
       const draw = await traceMainThread(cdp, async () => {
         await page.evaluate(LIST);
-      });
+      }, 'calibration-list');
       if (process.env.CAL_DEBUG) console.log('script', run.totalMs.toFixed(1), 'list', draw.totalMs.toFixed(1));
       runs.push(run.totalMs + draw.totalMs);
     }

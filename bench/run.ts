@@ -59,7 +59,9 @@ function note(text: string): void {
 }
 
 function build(): void {
-  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', buildDir, '--emptyOutDir'], { stdio: 'inherit', env: { ...process.env, PORT: String(port) } });
+  // Traces kept are read by function name: that build is not minified.
+  const names = process.env.BENCH_TRACE_DIR ? ['--minify', 'false'] : [];
+  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', buildDir, '--emptyOutDir', ...names], { stdio: 'inherit', env: { ...process.env, PORT: String(port) } });
   if (r.status !== 0) throw new Error('build failed');
 }
 
@@ -78,12 +80,14 @@ const FIRST_CARD = `document.querySelector('ul.qv-inbox__list .qv-inbox-card__op
 const inboxCards = (page: Page) => page.getByRole('list', { name: 'Conversaciones' }).getByRole('button', { name: /Abrir Chat/ });
 
 /**
- * Until the inbox's first card shows `name`, watched for by the page itself: a locator's wait
- * polls, and its polling would cost the page's thread more than the reload being measured.
+ * Starts watching, in the page, for the inbox's first card to show `name`; the result waits for
+ * it. Watched for by the page itself: a locator's wait polls, and its polling would cost the
+ * page's thread more than the reload being measured. Started before a window opens, so the
+ * watcher's own start is not counted as the reload's work.
  */
-async function firstCardShows(page: Page, name: string): Promise<void> {
+async function watchFirstCard(page: Page, name: string): Promise<() => Promise<void>> {
   // As text: the bench's own compiler would name the functions with a helper the page lacks.
-  await page.evaluate(`new Promise((resolve) => {
+  await page.evaluate(`void (window.__benchFirstCard = new Promise((resolve) => {
     const name = ${JSON.stringify(name)};
     const shows = () => (document.querySelector('ul.qv-inbox__list')?.firstElementChild?.textContent ?? '').includes(name);
     if (shows()) return resolve();
@@ -93,7 +97,8 @@ async function firstCardShows(page: Page, name: string): Promise<void> {
       resolve();
     });
     watch.observe(document.body, { subtree: true, childList: true, characterData: true });
-  })`);
+  }))`);
+  return () => page.evaluate('window.__benchFirstCard');
 }
 
 async function signedInInbox(page: Page): Promise<void> {
@@ -207,13 +212,14 @@ const LEAD_IN_MS = 300;
  * the page made other requests (they are counted). (The app may make the request from its
  * network worker, whose requests Playwright reports a reply for but never a finish.)
  */
-async function pollWork(page: Page, cdp: CDPSession, apiPath: string, intervalMs: number, before?: () => string): Promise<TracedWork & { others: number }> {
+async function pollWork(label: string, page: Page, cdp: CDPSession, apiPath: string, intervalMs: number, before?: () => string): Promise<TracedWork & { others: number }> {
   // One poll goes by first, so the window can open just before the next.
   const polled = await page.waitForEvent('request', { predicate: (r) => relays(r, apiPath), timeout: 60_000 });
   const at = Date.now();
   await polled.response();
   await page.waitForTimeout(Math.max(0, at + intervalMs - LEAD_IN_MS - Date.now()));
   const changed = before?.();
+  const shown = changed === undefined ? null : await watchFirstCard(page, changed);
   let others = 0;
   const onRequest = (r: Request) => {
     if (r.url().endsWith('/__device/http') && !relays(r, apiPath)) others += 1;
@@ -222,11 +228,11 @@ async function pollWork(page: Page, cdp: CDPSession, apiPath: string, intervalMs
   try {
     const result = await traceMainThread(cdp, async () => {
       await page.waitForEvent('response', { predicate: (r) => relays(r.request(), apiPath), timeout: 60_000 });
-      if (changed !== undefined) await firstCardShows(page, changed);
+      if (shown) await shown();
       // A quiet moment for the redraw, waited for here: a wait in the page (two animation
       // frames and a timer) would add frames of its own to the work measured.
       await page.waitForTimeout(400);
-    });
+    }, label);
     return { ...result, others };
   } finally {
     page.off('request', onRequest);
@@ -266,10 +272,10 @@ async function pollingFigures(browser: Browser, data: LargeData): Promise<void> 
   try {
     await signedInInbox(page);
     await settle(page, 3000);
-    const unchanged = await windows(WINDOWS, () => pollWork(page, cdp, '/crm/leads', 10_000 / scale));
+    const unchanged = await windows(WINDOWS, () => pollWork('4a', page, cdp, '/crm/leads', 10_000 / scale));
     timeFigure(`4a. silent reload of ${LEAD_COUNT} leads, nothing changed: main-thread work, median`, median(unchanged.totals), 20, 1);
     windowNote(unchanged);
-    const changed = await windows(WINDOWS, () => pollWork(page, cdp, '/crm/leads', 10_000 / scale, () => data.leadName(data.touchOneLead())));
+    const changed = await windows(WINDOWS, () => pollWork('4b', page, cdp, '/crm/leads', 10_000 / scale, () => data.leadName(data.touchOneLead())));
     timeFigure(`4b. silent reload of ${LEAD_COUNT} leads, one lead changed: main-thread work, median`, median(changed.totals), 50, 1);
     windowNote(changed);
     note(`the network worker's own time (no CPU throttle reaches it): median ${median(changed.workers).toFixed(1)} ms, ${spread(changed.workers, 1)} ms`);
@@ -279,7 +285,7 @@ async function pollingFigures(browser: Browser, data: LargeData): Promise<void> 
     // The first opening in this page is the cold one (timed in the sign-in figures); these are re-openings.
     await openBigConversation(page);
     await settle(page, 1500);
-    const refresh = await windows(WINDOWS, () => pollWork(page, cdp, `/crm/leads/${data.bigLeadId}`, 8000 / scale));
+    const refresh = await windows(WINDOWS, () => pollWork('5c', page, cdp, `/crm/leads/${data.bigLeadId}`, 8000 / scale));
     for (let i = 0; i < RUNS; i++) {
       await page.goBack();
       await inboxCards(page).first().waitFor();

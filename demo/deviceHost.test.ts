@@ -289,6 +289,37 @@ describe.each([
   });
 });
 
+describe('device host relay of a whole body', () => {
+  /** The raw answer to a poll's frame (a digest asked for), as bytes with their coding. */
+  function rawPoll(acceptEncoding: string | null): Promise<{ coding: string | undefined; bytes: Buffer }> {
+    return new Promise((resolve, reject) => {
+      const req = http.request(`${appOrigin}/__device/http`, {
+        method: 'POST',
+        headers: { host: new URL(appOrigin).host, origin: appOrigin, 'content-type': DEVICE_REQUEST_TYPE, ...(acceptEncoding === null ? {} : { 'accept-encoding': acceptEncoding }) },
+      });
+      req.on('response', (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => resolve({ coding: res.headers['content-encoding'], bytes: Buffer.concat(chunks) }));
+      });
+      req.on('error', reject);
+      req.end(frame({ url: `${target}/packed`, knownDigest: '' }));
+    });
+  }
+
+  it('passes the compressed bytes on to a page whose stack takes that coding, and decoded bytes to any other', async () => {
+    const decoded = (r: { coding: string | undefined; bytes: Buffer }) => JSON.parse((r.coding === 'br' ? zlib.brotliDecompressSync(r.bytes) : r.bytes).toString()) as { leads: unknown[] };
+    const asked = await rawPoll('gzip, deflate, br, zstd');
+    expect(asked.coding).toBe('br');
+    expect(asked.bytes.length).toBeLessThan(JSON.stringify(decoded(asked)).length / 4);
+    for (const other of [null, 'gzip', 'br;q=0']) {
+      const plain = await rawPoll(other);
+      expect(plain.coding).toBeUndefined();
+      expect(decoded(plain)).toEqual(decoded(asked));
+    }
+  });
+});
+
 describe('device host relay from the network worker', () => {
   it('runs the exchanges in the worker once it has started; one that cannot start leaves them to the page', async () => {
     const { c, viaWorker } = await workerClient();

@@ -207,7 +207,18 @@ function refreshed(held: [string, string][], notModified: [string, string][]): [
  * names that same body, the request is made conditional, and a 304 is answered as unchanged
  * without a body crossing the network or being hashed.
  */
-function forward(req: ForwardRequest, reply: FastifyReply, validators: Validators): Promise<void> {
+/** Whether the page's own Accept-Encoding takes `coding` (a q of 0 refuses it). */
+function pageAccepts(acceptEncoding: string | undefined, coding: string): boolean {
+  for (const part of (acceptEncoding ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (name !== coding) continue;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    return q === undefined || Number(q.slice(2)) > 0;
+  }
+  return false;
+}
+
+function forward(req: ForwardRequest, reply: FastifyReply, validators: Validators, pageEncodings: string | undefined): Promise<void> {
   const lib = req.url.protocol === 'https:' ? https : http;
   const raw = reply.raw;
   const key = req.knownDigest !== null && req.method === 'GET' ? validators.keyOf(req) : null;
@@ -257,8 +268,10 @@ function forward(req: ForwardRequest, reply: FastifyReply, validators: Validator
     out.on('response', (res) => {
       const status = res.statusCode ?? 0;
       const lines = pairsOf(res);
-      const answer = (head: DeviceResponseHead, body: Buffer | null) => {
-        raw.writeHead(200, { 'Content-Type': 'application/octet-stream', 'Cache-Control': 'no-store', [DEVICE_HEAD_HEADER]: encodeDeviceHead(head) });
+      const answer = (head: DeviceResponseHead, body: Buffer | null, coding?: string) => {
+        const headers: Record<string, string> = { 'Content-Type': 'application/octet-stream', 'Cache-Control': 'no-store', [DEVICE_HEAD_HEADER]: encodeDeviceHead(head) };
+        if (coding) headers['Content-Encoding'] = coding;
+        raw.writeHead(200, headers);
         if (body) raw.end(body);
       };
       res.on('error', fail);
@@ -314,7 +327,12 @@ function forward(req: ForwardRequest, reply: FastifyReply, validators: Validator
             if (etag && validValue(etag)) validators.set(key, { etag, digest, headers: kept(head.headers) });
             else validators.delete(key);
           }
+          const coding = headerOf(lines, 'content-encoding')?.trim().toLowerCase();
           if (digest === req.knownDigest) answer({ ...head, digest, unchanged: true }, Buffer.alloc(0));
+          // The body is known to decode within the bound: the page's own stack may take the
+          // bytes as they came and decode them off its thread (a large list then crosses in a
+          // few reads, not in a hundred).
+          else if (decoder && coding && wire.length > 0 && pageAccepts(pageEncodings, coding)) answer({ ...head, digest }, wire, coding);
           else answer({ ...head, digest }, body);
           done();
         }, fail);
@@ -346,7 +364,7 @@ export function createDeviceHost(options: DeviceHostOptions): (req: FastifyReque
     const parsed = parseCall(req.body, allowed);
     if (parsed instanceof Refusal) return void refuse(reply, parsed);
     reply.hijack();
-    await forward(parsed, reply, validators);
+    await forward(parsed, reply, validators, h('accept-encoding'));
   };
 }
 

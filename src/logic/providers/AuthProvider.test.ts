@@ -382,6 +382,33 @@ describe('sign-out and audit', () => {
   });
 });
 
+describe('the shell\'s periodic checks', () => {
+  it('a check that brings back what is held tells nobody; a changed user or flag is told once', async () => {
+    const getSession = vi.fn(async (): Promise<UserModel | null> => ventas);
+    const fetchWhatsAppStatus = vi.fn(async (): Promise<Record<string, unknown> | null> => ({ isConnected: true }));
+    const { provider } = make(fakeRepo({ getSession, fetchWhatsAppStatus }));
+    await settled(provider);
+    await vi.waitFor(() => expect(provider.whatsAppConnected).toBe(true));
+    const held = provider.user;
+    let told = 0;
+    provider.addListener(() => (told += 1));
+    // A fresh reading of the same user, as every check brings.
+    getSession.mockResolvedValue(UserModel.fromJson({ id: '7', name: 'Vera', email: 'ventas@andina.pe', role: 'SALES', companyName: 'Comercial Andina SAC' }));
+    await provider.refreshPermissions();
+    await provider.refreshWhatsAppStatus();
+    expect(told).toBe(0);
+    expect(provider.user).toBe(held);
+
+    getSession.mockResolvedValue(UserModel.fromJson({ id: '7', name: 'Vera Ruiz', email: 'ventas@andina.pe', role: 'SALES', companyName: 'Comercial Andina SAC' }));
+    await provider.refreshPermissions();
+    expect(provider.user?.name).toBe('Vera Ruiz');
+    fetchWhatsAppStatus.mockResolvedValue({ isConnected: 'true' });
+    await provider.refreshWhatsAppStatus();
+    expect(provider.whatsAppConnected).toBe(false);
+    expect(told).toBe(2);
+  });
+});
+
 describe('sign-out while a refresh is under way', () => {
   it('a session user or WhatsApp flag that arrives after sign-out brings nothing back', async () => {
     const getSession = vi.fn(async (): Promise<UserModel | null> => ventas);

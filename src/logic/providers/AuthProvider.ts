@@ -249,7 +249,11 @@ export class AuthProvider extends ChangeNotifier {
       const fresh = await this.authRepository.getSession({ forceOwnerPortal: false });
       // Signed out (or another user signed in) meanwhile: the answer belongs to nobody now.
       if (!fresh || this.user?.id !== before.id) return;
-      this.user = this.auditOwnerEmail !== null ? fresh.copyWith({ isImpersonated: true }) : fresh;
+      const user = this.auditOwnerEmail !== null ? fresh.copyWith({ isImpersonated: true }) : fresh;
+      // The same user as held (a flat record of text, numbers and flags): every screen would
+      // redraw the very same page, so nobody is told.
+      if (JSON.stringify(user) === JSON.stringify(this.user)) return;
+      this.user = user;
       this.notifyListeners();
     } catch {
       // an expired server session shows up elsewhere
@@ -262,7 +266,9 @@ export class AuthProvider extends ChangeNotifier {
     try {
       const status = await this.authRepository.fetchWhatsAppStatus();
       if (!status || this.user?.id !== user.id) return;
-      this.whatsAppConnected = status.isConnected === true;
+      const connected = status.isConnected === true;
+      if (connected === this.whatsAppConnected) return;
+      this.whatsAppConnected = connected;
       this.notifyListeners();
     } catch {
       // decoration only

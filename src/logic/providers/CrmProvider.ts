@@ -245,13 +245,13 @@ export class CrmProvider extends ChangeNotifier {
   prevPage(): void {
     this.inbox.prevPage();
   }
-  get filteredLeads(): CrmLeadModel[] {
+  get filteredLeads(): readonly CrmLeadModel[] {
     return this.inbox.filteredLeads;
   }
   get totalPages(): number {
     return this.inbox.totalPages;
   }
-  get paginatedLeads(): CrmLeadModel[] {
+  get paginatedLeads(): readonly CrmLeadModel[] {
     return this.inbox.paginatedLeads;
   }
 }

@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { ChangeNotifier } from '../../core/utils/ChangeNotifier';
 import { renderInKit } from '../../test/kit';
 import { ProviderRegistry, useWatch } from './ProviderScope';
+import { useWatchValue } from './useWatchValue';
 import { ScreenState, useScreenState } from './ScreenState';
 
 class Counter extends ChangeNotifier {
@@ -167,5 +168,24 @@ describe('Back', () => {
     await pressBack();
     expect(screen.getByRole('dialog', { name: 'Fijo' })).toBeInTheDocument();
     expect(results).toEqual([]);
+  });
+});
+
+describe('a watched value', () => {
+  it('redraws only when the value read from the holder changes', () => {
+    const counter = new Counter();
+    let draws = 0;
+    function Parity() {
+      draws += 1;
+      const even = useWatchValue(Counter, (c) => c.value % 2 === 0);
+      return <p>{even ? 'par' : 'impar'}</p>;
+    }
+    renderInKit(() => <Parity />, new ProviderRegistry().provide(Counter, counter));
+    const before = draws;
+    act(() => counter.notifyListeners());
+    expect(draws).toBe(before);
+    act(() => counter.inc());
+    expect(screen.getByText('impar')).toBeInTheDocument();
+    expect(draws).toBe(before + 1);
   });
 });

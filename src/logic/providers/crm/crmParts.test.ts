@@ -54,11 +54,28 @@ describe('the inbox view', () => {
     expect(notify).toHaveBeenCalledTimes(5);
   });
 
-  it('hands out a list of its own, so a caller sorting it leaves the leads in place', () => {
-    const leads = [lead(2), lead(1)];
-    const { v } = view(leads);
-    v.filteredLeads.sort((a, b) => a.id - b.id);
-    expect(leads.map((l) => l.id)).toEqual([2, 1]);
+  it('works a list out once per leads and filters, and a poll that changes one lead tests that lead alone', () => {
+    const leads = Array.from({ length: 12 }, (_, i) => lead(i + 1, { notes: i % 2 === 0 ? 'horno' : 'cocina' }));
+    const { v, box } = view(leads);
+    const page = v.paginatedLeads;
+    expect(v.filteredLeads).toBe(v.filteredLeads);
+    expect(v.paginatedLeads).toBe(page);
+    v.setSearchQuery('horno');
+    expect(v.filteredLeads.map((l) => l.id)).toEqual([1, 3, 5, 7, 9, 11]);
+    const tested = vi.spyOn(String.prototype, 'toLowerCase');
+    // A poll: lead 4 changed (now about a horno), the other records are the very same.
+    box.leads = leads.map((l) => (l.id === 4 ? lead(4, { notes: 'horno grande' }) : l));
+    const filtered = v.filteredLeads;
+    const calls = tested.mock.calls.length;
+    tested.mockRestore();
+    expect(filtered.map((l) => l.id)).toEqual([1, 3, 4, 5, 7, 9, 11]);
+    expect(calls).toBeLessThanOrEqual(5);
+    // A new list whose first page holds the very same records keeps the page.
+    const first = v.paginatedLeads;
+    box.leads = [...box.leads];
+    expect(v.paginatedLeads).toBe(first);
+    box.leads = box.leads.filter((l) => l.id !== 3);
+    expect(v.paginatedLeads.map((l) => l.id)).toEqual([1, 4, 5, 7, 9]);
   });
 });
 

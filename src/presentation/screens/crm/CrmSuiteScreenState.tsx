@@ -66,6 +66,10 @@ export class CrmSuiteScreenState extends ScreenState<CrmSuiteScreenProps> {
   /** A pull-to-refresh of the shown tab is under way. */
   isRefreshing = false;
 
+  private heldTemperatureOptions: { count: number; options: ExecutiveSelectOption<string>[] } | null = null;
+  private heldAdvisors: { leads: readonly CrmLeadModel[]; names: readonly string[] } | null = null;
+  private heldAdvisorOptions: { names: readonly string[]; options: ExecutiveSelectOption<string>[] } | null = null;
+
   /** The clock of the card times (tests set a fixed one). */
   now: () => Date = () => new Date();
 
@@ -142,35 +146,59 @@ export class CrmSuiteScreenState extends ScreenState<CrmSuiteScreenProps> {
     this.crm.setSearchQuery('');
   }
 
+  /** The same options while the count stays, so the selector is not drawn again for nothing. */
   get temperatureOptions(): ExecutiveSelectOption<string>[] {
-    return [
-      { value: 'ALL', label: `Temperatura: Todas (${this.crm.filteredLeads.length})` },
-      { value: 'CALIENTE', label: '🔥 Caliente (Prioritario)' },
-      { value: 'TIBIO', label: '🌤️ Tibio (En evaluación)' },
-      { value: 'FRIO', label: '❄️ Frío (Seguimiento)' },
-    ];
+    const count = this.crm.filteredLeads.length;
+    if (this.heldTemperatureOptions?.count !== count) {
+      this.heldTemperatureOptions = {
+        count,
+        options: [
+          { value: 'ALL', label: `Temperatura: Todas (${count})` },
+          { value: 'CALIENTE', label: '🔥 Caliente (Prioritario)' },
+          { value: 'TIBIO', label: '🌤️ Tibio (En evaluación)' },
+          { value: 'FRIO', label: '❄️ Frío (Seguimiento)' },
+        ],
+      };
+    }
+    return this.heldTemperatureOptions.options;
   }
 
   onTemperatureChanged(value: string): void {
     this.crm.setTemperatureFilter(value);
   }
 
-  /** The distinct advisors of every loaded lead, trimmed, blanks left out, by character codes. */
-  get advisorNames(): string[] {
-    const names = new Set<string>();
-    for (const lead of this.crm.leads) {
+  /**
+   * The distinct advisors of every loaded lead, trimmed, blanks left out, by character codes;
+   * read once per lead list, and the same list again while the names stay the same.
+   */
+  get advisorNames(): readonly string[] {
+    const leads = this.crm.leads;
+    const held = this.heldAdvisors;
+    if (held?.leads === leads) return held.names;
+    const set = new Set<string>();
+    for (const lead of leads) {
       const name = (lead.assignedTo ?? '').trim();
-      if (name !== '') names.add(name);
+      if (name !== '') set.add(name);
     }
-    return [...names].sort();
+    const names = [...set].sort();
+    const same = held !== null && held.names.length === names.length && names.every((n, i) => held.names[i] === n);
+    this.heldAdvisors = { leads, names: same ? held.names : names };
+    return this.heldAdvisors.names;
   }
 
   get advisorOptions(): ExecutiveSelectOption<string>[] {
-    return [
-      { value: 'ALL', label: 'Asesor: Todos los vendedores' },
-      { value: 'UNASSIGNED', label: 'Asesor: Sin asignar' },
-      ...this.advisorNames.map((name) => ({ value: name, label: `Asesor: ${this.shortAdvisorName(name)}` })),
-    ];
+    const names = this.advisorNames;
+    if (this.heldAdvisorOptions?.names !== names) {
+      this.heldAdvisorOptions = {
+        names,
+        options: [
+          { value: 'ALL', label: 'Asesor: Todos los vendedores' },
+          { value: 'UNASSIGNED', label: 'Asesor: Sin asignar' },
+          ...names.map((name) => ({ value: name, label: `Asesor: ${this.shortAdvisorName(name)}` })),
+        ],
+      };
+    }
+    return this.heldAdvisorOptions.options;
   }
 
   /** The selector shows the holder's filter when it is one of its options; the filter itself stays. */

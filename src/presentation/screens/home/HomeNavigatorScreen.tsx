@@ -6,6 +6,7 @@ import type { UserModel } from '../../../data/models/UserModel';
 import { AuthProvider } from '../../../logic/providers/AuthProvider';
 import { CrmProvider } from '../../../logic/providers/CrmProvider';
 import { useWatch } from '../../kit/ProviderScope';
+import { useWatchValue } from '../../kit/useWatchValue';
 import { useScreenState } from '../../kit/ScreenState';
 import { AppDrawer } from '../../widgets/AppDrawer';
 import { HomeBottomBar } from './HomeBottomBar';
@@ -28,9 +29,11 @@ function useNarrowScreen(): boolean {
   return narrow;
 }
 
-/** The drawer redraws on its own when the CRM holder notifies, not the whole shell. */
+const leadCountOf = (crm: CrmProvider) => crm.leads.length;
+
+/** The drawer redraws on its own when the number of leads changes, not at every poll nor with the whole shell. */
 function ShellDrawer({ state, currentRoute, user }: { state: HomeNavigatorScreenState; currentRoute: string; user: UserModel | null }) {
-  const crm = useWatch(CrmProvider);
+  const leadCount = useWatchValue(CrmProvider, leadCountOf);
   return (
     <AppDrawer
       open={state.drawerOpen}
@@ -38,7 +41,7 @@ function ShellDrawer({ state, currentRoute, user }: { state: HomeNavigatorScreen
       currentRoute={currentRoute}
       onNavigate={state.callbacks.navigateToRoute}
       user={user}
-      leadCount={crm.leads.length}
+      leadCount={leadCount}
     />
   );
 }

@@ -1,12 +1,13 @@
 // @vitest-environment jsdom
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AppException } from '../../../../core/utils/AppException';
 import type { CrmLeadModel } from '../../../../data/models/CrmLeadModel';
 import { renderInKit } from '../../../../test/kit';
-import { CrmSuiteScreen } from '../CrmSuiteScreen';
+import { CrmSuiteScreen, CrmSuiteScreenState } from '../CrmSuiteScreen';
 import { PULL_THRESHOLD } from '../../../widgets/PullToRefresh';
+import { StatusBadge } from '../../../widgets/StatusBadge';
 import { suiteFakes, suiteLead, suiteUser } from './suiteFakes';
 
 const LEADS = [
@@ -153,6 +154,31 @@ describe('the inbox', () => {
     fireEvent.touchMove(list, { touches: [{ clientY: 120 }] });
     fireEvent.touchEnd(list);
     expect(spies.getLeads.mock.calls.length).toBe(calls + 1);
+  });
+});
+
+describe('a silent poll', () => {
+  it('draws only the card of the lead that changed, and nothing when nothing did', async () => {
+    const leads = Array.from({ length: 8 }, (_, i) => suiteLead(i + 1, { lastContactAt: `2025-01-01T10:${String(59 - i).padStart(2, '0')}:00Z` }));
+    const fakes = renderSuite('MANAGER', leads);
+    await waitFor(() => expect(cards()).toHaveLength(5));
+    const drawn = vi.spyOn(StatusBadge, 'fromStage');
+    const named = vi.spyOn(CrmSuiteScreenState.prototype, 'shortAdvisorName');
+    const kept = cards()[1];
+    // Nothing changed, yet the holder notifies (another part of the working set, say): the
+    // list and the selectors are not even drawn again.
+    act(() => fakes.crm.notifyListeners());
+    expect(drawn).not.toHaveBeenCalled();
+    expect(named).not.toHaveBeenCalled();
+    // Lead 7 (page 2) gets a message: it comes first, the others move down one place.
+    const touched = suiteLead(7, { lastContactAt: '2025-01-01T11:30:00Z' });
+    fakes.setLeads(leads.map((l) => (l.id === 7 ? touched : l)));
+    await act(() => fakes.crm.loadLeads({ silent: true, userId: '7', loadTeamSellers: true }));
+    expect(cards().map((c) => c.textContent?.slice(1, 7))).toEqual(['Lead 7', 'Lead 1', 'Lead 2', 'Lead 3', 'Lead 4']);
+    expect(drawn).toHaveBeenCalledTimes(1);
+    expect(cards()[2]).toBe(kept);
+    drawn.mockRestore();
+    named.mockRestore();
   });
 });
 
