@@ -1,9 +1,9 @@
-import { ApiConstants } from '../constants/ApiConstants';
 import { textOf } from './JsonParsers';
 import { isRuc } from './taxIds';
 
-// Stateless rules on the raw JSON records of quotes, pre-sales, orders and invoices.
-// They never fail: a missing key, a wrong type or an empty text gives the negative answer.
+// Stateless rules on folios, SUNAT states and billing data of quotes, pre-sales, orders and
+// invoices, shared by their records and the demo. They never fail: a missing key, a wrong type or
+// an empty text gives the negative answer.
 
 export type JsonMap = Record<string, unknown>;
 
@@ -16,10 +16,6 @@ export interface BillingOverride {
   email?: string;
 }
 
-
-const VOUCHER_TAG = /\[VOUCHER_IMG\]:([^\s\n]+)/;
-const ORIGIN_QUOTE_TAG = /\[ORIGEN_COTIZACION\]:([A-Za-z0-9-]+)/;
-const ISSUED_DOCUMENT_TAG = /\[COMPROBANTE_EMITIDO\]:([A-Za-z0-9-]+)/;
 const BILLING_LINE = /^\[FACTURAR_(TIPO|NOMBRE|DOC|DIR|EMAIL)\]:\s*(.+)$/i;
 
 const BILLING_KEYS = ['invoiceType', 'name', 'taxId', 'address', 'email'] as const;
@@ -47,11 +43,6 @@ function normalizedFolio(folio: unknown): string {
 
 function startsWithAny(text: string, prefixes: readonly string[]): boolean {
   return prefixes.some((p) => text.startsWith(p));
-}
-
-function firstTag(pattern: RegExp, notes: unknown): string | null {
-  const match = pattern.exec(textOf(notes));
-  return match?.[1] ?? null;
 }
 
 export class SalesOrderClassifier {
@@ -113,65 +104,6 @@ export class SalesOrderClassifier {
     if (f.startsWith('NV')) return 'NOTA DE VENTA INTERNA';
     if (f.startsWith('B')) return elevated ? 'BOLETA DE VENTA ELECTRÓNICA' : 'BOLETA DE VENTA INTERNA';
     return 'COMPROBANTE DE VENTA';
-  }
-
-  /** The folio of the quote an order came from, read from its notes. */
-  static extractOriginQuoteFolio(order: JsonMap | null | undefined): string | null {
-    const folio = firstTag(ORIGIN_QUOTE_TAG, order?.notes);
-    return folio === null ? null : folio.trim();
-  }
-
-  /** The absolute address of the payment voucher image named in the notes. */
-  static extractVoucherImageUrl(notes: unknown): string | null {
-    const path = firstTag(VOUCHER_TAG, notes);
-    return path === null ? null : ApiConstants.resolveMediaUrl(path);
-  }
-
-  /** The fiscal document issued for an order: a copy of the invoice record, or a map holding only its folio. */
-  static extractLinkedFiscalInvoice(order: JsonMap | null | undefined): JsonMap | null {
-    if (!order) return null;
-    const invoices: unknown[] = Array.isArray(order.invoices) ? order.invoices : [];
-    for (const invoice of invoices) {
-      if (!isMap(invoice)) continue;
-      const folio = textOf(invoice.folio).trim();
-      if (folio === '' || SalesOrderClassifier.isPreSaleFolio(folio)) continue;
-      return { ...invoice };
-    }
-    const tagged = firstTag(ISSUED_DOCUMENT_TAG, order.notes)?.trim() ?? '';
-    if (tagged !== '' && !SalesOrderClassifier.isPreSaleFolio(tagged)) return { folio: tagged };
-    const own = textOf(order.folio).trim();
-    if (!SalesOrderClassifier.isFiscalFolio(own)) return null;
-    const first = invoices[0];
-    if (isMap(first)) return { ...first };
-    return { folio: own };
-  }
-
-  /**
-   * An order of the confirmed-sales list: its payment is settled (a missing status counts as
-   * settled here), and a pre-sale or a draft only once the payment is verified.
-   */
-  static belongsToConfirmedSalesTab(order: JsonMap | null | undefined): boolean {
-    if (!order) return false;
-    const payment = normalizedFolio(order.paymentStatus);
-    const state = normalizedFolio(order.status);
-    if (payment === 'PENDING') return false;
-    if (SalesOrderClassifier.isPreSaleFolio(order.folio) && payment !== 'VERIFIED') return false;
-    if (state === 'DRAFT' && payment !== 'VERIFIED') return false;
-    return true;
-  }
-
-  /** An order of the pre-sales and vouchers list: a pre-sale, a pending payment, or a voucher on file. */
-  static belongsToPreventasTab(order: JsonMap | null | undefined): boolean {
-    if (!order) return false;
-    if (SalesOrderClassifier.isPreSaleFolio(order.folio)) return true;
-    if (normalizedFolio(order.paymentStatus) === 'PENDING') return true;
-    return SalesOrderClassifier.extractVoucherImageUrl(order.notes) !== null;
-  }
-
-  /** The billing data a quote or pre-sale carries: its `billingOverride` map, else the billing lines of its notes. */
-  static parsePreSaleBillingOverride(document: JsonMap | null | undefined): BillingOverride | null {
-    if (!document) return null;
-    return SalesOrderClassifier.billingOverrideOfMap(document.billingOverride) ?? SalesOrderClassifier.billingOverrideOfNotes(textOf(document.notes));
   }
 
   /** The non-blank billing keys of a `billingOverride` map, trimmed; none when it has none. */

@@ -130,6 +130,8 @@ describe('order records', () => {
     ['no pre-sale named in the notes', { folio: 'PRE-3', notes: '[COMPROBANTE_EMITIDO]:WEB-2' }, null],
     ['its first document under its own fiscal folio', { folio: 'NV01-5', invoices: [{ id: 3 }] }, { id: 3, folio: null }],
     ['its own fiscal folio, trimmed', { folio: ' F001-2 ', invoices: 'no es lista' }, { id: null, folio: 'F001-2' }],
+    ['its own fiscal folio when it lists none', { folio: ' NV01-5 ', invoices: [] }, { id: null, folio: 'NV01-5' }],
+    ['nothing for a pre-sale alone', { folio: 'PRE-1' }, null],
   ])('links %s', (_, json, linked) => {
     const found = SalesOrderModel.fromJson(json).linkedFiscalInvoice;
     expect(found === null ? null : { id: found.id, folio: found.folio }).toEqual(linked);
@@ -145,15 +147,71 @@ describe('order records', () => {
     ['PED-1', 'REJECTED', 'DRAFT', VOUCHER, false, true, true],
     ['PED-1', 'VERIFIED', 'draft', null, true, false, false],
     ['PED-1', undefined, 'ANULADO', null, true, false, true],
+    ['PED-1', 'PENDING', 'CONFIRMED', null, false, true, false],
+    ['PED-1', 'REJECTED', 'DRAFT', null, false, false, true],
+    ['PED-1', 'VERIFIED', 'DELIVERED', VOUCHER, true, true, false],
+    ['PED-1', undefined, 'CONFIRMED', null, true, false, false],
     [undefined, undefined, undefined, '[VOUCHER_IMG]:   ', true, false, false],
   ])('%s %s %s %s', (folio, paymentStatus, status, notes, confirmed, preSales, cancelled) => {
     const order = SalesOrderModel.fromJson({ folio, paymentStatus, status, notes });
     expect([order.belongsToConfirmedSalesTab, order.belongsToPreventasTab, order.isCancelledSale]).toEqual([confirmed, preSales, cancelled]);
   });
 
+  it('reads the first origin quote tag exactly as written, and the voucher path as an address on the web host', () => {
+    const origin = (notes: unknown) => SalesOrderModel.fromJson({ notes }).originQuoteFolio;
+    expect([origin('Cliente frecuente [ORIGEN_COTIZACION]:COT-0012 y [ORIGEN_COTIZACION]:COT-9'), origin('[ORIGEN_COTIZACION]: COT-1'), origin('[origen_cotizacion]:COT-1'), origin(undefined)]).toEqual(['COT-0012', null, null, null]);
+    const voucher = (notes: unknown) => SalesOrderModel.fromJson({ notes }).voucherImageUrl;
+    expect([voucher('Pago Yape\n[VOUCHER_IMG]:/api/uploads/vouchers/v1.jpg otro'), voucher('[VOUCHER_IMG]:https://cdn.test/v.png'), voucher('sin comprobante'), voucher(undefined)]).toEqual([
+      `${ApiConstants.webBase}/uploads/vouchers/v1.jpg`,
+      'https://cdn.test/v.png',
+      null,
+      null,
+    ]);
+  });
+
   it('reads the list reply whatever its shape', () => {
     expect(SalesListModel.fromReply({ orders: [{ id: 1 }, null], pendingCount: '2' })).toMatchObject({ orders: [{ id: 1 }], pendingCount: 2 });
     expect(SalesListModel.fromReply('OK')).toEqual({ orders: [], pendingCount: 0 });
+  });
+});
+
+describe('billing data of a quote or pre-sale', () => {
+  const billing = (json: Record<string, unknown>) => SalesOrderModel.fromJson(json).billing;
+
+  it('reads the billingOverride map as it is, trimmed, without checking the type', () => {
+    const doc = { billingOverride: { invoiceType: 'boleta', name: ' Ana Díaz ', taxId: 12345678, address: '', email: null }, notes: '[FACTURAR_NOMBRE]: Otro' };
+    expect(billing(doc)).toEqual({ invoiceType: 'boleta', name: 'Ana Díaz', taxId: '12345678' });
+  });
+
+  it('falls through to the notes when the map yields nothing', () => {
+    const doc = { billingOverride: { name: '  ', taxId: '' }, notes: '[FACTURAR_DOC]: 20123456789' };
+    expect(billing(doc)).toEqual({ taxId: '20123456789' });
+  });
+
+  it('reads the billing lines of the notes', () => {
+    const notes = [
+      'Pedido web',
+      '  [FACTURAR_TIPO]: boleta  ',
+      '[facturar_nombre]:Comercial Andina SAC',
+      '[FACTURAR_TIPO]: TICKET',
+      '[FACTURAR_DOC]:   ',
+      '[FACTURAR_DIR]: Av. Arequipa 123, Lima\r',
+      '[FACTURAR_EMAIL]: a@b.pe',
+      '[FACTURAR_EMAIL]: final@b.pe',
+      'texto [FACTURAR_DOC]: 1 dentro de la línea',
+    ].join('\r\n');
+    expect(billing({ notes })).toEqual({
+      invoiceType: 'BOLETA',
+      name: 'Comercial Andina SAC',
+      address: 'Av. Arequipa 123, Lima',
+      email: 'final@b.pe',
+    });
+  });
+
+  it('gives nothing without any billing data', () => {
+    expect(billing({ notes: 'sin datos\n[FACTURAR_TIPO]: RECIBO' })).toBeNull();
+    expect(billing({ notes: '' })).toBeNull();
+    expect(billing({})).toBeNull();
   });
 });
 

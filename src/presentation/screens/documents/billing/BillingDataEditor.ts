@@ -287,7 +287,7 @@ export function quotesScreenBillingTwin(quote: QuoteModel, billingMode: string, 
 }
 
 /** The customer's file: electronic by the company's billing mode, as every other editor reads it. */
-export const is360Electronic = (company: CompanySettingsModel) => company.billingMode === 'SUNAT_ELECTRONIC';
+const is360Electronic = (company: CompanySettingsModel) => company.billingMode === 'SUNAT_ELECTRONIC';
 
 export function customer360QuoteBillingTwin(quote: QuoteModel, customer: DocumentCustomerModel, company: CompanySettingsModel, owner: BillingOwner): BillingTwin {
   const o = quote.billing ?? {};
