@@ -22,7 +22,7 @@ export function PurchaseOrderCard({ view, branch, changing, onChange }: { view: 
             {view.lines.map((line, i) => (
               <li key={i} className="qv-buy-line">
                 <span>{line.name}</span>
-                <span>{`${line.quantity} x S/ ${line.unitCost}`}</span>
+                <span>{`${line.quantity} x ${line.unitCost}`}</span>
               </li>
             ))}
           </ul>

@@ -43,8 +43,8 @@ describe('an order card', () => {
       status: 'RECEIVED',
       supplier: 'Frío Andino',
       lines: [
-        { name: 'Olla', quantity: '3', unitCost: '12.50' },
-        { name: 'Producto', quantity: '0', unitCost: '0.00' },
+        { name: 'Olla', quantity: '3', unitCost: 'S/ 12.50' },
+        { name: 'Producto', quantity: '0', unitCost: 'S/ 0.00' },
       ],
       subtotal: 'S/ 100.00',
       tax: 'S/ 18.00',

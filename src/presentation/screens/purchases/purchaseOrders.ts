@@ -67,7 +67,7 @@ export function purchaseOrderView(order: PurchaseOrderModel): PurchaseOrderView 
     folio: textOrFallback(order.folio, 'OC'),
     status,
     supplier: textOrFallback(order.supplier, 'Proveedor'),
-    lines: order.items.map((line) => ({ name: textOrFallback(line.product, 'Producto'), quantity: line.quantity, unitCost: line.unitCost.toFixed(2) })),
+    lines: order.items.map((line) => ({ name: textOrFallback(line.product, 'Producto'), quantity: line.quantity, unitCost: soles(line.unitCost) })),
     subtotal: soles(order.subtotal),
     tax: soles(order.tax),
     total: soles(order.total),
