@@ -46,6 +46,7 @@ const upstream = http.createServer((req, res) => {
     if (path === '/text') return res.writeHead(200, { 'content-type': 'text/plain; charset=utf-8' }).end('hola, ñandú ✓');
     if (path === '/json') return res.writeHead(200, { 'content-type': 'application/json' }).end('{"success":true,"n":1}');
     if (path === '/pdf') return res.writeHead(200, { 'content-type': 'application/pdf' }).end(PDF);
+    if (path === '/sized') return res.writeHead(200, { 'content-type': 'application/pdf', 'content-length': PDF.length }).end(PDF);
     if (path === '/cookies') return res.writeHead(200, { 'set-cookie': COOKIES, 'content-type': 'application/json' }).end('{}');
     if (path === '/redirect') return res.writeHead(302, { location: '/json' }).end();
     if (path === '/hang') return undefined;
@@ -317,6 +318,42 @@ describe('device host relay of a whole body', () => {
       expect(plain.coding).toBeUndefined();
       expect(decoded(plain)).toEqual(decoded(asked));
     }
+  });
+});
+
+describe('device host answer framing', () => {
+  /** The device host's own answer to a plain relay of `path`: its length header and its body. */
+  const answerOf = (path: string, headers: Record<string, string> = {}) =>
+    new Promise<{ length: string | undefined; chunked: boolean; body: Buffer }>((resolve, reject) => {
+      const req = http.request(`${appOrigin}/__device/http`, { method: 'POST', headers: { origin: appOrigin, 'content-type': DEVICE_REQUEST_TYPE } });
+      req.on('response', (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => resolve({ length: res.headers['content-length'], chunked: res.headers['transfer-encoding'] === 'chunked', body: Buffer.concat(chunks) }));
+      });
+      req.on('error', reject);
+      req.end(frame({ url: `${target}${path}`, headers }));
+    });
+
+  it('passes an uncompressed body of known length through whole, and streams a decoded one in chunks', async () => {
+    const pdf = await answerOf('/sized');
+    expect(pdf).toMatchObject({ length: String(PDF.length), chunked: false });
+    expect(pdf.body.equals(PDF)).toBe(true);
+    // The wire length of a compressed body is not the length of what the page gets.
+    const packedList = await answerOf('/packed');
+    expect(packedList.chunked).toBe(true);
+    expect(JSON.parse(packedList.body.toString())).toMatchObject({ success: true });
+    // A HEAD's declared length names a body that never comes.
+    const head = await new Promise<{ length: string | undefined }>((resolve, reject) => {
+      const req = http.request(`${appOrigin}/__device/http`, { method: 'POST', headers: { origin: appOrigin, 'content-type': DEVICE_REQUEST_TYPE } });
+      req.on('response', (res) => {
+        res.resume();
+        res.on('end', () => resolve({ length: res.headers['content-length'] }));
+      });
+      req.on('error', reject);
+      req.end(frame({ method: 'HEAD', url: `${target}/sized` }));
+    });
+    expect(head.length).not.toBe(String(PDF.length));
   });
 });
 

@@ -268,9 +268,11 @@ function forward(req: ForwardRequest, reply: FastifyReply, validators: Validator
     out.on('response', (res) => {
       const status = res.statusCode ?? 0;
       const lines = pairsOf(res);
-      const answer = (head: DeviceResponseHead, body: Buffer | null, coding?: string) => {
+      const answer = (head: DeviceResponseHead, body: Buffer | null, wire: { coding?: string; length?: number } = {}) => {
         const headers: Record<string, string> = { 'Content-Type': 'application/octet-stream', 'Cache-Control': 'no-store', [DEVICE_HEAD_HEADER]: encodeDeviceHead(head) };
-        if (coding) headers['Content-Encoding'] = coding;
+        if (wire.coding) headers['Content-Encoding'] = wire.coding;
+        // A body of known length goes out as it is, not cut into chunks.
+        if (wire.length !== undefined) headers['Content-Length'] = String(wire.length);
         raw.writeHead(200, headers);
         if (body) raw.end(body);
       };
@@ -285,13 +287,26 @@ function forward(req: ForwardRequest, reply: FastifyReply, validators: Validator
       const decoder = bodiless ? null : decoderFor(headerOf(lines, 'content-encoding'));
       const head: DeviceResponseHead = { status, statusText: res.statusMessage ?? '', headers: decoder ? lines.filter(([n]) => !WIRE_HEADERS.has(n.toLowerCase())) : lines };
       if (req.knownDigest === null) {
-        answer(head, null);
+        const declared = headerOf(lines, 'content-length');
+        answer(head, null, { length: !decoder && !bodiless && declared !== undefined && /^\d{1,15}$/.test(declared) ? Number(declared) : undefined });
         const finish = () => {
           raw.end();
           done();
         };
         if (!decoder) {
-          res.on('data', (chunk: Buffer) => raw.write(chunk));
+          // What arrives in one turn leaves in one write, the head with the first of it.
+          let corked = false;
+          res.on('data', (chunk: Buffer) => {
+            if (!corked) {
+              corked = true;
+              raw.cork();
+              process.nextTick(() => {
+                corked = false;
+                raw.uncork();
+              });
+            }
+            raw.write(chunk);
+          });
           res.on('end', finish);
           return;
         }
@@ -332,7 +347,7 @@ function forward(req: ForwardRequest, reply: FastifyReply, validators: Validator
           // The body is known to decode within the bound: the page's own stack may take the
           // bytes as they came and decode them off its thread (a large list then crosses in a
           // few reads, not in a hundred).
-          else if (decoder && coding && wire.length > 0 && pageAccepts(pageEncodings, coding)) answer({ ...head, digest }, wire, coding);
+          else if (decoder && coding && wire.length > 0 && pageAccepts(pageEncodings, coding)) answer({ ...head, digest }, wire, { coding });
           else answer({ ...head, digest }, body);
           done();
         }, fail);
