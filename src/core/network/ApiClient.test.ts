@@ -7,6 +7,7 @@ import { deferred } from '../../test/deferred';
 import { installFakeSecureStore } from '../../test/fakeChannels';
 import { ApiClient, OWNER_COOKIE_KEY, TENANT_COOKIE_KEY } from './ApiClient';
 import { applySetCookies, cookieLine, loadIntoJar } from './cookieJar';
+import { createDeviceHostAdapter } from './deviceHostTransport';
 import { nodeTransport } from './nodeTransport';
 
 let T = '';
@@ -181,5 +182,25 @@ describe('ApiClient over HTTP', () => {
     expect(api.hasTenantSessionToken).toBe(true);
     await api.loadPersistedCookies();
     expect(api.hasTenantSessionToken).toBe(true);
+  });
+});
+
+describe('ApiClient over the device host', () => {
+  afterAll(() => hostSettings.reset());
+
+  it('hands a read to the device in the same turn it is made, before anything the caller queued after it', async () => {
+    hostSettings.configure({ tenant: 'http://tenant.localhost:1', owner: 'http://admin.localhost:1' });
+    const order: string[] = [];
+    ApiClient.configureTransport({
+      adapter: createDeviceHostAdapter('/__device/http', () => {
+        order.push('sent');
+        return new Promise(() => undefined);
+      }),
+    });
+    void ApiClient.instance.httpClient.get('/purchases');
+    // A redraw the same tap asked for runs in the next microtask; the read is out before it.
+    queueMicrotask(() => order.push('redraw'));
+    await Promise.resolve();
+    expect(order).toEqual(['sent', 'redraw']);
   });
 });

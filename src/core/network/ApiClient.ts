@@ -105,6 +105,8 @@ export class ApiClient {
       adapter: singleFlight(axios.getAdapter(transport.adapter ?? axios.defaults.adapter)),
     });
 
+    // Synchronous, so a request leaves in the same turn it is made, before a redraw the same
+    // tap queued behind it (axios otherwise defers it by a promise turn per interceptor).
     this.httpClient.interceptors.request.use((config: InternalAxiosRequestConfig) => {
       const jar = this.jarForUri(this.requestUri(config));
       const headers = AxiosHeaders.from(config.headers);
@@ -116,7 +118,7 @@ export class ApiClient {
       }
       config.headers = headers;
       return config;
-    });
+    }, undefined, { synchronous: true });
 
     this.httpClient.interceptors.response.use(
       (response) => {

@@ -39,7 +39,8 @@ export function createDeviceHostAdapter(endpoint: string = DEVICE_HOST_PATH, fet
   return async (config: InternalAxiosRequestConfig): Promise<AxiosResponse> => {
     const url = requestUrl(config);
     const headers = AxiosHeaders.from(config.headers);
-    const body = await encodeBody(config.data, headers);
+    // A read has no body to encode, and does not wait a turn for it.
+    const body = config.data === undefined || config.data === null ? null : await encodeBody(config.data, headers);
     const flatHeaders: Record<string, string> = {};
     for (const [k, v] of Object.entries(headers.toJSON())) {
       if (v === undefined || v === null) continue;
