@@ -3,6 +3,7 @@ import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
+import { AppNavigationBuilder } from '../../core/constants/AppNavigationBuilder';
 import { UserModel } from '../../data/models/UserModel';
 import { renderInKit } from '../../test/kit';
 import { AppDrawer, type AppDrawerProps } from './AppDrawer';
@@ -121,6 +122,15 @@ describe('AppDrawer', () => {
     expect(again.getByRole('button', { name: 'Contraer menú' })).toBeInTheDocument();
     expect(accordion(again, 'Agentes IA 24/7')).toHaveAttribute('aria-expanded', 'true');
     expect(accordion(again, 'Configuración')).toHaveAttribute('aria-expanded', 'false');
+  });
+
+  it('closing with the next route is not drawn again on its way out', () => {
+    openDrawer({ currentRoute: 'dashboard' });
+    const drawn = vi.spyOn(AppNavigationBuilder, 'buildGroupsForUser');
+    update({ open: false, currentRoute: 'purchases' });
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(drawn).not.toHaveBeenCalled();
+    drawn.mockRestore();
   });
 
   it('is dismissed with Escape', async () => {

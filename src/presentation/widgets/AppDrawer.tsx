@@ -1,5 +1,5 @@
 import * as Dialog from '@radix-ui/react-dialog';
-import type { CSSProperties, ReactNode } from 'react';
+import { memo, type CSSProperties, type ReactNode } from 'react';
 import { AppInfo } from '../../core/constants/AppInfo';
 import { AppNavigationBuilder, type NavGroupDef, type NavItemDef } from '../../core/constants/AppNavigationBuilder';
 import { AppColors } from '../../core/theme/AppTheme';
@@ -365,6 +365,16 @@ function AppDrawerPanel(props: PanelProps) {
   );
 }
 
+/**
+ * The panel as the drawer holds it: drawn again while open when what it shows changes, never
+ * while it closes (a tap on an entry closes it as the next screen is drawn, and the panel on its
+ * way out would only be drawn to be taken away).
+ */
+const HeldPanel = memo(
+  ({ open: _open, ...panel }: PanelProps & { open: boolean }) => <AppDrawerPanel {...panel} />,
+  (previous, next) => !next.open || (Object.keys(next) as (keyof typeof next)[]).every((k) => Object.is(previous[k], next[k])),
+);
+
 /** The navigation drawer: a modal side panel (focus kept inside, Back, Escape and a tap outside dismiss it). */
 export function AppDrawer({ open, onDismiss, ...panel }: AppDrawerProps) {
   useBackHandler(open, onDismiss);
@@ -381,7 +391,7 @@ export function AppDrawer({ open, onDismiss, ...panel }: AppDrawerProps) {
           <Dialog.Title asChild>
             <span className="qv-visually-hidden">Menú Lateral</span>
           </Dialog.Title>
-          <AppDrawerPanel {...panel} />
+          <HeldPanel open={open} {...panel} />
         </Dialog.Content>
       </Dialog.Portal>
     </Dialog.Root>
