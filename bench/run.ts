@@ -108,14 +108,34 @@ async function signedInInbox(page: Page): Promise<void> {
   await inboxCards(page).first().waitFor({ timeout: 60_000 });
 }
 
+/**
+ * From the tap on a card to the DOM change that shows `text` in the conversation, as the page
+ * notes them: the tool's own checks before a tap (the card in view, still for two frames) and
+ * its polling after it are no part of what a user waits for.
+ */
+const CONVERSATION_SHOWN = `(text) => new Promise((resolve) => {
+  let tapAt = null;
+  document.addEventListener('click', () => { if (tapAt === null) tapAt = performance.now(); }, { capture: true });
+  const shows = () => [...document.querySelectorAll('[role="log"]')].some((log) => log.getAttribute('aria-label') === 'Mensajes' && log.textContent.includes(text));
+  const watch = new MutationObserver(() => {
+    if (tapAt === null || !shows()) return;
+    watch.disconnect();
+    resolve(performance.now() - tapAt);
+  });
+  watch.observe(document.body, { subtree: true, childList: true, characterData: true });
+})`;
+
 async function openBigConversation(page: Page): Promise<number> {
   await page.getByRole('searchbox', { name: 'Buscar por cliente, teléfono o asesor...' }).fill(BIG_LEAD_NAME);
   await page.getByRole('list', { name: 'Conversaciones' }).getByText(BIG_LEAD_NAME).waitFor({ timeout: 30_000 });
   await settle(page);
-  const t0 = Date.now();
+  const newest = `Mensaje ${BIG_CONVERSATION}:`;
+  const shown = page.evaluate(`(${CONVERSATION_SHOWN})(${JSON.stringify(newest)})`) as Promise<number>;
   await inboxCards(page).first().tap();
-  await page.getByRole('log', { name: 'Mensajes' }).getByText(`Mensaje ${BIG_CONVERSATION}:`, { exact: false }).waitFor({ timeout: 60_000 });
-  return Date.now() - t0;
+  const ms = Math.round(await shown);
+  // What the page noted is what a user finds.
+  await page.getByRole('log', { name: 'Mensajes' }).getByText(newest, { exact: false }).waitFor({ timeout: 60_000 });
+  return ms;
 }
 
 /**
