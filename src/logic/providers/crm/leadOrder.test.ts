@@ -61,6 +61,10 @@ describe('placing a poll\'s leads by activity', () => {
     const next = placeByActivity(changed, first);
     expect(next.sorted).toEqual(sortByActivity(changed));
     expect(next.sorted.filter((l) => l.id !== 1234)).toEqual(first.sorted.filter((l) => l.id !== 1234));
+    // A sorting placed against twice (its places went on with the first list) still sorts right.
+    const other = [...list];
+    other[7] = lead(7, 30);
+    expect(placeByActivity(other, first).sorted).toEqual(sortByActivity(other));
     // One record twice in a list is sorted whole, as before.
     const twice = [list[0]!, ...list];
     expect(placeByActivity(twice, next).sorted).toEqual(sortByActivity(twice));

@@ -14,7 +14,12 @@ export interface LeadSorting {
   readonly sorted: CrmLeadModel[];
   /** Each record's place in the repository's list. */
   readonly placeOf: ReadonlyMap<CrmLeadModel, number>;
+  /** The repository's list itself. */
+  readonly from: readonly CrmLeadModel[];
 }
+
+/** Sortings whose places went on to the next one (each sorting places one next list). */
+const handedOn = new WeakSet<LeadSorting>();
 
 /** Past this many new or changed records, sorting the whole list is as quick. */
 const MOST_PLACED = 64;
@@ -30,7 +35,56 @@ function placesIn(list: readonly CrmLeadModel[]): Map<CrmLeadModel, number> | nu
 }
 
 function fullSorting(result: readonly CrmLeadModel[]): LeadSorting {
-  return { sorted: sortByActivity(result), placeOf: placesIn(result) ?? new Map() };
+  return { sorted: sortByActivity(result), placeOf: placesIn(result) ?? new Map(), from: result };
+}
+
+/** Places `placed` into `sorted` (newest first, ties by their place in the repository's list). */
+function insertAll(sorted: CrmLeadModel[], placed: readonly CrmLeadModel[], placeOf: ReadonlyMap<CrmLeadModel, number>): void {
+  // Ahead of `a` when newer, or as new and earlier in the repository's list.
+  const ahead = (b: CrmLeadModel, a: CrmLeadModel) => {
+    const d = b.lastActivityMs - a.lastActivityMs;
+    return d > 0 || (d === 0 && placeOf.get(b)! < placeOf.get(a)!);
+  };
+  for (const lead of placed) {
+    let lo = 0;
+    let hi = sorted.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      if (ahead(sorted[mid]!, lead)) lo = mid + 1;
+      else hi = mid;
+    }
+    sorted.splice(lo, 0, lead);
+  }
+}
+
+/**
+ * The usual poll: the same list but for a few new records in the places of the ones they
+ * replace. Nothing is walked but the list itself (record against record): the previous
+ * places are brought up to date and handed on. Null when the list is not of that kind.
+ */
+function replacedInPlace(result: readonly CrmLeadModel[], previous: LeadSorting): LeadSorting | null {
+  const before = previous.from;
+  if (before.length !== result.length) return null;
+  const places: number[] = [];
+  for (let i = 0; i < result.length; i++) {
+    if (result[i] === before[i]) continue;
+    // A record the previous list held, now in another place, or one record twice: not this kind.
+    if (previous.placeOf.has(result[i]!) || places.length >= MOST_PLACED) return null;
+    places.push(i);
+  }
+  const fresh = new Set(places.map((i) => result[i]!));
+  if (fresh.size !== places.length) return null;
+  const placeOf = previous.placeOf as Map<CrmLeadModel, number>;
+  handedOn.add(previous);
+  const sorted = [...previous.sorted];
+  for (const i of places) {
+    const gone = before[i]!;
+    placeOf.delete(gone);
+    sorted.splice(sorted.indexOf(gone), 1);
+    placeOf.set(result[i]!, i);
+  }
+  insertAll(sorted, places.map((i) => result[i]!), placeOf);
+  return { sorted, placeOf, from: result };
 }
 
 /**
@@ -40,7 +94,11 @@ function fullSorting(result: readonly CrmLeadModel[]): LeadSorting {
  * and only the few new or changed leads are placed, each by a binary search.
  */
 export function placeByActivity(result: readonly CrmLeadModel[], previous: LeadSorting | null): LeadSorting {
-  if (!previous || previous.placeOf.size === 0) return fullSorting(result);
+  // A sorting whose places went on to another list has none left to place by.
+  if (!previous || previous.placeOf.size === 0 || handedOn.has(previous)) return fullSorting(result);
+  if (result === previous.from) return previous;
+  const inPlace = replacedInPlace(result, previous);
+  if (inPlace) return inPlace;
   const placeOf = placesIn(result);
   if (!placeOf) return fullSorting(result);
   const placed: CrmLeadModel[] = [];
@@ -57,20 +115,6 @@ export function placeByActivity(result: readonly CrmLeadModel[], previous: LeadS
     lastPlace = before;
   }
   const sorted = previous.sorted.filter((lead) => placeOf.has(lead));
-  // Ahead of `a` when newer, or as new and earlier in the repository's list.
-  const ahead = (b: CrmLeadModel, a: CrmLeadModel) => {
-    const d = b.lastActivityMs - a.lastActivityMs;
-    return d > 0 || (d === 0 && placeOf.get(b)! < placeOf.get(a)!);
-  };
-  for (const lead of placed) {
-    let lo = 0;
-    let hi = sorted.length;
-    while (lo < hi) {
-      const mid = (lo + hi) >>> 1;
-      if (ahead(sorted[mid]!, lead)) lo = mid + 1;
-      else hi = mid;
-    }
-    sorted.splice(lo, 0, lead);
-  }
-  return { sorted, placeOf };
+  insertAll(sorted, placed, placeOf);
+  return { sorted, placeOf, from: result };
 }
