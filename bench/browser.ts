@@ -23,8 +23,8 @@ export interface PhonePage {
 
 /** The app's polling intervals (conversation, inbox, radar, shell), in ms. */
 const POLL_INTERVALS = [8000, 10000, 12000, 20000, 30000];
-/** The first ticks of the shell's two checks: their period and the 5 s offset that keeps them off the inbox's polls. */
-const POLL_FIRST_TICKS = [25000, 35000];
+/** The first ticks of the shell's two checks: their period and the 6 s offset that keeps them off the inbox's polls. */
+const POLL_FIRST_TICKS = [26000, 36000];
 
 /**
  * A fresh phone context. `timerScale` divides every polling interval of the app alike, so that

@@ -305,7 +305,6 @@ async function pollingFigures(browser: Browser, data: LargeData): Promise<void> 
     // The first opening in this page is the cold one (timed in the sign-in figures); these are re-openings.
     await openBigConversation(page);
     await settle(page, 1500);
-    const refresh = await windows(WINDOWS, () => pollWork('5c', page, cdp, `/crm/leads/${data.bigLeadId}`, 8000 / scale));
     for (let i = 0; i < RUNS; i++) {
       await page.goBack();
       await inboxCards(page).first().waitFor();
@@ -314,7 +313,26 @@ async function pollingFigures(browser: Browser, data: LargeData): Promise<void> 
     }
     timeFigure(`5b. opening a conversation of ${BIG_CONVERSATION} messages again, median`, median(openTimes), 400);
     note(`runs: ${openTimes.join(', ')} ms`);
-    timeFigure('5c. conversation refresh with nothing new: main-thread work, median', median(refresh.totals), 20, 1);
+  } finally {
+    await phone.close();
+  }
+  await conversationRefresh(browser, data);
+}
+
+/**
+ * The conversation's 8 s refresh, polled in real time: shortened, the other polls would come
+ * five times as near to it as they ever do, while its window (the moment before the request, the
+ * reply and the redraw) stays as long, so every other poll would fall in it.
+ */
+async function conversationRefresh(browser: Browser, data: LargeData): Promise<void> {
+  const phone = await phonePage(browser);
+  const { page, cdp } = phone;
+  try {
+    await signedInInbox(page);
+    await openBigConversation(page);
+    await settle(page, 1500);
+    const refresh = await windows(WINDOWS, () => pollWork('5c', page, cdp, `/crm/leads/${data.bigLeadId}`, 8000));
+    timeFigure('5c. conversation refresh with nothing new (polled in real time): main-thread work, median', median(refresh.totals), 20, 1);
     windowNote(refresh);
   } finally {
     await phone.close();

@@ -106,6 +106,41 @@ describe('PollScheduler', () => {
     first.cancel();
   });
 
+  it('places a refresh where its ticks fall clear of the other polls\', at its own period, and again after a return', () => {
+    const clocked = new PollScheduler(lifecycle, () => hidden, () => Date.now());
+    const start = Date.now();
+    const ticks = new Map<string, number[]>();
+    const at = (name: string) => () => ticks.set(name, [...(ticks.get(name) ?? []), Date.now() - start]);
+    const inbox = clocked.register({ everyMs: 10_000, run: at('inbox') });
+    const session = clocked.register({ everyMs: 20_000, offsetMs: 6_000, run: at('session') });
+    const whatsApp = clocked.register({ everyMs: 30_000, offsetMs: 6_000, run: at('whatsApp') });
+    // A conversation opens at a moment of its own.
+    vi.advanceTimersByTime(3_300);
+    const opened = Date.now() - start;
+    const conversation = clocked.register({ everyMs: 8_000, keepClear: true, run: at('conversation') });
+    const clearOf = () => {
+      const own = ticks.get('conversation') ?? [];
+      const others = ['inbox', 'session', 'whatsApp'].flatMap((n) => ticks.get(n) ?? []);
+      return Math.min(...own.map((t) => Math.min(...others.map((o) => Math.abs(o - t)))));
+    };
+    vi.advanceTimersByTime(120_000);
+    const own = ticks.get('conversation')!;
+    expect(own[0]! - opened).toBeGreaterThanOrEqual(7_000);
+    expect(own[0]! - opened).toBeLessThanOrEqual(9_000);
+    expect(own.slice(1).map((t, i) => t - own[i]!)).toEqual(own.slice(1).map(() => 8_000));
+    expect(clearOf()).toBeGreaterThanOrEqual(900);
+    // After a return every poll reads at once, then the checks keep their offset and the
+    // refresh its place.
+    lifecycle.report('paused');
+    vi.advanceTimersByTime(45_000);
+    lifecycle.report('resumed');
+    ticks.clear();
+    vi.advanceTimersByTime(120_000);
+    expect(ticks.get('session')![0]).toBe(165_000 + 26_000 + 3_300);
+    expect(clearOf()).toBeGreaterThanOrEqual(900);
+    for (const h of [inbox, session, whatsApp, conversation]) h.cancel();
+  });
+
   it('refuses a period that is not positive', () => {
     expect(() => scheduler.register({ everyMs: 0, run: () => undefined })).toThrow(RangeError);
     expect(scheduler.size).toBe(0);

@@ -68,6 +68,8 @@ export class CrmChatScreenState extends ScreenState<CrmChatScreenProps> {
     void crm.markSelectedLeadAsRead();
     this.refreshTimer = PollScheduler.instance.register({
       everyMs: REFRESH_MS,
+      // Its moment is placed clear of the inbox's poll and the shell's checks.
+      keepClear: true,
       run: () => {
         if (this.mounted) void this.crm.refreshSelectedLead();
       },

@@ -98,10 +98,10 @@ describe('start and the working set per role', () => {
     expect(s.loads.inventory).toHaveBeenCalledTimes(inventory ? 1 : 0);
     expect(s.refresh.whatsApp).toHaveBeenCalledTimes(whatsApp ? 1 : 0);
 
-    // Each check's first tick comes 5 s past its period, between two inbox polls.
-    vi.advanceTimersByTime(20_000);
+    // Each check's first tick comes 6 s past its period, between two inbox polls.
+    vi.advanceTimersByTime(25_999);
     expect(s.refresh.permissions).toHaveBeenCalledTimes(0);
-    vi.advanceTimersByTime(45_000);
+    vi.advanceTimersByTime(40_001);
     expect(s.refresh.whatsApp).toHaveBeenCalledTimes(whatsApp ? 3 : 0);
     expect(s.refresh.permissions).toHaveBeenCalledTimes(permissions ? 3 : 0);
     expect(vi.getTimerCount()).toBe((whatsApp ? 1 : 0) + (permissions ? 1 : 0));

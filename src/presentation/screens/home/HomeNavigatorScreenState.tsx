@@ -15,9 +15,10 @@ import { BarcodeScannerPage, buildRouteScreen, preloadDrawerScreens, resolveRout
 export const WHATSAPP_REFRESH_MS = 30_000;
 export const PERMISSIONS_REFRESH_MS = 20_000;
 // Where the first tick of each check falls beyond its period (the scheduler keeps them apart from other polls).
-// Half the inbox's 10 s period: the checks then fall between two inbox polls rather than on one.
-export const WHATSAPP_REFRESH_OFFSET_MS = 5000;
-export const PERMISSIONS_REFRESH_OFFSET_MS = 5000;
+// Between two inbox polls rather than on one, and a whole even number of seconds from them, so a
+// conversation's 8 s refresh finds odd seconds clear of both (the scheduler places it there).
+export const WHATSAPP_REFRESH_OFFSET_MS = 6000;
+export const PERMISSIONS_REFRESH_OFFSET_MS = 6000;
 const SNACK_MS = 4000;
 
 export const ACCESS_REFUSED_TEXT = 'Tu rol no tiene acceso a este módulo.';
