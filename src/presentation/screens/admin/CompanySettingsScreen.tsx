@@ -1,4 +1,5 @@
 import './settings/settings.css';
+import { useDeferredValue } from 'react';
 import { AppColors } from '../../../core/theme/AppTheme';
 import { useScreenState } from '../../kit/ScreenState';
 import { ActionButton, ActionButtonVariant } from '../../widgets/ActionButton';
@@ -37,13 +38,29 @@ export function CompanySettingsScreen(props: CompanySettingsScreenProps) {
       </div>
     );
   }
-  const shown = state.visibleBlocks;
   return (
     <div className="qv-settings">
       <PullToRefresh label="Configuración de empresa" refreshing={false} onRefresh={() => void state.loadSettings()}>
-        <div className="qv-settings__list">
-          {!state.hasLoaded && <LoadFailedNotice />}
-          {shown.identity && <IdentityBlock state={state} />}
+        <SettingsBlocks state={state} />
+      </PullToRefresh>
+    </div>
+  );
+}
+
+/**
+ * The blocks, the first one drawn at once and those below it a moment later (in the next
+ * render React finds time for), so the screen shows within its tap however many blocks it has.
+ */
+function SettingsBlocks({ state }: { state: CompanySettingsScreenState }) {
+  const shown = state.visibleBlocks;
+  // A section without the first block has nothing to draw ahead of the others.
+  const rest = useDeferredValue(true, false) || !shown.identity;
+  return (
+    <div className="qv-settings__list">
+      {!state.hasLoaded && <LoadFailedNotice />}
+      {shown.identity && <IdentityBlock state={state} />}
+      {rest && (
+        <>
           {shown.banks && <BankAccountsBlock state={state} />}
           {shown.billing && <BillingModeBlock state={state} />}
           {shown.security && <SecurityBlock state={state} />}
@@ -60,9 +77,9 @@ export function CompanySettingsScreen(props: CompanySettingsScreenProps) {
               onPressed={state.hasLoaded ? () => void state.saveSettings() : null}
             />
           )}
-          <div className="qv-settings__bottom-gap" />
-        </div>
-      </PullToRefresh>
+        </>
+      )}
+      <div className="qv-settings__bottom-gap" />
     </div>
   );
 }

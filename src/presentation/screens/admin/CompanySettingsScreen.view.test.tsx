@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { screen, within } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { AppException } from '../../../core/utils/AppException';
@@ -39,6 +39,8 @@ async function show(section: SettingsSection, company?: JsonMap | Error) {
   const repo = stubRepository(company);
   renderInKit(() => <CompanySettingsScreen section={section} />);
   await screen.findAllByRole('heading', { level: 2 });
+  // The blocks below the first are drawn in the render after it.
+  await act(() => new Promise((r) => setTimeout(r, 0)));
   return repo;
 }
 
