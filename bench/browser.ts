@@ -79,8 +79,8 @@ export async function traceMainThread(cdp: CDPSession, during: () => Promise<voi
   cdp.on('Tracing.dataCollected', onData);
   const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
   const categories = ['disabled-by-default-devtools.timeline', 'devtools.timeline', 'toplevel'];
-  // The samples cost the page a little: only when the traces are kept.
-  if (traceDir) categories.push('disabled-by-default-v8.cpu_profiler', 'v8.execute', 'blink.user_timing');
+  // The samples cost the page a lot (BENCH_TRACE_SAMPLES=0 keeps the traces without them).
+  if (traceDir && process.env.BENCH_TRACE_SAMPLES !== '0') categories.push('disabled-by-default-v8.cpu_profiler', 'v8.execute', 'blink.user_timing');
   await cdp.send('Tracing.start', { traceConfig: { includedCategories: categories }, transferMode: 'ReportEvents' });
   try {
     await during();
