@@ -35,22 +35,37 @@ export class PurchaseBranchModel {
 
 /** The purchases reply: orders, the lists the new order draws from, and the branch the role is bound to. */
 export class PurchasingListsModel {
+  #productList: readonly PurchaseProductModel[] | (() => readonly PurchaseProductModel[]);
+
   constructor(
     readonly orders: readonly PurchaseOrderModel[],
     readonly suppliers: readonly SupplierModel[],
-    readonly products: readonly PurchaseProductModel[],
+    /** The products, or how to read them when first asked for. */
+    products: readonly PurchaseProductModel[] | (() => readonly PurchaseProductModel[]),
     readonly branches: readonly PurchaseBranchModel[],
     readonly lockedBranchId: number | null,
-  ) {}
+  ) {
+    this.#productList = products;
+  }
+
+  /**
+   * Read on first use: the whole catalogue comes with every list, and only a new order draws
+   * from it, so the list of orders does not wait for thousands of products to be read.
+   */
+  get products(): readonly PurchaseProductModel[] {
+    if (typeof this.#productList === 'function') this.#productList = this.#productList();
+    return this.#productList;
+  }
 
   static readonly empty = new PurchasingListsModel([], [], [], [], null);
 
   /** Each list keeps its object entries; anything else gives an empty list. */
   static fromJson(json: JsonMap): PurchasingListsModel {
+    const products = json.products;
     return new PurchasingListsModel(
       objectsOf(json.orders, PurchaseOrderModel.fromJson),
       objectsOf(json.suppliers, SupplierModel.fromJson),
-      objectsOf(json.products, PurchaseProductModel.fromJson),
+      () => objectsOf(products, PurchaseProductModel.fromJson),
       objectsOf(json.branches, PurchaseBranchModel.fromJson),
       JsonParsers.toIntOrNull(json.lockedBranchId),
     );

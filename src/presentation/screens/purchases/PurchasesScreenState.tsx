@@ -20,7 +20,8 @@ export class PurchasesScreenState extends ScreenState {
   readonly repository = new OperationsRepository();
   orders: readonly PurchaseOrderModel[] = [];
   suppliers: readonly SupplierModel[] = [];
-  products: readonly PurchaseProductModel[] = [];
+  /** The products a new order draws from, read from the last reply when first asked for. */
+  private productsOf: () => readonly PurchaseProductModel[] = () => [];
   branches: readonly PurchaseBranchModel[] = [];
   lockedBranchId: number | null = null;
   branchFilter: number | null = null;
@@ -59,12 +60,16 @@ export class PurchasesScreenState extends ScreenState {
     this.setState(() => {
       this.orders = read.orders;
       this.suppliers = read.suppliers;
-      this.products = read.products;
+      this.productsOf = () => read.products;
       this.branches = read.branches;
       this.lockedBranchId = read.lockedBranchId;
       this.loading = false;
       this.loadFailed = false;
     });
+  }
+
+  get products(): readonly PurchaseProductModel[] {
+    return this.productsOf();
   }
 
   /** The branch filter is offered with two branches or more and no branch bound to the role. */

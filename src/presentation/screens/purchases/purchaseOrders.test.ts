@@ -1,7 +1,7 @@
-import { describe } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { BranchModel } from '../../../data/models/BranchModel';
 import { PurchaseOrderModel } from '../../../data/models/PurchaseOrderModel';
-import { PurchasingListsModel } from '../../../data/models/PurchasingListsModel';
+import { PurchaseProductModel, PurchasingListsModel } from '../../../data/models/PurchasingListsModel';
 import { SupplierModel } from '../../../data/models/SupplierModel';
 import type { JsonMap } from '../../../data/repositories/repositoryConventions';
 import { fuzzReader } from '../../../test/fuzzReader';
@@ -21,11 +21,22 @@ describe('purchases readers', () => {
     keys: REPLY_KEYS,
     derive: (lists) => {
       const data = readPurchasesData(lists, [BranchModel.fromJson({ id: 1, name: 'Central', isMain: true })], warehouse);
-      return data.orders.map((o) => [purchaseOrderView(o), branchLabelOf(o, data.branches)]);
+      return [data.products, data.orders.map((o) => [purchaseOrderView(o), branchLabelOf(o, data.branches)])];
     },
   });
   fuzzReader('SupplierModel', SupplierModel.fromJson, {
     keys: SUPPLIER_KEYS,
     derive: (s) => [supplierCardValues(s), s.numericId, new SupplierEditor(s).values()],
+  });
+
+  it('reads the catalogue of a reply only when a new order asks for it, and once', () => {
+    const read = vi.spyOn(PurchaseProductModel, 'fromJson');
+    const data = readPurchasesData(PurchasingListsModel.fromJson({ orders: [{ id: 1 }], products: [{ id: 7, sku: 'A' }, { id: 8, sku: 'B' }, 'x'] }), [], null);
+    expect(data.orders).toHaveLength(1);
+    expect(read).not.toHaveBeenCalled();
+    expect(data.products.map((p) => p.id)).toEqual([7, 8]);
+    expect(data.products).toBe(data.products);
+    expect(read).toHaveBeenCalledTimes(2);
+    read.mockRestore();
   });
 });

@@ -107,7 +107,10 @@ export function readPurchasesData(lists: PurchasingListsModel, inventoryBranches
   return {
     orders: lists.orders,
     suppliers: lists.suppliers,
-    products: lists.products,
+    // Read when a new order first asks for them.
+    get products() {
+      return lists.products;
+    },
     branches: lists.branches.length > 0 ? lists.branches : inventoryBranches.map((b) => new PurchaseBranchModel(b.id, b.name, b.code, b.isMain)),
     lockedBranchId: locked,
   };
