@@ -35,7 +35,11 @@ export class PurchaseBranchModel {
 
 /** The purchases reply: orders, the lists the new order draws from, and the branch the role is bound to. */
 export class PurchasingListsModel {
-  #productList: readonly PurchaseProductModel[] | (() => readonly PurchaseProductModel[]);
+  /**
+   * Read on first use: the whole catalogue comes with every list, and only a new order draws
+   * from it, so the list of orders does not wait for thousands of products to be read.
+   */
+  declare readonly products: readonly PurchaseProductModel[];
 
   constructor(
     readonly orders: readonly PurchaseOrderModel[],
@@ -45,16 +49,14 @@ export class PurchasingListsModel {
     readonly branches: readonly PurchaseBranchModel[],
     readonly lockedBranchId: number | null,
   ) {
-    this.#productList = products;
-  }
-
-  /**
-   * Read on first use: the whole catalogue comes with every list, and only a new order draws
-   * from it, so the list of orders does not wait for thousands of products to be read.
-   */
-  get products(): readonly PurchaseProductModel[] {
-    if (typeof this.#productList === 'function') this.#productList = this.#productList();
-    return this.#productList;
+    let list = products;
+    Object.defineProperty(this, 'products', {
+      enumerable: true,
+      get: () => {
+        if (typeof list === 'function') list = list();
+        return list;
+      },
+    });
   }
 
   static readonly empty = new PurchasingListsModel([], [], [], [], null);
