@@ -82,28 +82,25 @@ export function useRead<T>(type: HolderType<T>): T {
   return useRegistry().read(type);
 }
 
-/** Reads a holder and redraws whenever it notifies. */
-export function useWatch<T extends ChangeNotifier>(type: HolderType<T>): T {
-  const holder = useRegistry().read(type);
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      holder.addListener(onChange);
-      return () => holder.removeListener(onChange);
-    },
-    [holder],
-  );
-  useSyncExternalStore(subscribe, () => holder.version);
-  return holder;
-}
-
-/** Redraws whenever any notifier of the list notifies (for state that is not a registered holder). */
-export function useListenable(notifier: ChangeNotifier): void {
-  const subscribe = useCallback(
+/** The subscribe function `useSyncExternalStore` takes for a notifier, stable while it is the same. */
+export function useNotifierSubscription(notifier: ChangeNotifier): (onChange: () => void) => () => void {
+  return useCallback(
     (onChange: () => void) => {
       notifier.addListener(onChange);
       return () => notifier.removeListener(onChange);
     },
     [notifier],
   );
-  useSyncExternalStore(subscribe, () => notifier.version);
+}
+
+/** Reads a holder and redraws whenever it notifies. */
+export function useWatch<T extends ChangeNotifier>(type: HolderType<T>): T {
+  const holder = useRegistry().read(type);
+  useSyncExternalStore(useNotifierSubscription(holder), () => holder.version);
+  return holder;
+}
+
+/** Redraws whenever any notifier of the list notifies (for state that is not a registered holder). */
+export function useListenable(notifier: ChangeNotifier): void {
+  useSyncExternalStore(useNotifierSubscription(notifier), () => notifier.version);
 }

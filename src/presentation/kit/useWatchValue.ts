@@ -1,6 +1,6 @@
-import { useCallback, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 import type { ChangeNotifier } from '../../core/utils/ChangeNotifier';
-import { useRegistry, type HolderType } from './ProviderScope';
+import { useNotifierSubscription, useRegistry, type HolderType } from './ProviderScope';
 
 // Apart from the provider lookup, so the sign-in path does not carry it.
 
@@ -10,12 +10,5 @@ import { useRegistry, type HolderType } from './ProviderScope';
  */
 export function useWatchValue<T extends ChangeNotifier, V>(type: HolderType<T>, select: (holder: T) => V): V {
   const holder = useRegistry().read(type);
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      holder.addListener(onChange);
-      return () => holder.removeListener(onChange);
-    },
-    [holder],
-  );
-  return useSyncExternalStore(subscribe, () => select(holder));
+  return useSyncExternalStore(useNotifierSubscription(holder), () => select(holder));
 }
