@@ -14,7 +14,10 @@ export const CALIBRATION_QUIET_MS = 150;
 
 const FUNCTIONS = 120;
 const LIST_ITEMS = 120;
-const SAMPLES = 5;
+const SAMPLES = 7;
+// The first pass in a fresh page also pays for the page's own start (it reads 1.5–3x the others),
+// which no figure repeats, so it is run and dropped.
+const WARM_UP = 1;
 
 /** The same source every run but for `salt`, which keeps the engine from reusing a compiled copy. */
 function workloadScript(salt: number): string {
@@ -61,14 +64,14 @@ const LIST = `new Promise((resolve) => {
   requestAnimationFrame(() => requestAnimationFrame(() => resolve()));
 })`;
 
-/** The workload's main-thread time in this run, median of five. */
+/** The workload's main-thread time in this run: the median of seven passes after a warm-up. */
 export async function calibrate(browser: Browser, salt: number): Promise<{ ms: number; runs: number[] }> {
   const phone = await phonePage(browser);
   try {
     const { page, cdp } = phone;
     await page.setContent(PAGE);
     const runs: number[] = [];
-    for (let i = 0; i < SAMPLES; i++) {
+    for (let i = 0; i < WARM_UP + SAMPLES; i++) {
       const script = workloadScript(salt * 100 + i);
       const run = await traceMainThread(cdp, async () => {
         await page.evaluate((source) => {
@@ -82,7 +85,7 @@ export async function calibrate(browser: Browser, salt: number): Promise<{ ms: n
         await page.evaluate(LIST);
       }, 'calibration-list');
       if (process.env.CAL_DEBUG) console.log('script', run.totalMs.toFixed(1), 'list', draw.totalMs.toFixed(1));
-      runs.push(run.totalMs + draw.totalMs);
+      if (i >= WARM_UP) runs.push(run.totalMs + draw.totalMs);
     }
     return { ms: median(runs), runs };
   } finally {
