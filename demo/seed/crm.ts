@@ -131,31 +131,50 @@ export function png(width: number, height: number, paint: Painter): Buffer {
   return PNG.sync.write(image, { colorType: 2 });
 }
 
+const drawn = new Map<string, Buffer>();
+
+/**
+ * A seed file drawn once per process: every reset seeds the same bytes, and drawing them took most
+ * of a reset. Nothing writes into a stored file's bytes, so the seeds can share them.
+ */
+export function drawnOnce(key: string, draw: () => Buffer): Buffer {
+  let bytes = drawn.get(key);
+  if (!bytes) {
+    bytes = draw();
+    drawn.set(key, bytes);
+  }
+  return bytes;
+}
+
 export const hex = (h: string): Rgb => [parseInt(h.slice(1, 3), 16), parseInt(h.slice(3, 5), 16), parseInt(h.slice(5, 7), 16)];
 export const inBox = (x: number, y: number, x0: number, y0: number, w: number, h: number) => x >= x0 && x < x0 + w && y >= y0 && y < y0 + h;
 export const inCircle = (x: number, y: number, cx: number, cy: number, r: number) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
 
 /** A gas stove on a counter, as a customer would photograph it. */
 export const stovePicture = () =>
-  png(240, 180, (x, y) => {
+  drawnOnce('stove', () => png(240, 180, (x, y) => {
     if ([[90, 58], [120, 58], [150, 58]].some(([cx, cy]) => inCircle(x, y, cx!, cy!, 10))) return hex('#334155');
     if (inBox(x, y, 70, 85, 100, 55)) return inBox(x, y, 80, 95, 80, 35) ? hex('#475569') : hex('#1E293B');
     if (inBox(x, y, 60, 40, 120, 110)) return inBox(x, y, 63, 43, 114, 104) ? hex('#F8FAFC') : hex('#64748B');
     if (y >= 150) return hex('#B84E00');
     return y >= 130 ? hex('#CBD5E1') : hex('#E2E8F0');
-  });
+  }));
 
 /** The front of a small shop. */
 const shopPicture = () =>
-  png(240, 180, (x, y) => {
+  drawnOnce('shop', () => png(240, 180, (x, y) => {
     if (inBox(x, y, 20, 20, 200, 36)) return inBox(x, y, 30, 34, 180, 8) ? hex('#FFFFFF') : hex('#B84E00');
     if (inBox(x, y, 55, 110, 30, 50)) return hex('#0F172A');
     if (inBox(x, y, 30, 70, 80, 90) || inBox(x, y, 130, 70, 80, 60)) return hex('#94A3B8');
     return y >= 160 ? hex('#CBD5E1') : hex('#FFF7ED');
-  });
+  }));
 
 /** A short, soft two-note tune (8 kHz, 8-bit mono WAV, written by wavefile), so a played voice note is heard. */
 function toneWav(seconds: number): Buffer {
+  return drawnOnce(`tone ${seconds}`, () => writeTone(seconds));
+}
+
+function writeTone(seconds: number): Buffer {
   const rate = 8000;
   const samples = Array.from({ length: rate * seconds }, (_, i) => {
     const t = i / rate;

@@ -1,6 +1,6 @@
 import type { DemoCompany, DemoState, JsonMap } from '../store';
 import { area } from '../store';
-import { hex, inBox, inCircle, png, stovePicture, uploadsArea } from './crm';
+import { drawnOnce, hex, inBox, inCircle, png, stovePicture, uploadsArea } from './crm';
 import { registerSeeder } from './index';
 
 // Inventory seed: three branches, categories, sixty products (services and out-of-stock items
@@ -266,12 +266,12 @@ export function seedInventory(company: DemoCompany, base = Date.now()): Inventor
 
 /** A glass blender jar on its base. */
 const blenderPicture = () =>
-  png(240, 240, (x, y) => {
+  drawnOnce('blender', () => png(240, 240, (x, y) => {
     if (inBox(x, y, 80, 170, 80, 45)) return inCircle(x, y, 120, 192, 8) ? hex('#F97316') : hex('#1E293B');
     if (inBox(x, y, 90, 40, 60, 130)) return inBox(x, y, 96, 46, 48, 118) ? hex('#BAE6FD') : hex('#64748B');
     if (inBox(x, y, 86, 28, 68, 12)) return hex('#0F172A');
     return y >= 215 ? hex('#CBD5E1') : hex('#F1F5F9');
-  });
+  }));
 
 // Two catalogue products carry a picture served from the tenant host, like uploaded photos.
 const PRODUCT_PICTURES: [sku: string, key: string, draw: () => Buffer][] = [

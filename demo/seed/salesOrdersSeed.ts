@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { DemoCompany, DemoState, JsonMap } from '../store';
-import { hex, inBox, inCircle, png, uploadsArea } from './crm';
+import { drawnOnce, hex, inBox, inCircle, png, uploadsArea } from './crm';
 import { registerSeeder } from './index';
 import { reserveOrder } from './stockReservations';
 export { releaseOrder, reserveOrder } from './stockReservations';
@@ -101,13 +101,13 @@ export function invoiceRecord(company: DemoCompany, s: InvoiceSpec): JsonMap {
 // Voucher pictures, as a wallet app's confirmation screen looks.
 
 function voucherPicture(accent: string, amountBars: number): Buffer {
-  return png(240, 420, (x, y) => {
+  return drawnOnce(`voucher ${accent} ${amountBars}`, () => png(240, 420, (x, y) => {
     if (y < 120) return inCircle(x, y, 120, 70, 26) ? hex('#FFFFFF') : hex(accent);
     if (inCircle(x, y, 120, 160, 22)) return inBox(x, y, 108, 154, 24, 10) ? hex('#FFFFFF') : hex('#15803D');
     if (inBox(x, y, 60, 200, 40 + amountBars * 20, 16)) return hex('#0F172A');
     for (let k = 0; k < 5; k += 1) if (inBox(x, y, 30, 240 + k * 30, 180 - ((k * 37 + amountBars * 13) % 60), 8)) return hex('#94A3B8');
     return y > 392 ? hex('#E2E8F0') : hex('#F8FAFC');
-  });
+  }));
 }
 
 const voucherTag = (key: string) => `[VOUCHER_IMG]:/uploads/${key}`;
