@@ -166,6 +166,8 @@ const WRITE_ROUTES: WriteRoute[] = [
     keys: ['leadId', 'clientName', 'clientPhone', 'clientEmail', 'clientTaxId', 'items', 'name', 'quantity', 'unitPrice', 'productId', 'sku', 'notes', 'validDays', 'customCaption'],
     valid: { leadId: 4, clientName: 'José Huamán', clientPhone: '51954321098', clientEmail: 'jose@correo.pe', clientTaxId: '10456789123', items: [{ productId: 1, name: 'Cocina', sku: 'COC-001', quantity: 1, unitPrice: 2499 }], notes: 'Incluye instalación', validDays: 7, customCaption: 'Su cotización' },
     optional: ['clientPhone', 'clientEmail', 'clientTaxId', 'notes', 'validDays', 'customCaption'],
+    // The lead is looked up as the lead routes do, so its id may come as digits too.
+    loose: ['leadId'],
   },
   {
     portal: 'tenant',
