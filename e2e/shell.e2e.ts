@@ -44,6 +44,8 @@ test.describe('home shell', () => {
 
     await panel.getByRole('button', { name: 'Mis Cotizaciones' }).click();
     await expect(panel).toHaveCount(0);
+    // Focus moves on to the new screen, not back to the menu.
+    await expect(page.getByRole('main')).toBeFocused();
     await expect(appBarTitle(page)).toHaveText('Mis Cotizaciones');
     await expect(page.getByRole('region', { name: 'Cotizaciones comerciales' }).getByRole('heading', { name: 'MIS COTIZACIONES' })).toBeVisible();
     // Off the bar's routes the first target shows selected; tapping it goes there.
@@ -51,6 +53,12 @@ test.describe('home shell', () => {
     await bottomBar(page).getByRole('button', { name: 'Catálogo' }).click();
     await expect(appBarTitle(page)).toHaveText('Catálogo de Productos');
     await expect(bottomBar(page).getByRole('button', { name: 'Catálogo' })).toHaveAttribute('aria-current', 'page');
+    // Dismissed, the drawer hands focus back to the menu button.
+    await menuButton(page).click();
+    await expect(drawer(page)).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(drawer(page)).toHaveCount(0);
+    await expect(menuButton(page)).toBeFocused();
 
     // A reload lands on the landing route of the stored session's user.
     await page.reload();

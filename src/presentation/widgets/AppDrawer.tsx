@@ -1,5 +1,5 @@
 import * as Dialog from '@radix-ui/react-dialog';
-import { memo, type CSSProperties, type ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { AppInfo } from '../../core/constants/AppInfo';
 import { AppNavigationBuilder, type NavGroupDef, type NavItemDef } from '../../core/constants/AppNavigationBuilder';
 import { AppColors } from '../../core/theme/AppTheme';
@@ -365,33 +365,49 @@ function AppDrawerPanel(props: PanelProps) {
   );
 }
 
-/**
- * The panel as the drawer holds it: drawn again while open when what it shows changes, never
- * while it closes (a tap on an entry closes it as the next screen is drawn, and the panel on its
- * way out would only be drawn to be taken away).
- */
-const HeldPanel = memo(
-  ({ open: _open, ...panel }: PanelProps & { open: boolean }) => <AppDrawerPanel {...panel} />,
-  (previous, next) => !next.open || (Object.keys(next) as (keyof typeof next)[]).every((k) => Object.is(previous[k], next[k])),
-);
+/** A focus forces the style and layout of what was just drawn: it waits until the page is idle, so a new screen's first draw does not wait for it. */
+function whenIdle(run: () => void): void {
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(run, { timeout: 300 });
+  else setTimeout(run, 0);
+}
 
-/** The navigation drawer: a modal side panel (focus kept inside, Back, Escape and a tap outside dismiss it). */
-export function AppDrawer({ open, onDismiss, ...panel }: AppDrawerProps) {
+/** Focus lands on `target` unless it left the page or the user has put it somewhere meanwhile. */
+function moveFocusTo(target: HTMLElement | null): void {
+  const active = document.activeElement;
+  if (target?.isConnected && (active === null || active === document.body)) target.focus({ preventScroll: true });
+}
+
+/**
+ * The navigation drawer: a modal side panel (focus kept inside, Back, Escape and a tap outside
+ * dismiss it). It is in the page only while open: a tap on an entry takes it away in the same
+ * commit that draws the next screen, with no exit to watch for (no animation is asked of it) and
+ * nothing of it to draw again. `focusAfterClose` names where focus goes once it is gone.
+ */
+export function AppDrawer({ open, onDismiss, focusAfterClose, ...panel }: AppDrawerProps & { focusAfterClose?: () => HTMLElement | null }) {
   useBackHandler(open, onDismiss);
+  if (!open) return null;
   return (
     <Dialog.Root
-      open={open}
+      open
       onOpenChange={(next) => {
         if (!next) onDismiss();
       }}
     >
-      <Dialog.Portal>
-        <Dialog.Overlay style={{ position: 'fixed', inset: 0, background: 'rgba(15, 23, 42, 0.35)', zIndex: 30 }} />
-        <Dialog.Content aria-describedby={undefined} style={{ position: 'fixed', top: 0, bottom: 0, left: 0, zIndex: 31, outline: 'none' }}>
+      <Dialog.Portal forceMount>
+        <Dialog.Overlay forceMount style={{ position: 'fixed', inset: 0, background: 'rgba(15, 23, 42, 0.35)', zIndex: 30 }} />
+        <Dialog.Content
+          forceMount
+          aria-describedby={undefined}
+          style={{ position: 'fixed', top: 0, bottom: 0, left: 0, zIndex: 31, outline: 'none' }}
+          onCloseAutoFocus={(event) => {
+            event.preventDefault();
+            if (focusAfterClose) whenIdle(() => moveFocusTo(focusAfterClose()));
+          }}
+        >
           <Dialog.Title asChild>
             <span className="qv-visually-hidden">Menú Lateral</span>
           </Dialog.Title>
-          <HeldPanel open={open} {...panel} />
+          <AppDrawerPanel {...panel} />
         </Dialog.Content>
       </Dialog.Portal>
     </Dialog.Root>

@@ -1,5 +1,5 @@
 import '../../kit/OverlayView';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import { AppNavigationBuilder } from '../../../core/constants/AppNavigationBuilder';
 import { AppColors } from '../../../core/theme/AppTheme';
 import type { UserModel } from '../../../data/models/UserModel';
@@ -32,12 +32,13 @@ function useNarrowScreen(): boolean {
 const leadCountOf = (crm: CrmProvider) => crm.leads.length;
 
 /** The drawer redraws on its own when the number of leads changes, not at every poll nor with the whole shell. */
-function ShellDrawer({ state, currentRoute, user }: { state: HomeNavigatorScreenState; currentRoute: string; user: UserModel | null }) {
+function ShellDrawer({ state, currentRoute, user, main, menu }: { state: HomeNavigatorScreenState; currentRoute: string; user: UserModel | null; main: RefObject<HTMLElement | null>; menu: RefObject<HTMLButtonElement | null> }) {
   const leadCount = useWatchValue(CrmProvider, leadCountOf);
   return (
     <AppDrawer
       open={state.drawerOpen}
       onDismiss={() => state.closeDrawer()}
+      focusAfterClose={() => (state.drawerClosedByNavigation ? main.current : menu.current)}
       currentRoute={currentRoute}
       onNavigate={state.callbacks.navigateToRoute}
       user={user}
@@ -53,6 +54,8 @@ export function HomeNavigatorScreen() {
   const narrow = useNarrowScreen();
   const user = auth.user;
   const route = state.effectiveRoute(user);
+  const main = useRef<HTMLElement>(null);
+  const menu = useRef<HTMLButtonElement>(null);
 
   useEffect(() => state.settleEffectiveRoute(route));
 
@@ -64,16 +67,17 @@ export function HomeNavigatorScreen() {
         narrow={narrow}
         whatsAppConnected={auth.whatsAppConnected}
         onMenu={() => state.openDrawer()}
+        menuButtonRef={menu}
         onWhatsApp={() => state.openWhatsAppChip()}
         onLogout={() => void state.onLogout()}
       />
       {auth.isAuditingTenant && user && <AuditBanner user={user} onExit={() => void state.handleExitTenantAudit()} />}
       {/* The screen's scroller: reachable by keyboard even when a screen holds nothing focusable. */}
-      <main tabIndex={0} style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', position: 'relative' }}>
+      <main ref={main} tabIndex={0} style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', position: 'relative' }}>
         <RouteScreenHost user={user} routeId={route} callbacks={state.callbacks} />
       </main>
       <HomeBottomBar targets={state.bottomNavTargets(user)} currentRoute={route} onNavigate={state.callbacks.navigateToRoute} />
-      <ShellDrawer state={state} currentRoute={route} user={user} />
+      <ShellDrawer state={state} currentRoute={route} user={user} main={main} menu={menu} />
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import type { CSSProperties, Ref } from 'react';
 import { AppColors } from '../../../core/theme/AppTheme';
 import type { UserModel } from '../../../data/models/UserModel';
 import { ActionButton, ActionButtonVariant } from '../../widgets/ActionButton';
@@ -36,11 +36,13 @@ export interface HomeAppBarProps {
   narrow: boolean;
   whatsAppConnected: boolean;
   onMenu(): void;
+  /** The menu button, where focus comes back when the drawer is dismissed. */
+  menuButtonRef?: Ref<HTMLButtonElement>;
   onWhatsApp(): void;
   onLogout(): void;
 }
 
-export function HomeAppBar({ user, title, narrow, whatsAppConnected, onMenu, onWhatsApp, onLogout }: HomeAppBarProps) {
+export function HomeAppBar({ user, title, narrow, whatsAppConnected, onMenu, menuButtonRef, onWhatsApp, onLogout }: HomeAppBarProps) {
   const showChip = user !== null && !user.isSuperadmin && !user.isWarehouse;
   const badge = user ? roleBadgeLook(user, narrow) : null;
   return (
@@ -58,7 +60,7 @@ export function HomeAppBar({ user, title, narrow, whatsAppConnected, onMenu, onW
         zIndex: 2,
       }}
     >
-      <button type="button" aria-label="Menú Lateral Desplegable" title="Menú Lateral Desplegable" onClick={onMenu} style={iconButton}>
+      <button ref={menuButtonRef} type="button" aria-label="Menú Lateral Desplegable" title="Menú Lateral Desplegable" onClick={onMenu} style={iconButton}>
         <AppIcon name="menu_rounded" size={24} color={AppColors.ink} />
       </button>
 

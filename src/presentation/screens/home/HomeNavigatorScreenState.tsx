@@ -42,6 +42,8 @@ export class HomeNavigatorScreenState extends ScreenState {
   pushSubscription: Unsubscribe | null = null;
   /** The page frame's drawer: open or not. */
   drawerOpen = false;
+  /** The drawer last closed because one of its entries was chosen: focus goes to the new screen, not back to the menu. */
+  drawerClosedByNavigation = false;
   loggingOut = false;
 
   /** The user whose working set the shell last loaded; a different one means a change of user. */
@@ -190,6 +192,7 @@ export class HomeNavigatorScreenState extends ScreenState {
     if (user && !user.isSuperadmin) warmRoute(user, routeId, this.effectiveRoute(user));
     this.setState(() => {
       this.activeRoute = routeId;
+      if (this.drawerOpen) this.drawerClosedByNavigation = true;
       this.drawerOpen = false;
     });
   }
@@ -208,11 +211,17 @@ export class HomeNavigatorScreenState extends ScreenState {
     if (user && user.role !== 'SUPERADMIN') void this.auth.refreshPermissions();
     // What the drawer leads to loads while it is read, so a tap draws its screen at once.
     preloadDrawerScreens(user);
-    this.setState(() => (this.drawerOpen = true));
+    this.setState(() => {
+      this.drawerOpen = true;
+      this.drawerClosedByNavigation = false;
+    });
   }
 
   closeDrawer(): void {
-    this.setState(() => (this.drawerOpen = false));
+    this.setState(() => {
+      this.drawerOpen = false;
+      this.drawerClosedByNavigation = false;
+    });
   }
 
   /** The WhatsApp chip: the gateway for managerial roles, the conversations for everybody else. */
