@@ -204,8 +204,10 @@ describe('status changes', () => {
     renderInKit(() => <PurchasesScreen />, f.registry);
     const card = within(await screen.findByRole('article', { name: 'Orden OC-1' }));
     expect(within(screen.getByRole('article', { name: 'Orden OC-2' })).queryAllByRole('button')).toHaveLength(0);
-    expect(within(screen.getByRole('article', { name: 'Orden OC-3' })).getByText('DRAFT')).toBeInTheDocument();
-    expect(within(screen.getByRole('article', { name: 'Orden OC-3' })).getAllByRole('button')).toHaveLength(2);
+    // The cards below the first two are drawn a render later.
+    const third = within(await screen.findByRole('article', { name: 'Orden OC-3' }));
+    expect(third.getByText('DRAFT')).toBeInTheDocument();
+    expect(third.getAllByRole('button')).toHaveLength(2);
 
     const reply = deferred<void>();
     f.updateStatus.mockReturnValueOnce(reply.promise);

@@ -1,5 +1,6 @@
 import { AppColors } from '../../../core/theme/AppTheme';
 import { useScreenState } from '../../kit/ScreenState';
+import { useRowsInViewFirst } from '../../kit/useRowsInViewFirst';
 import { ActionButton, ActionButtonVariant } from '../../widgets/ActionButton';
 import { DropdownField } from '../../widgets/DropdownField';
 import { PaginationBar } from '../../widgets/PaginationBar';
@@ -33,6 +34,25 @@ function Filters({ state }: { state: PurchasesScreenState }) {
   );
 }
 
+/** Cards a phone shows below the filters at once; the others of the page follow a render later. */
+const CARDS_IN_VIEW = 2;
+
+function OrderList({ state, rows }: { state: PurchasesScreenState; rows: PurchasesScreenState['shownPage']['rows'] }) {
+  const shown = useRowsInViewFirst(rows, CARDS_IN_VIEW);
+  return (
+    <ul className="qv-buy-list" aria-label="Órdenes de compra">
+      {shown.map((order, i) => {
+        const view = purchaseOrderView(order);
+        return (
+          <li key={`${view.id}-${i}`}>
+            <PurchaseOrderCard view={view} branch={state.branchNameForOrder(order)} changing={state.changing.get(view.id) ?? null} onChange={(status) => void state.changeStatus(view.id, status)} />
+          </li>
+        );
+      })}
+    </ul>
+  );
+}
+
 function Body({ state }: { state: PurchasesScreenState }) {
   const nothingLoaded = state.orders.length === 0;
   if (state.loading && nothingLoaded) {
@@ -51,16 +71,7 @@ function Body({ state }: { state: PurchasesScreenState }) {
       {rows.length === 0 ? (
         <EmptyListCard text={NO_ORDERS_TEXT} />
       ) : (
-        <ul className="qv-buy-list" aria-label="Órdenes de compra">
-          {rows.map((order, i) => {
-            const view = purchaseOrderView(order);
-            return (
-              <li key={`${view.id}-${i}`}>
-                <PurchaseOrderCard view={view} branch={state.branchNameForOrder(order)} changing={state.changing.get(view.id) ?? null} onChange={(status) => void state.changeStatus(view.id, status)} />
-              </li>
-            );
-          })}
-        </ul>
+        <OrderList state={state} rows={rows} />
       )}
       <PaginationBar currentPage={page} totalPages={pageCount} text="of" label="Paginación de órdenes" onPageChanged={(p) => (p > page ? state.nextPage() : state.previousPage())} />
     </>

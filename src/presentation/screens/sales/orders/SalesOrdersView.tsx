@@ -1,6 +1,7 @@
 import '../sales.css';
 import './orders.css';
 import { AppColors } from '../../../../core/theme/AppTheme';
+import { useRowsInViewFirst } from '../../../kit/useRowsInViewFirst';
 import { ActionButton, ActionButtonVariant } from '../../../widgets/ActionButton';
 import { SearchField } from '../../../widgets/SearchField';
 import { ExecutiveSelectField, type ExecutiveSelectOption } from '../../../widgets/ExecutiveSelectField';
@@ -45,13 +46,23 @@ function Content({ state, page, shown, pages }: { state: SalesOrdersScreenState;
   }
   return (
     <>
-      <ul className="qv-quotes__list" aria-label={state.preventasMode ? 'Preventas' : 'Ventas'}>
-        {page.map((o, i) => (
-          <li key={`${String(o.id)}-${i}`}>{state.buildOrderCard(o)}</li>
-        ))}
-      </ul>
+      <OrderList state={state} page={page} />
       <PaginationBar currentPage={shown} totalPages={pages} text="of" label="Paginación de pedidos" onPageChanged={(p) => state.goToPage(p)} />
     </>
+  );
+}
+
+/** Cards a phone shows below the filters at once; the others of the page follow a render later. */
+const CARDS_IN_VIEW = 2;
+
+function OrderList({ state, page }: { state: SalesOrdersScreenState; page: SalesOrderModel[] }) {
+  const rows = useRowsInViewFirst(page, CARDS_IN_VIEW);
+  return (
+    <ul className="qv-quotes__list" aria-label={state.preventasMode ? 'Preventas' : 'Ventas'}>
+      {rows.map((o, i) => (
+        <li key={`${String(o.id)}-${i}`}>{state.buildOrderCard(o)}</li>
+      ))}
+    </ul>
   );
 }
 

@@ -1,5 +1,6 @@
 import '../sales.css';
 import { AppColors } from '../../../../core/theme/AppTheme';
+import { useRowsInViewFirst } from '../../../kit/useRowsInViewFirst';
 import { ActionButton, ActionButtonVariant } from '../../../widgets/ActionButton';
 import type { AppIconName } from '../../../widgets/AppIcon';
 import { ExecutiveSelectField } from '../../../widgets/ExecutiveSelectField';
@@ -114,15 +115,25 @@ function Body({ state }: { state: QuotesScreenState }) {
   const pages = state.pageCount;
   return (
     <>
-      <ul className="qv-quotes__list" aria-label="Cotizaciones">
-        {page.map((q, i) => (
-          <li key={`${String(q.id)}-${i}`}>
-            <QuoteCard quote={q} state={state} />
-          </li>
-        ))}
-      </ul>
+      <QuoteList state={state} page={page} />
       <PaginationBar currentPage={shown} totalPages={pages} text="of" label="Paginación de cotizaciones" onPageChanged={(p) => (p < shown ? state.previousPage() : state.nextPage())} />
     </>
+  );
+}
+
+/** Cards a phone shows below the header at once; the others of the page follow a render later. */
+const CARDS_IN_VIEW = 2;
+
+function QuoteList({ state, page }: { state: QuotesScreenState; page: QuotesScreenState['pageQuotes'] }) {
+  const rows = useRowsInViewFirst(page, CARDS_IN_VIEW);
+  return (
+    <ul className="qv-quotes__list" aria-label="Cotizaciones">
+      {rows.map((q, i) => (
+        <li key={`${String(q.id)}-${i}`}>
+          <QuoteCard quote={q} state={state} />
+        </li>
+      ))}
+    </ul>
   );
 }
 
