@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { render, screen, within } from '@testing-library/react';
+import { render, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { Platform } from '../../../core/platform/Platform';
@@ -287,7 +287,8 @@ describe('the screen', () => {
     expect(screen.getByText('6 comprobantes registrados')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Reintentar Pendientes SUNAT (1)' })).toBeInTheDocument();
     expect(screen.getByRole('group', { name: 'FACTURADO' })).toHaveTextContent('S/ 1234.50');
-    expect(within(screen.getByRole('list', { name: 'Comprobantes' })).getAllByRole('article')).toHaveLength(5);
+    // The cards below the first two are drawn a render later.
+    await waitFor(() => expect(within(screen.getByRole('list', { name: 'Comprobantes' })).getAllByRole('article')).toHaveLength(5));
     screen.getByRole('button', { name: 'Siguiente' }).click();
     expect(await screen.findByText('Pág. 2 de 2')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Siguiente' })).toBeDisabled();

@@ -1,4 +1,5 @@
 import { AppColors } from '../../../../core/theme/AppTheme';
+import { useRowsInViewFirst } from '../../../kit/useRowsInViewFirst';
 import { ActionButton, ActionButtonVariant } from '../../../widgets/ActionButton';
 import { ExecutiveSelectField } from '../../../widgets/ExecutiveSelectField';
 import { MetalCard } from '../../../widgets/MetalCard';
@@ -18,6 +19,22 @@ function Figure({ label, value, color }: { label: string; value: number; color: 
       <span>{label}</span>
       <b style={{ color }}>{soles(value)}</b>
     </div>
+  );
+}
+
+/** Cards a phone shows below the figures at once; the others of the page follow a render later. */
+const CARDS_IN_VIEW = 2;
+
+function InvoiceList({ state, rows }: { state: InvoicesScreenState; rows: InvoicesScreenState['page']['rows'] }) {
+  const shown = useRowsInViewFirst(rows, CARDS_IN_VIEW);
+  return (
+    <ul className="qv-invoices__list" aria-label="Comprobantes">
+      {shown.map((invoice, i) => (
+        <li key={`${String(invoice.id)}-${invoice.folio ?? ''}-${i}`}>
+          <InvoiceCard state={state} invoice={invoice} />
+        </li>
+      ))}
+    </ul>
   );
 }
 
@@ -50,13 +67,7 @@ function Body({ state }: { state: InvoicesScreenState }) {
   }
   return (
     <>
-      <ul className="qv-invoices__list" aria-label="Comprobantes">
-        {rows.map((invoice, i) => (
-          <li key={`${String(invoice.id)}-${invoice.folio ?? ''}-${i}`}>
-            <InvoiceCard state={state} invoice={invoice} />
-          </li>
-        ))}
-      </ul>
+      <InvoiceList state={state} rows={rows} />
       <PaginationBar currentPage={page} totalPages={pages} text="of" label="Paginación de comprobantes" onPageChanged={(p) => state.goToPage(p)} />
     </>
   );
