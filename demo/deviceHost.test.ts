@@ -7,7 +7,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createDeviceHostAdapter } from '../src/core/network/deviceHostTransport';
 import { serveDeviceRequests, workerDeviceFetch, type DeviceFetch, type DeviceWorkerAnswer, type DeviceWorkerMessage, type DeviceWorkerPort, type OffThreadReader } from '../src/core/network/deviceWorker';
-import { DEVICE_HEAD_HEADER, DEVICE_REQUEST_TYPE, decodeDeviceHead, encodeDeviceRequest, type DeviceRequestHead } from '../src/core/network/deviceHostProtocol';
+import { DEVICE_HEAD_HEADER, DEVICE_REQUEST_HEADER, DEVICE_REQUEST_TYPE, decodeDeviceHead, encodeDeviceRequest, type DeviceRequestHead } from '../src/core/network/deviceHostProtocol';
 import { DEVICE_BODY_LIMIT, registerDeviceHost } from './deviceHost';
 
 // The device host between a real page-side adapter and a real upstream server.
@@ -151,12 +151,12 @@ async function workerClient(readers?: Record<string, OffThreadReader>): Promise<
 
 const pageClient = () => Promise.resolve({ c: client(), viaWorker: () => 0 });
 
-/** A raw POST to the device host, any headers and body. */
-function post(body: Buffer | Uint8Array, headers: Record<string, string> = {}): Promise<{ status: number; json: Record<string, unknown> }> {
+/** A raw POST to the device host, any headers and body (none for a head sent in its header). */
+function post(body: Buffer | Uint8Array | null, headers: Record<string, string> = {}): Promise<{ status: number; json: Record<string, unknown> }> {
   return new Promise((resolve, reject) => {
     const req = http.request(`${appOrigin}/__device/http`, {
       method: 'POST',
-      headers: { host: new URL(appOrigin).host, origin: appOrigin, 'content-type': DEVICE_REQUEST_TYPE, ...headers },
+      headers: { host: new URL(appOrigin).host, origin: appOrigin, ...(body ? { 'content-type': DEVICE_REQUEST_TYPE } : {}), ...headers },
     });
     req.on('response', (res) => {
       const chunks: Buffer[] = [];
@@ -173,12 +173,16 @@ function post(body: Buffer | Uint8Array, headers: Record<string, string> = {}): 
       });
     });
     req.on('error', reject);
-    req.end(body);
+    req.end(body ?? undefined);
   });
 }
 
 const frame = (head: Partial<DeviceRequestHead> & Record<string, unknown>, body: Uint8Array | null = null) =>
   encodeDeviceRequest({ method: 'GET', url: `${target}/json`, headers: {}, timeoutMs: 2000, ...head } as DeviceRequestHead, body);
+
+/** A bodiless request's head as the page sends it in its header. */
+const headInHeader = (head: Partial<DeviceRequestHead> & Record<string, unknown>, headers: Record<string, string> = {}) =>
+  post(null, { [DEVICE_REQUEST_HEADER]: encodeURIComponent(JSON.stringify({ method: 'GET', url: `${target}/json`, headers: {}, timeoutMs: 2000, ...head })), ...headers });
 
 describe.each([
   ['from the page', pageClient],
@@ -321,6 +325,34 @@ describe('device host relay of a whole body', () => {
   });
 });
 
+describe('device host request forms', () => {
+  it.each([
+    ['a read', 'header', 'get', {}],
+    ['a read whose head is too long for a header', 'frame', 'get', { 'X-Long': 'ñ'.repeat(3000) }],
+    ['a write', 'frame', 'post', {}],
+  ] as const)('%s goes out in its %s form and arrives upstream as sent', async (_name, form, method, headers) => {
+    const sent: { head: string | undefined; body: Uint8Array | null }[] = [];
+    const spy: DeviceFetch = (endpoint, init) => {
+      sent.push({ head: init.headers[DEVICE_REQUEST_HEADER], body: init.body });
+      return sameOriginFetch(endpoint, init);
+    };
+    const c = client(spy);
+    const res = method === 'get' ? await c.get(`${target}/echo?q=ñ`, { headers }) : await c.post(`${target}/echo?q=ñ`, 'cuerpo ✓', { headers });
+    const echoed = JSON.parse(res.data as string) as { method: string; headers: Record<string, string>; body: string };
+    expect(echoed.method).toBe(method.toUpperCase());
+    expect(Buffer.from(echoed.body, 'base64').toString()).toBe(method === 'get' ? '' : 'cuerpo ✓');
+    if ('X-Long' in headers) expect(echoed.headers['x-long']).toBe(headers['X-Long']);
+    expect(sent).toHaveLength(1);
+    if (form === 'header') {
+      expect(typeof sent[0]?.head).toBe('string');
+      expect(sent[0]?.body).toBeNull();
+    } else {
+      expect(sent[0]?.head).toBeUndefined();
+      expect(sent[0]?.body).toBeInstanceOf(Uint8Array);
+    }
+  });
+});
+
 describe('device host answer framing', () => {
   /** The device host's own answer to a plain relay of `path`: its length header and its body. */
   const answerOf = (path: string, headers: Record<string, string> = {}) =>
@@ -427,6 +459,10 @@ describe('device host relay from the network worker', () => {
     ['a JSON body instead of a frame', () => post(Buffer.from('{"method":"GET"}'), { 'content-type': 'application/json' }), 415, /./],
     ['a head length past the end', () => post(Buffer.from([0, 0, 0, 99, 123])), 400, /^Petición inválida$/],
     ['a body over the cap', () => post(Buffer.alloc(DEVICE_BODY_LIMIT + 1)), 413, /^La petición supera el límite de 32 MB$/],
+    ['another origin, the head in its header', () => headInHeader({}, { origin: 'http://evil.localhost:9' }), 403, /^Origen no permitido$/],
+    ['a target not configured, the head in its header', () => headInHeader({ url: 'http://example.com/x' }), 403, /^Destino no permitido/],
+    ['a head header that is no JSON', () => post(null, { [DEVICE_REQUEST_HEADER]: '%7Bnope' }), 400, /^Petición inválida$/],
+    ['a head header with a body beside it', () => post(frame({}), { [DEVICE_REQUEST_HEADER]: encodeURIComponent(JSON.stringify({ method: 'GET', url: `${target}/json`, headers: {} })) }), 400, /^Petición inválida$/],
   ])('refuses %s and sends nothing upstream', async (_name, call, status, error) => {
     const res = await call();
     expect(res.status).toBe(status);
@@ -458,9 +494,14 @@ describe('device host relay from the network worker', () => {
         return f;
       }),
     );
+    // The same faults in a head sent as a header, and header text that is no head.
+    const headers = fc.oneof(
+      badHead.map((h) => encodeURIComponent(JSON.stringify(h) ?? 'null')),
+      fc.string({ unit: fc.constantFrom(...'%7B}"[]:,aé0\t '.split('')), maxLength: 40 }).map((t) => encodeURI(t)),
+    );
     await fc.assert(
-      fc.asyncProperty(frames, async (f) => {
-        const res = await post(f);
+      fc.asyncProperty(fc.oneof(frames, headers), async (f) => {
+        const res = typeof f === 'string' ? await post(null, { [DEVICE_REQUEST_HEADER]: f }) : await post(f);
         expect(res.status).toBeGreaterThanOrEqual(400);
         expect(res.status).toBeLessThan(500);
         expect(typeof res.json.error).toBe('string');

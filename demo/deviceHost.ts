@@ -4,7 +4,7 @@ import https from 'node:https';
 import zlib from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { localhostLookup } from '../src/core/network/localhostLookup';
-import { DEVICE_HEAD_HEADER, DEVICE_HOST_PATH, DEVICE_REQUEST_TYPE, decodeDeviceRequest, encodeDeviceHead, type DeviceResponseHead } from '../src/core/network/deviceHostProtocol';
+import { DEVICE_HEAD_HEADER, DEVICE_HOST_PATH, DEVICE_REQUEST_HEADER, DEVICE_REQUEST_TYPE, decodeDeviceRequest, decodeDeviceRequestHeader, encodeDeviceHead, type DeviceResponseHead } from '../src/core/network/deviceHostProtocol';
 
 // The browser's stand-in for the phone's native HTTP stack: performs one request in Node and
 // answers with the upstream status and every header (each set-cookie apart) in a small JSON
@@ -53,8 +53,7 @@ class Refusal {
   ) {}
 }
 
-function parseCall(frame: Buffer, allowed: Set<string>): ForwardRequest | Refusal {
-  const decoded = decodeDeviceRequest(frame);
+function parseCall(decoded: { head: Record<string, unknown>; body: Buffer } | null, allowed: Set<string>): ForwardRequest | Refusal {
   if (!decoded) return new Refusal(400, 'Petición inválida');
   const { head, body } = decoded;
   const method = typeof head.method === 'string' ? head.method.toUpperCase() : '';
@@ -375,8 +374,18 @@ export function createDeviceHost(options: DeviceHostOptions): (req: FastifyReque
     if (!host || !appHosts.has(host.toLowerCase())) return void refuse(reply, new Refusal(403, 'Host no permitido'));
     if (!origin || !appOrigins.has(origin.toLowerCase())) return void refuse(reply, new Refusal(403, 'Origen no permitido'));
     if (site && site !== 'same-origin') return void refuse(reply, new Refusal(403, 'Origen no permitido'));
-    if (!Buffer.isBuffer(req.body)) return void refuse(reply, new Refusal(415, `Se espera ${DEVICE_REQUEST_TYPE}`));
-    const parsed = parseCall(req.body, allowed);
+    const inHeader = h(DEVICE_REQUEST_HEADER);
+    let parsed: ForwardRequest | Refusal;
+    if (inHeader !== undefined) {
+      // A head in its header comes with no body at all.
+      const length = h('content-length');
+      if (h('transfer-encoding') !== undefined || (length !== undefined && length !== '0')) return void refuse(reply, new Refusal(400, 'Petición inválida'));
+      const head = decodeDeviceRequestHeader(inHeader);
+      parsed = parseCall(head && { head, body: Buffer.alloc(0) }, allowed);
+    } else {
+      if (!Buffer.isBuffer(req.body)) return void refuse(reply, new Refusal(415, `Se espera ${DEVICE_REQUEST_TYPE}`));
+      parsed = parseCall(decodeDeviceRequest(req.body), allowed);
+    }
     if (parsed instanceof Refusal) return void refuse(reply, parsed);
     reply.hijack();
     await forward(parsed, reply, validators, h('accept-encoding'));

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { fuzzReader } from '../../test/fuzzReader';
-import { decodeDeviceHead, decodeDeviceRequest, encodeDeviceHead, encodeDeviceRequest } from './deviceHostProtocol';
+import { MAX_HEADER_HEAD_LENGTH, decodeDeviceHead, decodeDeviceRequest, decodeDeviceRequestHeader, encodeDeviceHead, encodeDeviceRequest, encodeDeviceRequestHeader } from './deviceHostProtocol';
 
 describe('device host frames read from outside', () => {
   // The page reads the host's head from a header: any JSON there gives a head or nothing.
@@ -46,5 +46,19 @@ describe('device host frames read from outside', () => {
     const decoded = decodeDeviceRequest(encodeDeviceRequest({ method: 'GET', url: 'http://x/y', headers: {}, timeoutMs: 0 }, body));
     expect(decoded?.head.method).toBe('GET');
     expect(new TextDecoder().decode(decoded?.body)).toBe('cuerpo');
+  });
+
+  it('the host reads any header text as a head or nothing; a head too long for a header is sent in a frame', () => {
+    fc.assert(
+      fc.property(fc.oneof(fc.string(), fc.jsonValue().map((j) => encodeURIComponent(JSON.stringify(j) ?? ''))), (text) => {
+        const head = decodeDeviceRequestHeader(text);
+        if (head !== null) expect(typeof head === 'object' && !Array.isArray(head)).toBe(true);
+      }),
+      { numRuns: 2000, seed: 7 },
+    );
+    const head = { method: 'GET', url: 'http://x/y?q=ñ', headers: { Cookie: 'a=1' }, timeoutMs: 0, knownDigest: '' };
+    expect(decodeDeviceRequestHeader(encodeDeviceRequestHeader(head) ?? '')).toEqual(head);
+    expect(encodeDeviceRequestHeader({ ...head, headers: { 'X-Long': 'x'.repeat(MAX_HEADER_HEAD_LENGTH) } })).toBeNull();
+    expect(decodeDeviceRequestHeader(`%22${'x'.repeat(MAX_HEADER_HEAD_LENGTH)}%22`)).toBeNull();
   });
 });

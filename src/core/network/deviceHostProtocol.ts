@@ -1,11 +1,18 @@
 // What the page and the device host say to each other. The page posts one frame: a 4-byte
 // big-endian length, a JSON head of that many bytes (method, address, headers, time-out) and
-// the request body, byte for byte. The device host answers with the upstream status and
-// headers as a JSON head in one response header, and the upstream body, byte for byte.
+// the request body, byte for byte. A request without a body whose head is small sends the head
+// in one request header instead, and no body: the post is then one small packet, and the host
+// starts the upstream request without waiting for a body to arrive. The device host answers
+// with the upstream status and headers as a JSON head in one response header, and the upstream
+// body, byte for byte.
 
 export const DEVICE_HOST_PATH = '/__device/http';
 export const DEVICE_REQUEST_TYPE = 'application/x-quorvane-device-request';
 export const DEVICE_HEAD_HEADER = 'x-device-head';
+/** The request head of a bodiless request, as the reply head is sent. */
+export const DEVICE_REQUEST_HEADER = 'x-device-request';
+/** Longest request head sent as a header: well inside what any HTTP server takes in its headers. */
+export const MAX_HEADER_HEAD_LENGTH = 8 * 1024;
 
 const MAX_HEAD_BYTES = 1024 * 1024;
 
@@ -55,6 +62,24 @@ export function decodeDeviceRequest<B extends Uint8Array>(frame: B): { head: Rec
   }
   if (typeof head !== 'object' || head === null || Array.isArray(head)) return null;
   return { head: head as Record<string, unknown>, body: frame.subarray(4 + length) as B };
+}
+
+/** The request head as a header value, or null when it is too long for one (it then goes in a frame). */
+export function encodeDeviceRequestHeader(head: DeviceRequestHead): string | null {
+  const value = encodeURIComponent(JSON.stringify(head));
+  return value.length <= MAX_HEADER_HEAD_LENGTH ? value : null;
+}
+
+/** A request head sent as a header, or null for anything that is not a well-formed one. */
+export function decodeDeviceRequestHeader(value: string): Record<string, unknown> | null {
+  if (value.length > MAX_HEADER_HEAD_LENGTH) return null;
+  let head: unknown;
+  try {
+    head = JSON.parse(decodeURIComponent(value));
+  } catch {
+    return null;
+  }
+  return typeof head === 'object' && head !== null && !Array.isArray(head) ? (head as Record<string, unknown>) : null;
 }
 
 /** The head as a header value: JSON, percent-encoded, so any header text stays ASCII. */

@@ -1,6 +1,6 @@
 import axios, { AxiosError, AxiosHeaders, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import type { HttpTransport } from './ApiClient';
-import { DEVICE_HEAD_HEADER, DEVICE_HOST_PATH, DEVICE_REQUEST_TYPE, decodeDeviceHead, encodeDeviceRequest, type DeviceRequestHead } from './deviceHostProtocol';
+import { DEVICE_HEAD_HEADER, DEVICE_HOST_PATH, DEVICE_REQUEST_HEADER, DEVICE_REQUEST_TYPE, decodeDeviceHead, encodeDeviceRequest, encodeDeviceRequestHeader, type DeviceRequestHead } from './deviceHostProtocol';
 import { workerDeviceFetch, type DeviceFetch, type DeviceFetchInit, type DeviceReply, type DeviceWorkerPort } from './deviceWorker';
 import './httpExtensions';
 import { requestUrl } from './requestUrl';
@@ -67,11 +67,12 @@ export function createDeviceHostAdapter(endpoint: string = DEVICE_HOST_PATH, fet
     let envelope: ReturnType<typeof decodeDeviceHead>;
     try {
       try {
+        const inHeader = body === null ? encodeDeviceRequestHeader(head) : null;
         const init: DeviceFetchInit = {
           method: 'POST',
-          headers: { 'Content-Type': DEVICE_REQUEST_TYPE },
+          headers: inHeader !== null ? { [DEVICE_REQUEST_HEADER]: inHeader } : { 'Content-Type': DEVICE_REQUEST_TYPE },
           credentials: 'same-origin',
-          body: encodeDeviceRequest(head, body),
+          body: inHeader !== null ? null : encodeDeviceRequest(head, body),
           signal: controller.signal,
         };
         if (config.offThreadRead) init.read = config.offThreadRead;

@@ -14,8 +14,8 @@ export interface OffThreadRead {
 export interface DeviceWorkerRequest {
   id: number;
   endpoint: string;
-  contentType: string;
-  frame: Uint8Array<ArrayBuffer>;
+  headers: Record<string, string>;
+  body: Uint8Array<ArrayBuffer> | null;
   read?: OffThreadRead;
 }
 
@@ -41,7 +41,8 @@ export interface DeviceFetchInit {
   method: 'POST';
   headers: Record<string, string>;
   credentials: 'same-origin';
-  body: Uint8Array<ArrayBuffer>;
+  /** The frame; none when the head travels in its header. */
+  body: Uint8Array<ArrayBuffer> | null;
   signal: AbortSignal;
   read?: OffThreadRead;
 }
@@ -74,9 +75,9 @@ export function serveDeviceRequests(
     try {
       const reply = await fetchImpl(request.endpoint, {
         method: 'POST',
-        headers: { 'Content-Type': request.contentType },
+        headers: request.headers,
         credentials: 'same-origin',
-        body: request.frame,
+        body: request.body,
         signal: controller.signal,
       });
       const headers = [...reply.headers.entries()];
@@ -210,7 +211,7 @@ export function workerDeviceFetch(start: () => DeviceWorkerPort | null, fallback
         port.postMessage({ abort: id });
         reject(new DOMException('The operation was aborted.', 'AbortError'));
       });
-      const request: DeviceWorkerRequest = { id, endpoint, contentType: init.headers['Content-Type'] ?? '', frame: init.body };
+      const request: DeviceWorkerRequest = { id, endpoint, headers: init.headers, body: init.body };
       if (init.read) request.read = init.read;
       port.postMessage(request);
     });
