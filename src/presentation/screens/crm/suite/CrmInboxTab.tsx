@@ -103,7 +103,7 @@ const InboxList = memo(function InboxList({ state, seller, page, loading, curren
           ))}
           {totalPages > 1 && (
             <li>
-              <PaginationBar text="of" currentPage={currentPage} totalPages={totalPages} onPageChanged={(p) => (p < currentPage ? state.prevInboxPage() : state.nextInboxPage())} />
+              <InboxPager state={state} currentPage={currentPage} totalPages={totalPages} />
             </li>
           )}
         </ul>
@@ -118,4 +118,9 @@ const InboxList = memo(function InboxList({ state, seller, page, loading, curren
       )}
     </PullToRefresh>
   );
+});
+
+/** The pager, drawn again only when its page or page count changes (not when a card does). */
+const InboxPager = memo(function InboxPager({ state, currentPage, totalPages }: { state: CrmSuiteScreenState; currentPage: number; totalPages: number }) {
+  return <PaginationBar text="of" currentPage={currentPage} totalPages={totalPages} onPageChanged={(p) => (p < currentPage ? state.prevInboxPage() : state.nextInboxPage())} />;
 });

@@ -1,6 +1,6 @@
 import './suite.css';
 import './tabs.css';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { AppColors } from '../../../../core/theme/AppTheme';
 import { Spinner } from '../../../widgets/Spinner';
 import type { CrmSuiteScreenState } from '../CrmSuiteScreenState';
@@ -32,37 +32,9 @@ const panelId = (code: CrmTabCode) => `qv-crm-panel-${code}`;
 /** The tab bar on top (no title) and the chosen tab's content below it. */
 export function CrmSuiteFrame({ state }: { state: CrmSuiteScreenState }) {
   const current = CRM_TABS.find((t) => t.code === state.currentTab) ?? CRM_TABS[0]!;
-  const move = (from: number, step: number) => {
-    const next = CRM_TABS[(from + step + CRM_TABS.length) % CRM_TABS.length]!;
-    state.selectTab(next.code);
-    document.getElementById(tabId(next.code))?.focus();
-  };
   return (
     <div className="qv-crm-suite">
-      <div className="qv-crm-suite__tabs" role="tablist" aria-label="CRM">
-        {CRM_TABS.map((tab, i) => {
-          const selected = tab.code === current.code;
-          return (
-            <button
-              key={tab.code}
-              id={tabId(tab.code)}
-              type="button"
-              role="tab"
-              aria-selected={selected}
-              aria-controls={panelId(tab.code)}
-              tabIndex={selected ? 0 : -1}
-              className={`qv-crm-suite__tab${selected ? ' qv-crm-suite__tab--selected' : ''}`}
-              onClick={() => state.selectTab(tab.code)}
-              onKeyDown={(e) => {
-                if (e.key === 'ArrowRight') move(i, 1);
-                else if (e.key === 'ArrowLeft') move(i, -1);
-              }}
-            >
-              {tab.label}
-            </button>
-          );
-        })}
-      </div>
+      <CrmTabBar state={state} current={current.code} />
       <div className="qv-crm-suite__panel" role="tabpanel" id={panelId(current.code)} aria-labelledby={tabId(current.code)}>
         {state.showsSyncSpinner ? (
           <div className="qv-crm-suite__center">
@@ -75,3 +47,38 @@ export function CrmSuiteFrame({ state }: { state: CrmSuiteScreenState }) {
     </div>
   );
 }
+
+/** The tabs: drawn again only when the tab shown changes, not on every change of the working set. */
+const CrmTabBar = memo(function CrmTabBar({ state, current }: { state: CrmSuiteScreenState; current: CrmTabCode }) {
+  const move = (from: number, step: number) => {
+    const next = CRM_TABS[(from + step + CRM_TABS.length) % CRM_TABS.length]!;
+    state.selectTab(next.code);
+    document.getElementById(tabId(next.code))?.focus();
+  };
+  return (
+    <div className="qv-crm-suite__tabs" role="tablist" aria-label="CRM">
+      {CRM_TABS.map((tab, i) => {
+        const selected = tab.code === current;
+        return (
+          <button
+            key={tab.code}
+            id={tabId(tab.code)}
+            type="button"
+            role="tab"
+            aria-selected={selected}
+            aria-controls={panelId(tab.code)}
+            tabIndex={selected ? 0 : -1}
+            className={`qv-crm-suite__tab${selected ? ' qv-crm-suite__tab--selected' : ''}`}
+            onClick={() => state.selectTab(tab.code)}
+            onKeyDown={(e) => {
+              if (e.key === 'ArrowRight') move(i, 1);
+              else if (e.key === 'ArrowLeft') move(i, -1);
+            }}
+          >
+            {tab.label}
+          </button>
+        );
+      })}
+    </div>
+  );
+});
