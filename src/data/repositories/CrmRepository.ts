@@ -1,5 +1,6 @@
 import { billingModeOf, type BillingMode } from '../../core/utils/billingMode';
 import type { AxiosRequestConfig } from 'axios';
+import { PolledGet, type PolledFields } from '../../core/network/polledGet';
 import { ApiClient, isJsonContentType } from '../../core/network/ApiClient';
 import { isWorkerLeadList } from './leadList/leadListDiff';
 import { LeadListReader } from './leadList/LeadListReader';
@@ -129,6 +130,12 @@ export function catalogMessagePayload(p: ProductModel): JsonMap {
   return payload;
 }
 
+/** The lead list's request, the same on every poll: read where its bytes arrive, or here as bytes. */
+const LEAD_LIST_REQUEST: AxiosRequestConfig = { params: {}, keepJsonBody: true, responseType: 'arraybuffer' };
+
+/** Polled addresses whose request is kept built: the list and the last few conversations. */
+const POLLED_KEPT = 4;
+
 interface HeldReply<T> {
   url: string;
   digest: string;
@@ -147,19 +154,21 @@ export class CrmRepository extends RepositoryBase {
   private leadsHeld: HeldReply<CrmLeadModel[]> | null = null;
   private readonly leadList = new LeadListReader({ forgetOffThread: () => ApiClient.transport.forgetOffThreadReads?.() });
   private detailHeld: HeldReply<CrmLeadModel> | null = null;
+  private readonly polled = new Map<string, PolledGet>();
 
   /** Drops the results held for the polled reads (a session ends: nothing of it may stay). */
   forgetHeldReplies(): void {
     this.leadsHeld = null;
     this.detailHeld = null;
+    // Their kept requests hold the session's cookie line.
+    this.polled.clear();
     this.leadList.reset();
   }
 
   getLeads(): Promise<CrmLeadModel[]> {
     return wrapAll('Error al cargar leads del CRM: ', async () => {
       // Read where its bytes arrive (the network worker, see LeadListReader), or here as bytes.
-      const config: AxiosRequestConfig = { params: {}, keepJsonBody: true, responseType: 'arraybuffer', offThreadRead: this.leadList.offThreadRead() };
-      const read = await this.heldGet(this.leadsHeld, this.url('/crm/leads'), config, (data, headers) =>
+      const read = await this.heldGet(this.leadsHeld, this.url('/crm/leads'), LEAD_LIST_REQUEST, { offThreadRead: this.leadList.offThreadRead() }, (data, headers) =>
         isWorkerLeadList(data)
           ? this.leadList.read(data)
           : typeof data === 'string' || isBytes(data)
@@ -175,19 +184,36 @@ export class CrmRepository extends RepositoryBase {
 
   getLeadDetail(leadId: number): Promise<CrmLeadModel> {
     return wrapAll('Error al obtener detalle del lead: ', async () => {
-      const read = await this.heldGet(this.detailHeld, ApiConstants.crmLeadDetailEndpoint(leadId), {}, (data) => payloadOrText(data, 'lead', CrmLeadModel.fromJson, 'Lead no encontrado'));
+      const read = await this.heldGet(this.detailHeld, ApiConstants.crmLeadDetailEndpoint(leadId), {}, {}, (data) => payloadOrText(data, 'lead', CrmLeadModel.fromJson, 'Lead no encontrado'));
       this.detailHeld = read.held;
       return read.value;
     });
   }
 
   /** A GET that names the digest of the body held for the same address, and reads only a new body. */
-  private async heldGet<T>(held: HeldReply<T> | null, url: string, config: AxiosRequestConfig, read: (data: unknown, headers: unknown) => T | Promise<T>): Promise<{ value: T; held: HeldReply<T> | null }> {
+  private async heldGet<T>(
+    held: HeldReply<T> | null,
+    url: string,
+    config: AxiosRequestConfig,
+    fields: PolledFields,
+    read: (data: unknown, headers: unknown) => T | Promise<T>,
+  ): Promise<{ value: T; held: HeldReply<T> | null }> {
     const same = held?.url === url ? held : null;
-    const reply = await this.http.get(url, { ...config, knownBodyDigest: same?.digest ?? '' });
+    const reply = await this.polledGet(url, config).get({ ...fields, knownBodyDigest: same?.digest ?? '' });
     if (same && reply.bodyUnchanged === true) return { value: same.value, held: same };
     const value = await read(reply.data, reply.headers);
     return { value, held: reply.bodyDigest ? { url, digest: reply.bodyDigest, value } : null };
+  }
+
+  /** The kept request for a polled address (the same settings each time it is read). */
+  private polledGet(url: string, config: AxiosRequestConfig): PolledGet {
+    let polled = this.polled.get(url);
+    if (!polled || polled.http !== this.http) {
+      polled = new PolledGet(this.http, url, config);
+      this.polled.set(url, polled);
+      for (const old of this.polled.keys()) if (this.polled.size > POLLED_KEPT) this.polled.delete(old);
+    }
+    return polled;
   }
 
   async updateLeadStage(leadId: number, stage: string, values: StageUpdateValues = {}): Promise<CrmLeadModel> {
