@@ -40,7 +40,13 @@ function ShellDrawer({ state, currentRoute, user, main, menu }: { state: HomeNav
       onDismiss={() => state.closeDrawer()}
       focusAfterClose={() => (state.drawerClosedByNavigation ? main.current : menu.current)}
       currentRoute={currentRoute}
-      onNavigate={state.callbacks.navigateToRoute}
+      onNavigate={(routeId) => {
+        state.callbacks.navigateToRoute(routeId);
+        // The entry leaves the page with the drawer: let go of its focus now, while the page's
+        // style is clean, rather than in the middle of the next screen's draw, where the browser
+        // would work out the new screen's style and layout only to move focus off it.
+        if (!state.drawerOpen && document.activeElement instanceof HTMLElement) document.activeElement.blur();
+      }}
       user={user}
       leadCount={leadCount}
     />
