@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { DEVICE_REQUEST_HEADER } from '../src/core/network/deviceHostProtocol';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page, type Request } from 'playwright-core';
 
 // Chromium on a 360 px phone viewport under a 4x CPU throttle, and the two ways the bench
@@ -122,9 +123,11 @@ export async function heapAfterGc(cdp: CDPSession): Promise<number> {
   return usage.usedSize;
 }
 
-/** Whether a request to the device host asks for `path` on the tenant API (the relayed address sits in its body). */
+/** Whether a request to the device host asks for `path` on the tenant API (the relayed address sits in its head: a header, or the body's frame). */
 export function relays(request: Request, path: string): boolean {
   if (!request.url().endsWith('/__device/http')) return false;
+  const head = request.headers()[DEVICE_REQUEST_HEADER];
+  if (head !== undefined) return decodeURIComponent(head).includes(`/api${path}"`);
   const body = request.postDataBuffer();
   return body !== null && body.includes(`/api${path}"`);
 }
