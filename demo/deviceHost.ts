@@ -408,6 +408,11 @@ export async function registerDeviceHost(app: FastifyInstance, options: DeviceHo
       const status = error.statusCode === 413 ? 413 : error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400;
       return reply.code(status).header('Cache-Control', 'no-store').send({ error: status === 413 ? BODY_LIMIT_TEXT : 'Petición inválida' });
     });
-    scope.post(DEVICE_HOST_PATH, { bodyLimit: DEVICE_BODY_LIMIT }, handle);
+    // A head in its header comes with no body: it is handled as it arrives, with nothing to wait for.
+    const early = (req: FastifyRequest, reply: FastifyReply, done: () => void) => {
+      if (req.headers[DEVICE_REQUEST_HEADER] === undefined) return done();
+      void handle(req, reply);
+    };
+    scope.post(DEVICE_HOST_PATH, { bodyLimit: DEVICE_BODY_LIMIT, onRequest: early }, handle);
   });
 }
