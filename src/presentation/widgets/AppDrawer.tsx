@@ -27,9 +27,11 @@ export interface AppDrawerProps {
   user: UserModel | null;
   /** Every lead the CRM holder has loaded, before any filter. */
   leadCount: number;
+  /** Where focus goes once the drawer has closed (the new screen, or back to the menu button). */
+  focusAfterClose?: () => HTMLElement | null;
 }
 
-type PanelProps = Omit<AppDrawerProps, 'open' | 'onDismiss'>;
+type PanelProps = Omit<AppDrawerProps, 'open' | 'onDismiss' | 'focusAfterClose'>;
 
 const EXPANDED_WIDTH = 'clamp(240px, 86vw, 296px)';
 const COLLAPSED_WIDTH = '82px';
@@ -381,9 +383,9 @@ function moveFocusTo(target: HTMLElement | null): void {
  * The navigation drawer: a modal side panel (focus kept inside, Back, Escape and a tap outside
  * dismiss it). It is in the page only while open: a tap on an entry takes it away in the same
  * commit that draws the next screen, with no exit to watch for (no animation is asked of it) and
- * nothing of it to draw again. `focusAfterClose` names where focus goes once it is gone.
+ * nothing of it to draw again.
  */
-export function AppDrawer({ open, onDismiss, focusAfterClose, ...panel }: AppDrawerProps & { focusAfterClose?: () => HTMLElement | null }) {
+export function AppDrawer({ open, onDismiss, focusAfterClose, ...panel }: AppDrawerProps) {
   useBackHandler(open, onDismiss);
   if (!open) return null;
   return (
