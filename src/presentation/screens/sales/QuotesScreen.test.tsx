@@ -309,7 +309,8 @@ describe('the screen', () => {
     expect(await within(region).findByText('3 propuestas • Sin reserva de stock')).toBeInTheDocument();
     expect(within(region).getByRole('group', { name: 'Vigentes' })).toHaveTextContent('VIGENTES (1)S/ 100.00');
     expect(within(region).getByRole('group', { name: 'Convertidas' })).toHaveTextContent('CONVERTIDAS (1)S/ 1250.00');
-    expect(within(screen.getByRole('article', { name: 'Cotización COT-2' })).getByRole('button', { name: 'Ver Nota' })).toBeInTheDocument();
+    // The cards below the first are drawn a render later.
+    expect(within(await screen.findByRole('article', { name: 'Cotización COT-2' })).getByRole('button', { name: 'Ver Nota' })).toBeInTheDocument();
 
     await userEvent.click(within(region).getByRole('button', { name: /^Estado:/ }));
     await userEvent.click(within(screen.getByRole('dialog', { name: 'Filtrar Cotizaciones por Estado' })).getByRole('option', { name: 'Vencidas' }));

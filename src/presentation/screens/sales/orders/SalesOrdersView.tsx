@@ -52,8 +52,8 @@ function Content({ state, page, shown, pages }: { state: SalesOrdersScreenState;
   );
 }
 
-/** Cards a phone shows below the filters at once; the others of the page follow a render later. */
-const CARDS_IN_VIEW = 2;
+/** An order card is about as tall as what a phone shows below the filters; the others of the page follow a render later. */
+const CARDS_IN_VIEW = 1;
 
 function OrderList({ state, page }: { state: SalesOrdersScreenState; page: SalesOrderModel[] }) {
   const rows = useRowsInViewFirst(page, CARDS_IN_VIEW);

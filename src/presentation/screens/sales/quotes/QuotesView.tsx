@@ -121,8 +121,8 @@ function Body({ state }: { state: QuotesScreenState }) {
   );
 }
 
-/** Cards a phone shows below the header at once; the others of the page follow a render later. */
-const CARDS_IN_VIEW = 2;
+/** A quote card is taller than what a phone shows below the header; the others of the page follow a render later. */
+const CARDS_IN_VIEW = 1;
 
 function QuoteList({ state, page }: { state: QuotesScreenState; page: QuotesScreenState['pageQuotes'] }) {
   const rows = useRowsInViewFirst(page, CARDS_IN_VIEW);
