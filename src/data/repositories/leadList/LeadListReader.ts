@@ -86,22 +86,26 @@ export class LeadListReader {
 
   private workerRecords(list: WorkerLeadList, previous: readonly CrmLeadModel[]): CrmLeadModel[] | null {
     const models: CrmLeadModel[] = [];
-    for (let i = 0; i < list.entries.length; i++) {
-      const e = list.entries[i];
-      if (typeof e === 'number') {
-        const model = previous[e];
+    let next = 0;
+    for (let i = 0; i < list.places.length; i++) {
+      const place = list.places[i]!;
+      if (place >= 0) {
+        const model = previous[place];
         if (!model) return null;
         models.push(model);
         continue;
       }
+      const e = list.fresh[next];
+      const activity = list.activity[next];
+      next += 1;
       const json = typeof e === 'string' ? parsedOrText(e) : e;
       if (!isJsonObject(json)) return null;
       const model = CrmLeadModel.fromJson(json);
-      const activity = list.activity[i];
       if (typeof activity === 'number') rememberLastActivity(model, activity);
       models.push(model);
     }
-    return models;
+    // Every fresh lead has its place, or the list is not one the worker wrote.
+    return next === list.fresh.length ? models : null;
   }
 
   private records(entries: readonly LeadListEntry[], previous: readonly CrmLeadModel[]): CrmLeadModel[] | null {

@@ -83,17 +83,20 @@ export interface LeadListAsk {
 }
 
 /**
- * A list read in the worker: an entry that is a number is a place in the list `base`; a new or
- * changed lead comes as its JSON text (the page parses text far faster than it takes in copied
- * objects), with its last activity beside it when the worker could read it.
+ * A list read in the worker: per lead, its place in the list `base`, or -1 for a new or changed
+ * lead, which comes in `fresh` as its JSON text (the page parses text far faster than it takes
+ * in copied objects), with its last activity beside it when the worker could read it. The places
+ * cross to the page as one block of numbers, not as thousands of values to copy one by one.
  */
 export interface WorkerLeadList {
   leadList: 'worker';
   seq: number;
   base: number | null;
   epoch: number;
-  entries: (number | string | JsonMap)[];
-  /** Per entry: the lead's last activity in epoch ms, or null (reused, or left to the page). */
+  places: Int32Array;
+  /** The new or changed leads, in the list's order. */
+  fresh: (string | JsonMap)[];
+  /** Per fresh lead: its last activity in epoch ms, or null (left to the page). */
   activity: (number | null)[];
 }
 
@@ -113,7 +116,7 @@ function activityOf(lead: JsonMap): number | null {
 }
 
 export function isWorkerLeadList(value: unknown): value is WorkerLeadList {
-  return isMap(value) && value.leadList === 'worker' && typeof value.seq === 'number' && Array.isArray(value.entries) && Array.isArray(value.activity) && typeof value.epoch === 'number';
+  return isMap(value) && value.leadList === 'worker' && typeof value.seq === 'number' && value.places instanceof Int32Array && Array.isArray(value.fresh) && Array.isArray(value.activity) && typeof value.epoch === 'number';
 }
 
 /** The lists kept to compare with; the page names the one it holds. */
@@ -140,22 +143,27 @@ export class LeadListHistory {
       this.lists.set(ask.base, previous);
     }
     const next = new Map<string, number>();
-    const entries: WorkerLeadList['entries'] = [];
+    const placed: number[] = [];
+    const fresh: WorkerLeadList['fresh'] = [];
     const activity: (number | null)[] = [];
     for (const item of leads) {
       if (!isMap(item)) continue;
       const key = textForm(item);
       const before = key === null ? undefined : previous?.get(key);
-      if (key !== null && !next.has(key)) next.set(key, entries.length);
-      entries.push(before ?? key ?? item);
-      activity.push(before === undefined ? activityOf(item) : null);
+      if (key !== null && !next.has(key)) next.set(key, placed.length);
+      placed.push(before ?? -1);
+      if (before === undefined) {
+        fresh.push(key ?? item);
+        activity.push(activityOf(item));
+      }
     }
+    const places = Int32Array.from(placed);
     // A list asked for before a reset is compared with nothing and kept by no one.
-    if (!current) return { leadList: 'worker', seq: 0, base: null, epoch: ask.epoch, entries, activity };
+    if (!current) return { leadList: 'worker', seq: 0, base: null, epoch: ask.epoch, places, fresh, activity };
     const seq = this.nextSeq++;
     this.lists.set(seq, next);
     for (const old of this.lists.keys()) if (this.lists.size > KEPT_LISTS) this.lists.delete(old);
-    return { leadList: 'worker', seq, base: previous ? ask.base : null, epoch: ask.epoch, entries, activity };
+    return { leadList: 'worker', seq, base: previous ? ask.base : null, epoch: ask.epoch, places, fresh, activity };
   }
 
   reset(epoch = this.epoch): void {
