@@ -50,7 +50,8 @@ function withoutAxiosBrowserAdapters(): Plugin {
       return null;
     },
     load(id) {
-      return id === STUB ? 'export default false; export const getFetch = () => false;' : null;
+      // Every name the adapter list reads of them, so a check of which adapter runs finds none of theirs.
+      return id === STUB ? 'export default false; export const getFetch = () => false; export const isFetchAdapter = () => false;' : null;
     },
   };
 }
@@ -63,16 +64,28 @@ function withoutAxiosBrowserAdapters(): Plugin {
 function withoutAxiosUnusedExtras(): Plugin {
   const STUB = '\0axios-unused-extra';
   const UNUSED = new Set(['./helpers/HttpStatusCode.js', './cancel/CancelToken.js']);
+  // Turning a plain object into a form (and a form into JSON): our requests send forms as
+  // URLSearchParams or FormData, which axios passes through as they are, so these never run.
+  // Should one be reached, it says so instead of sending something else.
+  const FORM_STUB = '\0axios-unused-form-conversion';
+  const FORM_HELPERS = /[\\/]helpers[\\/](toFormData|formDataToJSON|toURLEncodedForm)\.js$/;
   return {
     name: 'quorvane-axios-unused-extras',
     apply: 'build',
     enforce: 'pre',
-    resolveId(source, importer) {
-      if (importer && /axios[\\/]lib[\\/]axios\.js$/.test(importer) && UNUSED.has(source)) return STUB;
+    async resolveId(source, importer) {
+      if (!importer || !/[\\/]axios[\\/]lib[\\/]/.test(importer)) return null;
+      if (/axios[\\/]lib[\\/]axios\.js$/.test(importer) && UNUSED.has(source)) return STUB;
+      if (/(toFormData|formDataToJSON|toURLEncodedForm)\.js$/.test(source)) {
+        const resolved = await this.resolve(source, importer, { skipSelf: true });
+        if (resolved && FORM_HELPERS.test(resolved.id)) return FORM_STUB;
+      }
       return null;
     },
     load(id) {
-      return id === STUB ? 'export default undefined;' : null;
+      if (id === STUB) return 'export default undefined;';
+      if (id === FORM_STUB) return "export default function unsupported() { throw new Error('Este envío de formulario no está disponible: usa URLSearchParams o FormData.'); }";
+      return null;
     },
   };
 }
