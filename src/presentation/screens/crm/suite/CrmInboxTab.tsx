@@ -82,41 +82,45 @@ interface InboxListProps {
 }
 
 const InboxList = memo(function InboxList({ state, seller, page, loading, currentPage, totalPages, refreshing }: InboxListProps) {
+  // The list scrolls in a box of a fixed size: a poll that redraws a card lays out the list
+  // alone, not the screen around it.
   return (
-    <PullToRefresh label="Conversaciones" refreshing={refreshing} onRefresh={() => void state.refreshLeads()}>
-      {loading && page.length === 0 ? (
-        <div className="qv-crm-suite__center">
-          <Spinner size={28} color={AppColors.primary} label="Cargando conversaciones" />
-        </div>
-      ) : page.length > 0 ? (
-        <ul className="qv-inbox__list" aria-label="Conversaciones">
-          {page.map((lead) => (
-            <li key={lead.id}>
-              <InboxLeadCard
-                lead={lead}
-                showAdvisor={!seller}
-                advisorName={state.shortAdvisorName(lead.assignedTo)}
-                activityTime={state.formatLeadActivityTime(lead.lastActivityAt)}
-                onOpen={() => state.openChat(lead)}
-              />
-            </li>
-          ))}
-          {totalPages > 1 && (
-            <li>
-              <InboxPager state={state} currentPage={currentPage} totalPages={totalPages} />
-            </li>
-          )}
-        </ul>
-      ) : (
-        <MetalCard padding={24}>
-          <div className="qv-inbox__empty">
-            <AppIcon name="chat_bubble_outline_rounded" size={40} color={AppColors.disabledIcon} />
-            <p className="qv-inbox__empty-title">No hay conversaciones que coincidan</p>
-            <p className="qv-inbox__empty-text">Ajusta la búsqueda o desliza hacia abajo para sincronizar.</p>
+    <div className="qv-inbox__scroll">
+      <PullToRefresh label="Conversaciones" refreshing={refreshing} onRefresh={() => void state.refreshLeads()}>
+        {loading && page.length === 0 ? (
+          <div className="qv-crm-suite__center">
+            <Spinner size={28} color={AppColors.primary} label="Cargando conversaciones" />
           </div>
-        </MetalCard>
-      )}
-    </PullToRefresh>
+        ) : page.length > 0 ? (
+          <ul className="qv-inbox__list" aria-label="Conversaciones">
+            {page.map((lead) => (
+              <li key={lead.id}>
+                <InboxLeadCard
+                  lead={lead}
+                  showAdvisor={!seller}
+                  advisorName={state.shortAdvisorName(lead.assignedTo)}
+                  activityTime={state.formatLeadActivityTime(lead.lastActivityAt)}
+                  onOpen={() => state.openChat(lead)}
+                />
+              </li>
+            ))}
+            {totalPages > 1 && (
+              <li>
+                <InboxPager state={state} currentPage={currentPage} totalPages={totalPages} />
+              </li>
+            )}
+          </ul>
+        ) : (
+          <MetalCard padding={24}>
+            <div className="qv-inbox__empty">
+              <AppIcon name="chat_bubble_outline_rounded" size={40} color={AppColors.disabledIcon} />
+              <p className="qv-inbox__empty-title">No hay conversaciones que coincidan</p>
+              <p className="qv-inbox__empty-text">Ajusta la búsqueda o desliza hacia abajo para sincronizar.</p>
+            </div>
+          </MetalCard>
+        )}
+      </PullToRefresh>
+    </div>
   );
 });
 
