@@ -7,10 +7,11 @@ import { median, phonePage, traceMainThread } from './browser';
 // and each figure is also given as a ratio to it.
 
 /**
- * Main-thread time of the workload on a quiet machine, in ms (the lowest of repeated runs at 4x).
- * A figure's calibrated form is figure × CALIBRATION_QUIET_MS / the workload's time in this run.
+ * Main-thread time of the workload on a quiet machine, in ms (the lowest of repeated runs at 4x:
+ * on this machine quiet runs read 108–207 ms, so 150 scaled a quiet run's figures up by as much as
+ * 1.4). A figure's calibrated form is figure × CALIBRATION_QUIET_MS / the workload's time in this run.
  */
-export const CALIBRATION_QUIET_MS = 150;
+export const CALIBRATION_QUIET_MS = 110;
 
 const FUNCTIONS = 120;
 const LIST_ITEMS = 120;
