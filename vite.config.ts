@@ -64,11 +64,12 @@ function withoutAxiosBrowserAdapters(): Plugin {
 function withoutAxiosUnusedExtras(): Plugin {
   const STUB = '\0axios-unused-extra';
   const UNUSED = new Set(['./helpers/HttpStatusCode.js', './cancel/CancelToken.js']);
-  // Turning a plain object into a form (and a form into JSON): our requests send forms as
-  // URLSearchParams or FormData, which axios passes through as they are, so these never run.
-  // Should one be reached, it says so instead of sending something else.
+  // Turning a plain object into a urlencoded form, and a form into JSON: our requests send forms
+  // as URLSearchParams or FormData, which axios passes through as they are, so these never run.
+  // Should one be reached, it says so instead of sending something else. (toFormData stays: it
+  // writes every request's query parameters.)
   const FORM_STUB = '\0axios-unused-form-conversion';
-  const FORM_HELPERS = /[\\/]helpers[\\/](toFormData|formDataToJSON|toURLEncodedForm)\.js$/;
+  const FORM_HELPERS = /[\\/]helpers[\\/](formDataToJSON|toURLEncodedForm)\.js$/;
   return {
     name: 'quorvane-axios-unused-extras',
     apply: 'build',
@@ -76,7 +77,7 @@ function withoutAxiosUnusedExtras(): Plugin {
     async resolveId(source, importer) {
       if (!importer || !/[\\/]axios[\\/]lib[\\/]/.test(importer)) return null;
       if (/axios[\\/]lib[\\/]axios\.js$/.test(importer) && UNUSED.has(source)) return STUB;
-      if (/(toFormData|formDataToJSON|toURLEncodedForm)\.js$/.test(source)) {
+      if (/(formDataToJSON|toURLEncodedForm)\.js$/.test(source)) {
         const resolved = await this.resolve(source, importer, { skipSelf: true });
         if (resolved && FORM_HELPERS.test(resolved.id)) return FORM_STUB;
       }
