@@ -101,11 +101,32 @@ const REQUEST_ERRORS: Record<string, string> = {
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'La longitud declarada del cuerpo no coincide',
 };
 
+/** Deeper than any record the app sends; a route walking a deeper body could run out of stack. */
+const MAX_BODY_DEPTH = 64;
+
+/** Whether a parsed body nests objects or lists deeper than `limit` (walked without recursion). */
+export function nestedDeeperThan(value: unknown, limit: number): boolean {
+  const pending: [unknown, number][] = [[value, 0]];
+  while (pending.length > 0) {
+    const [v, depth] = pending.pop()!;
+    if (v === null || typeof v !== 'object') continue;
+    if (depth >= limit) return true;
+    for (const child of Array.isArray(v) ? v : Object.values(v)) pending.push([child, depth + 1]);
+  }
+  return false;
+}
+
 /**
  * Failures before a route runs (a body that is not JSON, a content type no parser takes, a body
- * too large) and unknown paths answer in the envelope, with a Spanish `error`, like the routes do.
+ * too large or nested too deep) and unknown paths answer in the envelope, with a Spanish `error`,
+ * like the routes do.
  */
 export function registerErrorReplies(app: FastifyInstance): void {
+  app.addHook('preHandler', async (req, reply) => {
+    if (req.body !== null && typeof req.body === 'object' && !Buffer.isBuffer(req.body) && nestedDeeperThan(req.body, MAX_BODY_DEPTH)) {
+      return fail(reply, 400, 'El cuerpo de la solicitud está anidado demasiado hondo');
+    }
+  });
   app.setErrorHandler((error: FastifyError, _req, reply) => {
     const status = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500) return fail(reply, 500, 'Error interno del servidor');
