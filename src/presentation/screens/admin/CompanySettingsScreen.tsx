@@ -1,7 +1,7 @@
 import './settings/settings.css';
-import { useDeferredValue } from 'react';
 import { AppColors } from '../../../core/theme/AppTheme';
 import { useScreenState } from '../../kit/ScreenState';
+import { usePastFirstRender } from '../../kit/useRowsInViewFirst';
 import { ActionButton, ActionButtonVariant } from '../../widgets/ActionButton';
 import { AppIcon } from '../../widgets/AppIcon';
 import { MetalCard } from '../../widgets/MetalCard';
@@ -54,7 +54,7 @@ export function CompanySettingsScreen(props: CompanySettingsScreenProps) {
 function SettingsBlocks({ state }: { state: CompanySettingsScreenState }) {
   const shown = state.visibleBlocks;
   // A section without the first block has nothing to draw ahead of the others.
-  const rest = useDeferredValue(true, false) || !shown.identity;
+  const rest = usePastFirstRender() || !shown.identity;
   return (
     <div className="qv-settings__list">
       {!state.hasLoaded && <LoadFailedNotice />}
