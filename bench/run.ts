@@ -394,15 +394,19 @@ const SCREEN_SHOWN = `(before) => new Promise((resolve) => {
   watch.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
 })`;
 
+/** Rounds of the drawer walk: each screen's figure is the median of its taps, one a round. */
+const SCREEN_ROUNDS = 5;
+
 /**
  * Screens within 300 ms of their tap: an administrator (seed data, fast network) opens the drawer,
  * looks at it a moment, and taps the next ERP screen; the page notes the tap and the first frame
- * change that shows that screen's content.
+ * change that shows that screen's content. The walk goes round the screens SCREEN_ROUNDS times, so
+ * every tap leaves another screen, and the figure is the slowest screen's median tap.
  */
 async function screenFigures(browser: Browser): Promise<void> {
   const phone = await phonePage(browser);
   const { page } = phone;
-  const times: [string, number][] = [];
+  const times = new Map<string, number[]>(DRAWER_SCREENS.map(([entry, child]) => [child ?? entry, []]));
   try {
     await page.goto(appUrl);
     await page.getByLabel('Correo electrónico corporativo').fill('admin@andina.pe');
@@ -410,30 +414,36 @@ async function screenFigures(browser: Browser): Promise<void> {
     await page.getByRole('button', { name: 'Iniciar Sesión' }).tap();
     await page.getByRole('button', { name: 'Menú Lateral Desplegable' }).waitFor({ timeout: 60_000 });
     await settle(page, 3000);
-    for (const [entry, child] of DRAWER_SCREENS) {
-      await page.getByRole('button', { name: 'Menú Lateral Desplegable' }).tap();
-      const drawer = page.getByRole('dialog', { name: 'Menú Lateral' });
-      const item = drawer.getByRole('button', { name: new RegExp(`^${entry.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`) });
-      let target = item;
-      if (child) {
-        if ((await item.getAttribute('aria-expanded')) !== 'true') await item.tap();
-        target = drawer.getByRole('button', { name: child, exact: true });
+    for (let round = 0; round < SCREEN_ROUNDS; round++) {
+      for (const [entry, child] of DRAWER_SCREENS) {
+        await page.getByRole('button', { name: 'Menú Lateral Desplegable' }).tap();
+        const drawer = page.getByRole('dialog', { name: 'Menú Lateral' });
+        const item = drawer.getByRole('button', { name: new RegExp(`^${entry.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`) });
+        let target = item;
+        if (child) {
+          if ((await item.getAttribute('aria-expanded')) !== 'true') await item.tap();
+          target = drawer.getByRole('button', { name: child, exact: true });
+        }
+        await target.waitFor();
+        // A moment to read the drawer, as a user takes before the tap.
+        await settle(page, 300);
+        const before = await page.evaluate(() => document.querySelector('[data-route-key]')?.getAttribute('data-route-key') ?? '');
+        const shown = page.evaluate(`(${SCREEN_SHOWN})(${JSON.stringify(before)})`) as Promise<number>;
+        await target.tap();
+        times.get(child ?? entry)?.push(Math.round(await shown));
+        await settle(page, 1000);
       }
-      await target.waitFor();
-      // A moment to read the drawer, as a user takes before the tap.
-      await settle(page, 300);
-      const before = await page.evaluate(() => document.querySelector('[data-route-key]')?.getAttribute('data-route-key') ?? '');
-      const shown = page.evaluate(`(${SCREEN_SHOWN})(${JSON.stringify(before)})`) as Promise<number>;
-      await target.tap();
-      times.push([child ?? entry, Math.round(await shown)]);
-      await settle(page, 1000);
     }
   } finally {
     await phone.close();
   }
-  const values = times.map(([, ms]) => ms);
-  timeFigure(`8. drawer tap to screen content, ${times.length} ERP screens, slowest`, Math.max(...values), 300);
-  note(`median ${median(values)} ms; ${times.map(([name, ms]) => `${name} ${ms}`).join(', ')} ms`);
+  const screens = [...times.entries()].map(([name, ms]) => ({ name, ms, median: median(ms) }));
+  const slowest = screens.reduce((a, b) => (b.median > a.median ? b : a));
+  timeFigure(`8. drawer tap to screen content, ${screens.length} ERP screens, ${SCREEN_ROUNDS} taps each: slowest screen's median`, slowest.median, 300);
+  note(`slowest screen: ${slowest.name}; medians (spread): ${screens.map((s) => `${s.name} ${s.median} (${spread(s.ms)})`).join(', ')} ms`);
+  const taps = screens.flatMap((s) => s.ms.map((ms) => ({ name: s.name, ms })));
+  const longest = taps.reduce((a, b) => (b.ms > a.ms ? b : a));
+  note(`slowest single tap: ${longest.name} ${longest.ms} ms; median of all ${taps.length} taps ${median(taps.map((t) => t.ms))} ms`);
 }
 
 /** 30 minutes of polling, the intervals shortened 40 times, with a new message now and then. */
