@@ -246,9 +246,14 @@ async function pollWork(label: string, page: Page, cdp: CDPSession, apiPath: str
   };
   page.on('request', onRequest);
   try {
+    // Asked for before the window opens: the question's message to the page is the bench's
+    // work, not the page's; the answer comes back when the card shows.
+    const cardShown = shown?.();
+    // Awaited below; this only keeps a failed window from ending the run unhandled first.
+    cardShown?.catch(() => undefined);
     const result = await traceMainThread(cdp, async () => {
       await page.waitForEvent('response', { predicate: (r) => relays(r.request(), apiPath), timeout: 60_000 });
-      if (shown) await shown();
+      if (cardShown) await cardShown;
       // A quiet moment for the redraw, waited for here: a wait in the page (two animation
       // frames and a timer) would add frames of its own to the work measured.
       await page.waitForTimeout(400);
