@@ -3,6 +3,15 @@ import { PurchaseOrderModel } from './PurchaseOrderModel';
 import { objectsOf, optionalText, type JsonMap } from './recordReaders';
 import { SupplierModel } from './SupplierModel';
 
+/** A JSON text parsed, or null when it does not parse. */
+export function parsedOrNull(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return null;
+  }
+}
+
 /** A product the new order may take: id, name, SKU and its cost as the cost field shows it. */
 export class PurchaseProductModel {
   constructor(
@@ -61,13 +70,16 @@ export class PurchasingListsModel {
 
   static readonly empty = new PurchasingListsModel([], [], [], [], null);
 
-  /** Each list keeps its object entries; anything else gives an empty list. */
-  static fromJson(json: JsonMap): PurchasingListsModel {
+  /**
+   * Each list keeps its object entries; anything else gives an empty list. `productsText`, when
+   * given, is the products' JSON text, kept apart from `json` (see purchasesOffThread.ts).
+   */
+  static fromJson(json: JsonMap, productsText?: string): PurchasingListsModel {
     const products = json.products;
     return new PurchasingListsModel(
       objectsOf(json.orders, PurchaseOrderModel.fromJson),
       objectsOf(json.suppliers, SupplierModel.fromJson),
-      () => objectsOf(products, PurchaseProductModel.fromJson),
+      () => objectsOf(productsText === undefined ? products : parsedOrNull(productsText), PurchaseProductModel.fromJson),
       objectsOf(json.branches, PurchaseBranchModel.fromJson),
       JsonParsers.toIntOrNull(json.lockedBranchId),
     );

@@ -1,9 +1,13 @@
 import { ApiConstants } from '../../core/constants/ApiConstants';
 import { ApiClient } from '../../core/network/ApiClient';
+import type { OffThreadRead } from '../../core/network/deviceWorker';
 import { enableReadAheads } from '../../core/network/readAhead';
 
-/** A read of the tenant API: its path, and its query as the screen passes it. */
-export type TenantRead = string | [string, Record<string, string>];
+/**
+ * A read of the tenant API: its path, and its query as the screen passes it; or a read that
+ * names a reader of the network worker's, as the screen's own read names it.
+ */
+export type TenantRead = string | [string, Record<string, string>] | { readonly path: string; readonly offThreadRead: OffThreadRead };
 
 /**
  * Starts the given tenant reads ahead of the screen that is about to make them; the screen's own
@@ -15,6 +19,10 @@ export function readAheadOfScreen(reads: readonly TenantRead[]): void {
   enableReadAheads();
   const http = ApiClient.instance.httpClient;
   for (const read of reads) {
+    if (typeof read === 'object' && !Array.isArray(read)) {
+      void http.get(`${ApiConstants.tenantApiBase}${read.path}`, { offThreadRead: read.offThreadRead, readAhead: true }).catch(() => undefined);
+      continue;
+    }
     const [path, params] = typeof read === 'string' ? [read, undefined] : read;
     void http.get(`${ApiConstants.tenantApiBase}${path}`, { params, readAhead: true }).catch(() => undefined);
   }

@@ -1,5 +1,5 @@
 import type { AxiosInstance } from 'axios';
-import { PurchasingListsModel } from '../../models/PurchasingListsModel';
+import { parsedOrNull, PurchasingListsModel } from '../../models/PurchasingListsModel';
 import { SupplierModel } from '../../models/SupplierModel';
 import {
   isJsonObject,
@@ -9,6 +9,7 @@ import {
   type JsonMap,
 } from '../repositoryConventions';
 import { tenantUrl } from './body';
+import { isPurchasesApart, PURCHASES_OFF_THREAD } from './purchasesOffThread';
 
 // Purchase orders and suppliers.
 
@@ -38,11 +39,24 @@ export interface SupplierValues {
   address: string;
 }
 
-/** The lists under the reply's `data`; empty lists when it holds no object there. */
+/** The purchases read as it is made, so that a read ahead of it is the same read. */
+export const PURCHASES_READ = { path: '/purchases', offThreadRead: PURCHASES_OFF_THREAD } as const;
+
+/**
+ * The lists under the reply's `data`; empty lists when it holds no object there. The network
+ * worker may hand the catalogue apart, as text, read when a new order first asks for it.
+ */
 export async function getPurchases(http: AxiosInstance): Promise<PurchasingListsModel> {
-  const reply = await http.get(tenantUrl('/purchases'));
-  const data: unknown = isJsonObject(reply.data) ? reply.data.data : null;
-  return isJsonObject(data) ? PurchasingListsModel.fromJson(data) : PurchasingListsModel.empty;
+  const reply = await http.get(tenantUrl(PURCHASES_READ.path), { offThreadRead: PURCHASES_READ.offThreadRead });
+  return purchasesOfReply(reply.data);
+}
+
+/** The purchases reply's body as it came, or as the network worker handed it. */
+export function purchasesOfReply(body: unknown): PurchasingListsModel {
+  const apart = isPurchasesApart(body) ? body : null;
+  const reply = apart ? parsedOrNull(apart.rest) : body;
+  const data: unknown = isJsonObject(reply) ? reply.data : null;
+  return isJsonObject(data) ? PurchasingListsModel.fromJson(data, apart?.products) : PurchasingListsModel.empty;
 }
 
 export async function createPurchase(http: AxiosInstance, purchase: NewPurchase): Promise<void> {

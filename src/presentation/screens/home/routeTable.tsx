@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { AppNavigationBuilder } from '../../../core/constants/AppNavigationBuilder';
+import { PURCHASES_READ } from '../../../data/repositories/operations/purchasing';
 import { readAheadOfScreen, type TenantRead } from '../../../data/repositories/readAheads';
 import type { UserModel } from '../../../data/models/UserModel';
 import { ModuleSyncScreen } from '../common/ModuleSyncScreen';
@@ -265,7 +266,7 @@ const FIRST_READS: { [K in RouteScreenName]?: (args: RouteScreenArgs[K], user: U
   SalesOrdersScreen: ({ preSales }) => (preSales ? [] : [['/sales', {}], '/settings']),
   // A seller's quotes read the billing mode only; everybody else's the settings, the bank labels and the invoices.
   QuotesScreen: (_args, user) => (user?.isSales ? ['/crm/quotes', '/settings'] : ['/crm/quotes', '/settings', '/settings', '/invoices']),
-  PurchasesScreen: () => ['/purchases'],
+  PurchasesScreen: () => [PURCHASES_READ],
   SuppliersScreen: () => ['/suppliers'],
   InvoicesScreen: () => ['/settings', '/invoices'],
   ErpMetricsScreen: ({ view }) => (view === 'SUMMARY' ? [['/metricas', { period: 'year' }]] : []),
