@@ -65,9 +65,12 @@ export class NavItemDef {
   }
 
   /** An expandable item stands for its sub-items only; a plain item for its own id. */
+  routeIds(): string[] {
+    return this.subItems.length > 0 ? this.subItems.map((s) => s.id) : [this.id];
+  }
+
   containsRoute(routeId: string): boolean {
-    if (this.subItems.length > 0) return this.subItems.some((s) => s.id === routeId);
-    return this.id === routeId;
+    return this.routeIds().includes(routeId);
   }
 }
 
@@ -327,7 +330,7 @@ export class AppNavigationBuilder {
     if (user.role === 'SUPERADMIN') return OWNER_ROUTES.includes(routeId);
     if (routeId === 'barcode_scanner') return user.isManagerial || user.isWarehouse;
     if (routeId === 'crm_appointments') return user.canAccessCrm;
-    return AppNavigationBuilder.buildGroupsForUser(user).some((g) => g.items.some((i) => i.containsRoute(routeId)));
+    return routesOfTable(user).has(routeId);
   }
 
   static defaultRouteForUser(user: NavigationUser): string {
@@ -347,4 +350,19 @@ export class AppNavigationBuilder {
     }
     return row.title;
   }
+}
+
+/**
+ * The routes of each user's table, kept with the user (whose role fields are fixed): the tables
+ * are constants, and every tap asks, more than once, whether its route is in the user's.
+ */
+const tableRoutes = new WeakMap<NavigationUser, ReadonlySet<string>>();
+
+function routesOfTable(user: NavigationUser): ReadonlySet<string> {
+  let routes = tableRoutes.get(user);
+  if (!routes) {
+    routes = new Set(AppNavigationBuilder.buildGroupsForUser(user).flatMap((g) => g.items.flatMap((i) => i.routeIds())));
+    tableRoutes.set(user, routes);
+  }
+  return routes;
 }
