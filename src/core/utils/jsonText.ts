@@ -1,4 +1,11 @@
-// Apart from the parsers so the sign-in path can read a record without loading them.
+// Apart from the parsers so the sign-in path can read a record without loading them; nothing
+// here imports the HTTP client, so the network worker uses it too.
+
+export type JsonMap = Record<string, unknown>;
+
+export function isJsonObject(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
 
 /** The text form of a decoded JSON value, as the records read it. */
 export function textOf(value: unknown): string {

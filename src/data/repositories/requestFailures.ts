@@ -1,14 +1,10 @@
 import axios, { AxiosError, type AxiosInstance } from 'axios';
-import { textOf } from '../../core/utils/jsonText';
+import { isJsonObject, textOf, type JsonMap } from '../../core/utils/jsonText';
 
 // The part of the repository conventions the sign-in path needs: the server's own error text
 // and the Spanish cause of a failed request. The rest loads with the shell.
 
-export type JsonMap = Record<string, unknown>;
-
-export function isJsonObject(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export { isJsonObject, type JsonMap };
 
 /** The server's `error`, when the body is an object that holds one (not null). */
 export function serverError(body: unknown): string | null {

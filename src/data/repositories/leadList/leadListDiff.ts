@@ -1,7 +1,7 @@
 import { isJsonMediaType } from '../../../core/network/mediaType';
 import { textOf } from '../../../core/utils/JsonParsers';
 import { lastActivityMs } from '../../models/leadActivity';
-import type { JsonMap } from '../repositoryConventions';
+import { isJsonObject, type JsonMap } from '../../../core/utils/jsonText';
 
 // The lead list is polled whole (4.8 MB for 2,000 leads) though few leads change between two
 // polls. Its text is read apart from the screen (a worker where there is one): each lead the
@@ -16,10 +16,6 @@ export type LeadListDiff =
   | { kind: 'list'; entries: LeadListEntry[] }
   /** Any other body, parsed (or the text itself when it is no JSON), for the usual reading. */
   | { kind: 'body'; body: unknown };
-
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function textForm(value: JsonMap): string | null {
   try {
@@ -41,7 +37,7 @@ export class LeadListDiffer {
     const next = new Map<string, number>();
     const entries: LeadListEntry[] = [];
     for (const item of leads) {
-      if (!isMap(item)) continue;
+      if (!isJsonObject(item)) continue;
       const key = textForm(item);
       const before = key === null ? undefined : this.previous.get(key);
       if (key !== null && !next.has(key)) next.set(key, entries.length);
@@ -68,7 +64,7 @@ export function parsedOrText(text: string): unknown {
 /** The body as the usual reading takes it, and its `leads` array when it has one. */
 function listBody(text: string): { body: unknown; leads: unknown[] | null } {
   const body = parsedOrText(text);
-  return { body, leads: isMap(body) && Array.isArray(body.leads) ? (body.leads as unknown[]) : null };
+  return { body, leads: isJsonObject(body) && Array.isArray(body.leads) ? (body.leads as unknown[]) : null };
 }
 
 /** The name of the lead list's reader in the network worker. */
@@ -107,7 +103,7 @@ export interface WorkerLeadList {
 function activityOf(lead: JsonMap): number | null {
   const times: string[] = [];
   for (const m of Array.isArray(lead.messages) ? (lead.messages as unknown[]) : []) {
-    if (!isMap(m)) continue;
+    if (!isJsonObject(m)) continue;
     if (m.timestamp === undefined || m.timestamp === null) return null;
     times.push(textOf(m.timestamp));
   }
@@ -116,7 +112,7 @@ function activityOf(lead: JsonMap): number | null {
 }
 
 export function isWorkerLeadList(value: unknown): value is WorkerLeadList {
-  return isMap(value) && value.leadList === 'worker' && typeof value.seq === 'number' && value.places instanceof Int32Array && Array.isArray(value.fresh) && Array.isArray(value.activity) && typeof value.epoch === 'number';
+  return isJsonObject(value) && value.leadList === 'worker' && typeof value.seq === 'number' && value.places instanceof Int32Array && Array.isArray(value.fresh) && Array.isArray(value.activity) && typeof value.epoch === 'number';
 }
 
 /** The lists kept to compare with; the page names the one it holds. */
@@ -147,7 +143,7 @@ export class LeadListHistory {
     const fresh: WorkerLeadList['fresh'] = [];
     const activity: (number | null)[] = [];
     for (const item of leads) {
-      if (!isMap(item)) continue;
+      if (!isJsonObject(item)) continue;
       const key = textForm(item);
       const before = key === null ? undefined : previous?.get(key);
       if (key !== null && !next.has(key)) next.set(key, placed.length);
@@ -174,7 +170,7 @@ export class LeadListHistory {
 
 /** The list's bytes read on the worker's thread: a 2xx JSON list, else the bytes go to the page. */
 export function readLeadListOffThread(history: LeadListHistory, decoder: TextDecoder, body: Uint8Array, args: unknown, head: { status: number; headers: [string, string][] }): { decoded: WorkerLeadList } | null {
-  if (head.status < 200 || head.status >= 300 || !isMap(args) || typeof args.epoch !== 'number') return null;
+  if (head.status < 200 || head.status >= 300 || !isJsonObject(args) || typeof args.epoch !== 'number') return null;
   const type = head.headers.find(([name]) => name.toLowerCase() === 'content-type')?.[1];
   if (!isJsonMediaType(type)) return null;
   const base = typeof args.base === 'number' ? args.base : null;

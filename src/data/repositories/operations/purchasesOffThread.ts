@@ -1,5 +1,6 @@
 import type { OffThreadRead } from '../../../core/network/deviceWorker';
 import { isJsonMediaType } from '../../../core/network/mediaType';
+import { isJsonObject } from '../../../core/utils/jsonText';
 
 // The purchases reply carries the whole catalogue (5,000 products is half a megabyte) for the
 // new order's product picker, which few visits open. Where the reply arrives in the network
@@ -23,12 +24,8 @@ export interface PurchasesApart {
   products: string;
 }
 
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 export function isPurchasesApart(value: unknown): value is PurchasesApart {
-  return isMap(value) && value.purchasesApart === true && typeof value.rest === 'string' && typeof value.products === 'string';
+  return isJsonObject(value) && value.purchasesApart === true && typeof value.rest === 'string' && typeof value.products === 'string';
 }
 
 /**
@@ -42,7 +39,7 @@ export function readPurchasesApart(decoder: TextDecoder, body: Uint8Array, head:
   if (!isJsonMediaType(type)) return null;
   try {
     const json: unknown = JSON.parse(decoder.decode(body));
-    if (!isMap(json) || !isMap(json.data) || !('products' in json.data)) return null;
+    if (!isJsonObject(json) || !isJsonObject(json.data) || !('products' in json.data)) return null;
     const products = JSON.stringify(json.data.products);
     const data = { ...json.data };
     delete data.products;
