@@ -5,6 +5,9 @@ import { defineConfig, type Plugin } from 'vite';
 import type { OutputChunk } from 'rolldown';
 import react from '@vitejs/plugin-react';
 import svgr from 'vite-plugin-svgr';
+import type { renderFirstFrame } from './src/firstFrame';
+
+type FirstFrameModule = { renderFirstFrame: typeof renderFirstFrame };
 
 // One build for any address: the API origins are not built in (the served index.html names
 // them), so every command may build into its own folder and serve it on any port.
@@ -135,8 +138,49 @@ function preloadScreensScript(): Plugin {
   };
 }
 
+/**
+ * index.html carries the app's first frame, drawn at build time (src/firstFrame.tsx): the page
+ * paints the login form while its script still arrives, and the script takes that markup over
+ * where it stands. The theme's variables go on the root element, where the script puts them too.
+ */
+function drawFirstFrame(): Plugin {
+  let root = process.cwd();
+  return {
+    name: 'quorvane-first-frame',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root;
+    },
+    transformIndexHtml: {
+      order: 'pre',
+      async handler(html) {
+        const { createServer } = await import('vite');
+        const server = await createServer({
+          root,
+          configFile: false,
+          plugins: [react(), svgr()],
+          logLevel: 'error',
+          appType: 'custom',
+          server: { middlewareMode: true, hmr: false, ws: false },
+          optimizeDeps: { noDiscovery: true, include: [] },
+        });
+        try {
+          const { renderFirstFrame } = (await server.ssrLoadModule('/src/firstFrame.tsx')) as FirstFrameModule;
+          const frame = renderFirstFrame();
+          const EMPTY_ROOT = '<div id="root"></div>';
+          const HTML_TAG = '<html lang="es">';
+          if (!html.includes(EMPTY_ROOT) || !html.includes(HTML_TAG)) throw new Error('first frame: index.html has no empty root or no <html lang="es">');
+          return html.replace(HTML_TAG, `<html lang="es" style="${frame.rootStyle.replace(/&/g, '&amp;').replace(/"/g, '&quot;')}">`).replace(EMPTY_ROOT, `<div id="root">${frame.html}</div>`);
+        } finally {
+          await server.close();
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), svgr(), precompress(), withoutAxiosBrowserAdapters(), withoutAxiosUnusedExtras(), preloadScreensScript()],
+  plugins: [react(), svgr(), precompress(), withoutAxiosBrowserAdapters(), withoutAxiosUnusedExtras(), preloadScreensScript(), drawFirstFrame()],
   // Chromium preloads modules itself: no polyfill in the first load.
   build: { outDir: 'dist', sourcemap: false, modulePreload: { polyfill: false } },
 });

@@ -39,6 +39,39 @@ test.describe('sign-in', () => {
     await expect(page.getByText('Quorvane Móvil · v1.0.20 (21)')).toBeVisible();
   });
 
+  test('the form is drawn before the script runs; what is typed then is kept, focus too, and signs in', async ({ page }) => {
+    // Hold the screens' script back: until it runs, the page shows only its built first frame.
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/main-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const errors: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'error') errors.push(m.text());
+    });
+    // A frame the script could not take over is reported as an uncaught error.
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'Autenticando...' })).toBeDisabled();
+    const url = page.url();
+    await page.getByLabel('Correo electrónico corporativo').fill('ventas@andina.pe');
+    await page.getByLabel('Contraseña', { exact: true }).pressSequentially(PASSWORD);
+    // Enter and a tap before the script: the browser does not send the form on its own.
+    await page.getByLabel('Contraseña', { exact: true }).press('Enter');
+    await page.getByRole('button', { name: 'Autenticando...' }).click({ force: true });
+    await page.getByLabel('Contraseña', { exact: true }).focus();
+    release();
+    await expect(page.getByRole('button', { name: 'Iniciar Sesión' })).toBeEnabled();
+    await expect(page.getByLabel('Correo electrónico corporativo')).toHaveValue('ventas@andina.pe');
+    await expect(page.getByLabel('Contraseña', { exact: true })).toBeFocused();
+    expect(page.url()).toBe(url);
+    await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
+    await expectSignedIn(page, 'Carla Mendoza');
+    expect(errors).toEqual([]);
+  });
+
   test('a wrong password shows the banner with the attempts left', async ({ page }) => {
     await openLoginForm(page);
     await signIn(page, 'ventas@andina.pe', 'incorrecta');

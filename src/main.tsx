@@ -1,5 +1,5 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { createRoot } from 'react-dom/client';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { createRoot, hydrateRoot, type Root } from 'react-dom/client';
 import { setPushLoader } from './core/platform/pushLoader';
 import { AppColors, AppTheme } from './core/theme/AppTheme';
 import './core/theme/theme.css';
@@ -124,7 +124,19 @@ function main(): void {
   AppTheme.install();
   const root = document.getElementById('root');
   // No StrictMode: a screen's live state is started and disposed exactly once.
-  if (root) createRoot(root).render(<QuorvaneApp />);
+  if (root) mountApp(root, <QuorvaneApp />);
+}
+
+/**
+ * The built index.html holds the app's first frame, drawn at build time: it is taken over where
+ * it stands, so a field keeps its focus and what was typed before the script ran. An empty root
+ * (the dev server) is drawn afresh.
+ */
+export function mountApp(root: HTMLElement, app: ReactNode): Root {
+  if (root.firstElementChild) return hydrateRoot(root, app);
+  const fresh = createRoot(root);
+  fresh.render(app);
+  return fresh;
 }
 
 if (typeof document !== 'undefined' && document.getElementById('root')) main();

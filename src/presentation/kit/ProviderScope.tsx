@@ -96,11 +96,13 @@ export function useNotifierSubscription(notifier: ChangeNotifier): (onChange: ()
 /** Reads a holder and redraws whenever it notifies. */
 export function useWatch<T extends ChangeNotifier>(type: HolderType<T>): T {
   const holder = useRegistry().read(type);
-  useSyncExternalStore(useNotifierSubscription(holder), () => holder.version);
+  const version = () => holder.version;
+  useSyncExternalStore(useNotifierSubscription(holder), version, version);
   return holder;
 }
 
 /** Redraws whenever any notifier of the list notifies (for state that is not a registered holder). */
 export function useListenable(notifier: ChangeNotifier): void {
-  useSyncExternalStore(useNotifierSubscription(notifier), () => notifier.version);
+  const version = () => notifier.version;
+  useSyncExternalStore(useNotifierSubscription(notifier), version, version);
 }

@@ -34,5 +34,6 @@ export function useControllerText(controller: TextController): string {
     },
     [controller],
   );
-  return useSyncExternalStore(subscribe, () => controller.text);
+  const read = () => controller.text;
+  return useSyncExternalStore(subscribe, read, read);
 }

@@ -10,5 +10,6 @@ import { useNotifierSubscription, useRegistry, type HolderType } from './Provide
  */
 export function useWatchValue<T extends ChangeNotifier, V>(type: HolderType<T>, select: (holder: T) => V): V {
   const holder = useRegistry().read(type);
-  return useSyncExternalStore(useNotifierSubscription(holder), () => select(holder));
+  const read = () => select(holder);
+  return useSyncExternalStore(useNotifierSubscription(holder), read, read);
 }

@@ -1,4 +1,4 @@
-import { useId, useLayoutEffect, type ReactNode } from 'react';
+import { useId, useLayoutEffect, useRef, type ReactNode } from 'react';
 import type { FormController, Validator } from '../kit/FormController';
 import { useListenable } from '../kit/ProviderScope';
 import { useControllerText, type TextController } from '../kit/TextController';
@@ -58,7 +58,17 @@ export function CustomTextField(props: CustomTextFieldProps) {
     controller.text = value;
     onChanged?.(value);
   };
+  // The page's first frame is drawn before its script runs, and its fields take typing then: what
+  // was typed is taken over when the field is.
+  const field = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
+  useLayoutEffect(() => {
+    const typed = field.current?.value;
+    if (typed !== undefined && typed !== text) change(typed);
+    // Once, as the field is taken over.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   const common = {
+    ref: field,
     id,
     value: text,
     placeholder: hint,

@@ -66,6 +66,9 @@ function CredentialsForm({ state, auth }: { state: LoginScreenState; auth: AuthP
     <form
       className="qv-login__form"
       noValidate
+      // Never sent by the browser itself (the press is the action): also not while the page shows
+      // this form drawn at build time, before its script has taken it over.
+      method="dialog"
       aria-label={owner ? 'Acceso Proveedor SaaS' : 'Acceso Corporativo'}
       onSubmit={(e) => e.preventDefault()}
     >
@@ -149,6 +152,7 @@ function TwoFactorForm({ state, auth }: { state: LoginScreenState; auth: AuthPro
     <form
       className="qv-login__form"
       noValidate
+      method="dialog"
       aria-label="Verificación Obligatoria 2FA"
       onSubmit={(e) => e.preventDefault()}
     >
