@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { defineConfig, type Plugin } from 'vite';
+import { createServer, defineConfig, type Plugin } from 'vite';
 import type { OutputChunk } from 'rolldown';
 import react from '@vitejs/plugin-react';
 import svgr from 'vite-plugin-svgr';
@@ -154,11 +154,10 @@ function drawFirstFrame(): Plugin {
     transformIndexHtml: {
       order: 'pre',
       async handler(html) {
-        const { createServer } = await import('vite');
         const server = await createServer({
           root,
           configFile: false,
-          plugins: [react(), svgr()],
+          plugins: sourcePlugins(),
           logLevel: 'error',
           appType: 'custom',
           server: { middlewareMode: true, hmr: false, ws: false },
@@ -179,8 +178,13 @@ function drawFirstFrame(): Plugin {
   };
 }
 
+/** How the app's sources are read: for the bundle and for the build's first frame alike. */
+function sourcePlugins(): Plugin[] {
+  return [react(), svgr()].flat();
+}
+
 export default defineConfig({
-  plugins: [react(), svgr(), precompress(), withoutAxiosBrowserAdapters(), withoutAxiosUnusedExtras(), preloadScreensScript(), drawFirstFrame()],
+  plugins: [...sourcePlugins(), precompress(), withoutAxiosBrowserAdapters(), withoutAxiosUnusedExtras(), preloadScreensScript(), drawFirstFrame()],
   // Chromium preloads modules itself: no polyfill in the first load.
   build: { outDir: 'dist', sourcemap: false, modulePreload: { polyfill: false } },
 });
